@@ -1,0 +1,1 @@
+declare const __MAIL_API_URL__: string;
