@@ -1,0 +1,57 @@
+import type {
+  Account,
+  AccountSettings,
+  FlagChange,
+  Folder,
+  MailRule,
+  Message,
+  MessagePage,
+  NewAccountRequest,
+  RuleBody,
+  RunRulesResult,
+  SendRequest,
+  SendResult,
+  ServiceHealth,
+  Uid,
+} from "./records";
+
+/**
+ * The 21 mail operations. Replies come back normalised: absent and null alike, absent flags false.
+ * `MailServiceClient` is the real one; tests give the workspace a scripted fake of this shape.
+ */
+export interface MailService {
+  health(): Promise<ServiceHealth>;
+  listAccounts(): Promise<Account[]>;
+  /** Fails when the reply carries no account. */
+  createAccount(request: NewAccountRequest): Promise<Account>;
+  /** Fails when the reply carries no account. */
+  updateAccount(accountId: string, settings: AccountSettings): Promise<Account>;
+  deleteAccount(accountId: string): Promise<void>;
+  /** `undefined` when the reply has no folder list. */
+  folders(accountId: string): Promise<Folder[] | undefined>;
+  messages(accountId: string, folder: string, page?: number): Promise<MessagePage>;
+  unified(page?: number): Promise<MessagePage>;
+  /** Fails when the reply carries no message. */
+  message(accountId: string, folder: string, uid: Uid): Promise<Message>;
+  send(request: SendRequest): Promise<SendResult>;
+  flag(accountId: string, folder: string, uid: Uid, change: FlagChange): Promise<void>;
+  move(accountId: string, folder: string, uid: Uid, dest: string): Promise<void>;
+  deletePermanent(accountId: string, folder: string, uid: Uid): Promise<void>;
+  createFolder(accountId: string, name: string): Promise<void>;
+  /** The renamed folder's new path, or `undefined` when the reply names none. */
+  renameFolder(accountId: string, path: string, name: string): Promise<string | undefined>;
+  /** How many messages went back to the Inbox, when the reply says. */
+  deleteFolder(accountId: string, path: string): Promise<{ messagesReturnedToInbox?: number }>;
+  listRules(accountId: string): Promise<MailRule[]>;
+  createRule(accountId: string, rule: RuleBody): Promise<void>;
+  /** The stored rule, or `undefined` when the reply carries none. */
+  updateRule(
+    accountId: string,
+    ruleId: string,
+    change: RuleBody | { enabled: boolean },
+  ): Promise<MailRule | undefined>;
+  deleteRule(accountId: string, ruleId: string): Promise<void>;
+  runRules(accountId: string): Promise<RunRulesResult>;
+  /** Address of a mail service sign-in page, opened in the external browser. */
+  signInUrl(provider: "google" | "microsoft"): string;
+}

@@ -1,0 +1,157 @@
+// Records exchanged with the mail service. Readers treat a missing field and JSON null alike.
+
+export type Uid = number | string;
+
+export interface Account {
+  id: string;
+  email: string;
+  displayName?: string;
+  provider: string;
+  type: string;
+  authType?: string;
+  color?: string;
+  signature?: string;
+}
+
+export interface ServerSettings {
+  host: string;
+  port: number;
+  secure: boolean;
+}
+
+export interface NewAccountRequest {
+  provider: string;
+  type: "imap" | "pop3";
+  email: string;
+  displayName: string;
+  username: string;
+  password: string;
+  signature: string;
+  color: string;
+  imap?: ServerSettings;
+  pop3?: ServerSettings;
+  smtp: ServerSettings;
+}
+
+export interface AccountSettings {
+  displayName: string;
+  signature: string;
+}
+
+export interface Folder {
+  path: string;
+  name?: string;
+  specialUse?: string;
+  messages?: number;
+  unseen?: number;
+}
+
+export interface MailAddress {
+  name?: string;
+  address?: string;
+}
+
+export interface MessageSummary {
+  accountId: string;
+  accountEmail: string;
+  folder: string;
+  uid: Uid;
+  from?: MailAddress;
+  date?: string;
+  subject?: string;
+  snippet?: string;
+  seen: boolean;
+  starred: boolean;
+  hasAttachments: boolean;
+}
+
+export interface AttachmentInfo {
+  filename: string;
+  size?: number;
+}
+
+export interface Message {
+  accountId: string;
+  accountEmail: string;
+  folder: string;
+  uid: Uid;
+  from?: MailAddress;
+  date?: string;
+  subject?: string;
+  seen: boolean;
+  starred: boolean;
+  to: MailAddress[];
+  cc: MailAddress[];
+  messageId?: string;
+  html?: string;
+  text?: string;
+  attachments: AttachmentInfo[];
+}
+
+export interface AccountError {
+  accountEmail: string;
+  error: string;
+}
+
+export interface MessagePage {
+  messages: MessageSummary[];
+  total: number;
+  errors: AccountError[];
+}
+
+export interface SendRequest {
+  accountId: string;
+  to: string;
+  cc?: string;
+  bcc?: string;
+  subject: string;
+  text: string;
+  inReplyTo?: string;
+}
+
+export interface SentCopy {
+  saved: boolean;
+  error?: string;
+}
+
+export interface SendResult {
+  sentCopy?: SentCopy;
+}
+
+export type FlagChange = { seen: boolean } | { starred: boolean };
+
+export type RuleMatchField = "from" | "subject";
+export type RuleAction = "move" | "mark-read" | "star" | "trash";
+
+export interface MailRule {
+  id: string;
+  name: string;
+  enabled: boolean;
+  matchField: RuleMatchField;
+  matchText: string;
+  action: RuleAction;
+  folder: string | null;
+}
+
+/** Body of createRule and of a full updateRule; `folder` always travels, as null when unused. */
+export type RuleBody = Omit<MailRule, "id">;
+
+export interface RunRulesResult {
+  scanned: number;
+  applied: number;
+  moved: number;
+}
+
+export interface ServiceHealth {
+  service?: string;
+  version?: string;
+  vaultConfigured: boolean;
+  googleOAuthConfigured: boolean;
+  microsoftOAuthConfigured: boolean;
+}
+
+export interface ErrorBody {
+  error: string;
+  code?: string;
+  hint?: string;
+}
