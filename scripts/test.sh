@@ -22,5 +22,6 @@ npm run lint
 npm run typecheck
 npm test
 npm run build
+if [ -f mail-server/tsconfig.json ]; then npm run typecheck -w mail-server; fi
 if [ -f mail-server/vitest.config.ts ]; then npm test -w mail-server; fi
 if [ -f playwright.config.ts ]; then npm run e2e; fi
