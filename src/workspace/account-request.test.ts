@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { type AccountForm, defaultAccountForm } from "./account-form";
 import { accountFormProblem, newAccountRequest, portOf, withEmail } from "./account-request";
-import { PRESET_KEYS, providerPresets } from "./presets";
+import { PRESET_KEYS, presetIncoming, providerPresets } from "./presets";
 
 describe("username rule", () => {
   it("follows an email typed one letter at a time", () => {
@@ -87,7 +87,7 @@ describe("provider presets", () => {
   it("starts the form on the diruvidid servers", () => {
     const form = defaultAccountForm();
     expect(form.provider).toBe("diruvidid");
-    expect(form.incomingHost).toBe(providerPresets.diruvidid.imap?.host);
+    expect(form.incomingHost).toBe(presetIncoming(providerPresets.diruvidid).host);
     expect(form.incomingHost).not.toBe("");
   });
 });
