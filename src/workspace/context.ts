@@ -1,0 +1,66 @@
+import type { Message } from "../api/records";
+import type { ComposerMode } from "./composer-state";
+import type { WorkspacePlatform } from "./platform";
+import { initialState, type WorkspaceState } from "./state";
+import { type Producer, SnapshotStore } from "./store";
+
+export type ReplyMode = Exclude<ComposerMode, "new">;
+
+/** Links from one concern to another that is wired in later (the composer fills `startReply`). */
+export interface WorkspaceHooks {
+  startReply: (message: Message, mode: ReplyMode) => void;
+}
+
+export interface WorkspaceContext {
+  readonly store: SnapshotStore<WorkspaceState>;
+  readonly platform: WorkspacePlatform;
+  /** Set by `end()`: from then on replies are dropped unread. */
+  ended: boolean;
+  readonly hooks: WorkspaceHooks;
+}
+
+export function createContext(platform: WorkspacePlatform): WorkspaceContext {
+  return {
+    store: new SnapshotStore(initialState(platform)),
+    platform,
+    ended: false,
+    hooks: { startReply: () => {} },
+  };
+}
+
+export function update(ctx: WorkspaceContext, producer: Producer<WorkspaceState>): void {
+  if (!ctx.ended) ctx.store.update(producer);
+}
+
+export function state(ctx: WorkspaceContext): WorkspaceState {
+  return ctx.store.get();
+}
+
+export function flash(ctx: WorkspaceContext, text: string): void {
+  if (!ctx.ended) ctx.platform.flash(text);
+}
+
+export type Outcome<T> = { ok: true; value: T } | { ok: false; message: string };
+
+export function failureMessage(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === "string") return error;
+  return "";
+}
+
+/**
+ * Runs one mail request and turns its ending into an outcome; `undefined` when the
+ * workspace ended meanwhile, so the caller stops without touching anything.
+ */
+export async function request<T>(
+  ctx: WorkspaceContext,
+  call: (client: WorkspacePlatform["client"]) => Promise<T>,
+): Promise<Outcome<T> | undefined> {
+  let outcome: Outcome<T>;
+  try {
+    outcome = { ok: true, value: await call(ctx.platform.client) };
+  } catch (error) {
+    outcome = { ok: false, message: failureMessage(error) };
+  }
+  return ctx.ended ? undefined : outcome;
+}

@@ -1,0 +1,118 @@
+import type { Account } from "../api/records";
+import { flash, request, state, update, type WorkspaceContext } from "./context";
+import { loadPage } from "./views";
+
+export const UNREACHABLE_FALLBACK = "The mail service could not be reached.";
+
+/** Waits before the automatic start-up runs: 10 s more each time, at most 60 s, eight runs. */
+export const STARTUP_RETRY_STEP_MS = 10_000;
+export const STARTUP_RETRY_MAX_MS = 60_000;
+export const STARTUP_RETRY_LIMIT = 8;
+
+export function startupRetryDelay(retriesSoFar: number): number {
+  return Math.min(STARTUP_RETRY_STEP_MS * (retriesSoFar + 1), STARTUP_RETRY_MAX_MS);
+}
+
+function accountsErrorText(message: string): string {
+  return message === "" ? UNREACHABLE_FALLBACK : message;
+}
+
+function acceptAccounts(ctx: WorkspaceContext, accounts: Account[]): void {
+  update(ctx, () => ({
+    accounts,
+    accountsState: "ready",
+    accountsError: "",
+    serviceStatus: "up",
+  }));
+}
+
+/** Reloads one account's folder list; a failure leaves the old list and shows nothing. */
+export async function refreshFolders(ctx: WorkspaceContext, accountId: string): Promise<void> {
+  const reply = await request(ctx, (client) => client.folders(accountId));
+  if (!reply?.ok) return;
+  update(ctx, (s) => {
+    const { [accountId]: _old, ...others } = s.foldersByAccount;
+    return {
+      foldersByAccount:
+        reply.value === undefined ? others : { ...others, [accountId]: reply.value },
+    };
+  });
+}
+
+function scheduleStartupRetry(ctx: WorkspaceContext): void {
+  const s = state(ctx);
+  if (s.startupRetries >= STARTUP_RETRY_LIMIT) return;
+  const { timers } = ctx.platform;
+  if (s.startupRetryTimer !== null) timers.clearTimeout(s.startupRetryTimer);
+  const timer = timers.setTimeout(() => {
+    update(ctx, (now) =>
+      now.startupRetryTimer === timer ? { startupRetryTimer: null } : undefined,
+    );
+    void connectService(ctx);
+  }, startupRetryDelay(s.startupRetries));
+  update(ctx, () => ({ startupRetries: s.startupRetries + 1, startupRetryTimer: timer }));
+}
+
+function startupFailed(ctx: WorkspaceContext, message: string): void {
+  update(ctx, () => ({ serviceStatus: "down" }));
+  if (state(ctx).accounts.length > 0) return;
+  update(ctx, () => ({
+    accountsState: "error",
+    accountsError: accountsErrorText(message),
+    messages: [],
+  }));
+  scheduleStartupRetry(ctx);
+}
+
+/** Start-up: health, then the account list, then every folder list and page 1 of the view. */
+export async function connectService(ctx: WorkspaceContext): Promise<void> {
+  update(ctx, (s) => ({
+    serviceStatus: "checking",
+    ...(s.accounts.length === 0 ? { accountsState: "loading" as const } : {}),
+  }));
+  const health = await request(ctx, (client) => client.health());
+  if (!health) return;
+  if (!health.ok) {
+    startupFailed(ctx, health.message);
+    return;
+  }
+  update(ctx, () => ({ health: health.value }));
+  const accounts = await request(ctx, (client) => client.listAccounts());
+  if (!accounts) return;
+  if (!accounts.ok) {
+    startupFailed(ctx, accounts.message);
+    return;
+  }
+  acceptAccounts(ctx, accounts.value);
+  update(ctx, () => ({ startupRetries: 0 }));
+  for (const account of accounts.value) void refreshFolders(ctx, account.id);
+  void loadPage(ctx, state(ctx).view, 1, false);
+}
+
+/** The user's refresh: guarded by `refreshing`, reports a failure once accounts are loaded. */
+export async function refreshAll(ctx: WorkspaceContext): Promise<void> {
+  if (state(ctx).refreshing) return;
+  update(ctx, () => ({ refreshing: true }));
+  const health = await request(ctx, (client) => client.health());
+  if (!health) return;
+  if (health.ok) update(ctx, () => ({ health: health.value }));
+  const accounts = await request(ctx, (client) => client.listAccounts());
+  if (!accounts) return;
+  if (accounts.ok) acceptAccounts(ctx, accounts.value);
+  await Promise.all(state(ctx).accounts.map((account) => refreshFolders(ctx, account.id)));
+  if (ctx.ended) return;
+  await loadPage(ctx, state(ctx).view, 1, false);
+  if (ctx.ended) return;
+  if (!accounts.ok) {
+    update(ctx, () => ({ serviceStatus: "down" }));
+    if (state(ctx).accounts.length === 0) {
+      update(ctx, () => ({
+        accountsState: "error",
+        accountsError: accountsErrorText(accounts.message),
+      }));
+    } else {
+      flash(ctx, `Refresh failed: ${accounts.message}`);
+    }
+  }
+  update(ctx, () => ({ refreshing: false }));
+}

@@ -1,0 +1,157 @@
+import type {
+  Account,
+  AccountError,
+  Folder,
+  MailRule,
+  Message,
+  MessageSummary,
+  ServiceHealth,
+} from "../api/records";
+import { type AccountForm, defaultAccountForm } from "./account-form";
+import type { ComposerState } from "./composer-state";
+import type { FolderDialogState, FolderMenuTarget } from "./folder-dialog";
+import type { MessageKey } from "./message-key";
+import { type PhotoMap, readPhotos } from "./photo-store";
+import type { ThemeMode, WorkspacePlatform } from "./platform";
+import type { RuleForm } from "./rule-form";
+
+export type ServiceStatus = "checking" | "up" | "down";
+export type AccountsState = "loading" | "ready" | "error";
+export type RulesState = "idle" | "loading" | "ready" | "error";
+export type MailTab = "mail" | "folders" | "accounts" | "settings" | "rules";
+export type SheetName = "accounts";
+export type ListFilter = "all" | "unread" | "services" | "people";
+
+/** The mailbox shown: the Unified Inbox, or one folder of one account ("INBOX" when empty). */
+export type ViewSelector =
+  { kind: "unified" } | { kind: "account"; accountId: string; folder?: string };
+
+export interface MovePickerGroup {
+  /** Null when the messages' account is no longer in `accounts`. */
+  account: Account | null;
+  /** Fixed when the picker opens. */
+  folders: readonly Folder[];
+  count: number;
+}
+
+export interface MovePicker {
+  groups: readonly MovePickerGroup[];
+  onPick: (accountId: string, path: string) => void;
+}
+
+export interface AccountSettingsForm {
+  displayName: string;
+  signature: string;
+}
+
+/** Opaque handle returned by the platform's timers. */
+export type TimerHandle = unknown;
+
+export interface WorkspaceState {
+  serviceStatus: ServiceStatus;
+  health: ServiceHealth | null;
+  accounts: readonly Account[];
+  accountsState: AccountsState;
+  accountsError: string;
+  theme: ThemeMode;
+  photos: PhotoMap;
+  foldersByAccount: Readonly<Record<string, readonly Folder[]>>;
+  view: ViewSelector;
+  messages: readonly MessageSummary[];
+  total: number;
+  loadErrors: readonly AccountError[];
+  page: number;
+  listLoading: boolean;
+  openSummary: MessageSummary | null;
+  openMessage: Message | null;
+  readerLoading: boolean;
+  composer: ComposerState | null;
+  sending: boolean;
+  addAccountOpen: boolean;
+  accountForm: AccountForm;
+  connecting: boolean;
+  addAccountError: string;
+  addAccountHint: string;
+  tab: MailTab;
+  sheet: SheetName | null;
+  search: string;
+  filter: ListFilter;
+  refreshing: boolean;
+  moreMenuOpen: boolean;
+  editingAccountId: string | null;
+  accountSettingsForm: AccountSettingsForm;
+  foldersAccountId: string | null;
+  selecting: boolean;
+  selectedKeys: ReadonlySet<MessageKey>;
+  movePicker: MovePicker | null;
+  folderDialog: FolderDialogState | null;
+  folderMenu: FolderMenuTarget | null;
+  readerMenuOpen: boolean;
+  rulesAccountId: string | null;
+  rules: readonly MailRule[];
+  rulesState: RulesState;
+  rulesError: string;
+  ruleForm: RuleForm | null;
+  rulesRunning: boolean;
+  // Not drawn by any screen.
+  startupRetries: number;
+  startupRetryTimer: TimerHandle | null;
+  pressTimer: TimerHandle | null;
+  suppressNextClick: boolean;
+}
+
+export const UNIFIED_VIEW: ViewSelector = { kind: "unified" };
+
+export function initialState(platform: WorkspacePlatform): WorkspaceState {
+  return {
+    serviceStatus: "checking",
+    health: null,
+    accounts: [],
+    accountsState: "loading",
+    accountsError: "",
+    theme: platform.theme.get(),
+    photos: readPhotos(platform.device),
+    foldersByAccount: {},
+    view: UNIFIED_VIEW,
+    messages: [],
+    total: 0,
+    loadErrors: [],
+    page: 1,
+    listLoading: false,
+    openSummary: null,
+    openMessage: null,
+    readerLoading: false,
+    composer: null,
+    sending: false,
+    addAccountOpen: false,
+    accountForm: defaultAccountForm(),
+    connecting: false,
+    addAccountError: "",
+    addAccountHint: "",
+    tab: "mail",
+    sheet: null,
+    search: "",
+    filter: "all",
+    refreshing: false,
+    moreMenuOpen: false,
+    editingAccountId: null,
+    accountSettingsForm: { displayName: "", signature: "" },
+    foldersAccountId: null,
+    selecting: false,
+    selectedKeys: new Set(),
+    movePicker: null,
+    folderDialog: null,
+    folderMenu: null,
+    readerMenuOpen: false,
+    rulesAccountId: null,
+    rules: [],
+    rulesState: "idle",
+    rulesError: "",
+    ruleForm: null,
+    rulesRunning: false,
+    startupRetries: 0,
+    startupRetryTimer: null,
+    pressTimer: null,
+    suppressNextClick: false,
+  };
+}

@@ -1,0 +1,173 @@
+import type { MailService } from "../../api/mail-service";
+import { MailServiceError } from "../../api/mail-service-error";
+
+export type ServiceOp = Exclude<keyof MailService, "signInUrl">;
+type Args<Op extends ServiceOp> = Parameters<MailService[Op]>;
+type Reply<Op extends ServiceOp> = Awaited<ReturnType<MailService[Op]>>;
+
+/** One request made to the fake; it stays pending until the test settles it. */
+export interface FakeCall<Op extends ServiceOp = ServiceOp> {
+  readonly op: Op;
+  readonly args: Args<Op>;
+  readonly settled: boolean;
+  resolve(value: Reply<Op>): void;
+  reject(error: unknown): void;
+}
+
+/** Answers a request at once: return the reply, or throw to fail it. */
+export type Responder<Op extends ServiceOp> = (...args: Args<Op>) => Reply<Op> | Promise<Reply<Op>>;
+
+export function serviceError(
+  message: string,
+  options: { code?: string; hint?: string; retryable?: boolean } = {},
+): MailServiceError {
+  return new MailServiceError(message, options);
+}
+
+export const UNREACHABLE = "Mail service unreachable at http://localhost:8787/mail-api";
+
+export function unreachable(): MailServiceError {
+  return new MailServiceError(UNREACHABLE, { retryable: true });
+}
+
+export function timedOut(seconds = 90): MailServiceError {
+  return new MailServiceError(
+    `The mail service took too long to answer (over ${seconds}s). It may still be starting up — please retry.`,
+    { retryable: true },
+  );
+}
+
+/**
+ * Scripted mail service. Each request is recorded; by default it stays pending until the test
+ * resolves or rejects it, unless a responder for its operation answers it at once.
+ */
+export class FakeMailService implements MailService {
+  readonly calls: FakeCall[] = [];
+  private readonly responders = new Map<ServiceOp, Responder<ServiceOp>>();
+
+  /** Answers every later request of `op` with the responder (replacing an earlier one). */
+  respond<Op extends ServiceOp>(op: Op, responder: Responder<Op>): this {
+    this.responders.set(op, responder as unknown as Responder<ServiceOp>);
+    return this;
+  }
+
+  /** Back to leaving requests of `op` pending. */
+  hold(op: ServiceOp): this {
+    this.responders.delete(op);
+    return this;
+  }
+
+  callsOf<Op extends ServiceOp>(op: Op): FakeCall<Op>[] {
+    return this.calls.filter((call) => call.op === op) as unknown as FakeCall<Op>[];
+  }
+
+  pending<Op extends ServiceOp>(op: Op): FakeCall<Op>[] {
+    return this.callsOf(op).filter((call) => !call.settled);
+  }
+
+  /** The oldest pending request of `op`; fails the test when there is none. */
+  next<Op extends ServiceOp>(op: Op): FakeCall<Op> {
+    const call = this.pending(op)[0];
+    if (!call) throw new Error(`no pending ${op} request`);
+    return call;
+  }
+
+  private record<Op extends ServiceOp>(op: Op, args: Args<Op>): Promise<Reply<Op>> {
+    return new Promise<Reply<Op>>((resolve, reject) => {
+      let settled = false;
+      const call: FakeCall<Op> = {
+        op,
+        args,
+        get settled() {
+          return settled;
+        },
+        resolve(value) {
+          if (settled) throw new Error(`${op} request already settled`);
+          settled = true;
+          resolve(value);
+        },
+        reject(error) {
+          if (settled) throw new Error(`${op} request already settled`);
+          settled = true;
+          reject(error);
+        },
+      };
+      this.calls.push(call as unknown as FakeCall);
+      const responder = this.responders.get(op) as unknown as Responder<Op> | undefined;
+      if (!responder) return;
+      Promise.resolve()
+        .then(() => responder(...args))
+        .then(
+          (value) => call.resolve(value),
+          (error: unknown) => call.reject(error),
+        );
+    });
+  }
+
+  health(...args: Args<"health">) {
+    return this.record("health", args);
+  }
+  listAccounts(...args: Args<"listAccounts">) {
+    return this.record("listAccounts", args);
+  }
+  createAccount(...args: Args<"createAccount">) {
+    return this.record("createAccount", args);
+  }
+  updateAccount(...args: Args<"updateAccount">) {
+    return this.record("updateAccount", args);
+  }
+  deleteAccount(...args: Args<"deleteAccount">) {
+    return this.record("deleteAccount", args);
+  }
+  folders(...args: Args<"folders">) {
+    return this.record("folders", args);
+  }
+  messages(...args: Args<"messages">) {
+    return this.record("messages", args);
+  }
+  unified(...args: Args<"unified">) {
+    return this.record("unified", args);
+  }
+  message(...args: Args<"message">) {
+    return this.record("message", args);
+  }
+  send(...args: Args<"send">) {
+    return this.record("send", args);
+  }
+  flag(...args: Args<"flag">) {
+    return this.record("flag", args);
+  }
+  move(...args: Args<"move">) {
+    return this.record("move", args);
+  }
+  deletePermanent(...args: Args<"deletePermanent">) {
+    return this.record("deletePermanent", args);
+  }
+  createFolder(...args: Args<"createFolder">) {
+    return this.record("createFolder", args);
+  }
+  renameFolder(...args: Args<"renameFolder">) {
+    return this.record("renameFolder", args);
+  }
+  deleteFolder(...args: Args<"deleteFolder">) {
+    return this.record("deleteFolder", args);
+  }
+  listRules(...args: Args<"listRules">) {
+    return this.record("listRules", args);
+  }
+  createRule(...args: Args<"createRule">) {
+    return this.record("createRule", args);
+  }
+  updateRule(...args: Args<"updateRule">) {
+    return this.record("updateRule", args);
+  }
+  deleteRule(...args: Args<"deleteRule">) {
+    return this.record("deleteRule", args);
+  }
+  runRules(...args: Args<"runRules">) {
+    return this.record("runRules", args);
+  }
+  signInUrl(provider: "google" | "microsoft"): string {
+    return `http://localhost:8787/mail-api/auth/${provider}`;
+  }
+}

@@ -1,0 +1,128 @@
+import { createMemoryDeviceStore, type MemoryDeviceStore } from "../device-store";
+import type { ImagePlatform, ThemeMode, ThemeStore, Timers, WorkspacePlatform } from "../platform";
+import { FakeMailService } from "./fake-client";
+
+interface PendingTimer {
+  at: number;
+  order: number;
+  callback: () => void;
+}
+
+/** Virtual clock: timers fire only when the test advances time. */
+export class FakeTimers implements Timers {
+  private clock = 0;
+  private nextId = 1;
+  private readonly timers = new Map<number, PendingTimer>();
+
+  setTimeout(callback: () => void, ms: number): unknown {
+    const id = this.nextId++;
+    this.timers.set(id, { at: this.clock + Math.max(0, ms), order: id, callback });
+    return id;
+  }
+
+  clearTimeout(handle: unknown): void {
+    if (typeof handle === "number") this.timers.delete(handle);
+  }
+
+  now(): number {
+    return this.clock;
+  }
+
+  /** Remaining waits of the pending timers, soonest first. */
+  pendingDelays(): number[] {
+    return [...this.timers.values()].map((timer) => timer.at - this.clock).sort((a, b) => a - b);
+  }
+
+  /** Moves time forward by `ms`, firing every timer that falls due, in time order. */
+  advance(ms: number): void {
+    const target = this.clock + ms;
+    for (;;) {
+      const due = [...this.timers.entries()]
+        .filter(([, timer]) => timer.at <= target)
+        .sort(([, a], [, b]) => a.at - b.at || a.order - b.order)[0];
+      if (!due) break;
+      const [id, timer] = due;
+      this.timers.delete(id);
+      this.clock = timer.at;
+      timer.callback();
+    }
+    this.clock = target;
+  }
+}
+
+export class FakeThemeStore implements ThemeStore {
+  private readonly listeners = new Set<(mode: ThemeMode) => void>();
+
+  constructor(private mode: ThemeMode = "dark") {}
+
+  get(): ThemeMode {
+    return this.mode;
+  }
+
+  set(mode: ThemeMode): ThemeMode {
+    this.mode = mode;
+    for (const listener of [...this.listeners]) listener(mode);
+    return mode;
+  }
+
+  subscribe(listener: (mode: ThemeMode) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
+
+export interface FakePlatform extends WorkspacePlatform {
+  client: FakeMailService;
+  timers: FakeTimers;
+  theme: FakeThemeStore;
+  device: MemoryDeviceStore;
+  /** Every notice shown, in order. */
+  notices: string[];
+  /** Every yes/no question asked, in order. */
+  questions: string[];
+  /** The answer the next questions get. */
+  confirmAnswer: boolean;
+  /** What `images.scalePhoto` does; replace it to make scaling fail or return another image. */
+  scale: (file: Blob) => Promise<string>;
+}
+
+export interface FakePlatformOptions {
+  theme?: ThemeMode;
+  device?: Record<string, string>;
+}
+
+export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  const images: ImagePlatform = {
+    scalePhoto: (file) => platform.scale(file),
+  };
+  const platform: FakePlatform = {
+    client: new FakeMailService(),
+    timers: new FakeTimers(),
+    theme: new FakeThemeStore(options.theme ?? "dark"),
+    device: createMemoryDeviceStore(options.device ?? {}),
+    images,
+    notices: [],
+    questions: [],
+    confirmAnswer: true,
+    scale: async () => "data:image/jpeg;base64,/9j/",
+    flash(text) {
+      platform.notices.push(text);
+    },
+    confirm(question) {
+      platform.questions.push(question);
+      return Promise.resolve(platform.confirmAnswer);
+    },
+  };
+  return platform;
+}
+
+/** Lets every reply already given, and everything it sets off, run to its end. */
+export function flush(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
