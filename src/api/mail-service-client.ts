@@ -1,0 +1,204 @@
+import { type CallOptions, callService } from "./call-service";
+import { MAIL_API_URL } from "./config";
+import { encodedPath as path } from "./encode-path";
+import { LONG_TIMEOUT_MS } from "./limits";
+import type { MailService } from "./mail-service";
+import { normalizeAccountReply, normalizeAccounts } from "./normalize-accounts";
+import {
+  normalizeFolderDeletion,
+  normalizeFolders,
+  normalizeRenamedPath,
+} from "./normalize-folders";
+import { normalizeHealth } from "./normalize-health";
+import { normalizeMessagePage, normalizeMessageReply } from "./normalize-messages";
+import { normalizeRuleReply, normalizeRules, normalizeRunRulesResult } from "./normalize-rules";
+import { normalizeSendResult } from "./normalize-send-result";
+import type {
+  Account,
+  AccountSettings,
+  FlagChange,
+  Folder,
+  MailRule,
+  Message,
+  MessagePage,
+  NewAccountRequest,
+  RuleBody,
+  RunRulesResult,
+  SendRequest,
+  SendResult,
+  ServiceHealth,
+  Uid,
+} from "./records";
+import type { FetchFunction, Timers, Transport } from "./transport";
+import { uidText } from "./uid";
+
+export interface MailServiceClientOptions {
+  /** Base URL without a trailing "/"; defaults to the build-time `MAIL_API_URL`. */
+  baseUrl?: string;
+  fetch?: typeof fetch;
+  timers?: Timers;
+}
+
+// Resolved at call time, so a fetch or timers swapped in later (tests, polyfills) are used.
+const globalFetch: FetchFunction = (input, init) => globalThis.fetch(input, init);
+const globalTimers: Timers = {
+  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as Parameters<typeof clearTimeout>[0]),
+};
+
+const LONG: CallOptions = { timeoutMs: LONG_TIMEOUT_MS };
+
+function post(body: unknown, timeoutMs?: number): CallOptions {
+  return { method: "POST", body: JSON.stringify(body), ...(timeoutMs ? { timeoutMs } : {}) };
+}
+
+function patch(body: unknown, timeoutMs?: number): CallOptions {
+  return { method: "PATCH", body: JSON.stringify(body), ...(timeoutMs ? { timeoutMs } : {}) };
+}
+
+const DELETE: CallOptions = { method: "DELETE" };
+
+function ruleBody(rule: RuleBody): RuleBody {
+  const { name, enabled, matchField, matchText, action, folder } = rule;
+  return { name, enabled, matchField, matchText, action, folder };
+}
+
+/** The mail service over HTTPS: one JSON request per operation, no state besides its transport. */
+export class MailServiceClient implements MailService {
+  private readonly transport: Transport;
+
+  constructor(options: MailServiceClientOptions = {}) {
+    this.transport = {
+      baseUrl: options.baseUrl ?? MAIL_API_URL,
+      fetch: options.fetch ?? globalFetch,
+      timers: options.timers ?? globalTimers,
+    };
+  }
+
+  private call(requestPath: string, options?: CallOptions): Promise<unknown> {
+    return callService(this.transport, requestPath, options);
+  }
+
+  private messagePath(accountId: string, folder: string, uid: Uid): string {
+    return path`/message/${accountId}/${folder}/${uidText(uid)}`;
+  }
+
+  async health(): Promise<ServiceHealth> {
+    return normalizeHealth(await this.call("/health"));
+  }
+
+  async listAccounts(): Promise<Account[]> {
+    return normalizeAccounts(await this.call("/accounts"));
+  }
+
+  async createAccount(request: NewAccountRequest): Promise<Account> {
+    return normalizeAccountReply(await this.call("/accounts", post(request)));
+  }
+
+  async updateAccount(accountId: string, settings: AccountSettings): Promise<Account> {
+    const body = { displayName: settings.displayName, signature: settings.signature };
+    return normalizeAccountReply(await this.call(path`/accounts/${accountId}`, patch(body)));
+  }
+
+  async deleteAccount(accountId: string): Promise<void> {
+    await this.call(path`/accounts/${accountId}`, DELETE);
+  }
+
+  async folders(accountId: string): Promise<Folder[] | undefined> {
+    return normalizeFolders(await this.call(path`/accounts/${accountId}/folders`));
+  }
+
+  async messages(accountId: string, folder: string, page = 1): Promise<MessagePage> {
+    const query = path`/messages?accountId=${accountId}&folder=${folder}&page=`;
+    return normalizeMessagePage(await this.call(query + String(page), LONG), {
+      accountId,
+      folder,
+    });
+  }
+
+  async unified(page = 1): Promise<MessagePage> {
+    return normalizeMessagePage(await this.call(`/messages/unified?page=${page}`, LONG));
+  }
+
+  async message(accountId: string, folder: string, uid: Uid): Promise<Message> {
+    const reply = await this.call(this.messagePath(accountId, folder, uid), LONG);
+    return normalizeMessageReply(reply, { accountId, folder, uid });
+  }
+
+  async send(request: SendRequest): Promise<SendResult> {
+    return normalizeSendResult(await this.call("/send", post(request, LONG_TIMEOUT_MS)));
+  }
+
+  async flag(accountId: string, folder: string, uid: Uid, change: FlagChange): Promise<void> {
+    await this.call(`${this.messagePath(accountId, folder, uid)}/flag`, post(change));
+  }
+
+  async move(accountId: string, folder: string, uid: Uid, dest: string): Promise<void> {
+    await this.call(`${this.messagePath(accountId, folder, uid)}/move`, post({ dest }));
+  }
+
+  async deletePermanent(accountId: string, folder: string, uid: Uid): Promise<void> {
+    await this.call(`${this.messagePath(accountId, folder, uid)}/delete-permanent`, post({}));
+  }
+
+  async createFolder(accountId: string, name: string): Promise<void> {
+    await this.call(path`/accounts/${accountId}/folders`, post({ name }));
+  }
+
+  async renameFolder(
+    accountId: string,
+    folderPath: string,
+    name: string,
+  ): Promise<string | undefined> {
+    const reply = await this.call(
+      path`/accounts/${accountId}/folders/${folderPath}`,
+      patch({ name }),
+    );
+    return normalizeRenamedPath(reply);
+  }
+
+  async deleteFolder(
+    accountId: string,
+    folderPath: string,
+  ): Promise<{ messagesReturnedToInbox?: number }> {
+    const reply = await this.call(path`/accounts/${accountId}/folders/${folderPath}`, DELETE);
+    return normalizeFolderDeletion(reply);
+  }
+
+  async listRules(accountId: string): Promise<MailRule[]> {
+    return normalizeRules(await this.call(path`/accounts/${accountId}/rules`));
+  }
+
+  async createRule(accountId: string, rule: RuleBody): Promise<void> {
+    await this.call(path`/accounts/${accountId}/rules`, post(ruleBody(rule), LONG_TIMEOUT_MS));
+  }
+
+  async updateRule(
+    accountId: string,
+    ruleId: string,
+    change: RuleBody | { enabled: boolean },
+  ): Promise<MailRule | undefined> {
+    const body = "name" in change ? ruleBody(change) : { enabled: change.enabled };
+    const reply = await this.call(
+      path`/accounts/${accountId}/rules/${ruleId}`,
+      patch(body, LONG_TIMEOUT_MS),
+    );
+    return normalizeRuleReply(reply);
+  }
+
+  async deleteRule(accountId: string, ruleId: string): Promise<void> {
+    await this.call(path`/accounts/${accountId}/rules/${ruleId}`, DELETE);
+  }
+
+  async runRules(accountId: string): Promise<RunRulesResult> {
+    const reply = await this.call(
+      path`/accounts/${accountId}/rules/run`,
+      post({}, LONG_TIMEOUT_MS),
+    );
+    return normalizeRunRulesResult(reply);
+  }
+
+  signInUrl(provider: "google" | "microsoft"): string {
+    return `${this.transport.baseUrl}/auth/${provider}`;
+  }
+}

@@ -1,0 +1,74 @@
+import { MailServiceError } from "./mail-service-error";
+
+/** Timer functions, injectable so tests can run the waits in virtual time. */
+export interface Timers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
+
+/** Where and how requests go; the client holds nothing else. */
+export interface Transport {
+  baseUrl: string;
+  fetch: FetchFunction;
+  timers: Timers;
+}
+
+export interface ServiceRequest {
+  path: string;
+  method: string;
+  body?: string;
+  timeoutMs: number;
+  headers?: Record<string, string>;
+}
+
+/** An HTTP reply of any status, with its body read as text. */
+export interface ServiceReply {
+  status: number;
+  body: string;
+}
+
+export function timeoutMessage(timeoutMs: number): string {
+  const seconds = Math.max(1, Math.round(timeoutMs / 1000));
+  return `The mail service took too long to answer (over ${seconds}s). It may still be starting up — please retry.`;
+}
+
+export function unreachableMessage(baseUrl: string): string {
+  return `Mail service unreachable at ${baseUrl}`;
+}
+
+/**
+ * Sends one request and gives back its reply, whatever the status. The time limit also covers
+ * reading the body, so a reply that stalls half-way cannot hang the caller.
+ */
+export async function sendWithTimeLimit(
+  transport: Transport,
+  request: ServiceRequest,
+): Promise<ServiceReply> {
+  // Called unbound: browsers refuse fetch and timers invoked as methods of another object.
+  const { fetch, baseUrl } = transport;
+  const { setTimeout, clearTimeout } = transport.timers;
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, request.timeoutMs);
+  try {
+    const init: RequestInit = {
+      method: request.method,
+      headers: { "Content-Type": "application/json", ...request.headers },
+      cache: "no-store",
+      signal: controller.signal,
+    };
+    if (request.body !== undefined) init.body = request.body;
+    const response = await fetch(baseUrl + request.path, init);
+    return { status: response.status, body: await response.text() };
+  } catch {
+    const message = timedOut ? timeoutMessage(request.timeoutMs) : unreachableMessage(baseUrl);
+    throw new MailServiceError(message, { retryable: true });
+  } finally {
+    clearTimeout(timer);
+  }
+}
