@@ -1,0 +1,19 @@
+import { Mail, Mails } from "lucide-react";
+import type { Account } from "../api/records";
+import { Avatar } from "./Avatar";
+import { accentColor, accountColor } from "./account-color";
+
+export interface AccountAvatarProps {
+  account?: Pick<Account, "email" | "color"> | null;
+  unified?: boolean;
+  size?: number;
+  /** Profile photo as an image address (a data URL from the photo store). */
+  photo?: string | null;
+}
+
+export function AccountAvatar({ account, unified = false, size = 42, photo }: AccountAvatarProps) {
+  if (unified) return <Avatar color={accentColor} size={size} icon={Mails} filled />;
+  const color = accountColor(account);
+  if (photo) return <Avatar color={color} size={size} image={photo} ring />;
+  return <Avatar color={color} size={size} icon={Mail} ring />;
+}
