@@ -35,7 +35,8 @@ import { uidText } from "./uid";
 export interface MailServiceClientOptions {
   /** Base URL without a trailing "/"; defaults to the build-time `MAIL_API_URL`. */
   baseUrl?: string;
-  fetch?: typeof fetch;
+  /** Any fetch-compatible function; the global `fetch` fits. */
+  fetch?: FetchFunction;
   timers?: Timers;
 }
 

@@ -5,10 +5,13 @@ export interface MailServiceErrorOptions {
   retryable?: boolean;
 }
 
-/** The one failure value of every mail operation; `message` is shown to the user as it stands. */
+/**
+ * The one failure value of every mail operation; `message` is shown to the user as it stands.
+ * `code` and `hint` are declared only, so an error without them carries no such keys.
+ */
 export class MailServiceError extends Error {
-  readonly code?: string;
-  readonly hint?: string;
+  declare readonly code?: string;
+  declare readonly hint?: string;
   readonly retryable: boolean;
 
   constructor(message: string, options: MailServiceErrorOptions = {}) {

@@ -38,6 +38,16 @@ export function unreachableMessage(baseUrl: string): string {
   return `Mail service unreachable at ${baseUrl}`;
 }
 
+/** Settles with `work`, or fails as soon as `signal` aborts, whether or not `work` notices. */
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const abort = () => reject(signal.reason);
+    if (signal.aborted) abort();
+    signal.addEventListener("abort", abort, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener("abort", abort));
+  });
+}
+
 /**
  * Sends one request and gives back its reply, whatever the status. The time limit also covers
  * reading the body, so a reply that stalls half-way cannot hang the caller.
@@ -63,8 +73,11 @@ export async function sendWithTimeLimit(
       signal: controller.signal,
     };
     if (request.body !== undefined) init.body = request.body;
-    const response = await fetch(baseUrl + request.path, init);
-    return { status: response.status, body: await response.text() };
+    const response = await untilAborted(fetch(baseUrl + request.path, init), controller.signal);
+    return {
+      status: response.status,
+      body: await untilAborted(response.text(), controller.signal),
+    };
   } catch {
     const message = timedOut ? timeoutMessage(request.timeoutMs) : unreachableMessage(baseUrl);
     throw new MailServiceError(message, { retryable: true });
