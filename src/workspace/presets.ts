@@ -136,8 +136,12 @@ export const providerPresets: Readonly<Record<PresetKey, ProviderPreset>> = {
   },
 };
 
+export function isPresetKey(key: string): key is PresetKey {
+  return Object.hasOwn(providerPresets, key);
+}
+
 export function presetFor(key: string): ProviderPreset | undefined {
-  return Object.hasOwn(providerPresets, key) ? providerPresets[key as PresetKey] : undefined;
+  return isPresetKey(key) ? providerPresets[key] : undefined;
 }
 
 /** The incoming server of a preset: its POP3 settings for a POP3 preset, else its IMAP ones. */
