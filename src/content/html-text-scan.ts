@@ -1,0 +1,147 @@
+// Character tests and forward searches shared by the HTML-to-text rewrites.
+// Every search here is built so that one rewrite pass stays linear in the text.
+
+/** The full white-space set: the same characters as JavaScript's `\s` and `trim`. */
+export function isWhiteSpace(code: number): boolean {
+  return (
+    (code >= 0x09 && code <= 0x0d) ||
+    code === 0x20 ||
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
+
+/** ASCII letter, ASCII digit or underscore. */
+export function isWordChar(code: number): boolean {
+  return (
+    (code >= 0x61 && code <= 0x7a) ||
+    (code >= 0x41 && code <= 0x5a) ||
+    (code >= 0x30 && code <= 0x39) ||
+    code === 0x5f
+  );
+}
+
+export function skipWhiteSpace(text: string, from: number): number {
+  let at = from;
+  while (at < text.length && isWhiteSpace(text.charCodeAt(at))) at++;
+  return at;
+}
+
+/** End of the run of word characters that starts at `from`. */
+export function wordRunEnd(text: string, from: number): number {
+  let at = from;
+  while (at < text.length && isWordChar(text.charCodeAt(at))) at++;
+  return at;
+}
+
+// Longest tag name any rewrite looks for ("blockquote").
+const LONGEST_NAME = 10;
+
+/**
+ * The lower-cased tag name that starts at `from` when it is followed by a boundary,
+ * or "" when the run of word characters is empty or too long to be a known name.
+ */
+export function tagNameAt(text: string, from: number): string {
+  const end = wordRunEnd(text, from);
+  if (end === from || end - from > LONGEST_NAME) return "";
+  return text.slice(from, end).toLowerCase();
+}
+
+/** Whether `name` (lower case ASCII) is written at `at`, in any letter case. */
+export function hasNameAt(text: string, at: number, name: string): boolean {
+  if (at + name.length > text.length) return false;
+  for (let k = 0; k < name.length; k++) {
+    if ((text.charCodeAt(at + k) | 0x20) !== name.charCodeAt(k)) return false;
+  }
+  return true;
+}
+
+/**
+ * End (after ">") of the closing tag "</name", optional white space, ">" written at `at`,
+ * or -1 when there is none there.
+ */
+export function closingTagEnd(text: string, at: number, name: string): number {
+  if (text.charCodeAt(at) !== 0x3c || text.charCodeAt(at + 1) !== 0x2f) return -1;
+  if (!hasNameAt(text, at + 2, name)) return -1;
+  const gt = skipWhiteSpace(text, at + 2 + name.length);
+  return text.charCodeAt(gt) === 0x3e ? gt + 1 : -1;
+}
+
+/**
+ * Wraps a "first occurrence at or after `from`" search with a memo of its last answer.
+ * A pass asks with positions that only grow, so each stretch of text is searched once.
+ */
+export function forwardSearch(find: (from: number) => number): (from: number) => number {
+  let askedFrom = -1;
+  let answer = -1;
+  return (from) => {
+    if (askedFrom >= 0 && from >= askedFrom && (answer < 0 || from <= answer)) return answer;
+    askedFrom = from;
+    answer = find(from);
+    return answer;
+  };
+}
+
+export function charSearch(text: string, char: string): (from: number) => number {
+  return forwardSearch((from) => text.indexOf(char, from));
+}
+
+/** Start of the nearest closing tag of `name` at or after `from`, or -1. */
+export function closingTagSearch(text: string, name: string): (from: number) => number {
+  return forwardSearch((from) => {
+    for (let at = text.indexOf("</", from); at >= 0; at = text.indexOf("</", at + 1)) {
+      if (closingTagEnd(text, at, name) >= 0) return at;
+    }
+    return -1;
+  });
+}
+
+/** Start of the last closing tag of `name` in the text, or -1. */
+export function lastClosingTag(text: string, name: string): number {
+  for (
+    let at = text.lastIndexOf("</");
+    at >= 0;
+    at = at === 0 ? -1 : text.lastIndexOf("</", at - 1)
+  ) {
+    if (closingTagEnd(text, at, name) >= 0) return at;
+  }
+  return -1;
+}
+
+export interface Replacement {
+  /** Index just past the matched stretch. */
+  end: number;
+  text: string;
+}
+
+/**
+ * One left-to-right rewrite: tries `match` at every occurrence of `marker`,
+ * puts in each replacement and goes on after it, never scanning what it put in.
+ */
+export function rewriteAtMarkers(
+  text: string,
+  marker: string,
+  match: (at: number) => Replacement | undefined,
+): string {
+  let out = "";
+  let copied = 0;
+  let at = text.indexOf(marker);
+  while (at >= 0) {
+    const found = match(at);
+    if (found) {
+      out += text.slice(copied, at) + found.text;
+      copied = found.end;
+      at = text.indexOf(marker, found.end);
+    } else {
+      at = text.indexOf(marker, at + 1);
+    }
+  }
+  return copied === 0 ? text : out + text.slice(copied);
+}
