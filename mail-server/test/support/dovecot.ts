@@ -1,0 +1,201 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir, userInfo } from "node:os";
+import { join } from "node:path";
+import {
+  type DovecotConfigInput,
+  dovecotConfig,
+  PLAIN_HOST,
+  passwdLine,
+  SPECIAL_FOLDERS,
+  TLS_HOST,
+} from "./dovecot-config.ts";
+import { ensureMaildir, folderDir, type MailOwner, mkdirOwned } from "./maildir.ts";
+import { freePorts, waitForPorts } from "./ports.ts";
+import { makeSelfSignedCert, type TlsMaterial } from "./tls-cert.ts";
+
+export interface Endpoint {
+  host: string;
+  port: number;
+}
+
+export interface TestUser {
+  /** The login name; an address such as "alice@example.test" also routes SMTP mail to it. */
+  name: string;
+  password: string;
+}
+
+export interface DovecotOptions {
+  users?: TestUser[];
+  /** How long to wait for the listeners; default 15 s. */
+  startTimeoutMs?: number;
+}
+
+export interface Dovecot {
+  imap: Endpoint;
+  imaps: Endpoint;
+  pop3: Endpoint;
+  pop3s: Endpoint;
+  /** Users by login name. */
+  users: Map<string, TestUser>;
+  /** Folder holding one home directory per user (`<maildirRoot>/<name>/Maildir`). */
+  maildirRoot: string;
+  /** The self-signed certificate of the TLS listeners (for tests that pin it as `ca`). */
+  tls: TlsMaterial;
+  owner: MailOwner;
+  logFile: string;
+  addUser(name: string, password: string): void;
+  /** The maildir directory of one folder of a user. */
+  folderPath(user: string, folder: string): string;
+  /** True when `password` is the user's password. */
+  checkLogin(name: string, password: string): boolean;
+  stop(): Promise<void>;
+}
+
+const USER_NAME = /^[A-Za-z0-9][A-Za-z0-9._@+-]*$/;
+
+/** Running instances, stopped if a test run exits without calling stop(). */
+const running = new Set<ChildProcess>();
+process.once("exit", () => {
+  for (const child of running) child.kill("SIGKILL");
+});
+
+function mailOwner(): { owner: MailOwner; unprivilegedUser?: string } {
+  const uid = process.getuid?.() ?? 0;
+  if (uid === 0) return { owner: { uid: 65534, gid: 65534 } };
+  return {
+    owner: { uid, gid: process.getgid?.() ?? uid },
+    unprivilegedUser: userInfo().username,
+  };
+}
+
+function readLog(logFile: string): string {
+  try {
+    return readFileSync(logFile, "utf8");
+  } catch {
+    return "";
+  }
+}
+
+async function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  child.kill("SIGTERM");
+  const timer = setTimeout(() => child.kill("SIGKILL"), 5000);
+  await exited;
+  clearTimeout(timer);
+}
+
+/** Starts a private Dovecot (IMAP, IMAPS, POP3, POP3S) on free loopback ports. */
+export async function startDovecot(options: DovecotOptions = {}): Promise<Dovecot> {
+  const root = mkdtempSync(join(tmpdir(), "qm-dovecot-"));
+  // The mail processes run as another uid and must be able to reach the mail folder.
+  chmodSync(root, 0o755);
+  try {
+    return await startIn(root, options);
+  } catch (error) {
+    rmSync(root, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+async function startIn(root: string, options: DovecotOptions): Promise<Dovecot> {
+  const { owner, unprivilegedUser } = mailOwner();
+  const tls = await makeSelfSignedCert(root);
+  const maildirRoot = join(root, "mail");
+  const passdbDir = join(root, "passdb");
+  const logFile = join(root, "dovecot.log");
+  const configFile = join(root, "dovecot.conf");
+  mkdirSync(passdbDir, { mode: 0o755 });
+  mkdirOwned(maildirRoot, owner);
+  chmodSync(maildirRoot, 0o755);
+
+  const users = new Map<string, TestUser>();
+  const userMaildir = (name: string) => join(maildirRoot, name, "Maildir");
+  const addUser = (name: string, password: string) => {
+    if (!USER_NAME.test(name)) throw new Error(`unusable test user name: ${name}`);
+    if (users.has(name)) throw new Error(`test user ${name} exists`);
+    mkdirOwned(join(maildirRoot, name), owner);
+    ensureMaildir(userMaildir(name), owner, false);
+    for (const folder of SPECIAL_FOLDERS) {
+      ensureMaildir(folderDir(userMaildir(name), folder.name), owner, true);
+    }
+    writeFileSync(join(passdbDir, name), passwdLine(name, password), { mode: 0o644 });
+    users.set(name, { name, password });
+  };
+  for (const user of options.users ?? []) addUser(user.name, user.password);
+
+  // A port can be taken between probing and binding by a parallel test file: try again.
+  let lastError: unknown;
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const [imap, pop3] = await freePorts(PLAIN_HOST, 2);
+    const [imaps, pop3s] = await freePorts(TLS_HOST, 2);
+    if (!imap || !pop3 || !imaps || !pop3s) throw new Error("no free ports");
+    const input: DovecotConfigInput = {
+      root,
+      passdbDir,
+      mailRoot: maildirRoot,
+      certPath: tls.certPath,
+      keyPath: tls.keyPath,
+      ports: { imap, imaps, pop3, pop3s },
+      mailUid: owner.uid,
+      mailGid: owner.gid,
+      ...(unprivilegedUser ? { unprivilegedUser } : {}),
+    };
+    writeFileSync(configFile, dovecotConfig(input));
+    const child = spawn("dovecot", ["-F", "-c", configFile], {
+      stdio: ["ignore", "ignore", "pipe"],
+    });
+    let stderr = "";
+    let exitError: Error | undefined;
+    child.stderr?.on("data", (chunk: Buffer) => {
+      stderr += chunk.toString("utf8");
+    });
+    child.once("error", (error) => {
+      exitError = error;
+    });
+    child.once("exit", (code, signal) => {
+      running.delete(child);
+      exitError ??= new Error(
+        `dovecot exited (${code ?? signal}): ${stderr.trim()}\n${readLog(logFile).trim()}`,
+      );
+    });
+    running.add(child);
+    const endpoints = {
+      imap: { host: PLAIN_HOST, port: imap },
+      imaps: { host: TLS_HOST, port: imaps },
+      pop3: { host: PLAIN_HOST, port: pop3 },
+      pop3s: { host: TLS_HOST, port: pop3s },
+    };
+    try {
+      await waitForPorts(
+        Object.values(endpoints),
+        options.startTimeoutMs ?? 15_000,
+        () => exitError,
+      );
+    } catch (error) {
+      lastError = error;
+      await stopChild(child);
+      continue;
+    }
+    return {
+      ...endpoints,
+      users,
+      maildirRoot,
+      tls,
+      owner,
+      logFile,
+      addUser,
+      folderPath: (user, folder) => {
+        if (!users.has(user)) throw new Error(`no test user ${user}`);
+        return folderDir(userMaildir(user), folder);
+      },
+      checkLogin: (name, password) => users.get(name)?.password === password,
+      stop: async () => {
+        await stopChild(child);
+        rmSync(root, { recursive: true, force: true });
+      },
+    };
+  }
+  throw lastError instanceof Error ? lastError : new Error("dovecot did not start");
+}
