@@ -28,6 +28,10 @@ export function isWordChar(code: number): boolean {
   );
 }
 
+export function lowerAscii(code: number): number {
+  return code >= 0x41 && code <= 0x5a ? code + 0x20 : code;
+}
+
 export function skipWhiteSpace(text: string, from: number): number {
   let at = from;
   while (at < text.length && isWhiteSpace(text.charCodeAt(at))) at++;
@@ -58,7 +62,7 @@ export function tagNameAt(text: string, from: number): string {
 export function hasNameAt(text: string, at: number, name: string): boolean {
   if (at + name.length > text.length) return false;
   for (let k = 0; k < name.length; k++) {
-    if ((text.charCodeAt(at + k) | 0x20) !== name.charCodeAt(k)) return false;
+    if (lowerAscii(text.charCodeAt(at + k)) !== name.charCodeAt(k)) return false;
   }
   return true;
 }

@@ -1,0 +1,53 @@
+import { decodeEntities } from "./html-text-decode";
+import { quotedAttributeFinder } from "./html-text-quoted-attribute";
+import {
+  charSearch,
+  closingTagEnd,
+  closingTagSearch,
+  lastClosingTag,
+  rewriteAtMarkers,
+  tagNameAt,
+} from "./html-text-scan";
+import { replaceAnyTag } from "./html-text-tags";
+
+const WEB_SCHEME = /^https?:\/\//i;
+
+/** The text a link with an address turns into: its label, with the address when it adds something. */
+export function linkText(content: string, rawAddress: string): string {
+  const address = decodeEntities(rawAddress).trim();
+  const label = replaceAnyTag(content, " ").replace(/\s+/g, " ").trim();
+  if (label === "") return address;
+  const addsAddress =
+    WEB_SCHEME.test(address) && !label.includes(address) && !WEB_SCHEME.test(label);
+  return addsAddress ? `${label} (${address})` : label;
+}
+
+/** Links whose opening tag carries a quoted "href" value. */
+export function replaceQuotedLinks(text: string): string {
+  const lastClose = lastClosingTag(text, "a");
+  const nextClose = closingTagSearch(text, "a");
+  const findHref = quotedAttributeFinder(text, "a", "href", (tagEnd) => lastClose > tagEnd);
+  return rewriteAtMarkers(text, "<", (at) => {
+    const href = findHref(at);
+    if (!href) return undefined;
+    const close = nextClose(href.tagEnd + 1);
+    return {
+      end: closingTagEnd(text, close, "a"),
+      text: linkText(text.slice(href.tagEnd + 1, close), href.value),
+    };
+  });
+}
+
+/** Every other link gives its content unchanged. */
+export function replaceOtherLinks(text: string): string {
+  const nextGt = charSearch(text, ">");
+  const nextClose = closingTagSearch(text, "a");
+  return rewriteAtMarkers(text, "<", (at) => {
+    if (tagNameAt(text, at + 1) !== "a") return undefined;
+    const gt = nextGt(at + 2);
+    if (gt < 0) return undefined;
+    const close = nextClose(gt + 1);
+    if (close < 0) return undefined;
+    return { end: closingTagEnd(text, close, "a"), text: text.slice(gt + 1, close) };
+  });
+}
