@@ -1,8 +1,47 @@
-import { createContext, type WorkspaceContext } from "./context";
+import type { Message, MessageSummary } from "../api/records";
+import { type BulkAction, replyFromSelection, runBulk } from "./bulk";
+import { createContext, type ReplyMode, type WorkspaceContext } from "./context";
+import type { MessageIdentity } from "./message-key";
+import { closeMovePicker, pickMoveTarget } from "./move-picker";
+import {
+  closeMoreMenu,
+  closeSheet,
+  openSheet,
+  setTab,
+  toggleMoreMenu,
+  toggleTheme,
+} from "./navigation";
 import type { WorkspacePlatform } from "./platform";
+import { avatarTap, pressEnd, pressStart, rowPressDown, rowTap } from "./press";
+import {
+  closeReader,
+  closeReaderMenu,
+  deleteForever,
+  menuDeleteForever,
+  menuToggleRead,
+  moveSpecial,
+  moveToSpecial,
+  openRow,
+  pickMoveFolder,
+  type SpecialMove,
+  toggleRead,
+  toggleReaderMenu,
+  toggleStar,
+} from "./reader";
+import { beginSelection, leaveSelection, selectAll, toggleSelected } from "./selection";
 import { connectService, refreshAll, refreshFolders } from "./startup";
-import type { ListFilter, ViewSelector, WorkspaceState } from "./state";
-import { clearSearch, loadMore, loadPage, setFilter, setSearch, showView } from "./views";
+import type { ListFilter, MailTab, SheetName, ViewSelector, WorkspaceState } from "./state";
+import {
+  clearSearch,
+  loadMore,
+  loadPage,
+  pickRailAccount,
+  setFilter,
+  setSearch,
+  showAccountInbox,
+  showUnified,
+  showView,
+} from "./views";
 
 /** The mail client's state and operations; one lives while the mail client is on screen. */
 export class MailWorkspace {
@@ -45,10 +84,57 @@ export class MailWorkspace {
 
   // Views and list
   showView = (view: ViewSelector): void => showView(this.ctx, view);
+  showUnified = (): void => showUnified(this.ctx);
+  showAccountInbox = (accountId: string): void => showAccountInbox(this.ctx, accountId);
+  pickRailAccount = (accountId: string): void => pickRailAccount(this.ctx, accountId);
   loadPage = (view: ViewSelector, page: number, append: boolean): Promise<void> =>
     loadPage(this.ctx, view, page, append);
   loadMore = (): Promise<void> => loadMore(this.ctx);
   setSearch = (text: string): void => setSearch(this.ctx, text);
   clearSearch = (): void => clearSearch(this.ctx);
   setFilter = (filter: ListFilter): void => setFilter(this.ctx, filter);
+
+  // Reader
+  openRow = (summary: MessageSummary): Promise<void> => openRow(this.ctx, summary);
+  closeReader = (): void => closeReader(this.ctx);
+  toggleStar = (message: Message): Promise<void> => toggleStar(this.ctx, message);
+  toggleRead = (): Promise<void> => toggleRead(this.ctx);
+  moveToSpecial = (
+    message: Message | MessageSummary,
+    flag: string | null,
+    fallback: string,
+    label: string,
+  ): Promise<void> => moveToSpecial(this.ctx, message, flag, fallback, label);
+  moveSpecial = (message: Message, move: SpecialMove): Promise<void> =>
+    moveSpecial(this.ctx, message, move);
+  deleteForever = (): Promise<void> => deleteForever(this.ctx);
+  pickMoveFolder = (): void => pickMoveFolder(this.ctx);
+  toggleReaderMenu = (): void => toggleReaderMenu(this.ctx);
+  closeReaderMenu = (): void => closeReaderMenu(this.ctx);
+  menuToggleRead = (): Promise<void> => menuToggleRead(this.ctx);
+  menuDeleteForever = (): Promise<void> => menuDeleteForever(this.ctx);
+  pickMoveTarget = (accountId: string, path: string): void =>
+    pickMoveTarget(this.ctx, accountId, path);
+  closeMovePicker = (): void => closeMovePicker(this.ctx);
+
+  // Selection, row presses and bulk actions
+  beginSelection = (message: MessageIdentity): void => beginSelection(this.ctx, message);
+  toggleSelected = (message: MessageIdentity): void => toggleSelected(this.ctx, message);
+  leaveSelection = (): void => leaveSelection(this.ctx);
+  selectAll = (): void => selectAll(this.ctx);
+  pressStart = (message: MessageSummary): void => pressStart(this.ctx, message);
+  pressEnd = (): void => pressEnd(this.ctx);
+  rowPressDown = (message: MessageSummary): void => rowPressDown(this.ctx, message);
+  rowTap = (message: MessageSummary): void => rowTap(this.ctx, message);
+  avatarTap = (message: MessageSummary): void => avatarTap(this.ctx, message);
+  runBulk = (action: BulkAction): Promise<void> => runBulk(this.ctx, action);
+  replyFromSelection = (mode: ReplyMode): Promise<void> => replyFromSelection(this.ctx, mode);
+
+  // Frame: tabs, sheet, menu, theme
+  setTab = (tab: MailTab): void => setTab(this.ctx, tab);
+  openSheet = (sheet: SheetName): void => openSheet(this.ctx, sheet);
+  closeSheet = (): void => closeSheet(this.ctx);
+  toggleMoreMenu = (): void => toggleMoreMenu(this.ctx);
+  closeMoreMenu = (): void => closeMoreMenu(this.ctx);
+  toggleTheme = (): void => toggleTheme(this.ctx);
 }

@@ -1,7 +1,8 @@
 import type { MessagePage } from "../api/records";
+import { specialFolderPath } from "../content";
 import { request, state, update, type WorkspaceContext } from "./context";
 import { refreshFolders } from "./startup";
-import type { ListFilter, ViewSelector } from "./state";
+import { type ListFilter, UNIFIED_VIEW, type ViewSelector, type WorkspaceState } from "./state";
 
 export const DEFAULT_FOLDER = "INBOX";
 
@@ -88,4 +89,28 @@ export function clearSearch(ctx: WorkspaceContext): void {
 
 export function setFilter(ctx: WorkspaceContext, filter: ListFilter): void {
   update(ctx, () => ({ filter }));
+}
+
+/** The account's Inbox as its folder list names it, or "INBOX" while none is loaded. */
+export function accountInboxView(s: WorkspaceState, accountId: string): ViewSelector {
+  return {
+    kind: "account",
+    accountId,
+    folder: specialFolderPath(s.foldersByAccount, accountId, "\\Inbox", DEFAULT_FOLDER),
+  };
+}
+
+/** An account tile of the account grid. */
+export function showAccountInbox(ctx: WorkspaceContext, accountId: string): void {
+  showView(ctx, accountInboxView(state(ctx), accountId));
+}
+
+/** An account of the account rail: also becomes the Folders panel's account. */
+export function pickRailAccount(ctx: WorkspaceContext, accountId: string): void {
+  update(ctx, () => ({ foldersAccountId: accountId }));
+  showAccountInbox(ctx, accountId);
+}
+
+export function showUnified(ctx: WorkspaceContext): void {
+  showView(ctx, UNIFIED_VIEW);
 }

@@ -1,55 +1,86 @@
-import type { Account, MailRule, Message } from "../../api/records";
-import { createContext, type WorkspaceContext } from "../context";
-import type { WorkspaceState } from "../state";
-import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from "./fake-platform";
+import type { Account, Folder, Message, MessagePage, MessageSummary } from "../../api/records";
+import { MailWorkspace } from "../mail-workspace";
+import {
+  createFakePlatform,
+  type FakePlatform,
+  type FakePlatformOptions,
+  flush,
+} from "./fake-platform";
 
-export function account(id: string, change: Partial<Account> = {}): Account {
-  return { id, email: `${id}@example.com`, provider: "custom-imap", type: "imap", ...change };
+export const HEALTH = {
+  service: "mail",
+  version: "1",
+  vaultConfigured: true,
+  googleOAuthConfigured: false,
+  microsoftOAuthConfigured: false,
+};
+
+export function account(id: string, overrides: Partial<Account> = {}): Account {
+  return { id, email: `${id}@example.com`, provider: "custom-imap", type: "imap", ...overrides };
 }
 
-export function rule(id: string, change: Partial<MailRule> = {}): MailRule {
+export function summary(overrides: Partial<MessageSummary> = {}): MessageSummary {
   return {
-    id,
-    name: `Rule ${id}`,
-    enabled: true,
-    matchField: "from",
-    matchText: "shop",
-    action: "move",
-    folder: "Receipts",
-    ...change,
-  };
-}
-
-export function message(change: Partial<Message> = {}): Message {
-  return {
-    accountId: "a1",
-    accountEmail: "a1@example.com",
+    accountId: "a",
+    accountEmail: "a@example.com",
     folder: "INBOX",
-    uid: 7,
-    from: { name: "Ann Lee", address: "ann@example.org" },
-    date: "2026-03-04T10:05:00Z",
-    subject: "Plans",
-    seen: true,
+    uid: 1,
+    from: { name: "Ada Lovelace", address: "ada@example.org" },
+    date: "2026-12-20T10:00:00Z",
+    subject: "Notes",
+    snippet: "",
+    seen: false,
     starred: false,
-    to: [{ address: "a1@example.com" }],
-    cc: [],
-    messageId: "<m1@example.org>",
-    text: "See you at ten.",
-    attachments: [],
-    ...change,
+    hasAttachments: false,
+    ...overrides,
   };
 }
 
-export interface Rig {
-  ctx: WorkspaceContext;
-  platform: FakePlatform;
-  state(): WorkspaceState;
+export function fullMessage(from: MessageSummary, overrides: Partial<Message> = {}): Message {
+  return {
+    accountId: from.accountId,
+    accountEmail: from.accountEmail,
+    folder: from.folder,
+    uid: from.uid,
+    from: from.from,
+    date: from.date,
+    subject: from.subject,
+    seen: from.seen,
+    starred: from.starred,
+    to: [],
+    cc: [],
+    attachments: [],
+    text: "Hello",
+    ...overrides,
+  };
 }
 
-/** A workspace context without the start-up run, seeded with the given fields. */
-export function rig(seed: Partial<WorkspaceState> = {}, options: FakePlatformOptions = {}): Rig {
+export function page(messages: MessageSummary[], total = messages.length): MessagePage {
+  return { messages, total, errors: [] };
+}
+
+export interface StartOptions extends FakePlatformOptions {
+  accounts?: Account[];
+  messages?: MessageSummary[];
+  folders?: Record<string, Folder[]>;
+}
+
+/**
+ * A workspace whose start-up has gone through against a service that answers at once; the
+ * responders stay, so later folder and page reloads answer too.
+ */
+export async function startedWorkspace(
+  options: StartOptions = {},
+): Promise<{ ws: MailWorkspace; platform: FakePlatform }> {
   const platform = createFakePlatform(options);
-  const ctx = createContext(platform);
-  ctx.store.update(() => seed);
-  return { ctx, platform, state: () => ctx.store.get() };
+  const messages = options.messages ?? [];
+  platform.client
+    .respond("health", () => HEALTH)
+    .respond("listAccounts", () => options.accounts ?? [account("a")])
+    .respond("folders", (id) => options.folders?.[id] ?? [{ path: "INBOX", specialUse: "\\Inbox" }])
+    .respond("unified", () => page(messages))
+    .respond("messages", () => page(messages));
+  const ws = new MailWorkspace(platform);
+  await flush();
+  return { ws, platform };
 }
