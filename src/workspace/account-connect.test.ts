@@ -9,7 +9,7 @@ import {
 } from "./account-connect";
 import { defaultAccountForm } from "./account-form";
 import { serviceError } from "./test-support/fake-client";
-import { account, rig } from "./test-support/fixtures";
+import { account, rig } from "./test-support/rig";
 
 function filledRig(accounts = 0) {
   const r = rig({ accounts: Array.from({ length: accounts }, (_, i) => account(`x${i}`)) });

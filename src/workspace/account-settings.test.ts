@@ -6,7 +6,7 @@ import {
   saveAccountSettings,
 } from "./account-settings";
 import { serviceError } from "./test-support/fake-client";
-import { account, rig } from "./test-support/fixtures";
+import { account, rig } from "./test-support/rig";
 
 const a1 = account("a1", { displayName: "Ann", signature: "Ann\nSales" });
 const a2 = account("a2");

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { PROFILE_PHOTOS_KEY } from "./photo-store";
 import { removeProfilePhoto, setProfilePhoto } from "./photos";
-import { account, rig } from "./test-support/fixtures";
+import { account, rig } from "./test-support/rig";
 
 const a1 = account("a1");
 const file = new Blob(["jpeg"]);

@@ -14,7 +14,7 @@ import {
 } from "./rules";
 import { serviceError } from "./test-support/fake-client";
 import { flush } from "./test-support/fake-platform";
-import { account, rig, rule } from "./test-support/fixtures";
+import { account, rig, rule } from "./test-support/rig";
 
 const a1 = account("a1");
 const a2 = account("a2", { type: "pop3" });
