@@ -1,7 +1,8 @@
+import type { IconName } from "lucide-react/dynamic";
 import type { FolderKind } from "./folder-kind";
 
-/** Icon names from the lucide set, shared with the actions that use the same picture. */
-export const folderKindIcon: Readonly<Record<FolderKind, string>> = {
+/** Lucide icon names, shared with the actions that show the same picture. */
+export const folderKindIcon: Readonly<Record<FolderKind, IconName>> = {
   inbox: "inbox",
   drafts: "file-text",
   sent: "send",
