@@ -1,6 +1,33 @@
-import type { Message, MessageSummary } from "../api/records";
+import type { Account, Folder, MailRule, Message, MessageSummary } from "../api/records";
+import {
+  type AccountFormChange,
+  applyPreset,
+  changeAccountForm,
+  closeAddAccount,
+  connectAccount,
+  openAddAccount,
+} from "./account-connect";
+import {
+  changeAccountSettings,
+  closeAccountSettings,
+  openAccountSettings,
+  removeAccount,
+  saveAccountSettings,
+} from "./account-settings";
 import { type BulkAction, replyFromSelection, runBulk } from "./bulk";
 import { createContext, type ReplyMode, type WorkspaceContext } from "./context";
+import {
+  changeFolderName,
+  chooseFoldersAccount,
+  closeFolderDialog,
+  closeFolderMenu,
+  confirmDeleteFolder,
+  openCreateFolder,
+  openRenameFolder,
+  saveFolderDialog,
+  showAccountFolders,
+  toggleFolderMenu,
+} from "./folder-manage";
 import type { MessageIdentity } from "./message-key";
 import { closeMovePicker, pickMoveTarget } from "./move-picker";
 import {
@@ -11,6 +38,7 @@ import {
   toggleMoreMenu,
   toggleTheme,
 } from "./navigation";
+import { removeProfilePhoto, setProfilePhoto } from "./photos";
 import type { WorkspacePlatform } from "./platform";
 import { avatarTap, pressEnd, pressStart, rowPressDown, rowTap } from "./press";
 import {
@@ -28,9 +56,30 @@ import {
   toggleReaderMenu,
   toggleStar,
 } from "./reader";
+import {
+  changeRuleForm,
+  closeRuleForm,
+  confirmDeleteRule,
+  loadRules,
+  openEditRule,
+  openNewRule,
+  openRules,
+  type RuleFormChange,
+  runRulesNow,
+  saveRuleForm,
+  selectRulesAccount,
+  toggleRule,
+} from "./rules";
 import { beginSelection, leaveSelection, selectAll, toggleSelected } from "./selection";
 import { connectService, refreshAll, refreshFolders } from "./startup";
-import type { ListFilter, MailTab, SheetName, ViewSelector, WorkspaceState } from "./state";
+import type {
+  AccountSettingsForm,
+  ListFilter,
+  MailTab,
+  SheetName,
+  ViewSelector,
+  WorkspaceState,
+} from "./state";
 import {
   clearSearch,
   loadMore,
@@ -137,4 +186,54 @@ export class MailWorkspace {
   toggleMoreMenu = (): void => toggleMoreMenu(this.ctx);
   closeMoreMenu = (): void => closeMoreMenu(this.ctx);
   toggleTheme = (): void => toggleTheme(this.ctx);
+
+  // Add-account dialog
+  openAddAccount = (): void => openAddAccount(this.ctx);
+  closeAddAccount = (): void => closeAddAccount(this.ctx);
+  changeAccountForm = (change: AccountFormChange): void => changeAccountForm(this.ctx, change);
+  applyPreset = (key: string): void => applyPreset(this.ctx, key);
+  connectAccount = (): Promise<void> => connectAccount(this.ctx);
+  /** The mail service's sign-in page, for a link that opens in the external browser. */
+  signInUrl = (provider: "google" | "microsoft"): string =>
+    this.ctx.platform.client.signInUrl(provider);
+
+  // Accounts, profiles and settings
+  openAccountSettings = (account: Account): void => openAccountSettings(this.ctx, account);
+  closeAccountSettings = (): void => closeAccountSettings(this.ctx);
+  changeAccountSettings = (change: Partial<AccountSettingsForm>): void =>
+    changeAccountSettings(this.ctx, change);
+  saveAccountSettings = (): Promise<void> => saveAccountSettings(this.ctx);
+  removeAccount = (account: Account): Promise<void> => removeAccount(this.ctx, account);
+  setProfilePhoto = (account: Account, file: Blob | null | undefined): Promise<void> =>
+    setProfilePhoto(this.ctx, account, file);
+  removeProfilePhoto = (account: Account): void => removeProfilePhoto(this.ctx, account);
+
+  // Folder management
+  chooseFoldersAccount = (accountId: string | null): void =>
+    chooseFoldersAccount(this.ctx, accountId);
+  showAccountFolders = (account: Account): void => showAccountFolders(this.ctx, account);
+  toggleFolderMenu = (account: Account, folder: Folder): void =>
+    toggleFolderMenu(this.ctx, account, folder);
+  closeFolderMenu = (): void => closeFolderMenu(this.ctx);
+  openCreateFolder = (account: Account): void => openCreateFolder(this.ctx, account);
+  openRenameFolder = (account: Account, folder: Folder): void =>
+    openRenameFolder(this.ctx, account, folder);
+  changeFolderName = (name: string): void => changeFolderName(this.ctx, name);
+  closeFolderDialog = (): void => closeFolderDialog(this.ctx);
+  saveFolderDialog = (): Promise<void> => saveFolderDialog(this.ctx);
+  confirmDeleteFolder = (account: Account, folder: Folder): Promise<void> =>
+    confirmDeleteFolder(this.ctx, account, folder);
+
+  // Mail rules
+  openRules = (account: Account | null | undefined): void => openRules(this.ctx, account);
+  selectRulesAccount = (accountId: string): void => selectRulesAccount(this.ctx, accountId);
+  loadRules = (accountId: string): Promise<void> => loadRules(this.ctx, accountId);
+  openNewRule = (): void => openNewRule(this.ctx);
+  openEditRule = (rule: MailRule): void => openEditRule(this.ctx, rule);
+  changeRuleForm = (change: RuleFormChange): void => changeRuleForm(this.ctx, change);
+  closeRuleForm = (): void => closeRuleForm(this.ctx);
+  saveRuleForm = (): Promise<void> => saveRuleForm(this.ctx);
+  toggleRule = (rule: MailRule): Promise<void> => toggleRule(this.ctx, rule);
+  confirmDeleteRule = (rule: MailRule): Promise<void> => confirmDeleteRule(this.ctx, rule);
+  runRulesNow = (): Promise<void> => runRulesNow(this.ctx);
 }
