@@ -1,0 +1,97 @@
+import { describe, expect, it } from "vitest";
+import { unreadTotal } from "./derived";
+import { emptyListText, listBody, loadMoreButton, viewCount } from "./list-derived";
+import { initialState, type WorkspaceState } from "./state";
+import { createFakePlatform } from "./test-support/fake-platform";
+import { account, summary } from "./test-support/fixtures";
+
+function snapshot(change: Partial<WorkspaceState>): WorkspaceState {
+  return { ...initialState(createFakePlatform()), accountsState: "ready", ...change };
+}
+
+describe("unreadTotal", () => {
+  it("adds each account's first Inbox unseen count; missing counts and lists add 0", () => {
+    const s = snapshot({
+      accounts: [account("a"), account("b"), account("c")],
+      foldersByAccount: {
+        a: [
+          { path: "Work", unseen: 9 },
+          { path: "[Mail]/Inbox", specialUse: "\\Inbox", unseen: 3 },
+          { path: "INBOX", unseen: 5 },
+        ],
+        b: [{ path: "INBOX" }],
+        gone: [{ path: "INBOX", unseen: 7 }],
+      },
+    });
+    expect(unreadTotal(s)).toBe(3);
+  });
+});
+
+describe("empty list text", () => {
+  const someone = [account("a")];
+  it.each([
+    {
+      change: { serviceStatus: "down", filter: "unread", accounts: someone },
+      text: "Mail service is offline — see the note above.",
+    },
+    {
+      change: { accounts: [] },
+      text: "No accounts yet — add one and your real mail will appear here.",
+    },
+    { change: { accounts: someone, search: "  Zed " }, text: "No loaded messages match “Zed”." },
+    {
+      change: { accounts: someone, filter: "unread" },
+      text: "Nothing unread here — you are all caught up.",
+    },
+    {
+      change: { accounts: someone, filter: "people" },
+      text: "No messages from people in the loaded mail. Services and automated mail live under the Services chip.",
+    },
+    {
+      change: { accounts: someone, filter: "services" },
+      text: "No automated or service mail in the loaded messages.",
+    },
+    {
+      change: { accounts: someone },
+      text: "This folder is empty. Real mail only — nothing is ever faked here.",
+    },
+  ] as const)("$text", ({ change, text }) => {
+    expect(emptyListText(snapshot(change as Partial<WorkspaceState>))).toBe(text);
+  });
+});
+
+describe("list body and Load more", () => {
+  it("goes through the loading and error cases before the rows", () => {
+    expect(listBody(snapshot({ accountsState: "loading" })).kind).toBe("accountsLoading");
+    expect(listBody(snapshot({ accountsState: "error", accountsError: "x" }))).toMatchObject({
+      kind: "accountsError",
+      message: "x",
+    });
+    expect(listBody(snapshot({ listLoading: true }))).toEqual({
+      kind: "mailLoading",
+      text: "Loading mail…",
+    });
+    expect(viewCount(snapshot({ listLoading: true, total: 4 }))).toBe("…");
+    const rows = [summary()];
+    expect(listBody(snapshot({ listLoading: true, messages: rows, total: 4 }))).toEqual({
+      kind: "rows",
+      rows,
+    });
+    expect(viewCount(snapshot({ listLoading: true, messages: rows, total: 4 }))).toBe("4");
+  });
+
+  it.each([
+    {
+      loaded: 2,
+      total: 5,
+      loading: false,
+      button: { label: "Load more (2 of 5)", disabled: false },
+    },
+    { loaded: 2, total: 5, loading: true, button: { label: "Loading…", disabled: true } },
+    { loaded: 5, total: 5, loading: false, button: null },
+    { loaded: 6, total: 3, loading: false, button: null },
+  ])("$loaded of $total, loading $loading", ({ loaded, total, loading, button }) => {
+    const messages = Array.from({ length: loaded }, (_, uid) => summary({ uid }));
+    expect(loadMoreButton(snapshot({ messages, total, listLoading: loading }))).toEqual(button);
+  });
+});
