@@ -197,7 +197,7 @@ describe("bulk actions", () => {
     expect(ws.getState().selecting).toBe(false);
     const flags = platform.client.callsOf("flag").map((call) => call.args[3]);
     const field = c.action === "markRead" ? "seen" : "starred";
-    const value = c.notice.startsWith("Unstarred") ? false : true;
+    const value = !c.notice.startsWith("Unstarred");
     expect(flags).toEqual(c.rows.map(() => ({ [field]: value })));
     expect(ws.getState().messages.every((m) => m[field] === value)).toBe(true);
   });
