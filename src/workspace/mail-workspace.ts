@@ -64,6 +64,7 @@ import {
   openEditRule,
   openNewRule,
   openRules,
+  openRulesFromMenu,
   type RuleFormChange,
   runRulesNow,
   saveRuleForm,
@@ -226,6 +227,7 @@ export class MailWorkspace {
 
   // Mail rules
   openRules = (account: Account | null | undefined): void => openRules(this.ctx, account);
+  openRulesFromMenu = (): void => openRulesFromMenu(this.ctx);
   selectRulesAccount = (accountId: string): void => selectRulesAccount(this.ctx, accountId);
   loadRules = (accountId: string): Promise<void> => loadRules(this.ctx, accountId);
   openNewRule = (): void => openNewRule(this.ctx);

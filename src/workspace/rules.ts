@@ -3,6 +3,7 @@ import { flash, request, state, update, type WorkspaceContext } from "./context"
 import { currentOpening, markOpened } from "./dialog-openings";
 import { editRuleForm, newRuleForm, type RuleForm } from "./rule-form";
 import { ruleBodyOf, ruleFormProblem, runRulesNotice } from "./rule-text";
+import { rulesMenuAccount } from "./rules-derived";
 import { refreshFolders } from "./startup";
 import { loadPage } from "./views";
 
@@ -161,4 +162,9 @@ export async function runRulesNow(ctx: WorkspaceContext): Promise<void> {
     flash(ctx, `Run rules failed: ${reply.message}`);
   }
   update(ctx, () => ({ rulesRunning: false }));
+}
+
+/** The header menu's "Rules": the view's account, else the Folders panel's, else the first. */
+export function openRulesFromMenu(ctx: WorkspaceContext): void {
+  openRules(ctx, rulesMenuAccount(state(ctx)));
 }

@@ -1,0 +1,49 @@
+import type { Account, Folder } from "../api/records";
+import { currentAccount } from "./derived";
+import { accountFolders, foldersPanelAccount } from "./folders-derived";
+import type { RuleForm } from "./rule-form";
+import type { WorkspaceState } from "./state";
+
+/** The account the header menu's "Rules" opens. */
+export function rulesMenuAccount(s: WorkspaceState): Account | null {
+  return currentAccount(s) ?? foldersPanelAccount(s);
+}
+
+export function rulesAccount(s: WorkspaceState): Account | null {
+  return s.accounts.find((account) => account.id === s.rulesAccountId) ?? null;
+}
+
+export function rulesIntroText(s: WorkspaceState): string {
+  const pop3 =
+    rulesAccount(s)?.type === "pop3"
+      ? " (for this POP3 account, rules organize the copies stored in the service)"
+      : "";
+  return `Rules live on the mail service and run there — new mail landing in the Inbox is filed automatically as it arrives${pop3}. “Run rules now” applies them to everything already in the Inbox.`;
+}
+
+/** The old list still counts while a reload failed, so a run stays possible. */
+export function canRunRules(s: WorkspaceState): boolean {
+  return !s.rulesRunning && s.rules.length > 0;
+}
+
+export function runRulesLabel(s: WorkspaceState): string {
+  return s.rulesRunning ? "Running…" : "Run rules now";
+}
+
+/** Destination choices of the rule dialog, in the account's list order. */
+export function ruleDestinationFolders(s: WorkspaceState): readonly Folder[] {
+  return s.rulesAccountId === null ? [] : accountFolders(s, s.rulesAccountId);
+}
+
+export function accountChipLabel(account: Account): string {
+  return account.displayName || account.email;
+}
+
+export function ruleDialogTitle(form: RuleForm): string {
+  return form.id === null ? "New rule" : "Edit rule";
+}
+
+export function ruleDialogButton(form: RuleForm): string {
+  if (form.busy) return "Saving…";
+  return form.id === null ? "Create rule" : "Save rule";
+}
