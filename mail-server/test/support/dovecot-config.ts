@@ -1,4 +1,4 @@
-/** The special-use folders every test mailbox carries, in the order Dovecot lists them. */
+/** The special-use folders every test mailbox carries (created with each user). */
 export const SPECIAL_FOLDERS = [
   { name: "Sent", specialUse: "\\Sent" },
   { name: "Drafts", specialUse: "\\Drafts" },
@@ -24,7 +24,7 @@ export interface DovecotConfigInput {
   mailUid: number;
   mailGid: number;
   /** Set when not running as root: every Dovecot service then runs as this account, unchrooted. */
-  unprivilegedUser?: string;
+  unprivilegedUser?: { user: string; group: string };
 }
 
 function listener(name: string, host: string, port: number, ssl: boolean): string {
@@ -91,8 +91,9 @@ export function dovecotConfig(input: DovecotConfigInput): string {
     "}",
     ...(input.unprivilegedUser
       ? [
-          `default_internal_user = ${input.unprivilegedUser}`,
-          `default_login_user = ${input.unprivilegedUser}`,
+          `default_internal_user = ${input.unprivilegedUser.user}`,
+          `default_internal_group = ${input.unprivilegedUser.group}`,
+          `default_login_user = ${input.unprivilegedUser.user}`,
         ]
       : []),
     // Plain listeners arrive on this address; TLS stays on for the other one only.

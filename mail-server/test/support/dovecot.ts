@@ -1,4 +1,4 @@
-import { type ChildProcess, spawn } from "node:child_process";
+import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir, userInfo } from "node:os";
 import { join } from "node:path";
@@ -60,12 +60,15 @@ process.once("exit", () => {
   for (const child of running) child.kill("SIGKILL");
 });
 
-function mailOwner(): { owner: MailOwner; unprivilegedUser?: string } {
+function mailOwner(): { owner: MailOwner; unprivilegedUser?: { user: string; group: string } } {
   const uid = process.getuid?.() ?? 0;
   if (uid === 0) return { owner: { uid: 65534, gid: 65534 } };
   return {
     owner: { uid, gid: process.getgid?.() ?? uid },
-    unprivilegedUser: userInfo().username,
+    unprivilegedUser: {
+      user: userInfo().username,
+      group: execFileSync("id", ["-gn"], { encoding: "utf8" }).trim(),
+    },
   };
 }
 
