@@ -39,6 +39,10 @@ const VARIANTS: Variant[] = [
     label: "TLS",
     options: () => ({ ...dovecot.pop3s, secure: true, tls: { rejectUnauthorized: false } }),
   },
+  {
+    label: "TLS with the certificate pinned",
+    options: () => ({ ...dovecot.pop3s, secure: true, tls: { ca: dovecot.tls.cert } }),
+  },
 ];
 
 describe.each(VARIANTS)("against Dovecot over $label", ({ options }) => {
@@ -61,6 +65,10 @@ describe.each(VARIANTS)("against Dovecot over $label", ({ options }) => {
       // Parallel calls queue up and still get their own answers.
       const bodies = await Promise.all([client.retr(1), client.retr(2), client.retr(3)]);
       expect(bodies).toEqual(seeded);
+      const head = await client.top(2, 0);
+      expect(head.toString("latin1")).toBe(
+        EIGHT_BIT.subarray(0, EIGHT_BIT.indexOf("\r\n\r\n") + 4).toString("latin1"),
+      );
       await client.noop();
     } finally {
       await client.quit();

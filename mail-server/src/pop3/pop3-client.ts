@@ -51,7 +51,7 @@ export class Pop3Client {
   /** The greeting's text after "+OK". */
   readonly greeting: string;
   private readonly socket: Socket;
-  private readonly reader = new ResponseReader();
+  private readonly reader: ResponseReader;
   private readonly commandTimeoutMs: number;
   private pending: Pending | undefined;
   private queue: Promise<unknown> = Promise.resolve();
@@ -230,6 +230,15 @@ export class Pop3Client {
   /** The whole message, byte for byte as the server holds it. */
   async retr(n: number): Promise<Buffer> {
     const response = await this.command("RETR", `RETR ${messageNumber(n)}`, "multi");
+    return response.body ?? Buffer.alloc(0);
+  }
+
+  /** The message's header and the first `lines` lines of its body (TOP, optional in RFC 1939). */
+  async top(n: number, lines: number): Promise<Buffer> {
+    if (!Number.isSafeInteger(lines) || lines < 0) {
+      throw new Pop3Error("protocol", "TOP", `Not a line count: ${lines}`);
+    }
+    const response = await this.command("TOP", `TOP ${messageNumber(n)} ${lines}`, "multi");
     return response.body ?? Buffer.alloc(0);
   }
 

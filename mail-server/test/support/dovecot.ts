@@ -54,11 +54,32 @@ export interface Dovecot {
 
 const USER_NAME = /^[A-Za-z0-9][A-Za-z0-9._@+-]*$/;
 
-/** Running instances, stopped if a test run exits without calling stop(). */
-const running = new Set<ChildProcess>();
+/** Running instances and their folders, cleaned up if a test run exits without stop(). */
+const running = new Map<ChildProcess, string>();
 process.once("exit", () => {
-  for (const child of running) child.kill("SIGKILL");
+  for (const [child, root] of running) {
+    child.kill("SIGKILL");
+    rmSync(root, { recursive: true, force: true });
+  }
 });
+
+/** Dovecot logs this line only once every listener is bound. */
+const STARTED_LINE = /master: Info: Dovecot v\S+ .*starting up/;
+
+async function waitForStart(
+  logFile: string,
+  timeoutMs: number,
+  aborted: () => Error | undefined,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const failure = aborted();
+    if (failure) throw failure;
+    if (STARTED_LINE.test(readLog(logFile))) return;
+    if (Date.now() > deadline) throw new Error(`dovecot did not start in ${timeoutMs} ms`);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
 
 function mailOwner(): { owner: MailOwner; unprivilegedUser?: { user: string; group: string } } {
   const uid = process.getuid?.() ?? 0;
@@ -146,6 +167,7 @@ async function startIn(root: string, options: DovecotOptions): Promise<Dovecot> 
       ...(unprivilegedUser ? { unprivilegedUser } : {}),
     };
     writeFileSync(configFile, dovecotConfig(input));
+    writeFileSync(logFile, "");
     const child = spawn("dovecot", ["-F", "-c", configFile], {
       stdio: ["ignore", "ignore", "pipe"],
     });
@@ -163,17 +185,21 @@ async function startIn(root: string, options: DovecotOptions): Promise<Dovecot> 
         `dovecot exited (${code ?? signal}): ${stderr.trim()}\n${readLog(logFile).trim()}`,
       );
     });
-    running.add(child);
+    running.set(child, root);
     const endpoints = {
       imap: { host: PLAIN_HOST, port: imap },
       imaps: { host: TLS_HOST, port: imaps },
       pop3: { host: PLAIN_HOST, port: pop3 },
       pop3s: { host: TLS_HOST, port: pop3s },
     };
+    const startTimeoutMs = options.startTimeoutMs ?? 15_000;
     try {
+      // Wait for our own start line first: a port that answers could belong to another
+      // process that took it between probing and binding.
+      await waitForStart(logFile, startTimeoutMs, () => exitError);
       await waitForPorts(
         Object.values(endpoints),
-        options.startTimeoutMs ?? 15_000,
+        startTimeoutMs,
         () => exitError,
       );
     } catch (error) {
