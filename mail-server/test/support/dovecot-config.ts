@@ -55,7 +55,7 @@ export function dovecotConfig(input: DovecotConfigInput): string {
     `ssl_key = <${input.keyPath}`,
     "disable_plaintext_auth = no",
     "auth_mechanisms = plain login",
-    // Refused logins answer at once instead of after the default 2 s pause.
+    // Refused logins answer within about half a second instead of after the default 2 s.
     "auth_failure_delay = 0",
     "first_valid_uid = 1",
     "passdb {",
