@@ -1,7 +1,7 @@
 import type { Account, MessageSummary } from "../api/records";
 import { defaultFolders, folderDisplayName } from "../content";
 import { messageKey } from "./message-key";
-import { isFromService, messageSearchText, searchQuery } from "./search-text";
+import { isFromService, searchMatches, searchQuery } from "./search-text";
 import type { ListFilter, WorkspaceState } from "./state";
 import { viewFolder } from "./views";
 
@@ -38,8 +38,9 @@ export function filterMessages(
 ): readonly MessageSummary[] {
   const keep = FILTER_KEEPS[filter];
   const query = searchQuery(search);
-  if (filter === "all" && query === "") return messages;
-  return messages.filter((m) => keep(m) && (query === "" || messageSearchText(m).includes(query)));
+  if (query === "") return filter === "all" ? messages : messages.filter(keep);
+  const matches = searchMatches(messages, query);
+  return messages.filter((m, i) => matches[i] === 1 && keep(m));
 }
 
 let lastVisible:

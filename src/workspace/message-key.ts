@@ -13,6 +13,7 @@ export interface MessageIdentity {
 // A "|" inside a part would let two messages share a key, so "\" and "|" are escaped;
 // ordinary values keep the plain joined form.
 function keyPart(value: string): string {
+  if (!value.includes("|") && !value.includes("\\")) return value;
   return value.replace(/[\\|]/g, (ch) => `\\${ch}`);
 }
 

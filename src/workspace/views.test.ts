@@ -140,6 +140,14 @@ describe("search and filter", () => {
     expect(filterMessages(mail, filter, "")).toEqual(expected);
   });
 
+  it("never matches across two messages and finds the last one", () => {
+    const first = summary({ uid: 1, from: {}, subject: "", accountEmail: "me@example.com" });
+    const last = summary({ uid: 2, from: { name: "Zed" }, subject: "end", accountEmail: "" });
+    expect(filterMessages([first, last], "all", "example.com zed")).toEqual([]);
+    expect(filterMessages([first, last], "all", "zed")).toEqual([last]);
+    expect(filterMessages([first, last], "all", "com\u0000zed")).toEqual([]);
+  });
+
   it("counts matches and quotes the search without blanks when none matches", async () => {
     const { ws } = await startedWorkspace({ messages: mail });
     ws.setSearch("  Engine ");
