@@ -13,5 +13,5 @@ export function replaceImagesWithAlt(text: string): string {
 
 /** Any other image tag gives a space, so the words beside it stay apart. */
 export function replaceOtherImages(text: string): string {
-  return replaceOpeningTags(text, new Set(["img"]), " ");
+  return replaceOpeningTags(text, ["img"], " ");
 }

@@ -5,11 +5,13 @@ import {
   closingTagEnd,
   closingTagSearch,
   lastClosingTag,
+  NO_MORE_MATCHES,
   rewriteAtMarkers,
-  tagNameAt,
+  tagNameMatcher,
 } from "./html-text-scan";
 import { replaceAnyTag } from "./html-text-tags";
 
+const linkTag = tagNameMatcher(["a"]);
 const WEB_SCHEME = /^https?:\/\//i;
 
 /** The text a link with an address turns into: its label, with the address when it adds something. */
@@ -43,11 +45,10 @@ export function replaceOtherLinks(text: string): string {
   const nextGt = charSearch(text, ">");
   const nextClose = closingTagSearch(text, "a");
   return rewriteAtMarkers(text, "<", (at) => {
-    if (tagNameAt(text, at + 1) !== "a") return undefined;
+    if (!linkTag(text, at + 1)) return undefined;
     const gt = nextGt(at + 2);
-    if (gt < 0) return undefined;
-    const close = nextClose(gt + 1);
-    if (close < 0) return undefined;
+    const close = gt < 0 ? -1 : nextClose(gt + 1);
+    if (close < 0) return NO_MORE_MATCHES;
     return { end: closingTagEnd(text, close, "a"), text: text.slice(gt + 1, close) };
   });
 }

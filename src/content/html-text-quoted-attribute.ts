@@ -1,4 +1,13 @@
-import { charSearch, hasNameAt, skipWhiteSpace, tagNameAt } from "./html-text-scan";
+import { charSearch, forwardSearch, skipWhiteSpace, tagNameMatcher } from "./html-text-scan";
+
+/** Next occurrence of a lower-case ASCII word in any letter case, at or after `from`. */
+function wordSearch(text: string, word: string): (from: number) => number {
+  const pattern = new RegExp(word, "gi");
+  return forwardSearch((from) => {
+    pattern.lastIndex = from;
+    return pattern.exec(text)?.index ?? -1;
+  });
+}
 
 export interface QuotedAttribute {
   value: string;
@@ -21,7 +30,9 @@ export function quotedAttributeFinder(
   attribute: string,
   accept: (tagEnd: number) => boolean,
 ): (at: number) => QuotedAttribute | undefined {
+  const matchTag = tagNameMatcher([tag]);
   const nextGt = charSearch(text, ">");
+  const nextName = wordSearch(text, attribute);
   const nextQuote = { '"': charSearch(text, '"'), "'": charSearch(text, "'") };
   let failedGt = -1;
 
@@ -39,12 +50,12 @@ export function quotedAttributeFinder(
   };
 
   return (at) => {
-    if (tagNameAt(text, at + 1) !== tag) return undefined;
+    if (!matchTag(text, at + 1)) return undefined;
     const gt = nextGt(at + 1 + tag.length);
     if (gt < 0 || gt === failedGt) return undefined;
     let found: QuotedAttribute | undefined;
-    for (let start = at + 1 + tag.length; start + attribute.length <= gt; start++) {
-      if (hasNameAt(text, start, attribute)) found = stretchAt(start, gt) ?? found;
+    for (let start = nextName(at); start >= 0 && start < gt; start = nextName(start + 1)) {
+      found = stretchAt(start, gt) ?? found;
     }
     if (!found) failedGt = gt;
     return found;

@@ -45,17 +45,28 @@ export function wordRunEnd(text: string, from: number): number {
   return at;
 }
 
-// Longest tag name any rewrite looks for ("blockquote").
-const LONGEST_NAME = 10;
-
 /**
- * The lower-cased tag name that starts at `from` when it is followed by a boundary,
- * or "" when the run of word characters is empty or too long to be a known name.
+ * A matcher for the tag names of `names` (lower-case ASCII words): at `from` it gives
+ * the name written there in any letter case and followed by a boundary, or undefined.
+ * Candidates are grouped by first letter so that no text is copied per tag.
  */
-export function tagNameAt(text: string, from: number): string {
-  const end = wordRunEnd(text, from);
-  if (end === from || end - from > LONGEST_NAME) return "";
-  return text.slice(from, end).toLowerCase();
+export function tagNameMatcher(
+  names: Iterable<string>,
+): (text: string, from: number) => string | undefined {
+  const byFirst = new Map<number, string[]>();
+  for (const name of names) {
+    const first = name.charCodeAt(0);
+    byFirst.set(first, [...(byFirst.get(first) ?? []), name]);
+  }
+  return (text, from) => {
+    const candidates = byFirst.get(lowerAscii(text.charCodeAt(from)));
+    if (!candidates) return undefined;
+    for (const name of candidates) {
+      const end = from + name.length;
+      if (hasNameAt(text, from, name) && !isWordChar(text.charCodeAt(end))) return name;
+    }
+    return undefined;
+  };
 }
 
 /** Whether `name` (lower case ASCII) is written at `at`, in any letter case. */
@@ -125,6 +136,9 @@ export interface Replacement {
   text: string;
 }
 
+/** Returned by a matcher when no later occurrence of the marker can match either. */
+export const NO_MORE_MATCHES = null;
+
 /**
  * One left-to-right rewrite: tries `match` at every occurrence of `marker`,
  * puts in each replacement and goes on after it, never scanning what it put in.
@@ -132,13 +146,14 @@ export interface Replacement {
 export function rewriteAtMarkers(
   text: string,
   marker: string,
-  match: (at: number) => Replacement | undefined,
+  match: (at: number) => Replacement | undefined | typeof NO_MORE_MATCHES,
 ): string {
   let out = "";
   let copied = 0;
   let at = text.indexOf(marker);
   while (at >= 0) {
     const found = match(at);
+    if (found === NO_MORE_MATCHES) break;
     if (found) {
       out += text.slice(copied, at) + found.text;
       copied = found.end;

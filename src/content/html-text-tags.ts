@@ -5,10 +5,11 @@ import {
   closingTagSearch,
   forwardSearch,
   hasNameAt,
+  NO_MORE_MATCHES,
   type Replacement,
   rewriteAtMarkers,
   skipWhiteSpace,
-  tagNameAt,
+  tagNameMatcher,
 } from "./html-text-scan";
 
 const REMOVED_BLOCKS = new Set([
@@ -45,12 +46,13 @@ const BLOCK_OPENING_TAGS = new Set([
 ]);
 const BLOCK_CLOSING_TAGS = new Set([...BLOCK_OPENING_TAGS, "li"]);
 const CELL_TAGS = new Set(["td", "th"]);
+const removedBlock = tagNameMatcher(REMOVED_BLOCKS);
 
 export function removeComments(text: string): string {
   const nextEnd = forwardSearch((from) => text.indexOf("-->", from));
   return rewriteAtMarkers(text, "<!--", (at) => {
     const end = nextEnd(at + 4);
-    return end < 0 ? undefined : { end: end + 3, text: "" };
+    return end < 0 ? NO_MORE_MATCHES : { end: end + 3, text: "" };
   });
 }
 
@@ -59,30 +61,32 @@ export function removeBlocks(text: string): string {
   const closers = new Map<string, (from: number) => number>();
   for (const name of REMOVED_BLOCKS) closers.set(name, closingTagSearch(text, name));
   return rewriteAtMarkers(text, "<", (at) => {
-    const name = tagNameAt(text, at + 1);
-    const closer = closers.get(name);
-    if (!closer) return undefined;
+    const name = removedBlock(text, at + 1);
+    const closer = name && closers.get(name);
+    if (!name || !closer) return undefined;
     const close = closer(at + 1 + name.length);
     return close < 0 ? undefined : { end: closingTagEnd(text, close, name), text: " " };
   });
 }
 
 /** "<" and a name of `names` followed by a boundary, up to the next ">". */
-export function replaceOpeningTags(text: string, names: ReadonlySet<string>, put: string): string {
+export function replaceOpeningTags(text: string, names: Iterable<string>, put: string): string {
   const nextGt = charSearch(text, ">");
+  const matchName = tagNameMatcher(names);
   return rewriteAtMarkers(text, "<", (at) => {
-    const name = tagNameAt(text, at + 1);
-    if (!names.has(name)) return undefined;
+    const name = matchName(text, at + 1);
+    if (!name) return undefined;
     const gt = nextGt(at + 1 + name.length);
-    return gt < 0 ? undefined : { end: gt + 1, text: put };
+    return gt < 0 ? NO_MORE_MATCHES : { end: gt + 1, text: put };
   });
 }
 
 /** "</", a name of `names`, optional white space, ">". */
-export function replaceClosingTags(text: string, names: ReadonlySet<string>, put: string): string {
+export function replaceClosingTags(text: string, names: Iterable<string>, put: string): string {
+  const matchName = tagNameMatcher(names);
   return rewriteAtMarkers(text, "</", (at) => {
-    const name = tagNameAt(text, at + 2);
-    if (!names.has(name)) return undefined;
+    const name = matchName(text, at + 2);
+    if (!name) return undefined;
     const end = closingTagEnd(text, at, name);
     return end < 0 ? undefined : { end, text: put };
   });
@@ -103,7 +107,7 @@ export function replaceBrTags(text: string): string {
 }
 
 export function replaceListItems(text: string): string {
-  return replaceOpeningTags(text, new Set(["li"]), "\n- ");
+  return replaceOpeningTags(text, ["li"], "\n- ");
 }
 
 export function replaceBlockClosings(text: string): string {
@@ -124,6 +128,7 @@ export function replaceAnyTag(text: string, put: string): string {
   const nextGt = charSearch(text, ">");
   return rewriteAtMarkers(text, "<", (at) => {
     const gt = nextGt(at + 1);
-    return gt <= at + 1 ? undefined : { end: gt + 1, text: put };
+    if (gt < 0) return NO_MORE_MATCHES;
+    return gt === at + 1 ? undefined : { end: gt + 1, text: put };
   });
 }
