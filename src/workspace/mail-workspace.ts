@@ -15,6 +15,17 @@ import {
   saveAccountSettings,
 } from "./account-settings";
 import { type BulkAction, replyFromSelection, runBulk } from "./bulk";
+import {
+  type ComposerChange,
+  changeComposer,
+  closeComposer,
+  discardComposer,
+  sendComposer,
+  startNewMessage,
+  startReply,
+  toggleOriginal,
+} from "./composer";
+import { cancelDraftSave } from "./composer-autosave";
 import { createContext, type ReplyMode, type WorkspaceContext } from "./context";
 import {
   changeFolderName,
@@ -101,6 +112,7 @@ export class MailWorkspace {
 
   constructor(platform: WorkspacePlatform) {
     this.ctx = createContext(platform);
+    this.ctx.hooks.startReply = (message, mode) => startReply(this.ctx, message, mode);
     this.releaseTheme = platform.theme.subscribe((theme) => {
       this.ctx.store.update(() => ({ theme }));
     });
@@ -122,6 +134,7 @@ export class MailWorkspace {
     const { timers } = this.ctx.platform;
     if (s.startupRetryTimer !== null) timers.clearTimeout(s.startupRetryTimer);
     if (s.pressTimer !== null) timers.clearTimeout(s.pressTimer);
+    cancelDraftSave(this.ctx);
     this.releaseTheme();
     this.ctx.ended = true;
     this.ctx.store.close();
@@ -187,6 +200,16 @@ export class MailWorkspace {
   toggleMoreMenu = (): void => toggleMoreMenu(this.ctx);
   closeMoreMenu = (): void => closeMoreMenu(this.ctx);
   toggleTheme = (): void => toggleTheme(this.ctx);
+
+  // Composer
+  startNewMessage = (): void => startNewMessage(this.ctx);
+  startReply = (message: Message | null | undefined, mode: ReplyMode): void =>
+    startReply(this.ctx, message, mode);
+  changeComposer = (change: ComposerChange): void => changeComposer(this.ctx, change);
+  toggleOriginal = (): void => toggleOriginal(this.ctx);
+  closeComposer = (): void => closeComposer(this.ctx);
+  sendComposer = (): Promise<void> => sendComposer(this.ctx);
+  discardComposer = (): Promise<void> => discardComposer(this.ctx);
 
   // Add-account dialog
   openAddAccount = (): void => openAddAccount(this.ctx);
