@@ -1,29 +1,31 @@
 import type { MessageSummary } from "../api/records";
 import { state, update, type WorkspaceContext } from "./context";
 import { openRow } from "./reader";
-import { beginSelection, toggleSelected } from "./selection";
+import { beginSelection, selectionOf, toggleSelected } from "./selection";
 
 export const LONG_PRESS_MS = 450;
 
-function cancelPressTimer(ctx: WorkspaceContext): void {
+function clearPressTimer(ctx: WorkspaceContext): void {
   const timer = state(ctx).pressTimer;
-  if (timer === null) return;
-  ctx.platform.timers.clearTimeout(timer);
-  update(ctx, () => ({ pressTimer: null }));
+  if (timer !== null) ctx.platform.timers.clearTimeout(timer);
 }
 
 /** One long-press timer for all rows: a press on one row cancels the timer of another. */
 export function pressStart(ctx: WorkspaceContext, message: MessageSummary): void {
-  cancelPressTimer(ctx);
+  clearPressTimer(ctx);
   const timer = ctx.platform.timers.setTimeout(() => {
-    update(ctx, () => ({ pressTimer: null, suppressNextClick: true }));
-    beginSelection(ctx, message);
+    update(ctx, () => ({
+      pressTimer: null,
+      suppressNextClick: true,
+      ...selectionOf(message),
+    }));
   }, LONG_PRESS_MS);
   update(ctx, () => ({ pressTimer: timer }));
 }
 
 export function pressEnd(ctx: WorkspaceContext): void {
-  cancelPressTimer(ctx);
+  clearPressTimer(ctx);
+  update(ctx, () => ({ pressTimer: null }));
 }
 
 /** Pointer down on a row: a long press can start selection only outside selection mode. */

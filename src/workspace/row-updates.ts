@@ -9,35 +9,40 @@ export function withFlag<T extends { seen: boolean; starred: boolean }>(
   return { ...message, ...change };
 }
 
+type Rows = readonly MessageSummary[];
+
+// Both helpers hand back the very same list when no row is touched, so nothing downstream
+// (screens, the search index) sees a change that did not happen.
+function patchWhere(rows: Rows, hit: (row: MessageSummary) => boolean, change: FlagChange): Rows {
+  let touched = false;
+  const patched = rows.map((row) => {
+    if (!hit(row)) return row;
+    touched = true;
+    return withFlag(row, change);
+  });
+  return touched ? patched : rows;
+}
+
+function dropWhere(rows: Rows, hit: (row: MessageSummary) => boolean): Rows {
+  const kept = rows.filter((row) => !hit(row));
+  return kept.length === rows.length ? rows : kept;
+}
+
 /** Rows equal to `target` get the change; the others are kept as they are. */
-export function patchMatching(
-  rows: readonly MessageSummary[],
-  target: MessageIdentity,
-  change: FlagChange,
-): readonly MessageSummary[] {
-  return rows.map((row) => (sameMessage(row, target) ? withFlag(row, change) : row));
+export function patchMatching(rows: Rows, target: MessageIdentity, change: FlagChange): Rows {
+  return patchWhere(rows, (row) => sameMessage(row, target), change);
 }
 
-export function withoutMatching(
-  rows: readonly MessageSummary[],
-  target: MessageIdentity,
-): readonly MessageSummary[] {
-  return rows.filter((row) => !sameMessage(row, target));
+export function withoutMatching(rows: Rows, target: MessageIdentity): Rows {
+  return dropWhere(rows, (row) => sameMessage(row, target));
 }
 
-export function patchKeys(
-  rows: readonly MessageSummary[],
-  keys: ReadonlySet<MessageKey>,
-  change: FlagChange,
-): readonly MessageSummary[] {
-  return rows.map((row) => (keys.has(messageKey(row)) ? withFlag(row, change) : row));
+export function patchKeys(rows: Rows, keys: ReadonlySet<MessageKey>, change: FlagChange): Rows {
+  return patchWhere(rows, (row) => keys.has(messageKey(row)), change);
 }
 
-export function withoutKeys(
-  rows: readonly MessageSummary[],
-  keys: ReadonlySet<MessageKey>,
-): readonly MessageSummary[] {
-  return rows.filter((row) => !keys.has(messageKey(row)));
+export function withoutKeys(rows: Rows, keys: ReadonlySet<MessageKey>): Rows {
+  return dropWhere(rows, (row) => keys.has(messageKey(row)));
 }
 
 /** The fields that close the reader. */

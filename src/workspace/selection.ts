@@ -2,9 +2,13 @@ import { update, type WorkspaceContext } from "./context";
 import { visibleMessages } from "./derived";
 import { type MessageIdentity, messageKey } from "./message-key";
 
-/** Selection mode with exactly this message selected. */
+/** The fields of selection mode with exactly this message selected. */
+export function selectionOf(message: MessageIdentity) {
+  return { selecting: true, selectedKeys: new Set([messageKey(message)]) } as const;
+}
+
 export function beginSelection(ctx: WorkspaceContext, message: MessageIdentity): void {
-  update(ctx, () => ({ selecting: true, selectedKeys: new Set([messageKey(message)]) }));
+  update(ctx, () => selectionOf(message));
 }
 
 /** Selects or deselects; deselecting the last message ends selection mode. */

@@ -1,5 +1,6 @@
 import type { Account } from "../api/records";
 import { flash, request, state, update, type WorkspaceContext } from "./context";
+import type { WorkspaceState } from "./state";
 import { loadPage } from "./views";
 
 export const UNREACHABLE_FALLBACK = "The mail service could not be reached.";
@@ -17,13 +18,13 @@ function accountsErrorText(message: string): string {
   return message === "" ? UNREACHABLE_FALLBACK : message;
 }
 
-function acceptAccounts(ctx: WorkspaceContext, accounts: Account[]): void {
-  update(ctx, () => ({
+function acceptedAccounts(accounts: Account[]) {
+  return {
     accounts,
     accountsState: "ready",
     accountsError: "",
     serviceStatus: "up",
-  }));
+  } as const;
 }
 
 /** Reloads one account's folder list; a failure leaves the old list and shows nothing. */
@@ -39,9 +40,10 @@ export async function refreshFolders(ctx: WorkspaceContext, accountId: string): 
   });
 }
 
-function scheduleStartupRetry(ctx: WorkspaceContext): void {
+/** Starts the next automatic run unless eight have been scheduled since the last success. */
+function scheduleStartupRetry(ctx: WorkspaceContext): Partial<WorkspaceState> {
   const s = state(ctx);
-  if (s.startupRetries >= STARTUP_RETRY_LIMIT) return;
+  if (s.startupRetries >= STARTUP_RETRY_LIMIT) return {};
   const { timers } = ctx.platform;
   if (s.startupRetryTimer !== null) timers.clearTimeout(s.startupRetryTimer);
   const timer = timers.setTimeout(() => {
@@ -50,18 +52,22 @@ function scheduleStartupRetry(ctx: WorkspaceContext): void {
     );
     void connectService(ctx);
   }, startupRetryDelay(s.startupRetries));
-  update(ctx, () => ({ startupRetries: s.startupRetries + 1, startupRetryTimer: timer }));
+  return { startupRetries: s.startupRetries + 1, startupRetryTimer: timer };
 }
 
 function startupFailed(ctx: WorkspaceContext, message: string): void {
-  update(ctx, () => ({ serviceStatus: "down" }));
-  if (state(ctx).accounts.length > 0) return;
+  if (state(ctx).accounts.length > 0) {
+    update(ctx, () => ({ serviceStatus: "down" }));
+    return;
+  }
+  const retry = scheduleStartupRetry(ctx);
   update(ctx, () => ({
+    serviceStatus: "down",
     accountsState: "error",
     accountsError: accountsErrorText(message),
     messages: [],
+    ...retry,
   }));
-  scheduleStartupRetry(ctx);
 }
 
 /** Start-up: health, then the account list, then every folder list and page 1 of the view. */
@@ -83,8 +89,7 @@ export async function connectService(ctx: WorkspaceContext): Promise<void> {
     startupFailed(ctx, accounts.message);
     return;
   }
-  acceptAccounts(ctx, accounts.value);
-  update(ctx, () => ({ startupRetries: 0 }));
+  update(ctx, () => ({ ...acceptedAccounts(accounts.value), startupRetries: 0 }));
   for (const account of accounts.value) void refreshFolders(ctx, account.id);
   void loadPage(ctx, state(ctx).view, 1, false);
 }
@@ -98,21 +103,21 @@ export async function refreshAll(ctx: WorkspaceContext): Promise<void> {
   if (health.ok) update(ctx, () => ({ health: health.value }));
   const accounts = await request(ctx, (client) => client.listAccounts());
   if (!accounts) return;
-  if (accounts.ok) acceptAccounts(ctx, accounts.value);
+  if (accounts.ok) update(ctx, () => acceptedAccounts(accounts.value));
   await Promise.all(state(ctx).accounts.map((account) => refreshFolders(ctx, account.id)));
   if (ctx.ended) return;
   await loadPage(ctx, state(ctx).view, 1, false);
   if (ctx.ended) return;
-  if (!accounts.ok) {
-    update(ctx, () => ({ serviceStatus: "down" }));
-    if (state(ctx).accounts.length === 0) {
-      update(ctx, () => ({
-        accountsState: "error",
-        accountsError: accountsErrorText(accounts.message),
-      }));
-    } else {
-      flash(ctx, `Refresh failed: ${accounts.message}`);
-    }
+  if (accounts.ok) {
+    update(ctx, () => ({ refreshing: false }));
+    return;
   }
-  update(ctx, () => ({ refreshing: false }));
+  if (state(ctx).accounts.length > 0) flash(ctx, `Refresh failed: ${accounts.message}`);
+  update(ctx, (s) => ({
+    serviceStatus: "down",
+    refreshing: false,
+    ...(s.accounts.length === 0
+      ? { accountsState: "error" as const, accountsError: accountsErrorText(accounts.message) }
+      : {}),
+  }));
 }
