@@ -3,7 +3,7 @@ import { defaultFolders, folderDisplayName } from "../content";
 import { messageKey } from "./message-key";
 import { isFromService, searchMatches, searchQuery } from "./search-text";
 import type { ListFilter, WorkspaceState } from "./state";
-import { viewFolder } from "./views";
+import { viewFolder } from "./view-selector";
 
 /** The account of an account view; none for the Unified Inbox or an account that is gone. */
 export function currentAccount(s: WorkspaceState): Account | null {

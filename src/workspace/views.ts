@@ -3,17 +3,9 @@ import { specialFolderPath } from "../content";
 import { request, state, update, type WorkspaceContext } from "./context";
 import { refreshFolders } from "./startup";
 import { type ListFilter, UNIFIED_VIEW, type ViewSelector, type WorkspaceState } from "./state";
+import { DEFAULT_FOLDER, sameView, viewFolder } from "./view-selector";
 
-export const DEFAULT_FOLDER = "INBOX";
-
-export function viewFolder(view: { folder?: string }): string {
-  return view.folder ? view.folder : DEFAULT_FOLDER;
-}
-
-export function sameView(a: ViewSelector, b: ViewSelector): boolean {
-  if (a.kind === "unified" || b.kind === "unified") return a.kind === b.kind;
-  return a.accountId === b.accountId && viewFolder(a) === viewFolder(b);
-}
+export { DEFAULT_FOLDER, sameView, viewFolder };
 
 function fetchPage(ctx: WorkspaceContext, view: ViewSelector, page: number) {
   return request(
