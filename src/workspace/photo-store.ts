@@ -20,12 +20,12 @@ export function readPhotos(device: DeviceStore): PhotoMap {
     return {};
   }
   if (!isPlainObject(parsed)) return {};
-  const photos: Record<string, string> = {};
-  for (const [accountId, image] of Object.entries(parsed)) {
-    // Only text members can be images; anything else in the entry is not shown.
-    if (typeof image === "string") photos[accountId] = image;
-  }
-  return photos;
+  // Only text members can be images; anything else in the entry is not shown.
+  return Object.fromEntries(
+    Object.entries(parsed).filter(
+      (entry): entry is [string, string] => typeof entry[1] === "string",
+    ),
+  );
 }
 
 export function writePhotos(device: DeviceStore, photos: PhotoMap): boolean {

@@ -47,3 +47,7 @@ export function ruleDialogButton(form: RuleForm): string {
   if (form.busy) return "Saving…";
   return form.id === null ? "Create rule" : "Save rule";
 }
+
+export function matchTextPlaceholder(form: RuleForm): string {
+  return form.matchField === "subject" ? "e.g. receipt" : "e.g. shopify.com or a sender name";
+}
