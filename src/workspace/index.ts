@@ -21,6 +21,7 @@ export * from "./list-derived";
 export * from "./mail-workspace";
 export * from "./message-key";
 export * from "./move-picker";
+export * from "./move-picker-derived";
 export * from "./navigation";
 export * from "./photo-cover";
 export * from "./photo-store";

@@ -126,3 +126,8 @@ export function isPickedUnified(s: WorkspaceState): boolean {
 export function isPickedAccount(s: WorkspaceState, accountId: string): boolean {
   return s.view.kind === "account" && s.view.accountId === accountId;
 }
+
+/** The service-down banner shows on every tab while the service is down. */
+export function showsServiceBanner(s: WorkspaceState): boolean {
+  return s.serviceStatus === "down";
+}

@@ -108,3 +108,13 @@ export function selectionToolbar(s: WorkspaceState): ToolbarButton[] {
 export function selectionCountText(s: WorkspaceState): string {
   return `${s.selectedKeys.size} selected`;
 }
+
+/** The selection header stands in for the header bar on the Mail and Folders tabs. */
+export function showsSelectionHeader(s: WorkspaceState): boolean {
+  return s.selecting && (s.tab === "mail" || s.tab === "folders");
+}
+
+/** The selection toolbar replaces the bottom tab bar on every tab. */
+export function showsSelectionToolbar(s: WorkspaceState): boolean {
+  return s.selecting;
+}
