@@ -302,12 +302,10 @@ describe("replyFromSelection", () => {
   it("fetches the one selected message, ends selection and hands it to the composer", async () => {
     const row = summary();
     const { ws, platform } = await selecting([row]);
-    const replies: unknown[] = [];
-    ws.ctx.hooks.startReply = (message, mode) => replies.push([message.uid, mode]);
     void ws.replyFromSelection("replyAll");
     platform.client.next("message").resolve(fullMessage(row));
     await flush();
-    expect(replies).toEqual([[1, "replyAll"]]);
+    expect(ws.getState().composer).toMatchObject({ mode: "replyAll", title: "Reply all" });
     expect(ws.getState().selecting).toBe(false);
     expect(ws.getState().openSummary).toBeNull();
     expect(platform.client.callsOf("flag")).toHaveLength(0);
