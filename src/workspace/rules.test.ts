@@ -142,6 +142,14 @@ describe("switching and deleting rules", () => {
     expect(state().rules[0]?.enabled).toBe(true);
   });
 
+  it("shows the switched state when the service accepts without naming the rule", async () => {
+    const { ctx, platform, state } = rig({ rulesAccountId: "a1", rules: [rule("r1")] });
+    const toggling = toggleRule(ctx, rule("r1"));
+    platform.client.next("updateRule").resolve(undefined);
+    await toggling;
+    expect(state().rules).toEqual([rule("r1", { enabled: false })]);
+  });
+
   it("asks before deleting and removes the rule on success", async () => {
     const { ctx, platform, state } = rig({ rulesAccountId: "a1", rules: [rule("r1"), rule("r2")] });
     platform.confirmAnswer = false;
