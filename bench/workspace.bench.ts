@@ -46,6 +46,11 @@ describe("visible messages over 10,000 loaded", () => {
     visibleMessages({ ...base, search: typed % 2 === 0 ? "report 1" : "report 12" });
   });
 
+  bench("the same search right after the list changed", () => {
+    typed += 1;
+    visibleMessages({ ...base, messages: messages.slice(), search: "report 12" });
+  });
+
   const filters: ListFilter[] = ["people", "services", "unread", "all"];
   let turn = 0;
   bench("a filter change", () => {
