@@ -269,6 +269,22 @@ describe("sendComposer", () => {
     expect(r.state().composer).toBeNull();
   });
 
+  it("on success removes the sent composer's draft and closes whatever composer is open", async () => {
+    const r = composerRig();
+    startReply(r.ctx, message(), "reply");
+    r.platform.timers.advance(350);
+    const sending = sendComposer(r.ctx);
+    closeComposer(r.ctx);
+    startNewMessage(r.ctx);
+    changeComposer(r.ctx, { text: "Other" });
+    r.platform.timers.advance(350);
+    r.platform.client.next("send").resolve({});
+    await sending;
+    expect(r.state().composer).toBeNull();
+    expect(stored(r, replyKey)).toBeUndefined();
+    expect(stored(r, draftKeyFor("a1", null, "new"))?.text).toBe("Other");
+  });
+
   it("keeps the composer and its draft when the send fails", async () => {
     const r = composerRig();
     startNewMessage(r.ctx);
