@@ -1,0 +1,140 @@
+import { ApiError } from "../api-error.ts";
+import { scrubAuthPayloads, scrubSecrets } from "../scrub.ts";
+
+export type Protocol = "IMAP" | "POP3" | "SMTP";
+
+export interface ConnectionTarget {
+  protocol: Protocol;
+  host: string;
+  port: number;
+  secure: boolean;
+}
+
+interface ErrorLike {
+  message?: unknown;
+  code?: unknown;
+  authenticationFailed?: unknown;
+  tlsFailed?: unknown;
+  responseText?: unknown;
+  serverResponseCode?: unknown;
+  response?: unknown;
+  responseCode?: unknown;
+  kind?: unknown;
+}
+
+type Category = "auth" | "refused" | "not-found" | "timeout" | "tls-mismatch" | "certificate";
+
+const CODE_CATEGORIES: Record<string, Category> = {
+  EAUTH: "auth",
+  AUTHENTICATIONFAILED: "auth",
+  ECONNREFUSED: "refused",
+  EHOSTUNREACH: "refused",
+  ENETUNREACH: "refused",
+  ENOTFOUND: "not-found",
+  EAI_AGAIN: "not-found",
+  ETIMEDOUT: "timeout",
+  ETIMEOUT: "timeout",
+  CONNECT_TIMEOUT: "timeout",
+  GREETING_TIMEOUT: "timeout",
+  UPGRADE_TIMEOUT: "timeout",
+  ECONNECTION: "timeout",
+  ERR_SSL_WRONG_VERSION_NUMBER: "tls-mismatch",
+  ERR_SSL_PACKET_LENGTH_TOO_LONG: "tls-mismatch",
+  ClosedAfterConnectTLS: "tls-mismatch",
+  ClosedAfterConnectText: "tls-mismatch",
+  ETLS: "tls-mismatch",
+  DEPTH_ZERO_SELF_SIGNED_CERT: "certificate",
+  SELF_SIGNED_CERT_IN_CHAIN: "certificate",
+  UNABLE_TO_VERIFY_LEAF_SIGNATURE: "certificate",
+  UNABLE_TO_GET_ISSUER_CERT_LOCALLY: "certificate",
+  CERT_HAS_EXPIRED: "certificate",
+  ERR_TLS_CERT_ALTNAME_INVALID: "certificate",
+};
+
+const TLS_PORT_ADVICE =
+  "Most servers use SSL on ports 993 (IMAP), 995 (POP3) and 465 (SMTP), and SSL off (STARTTLS) on 143, 110 and 587.";
+
+const DESCRIPTIONS: Record<
+  Category,
+  { status: number; code: string; message: (t: ConnectionTarget) => string; hint: string }
+> = {
+  auth: {
+    status: 502,
+    code: "login_refused",
+    message: (t) => `The ${t.protocol} server refused the login`,
+    hint: "Check the user name and password. Gmail, iCloud, Yahoo and Outlook accounts with two-step sign-in need an app password instead of the normal password.",
+  },
+  refused: {
+    status: 502,
+    code: "connection_refused",
+    message: (t) => `Could not connect to the ${t.protocol} server ${t.host}:${t.port}`,
+    hint: "Check the server name and port.",
+  },
+  "not-found": {
+    status: 502,
+    code: "host_not_found",
+    message: (t) => `The ${t.protocol} server ${t.host} was not found`,
+    hint: "Check the server name for typing errors.",
+  },
+  timeout: {
+    status: 504,
+    code: "server_timeout",
+    message: (t) => `The ${t.protocol} server ${t.host}:${t.port} did not answer in time`,
+    hint: `Check the server name and port, and whether SSL is right for this port. ${TLS_PORT_ADVICE}`,
+  },
+  "tls-mismatch": {
+    status: 502,
+    code: "tls_mismatch",
+    message: (t) =>
+      `The ${t.protocol} server ${t.host}:${t.port} does not speak ${t.secure ? "SSL/TLS from the first byte" : "plain text first"} on this port`,
+    hint: `The SSL setting does not match the port. ${TLS_PORT_ADVICE}`,
+  },
+  certificate: {
+    status: 502,
+    code: "certificate_invalid",
+    message: (t) => `The TLS certificate of ${t.host} could not be verified`,
+    hint: "Check that the server name is the one its certificate was issued for.",
+  },
+};
+
+function categorise(err: ErrorLike): Category | undefined {
+  if (err.authenticationFailed === true || err.kind === "auth") return "auth";
+  for (const key of [err.code, err.serverResponseCode]) {
+    if (typeof key === "string" && CODE_CATEGORIES[key]) return CODE_CATEGORIES[key];
+  }
+  if (err.tlsFailed === true) return "tls-mismatch";
+  const message = typeof err.message === "string" ? err.message : "";
+  if (/wrong version number|packet length too long/i.test(message)) return "tls-mismatch";
+  if (/timed? ?out/i.test(message)) return "timeout";
+  return undefined;
+}
+
+function serverReason(err: ErrorLike): string {
+  for (const value of [err.responseText, err.response, err.message]) {
+    if (typeof value === "string" && value.trim()) return value.trim();
+  }
+  return "";
+}
+
+/** Turns a protocol library's failure into an error reply that never echoes a secret. */
+export function describeConnectionError(
+  error: unknown,
+  target: ConnectionTarget,
+  secrets: readonly string[],
+): ApiError {
+  if (error instanceof ApiError) return error;
+  const err = (typeof error === "object" && error !== null ? error : {}) as ErrorLike;
+  const reason = scrubSecrets(scrubAuthPayloads(serverReason(err)), secrets).slice(0, 300);
+  const category = categorise(err);
+  if (!category) {
+    return new ApiError(
+      502,
+      `The ${target.protocol} server reported an error${reason ? `: ${reason}` : ""}`,
+      "server_error",
+    );
+  }
+  const description = DESCRIPTIONS[category];
+  const text = description.message(target);
+  const withReason = category === "auth" && reason ? `${text}: ${reason}` : text;
+  return new ApiError(description.status, withReason, description.code, description.hint);
+}

@@ -1,0 +1,59 @@
+import { ApiError } from "../api-error.ts";
+import type { Vault } from "../vault.ts";
+
+export type OAuthProvider = "google" | "microsoft";
+
+export type Credentials =
+  | { kind: "password"; password: string }
+  | {
+      kind: "oauth";
+      provider: OAuthProvider;
+      accessToken: string;
+      refreshToken: string;
+      /** Epoch ms after which the access token must be refreshed. */
+      expiresAt: number;
+    };
+
+export function vaultMissing(): ApiError {
+  return new ApiError(
+    503,
+    "The mail service has no vault key, so it cannot store or use passwords.",
+    "vault_not_configured",
+    "Set MAIL_VAULT_KEY in mail-server/.env to 64 hexadecimal digits (make one with: openssl rand -hex 32) and restart the mail service.",
+  );
+}
+
+export function requireVault(vault: Vault | null): Vault {
+  if (!vault) throw vaultMissing();
+  return vault;
+}
+
+export function sealCredentials(vault: Vault, accountId: string, credentials: Credentials): string {
+  return vault.seal(accountId, JSON.stringify(credentials));
+}
+
+export function openCredentials(
+  vault: Vault | null,
+  accountId: string,
+  sealed: string,
+): Credentials {
+  let text: string;
+  try {
+    text = requireVault(vault).open(accountId, sealed);
+  } catch (error) {
+    if (error instanceof ApiError) throw error;
+    throw new ApiError(
+      500,
+      "The stored password of this account could not be decrypted. If MAIL_VAULT_KEY changed, restore the old key or connect the account again.",
+      "vault_decrypt_failed",
+    );
+  }
+  return JSON.parse(text) as Credentials;
+}
+
+/** Texts that must never reach a reply: used to scrub server error messages. */
+export function secretsOf(credentials: Credentials): string[] {
+  return credentials.kind === "password"
+    ? [credentials.password]
+    : [credentials.accessToken, credentials.refreshToken];
+}

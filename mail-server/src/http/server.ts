@@ -1,0 +1,204 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { ApiError } from "../api-error.ts";
+import type { ServiceConfig } from "../config.ts";
+import { ROUTES } from "../routes/index.ts";
+import { type ServiceOptions, Services } from "../services.ts";
+import { DEFAULT_BODY_LIMIT, readJsonBody } from "./json-body.ts";
+import { RawReply } from "./raw-reply.ts";
+import {
+  checkContentType,
+  checkHost,
+  checkOrigin,
+  type GuardSettings,
+  hostsFor,
+  ownOrigins,
+} from "./request-guard.ts";
+import { createRouter } from "./router.ts";
+import { contentSecurityPolicy, createStaticApp, type StaticApp } from "./static-app.ts";
+
+export const API_BASE = "/mail-api";
+
+const API_HEADERS = {
+  "Cache-Control": "no-store",
+  "X-Content-Type-Options": "nosniff",
+  "Referrer-Policy": "no-referrer",
+};
+
+const PAGE_CSP =
+  "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'";
+
+function corsHeaders(origin: string | undefined): Record<string, string> {
+  return origin ? { "Access-Control-Allow-Origin": origin, Vary: "Origin" } : { Vary: "Origin" };
+}
+
+function sendJson(
+  res: ServerResponse,
+  status: number,
+  value: unknown,
+  extra: Record<string, string>,
+) {
+  const body = JSON.stringify(value);
+  res.writeHead(status, {
+    "Content-Type": "application/json; charset=utf-8",
+    "Content-Length": Buffer.byteLength(body),
+    ...API_HEADERS,
+    ...extra,
+  });
+  res.end(body);
+}
+
+function errorBody(error: ApiError) {
+  return {
+    error: error.message,
+    ...(error.code ? { code: error.code } : {}),
+    ...(error.hint ? { hint: error.hint } : {}),
+  };
+}
+
+function asApiError(error: unknown): ApiError {
+  if (error instanceof ApiError) return error;
+  // Unknown failures may carry anything, so their text is not passed on.
+  return new ApiError(500, "The mail service met an unexpected error.", "internal_error");
+}
+
+export interface MailService {
+  services: Services;
+  server: Server;
+  /** Listens and returns the address to open. */
+  listen(): Promise<string>;
+  close(): Promise<void>;
+}
+
+/** The mail service: the JSON operations under /mail-api and, when built, the app itself. */
+export function createMailService(
+  config: ServiceConfig,
+  options: ServiceOptions = {},
+): MailService {
+  const services = new Services(config, options);
+  const router = createRouter(ROUTES);
+  let guard: GuardSettings = { allowedOrigins: new Set(), allowedHosts: new Set() };
+  let app: StaticApp | null = null;
+
+  async function handleApi(req: IncomingMessage, res: ServerResponse, path: string, query: string) {
+    let origin: string | undefined;
+    try {
+      origin = checkOrigin(req, guard);
+      if (req.method === "OPTIONS") {
+        if (!origin)
+          throw new ApiError(400, "A preflight request needs an Origin.", "bad_preflight");
+        res.writeHead(204, {
+          ...corsHeaders(origin),
+          "Access-Control-Allow-Methods": "GET, POST, PATCH, DELETE",
+          "Access-Control-Allow-Headers": "Content-Type",
+          "Access-Control-Max-Age": "600",
+          ...(req.headers["access-control-request-private-network"] === "true"
+            ? { "Access-Control-Allow-Private-Network": "true" }
+            : {}),
+        });
+        res.end();
+        return;
+      }
+      checkContentType(req);
+      const match = router.match(req.method ?? "", path);
+      if (match.kind === "none") {
+        throw new ApiError(404, "There is no such mail service operation.", "no_such_operation");
+      }
+      if (match.kind === "wrong-method") {
+        throw new ApiError(
+          405,
+          `That address answers ${match.allowed.join(", ")} only.`,
+          "method_not_allowed",
+        );
+      }
+      const body = await readJsonBody(req, match.route.maxBody ?? DEFAULT_BODY_LIMIT);
+      const result = await match.route.handle({
+        params: match.params,
+        query: new URLSearchParams(query),
+        body,
+        services,
+      });
+      if (result instanceof RawReply) {
+        res.writeHead(result.status, {
+          ...API_HEADERS,
+          "Content-Security-Policy": PAGE_CSP,
+          ...result.headers,
+        });
+        res.end(result.body);
+        return;
+      }
+      sendJson(res, 200, result ?? { ok: true }, corsHeaders(origin));
+    } catch (error) {
+      const apiError = asApiError(error);
+      const extra: Record<string, string> = corsHeaders(origin);
+      if (apiError.status === 413) extra.Connection = "close";
+      if (!res.headersSent) sendJson(res, apiError.status, errorBody(apiError), extra);
+      else res.destroy();
+    }
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse) {
+    const url = req.url ?? "/";
+    const queryAt = url.indexOf("?");
+    const path = queryAt === -1 ? url : url.slice(0, queryAt);
+    const query = queryAt === -1 ? "" : url.slice(queryAt + 1);
+    try {
+      checkHost(req, guard);
+    } catch (error) {
+      req.resume();
+      sendJson(res, 403, errorBody(asApiError(error)), {});
+      return;
+    }
+    if (path === API_BASE || path.startsWith(`${API_BASE}/`)) {
+      await handleApi(req, res, path.slice(API_BASE.length) || "/", query);
+      return;
+    }
+    req.resume();
+    if (app && (await app.serve(req, res, path))) return;
+    sendJson(res, 404, { error: "Not found.", code: "not_found" }, {});
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch(() => {
+      if (!res.headersSent)
+        sendJson(res, 500, { error: "The mail service met an unexpected error." }, {});
+      else res.destroy();
+    });
+  });
+  server.on("clientError", (_error, socket) => {
+    if (socket.writable) socket.end("HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n");
+    else socket.destroy();
+  });
+
+  return {
+    services,
+    server,
+    listen() {
+      return new Promise((resolve, reject) => {
+        server.once("error", reject);
+        server.listen(config.port, config.host, () => {
+          server.off("error", reject);
+          const port = (server.address() as AddressInfo).port;
+          const origins = ownOrigins(config.host, port);
+          guard = {
+            allowedOrigins: new Set([...config.allowedOrigins, ...origins]),
+            allowedHosts: hostsFor(config.host, port),
+          };
+          app = createStaticApp(config.appDir, contentSecurityPolicy(origins));
+          services.start();
+          const shownHost = config.host.includes(":") ? `[${config.host}]` : config.host;
+          const openHost =
+            shownHost === "0.0.0.0" || shownHost === "[::]" ? "localhost" : shownHost;
+          resolve(`http://${openHost}:${port}/`);
+        });
+      });
+    },
+    async close() {
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+      await services.close();
+    },
+  };
+}

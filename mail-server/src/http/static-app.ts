@@ -1,0 +1,106 @@
+import { createReadStream, existsSync } from "node:fs";
+import { realpath, stat } from "node:fs/promises";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import path from "node:path";
+
+const CONTENT_TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".webmanifest": "application/manifest+json; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".gif": "image/gif",
+  ".webp": "image/webp",
+  ".ico": "image/x-icon",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".txt": "text/plain; charset=utf-8",
+  ".apk": "application/vnd.android.package-archive",
+  ".map": "application/json; charset=utf-8",
+};
+
+export function contentSecurityPolicy(serviceOrigins: readonly string[]): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    `connect-src 'self' ${serviceOrigins.join(" ")}`,
+    "img-src * data: blob:",
+    "style-src 'self' 'unsafe-inline'",
+    "frame-src 'self' blob: data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join("; ");
+}
+
+export interface StaticApp {
+  serve(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<boolean>;
+}
+
+/** Serves the built app; unknown paths answer index.html so in-app addresses work. */
+export function createStaticApp(appDir: string, csp: string): StaticApp | null {
+  if (!existsSync(path.join(appDir, "index.html"))) return null;
+  let rootPromise: Promise<string> | null = null;
+  const root = () => {
+    rootPromise ??= realpath(appDir);
+    return rootPromise;
+  };
+
+  async function resolveFile(pathname: string): Promise<string | null> {
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(pathname);
+    } catch {
+      return null;
+    }
+    if (decoded.includes("\0")) return null;
+    const base = await root();
+    const candidate = path.resolve(base, `.${path.posix.normalize(`/${decoded}`)}`);
+    if (candidate !== base && !candidate.startsWith(base + path.sep)) return null;
+    try {
+      const real = await realpath(candidate);
+      if (!real.startsWith(base + path.sep)) return null;
+      const info = await stat(real);
+      return info.isFile() ? real : null;
+    } catch {
+      return null;
+    }
+  }
+
+  return {
+    async serve(req, res, pathname) {
+      if (req.method !== "GET" && req.method !== "HEAD") return false;
+      const base = await root();
+      const found = await resolveFile(pathname);
+      const file = found ?? path.join(base, "index.html");
+      const ext = path.extname(file).toLowerCase();
+      const hashedAsset = found !== null && pathname.startsWith("/assets/");
+      res.writeHead(200, {
+        "Content-Type": CONTENT_TYPES[ext] ?? "application/octet-stream",
+        "Content-Security-Policy": csp,
+        "X-Content-Type-Options": "nosniff",
+        "Referrer-Policy": "no-referrer",
+        "Cache-Control": hashedAsset ? "public, max-age=31536000, immutable" : "no-cache",
+      });
+      if (req.method === "HEAD") {
+        res.end();
+        return true;
+      }
+      await new Promise<void>((resolve) => {
+        const stream = createReadStream(file);
+        stream.on("error", () => {
+          res.destroy();
+          resolve();
+        });
+        stream.on("end", resolve);
+        stream.pipe(res);
+      });
+      return true;
+    },
+  };
+}

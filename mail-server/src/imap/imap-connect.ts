@@ -1,0 +1,53 @@
+import { ImapFlow, type ImapFlowOptions } from "imapflow";
+import type { LoginAuth } from "../accounts/account-auth.ts";
+import { describeConnectionError } from "../accounts/connection-errors.ts";
+import type { ServerSettings } from "../records.ts";
+import { tlsOptions } from "../tls-trust.ts";
+
+export const IMAP_TIMEOUTS = {
+  connectionTimeout: 15_000,
+  greetingTimeout: 10_000,
+  socketTimeout: 60_000,
+};
+
+export function imapOptions(
+  server: ServerSettings,
+  auth: LoginAuth,
+  extraCa: readonly Buffer[],
+  extra: Partial<ImapFlowOptions> = {},
+): ImapFlowOptions {
+  return {
+    host: server.host,
+    port: server.port,
+    secure: server.secure,
+    auth:
+      "pass" in auth
+        ? { user: auth.user, pass: auth.pass }
+        : { user: auth.user, accessToken: auth.accessToken },
+    logger: false,
+    disableAutoIdle: true,
+    tls: tlsOptions(extraCa),
+    clientInfo: { name: "Quillmere mail service" },
+    ...IMAP_TIMEOUTS,
+    ...extra,
+  };
+}
+
+/** Opens and logs in one IMAP connection; failures come back as clear error replies. */
+export async function openImap(
+  server: ServerSettings,
+  auth: LoginAuth,
+  extraCa: readonly Buffer[],
+  extra: Partial<ImapFlowOptions> = {},
+): Promise<ImapFlow> {
+  const client = new ImapFlow(imapOptions(server, auth, extraCa, extra));
+  // Errors after connect also reject the running command; the event must not crash the process.
+  client.on("error", () => undefined);
+  try {
+    await client.connect();
+  } catch (error) {
+    client.close();
+    throw describeConnectionError(error, { protocol: "IMAP", ...server }, auth.secrets);
+  }
+  return client;
+}

@@ -1,0 +1,312 @@
+import type { FetchMessageObject, ImapFlow, ListResponse, MailboxObject } from "imapflow";
+import { ApiError, badRequest, notFound } from "../api-error.ts";
+import {
+  type FlagName,
+  type Mailbox,
+  type NewInboxMail,
+  PAGE_SIZE,
+  type RuleCandidate,
+  type RulePlan,
+  type SummaryPage,
+} from "../mailbox.ts";
+import { isoDate, parseMessage } from "../message-parse.ts";
+import type { Folder, Message, MessageSummary } from "../records.ts";
+import type { StoredAccount } from "../store/account-store.ts";
+import { hasAttachments, SNIPPET_SOURCE_BYTES, snippetFrom } from "./body-structure.ts";
+import { imapFailure } from "./imap-errors.ts";
+import type { ImapPool } from "./imap-pool.ts";
+
+const FLAG_NAMES: Record<FlagName, string> = { seen: "\\Seen", starred: "\\Flagged" };
+
+const UNSELECTABLE = ["\\Noselect", "\\NonExistent"];
+
+async function select(client: ImapFlow, path: string): Promise<MailboxObject> {
+  const current = client.mailbox;
+  if (current && current.path === path) {
+    // Picks up mail that arrived since the last command.
+    await client.noop();
+    if (client.mailbox) return client.mailbox;
+  }
+  return client.mailboxOpen(path);
+}
+
+async function requireUid(client: ImapFlow, uid: number): Promise<void> {
+  const found = await client.search({ uid: String(uid) }, { uid: true });
+  if (!found || found.length === 0) {
+    throw notFound("That message is no longer in this folder.", "message_not_found");
+  }
+}
+
+async function requireFolder(client: ImapFlow, path: string): Promise<void> {
+  const status = await client.status(path, { messages: true }).catch(() => false);
+  if (!status) throw notFound(`The folder "${path}" does not exist.`, "folder_not_found");
+}
+
+function folderOf(entry: ListResponse): Folder {
+  const specialUse = entry.path.toUpperCase() === "INBOX" ? "\\Inbox" : entry.specialUse;
+  return {
+    path: entry.path,
+    name: entry.name,
+    ...(specialUse ? { specialUse } : {}),
+    ...(entry.status?.messages !== undefined ? { messages: entry.status.messages } : {}),
+    ...(entry.status?.unseen !== undefined ? { unseen: entry.status.unseen } : {}),
+  };
+}
+
+function senderOf(message: FetchMessageObject): { name: string; address: string } | undefined {
+  const from = message.envelope?.from?.[0];
+  if (!from) return undefined;
+  return { name: from.name ?? "", address: from.address ?? "" };
+}
+
+const PAGE_QUERY = {
+  uid: true,
+  flags: true,
+  envelope: true,
+  bodyStructure: true,
+  internalDate: true,
+  bodyParts: [{ key: "TEXT", maxLength: SNIPPET_SOURCE_BYTES }],
+};
+
+export class ImapMailbox implements Mailbox {
+  constructor(
+    private readonly account: StoredAccount,
+    private readonly pool: ImapPool,
+    private readonly secrets: () => readonly string[],
+  ) {}
+
+  private async run<T>(operation: (client: ImapFlow) => Promise<T>): Promise<T> {
+    try {
+      return await this.pool.run(this.account.id, operation);
+    } catch (error) {
+      throw imapFailure(error, this.account.incoming, this.secrets());
+    }
+  }
+
+  private summary(folder: string, message: FetchMessageObject): MessageSummary {
+    const from = senderOf(message);
+    const date = isoDate(message.envelope?.date) ?? isoDate(message.internalDate);
+    return {
+      accountId: this.account.id,
+      accountEmail: this.account.email,
+      folder,
+      uid: message.uid,
+      ...(from ? { from } : {}),
+      ...(date ? { date } : {}),
+      subject: message.envelope?.subject ?? "",
+      snippet: snippetFrom(message.bodyStructure, message.bodyParts?.get("text")),
+      seen: message.flags?.has("\\Seen") ?? false,
+      starred: message.flags?.has("\\Flagged") ?? false,
+      hasAttachments: message.bodyStructure ? hasAttachments(message.bodyStructure) : false,
+    };
+  }
+
+  folders(): Promise<Folder[]> {
+    return this.run(async (client) => {
+      const entries = await client.list({ statusQuery: { messages: true, unseen: true } });
+      const usable = entries.filter((entry) => !UNSELECTABLE.some((flag) => entry.flags.has(flag)));
+      const inboxFirst = [
+        ...usable.filter((entry) => entry.path.toUpperCase() === "INBOX"),
+        ...usable.filter((entry) => entry.path.toUpperCase() !== "INBOX"),
+      ];
+      return inboxFirst.map(folderOf);
+    });
+  }
+
+  /** Newest first, by the folder's own order (arrival). */
+  page(folder: string, page: number, pageSize = PAGE_SIZE): Promise<SummaryPage> {
+    return this.run(async (client) => {
+      const mailbox = await select(client, folder);
+      const total = mailbox.exists;
+      const end = total - (page - 1) * pageSize;
+      if (end < 1) return { messages: [], total };
+      const start = Math.max(1, end - pageSize + 1);
+      const fetched = await client.fetchAll(`${start}:${end}`, PAGE_QUERY);
+      fetched.sort((a, b) => b.seq - a.seq);
+      return { messages: fetched.map((message) => this.summary(folder, message)), total };
+    });
+  }
+
+  message(folder: string, uid: number): Promise<Message> {
+    return this.run(async (client) => {
+      await select(client, folder);
+      const fetched = await client.fetchOne(
+        String(uid),
+        { uid: true, flags: true, source: true, internalDate: true },
+        { uid: true },
+      );
+      if (fetched === false || !fetched.source) {
+        throw notFound("That message is no longer in this folder.", "message_not_found");
+      }
+      const parsed = await parseMessage(fetched.source);
+      const date = parsed.date ?? isoDate(fetched.internalDate);
+      return {
+        accountId: this.account.id,
+        accountEmail: this.account.email,
+        folder,
+        uid: fetched.uid,
+        ...parsed,
+        ...(date ? { date } : {}),
+        seen: fetched.flags?.has("\\Seen") ?? false,
+        starred: fetched.flags?.has("\\Flagged") ?? false,
+      };
+    });
+  }
+
+  setFlag(folder: string, uid: number, flag: FlagName, value: boolean): Promise<void> {
+    return this.run(async (client) => {
+      await select(client, folder);
+      await requireUid(client, uid);
+      const flags = [FLAG_NAMES[flag]];
+      if (value) await client.messageFlagsAdd(String(uid), flags, { uid: true });
+      else await client.messageFlagsRemove(String(uid), flags, { uid: true });
+    });
+  }
+
+  move(folder: string, uid: number, dest: string): Promise<void> {
+    if (dest === folder)
+      return Promise.reject(badRequest("The message is already in that folder."));
+    return this.run(async (client) => {
+      await requireFolder(client, dest);
+      await select(client, folder);
+      await requireUid(client, uid);
+      const moved = await client.messageMove(String(uid), dest, { uid: true });
+      if (!moved)
+        throw new ApiError(502, "The IMAP server did not move the message.", "move_failed");
+    });
+  }
+
+  deletePermanent(folder: string, uid: number): Promise<void> {
+    return this.run(async (client) => {
+      await select(client, folder);
+      await requireUid(client, uid);
+      const erased = await client.messageDelete(String(uid), { uid: true });
+      if (!erased)
+        throw new ApiError(502, "The IMAP server did not erase the message.", "delete_failed");
+    });
+  }
+
+  createFolder(name: string): Promise<void> {
+    return this.run(async (client) => {
+      const result = await client.mailboxCreate(name);
+      if (!result.created)
+        throw new ApiError(409, "A folder with that name already exists.", "folder_exists");
+    });
+  }
+
+  renameFolder(path: string, name: string): Promise<string> {
+    if (path.toUpperCase() === "INBOX")
+      return Promise.reject(badRequest("The Inbox cannot be renamed."));
+    return this.run(async (client) => {
+      const entry = (await client.list()).find((candidate) => candidate.path === path);
+      if (!entry) throw notFound("That folder does not exist.", "folder_not_found");
+      const newPath = entry.parentPath ? `${entry.parentPath}${entry.delimiter}${name}` : name;
+      if (newPath === path) return path;
+      const result = await client.mailboxRename(path, newPath);
+      return result.newPath ?? newPath;
+    });
+  }
+
+  deleteFolder(path: string): Promise<{ messagesReturnedToInbox?: number }> {
+    if (path.toUpperCase() === "INBOX")
+      return Promise.reject(badRequest("The Inbox cannot be deleted."));
+    return this.run(async (client) => {
+      if (client.mailbox && client.mailbox.path === path) await client.mailboxClose();
+      await client.mailboxDelete(path);
+      return {};
+    });
+  }
+
+  private async specialPath(
+    client: ImapFlow,
+    use: string,
+    fallbackName: string,
+  ): Promise<string | null> {
+    const entries = await client.list();
+    const marked = entries.find((entry) => entry.specialUse === use);
+    if (marked) return marked.path;
+    const named = entries.find((entry) => entry.name.toLowerCase() === fallbackName.toLowerCase());
+    return named?.path ?? null;
+  }
+
+  fileSent(raw: Buffer): Promise<void> {
+    return this.run(async (client) => {
+      const sent = await this.specialPath(client, "\\Sent", "Sent");
+      if (!sent) throw new ApiError(404, "The account has no Sent folder.", "no_sent_folder");
+      const appended = await client.append(sent, raw, ["\\Seen"]);
+      if (!appended)
+        throw new ApiError(502, "The IMAP server did not store the copy.", "append_failed");
+    });
+  }
+
+  trashPath(): Promise<string | null> {
+    return this.run((client) => this.specialPath(client, "\\Trash", "Trash"));
+  }
+
+  private candidate(message: FetchMessageObject): RuleCandidate {
+    const from = senderOf(message);
+    return {
+      uid: message.uid,
+      fromName: from?.name ?? "",
+      fromAddress: from?.address ?? "",
+      subject: message.envelope?.subject ?? "",
+      seen: message.flags?.has("\\Seen") ?? false,
+      starred: message.flags?.has("\\Flagged") ?? false,
+    };
+  }
+
+  inboxCandidates(): Promise<RuleCandidate[]> {
+    return this.run(async (client) => {
+      const mailbox = await select(client, "INBOX");
+      if (mailbox.exists === 0) return [];
+      const fetched = await client.fetchAll("1:*", { uid: true, flags: true, envelope: true });
+      return fetched.map((message) => this.candidate(message));
+    });
+  }
+
+  newInboxMail(
+    cursor: { uidValidity: string; lastUid: number } | undefined,
+  ): Promise<NewInboxMail> {
+    return this.run(async (client) => {
+      const mailbox = await select(client, "INBOX");
+      const uidValidity = String(mailbox.uidValidity);
+      const lastUid = Math.max(0, (mailbox.uidNext ?? 1) - 1);
+      if (!cursor || cursor.uidValidity !== uidValidity || mailbox.exists === 0) {
+        return { candidates: [], uidValidity, lastUid };
+      }
+      if (lastUid <= cursor.lastUid)
+        return { candidates: [], uidValidity, lastUid: cursor.lastUid };
+      const fetched = await client.fetchAll(
+        `${cursor.lastUid + 1}:*`,
+        { uid: true, flags: true, envelope: true },
+        { uid: true },
+      );
+      // "n:*" also names the last message when nothing is newer than n.
+      const fresh = fetched.filter((message) => message.uid > cursor.lastUid);
+      const newest = fresh.reduce((max, message) => Math.max(max, message.uid), cursor.lastUid);
+      return {
+        candidates: fresh.map((message) => this.candidate(message)),
+        uidValidity,
+        lastUid: newest,
+      };
+    });
+  }
+
+  applyRulePlan(plan: RulePlan): Promise<void> {
+    return this.run(async (client) => {
+      await select(client, "INBOX");
+      if (plan.markSeen.length > 0) {
+        await client.messageFlagsAdd(plan.markSeen.join(","), ["\\Seen"], { uid: true });
+      }
+      if (plan.star.length > 0) {
+        await client.messageFlagsAdd(plan.star.join(","), ["\\Flagged"], { uid: true });
+      }
+      for (const [dest, uids] of plan.moves) {
+        if (uids.length === 0) continue;
+        await requireFolder(client, dest);
+        const moved = await client.messageMove(uids.join(","), dest, { uid: true });
+        if (!moved) throw new ApiError(502, `The IMAP server did not move messages to ${dest}.`);
+      }
+    });
+  }
+}

@@ -1,0 +1,57 @@
+import type { Folder, Message, MessageSummary } from "./records.ts";
+
+export const PAGE_SIZE = 50;
+
+export type FlagName = "seen" | "starred";
+
+/** What rules look at in one Inbox message. */
+export interface RuleCandidate {
+  uid: number;
+  fromName: string;
+  fromAddress: string;
+  subject: string;
+  seen: boolean;
+  starred: boolean;
+}
+
+/** Rule effects gathered per kind so a mailbox can apply them in a few commands. */
+export interface RulePlan {
+  markSeen: number[];
+  star: number[];
+  /** Destination path → uids; "trash" already resolved to the trash folder. */
+  moves: Map<string, number[]>;
+}
+
+export interface NewInboxMail {
+  candidates: RuleCandidate[];
+  /** Cursor to remember once these are handled. */
+  uidValidity: string;
+  lastUid: number;
+}
+
+export interface SummaryPage {
+  messages: MessageSummary[];
+  total: number;
+}
+
+/** One account's mail, whatever protocol reads it. */
+export interface Mailbox {
+  folders(): Promise<Folder[]>;
+  page(folder: string, page: number, pageSize?: number): Promise<SummaryPage>;
+  message(folder: string, uid: number): Promise<Message>;
+  setFlag(folder: string, uid: number, flag: FlagName, value: boolean): Promise<void>;
+  move(folder: string, uid: number, dest: string): Promise<void>;
+  deletePermanent(folder: string, uid: number): Promise<void>;
+  createFolder(name: string): Promise<void>;
+  /** Returns the folder's new path. */
+  renameFolder(path: string, name: string): Promise<string>;
+  deleteFolder(path: string): Promise<{ messagesReturnedToInbox?: number }>;
+  /** Files a copy of a sent message in the Sent folder. */
+  fileSent(raw: Buffer): Promise<void>;
+  /** Every Inbox message, for running rules over it. */
+  inboxCandidates(): Promise<RuleCandidate[]>;
+  /** Inbox messages newer than the cursor (none when there is no cursor yet). */
+  newInboxMail(cursor: { uidValidity: string; lastUid: number } | undefined): Promise<NewInboxMail>;
+  trashPath(): Promise<string | null>;
+  applyRulePlan(plan: RulePlan): Promise<void>;
+}

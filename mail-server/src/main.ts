@@ -1,0 +1,30 @@
+import { ConfigError, loadConfig } from "./config.ts";
+import { createMailService } from "./http/server.ts";
+
+async function main(): Promise<void> {
+  let config: ReturnType<typeof loadConfig>;
+  try {
+    config = loadConfig();
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      process.stderr.write(`Quillmere mail service cannot start: ${error.message}\n`);
+      process.exit(1);
+    }
+    throw error;
+  }
+  const service = createMailService(config);
+  const address = await service.listen();
+  process.stdout.write(`Quillmere mail service: open ${address}\n`);
+  const stop = () => {
+    service.close().finally(() => process.exit(0));
+  };
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+}
+
+main().catch((error: unknown) => {
+  const reason =
+    error instanceof Error && "code" in error ? String(error.code) : "unexpected error";
+  process.stderr.write(`Quillmere mail service stopped: ${reason}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,24 @@
+import { describeConnectionError } from "../accounts/connection-errors.ts";
+import type { ApiError } from "../api-error.ts";
+import { Pop3Error } from "../pop3/pop3-error.ts";
+import type { ServerSettings } from "../records.ts";
+
+const LOGIN_COMMANDS = new Set(["USER", "PASS"]);
+
+/** Gives POP3 failures the same categories (and hints) as the other protocols. */
+export function pop3Failure(
+  error: unknown,
+  server: ServerSettings,
+  secrets: readonly string[],
+): ApiError {
+  const target = { protocol: "POP3" as const, ...server };
+  if (!(error instanceof Pop3Error)) return describeConnectionError(error, target, secrets);
+  const cause = error.cause as { code?: unknown; message?: unknown } | undefined;
+  const shaped = {
+    message: error.message,
+    responseText: error.serverText,
+    kind: error.kind === "server" && LOGIN_COMMANDS.has(error.command) ? "auth" : error.kind,
+    code: error.kind === "timeout" ? "ETIMEDOUT" : cause?.code,
+  };
+  return describeConnectionError(shaped, target, secrets);
+}

@@ -1,0 +1,118 @@
+import type { LoginAuth } from "../accounts/account-auth.ts";
+import { ApiError } from "../api-error.ts";
+import type { RuleCandidate } from "../mailbox.ts";
+import { Pop3Client } from "../pop3/pop3-client.ts";
+import type { ServerSettings } from "../records.ts";
+import type { StoredAccount } from "../store/account-store.ts";
+import type { Pop3Store } from "../store/pop3-store.ts";
+import { tlsOptions } from "../tls-trust.ts";
+import { INBOX } from "./builtin-folders.ts";
+import { pop3Failure } from "./pop3-errors.ts";
+import { describeForStore } from "./stored-message.ts";
+
+export const POP3_TIMEOUTS = { connectTimeoutMs: 15_000, commandTimeoutMs: 30_000 };
+
+export async function openPop3(
+  server: ServerSettings,
+  auth: LoginAuth,
+  extraCa: readonly Buffer[],
+): Promise<Pop3Client> {
+  if (!("pass" in auth)) {
+    throw new ApiError(400, "POP3 accounts sign in with a password.", "unsupported_auth");
+  }
+  try {
+    return await Pop3Client.open({
+      host: server.host,
+      port: server.port,
+      secure: server.secure,
+      tls: tlsOptions(extraCa),
+      ...POP3_TIMEOUTS,
+      auth: { user: auth.user, pass: auth.pass },
+    });
+  } catch (error) {
+    throw pop3Failure(error, server, auth.secrets);
+  }
+}
+
+export interface PullDeps {
+  store: Pop3Store;
+  auth(account: StoredAccount): Promise<LoginAuth>;
+  extraCa: readonly Buffer[];
+  /** Called with the messages this pull added to the Inbox (rules run on them). */
+  onNewMail(account: StoredAccount, candidates: RuleCandidate[]): Promise<void>;
+  /** Minimum time between two pulls of one account. */
+  intervalMs: number;
+}
+
+/**
+ * Pulls new mail by UIDL into the store, leaving it on the server; messages the user erased
+ * are deleted on the server too. One pull per account at a time, at most one per interval.
+ */
+export class Pop3Puller {
+  private readonly running = new Map<string, Promise<void>>();
+  private readonly lastPull = new Map<string, number>();
+
+  constructor(private readonly deps: PullDeps) {}
+
+  pull(account: StoredAccount, force = false): Promise<void> {
+    const inFlight = this.running.get(account.id);
+    if (inFlight) return inFlight;
+    const last = this.lastPull.get(account.id);
+    if (!force && last !== undefined && Date.now() - last < this.deps.intervalMs) {
+      return Promise.resolve();
+    }
+    const run = this.pullNow(account).finally(() => this.running.delete(account.id));
+    this.running.set(account.id, run);
+    return run;
+  }
+
+  forget(accountId: string): void {
+    this.lastPull.delete(accountId);
+  }
+
+  private async pullNow(account: StoredAccount): Promise<void> {
+    const auth = await this.deps.auth(account);
+    const client = await openPop3(account.incoming, auth, this.deps.extraCa);
+    const fresh: RuleCandidate[] = [];
+    try {
+      const listing = await client.uidl();
+      const known = this.deps.store.knownUidls(account.id);
+      const onServer = new Set(listing.map((entry) => entry.uid));
+      for (const entry of listing) {
+        const state = known.get(entry.uid);
+        if (state === "erase") {
+          await client.dele(entry.n);
+        } else if (state === undefined) {
+          const raw = await client.retr(entry.n);
+          const described = await describeForStore(raw, {
+            uidl: entry.uid,
+            folder: INBOX,
+            seen: false,
+            receivedAt: Date.now(),
+          });
+          const uid = this.deps.store.insert(account.id, described);
+          fresh.push({
+            uid,
+            fromName: described.fromName,
+            fromAddress: described.fromAddress,
+            subject: described.subject,
+            seen: false,
+            starred: false,
+          });
+        }
+      }
+      await client.quit();
+      const gone = [...known].filter(([uidl, state]) => state === "erase" && !onServer.has(uidl));
+      this.deps.store.forgetErased(
+        account.id,
+        gone.map(([uidl]) => uidl),
+      );
+    } catch (error) {
+      throw pop3Failure(error, account.incoming, auth.secrets);
+    } finally {
+      client.close();
+    }
+    this.lastPull.set(account.id, Date.now());
+    if (fresh.length > 0) await this.deps.onNewMail(account, fresh);
+  }
+}

@@ -1,0 +1,57 @@
+import type { OAuthProvider } from "../accounts/credentials.ts";
+import { ApiError } from "../api-error.ts";
+import { RawReply } from "../http/raw-reply.ts";
+import type { Route } from "../http/router.ts";
+import { beginSignIn, finishSignIn } from "../oauth/oauth-sign-in.ts";
+import { providerInfo } from "../oauth/providers.ts";
+import { notConfiguredPage, signInPage } from "../oauth/sign-in-pages.ts";
+import type { Services } from "../services.ts";
+
+function defaultRedirect(services: Services, provider: OAuthProvider): string {
+  return `http://localhost:${services.config.port}/mail-api/auth/${provider}/callback`;
+}
+
+function providerRoutes(provider: OAuthProvider): Route<Services>[] {
+  return [
+    {
+      method: "GET",
+      path: `/auth/${provider}`,
+      handle({ services }) {
+        const location = beginSignIn(services, provider);
+        if (location) return RawReply.redirect(location);
+        const info = providerInfo(provider, services.config);
+        return RawReply.html(
+          notConfiguredPage(info.label, info.settingPrefix, defaultRedirect(services, provider)),
+        );
+      },
+    },
+    {
+      method: "GET",
+      path: `/auth/${provider}/callback`,
+      async handle({ services, query }) {
+        const info = providerInfo(provider, services.config);
+        try {
+          const account = await finishSignIn(services, provider, query);
+          return RawReply.html(
+            signInPage(`${info.label} account connected`, [
+              `${account.email} is connected to Quillmere Email. You can close this page and return to the app; the account shows up when the account list is loaded again.`,
+            ]),
+          );
+        } catch (error) {
+          const message = error instanceof ApiError ? error.message : "The sign-in failed.";
+          const hint = error instanceof ApiError && error.hint ? [error.hint] : [];
+          const status = error instanceof ApiError ? error.status : 500;
+          return RawReply.html(
+            signInPage(`${info.label} sign-in failed`, [message, ...hint]),
+            status,
+          );
+        }
+      },
+    },
+  ];
+}
+
+export const authRoutes: Route<Services>[] = [
+  ...providerRoutes("google"),
+  ...providerRoutes("microsoft"),
+];

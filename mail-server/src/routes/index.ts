@@ -1,0 +1,20 @@
+import type { Route } from "../http/router.ts";
+import type { Services } from "../services.ts";
+import { accountRoutes } from "./account-routes.ts";
+import { authRoutes } from "./auth-routes.ts";
+import { folderRoutes } from "./folder-routes.ts";
+import { healthRoutes } from "./health-routes.ts";
+import { messageRoutes } from "./message-routes.ts";
+import { ruleRoutes } from "./rule-routes.ts";
+import { sendRoutes } from "./send-routes.ts";
+
+/** Every operation under the base path "/mail-api". */
+export const ROUTES: readonly Route<Services>[] = [
+  ...healthRoutes,
+  ...accountRoutes,
+  ...folderRoutes,
+  ...messageRoutes,
+  ...sendRoutes,
+  ...ruleRoutes,
+  ...authRoutes,
+];

@@ -1,0 +1,89 @@
+import { randomUUID } from "node:crypto";
+import { notFound } from "../api-error.ts";
+import type { Route } from "../http/router.ts";
+import type { MailRule } from "../records.ts";
+import { parseRuleBody, parseRuleUpdate } from "../rules/rule-body.ts";
+import { runRulesOnInbox } from "../rules/rule-runner.ts";
+import type { Services } from "../services.ts";
+import type { StoredAccount } from "../store/account-store.ts";
+import { requireObject } from "../validation.ts";
+import { requiredParam } from "./params.ts";
+
+/** A "move" rule must name a folder the account has. */
+async function checkRuleFolder(
+  services: Services,
+  account: StoredAccount,
+  rule: MailRule,
+): Promise<void> {
+  if (rule.action !== "move" || rule.folder === null) return;
+  const folders = await services.mailbox(account).folders();
+  if (!folders.some((folder) => folder.path === rule.folder)) {
+    throw notFound(
+      `The folder "${rule.folder}" does not exist in this account.`,
+      "folder_not_found",
+    );
+  }
+}
+
+function ruleOf(services: Services, account: StoredAccount, ruleId: string): MailRule {
+  const rule = services.rules.get(account.id, ruleId);
+  if (!rule) throw notFound("There is no rule with that id.", "rule_not_found");
+  return rule;
+}
+
+export const ruleRoutes: Route<Services>[] = [
+  {
+    method: "GET",
+    path: "/accounts/:accountId/rules",
+    handle({ services, params }) {
+      const account = services.account(requiredParam(params.accountId, "account id"));
+      return { rules: services.rules.list(account.id) };
+    },
+  },
+  {
+    method: "POST",
+    path: "/accounts/:accountId/rules",
+    async handle({ services, params, body }) {
+      const account = services.account(requiredParam(params.accountId, "account id"));
+      const rule: MailRule = { id: randomUUID(), ...parseRuleBody(requireObject(body)) };
+      await checkRuleFolder(services, account, rule);
+      services.rules.insert(account.id, rule);
+      services.syncWatcher(account.id);
+      return { rule };
+    },
+  },
+  {
+    method: "POST",
+    path: "/accounts/:accountId/rules/run",
+    async handle({ services, params }) {
+      const account = services.account(requiredParam(params.accountId, "account id"));
+      return runRulesOnInbox(services.mailbox(account), services.rules.list(account.id));
+    },
+  },
+  {
+    method: "PATCH",
+    path: "/accounts/:accountId/rules/:ruleId",
+    async handle({ services, params, body }) {
+      const account = services.account(requiredParam(params.accountId, "account id"));
+      const current = ruleOf(services, account, requiredParam(params.ruleId, "rule id"));
+      const rule = parseRuleUpdate(requireObject(body), current);
+      if (rule.folder !== current.folder || rule.action !== current.action) {
+        await checkRuleFolder(services, account, rule);
+      }
+      services.rules.update(account.id, rule);
+      services.syncWatcher(account.id);
+      return { rule };
+    },
+  },
+  {
+    method: "DELETE",
+    path: "/accounts/:accountId/rules/:ruleId",
+    handle({ services, params }) {
+      const account = services.account(requiredParam(params.accountId, "account id"));
+      const rule = ruleOf(services, account, requiredParam(params.ruleId, "rule id"));
+      services.rules.delete(account.id, rule.id);
+      services.syncWatcher(account.id);
+      return { ok: true };
+    },
+  },
+];

@@ -1,0 +1,233 @@
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import type { LoginAuth } from "./accounts/account-auth.ts";
+import {
+  type Credentials,
+  openCredentials,
+  sealCredentials,
+  secretsOf,
+} from "./accounts/credentials.ts";
+import { notFound } from "./api-error.ts";
+import { SERVICE_ROOT, type ServiceConfig } from "./config.ts";
+import { openImap } from "./imap/imap-connect.ts";
+import { ImapMailbox } from "./imap/imap-mailbox.ts";
+import { ImapPool } from "./imap/imap-pool.ts";
+import type { Mailbox, RuleCandidate } from "./mailbox.ts";
+import { PendingSignIns } from "./oauth/pending-sign-ins.ts";
+import { clientSettings, providerInfo } from "./oauth/providers.ts";
+import { type FetchLike, refreshAccessToken } from "./oauth/token-client.ts";
+import { Pop3Mailbox } from "./pop3store/pop3-mailbox.ts";
+import { Pop3Puller } from "./pop3store/pop3-pull.ts";
+import { ArrivalWatcher } from "./rules/arrival-watcher.ts";
+import { runRulesOnArrivals, runRulesOnNewImapMail } from "./rules/rule-runner.ts";
+import { AccountStore, type StoredAccount } from "./store/account-store.ts";
+import { type Db, openDatabase } from "./store/database.ts";
+import { Pop3Store } from "./store/pop3-store.ts";
+import { RuleStore } from "./store/rule-store.ts";
+import { createVault, type Vault } from "./vault.ts";
+
+export interface ServiceOptions {
+  /** Minimum time between two POP3 pulls of one account. */
+  pop3PullIntervalMs?: number;
+  /** How often rules look for new mail without a push. */
+  rulePollMs?: number;
+  /** Close an unused IMAP connection after this long. */
+  imapIdleMs?: number;
+  /** Longest time one IMAP operation may take. */
+  operationTimeoutMs?: number;
+  fetch?: FetchLike;
+}
+
+function readVersion(): string {
+  const pkg = JSON.parse(readFileSync(path.join(SERVICE_ROOT, "package.json"), "utf8")) as {
+    version?: string;
+  };
+  return pkg.version ?? "0.0.0";
+}
+
+export class Services {
+  readonly version = readVersion();
+  readonly db: Db;
+  readonly accounts: AccountStore;
+  readonly rules: RuleStore;
+  readonly pop3Store: Pop3Store;
+  readonly vault: Vault | null;
+  readonly pool: ImapPool;
+  readonly puller: Pop3Puller;
+  readonly watcher: ArrivalWatcher;
+  readonly signIns = new PendingSignIns();
+  readonly fetch: FetchLike;
+  private readonly refreshing = new Map<string, Promise<LoginAuth>>();
+
+  constructor(
+    readonly config: ServiceConfig,
+    options: ServiceOptions = {},
+  ) {
+    this.db = openDatabase(config.dataDir);
+    this.accounts = new AccountStore(this.db);
+    this.rules = new RuleStore(this.db);
+    this.pop3Store = new Pop3Store(this.db);
+    this.vault = config.vaultKey ? createVault(config.vaultKey) : null;
+    this.fetch = options.fetch ?? fetch;
+    this.pool = new ImapPool(
+      async (accountId) => {
+        const account = this.account(accountId);
+        return openImap(account.incoming, await this.auth(account), config.extraCa);
+      },
+      {
+        idleMs: options.imapIdleMs ?? 120_000,
+        operationTimeoutMs: options.operationTimeoutMs ?? 75_000,
+      },
+    );
+    this.puller = new Pop3Puller({
+      store: this.pop3Store,
+      auth: (account) => this.auth(account),
+      extraCa: config.extraCa,
+      intervalMs: options.pop3PullIntervalMs ?? 30_000,
+      onNewMail: (account, candidates) => this.rulesOnArrivals(account, candidates),
+    });
+    this.watcher = new ArrivalWatcher({
+      openWatch: async (account) =>
+        openImap(account.incoming, await this.auth(account), config.extraCa, {
+          disableAutoIdle: false,
+          autoIdleDelay: 500,
+          maxIdleTime: 4 * 60_000,
+          socketTimeout: 10 * 60_000,
+        }),
+      checkNewMail: (account) => this.checkNewMail(account),
+      pollMs: options.rulePollMs ?? 60_000,
+      retryMs: 30_000,
+    });
+  }
+
+  /** Starts watching every account that has enabled rules. */
+  start(): void {
+    for (const account of this.accounts.list()) this.syncWatcher(account.id);
+  }
+
+  async close(): Promise<void> {
+    this.watcher.stopAll();
+    await this.pool.closeAll();
+    this.db.close();
+  }
+
+  account(id: string): StoredAccount {
+    const account = this.accounts.get(id);
+    if (!account) throw notFound("There is no account with that id.", "account_not_found");
+    return account;
+  }
+
+  mailbox(account: StoredAccount): Mailbox {
+    if (account.type === "pop3") return new Pop3Mailbox(account, this.pop3Store, this.puller);
+    return new ImapMailbox(account, this.pool, () => this.knownSecrets(account));
+  }
+
+  private knownSecrets(account: StoredAccount): string[] {
+    try {
+      return secretsOf(openCredentials(this.vault, account.id, account.secret));
+    } catch {
+      return [];
+    }
+  }
+
+  /** Login data for an account; an OAuth access token is refreshed shortly before it expires. */
+  auth(account: StoredAccount): Promise<LoginAuth> {
+    const credentials = openCredentials(this.vault, account.id, account.secret);
+    if (credentials.kind === "password") {
+      return Promise.resolve({
+        user: account.username,
+        pass: credentials.password,
+        secrets: [credentials.password],
+      });
+    }
+    if (credentials.expiresAt - 60_000 > Date.now()) {
+      return Promise.resolve({
+        user: account.username,
+        accessToken: credentials.accessToken,
+        secrets: secretsOf(credentials),
+      });
+    }
+    const running = this.refreshing.get(account.id);
+    if (running) return running;
+    const refresh = this.refreshOAuth(account, credentials).finally(() =>
+      this.refreshing.delete(account.id),
+    );
+    this.refreshing.set(account.id, refresh);
+    return refresh;
+  }
+
+  private async refreshOAuth(
+    account: StoredAccount,
+    credentials: Extract<Credentials, { kind: "oauth" }>,
+  ): Promise<LoginAuth> {
+    const info = providerInfo(credentials.provider, this.config);
+    const client = clientSettings(credentials.provider, this.config);
+    if (!client) {
+      throw notFound(
+        `${info.label} sign-in is no longer configured on this mail service.`,
+        "oauth_not_configured",
+      );
+    }
+    const tokens = await refreshAccessToken(this.fetch, info, client, credentials.refreshToken);
+    const updated: Credentials = {
+      ...credentials,
+      accessToken: tokens.accessToken,
+      refreshToken: tokens.refreshToken ?? credentials.refreshToken,
+      expiresAt: tokens.expiresAt,
+    };
+    this.accounts.updateSecret(
+      account.id,
+      sealCredentials(this.requireVault(), account.id, updated),
+    );
+    return {
+      user: account.username,
+      accessToken: updated.accessToken,
+      secrets: secretsOf(updated),
+    };
+  }
+
+  private requireVault(): Vault {
+    if (!this.vault) throw new Error("vault missing");
+    return this.vault;
+  }
+
+  syncWatcher(accountId: string): void {
+    const account = this.accounts.get(accountId);
+    if (!account) {
+      this.watcher.stop(accountId);
+      return;
+    }
+    const enabled = this.rules.list(accountId).some((rule) => rule.enabled);
+    // A later start looks only at mail that arrives after it.
+    if (!enabled && account.type === "imap") this.rules.clearCursor(accountId);
+    this.watcher.sync(account, enabled);
+  }
+
+  private async checkNewMail(account: StoredAccount): Promise<void> {
+    if (account.type === "pop3") {
+      await this.puller.pull(account);
+      return;
+    }
+    await runRulesOnNewImapMail(account.id, this.mailbox(account), this.rules);
+  }
+
+  private async rulesOnArrivals(
+    account: StoredAccount,
+    candidates: RuleCandidate[],
+  ): Promise<void> {
+    const rules = this.rules.list(account.id);
+    if (!rules.some((rule) => rule.enabled)) return;
+    try {
+      await runRulesOnArrivals(this.mailbox(account), rules, candidates);
+    } catch {
+      // New mail stays in the Inbox when a rule cannot be applied (e.g. its folder is gone).
+    }
+  }
+
+  /** Forgets everything held in memory for an account that was removed. */
+  forgetAccount(accountId: string): void {
+    this.watcher.stop(accountId);
+    this.pool.drop(accountId);
+    this.puller.forget(accountId);
+  }
+}

@@ -1,0 +1,43 @@
+import nodemailer from "nodemailer";
+import type { LoginAuth } from "../accounts/account-auth.ts";
+import { describeConnectionError } from "../accounts/connection-errors.ts";
+import type { ServerSettings } from "../records.ts";
+import { tlsOptions } from "../tls-trust.ts";
+
+export const SMTP_TIMEOUTS = {
+  connectionTimeout: 15_000,
+  greetingTimeout: 10_000,
+  socketTimeout: 60_000,
+};
+
+export function smtpTransport(server: ServerSettings, auth: LoginAuth, extraCa: readonly Buffer[]) {
+  return nodemailer.createTransport({
+    host: server.host,
+    port: server.port,
+    secure: server.secure,
+    auth:
+      "pass" in auth
+        ? { user: auth.user, pass: auth.pass }
+        : { type: "OAuth2", user: auth.user, accessToken: auth.accessToken },
+    tls: tlsOptions(extraCa),
+    logger: false,
+    debug: false,
+    ...SMTP_TIMEOUTS,
+  });
+}
+
+/** Logs in to the SMTP server and out again; a refusal becomes a clear error reply. */
+export async function verifySmtp(
+  server: ServerSettings,
+  auth: LoginAuth,
+  extraCa: readonly Buffer[],
+): Promise<void> {
+  const transport = smtpTransport(server, auth, extraCa);
+  try {
+    await transport.verify();
+  } catch (error) {
+    throw describeConnectionError(error, { protocol: "SMTP", ...server }, auth.secrets);
+  } finally {
+    transport.close();
+  }
+}

@@ -1,0 +1,76 @@
+/** Schema steps; the database's user_version counts how many have run. Append only. */
+export const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE accounts (
+    id TEXT PRIMARY KEY,
+    position INTEGER NOT NULL,
+    email TEXT NOT NULL,
+    display_name TEXT NOT NULL DEFAULT '',
+    provider TEXT NOT NULL,
+    type TEXT NOT NULL CHECK (type IN ('imap', 'pop3')),
+    auth_type TEXT NOT NULL CHECK (auth_type IN ('password', 'oauth')),
+    color TEXT,
+    signature TEXT NOT NULL DEFAULT '',
+    username TEXT NOT NULL,
+    incoming_host TEXT NOT NULL,
+    incoming_port INTEGER NOT NULL,
+    incoming_secure INTEGER NOT NULL,
+    smtp_host TEXT NOT NULL,
+    smtp_port INTEGER NOT NULL,
+    smtp_secure INTEGER NOT NULL,
+    secret TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE rules (
+    id TEXT PRIMARY KEY,
+    account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    enabled INTEGER NOT NULL,
+    match_field TEXT NOT NULL CHECK (match_field IN ('from', 'subject')),
+    match_text TEXT NOT NULL,
+    action TEXT NOT NULL CHECK (action IN ('move', 'mark-read', 'star', 'trash')),
+    folder TEXT
+  );
+  CREATE INDEX rules_by_account ON rules(account_id, position);
+
+  CREATE TABLE rule_cursors (
+    account_id TEXT PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
+    uid_validity TEXT NOT NULL,
+    last_uid INTEGER NOT NULL
+  );
+
+  CREATE TABLE pop3_folders (
+    account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    path TEXT NOT NULL,
+    PRIMARY KEY (account_id, path)
+  );
+
+  CREATE TABLE pop3_messages (
+    uid INTEGER PRIMARY KEY AUTOINCREMENT,
+    account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    uidl TEXT,
+    folder TEXT NOT NULL,
+    seen INTEGER NOT NULL DEFAULT 0,
+    starred INTEGER NOT NULL DEFAULT 0,
+    date TEXT,
+    sort_time INTEGER NOT NULL,
+    from_name TEXT NOT NULL DEFAULT '',
+    from_address TEXT NOT NULL DEFAULT '',
+    subject TEXT NOT NULL DEFAULT '',
+    snippet TEXT NOT NULL DEFAULT '',
+    has_attachments INTEGER NOT NULL DEFAULT 0,
+    raw BLOB NOT NULL
+  );
+  CREATE INDEX pop3_messages_by_folder ON pop3_messages(account_id, folder, sort_time DESC, uid DESC);
+
+  -- Every UIDL ever pulled, so deleted mail is not pulled again; 'erase' asks the next pull to DELE it.
+  CREATE TABLE pop3_uidls (
+    account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    uidl TEXT NOT NULL,
+    state TEXT NOT NULL CHECK (state IN ('kept', 'erase')),
+    PRIMARY KEY (account_id, uidl)
+  );
+  `,
+];

@@ -1,0 +1,55 @@
+import { badRequest } from "./api-error.ts";
+
+export type JsonObject = Record<string, unknown>;
+
+export function requireObject(value: unknown, what = "The request body"): JsonObject {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) {
+    throw badRequest(`${what} must be a JSON object.`);
+  }
+  return value as JsonObject;
+}
+
+export function requireText(
+  body: JsonObject,
+  field: string,
+  options: { allowEmpty?: boolean; maxLength?: number; trim?: boolean } = {},
+): string {
+  const value = body[field];
+  if (typeof value !== "string") throw badRequest(`"${field}" must be a text.`);
+  const text = options.trim === false ? value : value.trim();
+  if (!options.allowEmpty && text.length === 0) throw badRequest(`"${field}" must not be empty.`);
+  const max = options.maxLength ?? 1000;
+  if (text.length > max) throw badRequest(`"${field}" is too long (at most ${max} characters).`);
+  return text;
+}
+
+export function optionalText(
+  body: JsonObject,
+  field: string,
+  options: { maxLength?: number; trim?: boolean } = {},
+): string | undefined {
+  const value = body[field];
+  if (value === undefined || value === null) return undefined;
+  return requireText(body, field, { allowEmpty: true, ...options });
+}
+
+export function requireFlag(body: JsonObject, field: string): boolean {
+  const value = body[field];
+  if (typeof value !== "boolean") throw badRequest(`"${field}" must be true or false.`);
+  return value;
+}
+
+/** Folder paths and names: text without control characters. */
+export function requireFolderText(body: JsonObject, field: string): string {
+  const text = requireText(body, field, { maxLength: 500 });
+  if (hasControlCharacters(text)) throw badRequest(`"${field}" must not hold control characters.`);
+  return text;
+}
+
+export function hasControlCharacters(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x20 || code === 0x7f) return true;
+  }
+  return false;
+}
