@@ -248,17 +248,17 @@ describe("IMAP account", () => {
       ).status,
     ).toBe(200);
     const nested = (await folderList()).find((f) => f.name === "Q1 plans");
-    expect(nested).toBeDefined();
+    if (!nested) throw new Error("nested folder missing");
     const renamed = await api.call<{ folder: { path: string } }>(
       "PATCH",
-      `/accounts/${enc(account.id)}/folders/${enc(nested?.path as string)}`,
+      `/accounts/${enc(account.id)}/folders/${enc(nested.path)}`,
       { name: "Q2 plans" },
     );
     expect(renamed.status).toBe(200);
-    expect(renamed.body.folder.path).toBe((nested?.path as string).replace("Q1", "Q2"));
+    expect(renamed.body.folder.path).toBe((nested.path).replace("Q1", "Q2"));
     const paths = (await folderList()).map((f) => f.path);
     expect(paths).toContain(renamed.body.folder.path);
-    expect(paths).not.toContain(nested?.path);
+    expect(paths).not.toContain(nested.path);
 
     const removed = await api.call(
       "DELETE",
