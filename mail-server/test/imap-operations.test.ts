@@ -255,7 +255,7 @@ describe("IMAP account", () => {
       { name: "Q2 plans" },
     );
     expect(renamed.status).toBe(200);
-    expect(renamed.body.folder.path).toBe((nested.path).replace("Q1", "Q2"));
+    expect(renamed.body.folder.path).toBe(nested.path.replace("Q1", "Q2"));
     const paths = (await folderList()).map((f) => f.path);
     expect(paths).toContain(renamed.body.folder.path);
     expect(paths).not.toContain(nested.path);

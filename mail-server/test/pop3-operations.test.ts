@@ -1,0 +1,187 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Account, Folder, Message, MessagePage, MessageSummary } from "../src/records.ts";
+import { newAccountBody, type RunningService, startService } from "./service-fixture.ts";
+import {
+  type Dovecot,
+  type SmtpTestServer,
+  seedMessages,
+  startDovecot,
+  startSmtpServer,
+} from "./support/index.ts";
+
+const PAT = { name: "pat", password: "pat-pw" };
+
+let dovecot: Dovecot;
+let smtp: SmtpTestServer;
+let api: RunningService;
+let account: Account;
+const enc = encodeURIComponent;
+
+beforeAll(async () => {
+  dovecot = await startDovecot({ users: [PAT] });
+  smtp = await startSmtpServer({ dovecot });
+  api = await startService();
+  seedMessages(
+    dovecot,
+    PAT.name,
+    "INBOX",
+    Array.from({ length: 3 }, (_, i) => ({
+      from: `News ${i} <news${i}@example.test>`,
+      to: "pat@example.test",
+      subject: `Issue ${i}`,
+      date: new Date(Date.UTC(2026, 1, 1 + i)),
+      text: `.leading dot line ${i}\r\nmore`,
+      ...(i === 2 ? { attachments: [{ filename: "a.txt", content: "hello" }] } : {}),
+    })),
+  );
+  const created = await api.call<{ account: Account }>(
+    "POST",
+    "/accounts",
+    newAccountBody(dovecot, smtp, { user: PAT, type: "pop3" }),
+  );
+  expect(created.status).toBe(200);
+  account = created.body.account;
+});
+
+afterAll(async () => {
+  await api?.stop();
+  await smtp?.stop();
+  await dovecot?.stop();
+});
+
+async function page(folder: string) {
+  const reply = await api.call<MessagePage>(
+    "GET",
+    `/messages?accountId=${enc(account.id)}&folder=${enc(folder)}&page=1`,
+  );
+  expect(reply.status).toBe(200);
+  return reply.body;
+}
+
+async function folders() {
+  const reply = await api.call<{ folders: Folder[] }>(
+    "GET",
+    `/accounts/${enc(account.id)}/folders`,
+  );
+  expect(reply.status).toBe(200);
+  return reply.body.folders;
+}
+
+const messagePath = (m: MessageSummary) => `/message/${enc(account.id)}/${enc(m.folder)}/${m.uid}`;
+
+describe("POP3 account", () => {
+  it("pulls the Inbox into the store, newest first", async () => {
+    const inbox = await page("INBOX");
+    expect(inbox.total).toBe(3);
+    expect(inbox.messages.map((m) => m.subject)).toEqual(["Issue 2", "Issue 1", "Issue 0"]);
+    expect(inbox.messages[0]).toMatchObject({
+      from: { name: "News 2", address: "news2@example.test" },
+      hasAttachments: true,
+      seen: false,
+      snippet: ".leading dot line 2 more",
+    });
+  });
+
+  it("lists the built-in folders with counts", async () => {
+    const list = await folders();
+    expect(list.map((f) => [f.path, f.specialUse])).toEqual([
+      ["INBOX", "\\Inbox"],
+      ["Sent", "\\Sent"],
+      ["Drafts", "\\Drafts"],
+      ["Junk", "\\Junk"],
+      ["Trash", "\\Trash"],
+      ["Archive", "\\Archive"],
+    ]);
+    expect(list[0]).toMatchObject({ messages: 3, unseen: 3 });
+  });
+
+  it("pulls only new mail on the next request", async () => {
+    seedMessages(dovecot, PAT.name, "INBOX", [
+      {
+        from: "late@example.test",
+        subject: "Late",
+        date: new Date(Date.UTC(2026, 0, 15)),
+        text: "x",
+      },
+    ]);
+    const inbox = await page("INBOX");
+    expect(inbox.total).toBe(4);
+    expect(inbox.messages.filter((m) => m.subject === "Late")).toHaveLength(1);
+  });
+
+  it("reads, flags and moves messages in the store", async () => {
+    const [first] = (await page("INBOX")).messages;
+    if (!first) throw new Error("no message");
+    const read = await api.call<{ message: Message }>("GET", messagePath(first));
+    expect(read.body.message).toMatchObject({ uid: first.uid, seen: false });
+    expect(read.body.message.text).toContain(".leading dot line");
+
+    expect((await api.call("POST", `${messagePath(first)}/flag`, { seen: true })).status).toBe(200);
+    expect((await api.call("POST", `${messagePath(first)}/flag`, { starred: true })).status).toBe(
+      200,
+    );
+    expect((await page("INBOX")).messages[0]).toMatchObject({ seen: true, starred: true });
+
+    expect((await api.call("POST", `${messagePath(first)}/move`, { dest: "Archive" })).status).toBe(
+      200,
+    );
+    expect((await page("Archive")).messages.map((m) => m.uid)).toEqual([first.uid]);
+    expect((await page("INBOX")).total).toBe(3);
+    const missing = await api.call("POST", `${messagePath({ ...first, folder: "Archive" })}/move`, {
+      dest: "Nope",
+    });
+    expect(missing.status).toBe(404);
+  });
+
+  it("keeps user folders; deleting one returns its mail to the Inbox", async () => {
+    const base = `/accounts/${enc(account.id)}/folders`;
+    expect((await api.call("POST", base, { name: "Receipts" })).status).toBe(200);
+    expect((await api.call("POST", base, { name: "receipts" })).status).toBe(200);
+    expect((await api.call("POST", base, { name: "trash" })).status).toBe(409);
+    const inbox = (await page("INBOX")).messages;
+    for (const m of inbox.slice(0, 2)) {
+      expect((await api.call("POST", `${messagePath(m)}/move`, { dest: "Receipts" })).status).toBe(
+        200,
+      );
+    }
+    const renamed = await api.call<{ folder: { path: string } }>("PATCH", `${base}/Receipts`, {
+      name: "Bills/2026",
+    });
+    expect(renamed.body).toEqual({ folder: { path: "Bills/2026" } });
+    expect((await page("Bills/2026")).total).toBe(2);
+    expect((await api.call("PATCH", `${base}/INBOX`, { name: "Other" })).status).toBe(400);
+
+    const removed = await api.call<{ messagesReturnedToInbox: number }>(
+      "DELETE",
+      `${base}/${enc("Bills/2026")}`,
+    );
+    expect(removed.status).toBe(200);
+    expect(removed.body.messagesReturnedToInbox).toBe(2);
+    expect((await page("INBOX")).total).toBe(3);
+    expect((await folders()).map((f) => f.path)).not.toContain("Bills/2026");
+    expect((await api.call("DELETE", `${base}/Sent`)).status).toBe(400);
+  });
+
+  it("erases a message for good, also on the server", async () => {
+    const [victim] = (await page("INBOX")).messages;
+    if (!victim) throw new Error("no message");
+    expect((await api.call("POST", `${messagePath(victim)}/delete-permanent`, {})).status).toBe(
+      200,
+    );
+    expect((await api.call("GET", messagePath(victim))).status).toBe(404);
+    // The next pull deletes it on the server and does not bring it back.
+    const after = await page("INBOX");
+    expect(after.messages.map((m) => m.uid)).not.toContain(victim.uid);
+    expect(after.total).toBe(2);
+  });
+
+  it("deletes the account with its stored mail", async () => {
+    const reply = await api.call("DELETE", `/accounts/${enc(account.id)}`);
+    expect(reply.status).toBe(200);
+    expect((await api.call("GET", `/accounts/${enc(account.id)}/folders`)).status).toBe(404);
+    const rows = api.service.services.db
+      .prepare("SELECT COUNT(*) AS n FROM pop3_messages WHERE account_id = ?")
+      .get(account.id) as { n: number };
+    expect(rows.n).toBe(0);
+  });
+});

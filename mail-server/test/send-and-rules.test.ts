@@ -1,0 +1,322 @@
+import { chmodSync, readdirSync } from "node:fs";
+import path from "node:path";
+import { simpleParser } from "mailparser";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Account, MailRule, MessagePage, RunRulesResult } from "../src/records.ts";
+import { newAccountBody, type RunningService, startService, waitFor } from "./service-fixture.ts";
+import {
+  type Dovecot,
+  type SmtpTestServer,
+  seedMessages,
+  startDovecot,
+  startSmtpServer,
+} from "./support/index.ts";
+
+const ANN = { name: "ann", password: "ann-pw" };
+const BEN = { name: "ben", password: "ben-pw" };
+const CAT = { name: "cat", password: "cat-pw" };
+const enc = encodeURIComponent;
+
+let dovecot: Dovecot;
+let smtp: SmtpTestServer;
+let api: RunningService;
+let ann: Account;
+let ben: Account;
+let cat: Account;
+
+async function create(user: typeof ANN, type: "imap" | "pop3", displayName = "") {
+  const reply = await api.call<{ account: Account }>(
+    "POST",
+    "/accounts",
+    newAccountBody(dovecot, smtp, { user, type, displayName }),
+  );
+  expect(reply.status).toBe(200);
+  return reply.body.account;
+}
+
+beforeAll(async () => {
+  dovecot = await startDovecot({ users: [ANN, BEN, CAT] });
+  smtp = await startSmtpServer({ dovecot });
+  api = await startService({}, { rulePollMs: 60_000 });
+  ann = await create(ANN, "imap", "Ann Archer");
+  ben = await create(BEN, "imap");
+  cat = await create(CAT, "pop3");
+});
+
+afterAll(async () => {
+  await api?.stop();
+  await smtp?.stop();
+  await dovecot?.stop();
+});
+
+async function page(account: Account, folder: string) {
+  const reply = await api.call<MessagePage>(
+    "GET",
+    `/messages?accountId=${enc(account.id)}&folder=${enc(folder)}&page=1`,
+  );
+  expect(reply.status).toBe(200);
+  return reply.body;
+}
+
+const send = (body: Record<string, unknown>) =>
+  api.call<{ sentCopy: { saved: boolean; error?: string } }>("POST", "/send", body);
+
+describe("send", () => {
+  it("delivers plain text from the account's name and files the copy in Sent", async () => {
+    const reply = await send({
+      accountId: ann.id,
+      to: "Ben <ben@example.test>",
+      cc: "cat@example.test",
+      bcc: "hidden@example.test",
+      subject: "Re: Lunch",
+      text: "Yes, at noon.\n\n> Lunch?",
+      inReplyTo: "<lunch-1@example.test>",
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.body.sentCopy).toEqual({ saved: true });
+
+    const mail = smtp.received.at(-1);
+    expect(mail?.rcptTo.sort()).toEqual([
+      "ben@example.test",
+      "cat@example.test",
+      "hidden@example.test",
+    ]);
+    const parsed = await simpleParser(mail?.raw as Buffer);
+    expect(parsed.from?.value[0]).toEqual({ name: "Ann Archer", address: "ann@example.test" });
+    expect(parsed.inReplyTo).toBe("<lunch-1@example.test>");
+    expect(parsed.references).toBe("<lunch-1@example.test>");
+    expect(parsed.headers.has("bcc")).toBe(false);
+    expect(parsed.html).toBe(false);
+    expect(parsed.text).toContain("Yes, at noon.");
+
+    const sent = await page(ann, "Sent");
+    expect(sent.messages[0]).toMatchObject({ subject: "Re: Lunch", seen: true });
+    expect((await page(ben, "INBOX")).messages[0]?.subject).toBe("Re: Lunch");
+  });
+
+  it("reports a Sent copy that cannot be filed, after delivering", async () => {
+    const sentDir = dovecot.folderPath(ANN.name, "Sent");
+    const dirs = [
+      sentDir,
+      ...readdirSync(sentDir)
+        .filter((d) => ["cur", "new", "tmp"].includes(d))
+        .map((d) => path.join(sentDir, d)),
+    ];
+    for (const dir of dirs) chmodSync(dir, 0o555);
+    try {
+      const before = smtp.received.length;
+      const reply = await send({
+        accountId: ann.id,
+        to: "ben@example.test",
+        subject: "No copy",
+        text: "hi",
+      });
+      expect(reply.status).toBe(200);
+      expect(reply.body.sentCopy.saved).toBe(false);
+      expect(reply.body.sentCopy.error).toMatch(/Sent/);
+      expect(smtp.received.length).toBe(before + 1);
+    } finally {
+      for (const dir of dirs) chmodSync(dir, 0o700);
+    }
+  });
+
+  it("files the copy of a POP3 account in its stored Sent folder", async () => {
+    const reply = await send({
+      accountId: cat.id,
+      to: "ann@example.test",
+      subject: "From the store",
+      text: "x",
+    });
+    expect(reply.body.sentCopy).toEqual({ saved: true });
+    expect((await page(cat, "Sent")).messages[0]).toMatchObject({
+      subject: "From the store",
+      seen: true,
+    });
+  });
+
+  it.each([
+    [{ to: "", subject: "s", text: "t" }, /to/],
+    [{ to: "not an address", subject: "s", text: "t" }, /not an email address/],
+    [{ to: "a@example.test", subject: "line\r\nBcc: x@example.test", text: "t" }, /subject/],
+    [{ to: "a@example.test", subject: "s" }, /text/],
+  ])("refuses a bad request %#", async (fields, message) => {
+    const reply = await api.call<{ error: string }>("POST", "/send", {
+      accountId: ann.id,
+      ...fields,
+    });
+    expect(reply.status).toBe(400);
+    expect(reply.body.error).toMatch(message);
+  });
+});
+
+const rulesPath = (account: Account) => `/accounts/${enc(account.id)}/rules`;
+
+async function addRule(
+  account: Account,
+  rule: Omit<MailRule, "id" | "enabled"> & { enabled?: boolean },
+) {
+  const reply = await api.call<{ rule: MailRule }>("POST", rulesPath(account), {
+    enabled: true,
+    ...rule,
+  });
+  expect(reply.status).toBe(200);
+  return reply.body.rule;
+}
+
+describe("rules", () => {
+  it.each([
+    [{ name: "x", matchField: "to", matchText: "a", action: "star", folder: null }, /matchField/],
+    [{ name: "x", matchField: "from", matchText: "a", action: "delete", folder: null }, /action/],
+    [{ name: "x", matchField: "from", matchText: "a", action: "move", folder: null }, /folder/],
+    [
+      { name: "x", matchField: "from", matchText: "a", action: "star", folder: "Archive" },
+      /folder/,
+    ],
+    [{ name: "", matchField: "from", matchText: "a", action: "star", folder: null }, /name/],
+    [{ name: "x", matchField: "from", matchText: " ", action: "star", folder: null }, /matchText/],
+  ])("refuses an invalid rule %#", async (body, message) => {
+    const reply = await api.call<{ error: string }>("POST", rulesPath(ben), {
+      enabled: true,
+      ...body,
+    });
+    expect(reply.status).toBe(400);
+    expect(reply.body.error).toMatch(message);
+  });
+
+  it("refuses a move rule to a folder the account lacks", async () => {
+    const reply = await api.call("POST", rulesPath(ben), {
+      name: "x",
+      enabled: true,
+      matchField: "from",
+      matchText: "a",
+      action: "move",
+      folder: "Nowhere",
+    });
+    expect(reply.status).toBe(404);
+  });
+
+  it("stores, switches, edits and deletes rules", async () => {
+    const rule = await addRule(ben, {
+      name: " Promos ",
+      matchField: "subject",
+      matchText: " sale ",
+      action: "star",
+      folder: null,
+    });
+    expect(rule).toMatchObject({ name: "Promos", matchText: "sale", enabled: true, folder: null });
+    const off = await api.call<{ rule: MailRule }>("PATCH", `${rulesPath(ben)}/${rule.id}`, {
+      enabled: false,
+    });
+    expect(off.body.rule).toEqual({ ...rule, enabled: false });
+    const edited = await api.call<{ rule: MailRule }>("PATCH", `${rulesPath(ben)}/${rule.id}`, {
+      ...rule,
+      enabled: true,
+      action: "move",
+      folder: "Archive",
+    });
+    expect(edited.body.rule).toMatchObject({ action: "move", folder: "Archive" });
+    expect((await api.call<{ rules: MailRule[] }>("GET", rulesPath(ben))).body.rules).toEqual([
+      edited.body.rule,
+    ]);
+    expect((await api.call("DELETE", `${rulesPath(ben)}/${rule.id}`)).status).toBe(200);
+    expect((await api.call("DELETE", `${rulesPath(ben)}/${rule.id}`)).status).toBe(404);
+    expect((await api.call<{ rules: MailRule[] }>("GET", rulesPath(ben))).body.rules).toEqual([]);
+  });
+
+  it("runs over the whole Inbox and counts honestly", async () => {
+    seedMessages(dovecot, BEN.name, "INBOX", [
+      { from: "Shop <deals@shop.test>", subject: "Big SALE today", text: "a" },
+      { from: "Shop <deals@shop.test>", subject: "Another sale", text: "b", flags: ["\\Seen"] },
+      { from: "Mum <mum@family.test>", subject: "Sunday", text: "c" },
+    ]);
+    const read = await addRule(ben, {
+      name: "read shop",
+      matchField: "from",
+      matchText: "SHOP.test",
+      action: "mark-read",
+      folder: null,
+    });
+    const trash = await addRule(ben, {
+      name: "bin sales",
+      matchField: "subject",
+      matchText: "sale",
+      action: "trash",
+      folder: null,
+    });
+    const inboxBefore = (await page(ben, "INBOX")).total;
+    const reply = await api.call<RunRulesResult>("POST", `${rulesPath(ben)}/run`, {});
+    expect(reply.status).toBe(200);
+    // One unread shop mail is marked read (the other already was), both sales go to Trash.
+    expect(reply.body).toEqual({ scanned: inboxBefore, applied: 3, moved: 2 });
+    const binned = (await page(ben, "Trash")).messages;
+    expect(binned.map((m) => m.subject).sort()).toEqual(["Another sale", "Big SALE today"]);
+    expect(binned.every((m) => m.seen)).toBe(true);
+    expect((await page(ben, "INBOX")).messages.map((m) => m.subject)).toContain("Sunday");
+    for (const rule of [read, trash]) await api.call("DELETE", `${rulesPath(ben)}/${rule.id}`);
+  });
+
+  it("moves new IMAP mail within moments of its arrival", async () => {
+    const rule = await addRule(ben, {
+      name: "from ann",
+      matchField: "from",
+      matchText: "Ann Archer",
+      action: "move",
+      folder: "Archive",
+    });
+    await waitFor(async () => api.service.services.watcher.isWatching(ben.id));
+    // Let the watcher set its starting point before the mail arrives.
+    await waitFor(async () => api.service.services.rules.getCursor(ben.id) !== undefined);
+    const reply = await send({
+      accountId: ann.id,
+      to: "ben@example.test",
+      subject: "Filed on arrival",
+      text: "x",
+    });
+    expect(reply.status).toBe(200);
+    const archived = await waitFor(
+      async () => {
+        const archive = await page(ben, "Archive");
+        return archive.messages.find((m) => m.subject === "Filed on arrival");
+      },
+      30_000,
+      500,
+    );
+    expect(archived.folder).toBe("Archive");
+    expect((await page(ben, "INBOX")).messages.map((m) => m.subject)).not.toContain(
+      "Filed on arrival",
+    );
+    await api.call("DELETE", `${rulesPath(ben)}/${rule.id}`);
+    expect(api.service.services.watcher.isWatching(ben.id)).toBe(false);
+  });
+
+  it("applies rules to POP3 mail as it is pulled", async () => {
+    const rule = await addRule(cat, {
+      name: "invoices",
+      matchField: "subject",
+      matchText: "invoice",
+      action: "star",
+      folder: null,
+    });
+    await addRule(cat, {
+      name: "read them",
+      matchField: "subject",
+      matchText: "INVOICE",
+      action: "mark-read",
+      folder: null,
+    });
+    seedMessages(dovecot, CAT.name, "INBOX", [
+      { from: "billing@example.test", subject: "Your invoice 42", text: "pay" },
+      { from: "friend@example.test", subject: "Hello", text: "hi" },
+    ]);
+    const inbox = await page(cat, "INBOX");
+    expect(inbox.messages.find((m) => m.subject === "Your invoice 42")).toMatchObject({
+      starred: true,
+      seen: true,
+    });
+    expect(inbox.messages.find((m) => m.subject === "Hello")).toMatchObject({
+      starred: false,
+      seen: false,
+    });
+    await api.call("DELETE", `${rulesPath(cat)}/${rule.id}`);
+  });
+});
