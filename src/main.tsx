@@ -1,20 +1,24 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { App } from "./ui/shell/App";
+import { AppServicesContext } from "./ui/shell/app-services";
+import { createThemeStore } from "./ui/theme/theme-store";
+import { documentThemeTarget } from "./ui/theme/theme-target";
+import { createBrowserDeviceStore } from "./workspace/device-store";
+import "./ui/styles/index.css";
 
-function StartPage() {
-  return (
-    <main>
-      <h1>Quillmere Email</h1>
-      <p>All your mailboxes in one Unified Inbox.</p>
-    </main>
-  );
-}
+const device = createBrowserDeviceStore();
+const theme = createThemeStore(device, documentThemeTarget(document));
+// Before anything is drawn, so the first screen already has the saved theme.
+theme.applyTheme(theme.loadTheme());
 
 const root = document.getElementById("root");
 if (root) {
   createRoot(root).render(
     <StrictMode>
-      <StartPage />
+      <AppServicesContext.Provider value={{ device, theme }}>
+        <App />
+      </AppServicesContext.Provider>
     </StrictMode>,
   );
 }

@@ -1,0 +1,81 @@
+import { expect, messageRows, openMail, row, test, WIDE } from "./support/fixtures";
+
+test.use({ viewport: WIDE });
+
+test("the Unified Inbox merges both accounts and loads more", async ({ mailPage: page }) => {
+  await openMail(page);
+  const header = page.getByRole("button", { name: "Switch account" });
+  await expect(header).toContainText("All accounts");
+  await expect(header).toContainText("Unified Inbox (32) · 3 unread");
+  await expect(row(page, "Lunch on Thursday?")).toContainText("ada@lumen.test");
+  await expect(row(page, "Ferry tickets for the weekend")).toContainText("ben@harbor.test");
+  await expect(row(page, "Lunch on Thursday?").getByRole("img", { name: "Unread" })).toBeVisible();
+  await expect(row(page, "[harbor/app]").getByRole("img", { name: "Read" })).toBeVisible();
+
+  const more = page.getByRole("button", { name: "Load more (20 of 32)" });
+  await more.click();
+  await expect(more).toHaveCount(0);
+  await page.getByRole("searchbox", { name: "Search mail" }).fill("Dock report 14");
+  await expect(
+    page.getByText("1 match in the loaded mail — use Load more to search deeper."),
+  ).toBeVisible();
+  await expect(row(page, "Dock report 14")).toBeVisible();
+});
+
+test("filters and search narrow the loaded mail", async ({ mailPage: page }) => {
+  await openMail(page);
+  const people = row(page, "Lunch on Thursday?");
+  const service = row(page, "[harbor/app] New issue opened");
+
+  await page.getByRole("button", { name: "Services", exact: true }).click();
+  await expect(service).toBeVisible();
+  await expect(people).toHaveCount(0);
+
+  await page.getByRole("button", { name: "People", exact: true }).click();
+  await expect(people).toBeVisible();
+  await expect(service).toHaveCount(0);
+
+  await page.getByRole("button", { name: "Unread", exact: true }).click();
+  await expect(messageRows(page)).toHaveCount(3);
+
+  await page.getByRole("button", { name: "All", exact: true }).click();
+  const search = page.getByRole("searchbox", { name: "Search mail" });
+  await search.fill("  ZEBRA ");
+  await expect(
+    page.getByText("0 matches in the loaded mail — use Load more to search deeper."),
+  ).toBeVisible();
+  await expect(page.getByText("No loaded messages match “ZEBRA”.")).toBeVisible();
+  // The parts are joined by blanks, so a query may run from the name into the address.
+  await search.fill("Voss clara@");
+  await expect(people).toBeVisible();
+  await page.getByRole("button", { name: "Clear search" }).click();
+  await expect(search).toHaveValue("");
+  await expect(service).toBeVisible();
+});
+
+test("an account that cannot be read is named while the others show", async ({
+  mailPage: page,
+  double,
+}) => {
+  await double.failAccounts(["acc-ben"]);
+  await page.goto("/");
+  await expect(page.getByText("ben@harbor.test: IMAP login failed")).toBeVisible();
+  await expect(row(page, "Lunch on Thursday?")).toBeVisible();
+  await expect(row(page, "Ferry tickets")).toHaveCount(0);
+});
+
+test("the rail and the folders switch the view", async ({ mailPage: page }) => {
+  await openMail(page);
+  await page.getByRole("button", { name: "ben@harbor.test", exact: true }).click();
+  const header = page.getByRole("button", { name: "Switch account" });
+  await expect(header).toContainText("ben@harbor.test");
+  await expect(header).toContainText("Inbox (16)");
+  await expect(row(page, "Ferry tickets")).not.toContainText("ben@harbor.test");
+  await page.getByRole("button", { name: /^Receipts/ }).click();
+  await expect(header).toContainText("Receipts (0)");
+  await expect(
+    page.getByText("This folder is empty. Real mail only — nothing is ever faked here."),
+  ).toBeVisible();
+  await page.getByRole("button", { name: "Unified Inbox" }).click();
+  await expect(header).toContainText("Unified Inbox (32)");
+});

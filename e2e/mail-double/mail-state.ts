@@ -1,0 +1,147 @@
+import {
+  bulkMessages,
+  type DoubleAccount,
+  type DoubleFolder,
+  type DoubleMessage,
+  seedAccounts,
+} from "./seed";
+
+export const PAGE_SIZE = 20;
+
+export class MailError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function summaryOf(account: DoubleAccount, folder: DoubleFolder, entry: DoubleMessage) {
+  const body = entry.text ?? entry.html?.replace(/<[^>]*>/g, " ") ?? "";
+  return {
+    accountId: account.id,
+    accountEmail: account.email,
+    folder: folder.path,
+    uid: entry.uid,
+    from: entry.from,
+    date: entry.date,
+    subject: entry.subject,
+    snippet: body.replace(/\s+/g, " ").trim().slice(0, 120),
+    seen: entry.seen,
+    starred: entry.starred,
+    hasAttachments: entry.attachments.length > 0,
+  };
+}
+
+function byDateDesc(a: { date?: string }, b: { date?: string }): number {
+  return Date.parse(b.date ?? "") - Date.parse(a.date ?? "");
+}
+
+/** The double's mailboxes: every operation reads and changes them like a real service would. */
+export class MailState {
+  accounts: DoubleAccount[] = seedAccounts();
+
+  reset(): void {
+    this.accounts = seedAccounts();
+  }
+
+  addBulk(accountId: string, count: number): void {
+    const inbox = this.folder(accountId, "INBOX");
+    inbox.messages.push(...bulkMessages(count, inbox.nextUid));
+    inbox.nextUid += count;
+  }
+
+  account(id: string): DoubleAccount {
+    const found = this.accounts.find((entry) => entry.id === id);
+    if (!found) throw new MailError(404, `Account not found: ${id}`);
+    return found;
+  }
+
+  folder(accountId: string, path: string): DoubleFolder {
+    const found = this.account(accountId).folders.find((entry) => entry.path === path);
+    if (!found) throw new MailError(404, `Folder not found: ${path}`);
+    return found;
+  }
+
+  entry(accountId: string, path: string, uid: string): DoubleMessage {
+    const found = this.folder(accountId, path).messages.find((item) => String(item.uid) === uid);
+    if (!found) throw new MailError(404, "Message not found");
+    return found;
+  }
+
+  publicAccount(account: DoubleAccount) {
+    const { folders: _folders, rules: _rules, ...rest } = account;
+    return rest;
+  }
+
+  folderList(accountId: string) {
+    return this.account(accountId).folders.map((folder) => ({
+      path: folder.path,
+      name: folder.name,
+      specialUse: folder.specialUse,
+      messages: folder.messages.length,
+      unseen: folder.messages.filter((entry) => !entry.seen).length,
+    }));
+  }
+
+  page(accountId: string, path: string, page: number) {
+    const account = this.account(accountId);
+    const folder = this.folder(accountId, path);
+    const all = folder.messages.map((entry) => summaryOf(account, folder, entry)).sort(byDateDesc);
+    const start = (page - 1) * PAGE_SIZE;
+    return { messages: all.slice(start, start + PAGE_SIZE), total: all.length, errors: [] };
+  }
+
+  unified(page: number, failingAccounts: Set<string>) {
+    const errors: Array<{ accountEmail: string; error: string }> = [];
+    const all = [];
+    for (const account of this.accounts) {
+      if (failingAccounts.has(account.id)) {
+        errors.push({ accountEmail: account.email, error: "IMAP login failed" });
+        continue;
+      }
+      const inbox = account.folders.find((folder) => folder.specialUse === "\\Inbox");
+      if (!inbox) continue;
+      all.push(...inbox.messages.map((entry) => summaryOf(account, inbox, entry)));
+    }
+    all.sort(byDateDesc);
+    const start = (page - 1) * PAGE_SIZE;
+    return { messages: all.slice(start, start + PAGE_SIZE), total: all.length, errors };
+  }
+
+  fullMessage(accountId: string, path: string, uid: string) {
+    const account = this.account(accountId);
+    const folder = this.folder(accountId, path);
+    const entry = this.entry(accountId, path, uid);
+    const {
+      snippet: _snippet,
+      hasAttachments: _has,
+      ...summary
+    } = summaryOf(account, folder, entry);
+    return {
+      ...summary,
+      to: entry.to,
+      cc: entry.cc,
+      messageId: entry.messageId,
+      html: entry.html,
+      text: entry.text,
+      attachments: entry.attachments,
+    };
+  }
+
+  move(accountId: string, path: string, uid: string, dest: string): void {
+    const source = this.folder(accountId, path);
+    const target = this.folder(accountId, dest);
+    const entry = this.entry(accountId, path, uid);
+    source.messages = source.messages.filter((item) => item !== entry);
+    target.messages.push({ ...entry, uid: target.nextUid });
+    target.nextUid += 1;
+  }
+
+  deletePermanent(accountId: string, path: string, uid: string): void {
+    const source = this.folder(accountId, path);
+    const entry = this.entry(accountId, path, uid);
+    source.messages = source.messages.filter((item) => item !== entry);
+  }
+}

@@ -1,0 +1,146 @@
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { type FaultRule, FaultTable } from "./faults";
+import { MailError, MailState } from "./mail-state";
+import { findRoute } from "./routes";
+
+export const API_PREFIX = "/mail-api";
+export const CONTROL_PREFIX = "/__control";
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  body: unknown;
+}
+
+export interface MailDouble {
+  url: string;
+  close(): Promise<void>;
+}
+
+const CORS_HEADERS = {
+  "Access-Control-Allow-Origin": "*",
+  "Access-Control-Allow-Methods": "GET, POST, PATCH, DELETE, OPTIONS",
+  "Access-Control-Allow-Headers": "Content-Type",
+  "Access-Control-Max-Age": "600",
+};
+
+function send(response: ServerResponse, status: number, body: unknown): void {
+  response.writeHead(status, { ...CORS_HEADERS, "Content-Type": "application/json" });
+  response.end(JSON.stringify(body));
+}
+
+async function readJson(request: IncomingMessage): Promise<Record<string, unknown>> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of request) chunks.push(chunk as Buffer);
+  const raw = Buffer.concat(chunks).toString("utf8");
+  if (!raw) return {};
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    return parsed && typeof parsed === "object" ? (parsed as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * An in-memory mail service for the browser tests, with a control interface under /__control:
+ * reset, faults (delays, error statuses, dropped connections), failing accounts, bulk mail and
+ * the log of mail requests received.
+ */
+export async function startMailDouble(port: number, host = "127.0.0.1"): Promise<MailDouble> {
+  const state = new MailState();
+  const faults = new FaultTable();
+  const failingAccounts = new Set<string>();
+  let log: LoggedRequest[] = [];
+
+  const control = async (path: string, request: IncomingMessage, response: ServerResponse) => {
+    const body = await readJson(request);
+    switch (path) {
+      case "/reset":
+        state.reset();
+        faults.set([]);
+        failingAccounts.clear();
+        log = [];
+        return send(response, 200, { ok: true });
+      case "/faults":
+        faults.set((body.rules as FaultRule[] | undefined) ?? []);
+        return send(response, 200, { ok: true });
+      case "/failing-accounts":
+        failingAccounts.clear();
+        for (const id of (body.ids as string[] | undefined) ?? []) failingAccounts.add(id);
+        return send(response, 200, { ok: true });
+      case "/bulk":
+        state.addBulk(String(body.accountId ?? ""), Number(body.count ?? 0));
+        return send(response, 200, { ok: true });
+      case "/requests":
+        return send(response, 200, { requests: log });
+      default:
+        return send(response, 404, { error: "Unknown control" });
+    }
+  };
+
+  const api = async (url: URL, request: IncomingMessage, response: ServerResponse) => {
+    const method = request.method ?? "GET";
+    const path = url.pathname.slice(API_PREFIX.length) || "/";
+    const body = await readJson(request);
+    log.push({ method, path: `${path}${url.search}`, body });
+    const fault = faults.take(`${method} ${url.pathname}`);
+    if (fault?.delayMs) await wait(fault.delayMs);
+    if (fault?.unreachable) {
+      request.socket.destroy();
+      return;
+    }
+    if (fault?.status) {
+      return send(response, fault.status, { error: fault.error ?? `Failure ${fault.status}` });
+    }
+    const route = findRoute(method, path);
+    if (!route) return send(response, 404, { error: `No such operation: ${method} ${path}` });
+    try {
+      const reply = route.handler({
+        state,
+        params: route.params,
+        query: url.searchParams,
+        body,
+        failingAccounts,
+      });
+      send(response, 200, reply);
+    } catch (error) {
+      if (error instanceof MailError) return send(response, error.status, { error: error.message });
+      send(response, 500, { error: "The mail double failed" });
+    }
+  };
+
+  const server = createServer((request, response) => {
+    const url = new URL(request.url ?? "/", `http://${host}`);
+    if (request.method === "OPTIONS") {
+      response.writeHead(204, CORS_HEADERS);
+      response.end();
+      return;
+    }
+    const handled = url.pathname.startsWith(CONTROL_PREFIX)
+      ? control(url.pathname.slice(CONTROL_PREFIX.length), request, response)
+      : url.pathname.startsWith(API_PREFIX)
+        ? api(url, request, response)
+        : Promise.resolve(send(response, 404, { error: "Not found" }));
+    handled.catch(() => {
+      if (!response.headersSent) send(response, 500, { error: "The mail double failed" });
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(port, host, () => resolve());
+  });
+  const address = server.address() as AddressInfo;
+  return {
+    url: `http://${host}:${address.port}${API_PREFIX}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

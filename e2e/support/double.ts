@@ -1,0 +1,22 @@
+import type { APIRequestContext } from "@playwright/test";
+import type { FaultRule } from "../mail-double/faults";
+import type { LoggedRequest } from "../mail-double/server";
+import { DOUBLE_ORIGIN } from "./ports";
+
+/** Drives the mail double through its control interface. */
+export function mailDouble(request: APIRequestContext) {
+  const post = async (path: string, data: unknown = {}) => {
+    const response = await request.post(`${DOUBLE_ORIGIN}/__control${path}`, { data });
+    if (!response.ok()) throw new Error(`Mail double control ${path} failed`);
+  };
+  return {
+    reset: () => post("/reset"),
+    faults: (rules: FaultRule[]) => post("/faults", { rules }),
+    failAccounts: (ids: string[]) => post("/failing-accounts", { ids }),
+    addBulk: (accountId: string, count: number) => post("/bulk", { accountId, count }),
+    async requests(): Promise<LoggedRequest[]> {
+      const response = await request.get(`${DOUBLE_ORIGIN}/__control/requests`);
+      return ((await response.json()) as { requests: LoggedRequest[] }).requests;
+    },
+  };
+}

@@ -1,0 +1,42 @@
+import { test as base, expect, type Page } from "@playwright/test";
+import { mailDouble } from "./double";
+
+export const NARROW = { width: 390, height: 844 };
+export const WIDE = { width: 1440, height: 900 };
+
+type Fixtures = {
+  double: ReturnType<typeof mailDouble>;
+  /** A page whose device already passed the welcome screen. */
+  mailPage: Page;
+};
+
+export const test = base.extend<Fixtures>({
+  double: async ({ request }, use) => {
+    const double = mailDouble(request);
+    await double.reset();
+    await use(double);
+  },
+  mailPage: async ({ page, double: _double }, use) => {
+    await page.addInitScript(() => {
+      window.localStorage.setItem("qm_gate", "1");
+    });
+    await use(page);
+  },
+});
+
+export { expect };
+
+/** Every drawn message row. */
+export function messageRows(page: Page) {
+  return page.getByRole("list", { name: "Messages" }).getByRole("listitem");
+}
+
+/** The message row that shows a text. */
+export function row(page: Page, text: string | RegExp) {
+  return messageRows(page).filter({ hasText: text });
+}
+
+export async function openMail(page: Page) {
+  await page.goto("/");
+  await expect(messageRows(page).first()).toBeVisible();
+}

@@ -1,0 +1,22 @@
+import { describe, expect, it } from "vitest";
+import { appContentSecurityPolicy } from "./content-security-policy";
+
+function directive(policy: string, name: string): string | undefined {
+  return policy
+    .split("; ")
+    .find((entry) => entry.startsWith(`${name} `))
+    ?.slice(name.length + 1);
+}
+
+describe("appContentSecurityPolicy", () => {
+  it("allows requests to the mail service's origin only, besides the own one", () => {
+    const policy = appContentSecurityPolicy("https://mail.example.org:8443/base/mail-api");
+    expect(directive(policy, "connect-src")).toBe("'self' https://mail.example.org:8443");
+    expect(directive(policy, "script-src")).toBe("'self'");
+    expect(directive(policy, "object-src")).toBe("'none'");
+  });
+
+  it("keeps to the own origin when the address cannot be read", () => {
+    expect(directive(appContentSecurityPolicy("not a url"), "connect-src")).toBe("'self'");
+  });
+});

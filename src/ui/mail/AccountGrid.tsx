@@ -1,0 +1,52 @@
+import { Mail, Mails } from "lucide-react";
+import { accountColor } from "../../content";
+import { accountShortName } from "../../workspace/list-derived";
+import { useWorkspace, useWorkspaceState } from "./workspace-context";
+
+/** Four tiles a row: the Unified Inbox, then every account. A tap switches the view. */
+export function AccountGrid() {
+  const workspace = useWorkspace();
+  const { accounts, view, photos } = useWorkspaceState();
+  return (
+    <div className="qm-account-grid">
+      <button
+        type="button"
+        className={view.kind === "unified" ? "qm-tile qm-tile-marked" : "qm-tile"}
+        aria-label="Unified Inbox"
+        aria-pressed={view.kind === "unified"}
+        onClick={() => workspace.showUnified()}
+      >
+        <span className="qm-tile-face qm-tile-unified">
+          <Mails size={24} color="#fff" aria-hidden="true" />
+        </span>
+        <span className="qm-tile-label qm-ellipsis">Unified</span>
+        <span className="qm-tile-sub qm-ellipsis">All Accounts</span>
+      </button>
+      {accounts.map((account) => {
+        const marked = view.kind === "account" && view.accountId === account.id;
+        const photo = photos[account.id];
+        const color = accountColor(account);
+        return (
+          <button
+            key={account.id}
+            type="button"
+            className={marked ? "qm-tile qm-tile-marked" : "qm-tile"}
+            aria-label={account.email}
+            aria-pressed={marked}
+            onClick={() => workspace.showAccountInbox(account.id)}
+          >
+            <span className="qm-tile-face" style={{ borderColor: color }}>
+              {photo ? (
+                <img className="qm-tile-photo" src={photo} alt="" />
+              ) : (
+                <Mail size={24} color={color} aria-hidden="true" />
+              )}
+            </span>
+            <span className="qm-tile-label qm-ellipsis">{accountShortName(account)}</span>
+            <span className="qm-tile-sub qm-ellipsis">{account.email}</span>
+          </button>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,58 @@
+import { Settings } from "lucide-react";
+import type { Account } from "../../api/records";
+import { AccountAvatar } from "../../content";
+import { accountShortName } from "../../workspace/list-derived";
+import { useWorkspace, useWorkspaceState } from "./workspace-context";
+
+interface AccountRailProps {
+  /** The marked entry: an account id, or null for Unified. */
+  markedAccountId: string | null;
+  onPickUnified: () => void;
+  onPickAccount: (account: Account) => void;
+}
+
+/** A column of round pickers, with the Settings button at its foot. */
+export function AccountRail({ markedAccountId, onPickUnified, onPickAccount }: AccountRailProps) {
+  const workspace = useWorkspace();
+  const { accounts, photos } = useWorkspaceState();
+  return (
+    <nav className="qm-rail" aria-label="Accounts">
+      <div className="qm-rail-entries">
+        <button
+          type="button"
+          className={markedAccountId === null ? "qm-rail-entry qm-rail-marked" : "qm-rail-entry"}
+          aria-label="Unified Inbox"
+          aria-pressed={markedAccountId === null}
+          onClick={onPickUnified}
+        >
+          <AccountAvatar unified size={50} />
+          <span className="qm-rail-label qm-ellipsis">Unified</span>
+        </button>
+        {accounts.map((account) => {
+          const marked = markedAccountId === account.id;
+          return (
+            <button
+              key={account.id}
+              type="button"
+              className={marked ? "qm-rail-entry qm-rail-marked" : "qm-rail-entry"}
+              aria-label={account.email}
+              aria-pressed={marked}
+              onClick={() => onPickAccount(account)}
+            >
+              <AccountAvatar account={account} size={50} photo={photos[account.id]} />
+              <span className="qm-rail-label qm-ellipsis">{accountShortName(account)}</span>
+            </button>
+          );
+        })}
+      </div>
+      <button
+        type="button"
+        className="qm-rail-settings"
+        aria-label="Settings"
+        onClick={() => workspace.setTab("settings")}
+      >
+        <Settings size={20} aria-hidden="true" />
+      </button>
+    </nav>
+  );
+}

@@ -1,0 +1,54 @@
+import { ChevronRight, Settings, UserPlus, X } from "lucide-react";
+import { SheetFrame } from "../frames/SheetFrame";
+import { AccountGrid } from "./AccountGrid";
+import { DarkModeRow } from "./DarkModeRow";
+import { useWorkspace, useWorkspaceState } from "./workspace-context";
+
+export function AccountsSheet() {
+  const workspace = useWorkspace();
+  const { sheet } = useWorkspaceState();
+  const close = () => workspace.closeSheet();
+  return (
+    <SheetFrame open={sheet === "accounts"} onClose={close} label="Accounts">
+      <div className="qm-sheet-head">
+        <div>
+          <h2 className="qm-sheet-title">Accounts</h2>
+          <p className="qm-sheet-sub">Switch between your email accounts</p>
+        </div>
+        <button type="button" className="qm-round-button" aria-label="Close" onClick={close}>
+          <X size={18} aria-hidden="true" />
+        </button>
+      </div>
+      <AccountGrid />
+      <hr className="qm-divider" />
+      <div className="qm-setting-list">
+        <DarkModeRow />
+        <button type="button" className="qm-setting-row" onClick={() => workspace.openAddAccount()}>
+          <span className="qm-setting-icon">
+            <UserPlus size={18} aria-hidden="true" />
+          </span>
+          <span className="qm-setting-text">
+            <span className="qm-setting-title">Add email account</span>
+          </span>
+          <ChevronRight size={18} aria-hidden="true" />
+        </button>
+        <button
+          type="button"
+          className="qm-setting-row"
+          onClick={() => {
+            close();
+            workspace.setTab("settings");
+          }}
+        >
+          <span className="qm-setting-icon">
+            <Settings size={18} aria-hidden="true" />
+          </span>
+          <span className="qm-setting-text">
+            <span className="qm-setting-title">Settings</span>
+          </span>
+          <ChevronRight size={18} aria-hidden="true" />
+        </button>
+      </div>
+    </SheetFrame>
+  );
+}

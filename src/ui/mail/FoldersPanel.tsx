@@ -1,0 +1,166 @@
+import { EllipsisVertical, FolderPlus, SlidersHorizontal } from "lucide-react";
+import type { Account, Folder } from "../../api/records";
+import { AccountAvatar, folderDisplayName, folderKind, folderKindIcon } from "../../content";
+import {
+  canManageFolder,
+  folderCount,
+  folderPanelSubtitle,
+  foldersPanelAccount,
+  isFolderMenuOpen,
+  isViewedFolder,
+  noCustomFoldersText,
+  panelFolderGroups,
+} from "../../workspace/folders-derived";
+import type { WorkspaceState } from "../../workspace/state";
+import { iconNamed } from "./folder-icons";
+import { PopoverMenu } from "./PopoverMenu";
+import { useWorkspace, useWorkspaceState } from "./workspace-context";
+
+function FolderMenu({ account, folder }: { account: Account; folder: Folder }) {
+  const workspace = useWorkspace();
+  return (
+    <PopoverMenu label="Folder actions" onClose={() => workspace.closeFolderMenu()}>
+      <button
+        type="button"
+        role="menuitem"
+        className="qm-menu-item"
+        onClick={() => {
+          workspace.closeFolderMenu();
+          workspace.openRenameFolder(account, folder);
+        }}
+      >
+        <span>Rename folder</span>
+      </button>
+      <button
+        type="button"
+        role="menuitem"
+        className="qm-menu-item qm-menu-danger"
+        onClick={() => {
+          workspace.closeFolderMenu();
+          void workspace.confirmDeleteFolder(account, folder);
+        }}
+      >
+        <span>Delete folder</span>
+      </button>
+    </PopoverMenu>
+  );
+}
+
+function FolderRow({
+  state,
+  account,
+  folder,
+}: {
+  state: WorkspaceState;
+  account: Account;
+  folder: Folder;
+}) {
+  const workspace = useWorkspace();
+  const Icon = iconNamed(folderKindIcon[folderKind(folder)]);
+  const name = folderDisplayName(folder);
+  const count = folderCount(folder);
+  const viewed = isViewedFolder(state, account.id, folder.path);
+  return (
+    <li className={viewed ? "qm-folder-row qm-folder-viewed" : "qm-folder-row"}>
+      <button
+        type="button"
+        className="qm-folder-open"
+        aria-current={viewed ? "true" : undefined}
+        onClick={() =>
+          workspace.showView({ kind: "account", accountId: account.id, folder: folder.path })
+        }
+      >
+        <Icon size={18} aria-hidden="true" />
+        <span className="qm-ellipsis qm-folder-name">{name}</span>
+        {count && (
+          <span
+            className={
+              count.style === "unread" ? "qm-folder-count qm-folder-unread" : "qm-folder-count"
+            }
+          >
+            {count.value}
+          </span>
+        )}
+      </button>
+      {canManageFolder(folder) && (
+        <div className="qm-menu-anchor">
+          <button
+            type="button"
+            className="qm-icon-button qm-folder-manage"
+            aria-label={`Manage folder ${name}`}
+            aria-haspopup="menu"
+            aria-expanded={isFolderMenuOpen(state, account.id, folder.path)}
+            onClick={() => workspace.toggleFolderMenu(account, folder)}
+          >
+            <EllipsisVertical size={17} aria-hidden="true" />
+          </button>
+          {isFolderMenuOpen(state, account.id, folder.path) && (
+            <FolderMenu account={account} folder={folder} />
+          )}
+        </div>
+      )}
+    </li>
+  );
+}
+
+/** The chosen account's folders in two groups, with folder and rules shortcuts. */
+export function FoldersPanel() {
+  const workspace = useWorkspace();
+  const state = useWorkspaceState();
+  const account = foldersPanelAccount(state);
+  if (!account) {
+    return (
+      <section className="qm-folders-panel" aria-label="Folders">
+        <p className="qm-folders-none">Connect an account to see its folders.</p>
+      </section>
+    );
+  }
+  const groups = panelFolderGroups(state, account.id);
+  return (
+    <section className="qm-folders-panel" aria-label="Folders">
+      <div className="qm-folders-head">
+        <AccountAvatar account={account} size={38} photo={state.photos[account.id]} />
+        <div className="qm-folders-who">
+          <p className="qm-ellipsis qm-folders-email">{account.email}</p>
+          <p className="qm-ellipsis qm-folders-sub">{folderPanelSubtitle(account)}</p>
+        </div>
+      </div>
+      <div className="qm-folders-scroll">
+        <h3 className="qm-folders-label">Main Folders</h3>
+        <ul className="qm-folder-list">
+          {groups.std.map((folder) => (
+            <FolderRow key={folder.path} state={state} account={account} folder={folder} />
+          ))}
+        </ul>
+        <h3 className="qm-folders-label">My Folders</h3>
+        {groups.rest.length > 0 ? (
+          <ul className="qm-folder-list">
+            {groups.rest.map((folder) => (
+              <FolderRow key={folder.path} state={state} account={account} folder={folder} />
+            ))}
+          </ul>
+        ) : (
+          <p className="qm-folders-empty">{noCustomFoldersText(account)}</p>
+        )}
+        <div className="qm-folders-actions">
+          <button
+            type="button"
+            className="qm-secondary-button"
+            onClick={() => workspace.openCreateFolder(account)}
+          >
+            <FolderPlus size={16} aria-hidden="true" />
+            New folder
+          </button>
+          <button
+            type="button"
+            className="qm-secondary-button"
+            onClick={() => workspace.openRules(account)}
+          >
+            <SlidersHorizontal size={16} aria-hidden="true" />
+            Rules for this account
+          </button>
+        </div>
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,111 @@
+import { LoaderCircle } from "lucide-react";
+import { useMemo } from "react";
+import {
+  type ListBody,
+  listBody,
+  loadErrorLines,
+  loadMoreButton,
+  matchLine,
+  syncSpinning,
+} from "../../workspace/list-derived";
+import type { MailWorkspace } from "../../workspace/mail-workspace";
+import { messageKey } from "../../workspace/message-key";
+import { FilterChips } from "./FilterChips";
+import type { RowHandlers } from "./MessageRow";
+import { SearchField } from "./SearchField";
+import { VirtualMessageList } from "./VirtualMessageList";
+import { useWorkspace, useWorkspaceState } from "./workspace-context";
+
+function rowHandlers(workspace: MailWorkspace): RowHandlers {
+  return {
+    pressDown: (message) => workspace.rowPressDown(message),
+    pressEnd: () => workspace.pressEnd(),
+    tap: (message) => workspace.rowTap(message),
+    avatarTap: (message) => workspace.avatarTap(message),
+  };
+}
+
+function ListBodyState({ body }: { body: ListBody }) {
+  const workspace = useWorkspace();
+  switch (body.kind) {
+    case "accountsLoading":
+      return (
+        <div className="qm-list-state">
+          <LoaderCircle className="qm-spin" size={22} aria-hidden="true" />
+          <span>{body.text}</span>
+        </div>
+      );
+    case "accountsError":
+      return (
+        <div className="qm-error-box">
+          <p className="qm-error-title">{body.title}</p>
+          <p className="qm-error-detail">{body.message}</p>
+          <p className="qm-error-note">{body.note}</p>
+          <button
+            type="button"
+            className="qm-secondary-button"
+            onClick={() => void workspace.connectService()}
+          >
+            Retry
+          </button>
+        </div>
+      );
+    case "mailLoading":
+    case "empty":
+      return <div className="qm-list-state">{body.text}</div>;
+    case "rows":
+      return null;
+  }
+}
+
+export function ListPane() {
+  const workspace = useWorkspace();
+  const state = useWorkspaceState();
+  const handlers = useMemo(() => rowHandlers(workspace), [workspace]);
+  const body = listBody(state);
+  const match = matchLine(state);
+  const more = loadMoreButton(state);
+  const openKey = state.openSummary ? messageKey(state.openSummary) : null;
+
+  return (
+    <section className="qm-list-pane" aria-label="Message list">
+      <div className="qm-list-head">
+        <SearchField value={state.search} />
+        <FilterChips filter={state.filter} spinning={syncSpinning(state)} />
+      </div>
+      <VirtualMessageList
+        messages={body.kind === "rows" ? body.rows : []}
+        accounts={state.accounts}
+        unified={state.view.kind === "unified"}
+        openKey={openKey}
+        selecting={state.selecting}
+        selectedKeys={state.selectedKeys}
+        handlers={handlers}
+        before={
+          <>
+            {match !== null && <p className="qm-list-line">{match}</p>}
+            {loadErrorLines(state).map((line, index) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: lines may repeat and keep their order
+              <p key={`${index}:${line}`} className="qm-list-line qm-list-error">
+                {line}
+              </p>
+            ))}
+            <ListBodyState body={body} />
+          </>
+        }
+        after={
+          more && (
+            <button
+              type="button"
+              className="qm-load-more"
+              disabled={more.disabled}
+              onClick={() => void workspace.loadMore()}
+            >
+              {more.label}
+            </button>
+          )
+        }
+      />
+    </section>
+  );
+}

@@ -1,0 +1,38 @@
+import { AccountsSheet } from "./AccountsSheet";
+import { BottomTabBar } from "./BottomTabBar";
+import { HeaderBar } from "./HeaderBar";
+import { MailLayout } from "./MailLayout";
+import { MovePickerSheet } from "./MovePickerSheet";
+import { SelectionHeader } from "./SelectionHeader";
+import { SelectionToolbar } from "./SelectionToolbar";
+import { ServiceDownBanner } from "./ServiceDownBanner";
+import { useMailWorkspace } from "./useMailWorkspace";
+import { useWideLayout } from "./useWideLayout";
+import { useWorkspaceState, WorkspaceContext } from "./workspace-context";
+
+function MailFrame() {
+  const state = useWorkspaceState();
+  const wide = useWideLayout();
+  const mailTab = state.tab === "mail" || state.tab === "folders";
+  return (
+    <div className={wide ? "qm-mail-frame qm-wide" : "qm-mail-frame qm-narrow"}>
+      {mailTab && (state.selecting ? <SelectionHeader /> : <HeaderBar />)}
+      {state.serviceStatus === "down" && <ServiceDownBanner />}
+      <div className="qm-mail-content">{mailTab && <MailLayout wide={wide} />}</div>
+      {state.selecting ? <SelectionToolbar /> : !wide && <BottomTabBar />}
+      <AccountsSheet />
+      <MovePickerSheet />
+    </div>
+  );
+}
+
+/** The mail client frame; its workspace lives exactly as long as it is shown. */
+export function MailClient({ flash }: { flash: (text: string) => void }) {
+  const workspace = useMailWorkspace(flash);
+  if (!workspace) return <div className="qm-mail-frame" />;
+  return (
+    <WorkspaceContext.Provider value={workspace}>
+      <MailFrame />
+    </WorkspaceContext.Provider>
+  );
+}

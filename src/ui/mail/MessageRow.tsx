@@ -1,0 +1,119 @@
+import { Check, Paperclip, Star } from "lucide-react";
+import { memo } from "react";
+import type { MessageSummary } from "../../api/records";
+import { accentColor, formatListDate, SenderAvatar } from "../../content";
+import { rowSender, rowSubject } from "../../workspace/list-derived";
+
+export interface RowHandlers {
+  pressDown(message: MessageSummary): void;
+  pressEnd(): void;
+  tap(message: MessageSummary): void;
+  avatarTap(message: MessageSummary): void;
+}
+
+interface MessageRowProps {
+  message: MessageSummary;
+  top: number;
+  height: number;
+  unified: boolean;
+  accountDot: string;
+  open: boolean;
+  selecting: boolean;
+  selected: boolean;
+  handlers: RowHandlers;
+}
+
+function SelectionCheck({ selected }: { selected: boolean }) {
+  return (
+    <span
+      className={selected ? "qm-check qm-check-on" : "qm-check"}
+      style={selected ? { background: accentColor } : undefined}
+      aria-hidden="true"
+    >
+      {selected && <Check size={22} color="#fff" strokeWidth={3} />}
+    </span>
+  );
+}
+
+export const MessageRow = memo(function MessageRow({
+  message,
+  top,
+  height,
+  unified,
+  accountDot,
+  open,
+  selecting,
+  selected,
+  handlers,
+}: MessageRowProps) {
+  const unread = !message.seen;
+  const tint = selected ? " qm-row-selected" : open ? " qm-row-open" : "";
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: keys reach the row through its button, whose clicks bubble here
+    <li
+      className={`qm-row${unread ? " qm-row-unread" : ""}${tint}`}
+      style={{ top, height }}
+      onPointerDown={(event) => {
+        if (event.button === 0) handlers.pressDown(message);
+      }}
+      onPointerUp={handlers.pressEnd}
+      onPointerLeave={handlers.pressEnd}
+      onPointerCancel={handlers.pressEnd}
+      onClick={() => handlers.tap(message)}
+      onContextMenu={selecting ? (event) => event.preventDefault() : undefined}
+    >
+      {selecting ? (
+        <SelectionCheck selected={selected} />
+      ) : (
+        <button
+          type="button"
+          className="qm-row-avatar"
+          title="Tap to select"
+          onPointerDown={(event) => event.stopPropagation()}
+          onClick={(event) => {
+            event.stopPropagation();
+            handlers.avatarTap(message);
+          }}
+        >
+          <SenderAvatar message={message} size={46} />
+        </button>
+      )}
+      <button
+        type="button"
+        className="qm-row-main"
+        aria-pressed={selecting ? selected : undefined}
+        aria-current={open ? "true" : undefined}
+      >
+        <span className="qm-row-middle">
+          <span className="qm-row-sender qm-ellipsis">{rowSender(message)}</span>
+          <span className="qm-row-subject">
+            <span className="qm-ellipsis">{rowSubject(message)}</span>
+            {message.hasAttachments && (
+              <Paperclip className="qm-row-clip" size={14} aria-label="Has attachments" />
+            )}
+          </span>
+          {message.snippet ? (
+            <span className="qm-row-snippet qm-ellipsis">{message.snippet}</span>
+          ) : null}
+          {unified && (
+            <span className="qm-row-account">
+              <span className="qm-row-account-dot" style={{ background: accountDot }} />
+              <span className="qm-ellipsis">{message.accountEmail}</span>
+            </span>
+          )}
+        </span>
+        <span className="qm-row-side">
+          <span className="qm-row-date">{formatListDate(message.date)}</span>
+          <span
+            className={unread ? "qm-state-dot qm-state-unread" : "qm-state-dot"}
+            role="img"
+            aria-label={unread ? "Unread" : "Read"}
+          />
+          {message.starred && (
+            <Star className="qm-row-star" size={15} fill="currentColor" aria-label="Starred" />
+          )}
+        </span>
+      </button>
+    </li>
+  );
+});

@@ -1,0 +1,54 @@
+import { X } from "lucide-react";
+import { folderDisplayName, folderKind, folderKindIcon } from "../../content";
+import { SheetFrame } from "../frames/SheetFrame";
+import { iconNamed } from "./folder-icons";
+import { useWorkspace, useWorkspaceState } from "./workspace-context";
+
+export function MovePickerSheet() {
+  const workspace = useWorkspace();
+  const { movePicker } = useWorkspaceState();
+  const close = () => workspace.closeMovePicker();
+  const groups = movePicker?.groups ?? [];
+  return (
+    <SheetFrame open={movePicker !== null} onClose={close} label="Move to folder">
+      <div className="qm-sheet-head">
+        <div>
+          <h2 className="qm-sheet-title">Move to folder</h2>
+          <p className="qm-sheet-sub">Pick where the selected mail goes</p>
+        </div>
+        <button type="button" className="qm-round-button" aria-label="Close" onClick={close}>
+          <X size={18} aria-hidden="true" />
+        </button>
+      </div>
+      {groups.map((group) => {
+        const accountId = group.account?.id ?? "";
+        return (
+          <div key={accountId} className="qm-picker-group">
+            {groups.length > 1 && (
+              <p className="qm-picker-caption">{`${group.account?.email ?? ""} — ${group.count} selected`}</p>
+            )}
+            <div className="qm-picker-folders">
+              {group.folders.map((folder) => {
+                const Icon = iconNamed(folderKindIcon[folderKind(folder)]);
+                return (
+                  <button
+                    key={folder.path}
+                    type="button"
+                    className="qm-picker-folder"
+                    onClick={() => workspace.pickMoveTarget(accountId, folder.path)}
+                  >
+                    <Icon size={18} aria-hidden="true" />
+                    <span className="qm-ellipsis">{folderDisplayName(folder)}</span>
+                    {typeof folder.messages === "number" && (
+                      <span className="qm-picker-count">{folder.messages}</span>
+                    )}
+                  </button>
+                );
+              })}
+            </div>
+          </div>
+        );
+      })}
+    </SheetFrame>
+  );
+}

@@ -1,0 +1,27 @@
+import { type ReactNode, useEffect, useRef } from "react";
+import { useEscapeKey } from "../frames/useEscapeKey";
+
+/** A menu under its button, aligned to the right edge, over a transparent closing layer. */
+export function PopoverMenu({
+  label,
+  onClose,
+  children,
+}: {
+  label: string;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  const menu = useRef<HTMLDivElement>(null);
+  useEscapeKey(true, onClose);
+  useEffect(() => {
+    menu.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus({ preventScroll: true });
+  }, []);
+  return (
+    <>
+      <div className="qm-menu-layer" onClick={onClose} aria-hidden="true" />
+      <div ref={menu} className="qm-menu" role="menu" aria-label={label}>
+        {children}
+      </div>
+    </>
+  );
+}

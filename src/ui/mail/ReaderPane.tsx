@@ -1,0 +1,105 @@
+import { Mail, Paperclip } from "lucide-react";
+import type { Message } from "../../api/records";
+import { SenderAvatar, sanitizeHtml } from "../../content";
+import {
+  ATTACHMENT_NOTE,
+  attachmentChip,
+  dateLine,
+  HTML_NOTE,
+  NO_BODY_TEXT,
+  readerBody,
+  readerPaneState,
+  recipientsLine,
+  senderLine,
+} from "../../workspace/reader-derived";
+import { HtmlBodyView } from "./HtmlBodyView";
+import { ReaderToolbar } from "./ReaderToolbar";
+import { useWorkspaceState } from "./workspace-context";
+
+function MessageBody({ message }: { message: Message }) {
+  const body = readerBody(message);
+  switch (body.kind) {
+    case "html":
+      return (
+        <>
+          <HtmlBodyView html={sanitizeHtml(body.html)} />
+          <p className="qm-reader-note">{HTML_NOTE}</p>
+        </>
+      );
+    case "text":
+      return <div className="qm-text-body">{body.text}</div>;
+    case "none":
+      return <p className="qm-reader-empty-body">{NO_BODY_TEXT}</p>;
+  }
+}
+
+function MessageView({ message }: { message: Message }) {
+  const sender = senderLine(message);
+  return (
+    <article className="qm-reader-scroll" aria-label="Message">
+      {message.subject ? <h2 className="qm-reader-subject">{message.subject}</h2> : null}
+      <div className="qm-reader-head">
+        <SenderAvatar message={message} size={42} />
+        <div className="qm-reader-lines">
+          <p className="qm-reader-from">
+            <strong>{sender.primary}</strong>
+            {sender.address !== null && (
+              <span className="qm-reader-address">{` ${sender.address}`}</span>
+            )}
+          </p>
+          <p className="qm-reader-meta">{recipientsLine(message)}</p>
+          <p className="qm-reader-meta">{dateLine(message)}</p>
+        </div>
+      </div>
+      {message.attachments.length > 0 && (
+        <div className="qm-attachments">
+          <ul className="qm-chip-list" aria-label="Attachments">
+            {message.attachments.map((attachment, index) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: file names may repeat and keep their order
+              <li key={`${index}:${attachment.filename}`} className="qm-attachment">
+                <Paperclip size={14} aria-hidden="true" />
+                <span className="qm-ellipsis">{attachmentChip(attachment)}</span>
+              </li>
+            ))}
+          </ul>
+          <p className="qm-reader-note">{ATTACHMENT_NOTE}</p>
+        </div>
+      )}
+      <div className="qm-reader-body">
+        <MessageBody message={message} />
+      </div>
+    </article>
+  );
+}
+
+export function ReaderPane({ wide }: { wide: boolean }) {
+  const state = useWorkspaceState();
+  const paneState = readerPaneState(state);
+  if (paneState === "opening") {
+    return (
+      <section className="qm-reader" aria-label="Reader">
+        <p className="qm-reader-center">Opening message…</p>
+      </section>
+    );
+  }
+  if (paneState === "showing" && state.openMessage) {
+    return (
+      <section className="qm-reader" aria-label="Reader">
+        <ReaderToolbar message={state.openMessage} wide={wide} menuOpen={state.readerMenuOpen} />
+        <MessageView message={state.openMessage} />
+      </section>
+    );
+  }
+  if (!wide) return <section className="qm-reader" aria-label="Reader" />;
+  return (
+    <section className="qm-reader" aria-label="Reader">
+      <div className="qm-reader-center qm-reader-idle">
+        <span className="qm-reader-idle-icon">
+          <Mail size={28} aria-hidden="true" />
+        </span>
+        <p className="qm-reader-idle-title">Pick a message to read it here.</p>
+        <p className="qm-reader-idle-sub">Replies send from the account the message belongs to.</p>
+      </div>
+    </section>
+  );
+}

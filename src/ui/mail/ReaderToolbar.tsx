@@ -1,0 +1,116 @@
+import {
+  Archive,
+  ArrowLeft,
+  EllipsisVertical,
+  Forward,
+  Reply,
+  ReplyAll,
+  Star,
+  Trash2,
+} from "lucide-react";
+import type { Message } from "../../api/records";
+import { offersDeleteForever, starLabel } from "../../workspace/reader-derived";
+import { ReaderMenu } from "./ReaderMenu";
+import { useWorkspace } from "./workspace-context";
+
+export function ReaderToolbar({
+  message,
+  wide,
+  menuOpen,
+}: {
+  message: Message;
+  wide: boolean;
+  menuOpen: boolean;
+}) {
+  const workspace = useWorkspace();
+  const inTrash = offersDeleteForever(message);
+  return (
+    <div className="qm-reader-toolbar" role="toolbar" aria-label="Message actions">
+      {!wide && (
+        <button
+          type="button"
+          className="qm-icon-button"
+          aria-label="Back to list"
+          onClick={() => workspace.closeReader()}
+        >
+          <ArrowLeft size={20} aria-hidden="true" />
+        </button>
+      )}
+      <span className="qm-toolbar-break" aria-hidden="true" />
+      <button
+        type="button"
+        className="qm-tool"
+        onClick={() => workspace.startReply(message, "reply")}
+      >
+        <Reply size={17} aria-hidden="true" />
+        <span className="qm-tool-text">Reply</span>
+      </button>
+      <button
+        type="button"
+        className="qm-tool"
+        onClick={() => workspace.startReply(message, "replyAll")}
+      >
+        <ReplyAll size={17} aria-hidden="true" />
+        <span className="qm-tool-text">Reply all</span>
+      </button>
+      <button
+        type="button"
+        className="qm-tool"
+        onClick={() => workspace.startReply(message, "forward")}
+      >
+        <Forward size={17} aria-hidden="true" />
+        <span className="qm-tool-text">Forward</span>
+      </button>
+      <span className="qm-toolbar-gap" />
+      <button
+        type="button"
+        className={message.starred ? "qm-icon-button qm-starred" : "qm-icon-button"}
+        aria-label={starLabel(message)}
+        onClick={() => void workspace.toggleStar(message)}
+      >
+        <Star size={19} fill={message.starred ? "currentColor" : "none"} aria-hidden="true" />
+      </button>
+      <button
+        type="button"
+        className="qm-icon-button"
+        aria-label="Archive"
+        onClick={() => void workspace.moveSpecial(message, "archive")}
+      >
+        <Archive size={19} aria-hidden="true" />
+      </button>
+      {inTrash ? (
+        <button
+          type="button"
+          className="qm-danger-button"
+          aria-label="Delete permanently"
+          onClick={() => void workspace.deleteForever()}
+        >
+          <Trash2 size={17} aria-hidden="true" />
+          <span>Delete forever</span>
+        </button>
+      ) : (
+        <button
+          type="button"
+          className="qm-icon-button qm-danger-icon"
+          aria-label="Move to Trash"
+          onClick={() => void workspace.moveSpecial(message, "trash")}
+        >
+          <Trash2 size={19} aria-hidden="true" />
+        </button>
+      )}
+      <div className="qm-menu-anchor">
+        <button
+          type="button"
+          className="qm-icon-button"
+          aria-label="More actions"
+          aria-haspopup="menu"
+          aria-expanded={menuOpen}
+          onClick={() => workspace.toggleReaderMenu()}
+        >
+          <EllipsisVertical size={19} aria-hidden="true" />
+        </button>
+        {menuOpen && <ReaderMenu message={message} />}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,32 @@
+import { Search, X } from "lucide-react";
+import { useWorkspace } from "./workspace-context";
+
+export function SearchField({ value }: { value: string }) {
+  const workspace = useWorkspace();
+  return (
+    <div className="qm-search">
+      <Search className="qm-search-icon" size={17} aria-hidden="true" />
+      <input
+        type="search"
+        className="qm-search-input"
+        placeholder="Search mail"
+        aria-label="Search mail"
+        value={value}
+        onChange={(event) => workspace.setSearch(event.target.value)}
+        enterKeyHint="search"
+        autoComplete="off"
+        spellCheck={false}
+      />
+      {value !== "" && (
+        <button
+          type="button"
+          className="qm-search-clear"
+          aria-label="Clear search"
+          onClick={() => workspace.clearSearch()}
+        >
+          <X size={15} aria-hidden="true" />
+        </button>
+      )}
+    </div>
+  );
+}

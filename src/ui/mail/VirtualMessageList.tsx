@@ -1,0 +1,112 @@
+import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import type { Account, MessageSummary } from "../../api/records";
+import { accountColor } from "../../content";
+import type { MessageKey } from "../../workspace/message-key";
+import { messageKey } from "../../workspace/message-key";
+import { MessageRow, type RowHandlers } from "./MessageRow";
+import { rowHeight, rowOffsets, visibleRange } from "./row-layout";
+
+// Rows drawn beyond the visible part, so fast scrolling shows no gaps.
+const OVERSCAN_PX = 600;
+
+interface VirtualMessageListProps {
+  messages: readonly MessageSummary[];
+  accounts: readonly Account[];
+  unified: boolean;
+  openKey: MessageKey | null;
+  selecting: boolean;
+  selectedKeys: ReadonlySet<MessageKey>;
+  handlers: RowHandlers;
+  /** Drawn above the rows inside the scrolling area. */
+  before?: ReactNode;
+  /** Drawn after the rows inside the scrolling area. */
+  after?: ReactNode;
+}
+
+/** Only the rows near the visible part are drawn, so large mailboxes stay quick. */
+export function VirtualMessageList({
+  messages,
+  accounts,
+  unified,
+  openKey,
+  selecting,
+  selectedKeys,
+  handlers,
+  before,
+  after,
+}: VirtualMessageListProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const rowsBox = useRef<HTMLUListElement>(null);
+  const [viewport, setViewport] = useState({ top: 0, height: 800 });
+
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    let frame = 0;
+    const read = () => {
+      frame = 0;
+      const rowsTop = rowsBox.current?.offsetTop ?? 0;
+      setViewport({ top: element.scrollTop - rowsTop, height: element.clientHeight });
+    };
+    const schedule = () => {
+      if (frame === 0) frame = requestAnimationFrame(read);
+    };
+    read();
+    element.addEventListener("scroll", schedule, { passive: true });
+    const observer = new ResizeObserver(schedule);
+    observer.observe(element);
+    return () => {
+      element.removeEventListener("scroll", schedule);
+      observer.disconnect();
+      if (frame !== 0) cancelAnimationFrame(frame);
+    };
+  }, []);
+
+  const layout = useMemo(() => {
+    const heights = messages.map((message) => rowHeight(message, unified));
+    return { heights, ...rowOffsets(heights) };
+  }, [messages, unified]);
+
+  const dots = useMemo(() => {
+    const byId = new Map(accounts.map((account) => [account.id, accountColor(account)]));
+    return { byId, missing: accountColor(null) };
+  }, [accounts]);
+
+  const range = visibleRange(
+    layout.offsets,
+    layout.total,
+    viewport.top - OVERSCAN_PX,
+    viewport.top + viewport.height + OVERSCAN_PX,
+  );
+
+  const rows: ReactNode[] = [];
+  for (let index = range.start; index < range.end; index += 1) {
+    const message = messages[index];
+    if (!message) continue;
+    const key = messageKey(message);
+    rows.push(
+      <MessageRow
+        key={`${key}#${index}`}
+        message={message}
+        top={layout.offsets[index] ?? 0}
+        height={layout.heights[index] ?? 0}
+        unified={unified}
+        accountDot={dots.byId.get(message.accountId) ?? dots.missing}
+        open={key === openKey}
+        selecting={selecting}
+        selected={selecting && selectedKeys.has(key)}
+        handlers={handlers}
+      />,
+    );
+  }
+
+  return (
+    <div ref={scroller} className="qm-list-scroll">
+      {before}
+      <ul ref={rowsBox} className="qm-rows" aria-label="Messages" style={{ height: layout.total }}>
+        {rows}
+      </ul>
+      {after}
+    </div>
+  );
+}

@@ -1,0 +1,24 @@
+import { MailServiceClient } from "../../api/mail-service-client";
+import { createBrowserImages } from "../../workspace/browser-images";
+import type { DeviceStore, ThemeStore, WorkspacePlatform } from "../../workspace/platform";
+
+/** What the workspace needs from the browser, with the notice channel of the home page. */
+export function createBrowserPlatform(options: {
+  flash: (text: string) => void;
+  theme: ThemeStore;
+  device: DeviceStore;
+}): WorkspacePlatform {
+  return {
+    client: new MailServiceClient(),
+    flash: options.flash,
+    confirm: (question) => Promise.resolve(window.confirm(question)),
+    timers: {
+      setTimeout: (callback, ms) => window.setTimeout(callback, ms),
+      clearTimeout: (handle) => window.clearTimeout(handle as number),
+      now: () => Date.now(),
+    },
+    theme: options.theme,
+    device: options.device,
+    images: createBrowserImages(),
+  };
+}

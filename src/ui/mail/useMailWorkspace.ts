@@ -1,0 +1,19 @@
+import { useEffect, useState } from "react";
+import { MailWorkspace } from "../../workspace/mail-workspace";
+import { useAppServices } from "../shell/app-services";
+import { createBrowserPlatform } from "./browser-platform";
+
+/** One workspace while the mail client is shown; it ends when the client goes. */
+export function useMailWorkspace(flash: (text: string) => void): MailWorkspace | null {
+  const { device, theme } = useAppServices();
+  const [workspace, setWorkspace] = useState<MailWorkspace | null>(null);
+  useEffect(() => {
+    const created = new MailWorkspace(createBrowserPlatform({ flash, theme, device }));
+    setWorkspace(created);
+    return () => {
+      created.end();
+      setWorkspace(null);
+    };
+  }, [flash, theme, device]);
+  return workspace;
+}

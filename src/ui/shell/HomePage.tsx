@@ -1,0 +1,25 @@
+import { useState } from "react";
+import { MailClient } from "../mail/MailClient";
+import { Notice } from "../notice/Notice";
+import { useNotice } from "../notice/useNotice";
+import { useAppServices } from "./app-services";
+import { WelcomeScreen } from "./WelcomeScreen";
+import { rememberWelcomePassed, welcomeWasPassed } from "./welcome-gate";
+
+export function HomePage() {
+  const { device } = useAppServices();
+  const [welcomePassed, setWelcomePassed] = useState(() => welcomeWasPassed(device));
+  const notice = useNotice();
+
+  const pass = () => {
+    rememberWelcomePassed(device);
+    setWelcomePassed(true);
+  };
+
+  return (
+    <>
+      {welcomePassed ? <MailClient flash={notice.flash} /> : <WelcomeScreen onPass={pass} />}
+      <Notice text={notice.text} />
+    </>
+  );
+}
