@@ -271,6 +271,20 @@ describe("IMAP account", () => {
     );
   });
 
+  it("answers path-like and SQL-like folder names with clean errors or plain folders", async () => {
+    const base = `/accounts/${enc(account.id)}/folders`;
+    const dotted = await api.call<{ error: string }>("POST", base, { name: "../../etc" });
+    expect(dotted.status).toBe(400);
+    expect(dotted.body.error).toMatch(/IMAP|mail server/);
+    const sqlish = "x'); DROP TABLE accounts; --";
+    expect((await api.call("POST", base, { name: sqlish })).status).toBe(200);
+    expect((await folderList()).map((f) => f.path)).toContain(sqlish);
+    expect((await api.call("DELETE", `${base}/${enc(sqlish)}`)).status).toBe(200);
+    expect(
+      (await api.call<{ accounts: Account[] }>("GET", "/accounts")).body.accounts,
+    ).toHaveLength(1);
+  });
+
   it("updates the display name and signature", async () => {
     const reply = await api.call<{ account: Account }>("PATCH", `/accounts/${enc(account.id)}`, {
       displayName: "Alice Liddell",

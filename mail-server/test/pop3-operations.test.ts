@@ -162,6 +162,21 @@ describe("POP3 account", () => {
     expect((await api.call("DELETE", `${base}/Sent`)).status).toBe(400);
   });
 
+  it("keeps path-like and SQL-like folder names as plain names", async () => {
+    const base = `/accounts/${enc(account.id)}/folders`;
+    for (const name of ["../../etc/passwd", "x'); DROP TABLE accounts; --", "%2F..%2F"]) {
+      expect((await api.call("POST", base, { name })).status, name).toBe(200);
+      expect((await page(name)).total).toBe(0);
+      expect((await api.call("DELETE", `${base}/${enc(name)}`)).status).toBe(200);
+    }
+    expect((await api.call("POST", base, { name: "tab\there" })).status).toBe(400);
+    expect((await api.call("POST", base, { name: "   " })).status).toBe(400);
+    expect((await api.call("POST", base, { name: 42 })).status).toBe(400);
+    expect(
+      (await api.call<{ accounts: Account[] }>("GET", "/accounts")).body.accounts,
+    ).toHaveLength(1);
+  });
+
   it("erases a message for good, also on the server", async () => {
     const [victim] = (await page("INBOX")).messages;
     if (!victim) throw new Error("no message");

@@ -1,0 +1,219 @@
+import { createServer, type Server } from "node:net";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Account, MessagePage } from "../src/records.ts";
+import { newAccountBody, type RunningService, startService } from "./service-fixture.ts";
+import {
+  type Dovecot,
+  type SmtpTestServer,
+  seedMessages,
+  startDovecot,
+  startSmtpServer,
+} from "./support/index.ts";
+
+const DORA = { name: "dora", password: "Dora's secret pw" };
+const EVE = { name: "eve", password: "eve-pw" };
+
+let dovecot: Dovecot;
+let smtp: SmtpTestServer;
+let api: RunningService;
+let silent: Server;
+let silentPort: number;
+
+beforeAll(async () => {
+  dovecot = await startDovecot({ users: [DORA, EVE] });
+  smtp = await startSmtpServer({ dovecot });
+  api = await startService({ extraCa: [dovecot.tls.cert] });
+  // Accepts connections and never says a word.
+  silent = createServer(() => undefined);
+  await new Promise<void>((resolve) => silent.listen(0, "127.0.0.1", resolve));
+  silentPort = (silent.address() as { port: number }).port;
+});
+
+afterAll(async () => {
+  silent?.close();
+  await api?.stop();
+  await smtp?.stop();
+  await dovecot?.stop();
+});
+
+async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const port = (server.address() as { port: number }).port;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+type ErrorBody = { error: string; code?: string; hint?: string };
+
+describe("connecting an account", () => {
+  it.each(["imap", "pop3"] as const)(
+    "refuses a wrong %s password with the reason and a hint",
+    async (type) => {
+      const wrong = "not-the-password-123";
+      const reply = await api.call<ErrorBody>(
+        "POST",
+        "/accounts",
+        newAccountBody(dovecot, smtp, { user: DORA, type, password: wrong }),
+      );
+      expect(reply.status).toBeGreaterThanOrEqual(400);
+      expect(reply.body.error).toMatch(/refused the login/);
+      expect(reply.body.code).toBe("login_refused");
+      expect(reply.body.hint).toMatch(/app password/);
+      expect(JSON.stringify(reply.body)).not.toContain(wrong);
+      expect((await api.call<{ accounts: Account[] }>("GET", "/accounts")).body.accounts).toEqual(
+        [],
+      );
+    },
+  );
+
+  it("refuses when only the SMTP login fails", async () => {
+    const refusing = await startSmtpServer({ dovecot, refuseLogin: true });
+    try {
+      const reply = await api.call<ErrorBody>(
+        "POST",
+        "/accounts",
+        newAccountBody(dovecot, refusing, { user: DORA }),
+      );
+      expect(reply.body.error).toMatch(/SMTP server refused the login/);
+      expect(reply.body.hint).toBeTruthy();
+    } finally {
+      await refusing.stop();
+    }
+  });
+
+  it("names an unreachable server and says what to check", async () => {
+    const body = newAccountBody(dovecot, smtp, { user: DORA });
+    const reply = await api.call<ErrorBody>("POST", "/accounts", {
+      ...body,
+      imap: { host: "127.0.0.1", port: await closedPort(), secure: false },
+    });
+    expect(reply.status).toBe(502);
+    expect(reply.body.code).toBe("connection_refused");
+    expect(reply.body.hint).toMatch(/server name and port/);
+  });
+
+  it("points out an SSL setting that does not match the port", async () => {
+    const body = newAccountBody(dovecot, smtp, { user: DORA });
+    const reply = await api.call<ErrorBody>("POST", "/accounts", {
+      ...body,
+      imap: { ...dovecot.imap, secure: true },
+    });
+    expect(reply.status).toBeGreaterThanOrEqual(500);
+    expect(reply.body.hint).toMatch(/SSL/);
+  });
+
+  it("gives up on a server that never greets, well within the client's limit", async () => {
+    const started = Date.now();
+    const body = newAccountBody(dovecot, smtp, { user: DORA });
+    const reply = await api.call<ErrorBody>("POST", "/accounts", {
+      ...body,
+      imap: { host: "127.0.0.1", port: silentPort, secure: false },
+    });
+    expect(reply.status).toBe(504);
+    expect(reply.body.code).toBe("server_timeout");
+    expect(Date.now() - started).toBeLessThan(30_000);
+  });
+
+  it("refuses without a vault key, saying how to set one", async () => {
+    const keyless = await startService({ vaultKey: null });
+    try {
+      const health = await keyless.call<{ vaultConfigured: boolean }>("GET", "/health");
+      expect(health.body.vaultConfigured).toBe(false);
+      const reply = await keyless.call<ErrorBody>(
+        "POST",
+        "/accounts",
+        newAccountBody(dovecot, smtp, { user: DORA }),
+      );
+      expect(reply.status).toBe(503);
+      expect(reply.body.code).toBe("vault_not_configured");
+      expect(reply.body.hint).toMatch(/MAIL_VAULT_KEY.*openssl rand -hex 32/);
+    } finally {
+      await keyless.stop();
+    }
+  });
+
+  it("stores the password only in sealed form", async () => {
+    const reply = await api.call<{ account: Account }>(
+      "POST",
+      "/accounts",
+      newAccountBody(dovecot, smtp, { user: DORA }),
+    );
+    expect(reply.status).toBe(200);
+    const row = api.service.services.db
+      .prepare("SELECT secret FROM accounts WHERE id = ?")
+      .get(reply.body.account.id) as {
+      secret: string;
+    };
+    expect(row.secret.startsWith("KRX1:")).toBe(true);
+    expect(row.secret).not.toContain(DORA.password);
+    const again = await api.call<ErrorBody>(
+      "POST",
+      "/accounts",
+      newAccountBody(dovecot, smtp, { user: DORA }),
+    );
+    expect(again.status).toBe(409);
+    await api.call("DELETE", `/accounts/${reply.body.account.id}`);
+  });
+});
+
+describe("unified inbox", () => {
+  it("merges every Inbox newest first and names an account that fails", async () => {
+    const gone = await startDovecot({ users: [{ name: "fay", password: "fay-pw" }] });
+    const goneSmtp = await startSmtpServer({ dovecot: gone });
+    const service = await startService();
+    try {
+      const accounts: Account[] = [];
+      for (const [source, mailer, user, type] of [
+        [dovecot, smtp, DORA, "imap"],
+        [dovecot, smtp, EVE, "pop3"],
+        [gone, goneSmtp, { name: "fay", password: "fay-pw" }, "imap"],
+      ] as const) {
+        const reply = await service.call<{ account: Account }>(
+          "POST",
+          "/accounts",
+          newAccountBody(source, mailer, { user, type }),
+        );
+        expect(reply.status).toBe(200);
+        accounts.push(reply.body.account);
+      }
+      const day = (d: number) => new Date(Date.UTC(2026, 2, d));
+      seedMessages(
+        dovecot,
+        DORA.name,
+        "INBOX",
+        [1, 3, 5].map((d) => ({ subject: `dora ${d}`, date: day(d), text: "x" })),
+      );
+      seedMessages(
+        dovecot,
+        EVE.name,
+        "INBOX",
+        [2, 4, 6].map((d) => ({ subject: `eve ${d}`, date: day(d), text: "x" })),
+      );
+      await goneSmtp.stop();
+      await gone.stop();
+
+      const reply = await service.call<MessagePage>("GET", "/messages/unified?page=1");
+      expect(reply.status).toBe(200);
+      expect(reply.body.messages.map((m) => m.subject)).toEqual([
+        "eve 6",
+        "dora 5",
+        "eve 4",
+        "dora 3",
+        "eve 2",
+        "dora 1",
+      ]);
+      expect(reply.body.total).toBe(6);
+      expect(reply.body.errors).toEqual([
+        { accountEmail: "fay@example.test", error: expect.stringMatching(/IMAP/) },
+      ]);
+      expect(new Set(reply.body.messages.map((m) => m.accountEmail))).toEqual(
+        new Set(["dora@example.test", "eve@example.test"]),
+      );
+      const second = await service.call<MessagePage>("GET", "/messages/unified?page=2");
+      expect(second.body.messages).toEqual([]);
+    } finally {
+      await service.stop();
+    }
+  });
+});
