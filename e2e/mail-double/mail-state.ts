@@ -18,7 +18,8 @@ export class MailError extends Error {
 }
 
 function summaryOf(account: DoubleAccount, folder: DoubleFolder, entry: DoubleMessage) {
-  const body = entry.text ?? entry.html?.replace(/<[^>]*>/g, " ") ?? "";
+  const markup = entry.html?.replace(/<(script|style)[^>]*>[\s\S]*?<\/\1>/gi, " ");
+  const body = entry.text ?? markup?.replace(/<[^>]*>/g, " ") ?? "";
   return {
     accountId: account.id,
     accountEmail: account.email,

@@ -1,0 +1,168 @@
+import type { Page } from "@playwright/test";
+import { expect, openMail, row, test, WIDE } from "./support/fixtures";
+
+test.use({ viewport: WIDE });
+
+const reader = (page: Page) => page.getByRole("region", { name: "Reader" });
+const notice = (page: Page) => page.getByRole("status");
+
+async function requestsMatching(
+  double: { requests(): Promise<Array<{ method: string; path: string; body: unknown }>> },
+  pattern: RegExp,
+) {
+  return (await double.requests()).filter((entry) => pattern.test(`${entry.method} ${entry.path}`));
+}
+
+test("an HTML message is fitted to the pane, stays inside it and opens only safe links", async ({
+  mailPage: page,
+}) => {
+  await page.addInitScript(() => {
+    const opened: unknown[][] = [];
+    (window as unknown as { openedLinks: unknown[][] }).openedLinks = opened;
+    window.open = (...args: unknown[]) => {
+      opened.push(args);
+      return null;
+    };
+  });
+  await openMail(page);
+  await row(page, "Harbor Weekly: the wide edition").click();
+  const frame = page.frameLocator('iframe[title="Message content"]');
+  await expect(
+    frame.getByRole("heading", { name: "Harbor Weekly — the wide edition" }),
+  ).toBeVisible();
+  await expect(
+    reader(page).getByText(
+      "HTML mail is sanitized before display and fitted to this pane — nothing scrolls sideways. Remote images can tell the sender a message was opened.",
+    ),
+  ).toBeVisible();
+
+  const fit = await page.locator('iframe[title="Message content"]').evaluate((element) => {
+    const iframe = element as HTMLIFrameElement;
+    const wrapper = iframe.contentDocument?.getElementById("qm-message-body");
+    const scroller = document.querySelector(".qm-reader-scroll") as HTMLElement;
+    return {
+      transform: wrapper?.style.transform ?? "",
+      wrapperWidth: wrapper?.offsetWidth ?? 0,
+      wrapperHeight: wrapper?.offsetHeight ?? 0,
+      frameWidth: iframe.clientWidth,
+      frameHeight: iframe.clientHeight,
+      sideways: scroller.scrollWidth - scroller.clientWidth,
+      sandbox: iframe.getAttribute("sandbox"),
+      policy: iframe.contentDocument
+        ?.querySelector('meta[http-equiv="Content-Security-Policy"]')
+        ?.getAttribute("content"),
+    };
+  });
+  expect(fit.sandbox).toBe("allow-same-origin");
+  expect(fit.policy).toContain("script-src 'none'");
+  expect(fit.transform).toMatch(/^scale\(0\.\d+\)$/);
+  expect(fit.wrapperWidth).toBeGreaterThan(fit.frameWidth);
+  const scale = Number(fit.transform.slice(6, -1));
+  expect(scale).toBeCloseTo(fit.frameWidth / fit.wrapperWidth, 2);
+  expect(Math.abs(fit.frameHeight - Math.ceil(fit.wrapperHeight * scale))).toBeLessThanOrEqual(1);
+  expect(fit.sideways).toBeLessThanOrEqual(0);
+
+  await frame.locator("#safe-link").click();
+  await frame.getByText("Do not follow").click();
+  const opened = await page.evaluate(
+    () => (window as unknown as { openedLinks: unknown[][] }).openedLinks,
+  );
+  expect(opened).toEqual([["https://example.com/harbor", "_blank", "noopener,noreferrer"]]);
+  await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
+});
+
+test("hostile markup cannot reach the app", async ({ mailPage: page }) => {
+  await openMail(page);
+  await row(page, "Your invoice is ready").click();
+  const frame = page.frameLocator('iframe[title="Message content"]');
+  await expect(frame.getByText("Your invoice is attached.")).toBeVisible();
+  await expect(reader(page).getByText("invoice-0042.pdf · 47 KB")).toBeVisible();
+  await expect(reader(page).getByText("terms.txt", { exact: true })).toBeVisible();
+  await expect(
+    reader(page).getByText(
+      "Attachment download lands in Phase 2 — files are listed here so nothing is hidden.",
+    ),
+  ).toBeVisible();
+  // Whatever the message draws stays inside its frame: the list is still what the pointer hits.
+  const hit = await page.evaluate(() => {
+    const element = document.elementFromPoint(560, 500);
+    return element?.closest(".qm-list-pane") !== null;
+  });
+  expect(hit).toBe(true);
+  await expect(page.locator("body")).not.toContainText("hacked");
+});
+
+test("a text message keeps its line breaks and spacing", async ({ mailPage: page, double }) => {
+  await openMail(page);
+  await row(page, "Lunch on Thursday?").click();
+  const body = reader(page).locator(".qm-text-body");
+  await expect(body).toContainText("Thursday 12:30 works for me.");
+  await expect(body).toHaveCSS("white-space", "pre-wrap");
+  await expect(reader(page)).toContainText("Clara Voss <clara@voss.test>");
+  await expect(reader(page)).toContainText("To: ada@lumen.test · Cc: ben@harbor.test");
+  await expect(row(page, "Lunch on Thursday?").getByRole("img", { name: "Read" })).toBeVisible();
+  await expect
+    .poll(async () =>
+      (await requestsMatching(double, /^POST \/message\/acc-ada\/INBOX\/101\/flag$/)).map(
+        (entry) => entry.body,
+      ),
+    )
+    .toEqual([{ seen: true }]);
+});
+
+test("star, mark unread, archive and trash from the reader", async ({ mailPage: page, double }) => {
+  await openMail(page);
+  await row(page, "Project Lighthouse").click();
+  await reader(page).getByRole("button", { name: "Unstar" }).click();
+  await expect(reader(page).getByRole("button", { name: "Star", exact: true })).toBeVisible();
+  await expect(row(page, "Project Lighthouse").getByLabel("Starred")).toHaveCount(0);
+
+  await reader(page).getByRole("button", { name: "More actions" }).click();
+  await page.getByRole("menuitem", { name: "Mark as unread" }).click();
+  await expect(notice(page)).toHaveText("Marked as unread.");
+  await expect(row(page, "Project Lighthouse").getByRole("img", { name: "Unread" })).toBeVisible();
+
+  await reader(page).getByRole("button", { name: "Archive" }).click();
+  await expect(notice(page)).toHaveText("Moved to Archive.");
+  await expect(row(page, "Project Lighthouse")).toHaveCount(0);
+  await expect(reader(page).getByText("Pick a message to read it here.")).toBeVisible();
+
+  await row(page, "[harbor/app]").click();
+  await reader(page).getByRole("button", { name: "Move to Trash" }).click();
+  await expect(notice(page)).toHaveText("Moved to Trash.");
+  const moves = await requestsMatching(double, /\/move$/);
+  expect(moves.map((entry) => [entry.path, entry.body])).toEqual([
+    ["/message/acc-ada/INBOX/104/move", { dest: "Archive" }],
+    ["/message/acc-ben/INBOX/8/move", { dest: "[Gmail]/Trash" }],
+  ]);
+});
+
+test("delete forever asks first and sends nothing on no", async ({ mailPage: page, double }) => {
+  await openMail(page);
+  await page.getByRole("button", { name: /^Trash/ }).click();
+  await row(page, "Expired offer").click();
+  const questions: string[] = [];
+  page.once("dialog", (dialog) => {
+    questions.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await reader(page).getByRole("button", { name: "Delete permanently" }).click();
+  await expect.poll(() => questions.length).toBe(1);
+  expect(questions[0]).toBe(
+    "Permanently delete this message? This cannot be undone — the message is erased, not moved.",
+  );
+  expect(await requestsMatching(double, /delete-permanent/)).toEqual([]);
+
+  page.once("dialog", (dialog) => void dialog.accept());
+  await reader(page).getByRole("button", { name: "More actions" }).click();
+  await page.getByRole("menuitem", { name: "Delete permanently" }).click();
+  await expect(notice(page)).toHaveText("Permanently deleted.");
+  await expect(row(page, "Expired offer")).toHaveCount(0);
+});
+
+test("a failed open says so", async ({ mailPage: page, double }) => {
+  await openMail(page);
+  await double.faults([{ match: "^GET /mail-api/message/", status: 500, error: "Server hiccup" }]);
+  await row(page, "Lunch on Thursday?").click();
+  await expect(notice(page)).toHaveText("Could not open that message: Server hiccup");
+});

@@ -1,0 +1,108 @@
+import type { Page } from "@playwright/test";
+import { expect, NARROW, openMail, row, test } from "./support/fixtures";
+
+test.use({ viewport: NARROW });
+
+const toolbar = (page: Page) => page.getByRole("toolbar", { name: "Selected message actions" });
+const tabBar = (page: Page) => page.getByRole("navigation", { name: "Mail sections" });
+
+async function longPress(page: Page, text: string, ms = 650) {
+  const box = await row(page, text).locator(".qm-row-middle").boundingBox();
+  if (!box) throw new Error(`No row for ${text}`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(ms);
+  await page.mouse.up();
+}
+
+test("a long press selects without opening; taps then toggle", async ({ mailPage: page }) => {
+  await openMail(page);
+  await longPress(page, "Lunch on Thursday?");
+  await expect(page.getByText("1 selected")).toBeVisible();
+  await expect(toolbar(page)).toBeVisible();
+  await expect(tabBar(page)).toHaveCount(0);
+  await expect(page.getByRole("region", { name: "Reader" })).toHaveCount(0);
+  const main = row(page, "Lunch on Thursday?").getByRole("button");
+  await expect(main).toHaveAttribute("aria-pressed", "true");
+
+  await row(page, "Ferry tickets").click();
+  await expect(page.getByText("2 selected")).toBeVisible();
+  await expect(toolbar(page).getByRole("button", { name: "Reply", exact: true })).toBeDisabled();
+
+  await row(page, "Ferry tickets").click();
+  await row(page, "Lunch on Thursday?").click();
+  await expect(toolbar(page)).toHaveCount(0);
+  await expect(tabBar(page)).toBeVisible();
+});
+
+test("an avatar tap selects that row alone; Select all and Cancel", async ({ mailPage: page }) => {
+  await openMail(page);
+  await row(page, "Ferry tickets").getByTitle("Tap to select").click();
+  await expect(page.getByText("1 selected")).toBeVisible();
+  await expect(page.getByRole("region", { name: "Reader" })).toHaveCount(0);
+  await page.getByRole("button", { name: "Select all" }).click();
+  await expect(page.getByText("20 selected")).toBeVisible();
+  await page.getByRole("button", { name: "Cancel selection" }).click();
+  await expect(page.getByRole("button", { name: "Switch account" })).toBeVisible();
+});
+
+test("a bulk archive with one failure keeps the failed message selected", async ({
+  mailPage: page,
+  double,
+}) => {
+  await openMail(page);
+  await row(page, "Lunch on Thursday?").getByTitle("Tap to select").click();
+  await row(page, "Ferry tickets").click();
+  await row(page, "Harbor Weekly: the wide").click();
+  await double.faults([
+    {
+      match: "^POST /mail-api/message/acc-ben/INBOX/7/move$",
+      status: 500,
+      error: "Quota exceeded",
+    },
+  ]);
+  await toolbar(page).getByRole("button", { name: "Archive" }).click();
+  await expect(page.getByRole("status")).toHaveText("Archived 2 of 3 — 1 failed: Quota exceeded");
+  await expect(page.getByText("1 selected")).toBeVisible();
+  await expect(row(page, "Lunch on Thursday?")).toHaveCount(0);
+  await expect(row(page, "Ferry tickets").getByRole("button")).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+});
+
+test("the move picker groups two accounts and moves only the picked account's mail", async ({
+  mailPage: page,
+  double,
+}) => {
+  await openMail(page);
+  await row(page, "Lunch on Thursday?").getByTitle("Tap to select").click();
+  await row(page, "Ferry tickets").click();
+  await toolbar(page).getByRole("button", { name: "Move" }).click();
+  const sheet = page.getByRole("dialog", { name: "Move to folder" });
+  await expect(sheet.getByText("Pick where the selected mail goes")).toBeVisible();
+  await expect(sheet.getByText("ada@lumen.test — 1 selected")).toBeVisible();
+  await expect(sheet.getByText("ben@harbor.test — 1 selected")).toBeVisible();
+  await sheet.getByRole("button", { name: /^Receipts/ }).click();
+  await expect(page.getByRole("status")).toHaveText("Moved 1 message.");
+  await expect(sheet).toHaveCount(0);
+  await expect(row(page, "Ferry tickets")).toHaveCount(0);
+  await expect(row(page, "Lunch on Thursday?")).toBeVisible();
+  const moves = (await double.requests()).filter((entry) => entry.path.endsWith("/move"));
+  expect(moves.map((entry) => [entry.path, entry.body])).toEqual([
+    ["/message/acc-ben/INBOX/7/move", { dest: "Receipts" }],
+  ]);
+});
+
+test("the context menu is suppressed in selection mode only", async ({ mailPage: page }) => {
+  await openMail(page);
+  const prevented = () =>
+    row(page, "Ferry tickets").evaluate((element) => {
+      const event = new MouseEvent("contextmenu", { bubbles: true, cancelable: true });
+      element.dispatchEvent(event);
+      return event.defaultPrevented;
+    });
+  expect(await prevented()).toBe(false);
+  await row(page, "Ferry tickets").getByTitle("Tap to select").click();
+  expect(await prevented()).toBe(true);
+});
