@@ -123,6 +123,24 @@ describe("saving the rule dialog", () => {
     expect(state().ruleForm).toMatchObject({ error: "", busy: false, name: "" });
     expect(platform.notices).toEqual([]);
   });
+
+  it("leaves the shown account's rules ready when a save for the account left behind completes", async () => {
+    const { ctx, platform, state } = openForm();
+    const saving = saveRuleForm(ctx);
+    selectRulesAccount(ctx, "a2");
+    platform.client.next("listRules").resolve([rule("r2")]);
+    await flush();
+    platform.client.next("createRule").resolve(undefined);
+    await saving;
+    expect(state()).toMatchObject({
+      rulesAccountId: "a2",
+      rulesState: "ready",
+      rules: [rule("r2")],
+    });
+    platform.client.next("listRules").resolve([rule("r1")]);
+    await flush();
+    expect(state()).toMatchObject({ rulesState: "ready", rules: [rule("r2")] });
+  });
 });
 
 describe("switching and deleting rules", () => {

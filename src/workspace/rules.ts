@@ -43,7 +43,8 @@ export function selectRulesAccount(ctx: WorkspaceContext, accountId: string): vo
 }
 
 export async function loadRules(ctx: WorkspaceContext, accountId: string): Promise<void> {
-  update(ctx, () => ({ rulesState: "loading" }));
+  // A load for an account no longer shown must not leave the shown one spinning.
+  update(ctx, (s) => (s.rulesAccountId === accountId ? { rulesState: "loading" } : undefined));
   const reply = await request(ctx, (client) => client.listRules(accountId));
   if (!reply) return;
   update(ctx, (s) => {
