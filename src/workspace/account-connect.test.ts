@@ -119,6 +119,16 @@ describe("connectAccount", () => {
     ]);
   });
 
+  it("lists the new account once when an account list holding it arrived first", async () => {
+    const { ctx, platform, state } = filledRig(1);
+    const connecting = connectAccount(ctx);
+    const added = account("new", { email: "bo@diruvidid.com" });
+    ctx.store.update((s) => ({ accounts: [...s.accounts, { ...added, displayName: "Old" }] }));
+    platform.client.next("createAccount").resolve(added);
+    await connecting;
+    expect(state().accounts).toEqual([account("x0"), added]);
+  });
+
   it("shows the service's message and hint and keeps everything typed", async () => {
     const { ctx, platform, state } = filledRig();
     const form = state().accountForm;

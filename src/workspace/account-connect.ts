@@ -83,7 +83,10 @@ export async function connectAccount(ctx: WorkspaceContext): Promise<void> {
   }
   if (ctx.ended) return;
   update(ctx, (now) => ({
-    accounts: [...now.accounts, added],
+    // An account list that arrived meanwhile may already hold it: never show it twice.
+    accounts: now.accounts.some((each) => each.id === added.id)
+      ? now.accounts.map((each) => (each.id === added.id ? added : each))
+      : [...now.accounts, added],
     accountsState: "ready",
     // The password leaves memory with the form.
     accountForm: defaultAccountForm(),
