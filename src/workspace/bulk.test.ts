@@ -274,6 +274,20 @@ describe("bulk actions", () => {
     expect(ws.getState().messages.map((m) => m.uid)).toEqual([2, 3]);
   });
 
+  it("a group of an account that is no longer listed still names it, so its pick moves", async () => {
+    const row = summary({ accountId: "gone", uid: 4 });
+    const { ws, platform } = await selecting([row]);
+    platform.client.respond("move", () => undefined);
+    await ws.runBulk("move");
+    const group = ws.getState().movePicker?.groups[0];
+    expect(group).toMatchObject({ accountId: "gone", account: null, count: 1 });
+    ws.pickMoveTarget(group?.accountId ?? "", "Archive");
+    await flush();
+    expect(platform.client.callsOf("move").map((c) => c.args)).toEqual([
+      ["gone", "INBOX", 4, "Archive"],
+    ]);
+  });
+
   it("a pick where everything is already in the folder does nothing", async () => {
     const row = summary({ folder: "Work" });
     const { ws, platform } = await selecting([row]);

@@ -33,6 +33,7 @@ export function pickerGroup(
   const loaded = s.foldersByAccount[accountId];
   if (!loaded || loaded.length === 0) void refreshFolders(ctx, accountId);
   return {
+    accountId,
     account: s.accounts.find((account) => account.id === accountId) ?? null,
     folders: loaded ?? defaultFolders(),
     count,

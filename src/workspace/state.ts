@@ -27,6 +27,8 @@ export type ViewSelector =
   { kind: "unified" } | { kind: "account"; accountId: string; folder?: string };
 
 export interface MovePickerGroup {
+  /** The messages' account; a pick passes it back, also when the account itself is gone. */
+  accountId: string;
   /** Null when the messages' account is no longer in `accounts`. */
   account: Account | null;
   /** Fixed when the picker opens. */
