@@ -6,7 +6,7 @@ import {
   seedAccounts,
 } from "./seed";
 
-export const PAGE_SIZE = 20;
+export const DEFAULT_PAGE_SIZE = 20;
 
 export class MailError extends Error {
   constructor(
@@ -42,9 +42,11 @@ function byDateDesc(a: { date?: string }, b: { date?: string }): number {
 /** The double's mailboxes: every operation reads and changes them like a real service would. */
 export class MailState {
   accounts: DoubleAccount[] = seedAccounts();
+  pageSize = DEFAULT_PAGE_SIZE;
 
   reset(): void {
     this.accounts = seedAccounts();
+    this.pageSize = DEFAULT_PAGE_SIZE;
   }
 
   addBulk(accountId: string, count: number): void {
@@ -90,8 +92,8 @@ export class MailState {
     const account = this.account(accountId);
     const folder = this.folder(accountId, path);
     const all = folder.messages.map((entry) => summaryOf(account, folder, entry)).sort(byDateDesc);
-    const start = (page - 1) * PAGE_SIZE;
-    return { messages: all.slice(start, start + PAGE_SIZE), total: all.length, errors: [] };
+    const start = (page - 1) * this.pageSize;
+    return { messages: all.slice(start, start + this.pageSize), total: all.length, errors: [] };
   }
 
   unified(page: number, failingAccounts: Set<string>) {
@@ -107,8 +109,8 @@ export class MailState {
       all.push(...inbox.messages.map((entry) => summaryOf(account, inbox, entry)));
     }
     all.sort(byDateDesc);
-    const start = (page - 1) * PAGE_SIZE;
-    return { messages: all.slice(start, start + PAGE_SIZE), total: all.length, errors };
+    const start = (page - 1) * this.pageSize;
+    return { messages: all.slice(start, start + this.pageSize), total: all.length, errors };
   }
 
   fullMessage(accountId: string, path: string, uid: string) {

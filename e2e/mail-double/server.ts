@@ -75,6 +75,9 @@ export async function startMailDouble(port: number, host = "127.0.0.1"): Promise
       case "/bulk":
         state.addBulk(String(body.accountId ?? ""), Number(body.count ?? 0));
         return send(response, 200, { ok: true });
+      case "/page-size":
+        state.pageSize = Math.max(1, Number(body.size ?? 20));
+        return send(response, 200, { ok: true });
       case "/requests":
         return send(response, 200, { requests: log });
       default:

@@ -14,6 +14,7 @@ export function mailDouble(request: APIRequestContext) {
     faults: (rules: FaultRule[]) => post("/faults", { rules }),
     failAccounts: (ids: string[]) => post("/failing-accounts", { ids }),
     addBulk: (accountId: string, count: number) => post("/bulk", { accountId, count }),
+    pageSize: (size: number) => post("/page-size", { size }),
     async requests(): Promise<LoggedRequest[]> {
       const response = await request.get(`${DOUBLE_ORIGIN}/__control/requests`);
       return ((await response.json()) as { requests: LoggedRequest[] }).requests;

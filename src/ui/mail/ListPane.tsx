@@ -13,6 +13,7 @@ import { messageKey } from "../../workspace/message-key";
 import { FilterChips } from "./FilterChips";
 import type { RowHandlers } from "./MessageRow";
 import { SearchField } from "./SearchField";
+import { usePrimedSearch } from "./usePrimedSearch";
 import { VirtualMessageList } from "./VirtualMessageList";
 import { useWorkspace, useWorkspaceState } from "./workspace-context";
 
@@ -62,6 +63,7 @@ export function ListPane() {
   const workspace = useWorkspace();
   const state = useWorkspaceState();
   const handlers = useMemo(() => rowHandlers(workspace), [workspace]);
+  usePrimedSearch(state.messages);
   const body = listBody(state);
   const match = matchLine(state);
   const more = loadMoreButton(state);

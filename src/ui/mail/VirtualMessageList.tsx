@@ -80,13 +80,18 @@ export function VirtualMessageList({
   );
 
   const rows: ReactNode[] = [];
+  // Keys follow the message, so drawn rows survive a filter change; a message listed twice
+  // (Load more after new mail) gets a second key of its own.
+  const drawnKeys = new Map<MessageKey, number>();
   for (let index = range.start; index < range.end; index += 1) {
     const message = messages[index];
     if (!message) continue;
     const key = messageKey(message);
+    const seen = drawnKeys.get(key) ?? 0;
+    drawnKeys.set(key, seen + 1);
     rows.push(
       <MessageRow
-        key={`${key}#${index}`}
+        key={seen === 0 ? key : `${key}#${seen}`}
         message={message}
         top={layout.offsets[index] ?? 0}
         height={layout.heights[index] ?? 0}

@@ -1,0 +1,58 @@
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "@playwright/test";
+import { expect, NARROW, openMail, row, test, WIDE } from "./support/fixtures";
+
+async function seriousViolations(page: Page) {
+  // Colours are judged at rest, not half-way through a sheet's entrance.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== "running"),
+  );
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+    .map((violation) => ({
+      id: violation.id,
+      targets: violation.nodes.map((node) => node.target.join(" ")).slice(0, 5),
+    }));
+}
+
+test("the welcome screen", async ({ page, double: _double }) => {
+  await page.setViewportSize(NARROW);
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: "Open My Email" })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+});
+
+for (const theme of ["dark", "light"] as const) {
+  test(`the mail screens in the ${theme} theme`, async ({ mailPage: page }) => {
+    await page.addInitScript((mode) => window.localStorage.setItem("qm_theme", mode), theme);
+    await page.setViewportSize(WIDE);
+    await openMail(page);
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await row(page, "Lunch on Thursday?").click();
+    await expect(page.getByRole("button", { name: "Reply", exact: true })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await page.setViewportSize(NARROW);
+    await row(page, "Ferry tickets")
+      .or(page.getByRole("button", { name: "Back to list" }))
+      .first()
+      .waitFor();
+    if (await page.getByRole("button", { name: "Back to list" }).isVisible()) {
+      await page.getByRole("button", { name: "Back to list" }).click();
+    }
+    await row(page, "Ferry tickets").getByTitle("Tap to select").click();
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await page.getByRole("button", { name: "Move", exact: true }).click();
+    await expect(page.getByRole("dialog", { name: "Move to folder" })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.keyboard.press("Escape");
+    await page.getByRole("button", { name: "Cancel selection" }).click();
+
+    await page.getByRole("button", { name: "Switch account" }).click();
+    await expect(page.getByRole("dialog", { name: "Accounts" })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+}

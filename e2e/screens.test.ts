@@ -1,0 +1,47 @@
+import { expect, NARROW, openMail, row, test, WIDE } from "./support/fixtures";
+
+// Pictures of both layouts in both themes, for looking at; nothing is compared.
+for (const theme of ["dark", "light"] as const) {
+  for (const [layout, viewport] of [
+    ["narrow", NARROW],
+    ["wide", WIDE],
+  ] as const) {
+    test(`screens: ${layout} ${theme}`, async ({ mailPage: page }, info) => {
+      await page.setViewportSize(viewport);
+      await page.addInitScript((mode) => window.localStorage.setItem("qm_theme", mode), theme);
+      const shot = (name: string) =>
+        page.screenshot({ path: `test-results/screens/${layout}-${theme}-${name}.png` });
+      await openMail(page);
+      await shot("list");
+      await row(page, "Harbor Weekly: the wide edition").click();
+      await expect(page.frameLocator("iframe").getByRole("heading").first()).toBeVisible();
+      await page.waitForTimeout(500);
+      await shot("reader");
+      if (layout === "narrow") await page.getByRole("button", { name: "Back to list" }).click();
+      await row(page, "Ferry tickets").getByTitle("Tap to select").click();
+      await row(page, "Lunch on Thursday?").click();
+      await shot("selection");
+      await page
+        .getByRole("toolbar", { name: "Selected message actions" })
+        .getByRole("button", { name: "Move" })
+        .click();
+      await page.waitForTimeout(300);
+      await shot("move-picker");
+      await page.keyboard.press("Escape");
+      await page.getByRole("button", { name: "Cancel selection" }).click();
+      await page.getByRole("button", { name: "Switch account" }).click();
+      await page.waitForTimeout(300);
+      await shot("accounts-sheet");
+      info.annotations.push({ type: "screens", description: `${layout} ${theme}` });
+    });
+  }
+}
+
+test("screens: welcome", async ({ page, double: _double }) => {
+  await page.setViewportSize(NARROW);
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: "Open My Email" })).toBeVisible();
+  await page.screenshot({ path: "test-results/screens/narrow-dark-welcome.png" });
+  await page.setViewportSize(WIDE);
+  await page.screenshot({ path: "test-results/screens/wide-dark-welcome.png" });
+});

@@ -1,0 +1,140 @@
+import type { Page } from "@playwright/test";
+import { expect, NARROW, openMail, row, test, WIDE } from "./support/fixtures";
+
+const themeColor = (page: Page) => page.locator('meta[name="theme-color"]').getAttribute("content");
+
+test.describe("narrow", () => {
+  test.use({ viewport: NARROW });
+
+  test("the theme toggles from the accounts sheet and stays after a reload", async ({
+    mailPage: page,
+  }) => {
+    await openMail(page);
+    await expect(page.locator("html")).toHaveAttribute("data-theme", "dark");
+    expect(await themeColor(page)).toBe("#070b12");
+    await page.getByRole("button", { name: "Switch account" }).click();
+    const sheet = page.getByRole("dialog", { name: "Accounts" });
+    await expect(sheet.getByText("Switch between your email accounts")).toBeVisible();
+    const toggle = sheet.getByRole("switch", { name: "Dark mode" });
+    await expect(toggle).toHaveAttribute("aria-checked", "true");
+    await expect(toggle).toContainText("On — tap for light mode");
+    await toggle.click();
+    await expect(toggle).toHaveAttribute("aria-checked", "false");
+    await expect(toggle).toContainText("Off — tap for dark mode");
+    await expect(page.locator("html")).toHaveAttribute("data-theme", "light");
+    expect(await themeColor(page)).toBe("#eef6f1");
+
+    await page.reload();
+    await expect(page.locator("html")).toHaveAttribute("data-theme", "light");
+    expect(await themeColor(page)).toBe("#eef6f1");
+  });
+
+  test("a saved theme is on the page before the app runs", async ({ page, double: _double }) => {
+    await page.addInitScript(() => window.localStorage.setItem("qm_theme", "light"));
+    await page.route(/\/assets\/.*\.js$/, (route) => route.abort());
+    await page.goto("/");
+    await expect(page.locator("html")).toHaveAttribute("data-theme", "light");
+    expect(await themeColor(page)).toBe("#eef6f1");
+  });
+
+  test("the account grid switches the view and closes the sheet", async ({ mailPage: page }) => {
+    await openMail(page);
+    await page.getByRole("button", { name: "Switch account" }).click();
+    const sheet = page.getByRole("dialog", { name: "Accounts" });
+    await expect(sheet.getByRole("button", { name: "Unified Inbox" })).toContainText(
+      "All Accounts",
+    );
+    await sheet.getByRole("button", { name: "ben@harbor.test" }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "Switch account" })).toContainText("Inbox (16)");
+  });
+
+  test("the tab bar changes tabs; the reader takes the list's place", async ({
+    mailPage: page,
+  }) => {
+    await openMail(page);
+    const tabs = page.getByRole("navigation", { name: "Mail sections" });
+    await expect(tabs.getByRole("button", { name: "Mail" })).toHaveAttribute(
+      "aria-current",
+      "page",
+    );
+    await tabs.getByRole("button", { name: "Folders" }).click();
+    await expect(tabs.getByRole("button", { name: "Folders" })).toHaveAttribute(
+      "aria-current",
+      "page",
+    );
+    await expect(page.getByText("Main Folders")).toBeVisible();
+    await expect(page.getByRole("region", { name: "Message list" })).toHaveCount(0);
+    await tabs.getByRole("button", { name: "Mail" }).click();
+
+    await row(page, "Lunch on Thursday?").click();
+    await expect(page.getByRole("region", { name: "Message list" })).toHaveCount(0);
+    await page.getByRole("button", { name: "Back to list" }).click();
+    await expect(row(page, "Lunch on Thursday?")).toBeVisible();
+  });
+
+  test("More options: the menu closes on its layer and runs its entries", async ({
+    mailPage: page,
+    double,
+  }) => {
+    await openMail(page);
+    await page.getByRole("button", { name: "More options" }).click();
+    const menu = page.getByRole("menu", { name: "More options" });
+    await expect(menu.getByRole("menuitem")).toHaveText([
+      "Refresh mail",
+      "Compose",
+      "Add email account",
+      "Settings",
+      "Rules",
+    ]);
+    await page.mouse.click(20, 500);
+    await expect(menu).toHaveCount(0);
+    const before = (await double.requests()).filter((entry) => entry.path === "/health").length;
+    await page.getByRole("button", { name: "More options" }).click();
+    await menu.getByRole("menuitem", { name: "Refresh mail" }).click();
+    await expect(menu).toHaveCount(0);
+    await expect
+      .poll(
+        async () => (await double.requests()).filter((entry) => entry.path === "/health").length,
+      )
+      .toBe(before + 1);
+  });
+});
+
+test.describe("wide", () => {
+  test.use({ viewport: WIDE });
+
+  test("four columns side by side and no tab bar", async ({ mailPage: page }) => {
+    await openMail(page);
+    await expect(page.getByRole("navigation", { name: "Mail sections" })).toHaveCount(0);
+    const widths = await page.evaluate(() =>
+      [".qm-rail", ".qm-folders-panel", ".qm-list-pane", ".qm-reader"].map(
+        (selector) => document.querySelector(selector)?.getBoundingClientRect().width ?? 0,
+      ),
+    );
+    expect(widths.slice(0, 3)).toEqual([76, 268, 384]);
+    expect(widths[3]).toBeGreaterThan(500);
+    await expect(page.getByText("Pick a message to read it here.")).toBeVisible();
+  });
+
+  test("every unknown address is the home page, and leaving home restarts the mail client", async ({
+    mailPage: page,
+    double,
+  }) => {
+    await page.goto("/privcy-policy");
+    await expect(row(page, "Lunch on Thursday?")).toBeVisible();
+    await page.getByRole("button", { name: "ben@harbor.test", exact: true }).click();
+    await expect(page.getByRole("button", { name: "Switch account" })).toContainText("Inbox (16)");
+    const healthChecks = async () =>
+      (await double.requests()).filter((entry) => entry.path === "/health").length;
+    const before = await healthChecks();
+    await page.getByRole("link", { name: "Invite" }).click();
+    await expect(page).toHaveURL(/\/invite$/);
+    await page.getByRole("link", { name: /OSMARIN/ }).click();
+    await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
+    await expect(page.getByRole("button", { name: "Switch account" })).toContainText(
+      "Unified Inbox",
+    );
+    await expect.poll(healthChecks).toBeGreaterThanOrEqual(before + 2);
+  });
+});
