@@ -12,6 +12,7 @@ import { SERVICE_ROOT, type ServiceConfig } from "./config.ts";
 import { openImap } from "./imap/imap-connect.ts";
 import { ImapMailbox } from "./imap/imap-mailbox.ts";
 import { ImapPool } from "./imap/imap-pool.ts";
+import { SummaryCache } from "./imap/summary-cache.ts";
 import type { Mailbox, RuleCandidate } from "./mailbox.ts";
 import { PendingSignIns } from "./oauth/pending-sign-ins.ts";
 import { clientSettings, providerInfo } from "./oauth/providers.ts";
@@ -56,6 +57,7 @@ export class Services {
   readonly puller: Pop3Puller;
   readonly watcher: ArrivalWatcher;
   readonly signIns = new PendingSignIns();
+  readonly summaries = new SummaryCache();
   readonly fetch: FetchLike;
   private readonly refreshing = new Map<string, Promise<LoginAuth>>();
 
@@ -119,7 +121,7 @@ export class Services {
 
   mailbox(account: StoredAccount): Mailbox {
     if (account.type === "pop3") return new Pop3Mailbox(account, this.pop3Store, this.puller);
-    return new ImapMailbox(account, this.pool, () => this.knownSecrets(account));
+    return new ImapMailbox(account, this.pool, () => this.knownSecrets(account), this.summaries);
   }
 
   private knownSecrets(account: StoredAccount): string[] {
@@ -229,5 +231,6 @@ export class Services {
     this.watcher.stop(accountId);
     this.pool.drop(accountId);
     this.puller.forget(accountId);
+    this.summaries.dropAccount(accountId);
   }
 }

@@ -15,6 +15,7 @@ import type { StoredAccount } from "../store/account-store.ts";
 import { hasAttachments, SNIPPET_SOURCE_BYTES, snippetFrom } from "./body-structure.ts";
 import { imapFailure } from "./imap-errors.ts";
 import type { ImapPool } from "./imap-pool.ts";
+import type { StableSummary, SummaryCache } from "./summary-cache.ts";
 
 const FLAG_NAMES: Record<FlagName, string> = { seen: "\\Seen", starred: "\\Flagged" };
 
@@ -59,6 +60,14 @@ function senderOf(message: FetchMessageObject): { name: string; address: string 
   return { name: from.name ?? "", address: from.address ?? "" };
 }
 
+function withFlags(stable: StableSummary, message: FetchMessageObject): MessageSummary {
+  return {
+    ...stable,
+    seen: message.flags?.has("\\Seen") ?? false,
+    starred: message.flags?.has("\\Flagged") ?? false,
+  };
+}
+
 const PAGE_QUERY = {
   uid: true,
   flags: true,
@@ -73,6 +82,7 @@ export class ImapMailbox implements Mailbox {
     private readonly account: StoredAccount,
     private readonly pool: ImapPool,
     private readonly secrets: () => readonly string[],
+    private readonly cache: SummaryCache,
   ) {}
 
   private async run<T>(operation: (client: ImapFlow) => Promise<T>): Promise<T> {
@@ -83,7 +93,7 @@ export class ImapMailbox implements Mailbox {
     }
   }
 
-  private summary(folder: string, message: FetchMessageObject): MessageSummary {
+  private stableSummary(folder: string, message: FetchMessageObject): StableSummary {
     const from = senderOf(message);
     const date = isoDate(message.envelope?.date) ?? isoDate(message.internalDate);
     return {
@@ -95,10 +105,40 @@ export class ImapMailbox implements Mailbox {
       ...(date ? { date } : {}),
       subject: message.envelope?.subject ?? "",
       snippet: snippetFrom(message.bodyStructure, message.bodyParts?.get("text")),
-      seen: message.flags?.has("\\Seen") ?? false,
-      starred: message.flags?.has("\\Flagged") ?? false,
       hasAttachments: message.bodyStructure ? hasAttachments(message.bodyStructure) : false,
     };
+  }
+
+  /** Flags from the server, the rest from the cache; only unknown messages are fetched whole. */
+  private async pageFromCache(
+    client: ImapFlow,
+    folder: string,
+    uidValidity: string,
+    range: string,
+  ): Promise<MessageSummary[]> {
+    const flagged = await client.fetchAll(range, { uid: true, flags: true });
+    flagged.sort((a, b) => b.seq - a.seq);
+    const known = new Map<number, StableSummary>();
+    const missing: number[] = [];
+    for (const message of flagged) {
+      const cached = this.cache.get(this.account.id, folder, uidValidity, message.uid);
+      if (cached) known.set(message.uid, cached);
+      else missing.push(message.uid);
+    }
+    if (missing.length > 0) {
+      const fetched = await client.fetchAll(missing.join(","), PAGE_QUERY, { uid: true });
+      for (const message of fetched) {
+        const stable = this.stableSummary(folder, message);
+        this.cache.set(this.account.id, folder, uidValidity, stable);
+        known.set(message.uid, stable);
+      }
+    }
+    const messages: MessageSummary[] = [];
+    for (const message of flagged) {
+      const stable = known.get(message.uid);
+      if (stable) messages.push(withFlags(stable, message));
+    }
+    return messages;
   }
 
   folders(): Promise<Folder[]> {
@@ -121,9 +161,22 @@ export class ImapMailbox implements Mailbox {
       const end = total - (page - 1) * pageSize;
       if (end < 1) return { messages: [], total };
       const start = Math.max(1, end - pageSize + 1);
-      const fetched = await client.fetchAll(`${start}:${end}`, PAGE_QUERY);
-      fetched.sort((a, b) => b.seq - a.seq);
-      return { messages: fetched.map((message) => this.summary(folder, message)), total };
+      const uidValidity = String(mailbox.uidValidity);
+      const range = `${start}:${end}`;
+      let messages: MessageSummary[];
+      if (this.cache.knowsFolder(this.account.id, folder, uidValidity)) {
+        messages = await this.pageFromCache(client, folder, uidValidity, range);
+      } else {
+        // A folder seen for the first time: one fetch of everything.
+        const fetched = await client.fetchAll(range, PAGE_QUERY);
+        fetched.sort((a, b) => b.seq - a.seq);
+        messages = fetched.map((message) => {
+          const stable = this.stableSummary(folder, message);
+          this.cache.set(this.account.id, folder, uidValidity, stable);
+          return withFlags(stable, message);
+        });
+      }
+      return { messages, total };
     });
   }
 

@@ -1,0 +1,209 @@
+import { ImapFlow } from "imapflow";
+import { afterAll, bench, describe } from "vitest";
+import { SNIPPET_SOURCE_BYTES } from "../src/imap/body-structure.ts";
+import type { Account, MessagePage } from "../src/records.ts";
+import { newAccountBody, startService } from "../test/service-fixture.ts";
+import {
+  type Dovecot,
+  seedMessages,
+  startDovecot,
+  startSmtpServer,
+} from "../test/support/index.ts";
+
+const BIG = { name: "big", password: "big-pw" };
+const TRIO = ["one", "two", "three"].map((name) => ({ name, password: `${name}-pw` }));
+
+function seed(dovecot: Dovecot, user: string, count: number): void {
+  const start = Date.UTC(2025, 0, 1);
+  const batch = 1000;
+  for (let offset = 0; offset < count; offset += batch) {
+    seedMessages(
+      dovecot,
+      user,
+      "INBOX",
+      Array.from({ length: Math.min(batch, count - offset) }, (_, i) => {
+        const n = offset + i;
+        return {
+          from: `Sender ${n % 97} <sender${n % 97}@example.test>`,
+          to: `${user}@example.test`,
+          subject: `Message ${n} about something`,
+          date: new Date(start + n * 60_000),
+          text: `Hello ${user},\r\nthis is message ${n}.\r\n\r\nRegards`,
+          ...(n % 10 === 0 ? { attachments: [{ filename: "a.txt", content: "attachment" }] } : {}),
+        };
+      }),
+    );
+  }
+}
+
+const dovecot = await startDovecot({ users: [BIG, ...TRIO] });
+const smtp = await startSmtpServer({ dovecot });
+seed(dovecot, BIG.name, 10_000);
+for (const user of TRIO) seed(dovecot, user.name, 5_000);
+const api = await startService();
+
+async function addAccount(user: { name: string; password: string }): Promise<Account> {
+  const reply = await api.call<{ account: Account }>(
+    "POST",
+    "/accounts",
+    newAccountBody(dovecot, smtp, { user }),
+  );
+  if (reply.status !== 200)
+    throw new Error(`account for ${user.name}: ${JSON.stringify(reply.body)}`);
+  return reply.body.account;
+}
+
+const big = await addAccount(BIG);
+const singleApi = await startService();
+const bigOnly = await singleApi.call<{ account: Account }>(
+  "POST",
+  "/accounts",
+  newAccountBody(dovecot, smtp, { user: BIG }),
+);
+for (const user of TRIO) await addAccount(user);
+await api.call("DELETE", `/accounts/${big.id}`);
+
+async function bareClient(user: { name: string; password: string }): Promise<ImapFlow> {
+  const client = new ImapFlow({
+    host: dovecot.imap.host,
+    port: dovecot.imap.port,
+    secure: false,
+    auth: { user: user.name, pass: user.password },
+    logger: false,
+    disableAutoIdle: true,
+  });
+  await client.connect();
+  await client.mailboxOpen("INBOX");
+  return client;
+}
+
+const bigClient = await bareClient(BIG);
+const trioClients = await Promise.all(TRIO.map(bareClient));
+
+const pagePath = `/messages?accountId=${encodeURIComponent(bigOnly.body.account.id)}&folder=INBOX&page=1`;
+
+async function servicePage(): Promise<void> {
+  const reply = await singleApi.call<MessagePage>("GET", pagePath);
+  if (reply.body.messages.length !== 50 || reply.body.total !== 10_000) throw new Error("bad page");
+}
+
+async function servicePageUncached(): Promise<void> {
+  singleApi.service.services.summaries.clear();
+  await servicePage();
+}
+
+async function serviceUnified(): Promise<void> {
+  const reply = await api.call<MessagePage>("GET", "/messages/unified?page=1");
+  if (reply.body.messages.length !== 50 || reply.body.total !== 15_000)
+    throw new Error("bad unified page");
+}
+
+async function bareEnvelopes(client: ImapFlow): Promise<void> {
+  const exists = client.mailbox ? client.mailbox.exists : 0;
+  const list = await client.fetchAll(`${exists - 49}:${exists}`, {
+    uid: true,
+    flags: true,
+    envelope: true,
+  });
+  if (list.length !== 50) throw new Error("bad fetch");
+}
+
+async function bareFullQuery(client: ImapFlow): Promise<void> {
+  const exists = client.mailbox ? client.mailbox.exists : 0;
+  await client.noop();
+  const list = await client.fetchAll(`${exists - 49}:${exists}`, {
+    uid: true,
+    flags: true,
+    envelope: true,
+    bodyStructure: true,
+    internalDate: true,
+    bodyParts: [{ key: "TEXT", maxLength: SNIPPET_SOURCE_BYTES }],
+  });
+  if (list.length !== 50) throw new Error("bad fetch");
+}
+
+// Warm up: first connections, Dovecot's index of the freshly seeded maildirs.
+for (let i = 0; i < 3; i++) {
+  await servicePage();
+  await serviceUnified();
+  await bareEnvelopes(bigClient);
+  await bareFullQuery(bigClient);
+}
+
+const samples = new Map<string, number[]>();
+function timed(name: string, run: () => Promise<void>): () => Promise<void> {
+  samples.set(name, []);
+  return async () => {
+    const started = performance.now();
+    await run();
+    samples.get(name)?.push(performance.now() - started);
+  };
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2
+    ? (sorted[mid] as number)
+    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+};
+
+afterAll(async () => {
+  const m = (name: string) => median(samples.get(name) ?? []);
+  const lines = [
+    ["service page 1, 10,000-message Inbox", m("page")],
+    ["service page 1, nothing cached yet", m("page-cold")],
+    ["bare imapflow, same 50 envelopes + flags", m("page-bare")],
+    ["bare imapflow, same fetch as the service", m("page-bare-full")],
+    ["service unified page 1, 3 × 5,000", m("unified")],
+    ["bare imapflow, 3 × newest 50 envelopes", m("unified-bare")],
+  ] as const;
+  const report = [
+    "Median times (ms):",
+    ...lines.map(([label, value]) => `  ${label}: ${value.toFixed(2)}`),
+    `  ratio page / bare envelopes: ${(m("page") / m("page-bare")).toFixed(2)}`,
+    `  ratio page / bare same fetch: ${(m("page") / m("page-bare-full")).toFixed(2)}`,
+    `  ratio uncached page / bare envelopes: ${(m("page-cold") / m("page-bare")).toFixed(2)}`,
+    `  ratio uncached page / bare same fetch: ${(m("page-cold") / m("page-bare-full")).toFixed(2)}`,
+    `  ratio unified / bare envelopes: ${(m("unified") / m("unified-bare")).toFixed(2)}`,
+  ];
+  process.stdout.write(`${report.join("\n")}\n`);
+  await bigClient.logout();
+  await Promise.all(trioClients.map((client) => client.logout()));
+  await singleApi.stop();
+  await api.stop();
+  await smtp.stop();
+  await dovecot.stop();
+});
+
+const options = { time: 3000, warmupIterations: 5 };
+
+describe("page 1 of a 10,000-message Inbox", () => {
+  bench("mail service GET /messages", timed("page", servicePage), options);
+  bench(
+    "mail service GET /messages, nothing cached",
+    timed("page-cold", servicePageUncached),
+    options,
+  );
+  bench(
+    "bare imapflow fetch of the same envelopes",
+    timed("page-bare", () => bareEnvelopes(bigClient)),
+    options,
+  );
+  bench(
+    "bare imapflow with the service's fetch items",
+    timed("page-bare-full", () => bareFullQuery(bigClient)),
+    options,
+  );
+});
+
+describe("page 1 of the Unified Inbox over 3 × 5,000 messages", () => {
+  bench("mail service GET /messages/unified", timed("unified", serviceUnified), options);
+  bench(
+    "bare imapflow fetch of 3 × 50 envelopes",
+    timed("unified-bare", async () => {
+      await Promise.all(trioClients.map(bareEnvelopes));
+    }),
+    options,
+  );
+});
