@@ -190,6 +190,39 @@ describe("POP3 account", () => {
     expect(after.total).toBe(2);
   });
 
+  it("connects over implicit TLS with a trusted certificate", async () => {
+    const other = await startService({ extraCa: [dovecot.tls.cert] });
+    try {
+      const reply = await other.call<{ account: Account }>(
+        "POST",
+        "/accounts",
+        newAccountBody(dovecot, smtp, { user: PAT, type: "pop3", secure: true }),
+      );
+      expect(reply.status).toBe(200);
+      const inbox = await other.call<MessagePage>(
+        "GET",
+        `/messages?accountId=${enc(reply.body.account.id)}&folder=INBOX`,
+      );
+      expect(inbox.body.total).toBeGreaterThan(0);
+    } finally {
+      await other.stop();
+    }
+  });
+
+  it("refuses a TLS server whose certificate is not trusted", async () => {
+    const reply = await api.call<{ code: string }>(
+      "POST",
+      "/accounts",
+      newAccountBody(dovecot, smtp, {
+        user: { name: "pat2", password: "x" },
+        type: "pop3",
+        secure: true,
+      }),
+    );
+    expect(reply.status).toBe(502);
+    expect(reply.body.code).toBe("certificate_invalid");
+  });
+
   it("deletes the account with its stored mail", async () => {
     const reply = await api.call("DELETE", `/accounts/${enc(account.id)}`);
     expect(reply.status).toBe(200);

@@ -319,4 +319,23 @@ describe("rules", () => {
     });
     await api.call("DELETE", `${rulesPath(cat)}/${rule.id}`);
   });
+
+  it("goes with its account, leaving the mailbox untouched", async () => {
+    await addRule(ben, {
+      name: "keep",
+      matchField: "subject",
+      matchText: "x",
+      action: "star",
+      folder: null,
+    });
+    await waitFor(async () => api.service.services.watcher.isWatching(ben.id));
+    const before = (await page(ben, "INBOX")).total;
+    expect((await api.call("DELETE", `/accounts/${enc(ben.id)}`)).status).toBe(200);
+    expect(api.service.services.watcher.isWatching(ben.id)).toBe(false);
+    expect(api.service.services.rules.list(ben.id)).toEqual([]);
+    expect(api.service.services.rules.getCursor(ben.id)).toBeUndefined();
+    expect((await api.call("GET", rulesPath(ben))).status).toBe(404);
+    const again = await create(BEN, "imap");
+    expect((await page(again, "INBOX")).total).toBe(before);
+  });
 });
