@@ -1,4 +1,12 @@
+import type { Page } from "@playwright/test";
 import { expect, NARROW, openMail, row, test, WIDE } from "./support/fixtures";
+
+async function settledShot(page: Page, name: string) {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== "running"),
+  );
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
+}
 
 // Pictures of both layouts in both themes, for looking at; nothing is compared.
 for (const theme of ["dark", "light"] as const) {
@@ -9,8 +17,7 @@ for (const theme of ["dark", "light"] as const) {
     test(`screens: ${layout} ${theme}`, async ({ mailPage: page }, info) => {
       await page.setViewportSize(viewport);
       await page.addInitScript((mode) => window.localStorage.setItem("qm_theme", mode), theme);
-      const shot = (name: string) =>
-        page.screenshot({ path: `test-results/screens/${layout}-${theme}-${name}.png` });
+      const shot = (name: string) => settledShot(page, `${layout}-${theme}-${name}`);
       await openMail(page);
       await shot("list");
       await row(page, "Harbor Weekly: the wide edition").click();
@@ -41,7 +48,7 @@ test("screens: welcome", async ({ page, double: _double }) => {
   await page.setViewportSize(NARROW);
   await page.goto("/");
   await expect(page.getByRole("button", { name: "Open My Email" })).toBeVisible();
-  await page.screenshot({ path: "test-results/screens/narrow-dark-welcome.png" });
+  await settledShot(page, "narrow-dark-welcome");
   await page.setViewportSize(WIDE);
-  await page.screenshot({ path: "test-results/screens/wide-dark-welcome.png" });
+  await settledShot(page, "wide-dark-welcome");
 });
