@@ -166,3 +166,26 @@ test("a failed open says so", async ({ mailPage: page, double }) => {
   await row(page, "Lunch on Thursday?").click();
   await expect(notice(page)).toHaveText("Could not open that message: Server hiccup");
 });
+
+test("the HTML body fits again when the window changes size", async ({ mailPage: page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openMail(page);
+  await row(page, "Harbor Weekly: the wide edition").click();
+  const frame = page.locator('iframe[title="Message content"]');
+  const scale = () =>
+    frame.evaluate((element) => {
+      const wrapper = (element as HTMLIFrameElement).contentDocument?.getElementById(
+        "qm-message-body",
+      );
+      return Number((wrapper?.style.transform ?? "").replace(/[^\d.]/g, "") || "1");
+    });
+  await expect.poll(scale).toBeLessThan(0.4);
+  const narrowScale = await scale();
+  const sideways = await page.evaluate(
+    () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+  );
+  expect(sideways).toBeLessThanOrEqual(0);
+
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await expect.poll(scale).toBeGreaterThan(narrowScale + 0.1);
+});

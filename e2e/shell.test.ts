@@ -104,6 +104,15 @@ test.describe("narrow", () => {
 test.describe("wide", () => {
   test.use({ viewport: WIDE });
 
+  test("the app is served under a strict content policy", async ({ mailPage: page }) => {
+    const response = await page.goto("/");
+    const policy = (await response?.headerValue("content-security-policy")) ?? "";
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain("object-src 'none'");
+    expect(policy).toMatch(/connect-src 'self' http:\/\/127\.0\.0\.1:\d+(;|$)/);
+    expect(await page.locator("script:not([src])").count()).toBe(0);
+  });
+
   test("four columns side by side and no tab bar", async ({ mailPage: page }) => {
     await openMail(page);
     await expect(page.getByRole("navigation", { name: "Mail sections" })).toHaveCount(0);
