@@ -18,7 +18,7 @@ import { PendingSignIns } from "./oauth/pending-sign-ins.ts";
 import { clientSettings, providerInfo } from "./oauth/providers.ts";
 import { type FetchLike, refreshAccessToken } from "./oauth/token-client.ts";
 import { Pop3Mailbox } from "./pop3store/pop3-mailbox.ts";
-import { Pop3Puller } from "./pop3store/pop3-pull.ts";
+import { Pop3Puller, PULL_BUDGET_MS } from "./pop3store/pop3-pull.ts";
 import { ArrivalWatcher } from "./rules/arrival-watcher.ts";
 import { runRulesOnArrivals, runRulesOnNewImapMail } from "./rules/rule-runner.ts";
 import { AccountStore, type StoredAccount } from "./store/account-store.ts";
@@ -30,6 +30,8 @@ import { createVault, type Vault } from "./vault.ts";
 export interface ServiceOptions {
   /** Minimum time between two POP3 pulls of one account. */
   pop3PullIntervalMs?: number;
+  /** How long one POP3 pull may spend fetching messages. */
+  pop3PullBudgetMs?: number;
   /** How often rules look for new mail without a push. */
   rulePollMs?: number;
   /** Close an unused IMAP connection after this long. */
@@ -86,6 +88,7 @@ export class Services {
       auth: (account) => this.auth(account),
       extraCa: config.extraCa,
       intervalMs: options.pop3PullIntervalMs ?? 30_000,
+      budgetMs: options.pop3PullBudgetMs ?? PULL_BUDGET_MS,
       onNewMail: (account, candidates) => this.rulesOnArrivals(account, candidates),
     });
     this.watcher = new ArrivalWatcher({

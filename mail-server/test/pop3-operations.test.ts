@@ -82,6 +82,32 @@ describe("POP3 account", () => {
     });
   });
 
+  it("spreads a long pull over several requests, keeping what it fetched", async () => {
+    const QUINN = { name: "quinn", password: "quinn-pw" };
+    dovecot.addUser(QUINN.name, QUINN.password);
+    seedMessages(
+      dovecot,
+      QUINN.name,
+      "INBOX",
+      [1, 2, 3].map((n) => ({ subject: `q${n}`, text: "x" })),
+    );
+    const slow = await startService({}, { pop3PullBudgetMs: 0 });
+    try {
+      const created = await slow.call<{ account: Account }>(
+        "POST",
+        "/accounts",
+        newAccountBody(dovecot, smtp, { user: QUINN, type: "pop3" }),
+      );
+      const path = `/messages?accountId=${enc(created.body.account.id)}&folder=INBOX`;
+      const totals: number[] = [];
+      for (let i = 0; i < 4; i++)
+        totals.push((await slow.call<MessagePage>("GET", path)).body.total);
+      expect(totals).toEqual([1, 2, 3, 3]);
+    } finally {
+      await slow.stop();
+    }
+  });
+
   it("lists the built-in folders with counts", async () => {
     const list = await folders();
     expect(list.map((f) => [f.path, f.specialUse])).toEqual([

@@ -12,6 +12,9 @@ import { describeForStore } from "./stored-message.ts";
 
 export const POP3_TIMEOUTS = { connectTimeoutMs: 15_000, commandTimeoutMs: 30_000 };
 
+/** A pull stops fetching after this long, so requests waiting for it stay within their limits. */
+export const PULL_BUDGET_MS = 45_000;
+
 export async function openPop3(
   server: ServerSettings,
   auth: LoginAuth,
@@ -42,6 +45,8 @@ export interface PullDeps {
   onNewMail(account: StoredAccount, candidates: RuleCandidate[]): Promise<void>;
   /** Minimum time between two pulls of one account. */
   intervalMs: number;
+  /** How long one pull may spend fetching messages. */
+  budgetMs: number;
 }
 
 /**
@@ -71,15 +76,24 @@ export class Pop3Puller {
   }
 
   private async pullNow(account: StoredAccount): Promise<void> {
+    const started = Date.now();
     const auth = await this.deps.auth(account);
     const client = await openPop3(account.incoming, auth, this.deps.extraCa);
     const fresh: RuleCandidate[] = [];
+    let complete = true;
+    let handled = 0;
     try {
       const listing = await client.uidl();
       const known = this.deps.store.knownUidls(account.id);
       const onServer = new Set(listing.map((entry) => entry.uid));
       for (const entry of listing) {
+        if (handled > 0 && Date.now() - started > this.deps.budgetMs) {
+          // The rest comes with the next pull; what is stored so far stays.
+          complete = false;
+          break;
+        }
         const state = known.get(entry.uid);
+        if (state !== "kept") handled++;
         if (state === "erase") {
           await client.dele(entry.n);
         } else if (state === undefined) {
@@ -112,7 +126,7 @@ export class Pop3Puller {
     } finally {
       client.close();
     }
-    this.lastPull.set(account.id, Date.now());
+    if (complete) this.lastPull.set(account.id, Date.now());
     if (fresh.length > 0) await this.deps.onNewMail(account, fresh);
   }
 }

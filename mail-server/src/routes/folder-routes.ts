@@ -19,7 +19,7 @@ export const folderRoutes: Route<Services>[] = [
       const account = services.account(requiredParam(params.accountId, "account id"));
       const name = requireFolderText(requireObject(body), "name");
       await services.mailbox(account).createFolder(name);
-      return { ok: true, folder: { path: name } };
+      return { ok: true };
     },
   },
   {
