@@ -4,6 +4,7 @@ import type { LoginAuth } from "./accounts/account-auth.ts";
 import {
   type Credentials,
   openCredentials,
+  passwordSecrets,
   sealCredentials,
   secretsOf,
 } from "./accounts/credentials.ts";
@@ -129,7 +130,7 @@ export class Services {
 
   private knownSecrets(account: StoredAccount): string[] {
     try {
-      return secretsOf(openCredentials(this.vault, account.id, account.secret));
+      return secretsOf(openCredentials(this.vault, account.id, account.secret), account.username);
     } catch {
       return [];
     }
@@ -142,7 +143,7 @@ export class Services {
       return Promise.resolve({
         user: account.username,
         pass: credentials.password,
-        secrets: [credentials.password],
+        secrets: passwordSecrets(account.username, credentials.password),
       });
     }
     if (credentials.expiresAt - 60_000 > Date.now()) {

@@ -51,9 +51,14 @@ export function openCredentials(
   return JSON.parse(text) as Credentials;
 }
 
+/** A password and the SASL PLAIN payload that carries it (servers may echo either). */
+export function passwordSecrets(user: string, password: string): string[] {
+  return [password, `\u0000${user}\u0000${password}`, `${user}\u0000${user}\u0000${password}`];
+}
+
 /** Texts that must never reach a reply: used to scrub server error messages. */
-export function secretsOf(credentials: Credentials): string[] {
+export function secretsOf(credentials: Credentials, user = ""): string[] {
   return credentials.kind === "password"
-    ? [credentials.password]
+    ? passwordSecrets(user, credentials.password)
     : [credentials.accessToken, credentials.refreshToken];
 }

@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import { requireVault, sealCredentials } from "../accounts/credentials.ts";
+import { passwordSecrets, requireVault, sealCredentials } from "../accounts/credentials.ts";
 import { testLogins } from "../accounts/login-test.ts";
 import { parseNewAccount } from "../accounts/new-account.ts";
 import { ApiError } from "../api-error.ts";
@@ -31,7 +31,11 @@ export const accountRoutes: Route<Services>[] = [
         input.type,
         input.incoming,
         input.smtp,
-        { user: input.username, pass: input.password, secrets: [input.password] },
+        {
+          user: input.username,
+          pass: input.password,
+          secrets: passwordSecrets(input.username, input.password),
+        },
         services.config.extraCa,
       );
       const id = randomUUID();
