@@ -35,5 +35,14 @@ export function MailLayout({ wide }: { wide: boolean }) {
       </div>
     );
   }
-  return state.openSummary ? <ReaderPane wide={false} /> : <ListPane />;
+  // The list stays mounted while the reader covers it, so Back returns to the same place.
+  const reading = state.openSummary !== null;
+  return (
+    <>
+      <div className="qm-narrow-pane" hidden={reading}>
+        <ListPane />
+      </div>
+      {reading && <ReaderPane wide={false} />}
+    </>
+  );
 }
