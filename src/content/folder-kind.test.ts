@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { type FolderKind, type FolderLike, folderKind } from "./folder-kind";
+import { type FolderKind, type FolderLike, folderKind, folderKindOrder } from "./folder-kind";
+import { folderKindIcon } from "./folder-kind-icon";
 import { isTrashPath } from "./trash-path";
 
 describe("folderKind", () => {
@@ -62,5 +63,23 @@ describe("isTrashPath", () => {
     ["", false],
   ])("%s gives %s", (path, expected) => {
     expect(isTrashPath(path)).toBe(expected);
+  });
+});
+
+describe("folderKindIcon", () => {
+  // Each kind borrows the picture of the place named beside it, so the two always match.
+  it.each<[FolderKind, string, string]>([
+    ["inbox", "mail", "the Mail tab"],
+    ["sent", "send", "the composer's Send button"],
+    ["trash", "trash-2", "every delete action"],
+    ["archive", "archive", "the Archive actions"],
+    ["other", "folder-input", "the Move actions"],
+  ])("%s shows %s, as %s does", (kind, icon) => {
+    expect(folderKindIcon[kind]).toBe(icon);
+  });
+
+  it("gives every kind its own picture", () => {
+    const icons = folderKindOrder.map((kind) => folderKindIcon[kind]);
+    expect(new Set(icons).size).toBe(folderKindOrder.length);
   });
 });
