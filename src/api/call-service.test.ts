@@ -194,16 +194,16 @@ describe("the transport step", () => {
     }
   });
 
-  it("merges the caller's headers over the default ones", async () => {
+  it.each([
+    ["Content-Type", { "Content-Type": "text/plain", "X-Trace": "1" }],
+    ["content-type", { "content-type": "text/plain", "X-Trace": "1" }],
+  ])("merges the caller's headers over the default ones (%s)", async (_, headers) => {
     const { transport, sent } = transportWith(json(200, {}));
 
-    await callService(transport, "/x", {
-      method: "POST",
-      body: "{}",
-      headers: { "Content-Type": "text/plain", "X-Trace": "1" },
-    });
+    await callService(transport, "/x", { method: "POST", body: "{}", headers });
 
-    expect(sent[0]?.headers).toEqual({ "Content-Type": "text/plain", "X-Trace": "1" });
+    expect(new Headers(sent[0]?.headers).get("content-type")).toBe("text/plain");
+    expect(sent[0]?.headers).toEqual(headers);
     expect(sent[0]?.body).toBe("{}");
   });
 

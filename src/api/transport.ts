@@ -38,6 +38,12 @@ export function unreachableMessage(baseUrl: string): string {
   return `Mail service unreachable at ${baseUrl}`;
 }
 
+/** The JSON content type, unless the caller names its own in any letter case. */
+function requestHeaders(extra: Record<string, string> = {}): Record<string, string> {
+  const ownType = Object.keys(extra).some((name) => name.toLowerCase() === "content-type");
+  return ownType ? { ...extra } : { "Content-Type": "application/json", ...extra };
+}
+
 /** Settles with `work`, or fails as soon as `signal` aborts, whether or not `work` notices. */
 function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
   return new Promise<T>((resolve, reject) => {
@@ -68,7 +74,7 @@ export async function sendWithTimeLimit(
   try {
     const init: RequestInit = {
       method: request.method,
-      headers: { "Content-Type": "application/json", ...request.headers },
+      headers: requestHeaders(request.headers),
       cache: "no-store",
       signal: controller.signal,
     };
