@@ -12,6 +12,8 @@ async function main(): Promise<void> {
     }
     throw error;
   }
+  // A protocol library's stray rejection must not take every account down with it.
+  process.on("unhandledRejection", () => undefined);
   const service = createMailService(config);
   const address = await service.listen();
   process.stdout.write(`Quillmere mail service: open ${address}\n`);

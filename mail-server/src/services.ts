@@ -101,7 +101,7 @@ export class Services {
           socketTimeout: 10 * 60_000,
         }),
       checkNewMail: (account) => this.checkNewMail(account),
-      pollMs: options.rulePollMs ?? 60_000,
+      pollMs: options.rulePollMs ?? 45_000,
       retryMs: 30_000,
     });
   }

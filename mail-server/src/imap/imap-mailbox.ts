@@ -255,6 +255,7 @@ export class ImapMailbox implements Mailbox {
       if (!entry) throw notFound("That folder does not exist.", "folder_not_found");
       const newPath = entry.parentPath ? `${entry.parentPath}${entry.delimiter}${name}` : name;
       if (newPath === path) return path;
+      if (client.mailbox && client.mailbox.path === path) await client.mailboxClose();
       const result = await client.mailboxRename(path, newPath);
       return result.newPath ?? newPath;
     });
