@@ -189,3 +189,21 @@ test("the HTML body fits again when the window changes size", async ({ mailPage:
   await page.setViewportSize({ width: 1440, height: 900 });
   await expect.poll(scale).toBeGreaterThan(narrowScale + 0.1);
 });
+
+test("an image that arrives late makes the body fit again", async ({ mailPage: page }) => {
+  await openMail(page);
+  await page.getByRole("button", { name: /^Lighthouse/ }).click();
+  await row(page, "The lighthouse at dusk").click();
+  const frame = page.frameLocator('iframe[title="Message content"]');
+  await expect(frame.locator("#photo-caption")).toBeVisible();
+  const transform = () =>
+    page
+      .locator('iframe[title="Message content"]')
+      .evaluate(
+        (element) =>
+          (element as HTMLIFrameElement).contentDocument?.getElementById("qm-message-body")?.style
+            .transform ?? "",
+      );
+  expect(await transform()).toBe("");
+  await expect.poll(transform, { timeout: 5000 }).toMatch(/^scale\(0\.\d+\)$/);
+});

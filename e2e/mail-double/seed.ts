@@ -1,4 +1,5 @@
 // The mailboxes the browser tests start from: two accounts, their folders and messages.
+import { DOUBLE_ORIGIN } from "../support/ports";
 
 export interface DoubleAddress {
   name?: string;
@@ -239,7 +240,20 @@ export function seedAccounts(now = Date.now()): DoubleAccount[] {
             now,
           ),
         ]),
-        folder("Projects/Lighthouse", undefined, []),
+        folder("Projects/Lighthouse", undefined, [
+          message(
+            401,
+            3 * HOUR,
+            {
+              from: { name: "Harbour Photos", address: "photos@lighthouse.test" },
+              to: [{ address: ada }],
+              subject: "The lighthouse at dusk",
+              // Arrives after the first fit, and is far wider than any pane.
+              html: `<p id="photo-caption">The lighthouse at dusk.</p><img alt="Lighthouse" src="${DOUBLE_ORIGIN}/__image/wide.svg?delay=900">`,
+            },
+            now,
+          ),
+        ]),
       ],
       rules: [],
     },

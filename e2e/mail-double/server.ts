@@ -43,6 +43,9 @@ async function readJson(request: IncomingMessage): Promise<Record<string, unknow
   }
 }
 
+const WIDE_IMAGE =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="1600" height="400"><rect width="1600" height="400" fill="#0b3d91"/></svg>';
+
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -121,6 +124,13 @@ export async function startMailDouble(port: number, host = "127.0.0.1"): Promise
     if (request.method === "OPTIONS") {
       response.writeHead(204, CORS_HEADERS);
       response.end();
+      return;
+    }
+    if (url.pathname === "/__image/wide.svg") {
+      void wait(Number(url.searchParams.get("delay") ?? 0)).then(() => {
+        response.writeHead(200, { ...CORS_HEADERS, "Content-Type": "image/svg+xml" });
+        response.end(WIDE_IMAGE);
+      });
       return;
     }
     const handled = url.pathname.startsWith(CONTROL_PREFIX)
