@@ -30,7 +30,9 @@ function domTree(doc: Document): HtmlTree<Node> {
         if (!keep(attribute.name, attribute.value)) element.removeAttributeNode(attribute);
       }
     },
-    setAttribute: (node, name, value) => (node as Element).setAttribute(name, value),
+    setAttributes: (node, pairs) => {
+      for (const [name, value] of pairs) (node as Element).setAttribute(name, value);
+    },
     removeChildren: (parent, children) => {
       for (const child of children) parent.removeChild(child);
     },

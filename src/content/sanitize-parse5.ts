@@ -34,7 +34,14 @@ function parse5Tree(
     document: doc,
     body: () => htmlChild(htmlChild(doc, "html"), "body"),
     children: (node) => ("childNodes" in node ? node.childNodes : []),
-    elementName: (node) => asElement(node)?.tagName.toLowerCase(),
+    // HTML tag names come lower-cased from the parser; foreign ones may be camel case.
+    elementName: (node) => {
+      const element = asElement(node);
+      if (!element) return undefined;
+      return element.namespaceURI === HTML_NAMESPACE
+        ? element.tagName
+        : element.tagName.toLowerCase();
+    },
     isHtmlElement: (node) => asElement(node)?.namespaceURI === HTML_NAMESPACE,
     templateContent: (node) => {
       const element = asElement(node);
@@ -52,12 +59,15 @@ function parse5Tree(
         keep(qualifiedName(attribute), attribute.value),
       );
     },
-    setAttribute: (node, name, value) => {
+    setAttributes: (node, pairs) => {
       const element = node as Element;
-      const isTarget = (attribute: Attribute) => attribute.name === name && !attribute.namespace;
-      element.attrs = element.attrs.some(isTarget)
-        ? element.attrs.map((attribute) => (isTarget(attribute) ? { name, value } : attribute))
-        : [...element.attrs, { name, value }];
+      const attrs = element.attrs.slice();
+      for (const [name, value] of pairs) {
+        const at = attrs.findIndex((attribute) => attribute.name === name && !attribute.namespace);
+        if (at < 0) attrs.push({ name, value });
+        else attrs[at] = { name, value };
+      }
+      element.attrs = attrs;
     },
     removeChildren: (parent, children) => {
       if (!("childNodes" in parent)) return;
@@ -85,20 +95,23 @@ function parse5Tree(
 }
 
 // The parser inserts before an existing node only when it foster-parents out of a table.
+// One adapter serves every parse (parsing is synchronous), so its shape stays stable.
+let fostered = false;
+const noticingTreeAdapter: typeof defaultTreeAdapter = {
+  ...defaultTreeAdapter,
+  insertBefore: (parent, node, reference) => {
+    fostered = true;
+    defaultTreeAdapter.insertBefore(parent, node, reference);
+  },
+  insertTextBefore: (parent, text, reference) => {
+    fostered = true;
+    defaultTreeAdapter.insertTextBefore(parent, text, reference);
+  },
+};
+
 function parseNoticingFosterParents(source: string): HtmlTree<Node> {
-  let fostered = false;
-  const treeAdapter: typeof defaultTreeAdapter = {
-    ...defaultTreeAdapter,
-    insertBefore: (parent, node, reference) => {
-      fostered = true;
-      defaultTreeAdapter.insertBefore(parent, node, reference);
-    },
-    insertTextBefore: (parent, text, reference) => {
-      fostered = true;
-      defaultTreeAdapter.insertTextBefore(parent, text, reference);
-    },
-  };
-  const doc = parse(source, { scriptingEnabled: false, treeAdapter });
+  fostered = false;
+  const doc = parse(source, { scriptingEnabled: false, treeAdapter: noticingTreeAdapter });
   return parse5Tree(doc, fostered);
 }
 

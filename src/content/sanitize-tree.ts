@@ -16,7 +16,8 @@ export interface HtmlTree<N> {
   templateContent(node: N): N | undefined;
   /** Drops the attributes for which `keep` says false, deciding on a snapshot of the list. */
   filterAttributes(element: N, keep: (name: string, value: string) => boolean): void;
-  setAttribute(element: N, name: string, value: string): void;
+  /** Sets each (name, value) pair, replacing the value of an attribute already there. */
+  setAttributes(element: N, pairs: readonly (readonly [string, string])[]): void;
   removeChildren(parent: N, children: readonly N[]): void;
   /** Gives the element another tag name, keeping its attributes and children; returns it. */
   renameElement(element: N, name: string): N;
@@ -56,7 +57,7 @@ function settleElement<N>(tree: HtmlTree<N>, element: N, name: string): [N, stri
 function cleanElement<N>(tree: HtmlTree<N>, element: N, name: string): void {
   tree.filterAttributes(element, keepSafe);
   if (name === "a" && tree.isHtmlElement(element)) {
-    for (const [attribute, value] of linkAttributes) tree.setAttribute(element, attribute, value);
+    tree.setAttributes(element, linkAttributes);
   }
 }
 
