@@ -7,29 +7,20 @@ import {
   optionalNumber,
   text,
 } from "./json-fields";
-import type { MailRule, RuleAction, RuleMatchField, RunRulesResult } from "./records";
+import type { MailRule, RunRulesResult } from "./records";
 
-const MATCH_FIELDS: readonly RuleMatchField[] = ["from", "subject"];
-const ACTIONS: readonly RuleAction[] = ["move", "mark-read", "star", "trash"];
-
-function oneOf<T extends string>(allowed: readonly T[], value: unknown): T | undefined {
-  return allowed.find((candidate) => candidate === value);
-}
-
-/** A rule; one without an id, or with a match field or action this client cannot show, is dropped. */
+/** A rule; one without an id is dropped. Unknown match fields and actions are kept as sent. */
 export function normalizeRule(value: unknown): MailRule | undefined {
   if (!isObject(value)) return undefined;
   const id = nonEmptyText(value.id);
-  const matchField = oneOf(MATCH_FIELDS, value.matchField);
-  const action = oneOf(ACTIONS, value.action);
-  if (id === undefined || matchField === undefined || action === undefined) return undefined;
+  if (id === undefined) return undefined;
   return {
     id,
     name: text(value.name),
     enabled: flag(value.enabled),
-    matchField,
+    matchField: text(value.matchField),
     matchText: text(value.matchText),
-    action,
+    action: text(value.action),
     folder: typeof value.folder === "string" ? value.folder : null,
   };
 }

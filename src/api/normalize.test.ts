@@ -215,7 +215,7 @@ describe("rules", () => {
     expect(normalizeRules(reply)).toEqual([]);
   });
 
-  it("reads rules, with folder null unless it is a path, and drops rules it cannot show", () => {
+  it("reads rules, with folder null unless it is a path, keeps unknown fields and actions as sent and drops rules without an id", () => {
     const rules = normalizeRules({
       rules: [
         {
@@ -258,6 +258,24 @@ describe("rules", () => {
         matchText: "invoice",
         action: "move",
         folder: "Bills",
+      },
+      {
+        id: "r3",
+        name: "",
+        enabled: false,
+        matchField: "body",
+        matchText: "",
+        action: "star",
+        folder: null,
+      },
+      {
+        id: "r4",
+        name: "",
+        enabled: false,
+        matchField: "from",
+        matchText: "",
+        action: "forward",
+        folder: null,
       },
     ]);
   });

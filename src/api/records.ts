@@ -127,9 +127,10 @@ export interface MailRule {
   id: string;
   name: string;
   enabled: boolean;
-  matchField: RuleMatchField;
+  /** Kept as the service sent it, so a value this client does not know is still shown. */
+  matchField: RuleMatchField | (string & {});
   matchText: string;
-  action: RuleAction;
+  action: RuleAction | (string & {});
   folder: string | null;
 }
 

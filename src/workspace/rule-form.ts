@@ -28,13 +28,16 @@ export function newRuleForm(): RuleForm {
   };
 }
 
+const KNOWN_ACTIONS: readonly RuleAction[] = ["move", "mark-read", "star", "trash"];
+
 export function editRuleForm(rule: MailRule): RuleForm {
   return {
     id: rule.id,
     name: rule.name,
-    matchField: rule.matchField,
+    // A value this client does not know is edited as what the rule list shows for it.
+    matchField: rule.matchField === "subject" ? "subject" : "from",
     matchText: rule.matchText,
-    action: rule.action,
+    action: KNOWN_ACTIONS.find((action) => action === rule.action) ?? "trash",
     folder: rule.folder ?? "",
     enabled: rule.enabled,
     error: "",

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { MailRule } from "../api/records";
-import { newRuleForm } from "./rule-form";
+import { editRuleForm, newRuleForm } from "./rule-form";
 import { describeRule, ruleBodyOf, ruleFormProblem, runRulesNotice } from "./rule-text";
 
 const rule: MailRule = {
@@ -24,6 +24,22 @@ describe("describeRule", () => {
     [{ matchField: "to" }, "If From contains “shop.example” → Move to Receipts"],
   ])("%o", (change, text) => {
     expect(describeRule({ ...rule, ...change } as MailRule)).toBe(text);
+  });
+});
+
+describe("editing a rule", () => {
+  it.each([
+    [{}, { matchField: "from", action: "move", folder: "Receipts" }],
+    [
+      { matchField: "to", action: "archive", folder: null },
+      { matchField: "from", action: "trash", folder: "" },
+    ],
+    [
+      { matchField: "subject", action: "star", folder: null },
+      { matchField: "subject", action: "star", folder: "" },
+    ],
+  ])("%o opens as %o, matching what the list shows", (change, expected) => {
+    expect(editRuleForm({ ...rule, ...change } as MailRule)).toMatchObject(expected);
   });
 });
 
