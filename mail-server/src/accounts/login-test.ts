@@ -4,6 +4,21 @@ import type { AccountType, ServerSettings } from "../records.ts";
 import { verifySmtp } from "../smtp/smtp-transport.ts";
 import type { LoginAuth } from "./account-auth.ts";
 
+const GOODBYE_WAIT_MS = 3000;
+
+/** Says goodbye, but does not wait long for a server that never answers it. */
+async function politeClose(goodbye: Promise<unknown>, close: () => void): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  await Promise.race([
+    goodbye.catch(() => undefined),
+    new Promise((resolve) => {
+      timer = setTimeout(resolve, GOODBYE_WAIT_MS);
+    }),
+  ]);
+  clearTimeout(timer);
+  close();
+}
+
 /** Logs in to the incoming and the outgoing server once, as the account will. */
 export async function testLogins(
   type: AccountType,
@@ -14,10 +29,10 @@ export async function testLogins(
 ): Promise<void> {
   if (type === "imap") {
     const client = await openImap(incoming, auth, extraCa);
-    await client.logout().catch(() => client.close());
+    await politeClose(client.logout(), () => client.close());
   } else {
     const client = await openPop3(incoming, auth, extraCa);
-    await client.quit().catch(() => client.close());
+    await politeClose(client.quit(), () => client.close());
   }
   await verifySmtp(smtp, auth, extraCa);
 }

@@ -1,0 +1,112 @@
+import { createServer, type Server, type Socket } from "node:net";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Account } from "../src/records.ts";
+import { type RunningService, startService } from "./service-fixture.ts";
+
+/** An IMAP server that lets anyone log in and then stops answering (until told otherwise). */
+function stallingImap(state: { stall: boolean; connections: number }): Server {
+  return createServer((socket: Socket) => {
+    state.connections++;
+    socket.on("error", () => undefined);
+    socket.write("* OK [CAPABILITY IMAP4rev1] ready\r\n");
+    let buffer = "";
+    socket.on("data", (chunk) => {
+      buffer += chunk.toString("latin1");
+      let at = buffer.indexOf("\r\n");
+      while (at !== -1) {
+        const line = buffer.slice(0, at);
+        buffer = buffer.slice(at + 2);
+        at = buffer.indexOf("\r\n");
+        const [tag, rawCommand = ""] = line.split(" ");
+        const command = rawCommand.toUpperCase();
+        if (command === "CAPABILITY") socket.write(`* CAPABILITY IMAP4rev1\r\n${tag} OK done\r\n`);
+        else if (command === "LOGIN") socket.write(`${tag} OK logged in\r\n`);
+        else if (command === "LOGOUT") socket.end(`* BYE\r\n${tag} OK bye\r\n`);
+        else if (!state.stall && command === "LIST") {
+          socket.write(`* LIST () "/" INBOX\r\n${tag} OK done\r\n`);
+        } else if (!state.stall && command === "STATUS") {
+          socket.write(`* STATUS INBOX (MESSAGES 0 UNSEEN 0)\r\n${tag} OK done\r\n`);
+        } else if (!state.stall && tag) {
+          socket.write(`${tag} OK\r\n`);
+        }
+      }
+    });
+  });
+}
+
+function acceptingSmtp(): Server {
+  return createServer((socket) => {
+    socket.on("error", () => undefined);
+    socket.write("220 ready ESMTP\r\n");
+    socket.on("data", (chunk) => {
+      for (const line of chunk.toString("latin1").split("\r\n").filter(Boolean)) {
+        if (/^EHLO/i.test(line)) socket.write("250-ready\r\n250 AUTH PLAIN\r\n");
+        else if (/^AUTH/i.test(line)) socket.write("235 ok\r\n");
+        else if (/^QUIT/i.test(line)) socket.end("221 bye\r\n");
+        else socket.write("250 ok\r\n");
+      }
+    });
+  });
+}
+
+const listen = (server: Server) =>
+  new Promise<number>((resolve) =>
+    server.listen(0, "127.0.0.1", () => resolve((server.address() as { port: number }).port)),
+  );
+
+const state = { stall: false, connections: 0 };
+let imap: Server;
+let smtp: Server;
+let api: RunningService;
+let account: Account;
+
+beforeAll(async () => {
+  imap = stallingImap(state);
+  smtp = acceptingSmtp();
+  const [imapPort, smtpPort] = [await listen(imap), await listen(smtp)];
+  api = await startService({}, { operationTimeoutMs: 1500 });
+  const reply = await api.call<{ account: Account }>("POST", "/accounts", {
+    provider: "custom-imap",
+    type: "imap",
+    email: "slow@example.test",
+    displayName: "",
+    username: "slow",
+    password: "pw",
+    signature: "",
+    color: "#000000",
+    imap: { host: "127.0.0.1", port: imapPort, secure: false },
+    smtp: { host: "127.0.0.1", port: smtpPort, secure: false },
+  });
+  expect(reply.status).toBe(200);
+  account = reply.body.account;
+});
+
+afterAll(async () => {
+  await api?.stop();
+  imap?.close();
+  smtp?.close();
+});
+
+describe("a server that stops answering", () => {
+  it("fails the request with a clear time-out, then recovers on a new connection", async () => {
+    state.stall = true;
+    const started = Date.now();
+    const stalled = await api.call<{ error: string; code: string }>(
+      "GET",
+      `/accounts/${account.id}/folders`,
+    );
+    expect(stalled.status).toBe(504);
+    expect(stalled.body.code).toBe("server_timeout");
+    expect(Date.now() - started).toBeLessThan(10_000);
+
+    state.stall = false;
+    const before = state.connections;
+    const recovered = await api.call<{ folders: { path: string }[] }>(
+      "GET",
+      `/accounts/${account.id}/folders`,
+    );
+    expect(recovered.status).toBe(200);
+    expect(recovered.body.folders.map((f) => f.path)).toEqual(["INBOX"]);
+    expect(state.connections).toBe(before + 1);
+  });
+});
