@@ -1,14 +1,47 @@
-// Builds the app when needed, then starts the mail service.
+// Builds the app when needed, gives the mail service a vault key on first start, then starts it.
 import { spawnSync } from "node:child_process";
-import { existsSync } from "node:fs";
+import { randomBytes } from "node:crypto";
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import path from "node:path";
 
-if (!existsSync("dist/index.html")) {
-  const build = spawnSync("npm", ["run", "build"], { stdio: "inherit" });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+const ENV_FILE = "mail-server/.env";
+const EXAMPLE_FILE = "mail-server/.env.example";
+
+function run(command, args) {
+  const result = spawnSync(command, args, { stdio: "inherit" });
+  if (result.status !== 0) process.exit(result.status ?? 1);
 }
-if (existsSync("mail-server/src/main.ts")) {
-  const service = spawnSync("npm", ["run", "start", "-w", "mail-server"], { stdio: "inherit" });
-  process.exit(service.status ?? 0);
+
+// A fresh install gets its own random key, kept only in the git-ignored .env (owner-only).
+function ensureVaultKey() {
+  if (process.env.MAIL_VAULT_KEY || existsSync(ENV_FILE)) return;
+  const template = readFileSync(EXAMPLE_FILE, "utf8");
+  const key = randomBytes(32).toString("hex");
+  writeFileSync(ENV_FILE, template.replace(/^MAIL_VAULT_KEY=.*$/m, `MAIL_VAULT_KEY=${key}`), {
+    mode: 0o600,
+  });
+  process.stdout.write(`Created ${ENV_FILE} with a new vault key; keep that file safe.\n`);
 }
-const preview = spawnSync("npx", ["vite", "preview"], { stdio: "inherit" });
-process.exit(preview.status ?? 0);
+
+const APP_SOURCES = ["src", "public", "index.html", "vite.config.ts", "package-lock.json"];
+
+function newestChange(entry) {
+  if (!existsSync(entry)) return 0;
+  const stat = statSync(entry);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return readdirSync(entry).reduce(
+    (newest, name) => Math.max(newest, newestChange(path.join(entry, name))),
+    stat.mtimeMs,
+  );
+}
+
+// The build is stale when any app source changed after it was made.
+function buildNeeded() {
+  if (!existsSync("dist/index.html")) return true;
+  const built = statSync("dist/index.html").mtimeMs;
+  return APP_SOURCES.some((entry) => newestChange(entry) > built);
+}
+
+if (buildNeeded()) run("npm", ["run", "build"]);
+ensureVaultKey();
+run("npm", ["run", "start", "-w", "mail-server"]);
