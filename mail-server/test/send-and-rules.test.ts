@@ -320,6 +320,29 @@ describe("rules", () => {
     await api.call("DELETE", `${rulesPath(cat)}/${rule.id}`);
   });
 
+  it("runs over a POP3 Inbox in the store", async () => {
+    seedMessages(dovecot, CAT.name, "INBOX", [
+      { from: "Weekly <news@weekly.test>", subject: "Weekly digest 1", text: "a" },
+      { from: "Weekly <news@weekly.test>", subject: "Weekly digest 2", text: "b" },
+    ]);
+    const inbox = await page(cat, "INBOX");
+    const rule = await addRule(cat, {
+      name: "digests",
+      matchField: "from",
+      matchText: "weekly.test",
+      action: "move",
+      folder: "Archive",
+    });
+    const reply = await api.call<RunRulesResult>("POST", `${rulesPath(cat)}/run`, {});
+    expect(reply.body).toEqual({ scanned: inbox.total, applied: 2, moved: 2 });
+    expect((await page(cat, "Archive")).messages.map((m) => m.subject).sort()).toEqual([
+      "Weekly digest 1",
+      "Weekly digest 2",
+    ]);
+    expect((await page(cat, "INBOX")).total).toBe(inbox.total - 2);
+    await api.call("DELETE", `${rulesPath(cat)}/${rule.id}`);
+  });
+
   it("goes with its account, leaving the mailbox untouched", async () => {
     await addRule(ben, {
       name: "keep",
