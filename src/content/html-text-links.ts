@@ -7,6 +7,7 @@ import {
   lastClosingTag,
   NO_MORE_MATCHES,
   rewriteAtMarkers,
+  tagCandidates,
   tagNameMatcher,
 } from "./html-text-scan";
 import { replaceAnyTag } from "./html-text-tags";
@@ -27,9 +28,11 @@ export function linkText(content: string, rawAddress: string): string {
 /** Links whose opening tag carries a quoted "href" value. */
 export function replaceQuotedLinks(text: string): string {
   const lastClose = lastClosingTag(text, "a");
+  // Without any closing tag no link can match.
+  if (lastClose < 0) return text;
   const nextClose = closingTagSearch(text, "a");
   const findHref = quotedAttributeFinder(text, "a", "href", (tagEnd) => lastClose > tagEnd);
-  return rewriteAtMarkers(text, "<", (at) => {
+  return rewriteAtMarkers(text, tagCandidates("<", ["a"]), (at) => {
     const href = findHref(at);
     if (!href) return undefined;
     const close = nextClose(href.tagEnd + 1);
@@ -44,7 +47,7 @@ export function replaceQuotedLinks(text: string): string {
 export function replaceOtherLinks(text: string): string {
   const nextGt = charSearch(text, ">");
   const nextClose = closingTagSearch(text, "a");
-  return rewriteAtMarkers(text, "<", (at) => {
+  return rewriteAtMarkers(text, tagCandidates("<", ["a"]), (at) => {
     if (!linkTag(text, at + 1)) return undefined;
     const gt = nextGt(at + 2);
     const close = gt < 0 ? -1 : nextClose(gt + 1);

@@ -140,26 +140,41 @@ export interface Replacement {
 export const NO_MORE_MATCHES = null;
 
 /**
+ * Where a tag of `names` may start ("<" or "</" and the name in any letter case, then a
+ * boundary). Only a pre-filter for speed: matchers still check every candidate. The
+ * pattern is literal alternatives and one look-ahead, so each search is linear.
+ */
+export function tagCandidates(opening: "<" | "</", names: Iterable<string>): RegExp {
+  return new RegExp(`${opening}(?:${[...names].join("|")})(?![A-Za-z0-9_])`, "gi");
+}
+
+function nextMarker(text: string, marker: string | RegExp, from: number): number {
+  if (typeof marker === "string") return text.indexOf(marker, from);
+  marker.lastIndex = from;
+  return marker.exec(text)?.index ?? -1;
+}
+
+/**
  * One left-to-right rewrite: tries `match` at every occurrence of `marker`,
  * puts in each replacement and goes on after it, never scanning what it put in.
  */
 export function rewriteAtMarkers(
   text: string,
-  marker: string,
+  marker: string | RegExp,
   match: (at: number) => Replacement | undefined | typeof NO_MORE_MATCHES,
 ): string {
   let out = "";
   let copied = 0;
-  let at = text.indexOf(marker);
+  let at = nextMarker(text, marker, 0);
   while (at >= 0) {
     const found = match(at);
     if (found === NO_MORE_MATCHES) break;
     if (found) {
       out += text.slice(copied, at) + found.text;
       copied = found.end;
-      at = text.indexOf(marker, found.end);
+      at = nextMarker(text, marker, found.end);
     } else {
-      at = text.indexOf(marker, at + 1);
+      at = nextMarker(text, marker, at + 1);
     }
   }
   return copied === 0 ? text : out + text.slice(copied);

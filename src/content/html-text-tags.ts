@@ -9,6 +9,7 @@ import {
   type Replacement,
   rewriteAtMarkers,
   skipWhiteSpace,
+  tagCandidates,
   tagNameMatcher,
 } from "./html-text-scan";
 
@@ -60,7 +61,7 @@ export function removeComments(text: string): string {
 export function removeBlocks(text: string): string {
   const closers = new Map<string, (from: number) => number>();
   for (const name of REMOVED_BLOCKS) closers.set(name, closingTagSearch(text, name));
-  return rewriteAtMarkers(text, "<", (at) => {
+  return rewriteAtMarkers(text, tagCandidates("<", REMOVED_BLOCKS), (at) => {
     const name = removedBlock(text, at + 1);
     const closer = name && closers.get(name);
     if (!name || !closer) return undefined;
@@ -73,7 +74,7 @@ export function removeBlocks(text: string): string {
 export function replaceOpeningTags(text: string, names: Iterable<string>, put: string): string {
   const nextGt = charSearch(text, ">");
   const matchName = tagNameMatcher(names);
-  return rewriteAtMarkers(text, "<", (at) => {
+  return rewriteAtMarkers(text, tagCandidates("<", names), (at) => {
     const name = matchName(text, at + 1);
     if (!name) return undefined;
     const gt = nextGt(at + 1 + name.length);
@@ -84,7 +85,7 @@ export function replaceOpeningTags(text: string, names: Iterable<string>, put: s
 /** "</", a name of `names`, optional white space, ">". */
 export function replaceClosingTags(text: string, names: Iterable<string>, put: string): string {
   const matchName = tagNameMatcher(names);
-  return rewriteAtMarkers(text, "</", (at) => {
+  return rewriteAtMarkers(text, tagCandidates("</", names), (at) => {
     const name = matchName(text, at + 2);
     if (!name) return undefined;
     const end = closingTagEnd(text, at, name);
@@ -98,7 +99,7 @@ export function replaceLineBreakTags(text: string): string {
 
 /** "<br", optional white space, optional "/", ">": a br tag with attributes is left alone. */
 export function replaceBrTags(text: string): string {
-  return rewriteAtMarkers(text, "<", (at): Replacement | undefined => {
+  return rewriteAtMarkers(text, /<br/gi, (at): Replacement | undefined => {
     if (!hasNameAt(text, at + 1, "br")) return undefined;
     let end = skipWhiteSpace(text, at + 3);
     if (text.charCodeAt(end) === 0x2f) end++;
