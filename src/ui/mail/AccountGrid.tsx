@@ -1,6 +1,7 @@
 import { Mail, Mails } from "lucide-react";
 import { accountColor } from "../../content";
 import { accountShortName } from "../../workspace/list-derived";
+import { accountPhoto } from "../../workspace/settings-derived";
 import { useWorkspace, useWorkspaceState } from "./workspace-context";
 
 /** Four tiles a row: the Unified Inbox, then every account. A tap switches the view. */
@@ -24,7 +25,7 @@ export function AccountGrid() {
       </button>
       {accounts.map((account) => {
         const marked = view.kind === "account" && view.accountId === account.id;
-        const photo = photos[account.id];
+        const photo = accountPhoto(photos, account);
         const color = accountColor(account);
         return (
           <button

@@ -2,6 +2,7 @@ import { Settings } from "lucide-react";
 import type { Account } from "../../api/records";
 import { AccountAvatar } from "../../content";
 import { accountShortName } from "../../workspace/list-derived";
+import { accountPhoto } from "../../workspace/settings-derived";
 import { useWorkspace, useWorkspaceState } from "./workspace-context";
 
 interface AccountRailProps {
@@ -39,7 +40,7 @@ export function AccountRail({ markedAccountId, onPickUnified, onPickAccount }: A
               aria-pressed={marked}
               onClick={() => onPickAccount(account)}
             >
-              <AccountAvatar account={account} size={50} photo={photos[account.id]} />
+              <AccountAvatar account={account} size={50} photo={accountPhoto(photos, account)} />
               <span className="qm-rail-label qm-ellipsis">{accountShortName(account)}</span>
             </button>
           );

@@ -11,6 +11,7 @@ import {
   noCustomFoldersText,
   panelFolderGroups,
 } from "../../workspace/folders-derived";
+import { accountPhoto } from "../../workspace/settings-derived";
 import type { WorkspaceState } from "../../workspace/state";
 import { iconNamed } from "./folder-icons";
 import { PopoverMenu } from "./PopoverMenu";
@@ -119,7 +120,7 @@ export function FoldersPanel() {
   return (
     <section className="qm-folders-panel" aria-label="Folders">
       <div className="qm-folders-head">
-        <AccountAvatar account={account} size={38} photo={state.photos[account.id]} />
+        <AccountAvatar account={account} size={38} photo={accountPhoto(state.photos, account)} />
         <div className="qm-folders-who">
           <p className="qm-ellipsis qm-folders-email">{account.email}</p>
           <p className="qm-ellipsis qm-folders-sub">{folderPanelSubtitle(account)}</p>

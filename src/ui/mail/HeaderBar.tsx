@@ -1,6 +1,7 @@
 import { EllipsisVertical } from "lucide-react";
 import { AccountAvatar } from "../../content";
 import { currentAccount } from "../../workspace/derived";
+import { accountPhoto } from "../../workspace/settings-derived";
 import { HeaderLines } from "./HeaderLines";
 import { MoreOptionsMenu } from "./MoreOptionsMenu";
 import { useWorkspace, useWorkspaceState } from "./workspace-context";
@@ -22,7 +23,7 @@ export function HeaderBar() {
           unified={unified}
           account={account}
           size={42}
-          photo={account ? state.photos[account.id] : undefined}
+          photo={accountPhoto(state.photos, account)}
         />
         <HeaderLines state={state} />
       </button>
