@@ -45,7 +45,7 @@ describe("starting the service", () => {
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
     const { stdout, stderr } = run.output();
-    expect(stdout).toMatch(/^Quillmere mail service: open http:\/\/127\.0\.0\.1:\d+\/\n$/);
+    expect(stdout).toMatch(/^Quillmere mail service: open http:\/\/localhost:\d+\/\n$/);
     expect(stderr).toBe("");
     const address = /http:\/\/\S+/.exec(stdout)?.[0] as string;
     const health = await fetch(`${address}mail-api/health`);

@@ -70,6 +70,8 @@ export interface MailService {
   close(): Promise<void>;
 }
 
+const LOCAL_NAMES = new Set(["0.0.0.0", "[::]", "127.0.0.1", "[::1]"]);
+
 /** The mail service: the JSON operations under /mail-api and, when built, the app itself. */
 export function createMailService(
   config: ServiceConfig,
@@ -187,8 +189,8 @@ export function createMailService(
           app = createStaticApp(config.appDir, contentSecurityPolicy(origins));
           services.start();
           const shownHost = config.host.includes(":") ? `[${config.host}]` : config.host;
-          const openHost =
-            shownHost === "0.0.0.0" || shownHost === "[::]" ? "localhost" : shownHost;
+          // The app is built to call the service at localhost, so that address keeps it same-origin.
+          const openHost = LOCAL_NAMES.has(shownHost) ? "localhost" : shownHost;
           resolve(`http://${openHost}:${port}/`);
         });
       });
