@@ -5,7 +5,7 @@ import type { FolderKind } from "./folder-kind";
  * Lucide icon names, shared with the places that show the same picture: the Inbox looks like the
  * Mail tab, a custom folder like the Move actions.
  */
-export const folderKindIcon: Readonly<Record<FolderKind, IconName>> = {
+export const folderKindIcon = {
   inbox: "mail",
   drafts: "file-text",
   sent: "send",
@@ -14,4 +14,4 @@ export const folderKindIcon: Readonly<Record<FolderKind, IconName>> = {
   archive: "archive",
   outbox: "share",
   other: "folder-input",
-};
+} as const satisfies Readonly<Record<FolderKind, IconName>>;

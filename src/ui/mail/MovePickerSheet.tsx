@@ -21,7 +21,7 @@ export function MovePickerSheet() {
         </button>
       </div>
       {groups.map((group) => {
-        const accountId = group.account?.id ?? "";
+        const { accountId } = group;
         return (
           <div key={accountId} className="qm-picker-group">
             {groups.length > 1 && (
