@@ -42,7 +42,7 @@ function domTree(doc: Document): HtmlTree<Node> {
       for (const attribute of Array.from(element.attributes)) {
         renamed.setAttributeNode(attribute.cloneNode() as Attr);
       }
-      renamed.append(...Array.from(element.childNodes));
+      while (element.firstChild) renamed.appendChild(element.firstChild);
       element.replaceWith(renamed);
       return renamed;
     },
