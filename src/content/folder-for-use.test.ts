@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { specialFolderPath } from "./special-folder-path";
+import { specialFolderPath } from "./folder-for-use";
 
 const foldersByAccount = {
   a1: [
