@@ -1,6 +1,8 @@
 import { defineConfig } from "vitest/config";
 
 export default defineConfig({
+  // The app's own client is tested against this service; its base URL is a build setting.
+  define: { __MAIL_API_URL__: JSON.stringify("http://localhost:8787/mail-api") },
   test: {
     include: ["src/**/*.test.ts", "test/**/*.test.ts"],
     environment: "node",
