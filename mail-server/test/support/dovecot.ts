@@ -197,11 +197,7 @@ async function startIn(root: string, options: DovecotOptions): Promise<Dovecot> 
       // Wait for our own start line first: a port that answers could belong to another
       // process that took it between probing and binding.
       await waitForStart(logFile, startTimeoutMs, () => exitError);
-      await waitForPorts(
-        Object.values(endpoints),
-        startTimeoutMs,
-        () => exitError,
-      );
+      await waitForPorts(Object.values(endpoints), startTimeoutMs, () => exitError);
     } catch (error) {
       lastError = error;
       await stopChild(child);
