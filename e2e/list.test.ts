@@ -79,3 +79,15 @@ test("the rail and the folders switch the view", async ({ mailPage: page }) => {
   await page.getByRole("button", { name: "Unified Inbox" }).click();
   await expect(header).toContainText("Unified Inbox (32)");
 });
+
+test("another view starts at the top of its list", async ({ mailPage: page }) => {
+  await openMail(page);
+  const scroller = page.locator(".qm-list-scroll");
+  await scroller.evaluate((element) => {
+    element.scrollTop = 900;
+  });
+  expect(await scroller.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+  await page.getByRole("button", { name: "ben@harbor.test", exact: true }).click();
+  await expect(page.getByRole("button", { name: "Switch account" })).toContainText("Inbox (16)");
+  expect(await scroller.evaluate((element) => element.scrollTop)).toBe(0);
+});

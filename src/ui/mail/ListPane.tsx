@@ -83,6 +83,7 @@ export function ListPane() {
         selecting={state.selecting}
         selectedKeys={state.selectedKeys}
         handlers={handlers}
+        scrollResetKey={state.view}
         before={
           <>
             {match !== null && <p className="qm-list-line">{match}</p>}

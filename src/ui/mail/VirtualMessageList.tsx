@@ -21,6 +21,8 @@ interface VirtualMessageListProps {
   before?: ReactNode;
   /** Drawn after the rows inside the scrolling area. */
   after?: ReactNode;
+  /** A new value scrolls back to the top: another view starts at its first message. */
+  scrollResetKey?: unknown;
 }
 
 /** Only the rows near the visible part are drawn, so large mailboxes stay quick. */
@@ -34,6 +36,7 @@ export function VirtualMessageList({
   handlers,
   before,
   after,
+  scrollResetKey,
 }: VirtualMessageListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const rowsBox = useRef<HTMLUListElement>(null);
@@ -61,6 +64,11 @@ export function VirtualMessageList({
       if (frame !== 0) cancelAnimationFrame(frame);
     };
   }, []);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the key is the trigger itself
+  useEffect(() => {
+    if (scroller.current) scroller.current.scrollTop = 0;
+  }, [scrollResetKey]);
 
   const layout = useMemo(() => {
     const heights = messages.map((message) => rowHeight(message, unified));
