@@ -35,7 +35,11 @@ export function AccountRail({ markedAccountId, onPickUnified, onPickAccount }: A
             <button
               key={account.id}
               type="button"
-              className={marked ? "qm-rail-entry qm-rail-marked" : "qm-rail-entry"}
+              className={
+                marked
+                  ? "qm-rail-entry qm-rail-account qm-rail-marked"
+                  : "qm-rail-entry qm-rail-account"
+              }
               aria-label={account.email}
               aria-pressed={marked}
               onClick={() => onPickAccount(account)}
