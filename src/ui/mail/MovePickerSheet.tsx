@@ -1,5 +1,6 @@
 import { X } from "lucide-react";
 import { folderDisplayName, folderKind, folderKindIcon } from "../../content";
+import { movePickerCaption } from "../../workspace/move-picker-derived";
 import { SheetFrame } from "../frames/SheetFrame";
 import { iconNamed } from "./folder-icons";
 import { useWorkspace, useWorkspaceState } from "./workspace-context";
@@ -22,11 +23,10 @@ export function MovePickerSheet() {
       </div>
       {groups.map((group) => {
         const { accountId } = group;
+        const caption = movePicker ? movePickerCaption(movePicker, group) : null;
         return (
           <div key={accountId} className="qm-picker-group">
-            {groups.length > 1 && (
-              <p className="qm-picker-caption">{`${group.account?.email ?? ""} — ${group.count} selected`}</p>
-            )}
+            {caption !== null && <p className="qm-picker-caption">{caption}</p>}
             <div className="qm-picker-folders">
               {group.folders.map((folder) => {
                 const Icon = iconNamed(folderKindIcon[folderKind(folder)]);
