@@ -53,5 +53,7 @@ export interface Mailbox {
   /** Inbox messages newer than the cursor (none when there is no cursor yet). */
   newInboxMail(cursor: { uidValidity: string; lastUid: number } | undefined): Promise<NewInboxMail>;
   trashPath(): Promise<string | null>;
+  /** Paths of the folders mail can be moved into. */
+  folderPaths(): Promise<Set<string>>;
   applyRulePlan(plan: RulePlan): Promise<void>;
 }

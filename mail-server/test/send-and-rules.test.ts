@@ -343,6 +343,61 @@ describe("rules", () => {
     await api.call("DELETE", `${rulesPath(cat)}/${rule.id}`);
   });
 
+  it("keeps applying the other rules to new mail when a rule's folder is deleted", async () => {
+    await api.call("GET", `/accounts/${enc(cat.id)}/folders`);
+    expect(
+      (await api.call("POST", `/accounts/${enc(cat.id)}/folders`, { name: "Bills" })).status,
+    ).toBe(200);
+    const move = await addRule(cat, {
+      name: "bills away",
+      matchField: "from",
+      matchText: "billing@",
+      action: "move",
+      folder: "Bills",
+    });
+    const star = await addRule(cat, {
+      name: "star bills",
+      matchField: "subject",
+      matchText: "bill",
+      action: "star",
+      folder: null,
+    });
+    expect((await api.call("DELETE", `/accounts/${enc(cat.id)}/folders/Bills`)).status).toBe(200);
+    seedMessages(dovecot, CAT.name, "INBOX", [
+      { from: "billing@example.test", subject: "Gas bill", text: "pay" },
+    ]);
+    const bill = (await page(cat, "INBOX")).messages.find((m) => m.subject === "Gas bill");
+    expect(bill).toMatchObject({ folder: "INBOX", starred: true });
+    for (const rule of [move, star]) await api.call("DELETE", `${rulesPath(cat)}/${rule.id}`);
+  });
+
+  it("refuses a run whose move rule lost its folder, before changing anything", async () => {
+    await api.call("POST", `/accounts/${enc(ben.id)}/folders`, { name: "Soon gone" });
+    const star = await addRule(ben, {
+      name: "star all",
+      matchField: "subject",
+      matchText: "e",
+      action: "star",
+      folder: null,
+    });
+    const move = await addRule(ben, {
+      name: "file away",
+      matchField: "subject",
+      matchText: "e",
+      action: "move",
+      folder: "Soon gone",
+    });
+    expect((await api.call("DELETE", `/accounts/${enc(ben.id)}/folders/Soon%20gone`)).status).toBe(
+      200,
+    );
+    const before = (await page(ben, "INBOX")).messages;
+    const reply = await api.call<{ error: string }>("POST", `${rulesPath(ben)}/run`, {});
+    expect(reply.status).toBe(404);
+    expect(reply.body.error).toMatch(/"file away".*"Soon gone"/);
+    expect((await page(ben, "INBOX")).messages).toEqual(before);
+    for (const rule of [star, move]) await api.call("DELETE", `${rulesPath(ben)}/${rule.id}`);
+  });
+
   it("goes with its account, leaving the mailbox untouched", async () => {
     await addRule(ben, {
       name: "keep",

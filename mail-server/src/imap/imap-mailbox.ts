@@ -21,6 +21,9 @@ const FLAG_NAMES: Record<FlagName, string> = { seen: "\\Seen", starred: "\\Flagg
 
 const UNSELECTABLE = ["\\Noselect", "\\NonExistent"];
 
+const selectable = (entries: ListResponse[]) =>
+  entries.filter((entry) => !UNSELECTABLE.some((flag) => entry.flags.has(flag)));
+
 async function select(client: ImapFlow, path: string): Promise<MailboxObject> {
   const current = client.mailbox;
   if (current && current.path === path) {
@@ -144,7 +147,7 @@ export class ImapMailbox implements Mailbox {
   folders(): Promise<Folder[]> {
     return this.run(async (client) => {
       const entries = await client.list({ statusQuery: { messages: true, unseen: true } });
-      const usable = entries.filter((entry) => !UNSELECTABLE.some((flag) => entry.flags.has(flag)));
+      const usable = selectable(entries);
       const inboxFirst = [
         ...usable.filter((entry) => entry.path.toUpperCase() === "INBOX"),
         ...usable.filter((entry) => entry.path.toUpperCase() !== "INBOX"),
@@ -295,6 +298,10 @@ export class ImapMailbox implements Mailbox {
 
   trashPath(): Promise<string | null> {
     return this.run((client) => this.specialPath(client, "\\Trash", "Trash"));
+  }
+
+  folderPaths(): Promise<Set<string>> {
+    return this.run(async (client) => new Set(selectable(await client.list()).map((e) => e.path)));
   }
 
   private candidate(message: FetchMessageObject): RuleCandidate {

@@ -178,6 +178,13 @@ export class Pop3Mailbox implements Mailbox {
     return "Trash";
   }
 
+  async folderPaths(): Promise<Set<string>> {
+    return new Set([
+      ...BUILTIN_FOLDERS.map((folder) => folder.path),
+      ...this.store.userFolders(this.id),
+    ]);
+  }
+
   async applyRulePlan(plan: RulePlan): Promise<void> {
     this.store.setFlag(this.id, plan.markSeen, "seen", true);
     this.store.setFlag(this.id, plan.star, "starred", true);

@@ -1,17 +1,46 @@
+import { notFound } from "../api-error.ts";
 import type { Mailbox, RuleCandidate } from "../mailbox.ts";
 import type { MailRule, RunRulesResult } from "../records.ts";
 import type { RuleStore } from "../store/rule-store.ts";
 import { planRules } from "./rule-plan.ts";
 
+/** What to do with a move rule whose folder is gone (deleted here or in another client). */
+type MissingFolder = "skip" | "refuse";
+
+/**
+ * New mail skips such a rule, so the account's other rules keep working; a run the user asked
+ * for is refused before anything changes, naming the rule to mend.
+ */
+async function rulesWithFolders(
+  mailbox: Mailbox,
+  rules: readonly MailRule[],
+  missing: MissingFolder,
+): Promise<readonly MailRule[]> {
+  if (!rules.some((rule) => rule.action === "move")) return rules;
+  const paths = await mailbox.folderPaths();
+  const orphaned = (rule: MailRule) =>
+    rule.action === "move" && (rule.folder === null || !paths.has(rule.folder));
+  const first = rules.find(orphaned);
+  if (first && missing === "refuse") {
+    throw notFound(
+      `The rule "${first.name}" moves mail to "${first.folder}", a folder this account no longer has. Edit or delete the rule.`,
+      "folder_not_found",
+    );
+  }
+  return rules.filter((rule) => !orphaned(rule));
+}
+
 async function applyRules(
   mailbox: Mailbox,
   rules: readonly MailRule[],
   messages: readonly RuleCandidate[],
+  missing: MissingFolder,
 ): Promise<RunRulesResult> {
-  const enabled = rules.filter((rule) => rule.enabled);
-  if (enabled.length === 0 || messages.length === 0) {
+  const active = rules.filter((rule) => rule.enabled);
+  if (active.length === 0 || messages.length === 0) {
     return { scanned: messages.length, applied: 0, moved: 0 };
   }
+  const enabled = await rulesWithFolders(mailbox, active, missing);
   const trash = enabled.some((rule) => rule.action === "trash") ? await mailbox.trashPath() : null;
   const { plan, applied, moved } = planRules(enabled, messages, trash);
   if (applied > 0) await mailbox.applyRulePlan(plan);
@@ -23,7 +52,7 @@ export async function runRulesOnInbox(
   mailbox: Mailbox,
   rules: readonly MailRule[],
 ): Promise<RunRulesResult> {
-  return applyRules(mailbox, rules, await mailbox.inboxCandidates());
+  return applyRules(mailbox, rules, await mailbox.inboxCandidates(), "refuse");
 }
 
 /** Runs the rules over messages that just arrived (a POP3 pull hands them over). */
@@ -32,7 +61,7 @@ export function runRulesOnArrivals(
   rules: readonly MailRule[],
   messages: readonly RuleCandidate[],
 ): Promise<RunRulesResult> {
-  return applyRules(mailbox, rules, messages);
+  return applyRules(mailbox, rules, messages, "skip");
 }
 
 /** IMAP: handles Inbox mail newer than the account's cursor, then moves the cursor on. */
@@ -43,7 +72,7 @@ export async function runRulesOnNewImapMail(
 ): Promise<RunRulesResult> {
   const cursor = store.getCursor(accountId);
   const fresh = await mailbox.newInboxMail(cursor);
-  const result = await applyRules(mailbox, store.list(accountId), fresh.candidates);
+  const result = await applyRules(mailbox, store.list(accountId), fresh.candidates, "skip");
   store.setCursor(accountId, fresh.uidValidity, fresh.lastUid);
   return result;
 }
