@@ -36,7 +36,7 @@ async function create(user: typeof ANN, type: "imap" | "pop3", displayName = "")
 
 beforeAll(async () => {
   dovecot = await startDovecot({ users: [ANN, BEN, CAT] });
-  smtp = await startSmtpServer({ dovecot });
+  smtp = await startSmtpServer({ dovecot, rejectRecipients: ["nobody@example.test"] });
   api = await startService({}, { rulePollMs: 60_000 });
   ann = await create(ANN, "imap", "Ann Archer");
   ben = await create(BEN, "imap");
@@ -118,6 +118,23 @@ describe("send", () => {
     } finally {
       for (const dir of dirs) chmodSync(dir, 0o700);
     }
+  });
+
+  it("tells who did not get the message when the server refuses some recipients", async () => {
+    const reply = await api.call<{ error: string; code: string; hint: string }>("POST", "/send", {
+      accountId: ann.id,
+      to: "ben@example.test, nobody@example.test",
+      subject: "Half delivered",
+      text: "hi",
+    });
+    expect(reply.status).toBe(502);
+    expect(reply.body.code).toBe("recipients_refused");
+    expect(reply.body.error).toMatch(
+      /^Sent to ben@example\.test, but the SMTP server refused nobody@example\.test \(550/,
+    );
+    expect(reply.body.hint).toMatch(/again/);
+    expect(smtp.received.at(-1)?.rcptTo).toEqual(["ben@example.test"]);
+    expect((await page(ann, "Sent")).messages[0]?.subject).toBe("Half delivered");
   });
 
   it("files the copy of a POP3 account in its stored Sent folder", async () => {

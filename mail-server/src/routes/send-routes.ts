@@ -1,7 +1,9 @@
 import { describeConnectionError } from "../accounts/connection-errors.ts";
 import type { Route } from "../http/router.ts";
+import type { Mailbox } from "../mailbox.ts";
 import type { Services } from "../services.ts";
 import { composeMessage, parseSendRequest } from "../smtp/outgoing-message.ts";
+import { type DeliveryReport, refusedRecipients } from "../smtp/refused-recipients.ts";
 import { smtpTransport } from "../smtp/smtp-transport.ts";
 
 export const SEND_BODY_LIMIT = 8 * 1024 * 1024;
@@ -20,23 +22,31 @@ export const sendRoutes: Route<Services>[] = [
         address: account.email,
       });
       const transport = smtpTransport(account.smtp, auth, services.config.extraCa);
+      let report: DeliveryReport;
       try {
-        await transport.sendMail({ envelope: message.envelope, raw: message.raw });
+        report = await transport.sendMail({ envelope: message.envelope, raw: message.raw });
       } catch (error) {
         throw describeConnectionError(error, { protocol: "SMTP", ...account.smtp }, auth.secrets);
       } finally {
         transport.close();
       }
-      try {
-        await services.mailbox(account).fileSent(message.raw);
-        return { sentCopy: { saved: true } };
-      } catch (error) {
-        const reason =
-          error instanceof Error ? error.message : "The Sent folder could not be written.";
-        return {
-          sentCopy: { saved: false, error: `Sent, but the copy was not filed in Sent: ${reason}` },
-        };
-      }
+      const sentCopy = await fileSentCopy(services.mailbox(account), message.raw);
+      const refusal = refusedRecipients(report, sentCopy, auth.secrets);
+      if (refusal) throw refusal;
+      return { sentCopy };
     },
   },
 ];
+
+async function fileSentCopy(
+  mailbox: Mailbox,
+  raw: Buffer,
+): Promise<{ saved: boolean; error?: string }> {
+  try {
+    await mailbox.fileSent(raw);
+    return { saved: true };
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : "The Sent folder could not be written.";
+    return { saved: false, error: `Sent, but the copy was not filed in Sent: ${reason}` };
+  }
+}

@@ -1,0 +1,40 @@
+import { ApiError } from "../api-error.ts";
+import { scrubSecrets } from "../scrub.ts";
+
+/** What the SMTP transport reports about one delivery. */
+export interface DeliveryReport {
+  accepted?: readonly unknown[];
+  rejected?: readonly unknown[];
+  rejectedErrors?: readonly { response?: unknown }[];
+}
+
+const addressOf = (entry: unknown): string =>
+  typeof entry === "string"
+    ? entry
+    : String((entry as { address?: unknown } | null)?.address ?? "");
+
+/**
+ * The server took the message for some recipients and refused others: the mail is out, but the
+ * sender must learn who did not get it, so this is a failure rather than a plain success.
+ */
+export function refusedRecipients(
+  report: DeliveryReport,
+  sentCopy: { saved: boolean; error?: string },
+  secrets: readonly string[],
+): ApiError | null {
+  const refused = (report.rejected ?? []).map(addressOf).filter(Boolean);
+  if (refused.length === 0) return null;
+  const accepted = (report.accepted ?? []).map(addressOf).filter(Boolean);
+  const response = report.rejectedErrors?.[0]?.response;
+  const reason =
+    typeof response === "string" && response.trim()
+      ? ` (${scrubSecrets(response.trim(), secrets).slice(0, 300)})`
+      : "";
+  const copy = sentCopy.saved ? "" : ` ${sentCopy.error ?? "Its copy was not filed in Sent."}`;
+  return new ApiError(
+    502,
+    `Sent to ${accepted.join(", ")}, but the SMTP server refused ${refused.join(", ")}${reason}.${copy}`,
+    "recipients_refused",
+    "Check the refused addresses and send the message to them again; the others already have it.",
+  );
+}
