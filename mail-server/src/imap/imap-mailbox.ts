@@ -15,6 +15,7 @@ import type { StoredAccount } from "../store/account-store.ts";
 import { hasAttachments, SNIPPET_SOURCE_BYTES, snippetFrom } from "./body-structure.ts";
 import { imapFailure } from "./imap-errors.ts";
 import type { ImapPool } from "./imap-pool.ts";
+import { sparingOthers } from "./spare-deleted.ts";
 import type { StableSummary, SummaryCache } from "./summary-cache.ts";
 
 const FLAG_NAMES: Record<FlagName, string> = { seen: "\\Seen", starred: "\\Flagged" };
@@ -226,7 +227,9 @@ export class ImapMailbox implements Mailbox {
       await requireFolder(client, dest);
       await select(client, folder);
       await requireUid(client, uid);
-      const moved = await client.messageMove(String(uid), dest, { uid: true });
+      const moved = await sparingOthers(client, "move", [uid], () =>
+        client.messageMove(String(uid), dest, { uid: true }),
+      );
       if (!moved)
         throw new ApiError(502, "The IMAP server did not move the message.", "move_failed");
     });
@@ -236,7 +239,9 @@ export class ImapMailbox implements Mailbox {
     return this.run(async (client) => {
       await select(client, folder);
       await requireUid(client, uid);
-      const erased = await client.messageDelete(String(uid), { uid: true });
+      const erased = await sparingOthers(client, "erase", [uid], () =>
+        client.messageDelete(String(uid), { uid: true }),
+      );
       if (!erased)
         throw new ApiError(502, "The IMAP server did not erase the message.", "delete_failed");
     });
@@ -365,7 +370,9 @@ export class ImapMailbox implements Mailbox {
       for (const [dest, uids] of plan.moves) {
         if (uids.length === 0) continue;
         await requireFolder(client, dest);
-        const moved = await client.messageMove(uids.join(","), dest, { uid: true });
+        const moved = await sparingOthers(client, "move", uids, () =>
+          client.messageMove(uids.join(","), dest, { uid: true }),
+        );
         if (!moved) throw new ApiError(502, `The IMAP server did not move messages to ${dest}.`);
       }
     });

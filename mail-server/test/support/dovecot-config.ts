@@ -25,6 +25,8 @@ export interface DovecotConfigInput {
   mailGid: number;
   /** Set when not running as root: every Dovecot service then runs as this account, unchrooted. */
   unprivilegedUser?: { user: string; group: string };
+  /** The capabilities IMAP announces after login, replacing Dovecot's own list. */
+  imapCapabilities?: readonly string[];
 }
 
 function listener(name: string, host: string, port: number, ssl: boolean): string {
@@ -100,6 +102,7 @@ export function dovecotConfig(input: DovecotConfigInput): string {
     `local ${PLAIN_HOST} {`,
     "  ssl = no",
     "}",
+    ...(input.imapCapabilities ? [`imap_capability = ${input.imapCapabilities.join(" ")}`] : []),
   ];
   return `${lines.join("\n")}\n`;
 }

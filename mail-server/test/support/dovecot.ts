@@ -29,6 +29,8 @@ export interface DovecotOptions {
   users?: TestUser[];
   /** How long to wait for the listeners; default 15 s. */
   startTimeoutMs?: number;
+  /** Announce only these IMAP capabilities after login, to act as a plainer server. */
+  imapCapabilities?: readonly string[];
 }
 
 export interface Dovecot {
@@ -165,6 +167,7 @@ async function startIn(root: string, options: DovecotOptions): Promise<Dovecot> 
       mailUid: owner.uid,
       mailGid: owner.gid,
       ...(unprivilegedUser ? { unprivilegedUser } : {}),
+      ...(options.imapCapabilities ? { imapCapabilities: options.imapCapabilities } : {}),
     };
     writeFileSync(configFile, dovecotConfig(input));
     writeFileSync(logFile, "");

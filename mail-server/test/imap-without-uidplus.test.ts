@@ -1,0 +1,121 @@
+import type { ImapFlow } from "imapflow";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Account, MessagePage } from "../src/records.ts";
+import { newAccountBody, type RunningService, startService } from "./service-fixture.ts";
+import {
+  connectImap,
+  type Dovecot,
+  type SmtpTestServer,
+  seedMessages,
+  startDovecot,
+  startSmtpServer,
+} from "./support/index.ts";
+
+// A server without UIDPLUS (and without MOVE) can only EXPUNGE every message marked \Deleted.
+const PLAIN_CAPABILITIES = [
+  "IMAP4rev1",
+  "SASL-IR",
+  "LOGIN-REFERRALS",
+  "ID",
+  "ENABLE",
+  "IDLE",
+  "NAMESPACE",
+  "CHILDREN",
+  "SPECIAL-USE",
+  "LIST-EXTENDED",
+  "LITERAL+",
+];
+
+const GIL = { name: "gil", password: "gil-pw" };
+const enc = encodeURIComponent;
+
+let dovecot: Dovecot;
+let smtp: SmtpTestServer;
+let api: RunningService;
+let gil: Account;
+let other: ImapFlow;
+
+beforeAll(async () => {
+  dovecot = await startDovecot({ users: [GIL], imapCapabilities: PLAIN_CAPABILITIES });
+  smtp = await startSmtpServer({ dovecot });
+  api = await startService();
+  const reply = await api.call<{ account: Account }>(
+    "POST",
+    "/accounts",
+    newAccountBody(dovecot, smtp, { user: GIL }),
+  );
+  expect(reply.status).toBe(200);
+  gil = reply.body.account;
+  // Another mail program that marks messages deleted and leaves them for later.
+  other = await connectImap(dovecot, GIL.name);
+});
+
+afterAll(async () => {
+  await other?.logout();
+  await api?.stop();
+  await smtp?.stop();
+  await dovecot?.stop();
+});
+
+async function subjects(folder: string): Promise<string[]> {
+  const reply = await api.call<MessagePage>(
+    "GET",
+    `/messages?accountId=${enc(gil.id)}&folder=${enc(folder)}&page=1`,
+  );
+  expect(reply.status).toBe(200);
+  return reply.body.messages.map((message) => message.subject ?? "");
+}
+
+async function uidOf(folder: string, subject: string): Promise<number> {
+  const reply = await api.call<MessagePage>(
+    "GET",
+    `/messages?accountId=${enc(gil.id)}&folder=${enc(folder)}&page=1`,
+  );
+  const found = reply.body.messages.find((message) => message.subject === subject);
+  if (!found) throw new Error(`no message "${subject}"`);
+  return found.uid;
+}
+
+/** Seeds the folder and has the other program mark "kept for later" \Deleted (CLOSE would erase it). */
+async function seedWithMarked(folder: string, target: string): Promise<void> {
+  seedMessages(dovecot, GIL.name, folder, [
+    { subject: "kept for later", text: "a" },
+    { subject: target, text: "b" },
+  ]);
+  await other.mailboxOpen(folder);
+  const [marked] = (await other.search({ subject: "kept for later" }, { uid: true })) || [];
+  await other.messageFlagsAdd(String(marked), ["\\Deleted"], { uid: true });
+  await other.mailboxOpen("INBOX");
+}
+
+describe("a server without UIDPLUS", () => {
+  it("announces neither UIDPLUS nor MOVE", () => {
+    expect(other.capabilities.has("UIDPLUS")).toBe(false);
+    expect(other.capabilities.has("MOVE")).toBe(false);
+  });
+
+  it.each([
+    {
+      name: "deletePermanent erases only that message",
+      folder: "Trash",
+      act: async (uid: number) =>
+        api.call("POST", `/message/${enc(gil.id)}/Trash/${uid}/delete-permanent`, {}),
+    },
+    {
+      name: "move takes only that message out of the folder",
+      folder: "Junk",
+      act: async (uid: number) =>
+        api.call("POST", `/message/${enc(gil.id)}/Junk/${uid}/move`, { dest: "Archive" }),
+    },
+  ])("$name, leaving another program's deleted mark alone", async ({ folder, act }) => {
+    const target = `target in ${folder}`;
+    await seedWithMarked(folder, target);
+    const reply = await act(await uidOf(folder, target));
+    expect(reply.status).toBe(200);
+    expect(await subjects(folder)).toEqual(["kept for later"]);
+    await other.mailboxOpen(folder);
+    const stillMarked = await other.search({ deleted: true }, { uid: true });
+    await other.mailboxOpen("INBOX");
+    expect(stillMarked).toHaveLength(1);
+  });
+});
