@@ -109,4 +109,22 @@ describe("a server that stops answering", () => {
     expect(recovered.body.folders.map((f) => f.path)).toEqual(["INBOX"]);
     expect(state.connections).toBe(before + 1);
   });
+
+  it("fails requests queued behind a stalled one within their own limit, not one after another", async () => {
+    state.stall = true;
+    try {
+      const started = Date.now();
+      const replies = await Promise.all(
+        [1, 2, 3].map(async () => {
+          const reply = await api.call("GET", `/accounts/${account.id}/folders`);
+          return { status: reply.status, after: Date.now() - started };
+        }),
+      );
+      expect(replies.map((reply) => reply.status)).toEqual([504, 504, 504]);
+      // In turn they would take three limits (4.5 s); each gets one limit from its arrival.
+      expect(Math.max(...replies.map((reply) => reply.after))).toBeLessThan(3000);
+    } finally {
+      state.stall = false;
+    }
+  });
 });

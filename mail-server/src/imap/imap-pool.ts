@@ -18,6 +18,9 @@ interface Entry {
 
 export type Connect = (accountId: string) => Promise<ImapFlow>;
 
+const timedOut = () =>
+  new ApiError(504, "The mail server did not answer in time.", "server_timeout");
+
 /** One reused IMAP connection per account, used by one operation at a time. */
 export class ImapPool {
   private readonly entries = new Map<string, Entry>();
@@ -31,7 +34,9 @@ export class ImapPool {
   run<T>(accountId: string, operation: (client: ImapFlow) => Promise<T>): Promise<T> {
     if (this.closed) return Promise.reject(new ApiError(503, "The mail service is shutting down."));
     const entry = this.entry(accountId);
-    const result = entry.queue.then(() => this.runNow(accountId, entry, operation));
+    // The time limit counts from the request, so a wait behind earlier operations uses it up too.
+    const deadlineAt = Date.now() + this.options.operationTimeoutMs;
+    const result = entry.queue.then(() => this.runNow(accountId, entry, operation, deadlineAt));
     entry.queue = result.catch(() => undefined);
     return result;
   }
@@ -49,15 +54,21 @@ export class ImapPool {
     accountId: string,
     entry: Entry,
     operation: (client: ImapFlow) => Promise<T>,
+    deadlineAt: number,
   ): Promise<T> {
     if (entry.idleTimer) clearTimeout(entry.idleTimer);
     entry.idleTimer = null;
+    const remaining = deadlineAt - Date.now();
+    if (remaining <= 0) {
+      this.scheduleIdleClose(accountId, entry);
+      throw timedOut();
+    }
     let timer: NodeJS.Timeout | undefined;
     const deadline = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
         this.discard(entry);
-        reject(new ApiError(504, "The mail server did not answer in time.", "server_timeout"));
-      }, this.options.operationTimeoutMs);
+        reject(timedOut());
+      }, remaining);
     });
     try {
       const work = (async () => {
