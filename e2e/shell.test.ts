@@ -104,6 +104,22 @@ test.describe("narrow", () => {
 test.describe("wide", () => {
   test.use({ viewport: WIDE });
 
+  test("a notice goes 4200 ms after it appears", async ({ mailPage: page }) => {
+    await page.clock.install();
+    await openMail(page);
+    await row(page, "Lunch on Thursday?").click();
+    await page.getByRole("button", { name: "More actions" }).click();
+    // Held still, so only runFor moves the notice's time on.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await page.getByRole("menuitem", { name: "Mark as unread" }).click();
+    const notice = page.getByRole("status");
+    await expect(notice).toHaveText("Marked as unread.");
+    await page.clock.runFor(4100);
+    await expect(notice).toHaveText("Marked as unread.");
+    await page.clock.runFor(200);
+    await expect(notice).toHaveText("");
+  });
+
   test("the app is served under a strict content policy", async ({ mailPage: page }) => {
     const response = await page.goto("/");
     const policy = (await response?.headerValue("content-security-policy")) ?? "";
