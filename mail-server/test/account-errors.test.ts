@@ -157,6 +157,39 @@ describe("connecting an account", () => {
   });
 });
 
+describe("a POP3 account whose server is away", () => {
+  it("still takes and runs rules, which live in the service's store", async () => {
+    const away = await startDovecot({ users: [{ name: "gus", password: "gus-pw" }] });
+    const awaySmtp = await startSmtpServer({ dovecot: away });
+    try {
+      const created = await api.call<{ account: Account }>(
+        "POST",
+        "/accounts",
+        newAccountBody(away, awaySmtp, { user: { name: "gus", password: "gus-pw" }, type: "pop3" }),
+      );
+      expect(created.status).toBe(200);
+      const rules = `/accounts/${created.body.account.id}/rules`;
+      await away.stop();
+
+      const rule = await api.call("POST", rules, {
+        name: "file",
+        enabled: true,
+        matchField: "from",
+        matchText: "shop",
+        action: "move",
+        folder: "Archive",
+      });
+      expect(rule.status).toBe(200);
+      const run = await api.call("POST", `${rules}/run`, {});
+      expect(run).toEqual({ status: 200, body: { scanned: 0, applied: 0, moved: 0 } });
+      await api.call("DELETE", `/accounts/${created.body.account.id}`);
+    } finally {
+      await awaySmtp.stop();
+      await away.stop();
+    }
+  });
+});
+
 describe("unified inbox", () => {
   it("merges every Inbox newest first and names an account that fails", async () => {
     const gone = await startDovecot({ users: [{ name: "fay", password: "fay-pw" }] });

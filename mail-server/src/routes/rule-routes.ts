@@ -16,8 +16,9 @@ async function checkRuleFolder(
   rule: MailRule,
 ): Promise<void> {
   if (rule.action !== "move" || rule.folder === null) return;
-  const folders = await services.mailbox(account).folders();
-  if (!folders.some((folder) => folder.path === rule.folder)) {
+  // Only the paths: no counts, and no POP3 pull that could fail while the server is away.
+  const paths = await services.mailbox(account).folderPaths();
+  if (!paths.has(rule.folder)) {
     throw notFound(
       `The folder "${rule.folder}" does not exist in this account.`,
       "folder_not_found",
