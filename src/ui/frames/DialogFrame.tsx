@@ -1,5 +1,5 @@
 import { X } from "lucide-react";
-import { type ReactNode, useId, useRef } from "react";
+import { type ReactNode, type RefObject, useId, useRef } from "react";
 import { useEscapeKey } from "./useEscapeKey";
 import { useInitialFocus } from "./useInitialFocus";
 
@@ -8,15 +8,24 @@ interface DialogFrameProps {
   onClose: () => void;
   title: string;
   wide?: boolean;
+  /** The field that takes the typing focus on opening; the panel itself when absent. */
+  initialFocus?: RefObject<HTMLElement | null>;
   children: ReactNode;
 }
 
 /** The frame of every dialog: a blurred backdrop and a titled panel, bottom-anchored on phones. */
-export function DialogFrame({ open, onClose, title, wide = false, children }: DialogFrameProps) {
+export function DialogFrame({
+  open,
+  onClose,
+  title,
+  wide = false,
+  initialFocus,
+  children,
+}: DialogFrameProps) {
   const titleId = useId();
   const panel = useRef<HTMLDivElement>(null);
   useEscapeKey(open, onClose);
-  useInitialFocus(open, panel);
+  useInitialFocus(open, panel, initialFocus);
   if (!open) return null;
   return (
     <div className="qm-layer qm-dialog-layer">

@@ -1,3 +1,10 @@
+import { AddAccountDialog } from "../add-account/AddAccountDialog";
+import { ComposerDialog } from "../composer/ComposerDialog";
+import { FolderDialog } from "../folders/FolderDialog";
+import { RuleDialog } from "../rules/RuleDialog";
+import { RulesPanel } from "../rules/RulesPanel";
+import { AccountsPanel } from "../settings/AccountsPanel";
+import { SettingsPanel } from "../settings/SettingsPanel";
 import { AccountsSheet } from "./AccountsSheet";
 import { BottomTabBar } from "./BottomTabBar";
 import { HeaderBar } from "./HeaderBar";
@@ -18,10 +25,19 @@ function MailFrame() {
     <div className={wide ? "qm-mail-frame qm-wide" : "qm-mail-frame qm-narrow"}>
       {mailTab && (state.selecting ? <SelectionHeader /> : <HeaderBar />)}
       {state.serviceStatus === "down" && <ServiceDownBanner />}
-      <div className="qm-mail-content">{mailTab && <MailLayout wide={wide} />}</div>
+      <div className="qm-mail-content">
+        {mailTab && <MailLayout wide={wide} />}
+        {state.tab === "accounts" && <AccountsPanel />}
+        {state.tab === "settings" && <SettingsPanel />}
+        {state.tab === "rules" && <RulesPanel />}
+      </div>
       {state.selecting ? <SelectionToolbar /> : !wide && <BottomTabBar />}
       <AccountsSheet />
       <MovePickerSheet />
+      <FolderDialog />
+      <RuleDialog />
+      <ComposerDialog />
+      <AddAccountDialog />
     </div>
   );
 }

@@ -1,0 +1,76 @@
+import { ChevronDown, Paperclip } from "lucide-react";
+import { useMemo } from "react";
+import { sanitizeHtml } from "../../content";
+import { attachmentChipText, originalBody, originalLines } from "../../workspace/composer-derived";
+import type { QuotedOriginal } from "../../workspace/composer-state";
+import { HtmlBodyView } from "../mail/HtmlBodyView";
+import { useWorkspace } from "../mail/workspace-context";
+
+function OriginalBody({ original }: { original: QuotedOriginal }) {
+  const body = originalBody(original);
+  // Typing re-renders the dialog; the original's HTML is cleaned once.
+  const html = useMemo(() => (original.html ? sanitizeHtml(original.html) : ""), [original.html]);
+  return (
+    <div className="qm-original-body">
+      {body.kind === "html" ? (
+        <HtmlBodyView html={html} />
+      ) : (
+        <p className="qm-original-text">{body.text}</p>
+      )}
+    </div>
+  );
+}
+
+/** The answered or forwarded message, folded under its header button. */
+export function OriginalMessage({ original, open }: { original: QuotedOriginal; open: boolean }) {
+  const workspace = useWorkspace();
+  return (
+    <section className="qm-original">
+      <button
+        type="button"
+        className="qm-original-head"
+        aria-expanded={open}
+        onClick={() => workspace.toggleOriginal()}
+      >
+        <ChevronDown
+          className={open ? "qm-original-arrow" : "qm-original-arrow qm-original-arrow-shut"}
+          size={17}
+          aria-hidden="true"
+        />
+        <span className="qm-original-label">Original message</span>
+        <span className="qm-original-toggle">{open ? "Hide" : "Show"}</span>
+      </button>
+      {open && (
+        <div className="qm-original-content">
+          <dl className="qm-original-lines">
+            {originalLines(original).map((line) => (
+              <div key={line.label} className="qm-original-line">
+                <dt>{line.label}</dt>
+                <dd>{line.value}</dd>
+              </div>
+            ))}
+          </dl>
+          {original.attachments.length > 0 && (
+            <ul className="qm-chip-list qm-original-attachments" aria-label="Attachments">
+              {original.attachments.map((attachment, index) => (
+                <li
+                  // Two attachments may share a name; their order is fixed.
+                  // biome-ignore lint/suspicious/noArrayIndexKey: the list never reorders
+                  key={index}
+                  className="qm-attachment"
+                >
+                  <Paperclip size={14} aria-hidden="true" />
+                  <span className="qm-ellipsis">{attachmentChipText(attachment)}</span>
+                </li>
+              ))}
+            </ul>
+          )}
+          <OriginalBody original={original} />
+          <p className="qm-composer-note">
+            The full original is included under your message when you send.
+          </p>
+        </div>
+      )}
+    </section>
+  );
+}

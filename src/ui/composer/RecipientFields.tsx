@@ -1,0 +1,101 @@
+import { type RefObject, useEffect, useRef } from "react";
+import type { ComposerState } from "../../workspace/composer-state";
+import { useWorkspace } from "../mail/workspace-context";
+
+/** Moves focus onto a field the moment it appears after its show button was pressed. */
+function useFocusWhenShown(shown: boolean, field: RefObject<HTMLInputElement | null>) {
+  const wasShown = useRef(shown);
+  useEffect(() => {
+    if (shown && !wasShown.current) field.current?.focus();
+    wasShown.current = shown;
+  }, [shown, field]);
+}
+
+export function RecipientFields({
+  composer,
+  toRef,
+}: {
+  composer: ComposerState;
+  toRef: RefObject<HTMLInputElement | null> | undefined;
+}) {
+  const workspace = useWorkspace();
+  const ccRef = useRef<HTMLInputElement>(null);
+  const bccRef = useRef<HTMLInputElement>(null);
+  useFocusWhenShown(composer.showCc, ccRef);
+  useFocusWhenShown(composer.showBcc, bccRef);
+  return (
+    <>
+      <div className="qm-composer-line">
+        <span className="qm-composer-line-label" aria-hidden="true">
+          To
+        </span>
+        <input
+          ref={toRef}
+          className="qm-composer-field"
+          type="text"
+          inputMode="email"
+          autoComplete="off"
+          spellCheck={false}
+          aria-label="To"
+          placeholder="To — comma-separated emails"
+          value={composer.to}
+          onChange={(event) => workspace.changeComposer({ to: event.target.value })}
+        />
+        {!composer.showCc && (
+          <button
+            type="button"
+            className="qm-secondary-button qm-composer-show"
+            onClick={() => workspace.changeComposer({ showCc: true })}
+          >
+            Cc
+          </button>
+        )}
+        {!composer.showBcc && (
+          <button
+            type="button"
+            className="qm-secondary-button qm-composer-show"
+            onClick={() => workspace.changeComposer({ showBcc: true })}
+          >
+            Bcc
+          </button>
+        )}
+      </div>
+      {composer.showCc && (
+        <div className="qm-composer-line">
+          <span className="qm-composer-line-label" aria-hidden="true">
+            Cc
+          </span>
+          <input
+            ref={ccRef}
+            className="qm-composer-field"
+            type="text"
+            inputMode="email"
+            autoComplete="off"
+            spellCheck={false}
+            placeholder="Cc (optional)"
+            value={composer.cc}
+            onChange={(event) => workspace.changeComposer({ cc: event.target.value })}
+          />
+        </div>
+      )}
+      {composer.showBcc && (
+        <div className="qm-composer-line">
+          <span className="qm-composer-line-label" aria-hidden="true">
+            Bcc
+          </span>
+          <input
+            ref={bccRef}
+            className="qm-composer-field"
+            type="text"
+            inputMode="email"
+            autoComplete="off"
+            spellCheck={false}
+            placeholder="Bcc (optional — hidden from other recipients)"
+            value={composer.bcc}
+            onChange={(event) => workspace.changeComposer({ bcc: event.target.value })}
+          />
+        </div>
+      )}
+    </>
+  );
+}
