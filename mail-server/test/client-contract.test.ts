@@ -387,11 +387,14 @@ describe("POP3 mailbox", () => {
   });
 
   it("keeps folders, moves and flags in the store; a deleted folder returns its mail", async () => {
+    // A slash and a space: one query value and one path segment on the way.
+    const keep = "Work/Q1 Reports";
     const hello = bySubject((await client.messages(pat.id, "INBOX")).messages, "Pop hello");
-    await client.createFolder(pat.id, "Keep");
-    await client.move(pat.id, "INBOX", hello.uid, "Keep");
-    await client.flag(pat.id, "Keep", hello.uid, { starred: true });
-    expect(await client.renameFolder(pat.id, "Keep", "Kept")).toBe("Kept");
+    await client.createFolder(pat.id, keep);
+    await client.move(pat.id, "INBOX", hello.uid, keep);
+    await client.flag(pat.id, keep, hello.uid, { starred: true });
+    expect((await client.messages(pat.id, keep)).messages).toMatchObject([{ folder: keep }]);
+    expect(await client.renameFolder(pat.id, keep, "Kept")).toBe("Kept");
     const kept = await client.messages(pat.id, "Kept");
     expect(kept.messages).toMatchObject([{ subject: "Pop hello", starred: true, folder: "Kept" }]);
     expect((await client.messages(pat.id, "INBOX")).total).toBe(1);
