@@ -2,6 +2,7 @@ import { createServer, type Server, type Socket } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Account } from "../src/records.ts";
 import { type RunningService, startService } from "./service-fixture.ts";
+import { acceptingSmtp, listenOnLoopback } from "./support/accepting-smtp.ts";
 
 /** An IMAP server that lets anyone log in and then stops answering (until told otherwise). */
 function stallingImap(state: { stall: boolean; connections: number }): Server {
@@ -34,25 +35,7 @@ function stallingImap(state: { stall: boolean; connections: number }): Server {
   });
 }
 
-function acceptingSmtp(): Server {
-  return createServer((socket) => {
-    socket.on("error", () => undefined);
-    socket.write("220 ready ESMTP\r\n");
-    socket.on("data", (chunk) => {
-      for (const line of chunk.toString("latin1").split("\r\n").filter(Boolean)) {
-        if (/^EHLO/i.test(line)) socket.write("250-ready\r\n250 AUTH PLAIN\r\n");
-        else if (/^AUTH/i.test(line)) socket.write("235 ok\r\n");
-        else if (/^QUIT/i.test(line)) socket.end("221 bye\r\n");
-        else socket.write("250 ok\r\n");
-      }
-    });
-  });
-}
-
-const listen = (server: Server) =>
-  new Promise<number>((resolve) =>
-    server.listen(0, "127.0.0.1", () => resolve((server.address() as { port: number }).port)),
-  );
+const listen = listenOnLoopback;
 
 const state = { stall: false, connections: 0 };
 let imap: Server;

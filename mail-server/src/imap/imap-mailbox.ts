@@ -20,6 +20,9 @@ import type { StableSummary, SummaryCache } from "./summary-cache.ts";
 
 const FLAG_NAMES: Record<FlagName, string> = { seen: "\\Seen", starred: "\\Flagged" };
 
+const flagFailed = () =>
+  new ApiError(502, "The IMAP server did not change the message's flags.", "flag_failed");
+
 const UNSELECTABLE = ["\\Noselect", "\\NonExistent"];
 
 const selectable = (entries: ListResponse[]) =>
@@ -215,8 +218,11 @@ export class ImapMailbox implements Mailbox {
       await select(client, folder);
       await requireUid(client, uid);
       const flags = [FLAG_NAMES[flag]];
-      if (value) await client.messageFlagsAdd(String(uid), flags, { uid: true });
-      else await client.messageFlagsRemove(String(uid), flags, { uid: true });
+      // imapflow answers false, not an error, for a refused STORE or a flag the folder drops.
+      const changed = value
+        ? await client.messageFlagsAdd(String(uid), flags, { uid: true })
+        : await client.messageFlagsRemove(String(uid), flags, { uid: true });
+      if (!changed) throw flagFailed();
     });
   }
 
@@ -361,11 +367,14 @@ export class ImapMailbox implements Mailbox {
   applyRulePlan(plan: RulePlan): Promise<void> {
     return this.run(async (client) => {
       await select(client, "INBOX");
-      if (plan.markSeen.length > 0) {
-        await client.messageFlagsAdd(plan.markSeen.join(","), ["\\Seen"], { uid: true });
-      }
-      if (plan.star.length > 0) {
-        await client.messageFlagsAdd(plan.star.join(","), ["\\Flagged"], { uid: true });
+      for (const [uids, flag] of [
+        [plan.markSeen, "\\Seen"],
+        [plan.star, "\\Flagged"],
+      ] as const) {
+        if (uids.length === 0) continue;
+        if (!(await client.messageFlagsAdd(uids.join(","), [flag], { uid: true }))) {
+          throw flagFailed();
+        }
       }
       for (const [dest, uids] of plan.moves) {
         if (uids.length === 0) continue;

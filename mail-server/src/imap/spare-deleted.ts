@@ -1,4 +1,5 @@
 import type { ImapFlow } from "imapflow";
+import { ApiError } from "../api-error.ts";
 
 /**
  * Without UIDPLUS an erase ends in a plain EXPUNGE, which also erases every message another
@@ -21,7 +22,14 @@ export async function sparingOthers<T>(
   const others = marked.filter((uid) => !uids.includes(uid));
   if (others.length === 0) return work();
   const range = others.join(",");
-  await client.messageFlagsRemove(range, ["\\Deleted"], { uid: true });
+  // Were the marks still on, the EXPUNGE would erase those messages too.
+  if (!(await client.messageFlagsRemove(range, ["\\Deleted"], { uid: true }))) {
+    throw new ApiError(
+      502,
+      "The IMAP server did not let other deleted messages be spared.",
+      "flag_failed",
+    );
+  }
   try {
     return await work();
   } finally {
