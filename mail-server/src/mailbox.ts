@@ -32,6 +32,8 @@ export interface NewInboxMail {
 export interface SummaryPage {
   messages: MessageSummary[];
   total: number;
+  /** A failure met while the page could still be read, e.g. a POP3 server that is away. */
+  error?: string;
 }
 
 /** One account's mail, whatever protocol reads it. */

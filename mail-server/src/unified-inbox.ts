@@ -27,6 +27,9 @@ export async function unifiedPage(
     if (result.status === "fulfilled") {
       messages.push(...result.value.messages);
       total += result.value.total;
+      if (result.value.error) {
+        errors.push({ accountEmail: source.accountEmail, error: result.value.error });
+      }
     } else {
       const reason =
         result.reason instanceof Error ? result.reason.message : "The Inbox could not be read.";

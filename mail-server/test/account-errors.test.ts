@@ -158,7 +158,7 @@ describe("connecting an account", () => {
 });
 
 describe("a POP3 account whose server is away", () => {
-  it("still takes and runs rules, which live in the service's store", async () => {
+  it("still shows its stored mail, with the reason, and takes and runs rules", async () => {
     const away = await startDovecot({ users: [{ name: "gus", password: "gus-pw" }] });
     const awaySmtp = await startSmtpServer({ dovecot: away });
     try {
@@ -168,8 +168,26 @@ describe("a POP3 account whose server is away", () => {
         newAccountBody(away, awaySmtp, { user: { name: "gus", password: "gus-pw" }, type: "pop3" }),
       );
       expect(created.status).toBe(200);
-      const rules = `/accounts/${created.body.account.id}/rules`;
+      const id = created.body.account.id;
+      const inbox = `/messages?accountId=${id}&folder=INBOX&page=1`;
+      seedMessages(away, "gus", "INBOX", [{ subject: "Pulled before", text: "x" }]);
+      expect((await api.call<MessagePage>("GET", inbox)).body.total).toBe(1);
       await away.stop();
+
+      const page = await api.call<MessagePage>("GET", inbox);
+      expect(page.status).toBe(200);
+      expect(page.body.messages.map((m) => m.subject)).toEqual(["Pulled before"]);
+      expect(page.body.errors).toEqual([
+        { accountEmail: "gus@example.test", error: expect.stringMatching(/POP3/) },
+      ]);
+      const folders = await api.call<{ folders: { path: string; messages: number }[] }>(
+        "GET",
+        `/accounts/${id}/folders`,
+      );
+      expect(folders.status).toBe(200);
+      expect(folders.body.folders[0]).toMatchObject({ path: "INBOX", messages: 1 });
+
+      const rules = `/accounts/${id}/rules`;
 
       const rule = await api.call("POST", rules, {
         name: "file",
@@ -181,8 +199,8 @@ describe("a POP3 account whose server is away", () => {
       });
       expect(rule.status).toBe(200);
       const run = await api.call("POST", `${rules}/run`, {});
-      expect(run).toEqual({ status: 200, body: { scanned: 0, applied: 0, moved: 0 } });
-      await api.call("DELETE", `/accounts/${created.body.account.id}`);
+      expect(run).toEqual({ status: 200, body: { scanned: 1, applied: 0, moved: 0 } });
+      await api.call("DELETE", `/accounts/${id}`);
     } finally {
       await awaySmtp.stop();
       await away.stop();

@@ -61,8 +61,19 @@ export class Pop3Mailbox implements Mailbox {
     };
   }
 
+  /** Pulls new mail; the mail already stored stays readable while the server is away. */
+  private async pullForReading(): Promise<string | undefined> {
+    try {
+      await this.puller.pull(this.account);
+      return undefined;
+    } catch (error) {
+      return error instanceof Error ? error.message : "The POP3 server could not be read.";
+    }
+  }
+
   async folders(): Promise<Folder[]> {
-    await this.puller.pull(this.account);
+    // A failed pull shows on the Inbox page; the folders and their stored counts stay usable.
+    await this.pullForReading();
     const counts = this.store.counts(this.id);
     const countOf = (path: string) => counts.get(path) ?? { messages: 0, unseen: 0 };
     return [
@@ -78,11 +89,12 @@ export class Pop3Mailbox implements Mailbox {
 
   async page(folder: string, page: number, pageSize = PAGE_SIZE): Promise<SummaryPage> {
     this.requireFolder(folder);
-    if (folder === INBOX) await this.puller.pull(this.account);
+    const error = folder === INBOX ? await this.pullForReading() : undefined;
     const rows = this.store.page(this.id, folder, (page - 1) * pageSize, pageSize);
     return {
       messages: rows.map((row) => this.summary(row)),
       total: this.store.count(this.id, folder),
+      ...(error ? { error } : {}),
     };
   }
 

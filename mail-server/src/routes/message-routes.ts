@@ -30,8 +30,10 @@ export const messageRoutes: Route<Services>[] = [
     async handle({ services, query }) {
       const account = services.account(requiredParam(query.get("accountId"), "account id"));
       const page = pageParam(query.get("page"));
-      const result = await services.mailbox(account).page(folderParam(query.get("folder")), page);
-      return { ...result, errors: [] };
+      const { error, ...result } = await services
+        .mailbox(account)
+        .page(folderParam(query.get("folder")), page);
+      return { ...result, errors: error ? [{ accountEmail: account.email, error }] : [] };
     },
   },
   {
