@@ -1,3 +1,4 @@
+import { accountPalette } from "../../src/content/account-color";
 import { MailError, type MailState } from "./mail-state";
 
 export interface RouteContext {
@@ -16,17 +17,6 @@ interface Route {
   pattern: string;
   handler: Handler;
 }
-
-const PALETTE = [
-  "#2f8bff",
-  "#00c2ff",
-  "#14b8a6",
-  "#22c55e",
-  "#10b981",
-  "#fb923c",
-  "#f59e0b",
-  "#38bdf8",
-];
 
 function text(value: unknown): string {
   return typeof value === "string" ? value : "";
@@ -68,7 +58,7 @@ const ROUTES: Route[] = [
         displayName: text(body.displayName),
         provider: text(body.provider),
         type: body.type === "pop3" ? ("pop3" as const) : ("imap" as const),
-        color: text(body.color) || PALETTE[state.accounts.length % 8],
+        color: text(body.color) || accountPalette[state.accounts.length % accountPalette.length],
         signature: text(body.signature),
         folders: [
           { path: "INBOX", name: "INBOX", specialUse: "\\Inbox", messages: [], nextUid: 1 },
