@@ -1,0 +1,70 @@
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { defineConfig } from "@playwright/test";
+import {
+  LIVE_ADDRESS_FILE,
+  LIVE_API_URL,
+  LIVE_APP_PORT,
+  LIVE_APP_URL,
+  LIVE_SERVICE_PORT,
+} from "./live-ports";
+
+const ROOT = fileURLToPath(new URL("../..", import.meta.url));
+// Built apart from the double's build, since this one talks to the real service.
+const APP_DIR = "test-results/e2e-live-app";
+
+/** The app against the real mail service, Dovecot and an SMTP server: `npx playwright test -c e2e/live`. */
+export default defineConfig({
+  testDir: ".",
+  testMatch: "**/*.test.ts",
+  outputDir: path.join(ROOT, "test-results/e2e-live"),
+  workers: 1,
+  fullyParallel: false,
+  retries: 0,
+  timeout: 120_000,
+  expect: { timeout: 20_000 },
+  reporter: [["list"]],
+  use: {
+    baseURL: LIVE_APP_URL,
+    browserName: "chromium",
+    launchOptions: {
+      executablePath: "/usr/bin/chromium",
+      args: [
+        "--disable-gpu",
+        "--no-first-run",
+        "--disable-background-networking",
+        "--disable-sync",
+      ],
+    },
+    trace: "off",
+    screenshot: "off",
+  },
+  webServer: [
+    {
+      command: "node --import tsx test/live-stack.ts",
+      cwd: path.join(ROOT, "mail-server"),
+      env: {
+        LIVE_SERVICE_PORT: String(LIVE_SERVICE_PORT),
+        LIVE_APP_ORIGIN: LIVE_APP_URL,
+        LIVE_ADDRESS_FILE,
+      },
+      url: `${LIVE_API_URL}/health`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      // Dovecot is stopped and its folders removed on a polite signal.
+      gracefulShutdown: { signal: "SIGTERM", timeout: 10_000 },
+      stdout: "ignore",
+      stderr: "pipe",
+    },
+    {
+      command: `npx vite build --outDir ${APP_DIR} && npx vite preview --outDir ${APP_DIR} --host 127.0.0.1 --port ${LIVE_APP_PORT} --strictPort`,
+      cwd: ROOT,
+      env: { MAIL_API_URL: LIVE_API_URL },
+      url: LIVE_APP_URL,
+      reuseExistingServer: false,
+      timeout: 180_000,
+      stdout: "ignore",
+      stderr: "pipe",
+    },
+  ],
+});

@@ -1,0 +1,79 @@
+// A real mail service in front of Dovecot and an SMTP server, for the app's live browser test.
+// Started as a Playwright web server; it writes the mail servers' addresses for the test to read
+// and runs until it is stopped.
+import { randomBytes } from "node:crypto";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { createMailService } from "../src/http/server.ts";
+import { seedMessages, startDovecot, startSmtpServer } from "./support/index.ts";
+
+const servicePort = Number(process.env.LIVE_SERVICE_PORT ?? 8961);
+const appOrigin = process.env.LIVE_APP_ORIGIN ?? "http://127.0.0.1:4195";
+const addressFile = process.env.LIVE_ADDRESS_FILE ?? "test-results/live/servers.json";
+
+const ALICE = { name: "alice@example.test", password: "alice-pw" };
+const PAT = { name: "pat@example.test", password: "pat-pw" };
+
+const dovecot = await startDovecot({ users: [ALICE, PAT] });
+const smtp = await startSmtpServer({ dovecot, secure: true });
+seedMessages(dovecot, ALICE.name, "INBOX", [
+  {
+    from: "Pat Quill <pat@example.test>",
+    to: [ALICE.name],
+    subject: "Harbour lunch",
+    date: new Date(Date.now() - 3_600_000),
+    messageId: "<lunch-1@example.test>",
+    text: "Shall we meet at the harbour at noon?",
+  },
+]);
+
+const dataDir = mkdtempSync(path.join(tmpdir(), "qm-live-"));
+const service = createMailService(
+  {
+    host: "127.0.0.1",
+    port: servicePort,
+    allowedOrigins: [appOrigin],
+    dataDir,
+    appDir: path.join(dataDir, "no-app"),
+    vaultKey: randomBytes(32),
+    google: null,
+    microsoft: null,
+    // The test servers' certificate is self-signed, so the service is told to trust it.
+    extraCa: [dovecot.tls.cert],
+  },
+  { pop3PullIntervalMs: 0 },
+);
+try {
+  await service.listen();
+} catch (error) {
+  // A taken port must not leave Dovecot and the data folder behind.
+  await smtp.stop().catch(() => undefined);
+  await dovecot.stop().catch(() => undefined);
+  rmSync(dataDir, { recursive: true, force: true });
+  throw error;
+}
+
+mkdirSync(path.dirname(addressFile), { recursive: true });
+writeFileSync(
+  addressFile,
+  JSON.stringify({
+    users: { alice: ALICE, pat: PAT },
+    imaps: dovecot.imaps,
+    smtp: { host: smtp.host, port: smtp.port },
+  }),
+);
+
+let stopping = false;
+async function stop(): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  await service.close().catch(() => undefined);
+  await smtp.stop().catch(() => undefined);
+  await dovecot.stop().catch(() => undefined);
+  rmSync(dataDir, { recursive: true, force: true });
+  rmSync(addressFile, { force: true });
+  process.exit(0);
+}
+process.on("SIGTERM", () => void stop());
+process.on("SIGINT", () => void stop());
