@@ -1,4 +1,5 @@
 import type { Account, Folder } from "../api/records";
+import { folderDisplayName } from "../content";
 import { currentAccount } from "./derived";
 import { accountFolders, foldersPanelAccount } from "./folders-derived";
 import type { RuleForm } from "./rule-form";
@@ -33,6 +34,27 @@ export function runRulesLabel(s: WorkspaceState): string {
 /** Destination choices of the rule dialog, in the account's list order. */
 export function ruleDestinationFolders(s: WorkspaceState): readonly Folder[] {
   return s.rulesAccountId === null ? [] : accountFolders(s, s.rulesAccountId);
+}
+
+export interface FolderChoice {
+  value: string;
+  label: string;
+}
+
+/**
+ * The destination choices after "Choose a folder…". A kept path the list does not hold (the
+ * folder was renamed or is not loaded yet) stays choosable under its raw path, so the choice
+ * shown is always the folder that would be saved.
+ */
+export function ruleFolderChoices(folders: readonly Folder[], chosen: string): FolderChoice[] {
+  const choices = folders.map((folder) => ({
+    value: folder.path,
+    label: folderDisplayName(folder),
+  }));
+  if (chosen && !folders.some((folder) => folder.path === chosen)) {
+    choices.push({ value: chosen, label: chosen });
+  }
+  return choices;
 }
 
 export function accountChipLabel(account: Account): string {

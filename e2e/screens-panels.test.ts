@@ -1,0 +1,80 @@
+import type { Page } from "@playwright/test";
+import { expect, NARROW, openMail, test, WIDE } from "./support/fixtures";
+import { DOUBLE_API_URL } from "./support/ports";
+import { samplePng } from "./support/sample-png";
+
+async function settledShot(page: Page, name: string) {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== "running"),
+  );
+  await page.screenshot({ path: `test-results/screens/${name}.png`, fullPage: false });
+}
+
+// Pictures of the account, settings, folder and rule screens, for looking at; nothing is compared.
+for (const theme of ["dark", "light"] as const) {
+  for (const [layout, viewport] of [
+    ["narrow", NARROW],
+    ["wide", WIDE],
+  ] as const) {
+    test(`panel screens: ${layout} ${theme}`, async ({ mailPage: page, request }) => {
+      await request.post(`${DOUBLE_API_URL}/accounts/acc-ben/rules`, {
+        data: {
+          name: "Store receipts",
+          enabled: true,
+          matchField: "from",
+          matchText: "shop.test",
+          action: "move",
+          folder: "Receipts",
+        },
+      });
+      await request.post(`${DOUBLE_API_URL}/accounts/acc-ben/rules`, {
+        data: {
+          name: "A rather long rule name that will not fit on one line of the card at all",
+          enabled: false,
+          matchField: "subject",
+          matchText: "build failed",
+          action: "star",
+          folder: null,
+        },
+      });
+      await page.setViewportSize(viewport);
+      await page.addInitScript((mode) => window.localStorage.setItem("qm_theme", mode), theme);
+      const shot = (name: string) => settledShot(page, `${layout}-${theme}-${name}`);
+      await openMail(page);
+      if (layout === "narrow") {
+        await page.getByRole("button", { name: "Accounts", exact: true }).click();
+        await shot("accounts-panel");
+        await page.getByRole("button", { name: "Settings for ben@harbor.test" }).click();
+      } else {
+        await page.getByRole("button", { name: "Settings", exact: true }).click();
+        await page.getByRole("button", { name: "Edit" }).nth(1).click();
+      }
+      await page.getByLabel("Profile photo for ada@lumen.test").setInputFiles({
+        name: "ada.png",
+        mimeType: "image/png",
+        buffer: samplePng(120, 80),
+      });
+      await expect(page.getByRole("button", { name: "Remove photo" })).toBeVisible();
+      await shot("settings-panel");
+      await page.getByRole("region", { name: "Settings" }).evaluate((element) => {
+        element.scrollTop = element.scrollHeight;
+      });
+      await shot("settings-panel-end");
+      await page.getByRole("button", { name: "Folders" }).nth(1).click();
+      await page.getByRole("button", { name: "New folder" }).click();
+      await page.getByRole("button", { name: "Create folder" }).click();
+      await shot("folder-dialog");
+      await page.keyboard.press("Escape");
+      await page.getByRole("button", { name: "Manage folder Receipts" }).click();
+      await shot("folder-menu");
+      await page.getByRole("menuitem", { name: "Rename folder" }).click();
+      await shot("rename-dialog");
+      await page.keyboard.press("Escape");
+      await page.getByRole("button", { name: "Rules for this account" }).click();
+      await expect(page.getByText("Store receipts")).toBeVisible();
+      await shot("rules-panel");
+      await page.getByRole("button", { name: "Edit" }).first().click();
+      await shot("rule-dialog");
+    });
+  }
+}

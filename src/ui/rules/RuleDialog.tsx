@@ -1,0 +1,144 @@
+import type { RuleAction, RuleMatchField } from "../../api/records";
+import {
+  matchTextPlaceholder,
+  ruleDestinationFolders,
+  ruleDialogButton,
+  ruleDialogTitle,
+  ruleFolderChoices,
+} from "../../workspace/rules-derived";
+import { DialogFrame } from "../frames/DialogFrame";
+import { useWorkspace, useWorkspaceState } from "../mail/workspace-context";
+
+const MATCH_FIELDS: ReadonlyArray<{ value: RuleMatchField; label: string }> = [
+  { value: "from", label: "From contains" },
+  { value: "subject", label: "Subject contains" },
+];
+
+const ACTIONS: ReadonlyArray<{ value: RuleAction; label: string }> = [
+  { value: "move", label: "Move to folder" },
+  { value: "mark-read", label: "Mark as read" },
+  { value: "star", label: "Star it" },
+  { value: "trash", label: "Move to Trash" },
+];
+
+function isMatchField(value: string): value is RuleMatchField {
+  return MATCH_FIELDS.some((entry) => entry.value === value);
+}
+
+function isAction(value: string): value is RuleAction {
+  return ACTIONS.some((entry) => entry.value === value);
+}
+
+/** Create or edit one rule of the rules account: a condition, an action, on or off. */
+export function RuleDialog() {
+  const workspace = useWorkspace();
+  const state = useWorkspaceState();
+  const form = state.ruleForm;
+  const close = () => workspace.closeRuleForm();
+  return (
+    <DialogFrame
+      open={form !== null}
+      onClose={close}
+      title={form ? ruleDialogTitle(form) : ""}
+      wide
+    >
+      {form && (
+        <div className="qm-editor-form">
+          <input
+            className="qm-editor-input"
+            type="text"
+            value={form.name}
+            placeholder="Rule name — e.g. Store receipts"
+            maxLength={80}
+            autoComplete="off"
+            onChange={(event) => workspace.changeRuleForm({ name: event.target.value })}
+          />
+          <div className="qm-editor-pair">
+            <select
+              className="qm-editor-select"
+              aria-label="Match field"
+              value={form.matchField}
+              onChange={(event) => {
+                const { value } = event.target;
+                if (isMatchField(value)) workspace.changeRuleForm({ matchField: value });
+              }}
+            >
+              {MATCH_FIELDS.map((entry) => (
+                <option key={entry.value} value={entry.value}>
+                  {entry.label}
+                </option>
+              ))}
+            </select>
+            <input
+              className="qm-editor-input"
+              type="text"
+              value={form.matchText}
+              placeholder={matchTextPlaceholder(form)}
+              maxLength={200}
+              autoComplete="off"
+              onChange={(event) => workspace.changeRuleForm({ matchText: event.target.value })}
+            />
+          </div>
+          <div className="qm-editor-pair">
+            <select
+              className="qm-editor-select"
+              aria-label="Rule action"
+              value={form.action}
+              onChange={(event) => {
+                const { value } = event.target;
+                if (isAction(value)) workspace.changeRuleForm({ action: value });
+              }}
+            >
+              {ACTIONS.map((entry) => (
+                <option key={entry.value} value={entry.value}>
+                  {entry.label}
+                </option>
+              ))}
+            </select>
+            {form.action === "move" && (
+              <select
+                className="qm-editor-select"
+                aria-label="Destination folder"
+                value={form.folder}
+                onChange={(event) => workspace.changeRuleForm({ folder: event.target.value })}
+              >
+                <option value="">Choose a folder…</option>
+                {ruleFolderChoices(ruleDestinationFolders(state), form.folder).map((choice) => (
+                  <option key={choice.value} value={choice.value}>
+                    {choice.label}
+                  </option>
+                ))}
+              </select>
+            )}
+          </div>
+          <label className="qm-editor-check">
+            <input
+              type="checkbox"
+              checked={form.enabled}
+              onChange={(event) => workspace.changeRuleForm({ enabled: event.target.checked })}
+            />
+            <span>Rule is on</span>
+          </label>
+          {form.error && (
+            <p className="qm-editor-error" role="alert">
+              {form.error}
+            </p>
+          )}
+          <div className="qm-editor-actions">
+            <button
+              type="button"
+              className="qm-primary-button qm-editor-primary"
+              disabled={form.busy}
+              onClick={() => void workspace.saveRuleForm()}
+            >
+              {ruleDialogButton(form)}
+            </button>
+            <button type="button" className="qm-secondary-button" onClick={close}>
+              Cancel
+            </button>
+          </div>
+        </div>
+      )}
+    </DialogFrame>
+  );
+}

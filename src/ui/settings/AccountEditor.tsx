@@ -1,0 +1,45 @@
+import type { Account } from "../../api/records";
+import { useWorkspace, useWorkspaceState } from "../mail/workspace-context";
+
+/** Display name and signature, saved on the mail service; also where the account is removed. */
+export function AccountEditor({ account }: { account: Account }) {
+  const workspace = useWorkspace();
+  const { accountSettingsForm: form } = useWorkspaceState();
+  return (
+    <div className="qm-account-editor">
+      <input
+        className="qm-editor-input"
+        type="text"
+        value={form.displayName}
+        placeholder="Display name (From name)"
+        maxLength={80}
+        autoComplete="name"
+        onChange={(event) => workspace.changeAccountSettings({ displayName: event.target.value })}
+      />
+      <textarea
+        className="qm-editor-input qm-editor-textarea"
+        rows={4}
+        value={form.signature}
+        placeholder={"Signature for this account\n— added to messages sent from it"}
+        maxLength={1000}
+        onChange={(event) => workspace.changeAccountSettings({ signature: event.target.value })}
+      />
+      <div className="qm-editor-actions">
+        <button
+          type="button"
+          className="qm-primary-button qm-editor-primary"
+          onClick={() => void workspace.saveAccountSettings()}
+        >
+          Save
+        </button>
+        <button
+          type="button"
+          className="qm-secondary-button qm-danger-outline"
+          onClick={() => void workspace.removeAccount(account)}
+        >
+          Remove account
+        </button>
+      </div>
+    </div>
+  );
+}

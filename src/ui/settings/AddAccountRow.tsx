@@ -1,0 +1,17 @@
+import { ChevronRight, UserPlus } from "lucide-react";
+import { useWorkspace } from "../mail/workspace-context";
+
+export function AddAccountRow() {
+  const workspace = useWorkspace();
+  return (
+    <button type="button" className="qm-setting-row" onClick={() => workspace.openAddAccount()}>
+      <span className="qm-setting-icon">
+        <UserPlus size={18} aria-hidden="true" />
+      </span>
+      <span className="qm-setting-text">
+        <span className="qm-setting-title">Add email account</span>
+      </span>
+      <ChevronRight size={18} aria-hidden="true" />
+    </button>
+  );
+}

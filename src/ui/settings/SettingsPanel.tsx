@@ -1,0 +1,46 @@
+import { DarkModeRow } from "../mail/DarkModeRow";
+import { LOGO_SRC } from "../shell/AppHeader";
+import { PanelWithRail } from "./PanelWithRail";
+import { ProfilesSection } from "./ProfilesSection";
+import { ServiceSection } from "./ServiceSection";
+
+const APP_VERSION = "1.1.0";
+
+/** The Settings tab: the app, its theme, the mail service and one profile per account. */
+export function SettingsPanel() {
+  return (
+    <PanelWithRail>
+      <section className="qm-panel" aria-label="Settings">
+        <div className="qm-panel-column">
+          <header className="qm-settings-app">
+            <img
+              className="qm-settings-logo"
+              src={LOGO_SRC}
+              alt="OSMARIN Quillmere Email logo"
+              width={56}
+              height={56}
+            />
+            <div>
+              <h2 className="qm-panel-title">OSMARIN Quillmere Email</h2>
+              <p className="qm-panel-sub">Version {APP_VERSION} · Brasswick Lantern</p>
+            </div>
+          </header>
+          <section className="qm-settings-section" aria-labelledby="qm-settings-appearance">
+            <h3 id="qm-settings-appearance" className="qm-panel-heading">
+              Appearance
+            </h3>
+            <div className="qm-panel-card">
+              <DarkModeRow />
+              <p className="qm-panel-note">
+                Your choice is saved on this device and applies to every screen, in the app and in
+                the browser.
+              </p>
+            </div>
+          </section>
+          <ServiceSection />
+          <ProfilesSection />
+        </div>
+      </section>
+    </PanelWithRail>
+  );
+}
