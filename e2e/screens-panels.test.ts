@@ -56,6 +56,8 @@ for (const theme of ["dark", "light"] as const) {
       });
       await expect(page.getByRole("button", { name: "Remove photo" })).toBeVisible();
       await shot("settings-panel");
+      // The photo's notice would cover the pictures after it.
+      await expect(page.getByRole("status")).toHaveText("", { timeout: 6000 });
       await page.getByRole("region", { name: "Settings" }).evaluate((element) => {
         element.scrollTop = element.scrollHeight;
       });
