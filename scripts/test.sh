@@ -20,8 +20,9 @@ if command -v systemctl >/dev/null 2>&1; then systemctl stop dovecot >/dev/null 
 npm ci
 npm run lint
 npm run typecheck
+npm run typecheck -w mail-server
 npm test
+npm test -w mail-server
 npm run build
-if [ -f mail-server/tsconfig.json ]; then npm run typecheck -w mail-server; fi
-if [ -f mail-server/vitest.config.ts ]; then npm test -w mail-server; fi
-if [ -f playwright.config.ts ]; then npm run e2e; fi
+npm run e2e
+npm run e2e:live
