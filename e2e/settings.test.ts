@@ -97,6 +97,17 @@ test.describe("narrow", () => {
     await expect(settingsPanel(page).getByRole("alert")).toHaveCount(0);
   });
 
+  test("both panels say so while the accounts load", async ({ mailPage: page, double }) => {
+    await double.faults([{ match: "^GET /mail-api/accounts$", delayMs: 2500, times: 1 }]);
+    await page.goto("/");
+    await tabs(page).getByRole("button", { name: "Accounts" }).click();
+    await expect(accountsPanel(page).getByText("Loading your accounts…")).toBeVisible();
+    await tabs(page).getByRole("button", { name: "Settings" }).click();
+    await expect(settingsPanel(page).getByText("Loading your accounts…")).toBeVisible();
+    await expect(profileCard(page, "ada@lumen.test")).toBeVisible();
+    await expect(settingsPanel(page).getByText("Loading your accounts…")).toHaveCount(0);
+  });
+
   test("with no accounts both panels invite the first one", async ({ mailPage: page, request }) => {
     for (const id of ["acc-ada", "acc-ben"]) {
       await request.delete(`${DOUBLE_API_URL}/accounts/${id}`);
