@@ -1,13 +1,16 @@
-import { AddAccountDialog } from "../add-account/AddAccountDialog";
-import { ComposerDialog } from "../composer/ComposerDialog";
-import { FolderDialog } from "../folders/FolderDialog";
-import { RuleDialog } from "../rules/RuleDialog";
-import { RulesPanel } from "../rules/RulesPanel";
-import { AccountsPanel } from "../settings/AccountsPanel";
-import { SettingsPanel } from "../settings/SettingsPanel";
+import { Suspense } from "react";
 import { AccountsSheet } from "./AccountsSheet";
 import { BottomTabBar } from "./BottomTabBar";
 import { HeaderBar } from "./HeaderBar";
+import {
+  AccountsPanel,
+  AddAccountDialog,
+  ComposerDialog,
+  FolderDialog,
+  RuleDialog,
+  RulesPanel,
+  SettingsPanel,
+} from "./later-screens";
 import { MailLayout } from "./MailLayout";
 import { MovePickerSheet } from "./MovePickerSheet";
 import { SelectionHeader } from "./SelectionHeader";
@@ -27,17 +30,21 @@ function MailFrame() {
       {state.serviceStatus === "down" && <ServiceDownBanner />}
       <div className="qm-mail-content">
         {mailTab && <MailLayout wide={wide} />}
-        {state.tab === "accounts" && <AccountsPanel />}
-        {state.tab === "settings" && <SettingsPanel />}
-        {state.tab === "rules" && <RulesPanel />}
+        <Suspense fallback={null}>
+          {state.tab === "accounts" && <AccountsPanel />}
+          {state.tab === "settings" && <SettingsPanel />}
+          {state.tab === "rules" && <RulesPanel />}
+        </Suspense>
       </div>
       {state.selecting ? <SelectionToolbar /> : !wide && <BottomTabBar />}
       <AccountsSheet />
       <MovePickerSheet />
-      <FolderDialog />
-      <RuleDialog />
-      <ComposerDialog />
-      <AddAccountDialog />
+      <Suspense fallback={null}>
+        {state.folderDialog && <FolderDialog />}
+        {state.ruleForm && <RuleDialog />}
+        {state.composer && <ComposerDialog />}
+        {state.addAccountOpen && <AddAccountDialog />}
+      </Suspense>
     </div>
   );
 }
