@@ -11,6 +11,7 @@ export { type FoldersByAccount, specialFolderPath } from "./folder-for-use";
 export { type FolderKind, type FolderLike, folderKind, folderKindOrder } from "./folder-kind";
 export { folderKindIcon } from "./folder-kind-icon";
 export { type FolderGroups, groupFolders } from "./group-folders";
+export { exceedsSafeNesting, SAFE_HTML_NESTING } from "./html-nesting";
 export { type BodySource, bestBodyText } from "./html-text-best-body";
 export { decodeEntities } from "./html-text-decode";
 export { namedEntities } from "./html-text-entities";

@@ -1,5 +1,5 @@
 import type { Account } from "../api/records";
-import { formatSize } from "../content";
+import { exceedsSafeNesting, formatSize, htmlToText } from "../content";
 import { accountSignature } from "./compose-body";
 import type { ComposerMode, QuotedAttachment, QuotedOriginal } from "./composer-state";
 import type { WorkspaceState } from "./state";
@@ -69,6 +69,10 @@ export const NO_READABLE_BODY = "(This message has no readable text body.)";
 export type OriginalBody = { kind: "html"; html: string } | { kind: "text"; text: string };
 
 export function originalBody(original: QuotedOriginal): OriginalBody {
+  // HTML that would stall the browser's parser is quoted as text instead.
+  if (original.html && exceedsSafeNesting(original.html)) {
+    return { kind: "text", text: original.text || htmlToText(original.html) || NO_READABLE_BODY };
+  }
   if (original.html) return { kind: "html", html: original.html };
   return { kind: "text", text: original.text || NO_READABLE_BODY };
 }

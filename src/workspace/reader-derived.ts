@@ -1,5 +1,12 @@
 import type { AttachmentInfo, Message } from "../api/records";
-import { addressList, formatFullDate, formatSize, isTrashPath } from "../content";
+import {
+  addressList,
+  exceedsSafeNesting,
+  formatFullDate,
+  formatSize,
+  htmlToText,
+  isTrashPath,
+} from "../content";
 import type { WorkspaceState } from "./state";
 
 /** What the reader shows: the opening text, the message, or nothing opened. */
@@ -54,11 +61,23 @@ export const HTML_NOTE =
   "HTML mail is sanitized before display and fitted to this pane — nothing scrolls sideways. Remote images can tell the sender a message was opened.";
 export const NO_BODY_TEXT = "(This message has no readable text body.)";
 
-/** Which body the reader shows: the HTML (to be sanitized), else the text, else none. */
+export const DEEP_HTML_NOTE =
+  "This message's HTML leaves too many elements open to be drawn safely, so its text is shown.";
+
+/**
+ * Which body the reader shows: the HTML (to be sanitized), else the text, else none. HTML that
+ * would stall the browser's parser is shown as text instead.
+ */
 export type ReaderBody =
-  { kind: "html"; html: string } | { kind: "text"; text: string } | { kind: "none" };
+  | { kind: "html"; html: string }
+  | { kind: "text"; text: string }
+  | { kind: "flattened"; text: string }
+  | { kind: "none" };
 
 export function readerBody(m: Message): ReaderBody {
+  if (m.html && exceedsSafeNesting(m.html)) {
+    return { kind: "flattened", text: m.text || htmlToText(m.html) };
+  }
   if (m.html) return { kind: "html", html: m.html };
   if (m.text) return { kind: "text", text: m.text };
   return { kind: "none" };

@@ -1,9 +1,11 @@
 import { Mail, Paperclip } from "lucide-react";
+import { useMemo } from "react";
 import type { Message } from "../../api/records";
 import { SenderAvatar, sanitizeHtml } from "../../content";
 import {
   ATTACHMENT_NOTE,
   attachmentChip,
+  DEEP_HTML_NOTE,
   dateLine,
   HTML_NOTE,
   NO_BODY_TEXT,
@@ -17,17 +19,26 @@ import { ReaderToolbar } from "./ReaderToolbar";
 import { useWorkspaceState } from "./workspace-context";
 
 function MessageBody({ message }: { message: Message }) {
-  const body = readerBody(message);
+  // Every snapshot change redraws the reader; the body is worked out once per message.
+  const body = useMemo(() => readerBody(message), [message]);
+  const html = useMemo(() => (body.kind === "html" ? sanitizeHtml(body.html) : ""), [body]);
   switch (body.kind) {
     case "html":
       return (
         <>
-          <HtmlBodyView html={sanitizeHtml(body.html)} />
+          <HtmlBodyView html={html} />
           <p className="qm-reader-note">{HTML_NOTE}</p>
         </>
       );
     case "text":
       return <div className="qm-text-body">{body.text}</div>;
+    case "flattened":
+      return (
+        <>
+          <div className="qm-text-body">{body.text}</div>
+          <p className="qm-reader-note">{DEEP_HTML_NOTE}</p>
+        </>
+      );
     case "none":
       return <p className="qm-reader-empty-body">{NO_BODY_TEXT}</p>;
   }
