@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Account } from "../src/records.ts";
 import { type RunningService, startService } from "./service-fixture.ts";
 import { acceptingSmtp, listenOnLoopback } from "./support/accepting-smtp.ts";
+import { addScriptedImapAccount } from "./support/scripted-account.ts";
 
 const SELECTED = [
   "* FLAGS (\\Seen \\Flagged \\Deleted)",
@@ -75,20 +76,7 @@ beforeAll(async () => {
   smtp = acceptingSmtp();
   const [imapPort, smtpPort] = [await listenOnLoopback(imap), await listenOnLoopback(smtp)];
   api = await startService();
-  const reply = await api.call<{ account: Account }>("POST", "/accounts", {
-    provider: "custom-imap",
-    type: "imap",
-    email: "shared@example.test",
-    displayName: "",
-    username: "shared",
-    password: "pw",
-    signature: "",
-    color: "#000000",
-    imap: { host: "127.0.0.1", port: imapPort, secure: false },
-    smtp: { host: "127.0.0.1", port: smtpPort, secure: false },
-  });
-  expect(reply.status).toBe(200);
-  account = reply.body.account;
+  account = await addScriptedImapAccount(api, "shared", { imap: imapPort, smtp: smtpPort });
 });
 
 afterAll(async () => {

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Account } from "../src/records.ts";
 import { type RunningService, startService } from "./service-fixture.ts";
 import { acceptingSmtp, listenOnLoopback } from "./support/accepting-smtp.ts";
+import { addScriptedImapAccount } from "./support/scripted-account.ts";
 
 /** An IMAP server that lets anyone log in and then stops answering (until told otherwise). */
 function stallingImap(state: { stall: boolean; connections: number }): Server {
@@ -48,20 +49,7 @@ beforeAll(async () => {
   smtp = acceptingSmtp();
   const [imapPort, smtpPort] = [await listen(imap), await listen(smtp)];
   api = await startService({}, { operationTimeoutMs: 1500 });
-  const reply = await api.call<{ account: Account }>("POST", "/accounts", {
-    provider: "custom-imap",
-    type: "imap",
-    email: "slow@example.test",
-    displayName: "",
-    username: "slow",
-    password: "pw",
-    signature: "",
-    color: "#000000",
-    imap: { host: "127.0.0.1", port: imapPort, secure: false },
-    smtp: { host: "127.0.0.1", port: smtpPort, secure: false },
-  });
-  expect(reply.status).toBe(200);
-  account = reply.body.account;
+  account = await addScriptedImapAccount(api, "slow", { imap: imapPort, smtp: smtpPort });
 });
 
 afterAll(async () => {
