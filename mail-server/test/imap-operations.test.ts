@@ -9,6 +9,7 @@ import {
   startDovecot,
   startSmtpServer,
 } from "./support/index.ts";
+import { folderList, messagePage } from "./support/listing-calls.ts";
 
 const ALICE = { name: "alice@example.test", password: "alice-pw" };
 
@@ -62,23 +63,8 @@ const enc = encodeURIComponent;
 const messagePath = (folder: string, uid: number | string) =>
   `/message/${enc(account.id)}/${enc(folder)}/${uid}`;
 
-async function inboxPage(page = 1) {
-  const reply = await api.call<MessagePage>(
-    "GET",
-    `/messages?accountId=${enc(account.id)}&folder=INBOX&page=${page}`,
-  );
-  expect(reply.status).toBe(200);
-  return reply.body;
-}
-
-async function folderList() {
-  const reply = await api.call<{ folders: Folder[] }>(
-    "GET",
-    `/accounts/${enc(account.id)}/folders`,
-  );
-  expect(reply.status).toBe(200);
-  return reply.body.folders;
-}
+const inboxPage = (page = 1) => messagePage(api, account.id, "INBOX", page);
+const listFolders = () => folderList(api, account.id);
 
 describe("IMAP account", () => {
   it("is stored with its public record only", async () => {
@@ -97,7 +83,7 @@ describe("IMAP account", () => {
   });
 
   it("lists folders with special-use marks and counts", async () => {
-    const folders = await folderList();
+    const folders = await listFolders();
     expect(folders[0]).toMatchObject({
       path: "INBOX",
       specialUse: "\\Inbox",
@@ -175,7 +161,7 @@ describe("IMAP account", () => {
     expect((await inboxPage(1)).messages[1]).toMatchObject({ seen: true, starred: true });
     await api.call("POST", `${messagePath("INBOX", uid)}/flag`, { starred: false });
     expect((await inboxPage(1)).messages[1]).toMatchObject({ seen: true, starred: false });
-    expect((await folderList())[0]?.unseen).toBe(60);
+    expect((await listFolders())[0]?.unseen).toBe(60);
   });
 
   it("moves a message to another folder", async () => {
@@ -247,7 +233,7 @@ describe("IMAP account", () => {
         })
       ).status,
     ).toBe(200);
-    const nested = (await folderList()).find((f) => f.name === "Q1 plans");
+    const nested = (await listFolders()).find((f) => f.name === "Q1 plans");
     if (!nested) throw new Error("nested folder missing");
     const renamed = await api.call<{ folder: { path: string } }>(
       "PATCH",
@@ -256,7 +242,7 @@ describe("IMAP account", () => {
     );
     expect(renamed.status).toBe(200);
     expect(renamed.body.folder.path).toBe(nested.path.replace("Q1", "Q2"));
-    const paths = (await folderList()).map((f) => f.path);
+    const paths = (await listFolders()).map((f) => f.path);
     expect(paths).toContain(renamed.body.folder.path);
     expect(paths).not.toContain(nested.path);
 
@@ -265,7 +251,7 @@ describe("IMAP account", () => {
       `/accounts/${enc(account.id)}/folders/${enc(renamed.body.folder.path)}`,
     );
     expect(removed.status).toBe(200);
-    expect((await folderList()).map((f) => f.path)).not.toContain(renamed.body.folder.path);
+    expect((await listFolders()).map((f) => f.path)).not.toContain(renamed.body.folder.path);
     expect((await api.call("DELETE", `/accounts/${enc(account.id)}/folders/INBOX`)).status).toBe(
       400,
     );
@@ -278,7 +264,7 @@ describe("IMAP account", () => {
     expect(dotted.body.error).toMatch(/IMAP|mail server/);
     const sqlish = "x'); DROP TABLE accounts; --";
     expect((await api.call("POST", base, { name: sqlish })).status).toBe(200);
-    expect((await folderList()).map((f) => f.path)).toContain(sqlish);
+    expect((await listFolders()).map((f) => f.path)).toContain(sqlish);
     expect((await api.call("DELETE", `${base}/${enc(sqlish)}`)).status).toBe(200);
     expect(
       (await api.call<{ accounts: Account[] }>("GET", "/accounts")).body.accounts,

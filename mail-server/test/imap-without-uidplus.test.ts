@@ -10,6 +10,7 @@ import {
   startDovecot,
   startSmtpServer,
 } from "./support/index.ts";
+import { messagePage } from "./support/listing-calls.ts";
 
 // A server without UIDPLUS (and without MOVE) can only EXPUNGE every message marked \Deleted.
 const PLAIN_CAPABILITIES = [
@@ -58,12 +59,8 @@ afterAll(async () => {
 });
 
 async function subjects(folder: string): Promise<string[]> {
-  const reply = await api.call<MessagePage>(
-    "GET",
-    `/messages?accountId=${enc(gil.id)}&folder=${enc(folder)}&page=1`,
-  );
-  expect(reply.status).toBe(200);
-  return reply.body.messages.map((message) => message.subject ?? "");
+  const { messages } = await messagePage(api, gil.id, folder);
+  return messages.map((message) => message.subject ?? "");
 }
 
 async function uidOf(folder: string, subject: string): Promise<number> {

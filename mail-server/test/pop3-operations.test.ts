@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Account, Folder, Message, MessagePage, MessageSummary } from "../src/records.ts";
+import type { Account, Message, MessagePage, MessageSummary } from "../src/records.ts";
 import { newAccountBody, type RunningService, startService } from "./service-fixture.ts";
 import {
   type Dovecot,
@@ -8,6 +8,7 @@ import {
   startDovecot,
   startSmtpServer,
 } from "./support/index.ts";
+import { folderList, messagePage } from "./support/listing-calls.ts";
 
 const PAT = { name: "pat", password: "pat-pw" };
 
@@ -49,23 +50,8 @@ afterAll(async () => {
   await dovecot?.stop();
 });
 
-async function page(folder: string) {
-  const reply = await api.call<MessagePage>(
-    "GET",
-    `/messages?accountId=${enc(account.id)}&folder=${enc(folder)}&page=1`,
-  );
-  expect(reply.status).toBe(200);
-  return reply.body;
-}
-
-async function folders() {
-  const reply = await api.call<{ folders: Folder[] }>(
-    "GET",
-    `/accounts/${enc(account.id)}/folders`,
-  );
-  expect(reply.status).toBe(200);
-  return reply.body.folders;
-}
+const page = (folder: string) => messagePage(api, account.id, folder);
+const folders = () => folderList(api, account.id);
 
 const messagePath = (m: MessageSummary) => `/message/${enc(account.id)}/${enc(m.folder)}/${m.uid}`;
 

@@ -2,7 +2,7 @@ import { chmodSync, readdirSync } from "node:fs";
 import path from "node:path";
 import { simpleParser } from "mailparser";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Account, MailRule, MessagePage, RunRulesResult } from "../src/records.ts";
+import type { Account, MailRule, RunRulesResult } from "../src/records.ts";
 import { newAccountBody, type RunningService, startService, waitFor } from "./service-fixture.ts";
 import {
   type Dovecot,
@@ -11,6 +11,7 @@ import {
   startDovecot,
   startSmtpServer,
 } from "./support/index.ts";
+import { messagePage } from "./support/listing-calls.ts";
 
 const ANN = { name: "ann", password: "ann-pw" };
 const BEN = { name: "ben", password: "ben-pw" };
@@ -49,14 +50,7 @@ afterAll(async () => {
   await dovecot?.stop();
 });
 
-async function page(account: Account, folder: string) {
-  const reply = await api.call<MessagePage>(
-    "GET",
-    `/messages?accountId=${enc(account.id)}&folder=${enc(folder)}&page=1`,
-  );
-  expect(reply.status).toBe(200);
-  return reply.body;
-}
+const page = (account: Account, folder: string) => messagePage(api, account.id, folder);
 
 const send = (body: Record<string, unknown>) =>
   api.call<{ sentCopy: { saved: boolean; error?: string } }>("POST", "/send", body);
