@@ -4,6 +4,7 @@ import {
   folderDialogNote,
   folderDialogTitle,
 } from "../../workspace/folders-derived";
+import { DialogFooter } from "../frames/DialogFooter";
 import { DialogFrame } from "../frames/DialogFrame";
 import { useWorkspace, useWorkspaceState } from "../mail/workspace-context";
 
@@ -39,24 +40,13 @@ export function FolderDialog() {
               void workspace.saveFolderDialog();
             }}
           />
-          {dialog.error && (
-            <p className="qm-editor-error" role="alert">
-              {dialog.error}
-            </p>
-          )}
-          <div className="qm-editor-actions">
-            <button
-              type="button"
-              className="qm-primary-button qm-editor-primary"
-              disabled={dialog.busy}
-              onClick={() => void workspace.saveFolderDialog()}
-            >
-              {folderDialogButton(dialog)}
-            </button>
-            <button type="button" className="qm-secondary-button" onClick={close}>
-              Cancel
-            </button>
-          </div>
+          <DialogFooter
+            error={dialog.error}
+            busy={dialog.busy}
+            primaryLabel={folderDialogButton(dialog)}
+            onPrimary={() => void workspace.saveFolderDialog()}
+            onCancel={close}
+          />
         </div>
       )}
     </DialogFrame>

@@ -6,6 +6,7 @@ import {
   ruleDialogTitle,
   ruleFolderChoices,
 } from "../../workspace/rules-derived";
+import { DialogFooter } from "../frames/DialogFooter";
 import { DialogFrame } from "../frames/DialogFrame";
 import { useWorkspace, useWorkspaceState } from "../mail/workspace-context";
 
@@ -119,24 +120,13 @@ export function RuleDialog() {
             />
             <span>Rule is on</span>
           </label>
-          {form.error && (
-            <p className="qm-editor-error" role="alert">
-              {form.error}
-            </p>
-          )}
-          <div className="qm-editor-actions">
-            <button
-              type="button"
-              className="qm-primary-button qm-editor-primary"
-              disabled={form.busy}
-              onClick={() => void workspace.saveRuleForm()}
-            >
-              {ruleDialogButton(form)}
-            </button>
-            <button type="button" className="qm-secondary-button" onClick={close}>
-              Cancel
-            </button>
-          </div>
+          <DialogFooter
+            error={form.error}
+            busy={form.busy}
+            primaryLabel={ruleDialogButton(form)}
+            onPrimary={() => void workspace.saveRuleForm()}
+            onCancel={close}
+          />
         </div>
       )}
     </DialogFrame>
