@@ -11,6 +11,41 @@ function useFocusWhenShown(shown: boolean, field: RefObject<HTMLInputElement | n
   }, [shown, field]);
 }
 
+/** A Cc or Bcc line, shown once its button was pressed. */
+function CopyLine({
+  label,
+  field,
+  inputRef,
+  placeholder,
+  value,
+}: {
+  label: string;
+  field: "cc" | "bcc";
+  inputRef: RefObject<HTMLInputElement | null>;
+  placeholder: string;
+  value: string;
+}) {
+  const workspace = useWorkspace();
+  return (
+    <div className="qm-composer-line">
+      <span className="qm-composer-line-label" aria-hidden="true">
+        {label}
+      </span>
+      <input
+        ref={inputRef}
+        className="qm-composer-field"
+        type="text"
+        inputMode="email"
+        autoComplete="off"
+        spellCheck={false}
+        placeholder={placeholder}
+        value={value}
+        onChange={(event) => workspace.changeComposer({ [field]: event.target.value })}
+      />
+    </div>
+  );
+}
+
 export function RecipientFields({
   composer,
   toRef,
@@ -61,40 +96,22 @@ export function RecipientFields({
         )}
       </div>
       {composer.showCc && (
-        <div className="qm-composer-line">
-          <span className="qm-composer-line-label" aria-hidden="true">
-            Cc
-          </span>
-          <input
-            ref={ccRef}
-            className="qm-composer-field"
-            type="text"
-            inputMode="email"
-            autoComplete="off"
-            spellCheck={false}
-            placeholder="Cc (optional)"
-            value={composer.cc}
-            onChange={(event) => workspace.changeComposer({ cc: event.target.value })}
-          />
-        </div>
+        <CopyLine
+          label="Cc"
+          field="cc"
+          inputRef={ccRef}
+          placeholder="Cc (optional)"
+          value={composer.cc}
+        />
       )}
       {composer.showBcc && (
-        <div className="qm-composer-line">
-          <span className="qm-composer-line-label" aria-hidden="true">
-            Bcc
-          </span>
-          <input
-            ref={bccRef}
-            className="qm-composer-field"
-            type="text"
-            inputMode="email"
-            autoComplete="off"
-            spellCheck={false}
-            placeholder="Bcc (optional — hidden from other recipients)"
-            value={composer.bcc}
-            onChange={(event) => workspace.changeComposer({ bcc: event.target.value })}
-          />
-        </div>
+        <CopyLine
+          label="Bcc"
+          field="bcc"
+          inputRef={bccRef}
+          placeholder="Bcc (optional — hidden from other recipients)"
+          value={composer.bcc}
+        />
       )}
     </>
   );
