@@ -1,20 +1,5 @@
-import AxeBuilder from "@axe-core/playwright";
-import type { Page } from "@playwright/test";
+import { seriousViolations } from "./support/axe";
 import { expect, NARROW, openMail, row, test, WIDE } from "./support/fixtures";
-
-async function seriousViolations(page: Page) {
-  // Colours are judged at rest, not half-way through a sheet's entrance.
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== "running"),
-  );
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-    .map((violation) => ({
-      id: violation.id,
-      targets: violation.nodes.map((node) => node.target.join(" ")).slice(0, 5),
-    }));
-}
 
 test("the welcome screen", async ({ page, double: _double }) => {
   await page.setViewportSize(NARROW);

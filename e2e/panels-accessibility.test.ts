@@ -1,47 +1,21 @@
-import AxeBuilder from "@axe-core/playwright";
-import type { Page } from "@playwright/test";
+import { seriousViolations } from "./support/axe";
 import { expect, NARROW, openMail, test, WIDE } from "./support/fixtures";
-import { DOUBLE_API_URL } from "./support/ports";
+import { STORE_RULE, seedRule } from "./support/rules";
 import { samplePng } from "./support/sample-png";
-
-async function seriousViolations(page: Page) {
-  // Colours are judged at rest, not half-way through a dialog's entrance.
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== "running"),
-  );
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-    .map((violation) => ({
-      id: violation.id,
-      targets: violation.nodes.map((node) => node.target.join(" ")).slice(0, 5),
-    }));
-}
 
 for (const theme of ["dark", "light"] as const) {
   test(`the account, settings, folder and rule screens in the ${theme} theme`, async ({
     mailPage: page,
     request,
   }) => {
-    await request.post(`${DOUBLE_API_URL}/accounts/acc-ben/rules`, {
-      data: {
-        name: "Store receipts",
-        enabled: true,
-        matchField: "from",
-        matchText: "shop.test",
-        action: "move",
-        folder: "Receipts",
-      },
-    });
-    await request.post(`${DOUBLE_API_URL}/accounts/acc-ben/rules`, {
-      data: {
-        name: "Builds",
-        enabled: false,
-        matchField: "subject",
-        matchText: "build",
-        action: "star",
-        folder: null,
-      },
+    await seedRule(request, "acc-ben", STORE_RULE);
+    await seedRule(request, "acc-ben", {
+      name: "Builds",
+      enabled: false,
+      matchField: "subject",
+      matchText: "build",
+      action: "star",
+      folder: null,
     });
     await page.addInitScript((mode) => window.localStorage.setItem("qm_theme", mode), theme);
     await page.setViewportSize(NARROW);
