@@ -1,6 +1,6 @@
-import type { APIRequestContext, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expect, NARROW, openMail, test, WIDE } from "./support/fixtures";
-import { DOUBLE_API_URL } from "./support/ports";
+import { STORE_RULE, seedRule } from "./support/rules";
 
 type Logged = { method: string; path: string; body: unknown };
 
@@ -13,23 +13,6 @@ const tabs = (page: Page) => page.getByRole("navigation", { name: "Mail sections
 async function requestsMatching(double: { requests(): Promise<Logged[]> }, pattern: RegExp) {
   return (await double.requests()).filter((entry) => pattern.test(`${entry.method} ${entry.path}`));
 }
-
-async function seedRule(
-  request: APIRequestContext,
-  accountId: string,
-  rule: Record<string, unknown>,
-) {
-  await request.post(`${DOUBLE_API_URL}/accounts/${accountId}/rules`, { data: rule });
-}
-
-const STORE_RULE = {
-  name: "Store receipts",
-  enabled: true,
-  matchField: "from",
-  matchText: "shop.test",
-  action: "move",
-  folder: "Receipts",
-};
 
 /** The Rules panel of Ben's account, opened from his Folders panel. */
 async function openBenRules(page: Page) {

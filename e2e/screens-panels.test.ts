@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, NARROW, openMail, test, WIDE } from "./support/fixtures";
-import { DOUBLE_API_URL } from "./support/ports";
+import { STORE_RULE, seedRule } from "./support/rules";
 import { samplePng } from "./support/sample-png";
 
 async function settledShot(page: Page, name: string) {
@@ -17,25 +17,14 @@ for (const theme of ["dark", "light"] as const) {
     ["wide", WIDE],
   ] as const) {
     test(`panel screens: ${layout} ${theme}`, async ({ mailPage: page, request }) => {
-      await request.post(`${DOUBLE_API_URL}/accounts/acc-ben/rules`, {
-        data: {
-          name: "Store receipts",
-          enabled: true,
-          matchField: "from",
-          matchText: "shop.test",
-          action: "move",
-          folder: "Receipts",
-        },
-      });
-      await request.post(`${DOUBLE_API_URL}/accounts/acc-ben/rules`, {
-        data: {
-          name: "A rather long rule name that will not fit on one line of the card at all",
-          enabled: false,
-          matchField: "subject",
-          matchText: "build failed",
-          action: "star",
-          folder: null,
-        },
+      await seedRule(request, "acc-ben", STORE_RULE);
+      await seedRule(request, "acc-ben", {
+        name: "A rather long rule name that will not fit on one line of the card at all",
+        enabled: false,
+        matchField: "subject",
+        matchText: "build failed",
+        action: "star",
+        folder: null,
       });
       await page.setViewportSize(viewport);
       await page.addInitScript((mode) => window.localStorage.setItem("qm_theme", mode), theme);
