@@ -1,6 +1,15 @@
+/** Where a message frame may load images from: anywhere, or only from the message itself. */
+export type FrameImages = "remote" | "inline";
+
+const IMAGE_SOURCES: Readonly<Record<FrameImages, string>> = {
+  remote: "* data: blob:",
+  inline: "data:",
+};
+
 /** The policy every message frame starts with: no scripts, plugins, frames or forms. */
-export const MESSAGE_FRAME_POLICY =
-  "default-src 'none'; script-src 'none'; object-src 'none'; frame-src 'none'; form-action 'none'; base-uri 'none'; style-src 'unsafe-inline'; img-src * data: blob:";
+export function messageFramePolicy(images: FrameImages): string {
+  return `default-src 'none'; script-src 'none'; object-src 'none'; frame-src 'none'; form-action 'none'; base-uri 'none'; style-src 'unsafe-inline'; img-src ${IMAGE_SOURCES[images]}`;
+}
 
 export const MESSAGE_WRAPPER_ID = "qm-message-body";
 
@@ -11,7 +20,10 @@ font:15px/1.55 system-ui,-apple-system,"Segoe UI",Roboto,Arial,sans-serif;overfl
 #${MESSAGE_WRAPPER_ID} a{color:#1a64d6}
 #${MESSAGE_WRAPPER_ID} img{height:auto}`;
 
-/** The frame's whole document around the sanitized HTML. */
-export function messageFrameDocument(sanitizedHtml: string): string {
-  return `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="${MESSAGE_FRAME_POLICY}"><meta charset="utf-8"><meta name="color-scheme" content="light"><style>${SHEET_STYLE}</style></head><body><div id="${MESSAGE_WRAPPER_ID}">${sanitizedHtml}</div></body></html>`;
+/**
+ * The frame's whole document around the sanitized HTML. The referrer rule comes first, so that
+ * nothing the message loads, from markup or from its styles, names the app.
+ */
+export function messageFrameDocument(sanitizedHtml: string, images: FrameImages): string {
+  return `<!doctype html><html><head><meta name="referrer" content="no-referrer"><meta http-equiv="Content-Security-Policy" content="${messageFramePolicy(images)}"><meta charset="utf-8"><meta name="color-scheme" content="light"><style>${SHEET_STYLE}</style></head><body><div id="${MESSAGE_WRAPPER_ID}">${sanitizedHtml}</div></body></html>`;
 }
