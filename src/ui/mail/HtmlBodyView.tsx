@@ -1,14 +1,7 @@
 import { useLayoutEffect, useRef } from "react";
 import { computeFit, frameBox } from "./fit";
-import { type FrameImages, MESSAGE_WRAPPER_ID, messageFrameDocument } from "./frame-document";
-import {
-  frameBody,
-  frameElementById,
-  frameRoot,
-  listenCapturing,
-  openFrameDocument,
-  writeFrameDocument,
-} from "./frame-dom";
+import { type FrameImages, fillMessageFrame, MESSAGE_WRAPPER_ID } from "./frame-document";
+import { frameBody, frameElementById, frameRoot, listenCapturing } from "./frame-dom";
 import { guardFrameLinks } from "./frame-links";
 import { openInBrowser } from "./open-in-browser";
 
@@ -53,7 +46,7 @@ function createMessageFrame(): HTMLIFrameElement {
 }
 
 /**
- * Writes the message into a fresh frame. The link guard is in place before the first element
+ * Shows the message in a fresh frame. The link guard is in place before the first element
  * exists, so no link is ever live without it, however long images take.
  */
 function showInFrame(
@@ -64,12 +57,11 @@ function showInFrame(
 ): () => void {
   const doc = frame.contentDocument;
   if (!doc) return () => undefined;
-  openFrameDocument(doc);
   const releaseLinks = guardFrameLinks(doc, openInBrowser);
   // Image loads do not bubble, but a capturing listener on the document meets every one.
   const releaseLoad = listenCapturing(doc, "load", onImage);
   const releaseError = listenCapturing(doc, "error", onImage);
-  writeFrameDocument(doc, messageFrameDocument(html, images));
+  fillMessageFrame(doc, html, images);
   return () => {
     releaseLinks();
     releaseLoad();

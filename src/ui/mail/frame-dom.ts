@@ -12,9 +12,7 @@ const addListener = EventTarget.prototype.addEventListener;
 const removeListener = EventTarget.prototype.removeEventListener;
 const getElementById = Document.prototype.getElementById;
 const getAttribute = Element.prototype.getAttribute;
-const openDocument = Document.prototype.open as (this: Document) => Document;
-const writeDocument = Document.prototype.write;
-const closeDocument = Document.prototype.close;
+
 const documentElement = getter<HTMLElement | null>(Document.prototype, "documentElement");
 const body = getter<HTMLElement | null>(Document.prototype, "body");
 const nodeType = getter<number>(Node.prototype, "nodeType");
@@ -30,16 +28,6 @@ export function listenCapturing(
 ): () => void {
   addListener.call(target, type, listener, true);
   return () => removeListener.call(target, type, listener, true);
-}
-
-/** Empties the document for writing; listeners added after this stay for what is written. */
-export function openFrameDocument(doc: Document): void {
-  openDocument.call(doc);
-}
-
-export function writeFrameDocument(doc: Document, markup: string): void {
-  writeDocument.call(doc, markup);
-  closeDocument.call(doc);
 }
 
 export function frameElementById(doc: Document, id: string): HTMLElement | null {
