@@ -228,7 +228,7 @@ describe("sendComposer", () => {
       to: "ann@example.org",
       subject: "Re: Plans",
       text: expect.stringMatching(
-        /^Sure\n\n--\nTwo\n\nOn .*, ann@example.org wrote:\n> See you at ten\.$/,
+        /^Sure\n\n-- \nTwo\n\nOn .*, ann@example.org wrote:\n> See you at ten\.$/,
       ),
       inReplyTo: "<m1@example.org>",
     });
@@ -238,6 +238,8 @@ describe("sendComposer", () => {
     expect(stored(r, replyKey)).toBeUndefined();
     expect(r.state()).toMatchObject({ composer: null, sending: false });
     expect(r.platform.client.callsOf("messages").map((c) => c.args)).toEqual([["a1", "INBOX", 1]]);
+    // The sending account's Sent count changed.
+    expect(r.platform.client.callsOf("folders").map((c) => c.args)).toEqual([["a2"]]);
   });
 
   it.each([
@@ -261,7 +263,7 @@ describe("sendComposer", () => {
       to: "bo@x.io",
       cc: "c@x.io",
       subject: "",
-      text: "--\nMe",
+      text: "-- \nMe",
     });
     call.resolve({ sentCopy });
     await sending;
