@@ -7,8 +7,9 @@ import {
   startNewMessage,
   startReply,
 } from "./composer";
-import { composerSignature } from "./composer-derived";
+import { composerSignature, originalNote } from "./composer-derived";
 import { draftKeyFor } from "./drafts";
+import { buildQuotedOriginal } from "./quoted-original";
 import type { WorkspaceState } from "./state";
 import { serviceError } from "./test-support/fake-client";
 import { account, message, rig } from "./test-support/rig";
@@ -145,6 +146,30 @@ describe("opening a composer", () => {
     r.platform.timers.advance(350);
     expect(r.state().composer?.text).toBe("typed");
     expect(r.platform.notices).toEqual([]);
+  });
+});
+
+describe("the Original message note", () => {
+  const original = buildQuotedOriginal(message());
+  const withFiles = (n: number) => ({
+    ...original,
+    attachments: Array.from({ length: n }, (_, i) => ({ filename: `f${i}.pdf`, size: 10 })),
+  });
+  it.each([
+    ["reply", 2, "The full original is included under your message when you send."],
+    ["forward", 0, "The original's text is forwarded under your message when you send."],
+    [
+      "forward",
+      1,
+      "The original's text is forwarded under your message when you send. Its attachment is not sent with it.",
+    ],
+    [
+      "forward",
+      3,
+      "The original's text is forwarded under your message when you send. Its 3 attachments are not sent with it.",
+    ],
+  ] as const)("%s with %i attachments", (mode, files, note) => {
+    expect(originalNote(mode, withFiles(files))).toBe(note);
   });
 });
 
