@@ -288,8 +288,10 @@ export class ImapMailbox implements Mailbox {
       return Promise.reject(badRequest("The Inbox cannot be deleted."));
     return this.run(async (client) => {
       // Servers delete a folder together with its mail; the user empties it first instead.
-      const { messages } = await client.status(path, { messages: true });
-      if (messages) throw folderNotEmpty(path, messages);
+      // A folder without a status (a \Noselect container) holds no mail of its own.
+      const status = await client.status(path, { messages: true });
+      const messages = status ? (status.messages ?? 0) : 0;
+      if (messages > 0) throw folderNotEmpty(path, messages);
       if (client.mailbox && client.mailbox.path === path) await client.mailboxClose();
       await client.mailboxDelete(path);
       return {};
