@@ -204,8 +204,9 @@ describe("serving the app", () => {
     // Written whole, since a longer source list would still contain the shorter one.
     expect(csp.split("; ").find((d) => d.startsWith("frame-src"))).toBe("frame-src 'self'");
     expect(reply.headers["x-frame-options"]).toBe("DENY");
-    const connect = csp.split("; ").find((d) => d.startsWith("connect-src"));
-    expect(connect?.split(" ")).toEqual(expect.arrayContaining(["'self'", api.origin]));
+    // The app calls the service on its own origin, whatever the port; CSP cannot name [::1].
+    expect(csp.split("; ")).toContain("connect-src 'self'");
+    expect(csp).not.toContain("[");
   });
 
   it("serves assets with their type and in-app addresses with index.html", async () => {
