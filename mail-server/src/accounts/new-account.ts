@@ -7,6 +7,7 @@ import {
   requireObject,
   requireText,
 } from "../validation.ts";
+import { isHostName } from "./host-name.ts";
 
 export interface NewAccount {
   provider: string;
@@ -30,14 +31,12 @@ const PROVIDERS = [
   "custom-imap",
   "custom-pop3",
 ];
-const HOST_PATTERN =
-  /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?\.?)+$|^\[?[0-9A-Fa-f:.]+\]?$/;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+$/;
 
 export function parseServerSettings(value: unknown, field: string): ServerSettings {
   const body = requireObject(value, `"${field}"`);
   const host = requireText(body, "host", { maxLength: 253 });
-  if (!HOST_PATTERN.test(host)) throw badRequest(`"${field}.host" is not a valid host name.`);
+  if (!isHostName(host)) throw badRequest(`"${field}.host" is not a valid host name.`);
   const port = body.port;
   if (typeof port !== "number" || !Number.isInteger(port) || port < 1 || port > 65535) {
     throw badRequest(`"${field}.port" must be a whole number from 1 to 65535.`);
