@@ -13,7 +13,7 @@ import { isoDate, parseMessage } from "../message-parse.ts";
 import type { Folder, Message, MessageSummary } from "../records.ts";
 import type { StoredAccount } from "../store/account-store.ts";
 import { hasAttachments, SNIPPET_SOURCE_BYTES, snippetFrom } from "./body-structure.ts";
-import { imapFailure } from "./imap-errors.ts";
+import { folderNotEmpty, imapFailure } from "./imap-errors.ts";
 import type { ImapPool } from "./imap-pool.ts";
 import { sparingOthers } from "./spare-deleted.ts";
 import type { StableSummary, SummaryCache } from "./summary-cache.ts";
@@ -287,6 +287,11 @@ export class ImapMailbox implements Mailbox {
     if (path.toUpperCase() === "INBOX")
       return Promise.reject(badRequest("The Inbox cannot be deleted."));
     return this.run(async (client) => {
+      // Servers delete a folder together with its mail; the user empties it first instead.
+      // A folder without a status (a \Noselect container) holds no mail of its own.
+      const status = await client.status(path, { messages: true });
+      const messages = status ? (status.messages ?? 0) : 0;
+      if (messages > 0) throw folderNotEmpty(path, messages);
       if (client.mailbox && client.mailbox.path === path) await client.mailboxClose();
       await client.mailboxDelete(path);
       return {};
