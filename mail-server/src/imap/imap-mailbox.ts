@@ -38,6 +38,14 @@ async function select(client: ImapFlow, path: string): Promise<MailboxObject> {
   return client.mailboxOpen(path);
 }
 
+/** The uid after which new mail starts: that of the last message, or below the predicted next. */
+async function newestUid(client: ImapFlow, mailbox: MailboxObject): Promise<number> {
+  const predicted = Math.max(0, (mailbox.uidNext ?? 1) - 1);
+  if (mailbox.exists === 0) return predicted;
+  const last = await client.fetchOne("*", { uid: true });
+  return Math.max(predicted, last ? last.uid : 0);
+}
+
 async function requireUid(client: ImapFlow, uid: number): Promise<void> {
   const found = await client.search({ uid: String(uid) }, { uid: true });
   if (!found || found.length === 0) {
@@ -341,18 +349,20 @@ export class ImapMailbox implements Mailbox {
     });
   }
 
+  /**
+   * By uid range from the cursor: a selected mailbox's UIDNEXT is not refreshed by NOOP (nor,
+   * on some servers, by STATUS), so it cannot say whether anything is new.
+   */
   newInboxMail(
     cursor: { uidValidity: string; lastUid: number } | undefined,
   ): Promise<NewInboxMail> {
     return this.run(async (client) => {
       const mailbox = await select(client, "INBOX");
       const uidValidity = String(mailbox.uidValidity);
-      const lastUid = Math.max(0, (mailbox.uidNext ?? 1) - 1);
-      if (!cursor || cursor.uidValidity !== uidValidity || mailbox.exists === 0) {
-        return { candidates: [], uidValidity, lastUid };
+      if (!cursor || cursor.uidValidity !== uidValidity) {
+        return { candidates: [], uidValidity, lastUid: await newestUid(client, mailbox) };
       }
-      if (lastUid <= cursor.lastUid)
-        return { candidates: [], uidValidity, lastUid: cursor.lastUid };
+      if (mailbox.exists === 0) return { candidates: [], uidValidity, lastUid: cursor.lastUid };
       const fetched = await client.fetchAll(
         `${cursor.lastUid + 1}:*`,
         { uid: true, flags: true, envelope: true },

@@ -1,8 +1,13 @@
 import { ChevronDown, Paperclip } from "lucide-react";
 import { useMemo } from "react";
 import { sanitizeHtml } from "../../content";
-import { attachmentChipText, originalBody, originalLines } from "../../workspace/composer-derived";
-import type { QuotedOriginal } from "../../workspace/composer-state";
+import {
+  attachmentChipText,
+  originalBody,
+  originalLines,
+  originalNote,
+} from "../../workspace/composer-derived";
+import type { ComposerMode, QuotedOriginal } from "../../workspace/composer-state";
 import { HtmlBodyView } from "../mail/HtmlBodyView";
 import { useWorkspace } from "../mail/workspace-context";
 
@@ -22,7 +27,15 @@ function OriginalBody({ original }: { original: QuotedOriginal }) {
 }
 
 /** The answered or forwarded message, folded under its header button. */
-export function OriginalMessage({ original, open }: { original: QuotedOriginal; open: boolean }) {
+export function OriginalMessage({
+  original,
+  open,
+  mode,
+}: {
+  original: QuotedOriginal;
+  open: boolean;
+  mode: ComposerMode;
+}) {
   const workspace = useWorkspace();
   return (
     <section className="qm-original">
@@ -66,9 +79,7 @@ export function OriginalMessage({ original, open }: { original: QuotedOriginal; 
             </ul>
           )}
           <OriginalBody original={original} />
-          <p className="qm-composer-note">
-            The full original is included under your message when you send.
-          </p>
+          <p className="qm-composer-note">{originalNote(mode, original)}</p>
         </div>
       )}
     </section>
