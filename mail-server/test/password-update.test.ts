@@ -8,6 +8,7 @@ import {
   startDovecot,
   startSmtpServer,
 } from "./support/index.ts";
+import { captureLog } from "./support/log-capture.ts";
 
 const FERN = { name: "fern", password: "fern-old-pw" };
 const GLEN = { name: "glen", password: "glen-old-pw" };
@@ -16,11 +17,12 @@ const USERS = { imap: FERN, pop3: GLEN };
 let dovecot: Dovecot;
 let smtp: SmtpTestServer;
 let api: RunningService;
+const log = captureLog();
 
 beforeAll(async () => {
   dovecot = await startDovecot({ users: [FERN, GLEN] });
   smtp = await startSmtpServer({ dovecot });
-  api = await startService({ extraCa: [dovecot.tls.cert] });
+  api = await startService({ extraCa: [dovecot.tls.cert] }, { logger: log.logger });
   for (const user of [FERN, GLEN]) {
     seedMessages(dovecot, user.name, "INBOX", [
       { from: "Pat <pat@example.test>", to: user.name, subject: "Still here" },
@@ -110,6 +112,12 @@ describe("updating an account's password", () => {
         `/accounts/${enc(account.id)}/rules`,
       );
       expect(rules.body.rules).toEqual([rule.body.rule]);
+      expect(log.entries()).toContainEqual(
+        expect.objectContaining({ accountId: account.id, msg: "account password updated" }),
+      );
+      for (const secret of [user.password, newPassword, "not-it-either"]) {
+        expect(log.lines.join("\n")).not.toContain(secret);
+      }
     },
   );
 

@@ -40,5 +40,6 @@ export async function updatePassword(
     sealCredentials(vault, account.id, { kind: "password", password }),
   );
   services.credentialsChanged(account.id);
+  services.log.info({ accountId: account.id }, "account password updated");
   return services.account(account.id);
 }
