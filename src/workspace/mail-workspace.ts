@@ -7,6 +7,7 @@ import {
   connectAccount,
   openAddAccount,
 } from "./account-connect";
+import { changeNewPassword, updatePassword } from "./account-password";
 import {
   changeAccountSettings,
   closeAccountSettings,
@@ -230,6 +231,8 @@ export class MailWorkspace {
   changeAccountSettings = (change: Partial<AccountSettingsForm>): void =>
     changeAccountSettings(this.ctx, change);
   saveAccountSettings = (): Promise<void> => saveAccountSettings(this.ctx);
+  changeNewPassword = (password: string): void => changeNewPassword(this.ctx, password);
+  updatePassword = (): Promise<void> => updatePassword(this.ctx);
   removeAccount = (account: Account): Promise<void> => removeAccount(this.ctx, account);
   setProfilePhoto = (account: Account, file: Blob | null | undefined): Promise<void> =>
     setProfilePhoto(this.ctx, account, file);

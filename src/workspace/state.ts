@@ -47,6 +47,16 @@ export interface AccountSettingsForm {
   signature: string;
 }
 
+/** The account editor's "Update password" row; the password stays in memory only until reset. */
+export interface PasswordForm {
+  password: string;
+  busy: boolean;
+  error: string;
+  hint: string;
+}
+
+export const EMPTY_PASSWORD_FORM: PasswordForm = { password: "", busy: false, error: "", hint: "" };
+
 /** Opaque handle returned by the platform's timers. */
 export type TimerHandle = unknown;
 
@@ -87,6 +97,7 @@ export interface WorkspaceState {
   moreMenuOpen: boolean;
   editingAccountId: string | null;
   accountSettingsForm: AccountSettingsForm;
+  passwordForm: PasswordForm;
   foldersAccountId: string | null;
   selecting: boolean;
   selectedKeys: ReadonlySet<MessageKey>;
@@ -145,6 +156,7 @@ export function initialState(platform: WorkspacePlatform): WorkspaceState {
     moreMenuOpen: false,
     editingAccountId: null,
     accountSettingsForm: { displayName: "", signature: "" },
+    passwordForm: EMPTY_PASSWORD_FORM,
     foldersAccountId: null,
     selecting: false,
     selectedKeys: new Set(),
