@@ -190,6 +190,33 @@ describe("send", () => {
   });
 });
 
+describe("stored texts", () => {
+  const rule = { name: "r", enabled: true, matchField: "from", matchText: "x", action: "star" };
+  it.each([
+    ["a display name", () => `/accounts/${enc(ben.id)}`, "PATCH", { displayName: "Ben\r\nBcc: x" }],
+    ["a signature", () => `/accounts/${enc(ben.id)}`, "PATCH", { signature: "Ben\u0000" }],
+    ["a rule name", () => rulesPath(ben), "POST", { ...rule, name: "r\u2028r" }],
+    ["a rule's text", () => rulesPath(ben), "POST", { ...rule, matchText: "x\ny" }],
+    ["a new account's name", () => "/accounts", "POST", { displayName: "D\u0085" }],
+  ])("refuse control characters in %s", async (_, route, method, fields) => {
+    const body =
+      route() === "/accounts"
+        ? { ...newAccountBody(dovecot, smtp, { user: { name: "dan", password: "x" } }), ...fields }
+        : fields;
+    const reply = await api.call<{ error: string }>(method, route(), body);
+    expect(reply.status).toBe(400);
+    expect(reply.body.error).toMatch(/control characters/);
+  });
+
+  it("keep the line breaks of a signature", async () => {
+    const reply = await api.call<{ account: Account }>("PATCH", `/accounts/${enc(ben.id)}`, {
+      signature: "Ben\r\n\tBuilder",
+    });
+    expect(reply.body.account.signature).toBe("Ben\r\n\tBuilder");
+    await api.call("PATCH", `/accounts/${enc(ben.id)}`, { signature: "" });
+  });
+});
+
 const rulesPath = (account: Account) => `/accounts/${enc(account.id)}/rules`;
 
 async function addRule(
