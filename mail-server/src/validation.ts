@@ -44,7 +44,10 @@ export function requireText(body: JsonObject, field: string, options: TextOption
   const max = options.maxLength ?? 1000;
   if (text.length > max) throw badRequest(say.tooLong(name, max));
   const controls = options.controls ?? "none";
-  if (controls !== "any" && hasControlCharacters(controls === "lines" ? withoutLines(text) : text)) {
+  if (
+    controls !== "any" &&
+    hasControlCharacters(controls === "lines" ? withoutLines(text) : text)
+  ) {
     throw badRequest(say.controls(name));
   }
   return text;

@@ -2,13 +2,7 @@ import addressparser from "nodemailer/lib/addressparser";
 import MailComposer from "nodemailer/lib/mail-composer";
 import { badRequest } from "../api-error.ts";
 import type { MailAddress } from "../records.ts";
-import {
-  hasControlCharacters,
-  type JsonObject,
-  optionalText,
-  requireObject,
-  requireText,
-} from "../validation.ts";
+import { type JsonObject, optionalText, requireObject, requireText } from "../validation.ts";
 
 export interface SendRequest {
   accountId: string;
