@@ -40,6 +40,8 @@ export interface SummaryPage {
 export interface Mailbox {
   folders(): Promise<Folder[]>;
   page(folder: string, page: number, pageSize?: number): Promise<SummaryPage>;
+  /** How many messages a folder holds, without reading them. */
+  messageCount(folder: string): Promise<number>;
   message(folder: string, uid: number): Promise<Message>;
   setFlag(folder: string, uid: number, flag: FlagName, value: boolean): Promise<void>;
   move(folder: string, uid: number, dest: string): Promise<void>;
