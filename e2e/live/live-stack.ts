@@ -1,0 +1,156 @@
+// What the running live stack offers a test: its mail servers, fresh mailboxes of the test's own,
+// seeded mail, the mail service's API, and stopping and starting the service.
+import { randomBytes } from "node:crypto";
+import { readFileSync } from "node:fs";
+import { expect } from "@playwright/test";
+import { LIVE_ADDRESS_FILE, LIVE_API_URL } from "./live-ports";
+
+export interface Endpoint {
+  host: string;
+  port: number;
+}
+
+export interface MailUser {
+  name: string;
+  password: string;
+}
+
+export interface LiveStack {
+  users: Record<"alice" | "pat", MailUser>;
+  /** Plain listeners on 127.0.0.1. */
+  imap: Endpoint;
+  pop3: Endpoint;
+  /** Implicit TLS listeners (their certificate is `tlsCa`). */
+  imaps: Endpoint;
+  pop3s: Endpoint;
+  /** The SMTP host, implicit TLS; it files mail for the stack's users in their Inbox. */
+  smtp: Endpoint;
+  tlsCa: string;
+  control: string;
+}
+
+function readStack(): LiveStack | null {
+  try {
+    return JSON.parse(readFileSync(LIVE_ADDRESS_FILE, "utf8")) as LiveStack;
+  } catch {
+    return null;
+  }
+}
+
+export async function liveStack(): Promise<LiveStack> {
+  // The service answers its health check a moment before the file is written.
+  await expect.poll(readStack).not.toBeNull();
+  return readStack() as LiveStack;
+}
+
+async function control(stack: LiveStack, route: string, body: unknown = {}): Promise<void> {
+  const response = await fetch(`${stack.control}${route}`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${route}: ${response.status} ${await response.text()}`);
+}
+
+/** A new mailbox on the stack's Dovecot, its name unique to this call. */
+export async function newMailbox(stack: LiveStack, label: string): Promise<MailUser> {
+  const user = {
+    name: `${label}-${randomBytes(4).toString("hex")}@example.test`,
+    password: `pw-${randomBytes(6).toString("hex")}`,
+  };
+  await control(stack, "/users", user);
+  return user;
+}
+
+export interface SeedAttachment {
+  filename: string;
+  contentType?: string;
+  content: string;
+  base64?: boolean;
+}
+
+export interface SeedMessage {
+  from?: string;
+  to?: string | string[];
+  cc?: string | string[];
+  subject?: string;
+  date?: Date;
+  messageId?: string;
+  text?: string;
+  html?: string;
+  attachments?: SeedAttachment[];
+  flags?: string[];
+}
+
+/** Writes messages into a mailbox's folder, oldest first as given. */
+export async function seedMail(
+  stack: LiveStack,
+  user: MailUser,
+  folder: string,
+  messages: SeedMessage[],
+): Promise<void> {
+  await control(stack, "/seed", {
+    user: user.name,
+    folder,
+    messages: messages.map((m) => ({ ...m, ...(m.date ? { date: m.date.toISOString() } : {}) })),
+  });
+}
+
+export const stopService = (stack: LiveStack) => control(stack, "/service/stop");
+export const startService = (stack: LiveStack) => control(stack, "/service/start");
+
+/** The mail service's own API, called from the test as a command-line client would. */
+export async function serviceCall<T>(method: string, route: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${LIVE_API_URL}${route}`, {
+    method,
+    headers: { "Content-Type": "application/json" },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${method} ${route}: ${response.status} ${text}`);
+  return (text ? JSON.parse(text) : undefined) as T;
+}
+
+interface AccountRecord {
+  id: string;
+  email: string;
+}
+
+export async function serviceAccount(email: string): Promise<AccountRecord> {
+  const { accounts } = await serviceCall<{ accounts: AccountRecord[] }>("GET", "/accounts");
+  const account = accounts.find((a) => a.email === email);
+  if (!account) throw new Error(`no account ${email} on the service`);
+  return account;
+}
+
+/** Removes every account from the service, so a journey sees only the accounts it connects. */
+export async function removeAllAccounts(): Promise<void> {
+  const { accounts } = await serviceCall<{ accounts: AccountRecord[] }>("GET", "/accounts");
+  for (const account of accounts) {
+    await serviceCall("DELETE", `/accounts/${encodeURIComponent(account.id)}`);
+  }
+}
+
+export interface ServiceSummary {
+  uid: number;
+  subject: string;
+  seen: boolean;
+  starred: boolean;
+}
+
+/** One folder's first page as the service lists it. */
+export async function serviceFolder(email: string, folder: string): Promise<ServiceSummary[]> {
+  const account = await serviceAccount(email);
+  const query = `accountId=${encodeURIComponent(account.id)}&folder=${encodeURIComponent(folder)}`;
+  const page = await serviceCall<{ messages: ServiceSummary[] }>("GET", `/messages?${query}`);
+  return page.messages;
+}
+
+export async function serviceFolderPaths(email: string): Promise<string[]> {
+  const account = await serviceAccount(email);
+  const { folders } = await serviceCall<{ folders: { path: string }[] }>(
+    "GET",
+    `/accounts/${encodeURIComponent(account.id)}/folders`,
+  );
+  return folders.map((f) => f.path);
+}
