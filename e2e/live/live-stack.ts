@@ -154,3 +154,28 @@ export async function serviceFolderPaths(email: string): Promise<string[]> {
   );
   return folders.map((f) => f.path);
 }
+
+/**
+ * Connects a stack mailbox through the service's API, for journeys that start with an account
+ * in place (the dialog itself has a journey of its own).
+ */
+export async function connectByApi(
+  stack: LiveStack,
+  type: "imap" | "pop3",
+  user: MailUser,
+): Promise<AccountRecord> {
+  const incoming = type === "imap" ? stack.imaps : stack.pop3s;
+  const { account } = await serviceCall<{ account: AccountRecord }>("POST", "/accounts", {
+    provider: type === "imap" ? "custom-imap" : "custom-pop3",
+    type,
+    email: user.name,
+    displayName: "",
+    username: user.name,
+    password: user.password,
+    signature: "",
+    color: type === "imap" ? "#3366ff" : "#22aa66",
+    [type]: { ...incoming, secure: true },
+    smtp: { ...stack.smtp, secure: true },
+  });
+  return account;
+}

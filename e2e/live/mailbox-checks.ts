@@ -60,7 +60,8 @@ export function folderOnServer(
         out.push({
           uid: message.uid,
           subject: parsed.subject ?? "",
-          flags: [...(message.flags ?? [])],
+          // \Recent belongs to the IMAP session that first sees a message, not to the message.
+          flags: [...(message.flags ?? [])].filter((flag) => flag !== "\\Recent").sort(),
           ...(parsed.inReplyTo ? { inReplyTo: parsed.inReplyTo } : {}),
           ...(parsed.messageId ? { messageId: parsed.messageId } : {}),
           to: addresses(parsed.to),
