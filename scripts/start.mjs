@@ -2,7 +2,7 @@
 import { spawnSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
-import { ensureAppBuilt } from "./app-build.mjs";
+import { buildNeeded } from "./build-freshness.mjs";
 
 const ENV_FILE = "mail-server/.env";
 const EXAMPLE_FILE = "mail-server/.env.example";
@@ -23,6 +23,6 @@ function ensureVaultKey() {
   process.stdout.write(`Created ${ENV_FILE} with a new vault key; keep that file safe.\n`);
 }
 
-ensureAppBuilt();
+if (buildNeeded()) run("npm", ["run", "build"]);
 ensureVaultKey();
 run("npm", ["run", "start", "-w", "mail-server"]);

@@ -1,9 +1,8 @@
 // What the running live stack offers a test: its mail servers, fresh mailboxes of the test's own,
 // seeded mail, the mail service's API, and stopping and starting the service.
 import { randomBytes } from "node:crypto";
-import { readFileSync } from "node:fs";
-import { expect } from "@playwright/test";
-import { LIVE_ADDRESS_FILE, LIVE_API_URL } from "./live-ports";
+import { LIVE_API_URL } from "./live-ports";
+import { type LiveServers, liveServers } from "./live-support";
 
 export interface Endpoint {
   host: string;
@@ -15,32 +14,18 @@ export interface MailUser {
   password: string;
 }
 
-export interface LiveStack {
-  users: Record<"alice" | "pat", MailUser>;
+/** The stack's whole address file: the shared servers and what the journeys use besides. */
+export interface LiveStack extends LiveServers {
   /** Plain listeners on 127.0.0.1. */
   imap: Endpoint;
   pop3: Endpoint;
-  /** Implicit TLS listeners (their certificate is `tlsCa`). */
-  imaps: Endpoint;
+  /** The POP3 implicit TLS listener (its certificate is `tlsCert`). */
   pop3s: Endpoint;
-  /** The SMTP host, implicit TLS; it files mail for the stack's users in their Inbox. */
-  smtp: Endpoint;
-  tlsCa: string;
   control: string;
 }
 
-function readStack(): LiveStack | null {
-  try {
-    return JSON.parse(readFileSync(LIVE_ADDRESS_FILE, "utf8")) as LiveStack;
-  } catch {
-    return null;
-  }
-}
-
 export async function liveStack(): Promise<LiveStack> {
-  // The service answers its health check a moment before the file is written.
-  await expect.poll(readStack).not.toBeNull();
-  return readStack() as LiveStack;
+  return (await liveServers()) as LiveStack;
 }
 
 async function control(stack: LiveStack, route: string, body: unknown = {}): Promise<void> {

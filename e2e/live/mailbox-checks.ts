@@ -111,7 +111,7 @@ export async function deliverBySmtp(
     host: stack.smtp.host,
     port: stack.smtp.port,
     secure: true,
-    tls: { ca: stack.tlsCa },
+    tls: { ca: stack.tlsCert },
     auth: { user: sender.name, pass: sender.password },
   });
   try {

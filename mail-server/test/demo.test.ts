@@ -1,7 +1,7 @@
 import { type ChildProcess, spawn } from "node:child_process";
-import { existsSync, rmSync } from "node:fs";
+import { existsSync } from "node:fs";
 import path from "node:path";
-import { afterAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { demoPlan } from "../demo/mailbox-plan.ts";
 import { freePort } from "../loopback-mail/index.ts";
 import type { Account, Folder, MessagePage } from "../src/records.ts";
@@ -34,13 +34,8 @@ function finished(child: ChildProcess): Promise<void> {
 }
 
 describe("the demo mailbox", () => {
-  let port = 0;
-  afterAll(() => {
-    if (port) rmSync(path.join(ROOT, "dist-demo", String(port)), { recursive: true, force: true });
-  });
-
   it("serves two connected accounts with their mail, and Ctrl-C removes all of it", async () => {
-    port = await freePort();
+    const port = await freePort();
     const { child, output } = await startDemo(port);
     try {
       expect(output()).toContain(`Open http://localhost:${port}/`);

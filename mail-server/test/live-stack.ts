@@ -67,8 +67,8 @@ writeFileSync(
     pop3: dovecot.pop3,
     pop3s: dovecot.pop3s,
     smtp: { host: smtp.host, port: smtp.port },
-    // For test clients that talk to the TLS listeners themselves.
-    tlsCa: dovecot.tls.cert.toString("utf8"),
+    // Public, so the browser test can send mail of its own over TLS.
+    tlsCert: dovecot.tls.cert.toString(),
     control: control.url,
   }),
 );
