@@ -7,6 +7,8 @@ export interface RouteInput<S> {
   query: URLSearchParams;
   body: unknown;
   services: S;
+  /** The owner's session the request carries (network mode); null on loopback or without one. */
+  session: { id: string } | null;
 }
 
 export interface Route<S> {
@@ -15,6 +17,8 @@ export interface Route<S> {
   path: string;
   /** Body size limit in bytes for this route. */
   maxBody?: number;
+  /** Answered without the owner's session in network mode. */
+  public?: boolean;
   handle(input: RouteInput<S>): Promise<unknown> | unknown;
 }
 
