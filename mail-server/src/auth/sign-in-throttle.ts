@@ -27,8 +27,8 @@ interface Failures {
 
 export function waitAfter(policy: ThrottlePolicy, failures: number): number {
   const over = failures - policy.freeTries;
-  if (over <= 0) return 0;
-  return Math.min(policy.maxWaitMs, policy.firstWaitMs * 2 ** Math.min(over - 1, 30));
+  if (over < 0) return 0;
+  return Math.min(policy.maxWaitMs, policy.firstWaitMs * 2 ** Math.min(over, 30));
 }
 
 /** Failed sign-ins per client address and over all addresses, in memory. */

@@ -102,10 +102,10 @@ export class OwnerStore {
     this.db.prepare("DELETE FROM owner_sessions").run();
   }
 
-  /** Drops sessions idle since `idleBefore` or begun before `begunBefore`. */
+  /** Drops sessions last used at or before `idleBefore`, or begun at or before `begunBefore`. */
   dropExpired(idleBefore: number, begunBefore: number): void {
     this.db
-      .prepare("DELETE FROM owner_sessions WHERE last_used_at < ? OR created_at < ?")
+      .prepare("DELETE FROM owner_sessions WHERE last_used_at <= ? OR created_at <= ?")
       .run(idleBefore, begunBefore);
   }
 }
