@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { parse } from "dotenv";
+import { type AttachmentLimits, parseAttachmentLimits } from "./attachments/attachment-limits.ts";
 
 export const SERVICE_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -29,6 +30,8 @@ export interface ServiceConfig {
   trustProxy?: boolean;
   /** The https:// address other devices open, e.g. "https://mail.example.net". */
   publicOrigin?: string | null;
+  /** File sizes; the defaults when left out. */
+  attachmentLimits?: AttachmentLimits;
 }
 
 export interface TlsFiles {
@@ -195,5 +198,9 @@ export function loadConfig(env: Environment = readEnvironment()): ServiceConfig 
     tls: readTlsFiles(env),
     trustProxy: parseTrustProxy(setting(env, "TRUST_PROXY")),
     publicOrigin,
+    attachmentLimits: parseAttachmentLimits(
+      (name) => setting(env, name),
+      (message) => new ConfigError(message),
+    ),
   };
 }

@@ -21,7 +21,7 @@ describe("hidden prompt on a terminal", () => {
     const ask = createHiddenPrompt(terminal.input, terminal.output);
     const answer = ask("Passphrase: ");
     terminal.input.write("secret-wordz");
-    terminal.input.write("\u007f\u007f\u007fd\r");
+    terminal.input.write("\u007f\u007f\u007frd\r");
     expect(await answer).toBe("secret-word");
     expect(terminal.shown()).toBe("Passphrase: \n");
     expect(terminal.rawModes).toEqual([true, false]);

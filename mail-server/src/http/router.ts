@@ -1,3 +1,4 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
 import { badRequest } from "../api-error.ts";
 
 export type HttpMethod = "GET" | "POST" | "PATCH" | "DELETE";
@@ -9,7 +10,15 @@ export interface RouteInput<S> {
   services: S;
   /** The owner's session the request carries (network mode); null on loopback or without one. */
   session: { id: string } | null;
+  /** For routes that read their own body or write their own reply. */
+  request: IncomingMessage;
+  response: ServerResponse;
+  /** The calling page's origin when it sent one (already checked). */
+  origin: string | undefined;
 }
+
+/** Returned by a handler that has written its reply itself. */
+export const STREAMED: unique symbol = Symbol("streamed");
 
 export interface Route<S> {
   method: HttpMethod;
@@ -19,6 +28,8 @@ export interface Route<S> {
   maxBody?: number;
   /** Answered without the owner's session in network mode. */
   public?: boolean;
+  /** The handler reads the request body itself, of whatever type it declares. */
+  rawBody?: boolean;
   handle(input: RouteInput<S>): Promise<unknown> | unknown;
 }
 

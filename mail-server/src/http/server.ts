@@ -18,7 +18,7 @@ import {
   originAllowed,
   ownOrigins,
 } from "./request-guard.ts";
-import { createRouter } from "./router.ts";
+import { createRouter, STREAMED } from "./router.ts";
 import {
   builtServiceOrigin,
   contentSecurityPolicy,
@@ -110,7 +110,6 @@ export function createMailService(
         res.end();
         return;
       }
-      checkContentType(req);
       const match = router.match(req.method ?? "", path);
       const session = services.owner.admit(
         req,
@@ -127,14 +126,22 @@ export function createMailService(
           "method_not_allowed",
         );
       }
-      const body = await readJsonBody(req, match.route.maxBody ?? DEFAULT_BODY_LIMIT);
+      let body: unknown;
+      if (!match.route.rawBody) {
+        checkContentType(req);
+        body = await readJsonBody(req, match.route.maxBody ?? DEFAULT_BODY_LIMIT);
+      }
       const result = await match.route.handle({
         params: match.params,
         query: new URLSearchParams(query),
         body,
         services,
         session,
+        request: req,
+        response: res,
+        origin,
       });
+      if (result === STREAMED) return;
       if (result instanceof RawReply) {
         res.writeHead(result.status, {
           ...API_HEADERS,
