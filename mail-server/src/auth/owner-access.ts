@@ -23,7 +23,8 @@ const PAGE_HEADERS = {
   "Cache-Control": "no-store",
   "X-Content-Type-Options": "nosniff",
   "X-Frame-Options": "DENY",
-  "Referrer-Policy": "no-referrer",
+  // Not no-referrer: under it the browser sends "Origin: null" with the form post.
+  "Referrer-Policy": "same-origin",
 };
 
 const WRONG_PASSPHRASE = "That passphrase is not right. Try again.";
