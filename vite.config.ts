@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin, type ProxyOptions } from "vite";
+import { precompress } from "./scripts/precompress.ts";
 import { normalizeBaseUrl, SAME_ORIGIN_API_PATH } from "./src/api/base-url.ts";
 import { appContentSecurityPolicy, cspServiceOrigin } from "./src/shell/content-security-policy.ts";
 
@@ -37,7 +38,7 @@ const serviceProxy: Record<string, ProxyOptions> = mailApiUrl
     };
 
 export default defineConfig({
-  plugins: [react(), buildSettings()],
+  plugins: [react(), buildSettings(), precompress()],
   define: {
     __MAIL_API_URL__: JSON.stringify(mailApiUrl),
   },

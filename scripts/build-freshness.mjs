@@ -2,7 +2,14 @@
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 
-const APP_SOURCES = ["src", "public", "index.html", "vite.config.ts", "package-lock.json"];
+const APP_SOURCES = [
+  "src",
+  "public",
+  "index.html",
+  "vite.config.ts",
+  "scripts/precompress.ts",
+  "package-lock.json",
+];
 // Written beside the build by vite.config.ts.
 const SETTINGS_FILE = "build-settings.json";
 

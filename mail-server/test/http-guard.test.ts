@@ -3,6 +3,7 @@ import { request } from "node:http";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningService, startService } from "./service-fixture.ts";
 
@@ -29,7 +30,7 @@ function raw(
         resolve({
           status: res.statusCode ?? 0,
           headers: res.headers,
-          body: Buffer.concat(chunks).toString("utf8"),
+          body: decode(res.headers["content-encoding"], Buffer.concat(chunks)).toString("utf8"),
         }),
       );
     });
@@ -39,6 +40,11 @@ function raw(
   });
 }
 
+function decode(coding: string | undefined, body: Buffer): Buffer {
+  if (coding === "br") return brotliDecompressSync(body);
+  return coding === "gzip" ? gunzipSync(body) : body;
+}
+
 const JSON_TYPE = { "Content-Type": "application/json" };
 
 beforeAll(async () => {
@@ -46,6 +52,13 @@ beforeAll(async () => {
   mkdirSync(path.join(appDir, "assets"));
   writeFileSync(path.join(appDir, "index.html"), "<!doctype html><title>Quillmere</title>");
   writeFileSync(path.join(appDir, "assets", "app-1234.js"), "console.log(1)");
+  // The build's twins hold other text, so a reply shows which file it came from.
+  writeFileSync(
+    path.join(appDir, "assets", "app-1234.js.br"),
+    brotliCompressSync("console.log('br')"),
+  );
+  writeFileSync(path.join(appDir, "assets", "app-1234.js.gz"), gzipSync("console.log('gz')"));
+  writeFileSync(path.join(appDir, "logo.png"), "png");
   const outside = mkdtempSync(path.join(tmpdir(), "qm-outside-"));
   writeFileSync(path.join(outside, "secret.txt"), "top secret");
   symlinkSync(path.join(outside, "secret.txt"), path.join(appDir, "linked.txt"));
@@ -250,6 +263,36 @@ describe("serving the app", () => {
     const inApp = await raw("GET", "/invite");
     expect(inApp.status).toBe(200);
     expect(inApp.body).toContain("<title>Quillmere</title>");
+  });
+
+  it.each([
+    ["a browser", "gzip, deflate, br", "br", "console.log('br')"],
+    ["a gzip-only client", "gzip", "gzip", "console.log('gz')"],
+    ["a client that refuses brotli", "br;q=0, gzip", "gzip", "console.log('gz')"],
+    ["a client that asks nothing", undefined, undefined, "console.log(1)"],
+  ])("sends %s the build's compressed copy it accepts", async (_case, accept, coding, body) => {
+    const reply = await raw(
+      "GET",
+      "/assets/app-1234.js",
+      accept ? { "Accept-Encoding": accept } : {},
+    );
+    expect(reply.headers["content-encoding"]).toBe(coding);
+    expect(reply.headers.vary).toBe("Accept-Encoding");
+    expect(reply.headers["content-type"]).toMatch(/javascript/);
+    expect(reply.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+    expect(reply.body).toBe(body);
+  });
+
+  it("lets a browser check the files whose names do not change, instead of fetching them again", async () => {
+    const first = await raw("GET", "/");
+    expect(first.headers["cache-control"]).toBe("no-cache");
+    const tag = String(first.headers.etag);
+    const again = await raw("GET", "/", { "If-None-Match": tag });
+    expect(again.status).toBe(304);
+    expect(again.body).toBe("");
+    const logo = await raw("GET", "/logo.png");
+    expect(logo.headers["cache-control"]).toBe("public, max-age=86400");
+    expect(logo.headers.vary).toBeUndefined();
   });
 
   it.each([

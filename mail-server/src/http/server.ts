@@ -8,6 +8,7 @@ import type { ServiceConfig } from "../config.ts";
 import { ROUTES } from "../routes/index.ts";
 import { type ServiceOptions, Services } from "../services.ts";
 import { closeAfterReply, DEFAULT_BODY_LIMIT, readJsonBody } from "./json-body.ts";
+import { jsonReply } from "./json-reply.ts";
 import { RawReply } from "./raw-reply.ts";
 import {
   checkContentType,
@@ -42,19 +43,20 @@ function corsHeaders(origin: string | undefined): Record<string, string> {
 }
 
 function sendJson(
+  req: IncomingMessage,
   res: ServerResponse,
   status: number,
   value: unknown,
   extra: Record<string, string>,
 ) {
-  const body = JSON.stringify(value);
+  const reply = jsonReply(value, req.headers["accept-encoding"], extra.Vary);
   res.writeHead(status, {
     "Content-Type": "application/json; charset=utf-8",
-    "Content-Length": Buffer.byteLength(body),
     ...API_HEADERS,
     ...extra,
+    ...reply.headers,
   });
-  res.end(body);
+  res.end(reply.body);
 }
 
 function errorBody(error: ApiError) {
@@ -151,7 +153,7 @@ export function createMailService(
         res.end(result.body);
         return;
       }
-      sendJson(res, 200, result ?? { ok: true }, corsHeaders(origin));
+      sendJson(req, res, 200, result ?? { ok: true }, corsHeaders(origin));
     } catch (error) {
       const apiError = asApiError(error);
       const extra: Record<string, string> = corsHeaders(origin);
@@ -159,7 +161,7 @@ export function createMailService(
         extra.Connection = "close";
         res.once("finish", () => closeAfterReply(req));
       }
-      if (!res.headersSent) sendJson(res, apiError.status, errorBody(apiError), extra);
+      if (!res.headersSent) sendJson(req, res, apiError.status, errorBody(apiError), extra);
       else res.destroy();
     }
   }
@@ -173,7 +175,7 @@ export function createMailService(
       checkHost(req, guard);
     } catch (error) {
       req.resume();
-      sendJson(res, 403, errorBody(asApiError(error)), {});
+      sendJson(req, res, 403, errorBody(asApiError(error)), {});
       return;
     }
     if (services.owner.mode === "network" && !requestIsHttps(req, config.trustProxy === true)) {
@@ -183,7 +185,7 @@ export function createMailService(
         `Open the mail service over HTTPS: ${config.publicOrigin}/`,
         "https_required",
       );
-      sendJson(res, 403, errorBody(error), {});
+      sendJson(req, res, 403, errorBody(error), {});
       return;
     }
     if (await services.owner.servePage(req, res, path, query, originAllowed(req, guard))) return;
@@ -193,13 +195,13 @@ export function createMailService(
     }
     req.resume();
     if (app && (await app.serve(req, res, path))) return;
-    sendJson(res, 404, { error: "Not found.", code: "not_found" }, {});
+    sendJson(req, res, 404, { error: "Not found.", code: "not_found" }, {});
   }
 
   const onRequest = (req: IncomingMessage, res: ServerResponse) => {
     handle(req, res).catch(() => {
       if (!res.headersSent)
-        sendJson(res, 500, { error: "The mail service met an unexpected error." }, {});
+        sendJson(req, res, 500, { error: "The mail service met an unexpected error." }, {});
       else res.destroy();
     });
   };

@@ -1,7 +1,8 @@
-import { createReadStream, existsSync, readFileSync } from "node:fs";
+import { createReadStream, existsSync, readFileSync, type Stats } from "node:fs";
 import { realpath, stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import path from "node:path";
+import { ENCODINGS, type Encoding, pickEncoding } from "./content-encoding.ts";
 
 const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -57,6 +58,54 @@ export function contentSecurityPolicy(serviceOrigin: string): string {
   ].join("; ");
 }
 
+// Types the build writes .br and .gz twins for.
+const COMPRESSIBLE_TYPES = new Set([
+  ".html",
+  ".js",
+  ".mjs",
+  ".css",
+  ".json",
+  ".webmanifest",
+  ".svg",
+  ".txt",
+  ".map",
+]);
+
+const TWIN_SUFFIX: Record<Encoding, string> = { br: ".br", gzip: ".gz" };
+
+// Hashed names change with their content; the logo and icons change seldom, the rest may any time.
+function cacheControl(hashedAsset: boolean, ext: string): string {
+  if (hashedAsset) return "public, max-age=31536000, immutable";
+  return IMAGE_TYPES.has(ext) ? "public, max-age=86400" : "no-cache";
+}
+
+const IMAGE_TYPES = new Set([".png", ".jpg", ".jpeg", ".gif", ".webp", ".ico", ".svg"]);
+
+function entityTag(info: Stats): string {
+  return `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+}
+
+/** The build's compressed copy of a file the client accepts; none when it is older than the file. */
+async function compressedTwin(
+  file: string,
+  info: Stats,
+  req: IncomingMessage,
+): Promise<{ coding: Encoding; file: string; size: number } | null> {
+  const twins = await Promise.all(
+    ENCODINGS.map(async (coding) => {
+      const twin = await stat(file + TWIN_SUFFIX[coding]).catch(() => null);
+      const usable = twin?.isFile() === true && twin.mtimeMs >= info.mtimeMs;
+      return usable ? { coding, file: file + TWIN_SUFFIX[coding], size: twin.size } : null;
+    }),
+  );
+  const offered = twins.filter((twin) => twin !== null);
+  const coding = pickEncoding(
+    req.headers["accept-encoding"],
+    offered.map((twin) => twin.coding),
+  );
+  return offered.find((twin) => twin.coding === coding) ?? null;
+}
+
 export interface StaticApp {
   serve(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<boolean>;
 }
@@ -99,21 +148,34 @@ export function createStaticApp(appDir: string, csp: string): StaticApp | null {
       const file = found ?? path.join(base, "index.html");
       const ext = path.extname(file).toLowerCase();
       const hashedAsset = found !== null && pathname.startsWith("/assets/");
-      res.writeHead(200, {
+      const info = await stat(file);
+      const tag = hashedAsset ? null : entityTag(info);
+      const headers: Record<string, string | number> = {
         "Content-Type": CONTENT_TYPES[ext] ?? "application/octet-stream",
         "Content-Security-Policy": csp,
         // For browsers that do not read frame-ancestors: no page may frame the app.
         "X-Frame-Options": "DENY",
         "X-Content-Type-Options": "nosniff",
         "Referrer-Policy": "no-referrer",
-        "Cache-Control": hashedAsset ? "public, max-age=31536000, immutable" : "no-cache",
-      });
+        "Cache-Control": cacheControl(hashedAsset, ext),
+        ...(tag ? { ETag: tag } : {}),
+      };
+      if (COMPRESSIBLE_TYPES.has(ext)) headers.Vary = "Accept-Encoding";
+      if (tag && req.headers["if-none-match"] === tag) {
+        res.writeHead(304, headers);
+        res.end();
+        return true;
+      }
+      const twin = COMPRESSIBLE_TYPES.has(ext) ? await compressedTwin(file, info, req) : null;
+      if (twin) headers["Content-Encoding"] = twin.coding;
+      headers["Content-Length"] = twin ? twin.size : info.size;
+      res.writeHead(200, headers);
       if (req.method === "HEAD") {
         res.end();
         return true;
       }
       await new Promise<void>((resolve) => {
-        const stream = createReadStream(file);
+        const stream = createReadStream(twin ? twin.file : file);
         stream.on("error", () => {
           res.destroy();
           resolve();

@@ -1,0 +1,31 @@
+import { compressLive, pickEncoding } from "./content-encoding.ts";
+
+// Replies smaller than this gain less from compression than the work costs.
+export const JSON_COMPRESS_MIN_BYTES = 1024;
+
+export interface JsonReply {
+  body: Buffer;
+  headers: Record<string, string | number>;
+}
+
+/** A JSON reply's bytes, compressed when it is large and the client accepts a coding. */
+export function jsonReply(
+  value: unknown,
+  acceptEncoding: string | string[] | undefined,
+  vary?: string,
+): JsonReply {
+  const plain = Buffer.from(JSON.stringify(value));
+  if (plain.length < JSON_COMPRESS_MIN_BYTES) {
+    return { body: plain, headers: { "Content-Length": plain.length } };
+  }
+  const coding = pickEncoding(acceptEncoding);
+  const body = coding ? compressLive(plain, coding) : plain;
+  return {
+    body,
+    headers: {
+      "Content-Length": body.length,
+      Vary: vary ? `${vary}, Accept-Encoding` : "Accept-Encoding",
+      ...(coding ? { "Content-Encoding": coding } : {}),
+    },
+  };
+}
