@@ -109,6 +109,45 @@ describe("start-up backoff", () => {
   });
 });
 
+describe("asking health and the account list together", () => {
+  it("sends both at once, then page 1 of the view ahead of the folder lists", async () => {
+    const platform = createFakePlatform();
+    const ws = new MailWorkspace(platform);
+    expect(platform.client.pending("health")).toHaveLength(1);
+    expect(platform.client.pending("listAccounts")).toHaveLength(1);
+    platform.client.next("listAccounts").resolve([account("a"), account("b")]);
+    await flush();
+    // The account list alone decides nothing while health is unanswered.
+    expect(ws.getState()).toMatchObject({ serviceStatus: "checking", accountsState: "loading" });
+    platform.client.next("health").resolve(HEALTH);
+    await flush();
+    expect(ws.getState()).toMatchObject({ serviceStatus: "up", health: HEALTH });
+    expect(platform.client.calls.map((call) => call.op)).toEqual([
+      "health",
+      "listAccounts",
+      "unified",
+      "folders",
+      "folders",
+    ]);
+  });
+
+  it("lets a failed health decide the run even when the accounts arrive", async () => {
+    const platform = createFakePlatform();
+    const ws = new MailWorkspace(platform);
+    platform.client.next("listAccounts").resolve([account("a")]);
+    platform.client.next("health").reject(unreachable());
+    await flush();
+    expect(ws.getState()).toMatchObject({
+      serviceStatus: "down",
+      accountsState: "error",
+      accountsError: UNREACHABLE,
+      accounts: [],
+      startupRetries: 1,
+    });
+    expect(platform.client.callsOf("unified")).toHaveLength(0);
+  });
+});
+
 describe("overlapping runs", () => {
   it("lets the outcome that arrives last set the status", async () => {
     const platform = createFakePlatform();
@@ -117,7 +156,7 @@ describe("overlapping runs", () => {
     const [first, second] = platform.client.pending("health");
     second?.resolve(HEALTH);
     await flush();
-    platform.client.next("listAccounts").resolve([account("a")]);
+    platform.client.pending("listAccounts")[1]?.resolve([account("a")]);
     await flush();
     expect(ws.getState().serviceStatus).toBe("up");
 
@@ -164,10 +203,12 @@ describe("end", () => {
     });
     ws.end();
     platform.client.next("health").resolve(HEALTH);
+    platform.client.next("listAccounts").resolve([account("a")]);
     await flush();
     expect(ws.getState()).toBe(before);
     expect(notified).toBe(0);
-    expect(platform.client.callsOf("listAccounts")).toHaveLength(0);
+    expect(platform.client.callsOf("folders")).toHaveLength(0);
+    expect(platform.client.callsOf("unified")).toHaveLength(0);
   });
 
   it("cancels the pending start-up run and releases the theme", async () => {

@@ -70,28 +70,34 @@ function startupFailed(ctx: WorkspaceContext, message: string): void {
   }));
 }
 
-/** Start-up: health, then the account list, then every folder list and page 1 of the view. */
+/**
+ * Start-up: health and the account list asked together (a failed health still decides the run),
+ * then page 1 of the view and every folder list. The page goes first so that it is ahead of the
+ * folder lists on each account's connection to its mail server.
+ */
 export async function connectService(ctx: WorkspaceContext): Promise<void> {
   update(ctx, (s) => ({
     serviceStatus: "checking",
     ...(s.accounts.length === 0 ? { accountsState: "loading" as const } : {}),
   }));
-  const health = await request(ctx, (client) => client.health());
+  const healthAsked = request(ctx, (client) => client.health());
+  const accountsAsked = request(ctx, (client) => client.listAccounts());
+  const health = await healthAsked;
   if (!health) return;
   if (!health.ok) {
     startupFailed(ctx, health.message);
     return;
   }
   update(ctx, () => ({ health: health.value }));
-  const accounts = await request(ctx, (client) => client.listAccounts());
+  const accounts = await accountsAsked;
   if (!accounts) return;
   if (!accounts.ok) {
     startupFailed(ctx, accounts.message);
     return;
   }
   update(ctx, () => ({ ...acceptedAccounts(accounts.value), startupRetries: 0 }));
-  for (const account of accounts.value) void refreshFolders(ctx, account.id);
   void loadPage(ctx, state(ctx).view, 1, false);
+  for (const account of accounts.value) void refreshFolders(ctx, account.id);
 }
 
 /** The user's refresh: guarded by `refreshing`, reports a failure once accounts are loaded. */
