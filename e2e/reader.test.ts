@@ -200,3 +200,27 @@ test("an image that arrives late makes the body fit again", async ({ mailPage: p
   expect(await transform()).toBe("");
   await expect.poll(transform, { timeout: 5000 }).toMatch(/^scale\(0\.\d+\)$/);
 });
+
+test("the HTML body is fitted before it is first painted", async ({ mailPage: page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openMail(page);
+  // Notes the wrapper's scale as the frame is put in, before any display frame can run.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { firstScales: string[] }).firstScales = seen;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of Array.from(change.addedNodes)) {
+          if (!(node instanceof HTMLIFrameElement)) continue;
+          seen.push(node.contentDocument?.getElementById("qm-message-body")?.style.transform ?? "");
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await row(page, "Harbor Weekly: the wide edition").click();
+  await expect(page.locator('iframe[title="Message content"]')).toBeVisible();
+  const firstScales = await page.evaluate(
+    () => (window as unknown as { firstScales: string[] }).firstScales,
+  );
+  expect(firstScales[0]).toMatch(/^scale\(0\.\d+\)$/);
+});

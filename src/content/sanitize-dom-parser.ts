@@ -17,6 +17,7 @@ function domTree(doc: Document): HtmlTree<Node> {
     },
     children: (node) => Array.from(node.childNodes),
     elementName: (node) => asElement(node)?.localName.toLowerCase(),
+    textData: (node) => (node.nodeType === TEXT_NODE ? (node as Text).data : undefined),
     isHtmlElement: (node) => asElement(node)?.namespaceURI === HTML_NAMESPACE,
     templateContent: (node) => {
       const element = asElement(node);

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
+import { domDocumentParser } from "./sanitize-dom-parser";
 import { sanitizeHtml } from "./sanitize-html";
 import { parse5DocumentParser } from "./sanitize-parse5";
 import { blockedElements, isUnsafeAttribute } from "./sanitize-rules";
@@ -226,6 +227,12 @@ const TRICKY_INPUTS = [
   "<pre>\n\n\nx</pre><textarea>\n\ny</textarea><listing>\n\nz</listing>",
   "<p><table><p>x</table>",
   "<h1><table><h2>x</table>",
+  "<p><table><div>x</div></table>",
+  "<ul><li><table><li>x</table></ul>",
+  "<button><table><button>x</table>",
+  "<dl><dt><table><dd>x</table></dl>",
+  "<table><tr><td><a href=1><table><a href=2>x</table></a></td></tr></table>",
+  "<table><div>x</div><tr><td>y</td></tr>z</table>",
   "<table><tr><td>x</td></tr>y<plaintext>z",
   '<div title="&lt;/div&gt;&lt;script&gt;alert(1)&lt;/script&gt;">x</div>',
   '<img alt="<script>" src="x">',
@@ -239,6 +246,47 @@ const TRICKY_INPUTS = [
   '<map><area href="ja&#9;vascript:1" target=_top referrerpolicy=unsafe-url></map><a href="&#1;about:blank">a</a>',
   "<svg><foreignObject><p onclick=x>t</p></foreignObject></svg><math><annotation-xml encoding=text/html><p>t</p></annotation-xml></math>",
 ];
+
+// Counts the parses a sanitizing run needs.
+function countingParser(parser: HtmlDocumentParser): {
+  parser: HtmlDocumentParser;
+  parses: () => number;
+} {
+  let parses = 0;
+  return {
+    parser: {
+      parse: (html) => {
+        parses += 1;
+        return parser.parse(html);
+      },
+    },
+    parses: () => parses,
+  };
+}
+
+const domParser = domDocumentParser(DOMParser);
+
+describe("how often sanitizeHtml parses", () => {
+  it.each([
+    ["text only", "<p>Hello <b>there</b></p>", 1],
+    [
+      "a newsletter laid out in tables",
+      '<center><table width="600"><tr><td><p>Hi</p><table><tr><td><a href="https://e.com/"><img src="https://e.com/a.png"></a></td></tr></table></td></tr>\n</table></center>',
+      1,
+    ],
+    [
+      "a table inside a link, which a parse may take apart",
+      '<a href="https://e.com/"><table><tr><td>x</td></tr></table></a>',
+      2,
+    ],
+    ["text the parser moved out of a table", "<table>stray<tr><td>x</td></tr></table>", 1],
+  ])("parses %s as often as it must", (_case, input, parses) => {
+    const counted = countingParser(domParser);
+    const once = sanitizeHtml(input, counted.parser);
+    expect(counted.parses()).toBe(parses);
+    expect(sanitizeHtml(once)).toBe(once);
+  });
+});
 
 describe("sanitizeHtml on hostile nesting", () => {
   it("walks a tree far deeper than the call stack", () => {

@@ -42,6 +42,7 @@ function parse5Tree(
         ? element.tagName
         : element.tagName.toLowerCase();
     },
+    textData: (node) => (node.nodeName === "#text" && "value" in node ? node.value : undefined),
     isHtmlElement: (node) => asElement(node)?.namespaceURI === HTML_NAMESPACE,
     templateContent: (node) => {
       const element = asElement(node);

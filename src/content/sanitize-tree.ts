@@ -4,6 +4,7 @@ import {
   isUnsafeAttribute,
   linkAttributes,
 } from "./sanitize-rules";
+import { elementFitsTable, textFitsTable, underClashingAncestor } from "./sanitize-table-shape";
 
 /**
  * The few operations the sanitizer needs on a parsed HTML document, so that the
@@ -16,6 +17,8 @@ export interface HtmlTree<N> {
   children(node: N): readonly N[];
   /** Lower-cased local name of an element; undefined for any other node. */
   elementName(node: N): string | undefined;
+  /** The data of a text node; undefined for any other node. */
+  textData(node: N): string | undefined;
   isHtmlElement(node: N): boolean;
   /** The content fragment of an HTML template element, which its children do not include. */
   templateContent(node: N): N | undefined;
@@ -78,26 +81,36 @@ export interface SanitizedMarkup {
 export function sanitizeTree<N>(tree: HtmlTree<N>): SanitizedMarkup {
   const body = tree.body();
   if (body === undefined) return { html: "", settled: true };
-  let sawTable = false;
-  const pending: N[] = [tree.document];
-  for (let node = pending.pop(); node !== undefined; node = pending.pop()) {
+  let reshaped = false;
+  // Each node waits with whether a clashing ancestor stands above it (see sanitize-table-shape).
+  const pending: [N, boolean][] = [[tree.document, false]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [node, insideClash] = next;
+    // Template contents and the document itself have no element name.
+    const parentName = tree.isHtmlElement(node) ? tree.elementName(node) : undefined;
     const blocked: N[] = [];
     for (const original of tree.children(node)) {
       const originalName = tree.elementName(original);
-      if (originalName === undefined) continue;
+      if (originalName === undefined) {
+        const text = tree.textData(original);
+        if (text !== undefined && !textFitsTable(parentName, text)) reshaped = true;
+        continue;
+      }
       if (isBlockedElement(originalName)) {
         blocked.push(original);
         continue;
       }
       const [child, name] = settleElement(tree, original, originalName);
-      if (name === "table") sawTable = true;
+      const html = tree.isHtmlElement(child);
+      if (html && !elementFitsTable(parentName, name)) reshaped = true;
+      if (html && name === "table" && insideClash) reshaped = true;
       cleanElement(tree, child, name);
-      pending.push(child);
+      pending.push([child, html ? underClashingAncestor(insideClash, name) : insideClash]);
       const content = tree.templateContent(child);
-      if (content !== undefined) pending.push(content);
+      if (content !== undefined) pending.push([content, false]);
     }
     if (blocked.length > 0) tree.removeChildren(node, blocked);
   }
   const html = tree.serializeChildren(body);
-  return { html, settled: !(tree.fosterParented() ?? sawTable) };
+  return { html, settled: !(tree.fosterParented() ?? reshaped) };
 }

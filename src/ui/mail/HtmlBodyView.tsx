@@ -74,7 +74,16 @@ function showInFrame(
  * scrolls sideways. Links open in the browser, and only web and mail links; with `images`
  * "inline" the frame loads no image from outside the message.
  */
-export function HtmlBodyView({ html, images }: { html: string; images: FrameImages }) {
+export function HtmlBodyView({
+  html,
+  images,
+  prepare,
+}: {
+  html: string;
+  images: FrameImages;
+  /** Makes the text safe to show; run when the frame is filled, not while drawing. */
+  prepare?: (html: string) => string;
+}) {
   const paneRef = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
@@ -91,7 +100,9 @@ export function HtmlBodyView({ html, images }: { html: string; images: FrameImag
         fitNow();
       });
     };
-    const releaseFrame = showInFrame(frame, html, images, scheduleFit);
+    const releaseFrame = showInFrame(frame, prepare ? prepare(html) : html, images, scheduleFit);
+    // The content is parsed by now: fitting before the first paint shows it fitted at once.
+    fitNow();
     scheduleFit();
     const timer = window.setTimeout(fitNow, TIMED_FIT_MS);
 
@@ -114,7 +125,7 @@ export function HtmlBodyView({ html, images }: { html: string; images: FrameImag
       releaseFrame();
       frame.remove();
     };
-  }, [html, images]);
+  }, [html, images, prepare]);
 
   return <div ref={paneRef} className="qm-html-pane" />;
 }

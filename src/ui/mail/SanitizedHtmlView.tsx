@@ -1,10 +1,8 @@
-import { useMemo } from "react";
-import { sanitizeHtml } from "../../content/sanitize-html";
 import type { FrameImages } from "./frame-document";
 import { HtmlBodyView } from "./HtmlBodyView";
+import { sanitizedBody } from "./sanitized-bodies";
 
-/** Received HTML, sanitized once per text and shown fitted in its frame. */
+/** Received HTML, sanitized once per text (while the frame is filled) and shown fitted. */
 export function SanitizedHtmlView({ html, images }: { html: string; images: FrameImages }) {
-  const clean = useMemo(() => sanitizeHtml(html), [html]);
-  return <HtmlBodyView html={clean} images={images} />;
+  return <HtmlBodyView html={html} images={images} prepare={sanitizedBody} />;
 }
