@@ -1,6 +1,6 @@
 import { chmodSync, readdirSync } from "node:fs";
-import path from "node:path";
 import { createServer, type Server } from "node:net";
+import path from "node:path";
 import { simpleParser } from "mailparser";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Account, MailRule, RunRulesResult } from "../src/records.ts";
