@@ -8,16 +8,18 @@ import { prettyStream } from "./log/pretty-lines.ts";
 import { SecretFilter } from "./log/secret-filter.ts";
 import { startupSettings } from "./log/startup-settings.ts";
 
+function cannotStart(error: unknown): never {
+  if (!(error instanceof ConfigError)) throw error;
+  process.stderr.write(`Quillmere mail service cannot start: ${error.message}\n`);
+  process.exit(1);
+}
+
 function settings() {
   try {
     const env = readEnvironment();
     return { config: loadConfig(env), level: parseLogLevel(env.LOG_LEVEL) };
   } catch (error) {
-    if (error instanceof ConfigError) {
-      process.stderr.write(`Quillmere mail service cannot start: ${error.message}\n`);
-      process.exit(1);
-    }
-    throw error;
+    cannotStart(error);
   }
 }
 
@@ -28,22 +30,21 @@ async function main(): Promise<void> {
     const hex = config.vaultKey.toString("hex");
     filter.add(hex, hex.toUpperCase(), config.vaultKey.toString("base64"));
   }
+  // Events go to stderr, so stdout keeps only the address to open: readable lines at a
+  // terminal, JSON lines for everything else.
   const logger = createLogger({
     level,
     filter,
-    // Readable lines for a person at a terminal, JSON lines for everything else.
-    destination: process.stdout.isTTY ? prettyStream(process.stdout) : pino.destination(1),
+    destination: process.stderr.isTTY ? prettyStream(process.stderr) : pino.destination(2),
   });
   // A protocol library's stray rejection must not take every account down with it.
   process.on("unhandledRejection", (reason) => {
     logger.warn({ err: errorFields(reason) }, "unhandled rejection");
   });
   const service = createMailService(config, { logger, secretFilter: filter });
-  const address = await service.listen();
-  logger.info(
-    { address, settings: startupSettings(config, level) },
-    `Quillmere mail service: open ${address}`,
-  );
+  const address = await service.listen().catch(cannotStart);
+  logger.info({ address, settings: startupSettings(config, level) }, "started");
+  process.stdout.write(`Quillmere mail service: open ${address}\n`);
   const stop = () => {
     logger.info("stopping");
     service.close().finally(() => process.exit(0));

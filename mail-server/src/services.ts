@@ -9,6 +9,7 @@ import {
   secretsOf,
 } from "./accounts/credentials.ts";
 import { notFound } from "./api-error.ts";
+import { OwnerAccess } from "./auth/owner-access.ts";
 import { SERVICE_ROOT, type ServiceConfig } from "./config.ts";
 import { openImap } from "./imap/imap-connect.ts";
 import { ImapMailbox } from "./imap/imap-mailbox.ts";
@@ -50,6 +51,8 @@ export interface ServiceOptions {
   logger?: Logger;
   /** Learns every secret the service handles, so none can reach a log line. */
   secretFilter?: SecretFilter;
+  /** The clock of sign-in sessions and of the waits after failed sign-ins. */
+  now?: () => number;
 }
 
 function readVersion(): string {
@@ -83,6 +86,7 @@ export class Services {
   readonly fetch: FetchLike;
   readonly log: Logger;
   readonly secretFilter: SecretFilter;
+  readonly owner: OwnerAccess;
   private readonly refreshing = new Map<string, Promise<LoginAuth>>();
 
   constructor(
@@ -95,6 +99,12 @@ export class Services {
     this.accounts = new AccountStore(this.db);
     this.rules = new RuleStore(this.db);
     this.pop3Store = new Pop3Store(this.db);
+    this.owner = new OwnerAccess(
+      config,
+      this.db,
+      this.log.child({ component: "sign-in" }),
+      options.now,
+    );
     this.vault = config.vaultKey ? createVault(config.vaultKey) : null;
     this.fetch = options.fetch ?? fetch;
     this.pool = new ImapPool(

@@ -1,6 +1,9 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import { createServer as createHttpsServer } from "node:https";
 import type { AddressInfo } from "node:net";
 import { ApiError } from "../api-error.ts";
+import { assertNetworkStart } from "../auth/access-mode.ts";
+import { requestIsHttps } from "../auth/forwarded.ts";
 import type { ServiceConfig } from "../config.ts";
 import { errorFields } from "../log/error-fields.ts";
 import type { Logger } from "../log/logger.ts";
@@ -14,6 +17,7 @@ import {
   checkOrigin,
   type GuardSettings,
   hostsFor,
+  originAllowed,
   ownOrigins,
 } from "./request-guard.ts";
 import { createRouter, STREAMED } from "./router.ts";
@@ -148,6 +152,11 @@ export function createMailService(
       }
       const match = router.match(req.method ?? "", path);
       if (match.kind === "found") exchange.route = match.route.path;
+      const session = services.owner.admit(
+        req,
+        res,
+        match.kind === "found" && match.route.public === true,
+      );
       if (match.kind === "none") {
         throw new ApiError(404, "There is no such mail service operation.", "no_such_operation");
       }
@@ -168,6 +177,7 @@ export function createMailService(
         query: new URLSearchParams(query),
         body,
         services,
+        session,
         request: req,
         response: res,
         origin,
@@ -212,6 +222,20 @@ export function createMailService(
       sendJson(res, 403, errorBody(refusal), {});
       return;
     }
+    if (services.owner.mode === "network" && !requestIsHttps(req, config.trustProxy === true)) {
+      req.resume();
+      const error = new ApiError(
+        403,
+        `Open the mail service over HTTPS: ${config.publicOrigin}/`,
+        "https_required",
+      );
+      sendJson(res, 403, errorBody(error), {});
+      return;
+    }
+    if (await services.owner.servePage(req, res, path, query, originAllowed(req, guard))) {
+      exchange.route = "sign-in page";
+      return;
+    }
     if (path === API_BASE || path.startsWith(`${API_BASE}/`)) {
       await handleApi(req, res, path.slice(API_BASE.length) || "/", query, exchange);
       return;
@@ -222,14 +246,17 @@ export function createMailService(
     sendJson(res, 404, { error: "Not found.", code: "not_found" }, {});
   }
 
-  const server = createServer((req, res) => {
+  const onRequest = (req: IncomingMessage, res: ServerResponse) => {
     handle(req, res).catch((error: unknown) => {
       asApiError(error, log);
       if (!res.headersSent)
         sendJson(res, 500, { error: "The mail service met an unexpected error." }, {});
       else res.destroy();
     });
-  });
+  };
+  const server: Server = config.tls
+    ? createHttpsServer({ cert: config.tls.cert, key: config.tls.key }, onRequest)
+    : createServer(onRequest);
   server.on("clientError", (_error, socket) => {
     if (socket.writable) socket.end("HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n");
     else socket.destroy();
@@ -240,14 +267,20 @@ export function createMailService(
     server,
     listen() {
       return new Promise((resolve, reject) => {
+        assertNetworkStart(config, services.owner.passphraseSet());
         server.once("error", reject);
         server.listen(config.port, config.host, () => {
           server.off("error", reject);
           const port = (server.address() as AddressInfo).port;
-          const origins = ownOrigins(config.host, port);
+          const origins = ownOrigins(config.host, port, config.tls ? "https" : "http");
+          const publicOrigin = config.publicOrigin ? [config.publicOrigin] : [];
           guard = {
-            allowedOrigins: new Set([...config.allowedOrigins, ...origins]),
-            allowedHosts: hostsFor(config.host, port),
+            allowedOrigins: new Set([...config.allowedOrigins, ...origins, ...publicOrigin]),
+            allowedHosts: new Set([
+              ...hostsFor(config.host, port),
+              ...publicOrigin.map((origin) => new URL(origin).host),
+            ]),
+            trustProxy: config.trustProxy === true,
           };
           app = createStaticApp(
             config.appDir,
@@ -257,7 +290,10 @@ export function createMailService(
           const shownHost = config.host.includes(":") ? `[${config.host}]` : config.host;
           // The app calls whichever name it was opened under; localhost reads best.
           const openHost = LOCAL_NAMES.has(shownHost) ? "localhost" : shownHost;
-          resolve(`http://${openHost}:${port}/`);
+          const scheme = config.tls ? "https" : "http";
+          resolve(
+            config.publicOrigin ? `${config.publicOrigin}/` : `${scheme}://${openHost}:${port}/`,
+          );
         });
       });
     },

@@ -12,6 +12,9 @@ export function startupSettings(config: ServiceConfig, logLevel: string) {
     googleSignIn: config.google !== null,
     microsoftSignIn: config.microsoft !== null,
     extraCaFiles: config.extraCa.length,
+    https: Boolean(config.tls),
+    trustProxy: config.trustProxy === true,
+    publicOrigin: config.publicOrigin ?? null,
     logLevel,
   };
 }
