@@ -1,20 +1,48 @@
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
-import { normalizeBaseUrl } from "./src/api/base-url";
-import { appContentSecurityPolicy } from "./src/shell/content-security-policy";
+import { defineConfig, type Plugin, type ProxyOptions } from "vite";
+import { normalizeBaseUrl, SAME_ORIGIN_API_PATH } from "./src/api/base-url.ts";
+import { appContentSecurityPolicy, cspServiceOrigin } from "./src/shell/content-security-policy.ts";
 
+// Empty: the app calls the mail service that serves it, on the page's own origin.
 const mailApiUrl = normalizeBaseUrl(process.env.MAIL_API_URL);
 
+/** Beside the build, what it was built for: read by scripts/start.mjs and the mail service. */
+export const BUILD_SETTINGS_FILE = "build-settings.json";
+
+function buildSettings(): Plugin {
+  return {
+    name: "quillmere-build-settings",
+    apply: "build",
+    generateBundle() {
+      this.emitFile({
+        type: "asset",
+        fileName: BUILD_SETTINGS_FILE,
+        source: `${JSON.stringify({ mailApiUrl, serviceOrigin: cspServiceOrigin(mailApiUrl) })}\n`,
+      });
+    },
+  };
+}
+
+// Vite's own servers stand in for the mail service's origin by passing its calls on.
+const serviceProxy: Record<string, ProxyOptions> = mailApiUrl
+  ? {}
+  : {
+      [SAME_ORIGIN_API_PATH]: {
+        target: `http://localhost:${process.env.PORT?.trim() || "8787"}`,
+        changeOrigin: true,
+      },
+    };
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), buildSettings()],
   define: {
-    // The mail service address is fixed when the app is built.
     __MAIL_API_URL__: JSON.stringify(mailApiUrl),
   },
-  server: { port: 5173, strictPort: true },
+  server: { port: 5173, strictPort: true, proxy: serviceProxy },
   preview: {
     port: 4173,
     strictPort: true,
+    proxy: serviceProxy,
     headers: { "Content-Security-Policy": appContentSecurityPolicy(mailApiUrl) },
   },
 });

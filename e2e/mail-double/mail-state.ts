@@ -12,6 +12,7 @@ export class MailError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    readonly hint?: string,
   ) {
     super(message);
   }

@@ -100,7 +100,11 @@ export async function startMailDouble(port: number, host = "127.0.0.1"): Promise
       return;
     }
     if (fault?.status) {
-      return send(response, fault.status, { error: fault.error ?? `Failure ${fault.status}` });
+      const hint = fault.hint ? { hint: fault.hint } : {};
+      return send(response, fault.status, {
+        error: fault.error ?? `Failure ${fault.status}`,
+        ...hint,
+      });
     }
     const route = findRoute(method, path);
     if (!route) return send(response, 404, { error: `No such operation: ${method} ${path}` });
@@ -114,7 +118,10 @@ export async function startMailDouble(port: number, host = "127.0.0.1"): Promise
       });
       send(response, 200, reply);
     } catch (error) {
-      if (error instanceof MailError) return send(response, error.status, { error: error.message });
+      if (error instanceof MailError) {
+        const hint = error.hint ? { hint: error.hint } : {};
+        return send(response, error.status, { error: error.message, ...hint });
+      }
       send(response, 500, { error: "The mail double failed" });
     }
   };

@@ -27,9 +27,8 @@ export interface ServiceConfig {
 
 export class ConfigError extends Error {}
 
+// Vite's dev and preview servers; the service's own origins, on whatever port, are always allowed.
 const DEFAULT_ORIGINS = [
-  "http://localhost:8787",
-  "http://127.0.0.1:8787",
   "http://localhost:5173",
   "http://127.0.0.1:5173",
   "http://localhost:4173",

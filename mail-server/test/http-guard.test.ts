@@ -200,8 +200,9 @@ describe("serving the app", () => {
     ]) {
       expect(csp).toContain(part);
     }
-    const connect = csp.split("; ").find((d) => d.startsWith("connect-src"));
-    expect(connect?.split(" ")).toEqual(expect.arrayContaining(["'self'", api.origin]));
+    // The app calls the service on its own origin, whatever the port; CSP cannot name [::1].
+    expect(csp.split("; ")).toContain("connect-src 'self'");
+    expect(csp).not.toContain("[");
   });
 
   it("serves assets with their type and in-app addresses with index.html", async () => {

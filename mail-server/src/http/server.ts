@@ -15,7 +15,12 @@ import {
   ownOrigins,
 } from "./request-guard.ts";
 import { createRouter } from "./router.ts";
-import { contentSecurityPolicy, createStaticApp, type StaticApp } from "./static-app.ts";
+import {
+  builtServiceOrigin,
+  contentSecurityPolicy,
+  createStaticApp,
+  type StaticApp,
+} from "./static-app.ts";
 
 export const API_BASE = "/mail-api";
 
@@ -186,10 +191,13 @@ export function createMailService(
             allowedOrigins: new Set([...config.allowedOrigins, ...origins]),
             allowedHosts: hostsFor(config.host, port),
           };
-          app = createStaticApp(config.appDir, contentSecurityPolicy(origins));
+          app = createStaticApp(
+            config.appDir,
+            contentSecurityPolicy(builtServiceOrigin(config.appDir)),
+          );
           services.start();
           const shownHost = config.host.includes(":") ? `[${config.host}]` : config.host;
-          // The app is built to call the service at localhost, so that address keeps it same-origin.
+          // The app calls whichever name it was opened under; localhost reads best.
           const openHost = LOCAL_NAMES.has(shownHost) ? "localhost" : shownHost;
           resolve(`http://${openHost}:${port}/`);
         });

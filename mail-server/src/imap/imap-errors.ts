@@ -57,3 +57,14 @@ export function imapFailure(
   }
   return describeConnectionError(error, { protocol: "IMAP", ...server }, secrets);
 }
+
+/** Deleting a folder that still holds mail is refused, so no mail goes with it. */
+export function folderNotEmpty(path: string, count: number): ApiError {
+  const messages = count === 1 ? "1 message" : `${count} messages`;
+  return new ApiError(
+    409,
+    `The folder "${path}" still holds ${messages}, so it was not deleted.`,
+    "folder_not_empty",
+    "Move the messages to another folder or delete them first, then delete the folder.",
+  );
+}

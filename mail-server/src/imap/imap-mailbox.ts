@@ -13,7 +13,7 @@ import { isoDate, parseMessage } from "../message-parse.ts";
 import type { Folder, Message, MessageSummary } from "../records.ts";
 import type { StoredAccount } from "../store/account-store.ts";
 import { hasAttachments, SNIPPET_SOURCE_BYTES, snippetFrom } from "./body-structure.ts";
-import { imapFailure } from "./imap-errors.ts";
+import { folderNotEmpty, imapFailure } from "./imap-errors.ts";
 import type { ImapPool } from "./imap-pool.ts";
 import { sparingOthers } from "./spare-deleted.ts";
 import type { StableSummary, SummaryCache } from "./summary-cache.ts";
@@ -36,6 +36,14 @@ async function select(client: ImapFlow, path: string): Promise<MailboxObject> {
     if (client.mailbox) return client.mailbox;
   }
   return client.mailboxOpen(path);
+}
+
+/** The uid after which new mail starts: that of the last message, or below the predicted next. */
+async function newestUid(client: ImapFlow, mailbox: MailboxObject): Promise<number> {
+  const predicted = Math.max(0, (mailbox.uidNext ?? 1) - 1);
+  if (mailbox.exists === 0) return predicted;
+  const last = await client.fetchOne("*", { uid: true });
+  return Math.max(predicted, last ? last.uid : 0);
 }
 
 async function requireUid(client: ImapFlow, uid: number): Promise<void> {
@@ -279,6 +287,11 @@ export class ImapMailbox implements Mailbox {
     if (path.toUpperCase() === "INBOX")
       return Promise.reject(badRequest("The Inbox cannot be deleted."));
     return this.run(async (client) => {
+      // Servers delete a folder together with its mail; the user empties it first instead.
+      // A folder without a status (a \Noselect container) holds no mail of its own.
+      const status = await client.status(path, { messages: true });
+      const messages = status ? (status.messages ?? 0) : 0;
+      if (messages > 0) throw folderNotEmpty(path, messages);
       if (client.mailbox && client.mailbox.path === path) await client.mailboxClose();
       await client.mailboxDelete(path);
       return {};
@@ -336,18 +349,20 @@ export class ImapMailbox implements Mailbox {
     });
   }
 
+  /**
+   * By uid range from the cursor: a selected mailbox's UIDNEXT is not refreshed by NOOP (nor,
+   * on some servers, by STATUS), so it cannot say whether anything is new.
+   */
   newInboxMail(
     cursor: { uidValidity: string; lastUid: number } | undefined,
   ): Promise<NewInboxMail> {
     return this.run(async (client) => {
       const mailbox = await select(client, "INBOX");
       const uidValidity = String(mailbox.uidValidity);
-      const lastUid = Math.max(0, (mailbox.uidNext ?? 1) - 1);
-      if (!cursor || cursor.uidValidity !== uidValidity || mailbox.exists === 0) {
-        return { candidates: [], uidValidity, lastUid };
+      if (!cursor || cursor.uidValidity !== uidValidity) {
+        return { candidates: [], uidValidity, lastUid: await newestUid(client, mailbox) };
       }
-      if (lastUid <= cursor.lastUid)
-        return { candidates: [], uidValidity, lastUid: cursor.lastUid };
+      if (mailbox.exists === 0) return { candidates: [], uidValidity, lastUid: cursor.lastUid };
       const fetched = await client.fetchAll(
         `${cursor.lastUid + 1}:*`,
         { uid: true, flags: true, envelope: true },
