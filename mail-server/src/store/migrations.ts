@@ -73,4 +73,6 @@ export const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (account_id, uidl)
   );
   `,
+  // The recipients, so Sent and Drafts can list whom a message went to; NULL for older rows.
+  `ALTER TABLE pop3_messages ADD COLUMN to_json TEXT;`,
 ];
