@@ -35,9 +35,7 @@ export function deltaE2000(first: string, second: string): number {
   const sh = 1 + 0.015 * cBarP * t;
   const rc = 2 * Math.sqrt(cBarP ** 7 / (cBarP ** 7 + 25 ** 7));
   const rt = -Math.sin(rad(60 * Math.exp(-(((hBar - 275) / 25) ** 2)))) * rc;
-  return Math.sqrt(
-    (dL / sl) ** 2 + (dC / sc) ** 2 + (dH / sh) ** 2 + rt * (dC / sc) * (dH / sh),
-  );
+  return Math.sqrt((dL / sl) ** 2 + (dC / sc) ** 2 + (dH / sh) ** 2 + rt * (dC / sc) * (dH / sh));
 }
 
 const rad = (degrees: number) => (degrees * Math.PI) / 180;
