@@ -12,13 +12,20 @@ export function viewCount(s: WorkspaceState): string {
   return s.listLoading && s.messages.length === 0 ? "…" : String(s.total);
 }
 
-/** The two header lines naming the view. */
-export function viewHeaderLines(s: WorkspaceState): { account: string; title: string } {
+/**
+ * The two header lines naming the view. The title's unread part is apart, so a narrow screen can
+ * set it smaller instead of cutting it off.
+ */
+export function viewHeaderLines(s: WorkspaceState): {
+  account: string;
+  title: string;
+  unread: string;
+} {
   const unread = unreadTotal(s);
-  const unreadPart = s.view.kind === "unified" && unread > 0 ? ` · ${unread} unread` : "";
   return {
     account: viewAccountLabel(s),
-    title: `${viewTitle(s)} (${viewCount(s)})${unreadPart}`,
+    title: `${viewTitle(s)} (${viewCount(s)})`,
+    unread: s.view.kind === "unified" && unread > 0 ? ` · ${unread} unread` : "",
   };
 }
 
