@@ -13,6 +13,8 @@ export interface LiveServers {
   users: Record<LiveUser, { name: string; password: string }>;
   imaps: Endpoint;
   smtp: Endpoint;
+  /** The test servers' self-signed certificate, for a client of the test's own. */
+  tlsCert: string;
 }
 
 function readServers(): LiveServers | null {
@@ -31,7 +33,6 @@ export async function liveServers(): Promise<LiveServers> {
 
 const addDialog = (page: Page) => page.getByRole("dialog", { name: "Add email account" });
 
-/** Connects a Custom IMAP account through the add-account dialog, as a user would. */
 export async function connectCustomImap(page: Page, servers: LiveServers, user: LiveUser) {
   const { name, password } = servers.users[user];
   await page.getByRole("button", { name: "More options" }).click();
