@@ -67,7 +67,7 @@ test("at 390 px the header line, the account tiles and the rule dialog show thei
   for (const field of ["from", "subject"] as const) {
     await dialog.getByLabel("Match field").selectOption(field);
     const text = dialog.getByRole("textbox").nth(1);
-    expect(await placeholderFits(text), await text.getAttribute("placeholder")).toBe(true);
+    expect(await placeholderFits(text), (await text.getAttribute("placeholder")) ?? "").toBe(true);
   }
   await settledShot(page, "narrow-dark-rule-dialog");
 });
