@@ -1,5 +1,5 @@
-import { expect, openMail, row, test } from "./support/fixtures";
-import { settledShot } from "./support/shots";
+import { expect, row, test } from "./support/fixtures";
+import { listAndReaderShots, settledShot } from "./support/shots";
 
 // Pictures of the list, the reader, the folded Folders tab and the composer at the four widths
 // people use most, in both themes, for looking at; nothing is compared.
@@ -16,12 +16,7 @@ for (const theme of ["dark", "light"] as const) {
       await page.setViewportSize(size);
       await page.addInitScript((mode) => window.localStorage.setItem("qm_theme", mode), theme);
       const shot = (name: string) => settledShot(page, `${size.width}-${theme}-${name}`);
-      await openMail(page);
-      await shot("list");
-      await row(page, "Harbor Weekly: the wide edition").click();
-      await expect(page.frameLocator("iframe").getByRole("heading").first()).toBeVisible();
-      await page.waitForTimeout(500);
-      await shot("reader");
+      await listAndReaderShots(page, shot);
       const foldersButton = page
         .getByRole("navigation", { name: "Accounts" })
         .getByRole("button", { name: "Folders" });
