@@ -66,3 +66,29 @@ test("from 1320 px the Folders column stands beside the list, without a Folders 
   await openNewsletter(page);
   expect((await reader(page).boundingBox())?.width ?? 0).toBeGreaterThanOrEqual(530);
 });
+
+test("the Folders column shows the account of the list, however the view was switched", async ({
+  mailPage: page,
+}) => {
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await openMail(page);
+  const rail = page.getByRole("navigation", { name: "Accounts" });
+  await rail.getByRole("button", { name: "ben@harbor.test" }).click();
+  await expect(foldersPanel(page)).toContainText("ben@harbor.test");
+  // The accounts sheet switches the view without choosing the column's account.
+  await page.getByRole("button", { name: "Switch account" }).click();
+  await page
+    .getByRole("dialog", { name: "Accounts" })
+    .getByRole("button", { name: "ada@lumen.test" })
+    .click();
+  await expect(page.getByRole("button", { name: "Switch account" })).toContainText(
+    "ada@lumen.test",
+  );
+  await expect(foldersPanel(page)).toContainText("ada@lumen.test");
+  await foldersPanel(page)
+    .getByRole("button", { name: /^Inbox/ })
+    .click();
+  await expect(page.getByRole("button", { name: "Switch account" })).toContainText(
+    "ada@lumen.test",
+  );
+});
