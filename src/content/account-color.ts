@@ -1,18 +1,14 @@
 import type { Account } from "../api/records";
 import { stringHash } from "./string-hash";
 
-/**
- * Colours handed out by hash or by position, so the order matters. Accounts connected one after
- * the other get neighbouring colours, so neighbours alternate in lightness to stay apart even as
- * the small dots of the Unified Inbox.
- */
+/** Colours handed out by hash or by position, so the order matters. */
 export const accountPalette: readonly string[] = Object.freeze([
   "#2f8bff",
-  "#06b6d4",
-  "#0f766e",
+  "#00c2ff",
+  "#14b8a6",
   "#22c55e",
-  "#047857",
-  "#ea580c",
+  "#10b981",
+  "#fb923c",
   "#f59e0b",
   "#38bdf8",
 ]);
