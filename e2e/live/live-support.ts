@@ -18,6 +18,8 @@ export interface LiveServers {
   caFile: string;
   /** Acts as the provider: changes a user's password. */
   control: Endpoint;
+  /** The test servers' self-signed certificate, for a client of the test's own. */
+  tlsCert: string;
 }
 
 function readServers(): LiveServers | null {

@@ -82,6 +82,8 @@ writeFileSync(
     // For another mail service that must trust the test servers' self-signed certificate.
     caFile: dovecot.tls.certPath,
     control: { host: control.host, port: control.port },
+    // Public, so the browser test can send mail of its own over TLS.
+    tlsCert: dovecot.tls.cert.toString(),
   }),
 );
 

@@ -68,6 +68,7 @@ import {
   toggleReaderMenu,
   toggleStar,
 } from "./reader";
+import { loadImagesForOpenMessage, toggleRemoteImages } from "./remote-images";
 import {
   changeRuleForm,
   closeRuleForm,
@@ -180,6 +181,7 @@ export class MailWorkspace {
   pickMoveTarget = (accountId: string, path: string): void =>
     pickMoveTarget(this.ctx, accountId, path);
   closeMovePicker = (): void => closeMovePicker(this.ctx);
+  loadImagesForOpenMessage = (): void => loadImagesForOpenMessage(this.ctx);
 
   // Selection, row presses and bulk actions
   beginSelection = (message: MessageIdentity): void => beginSelection(this.ctx, message);
@@ -201,6 +203,7 @@ export class MailWorkspace {
   toggleMoreMenu = (): void => toggleMoreMenu(this.ctx);
   closeMoreMenu = (): void => closeMoreMenu(this.ctx);
   toggleTheme = (): void => toggleTheme(this.ctx);
+  toggleRemoteImages = (): void => toggleRemoteImages(this.ctx);
 
   // Composer
   startNewMessage = (): void => startNewMessage(this.ctx);

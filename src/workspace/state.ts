@@ -13,6 +13,7 @@ import type { FolderDialogState, FolderMenuTarget } from "./folder-dialog";
 import type { MessageKey } from "./message-key";
 import { type PhotoMap, readPhotos } from "./photo-store";
 import type { ThemeMode, WorkspacePlatform } from "./platform";
+import { readRemoteImages } from "./remote-images-store";
 import type { RuleForm } from "./rule-form";
 
 export type ServiceStatus = "checking" | "up" | "down";
@@ -67,6 +68,10 @@ export interface WorkspaceState {
   accountsError: string;
   theme: ThemeMode;
   photos: PhotoMap;
+  /** The device's choice to load remote images in HTML mail. */
+  remoteImages: boolean;
+  /** The one message whose remote images the user chose to load while they are blocked. */
+  imagesLoadedFor: MessageKey | null;
   foldersByAccount: Readonly<Record<string, readonly Folder[]>>;
   view: ViewSelector;
   messages: readonly MessageSummary[];
@@ -124,6 +129,8 @@ export function initialState(platform: WorkspacePlatform): WorkspaceState {
     accountsError: "",
     theme: platform.theme.get(),
     photos: readPhotos(platform.device),
+    remoteImages: readRemoteImages(platform.device),
+    imagesLoadedFor: null,
     foldersByAccount: {},
     view: UNIFIED_VIEW,
     messages: [],

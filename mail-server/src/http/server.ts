@@ -14,7 +14,7 @@ import {
   hostsFor,
   ownOrigins,
 } from "./request-guard.ts";
-import { createRouter } from "./router.ts";
+import { createRouter, STREAMED } from "./router.ts";
 import {
   builtServiceOrigin,
   contentSecurityPolicy,
@@ -106,7 +106,6 @@ export function createMailService(
         res.end();
         return;
       }
-      checkContentType(req);
       const match = router.match(req.method ?? "", path);
       if (match.kind === "none") {
         throw new ApiError(404, "There is no such mail service operation.", "no_such_operation");
@@ -118,13 +117,21 @@ export function createMailService(
           "method_not_allowed",
         );
       }
-      const body = await readJsonBody(req, match.route.maxBody ?? DEFAULT_BODY_LIMIT);
+      let body: unknown;
+      if (!match.route.rawBody) {
+        checkContentType(req);
+        body = await readJsonBody(req, match.route.maxBody ?? DEFAULT_BODY_LIMIT);
+      }
       const result = await match.route.handle({
         params: match.params,
         query: new URLSearchParams(query),
         body,
         services,
+        request: req,
+        response: res,
+        origin,
       });
+      if (result === STREAMED) return;
       if (result instanceof RawReply) {
         res.writeHead(result.status, {
           ...API_HEADERS,

@@ -1,5 +1,8 @@
 import type { FetchMessageObject, ImapFlow, ListResponse, MailboxObject } from "imapflow";
 import { ApiError, badRequest, notFound } from "../api-error.ts";
+import { attachmentParts } from "../attachments/attachment-parts.ts";
+import { attachmentRecords } from "../attachments/attachment-records.ts";
+import type { AttachmentReadOptions, AttachmentSink } from "../attachments/attachment-sink.ts";
 import {
   type FlagName,
   type Mailbox,
@@ -13,6 +16,7 @@ import { isoDate, parseMessage } from "../message-parse.ts";
 import type { Folder, Message, MessageSummary } from "../records.ts";
 import type { StoredAccount } from "../store/account-store.ts";
 import { hasAttachments, SNIPPET_SOURCE_BYTES, snippetFrom } from "./body-structure.ts";
+import { readImapAttachment } from "./imap-attachment.ts";
 import { folderNotEmpty, imapFailure } from "./imap-errors.ts";
 import type { ImapPool } from "./imap-pool.ts";
 import { sparingOthers } from "./spare-deleted.ts";
@@ -200,13 +204,14 @@ export class ImapMailbox implements Mailbox {
       await select(client, folder);
       const fetched = await client.fetchOne(
         String(uid),
-        { uid: true, flags: true, source: true, internalDate: true },
+        { uid: true, flags: true, source: true, internalDate: true, bodyStructure: true },
         { uid: true },
       );
       if (fetched === false || !fetched.source) {
         throw notFound("That message is no longer in this folder.", "message_not_found");
       }
-      const parsed = await parseMessage(fetched.source);
+      const { attachmentCount: _, ...parsed } = await parseMessage(fetched.source);
+      const parts = fetched.bodyStructure ? attachmentParts(fetched.bodyStructure) : [];
       const date = parsed.date ?? isoDate(fetched.internalDate);
       return {
         accountId: this.account.id,
@@ -214,10 +219,24 @@ export class ImapMailbox implements Mailbox {
         folder,
         uid: fetched.uid,
         ...parsed,
+        ...attachmentRecords(parts),
         ...(date ? { date } : {}),
         seen: fetched.flags?.has("\\Seen") ?? false,
         starred: fetched.flags?.has("\\Flagged") ?? false,
       };
+    });
+  }
+
+  readAttachment<T>(
+    folder: string,
+    uid: number,
+    index: number,
+    options: AttachmentReadOptions,
+    sink: AttachmentSink<T>,
+  ): Promise<T> {
+    return this.run(async (client) => {
+      await select(client, folder);
+      return readImapAttachment(client, uid, index, options, sink);
     });
   }
 
