@@ -1,11 +1,12 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { expect, test } from "@playwright/test";
-import { connectCustomImap, liveServers, messageRow, openWide } from "./live-support";
+import { connectAccount, messageRow, WIDE } from "./app-steps";
+import { liveStack, newMailbox, seedMail } from "./live-stack";
 
 const ROOT = fileURLToPath(new URL("../..", import.meta.url));
 
@@ -19,8 +20,11 @@ test.afterAll(() => {
 });
 
 /** `npm start` as a user runs it, on a port the OS picks; gives the address it prints. */
-function startProduct(caFile: string): Promise<string> {
+function startProduct(tlsCert: string): Promise<string> {
   dataDir = mkdtempSync(path.join(tmpdir(), "qm-any-port-"));
+  // The test servers' certificate is self-signed, so this service is told to trust it too.
+  const caFile = path.join(dataDir, "test-servers.pem");
+  writeFileSync(caFile, tlsCert);
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     PORT: "0",
@@ -53,17 +57,23 @@ function startProduct(caFile: string): Promise<string> {
 
 test("the app served by the mail service on another port than 8787 works", async ({ page }) => {
   test.setTimeout(240_000);
-  const servers = await liveServers();
-  const address = await startProduct(servers.caFile);
+  const stack = await liveStack();
+  const user = await newMailbox(stack, "any-port");
+  await seedMail(stack, user, "INBOX", [
+    { from: "Harbour Office <office@harbour.test>", to: user.name, subject: "Harbour pilot" },
+  ]);
+  const address = await startProduct(stack.tlsCert);
   expect(new URL(address).port).not.toBe("8787");
   const policyWarnings: string[] = [];
   page.on("console", (message) => {
     if (/Content Security Policy/i.test(message.text())) policyWarnings.push(message.text());
   });
 
-  await openWide(page, address);
+  await page.addInitScript(() => window.localStorage.setItem("qm_gate", "1"));
+  await page.setViewportSize(WIDE);
+  await page.goto(address);
   await expect(page.getByText("No accounts yet", { exact: false })).toBeVisible();
-  await connectCustomImap(page, servers, "sky");
+  await connectAccount(page, stack, { type: "imap", user });
   await expect(messageRow(page, "Harbour pilot")).toBeVisible();
   expect(policyWarnings).toEqual([]);
 });

@@ -2,22 +2,17 @@ import { readFileSync } from "node:fs";
 import { expect, type Page } from "@playwright/test";
 import { LIVE_ADDRESS_FILE } from "./live-ports";
 
-export interface Endpoint {
+interface Endpoint {
   host: string;
   port: number;
 }
 
-export type LiveUser = "alice" | "pat" | "robin" | "quinn" | "sky";
+export type LiveUser = "alice" | "pat";
 
-/** What the running stack wrote about its mail servers (mail-server/test/live-stack.ts). */
 export interface LiveServers {
   users: Record<LiveUser, { name: string; password: string }>;
   imaps: Endpoint;
   smtp: Endpoint;
-  /** The test servers' certificate, for another mail service to trust. */
-  caFile: string;
-  /** Acts as the provider: changes a user's password. */
-  control: Endpoint;
   /** The test servers' self-signed certificate, for a client of the test's own. */
   tlsCert: string;
 }
@@ -36,22 +31,7 @@ export async function liveServers(): Promise<LiveServers> {
   return readServers() as LiveServers;
 }
 
-/** Changes a mailbox password at the "provider", which also ends that user's sessions. */
-export async function changePasswordOnServer(
-  servers: LiveServers,
-  user: LiveUser,
-  password: string,
-) {
-  const { host, port } = servers.control;
-  const { name } = servers.users[user];
-  const reply = await fetch(`http://${host}:${port}/password`, {
-    method: "POST",
-    body: JSON.stringify({ user: name, password }),
-  });
-  expect(reply.status).toBe(200);
-}
-
-export const addDialog = (page: Page) => page.getByRole("dialog", { name: "Add email account" });
+const addDialog = (page: Page) => page.getByRole("dialog", { name: "Add email account" });
 
 export async function connectCustomImap(page: Page, servers: LiveServers, user: LiveUser) {
   const { name, password } = servers.users[user];
@@ -76,10 +56,3 @@ export async function connectCustomImap(page: Page, servers: LiveServers, user: 
 
 export const messageRow = (page: Page, text: string) =>
   page.getByRole("list", { name: "Messages" }).getByRole("listitem").filter({ hasText: text });
-
-/** A device that already passed the welcome screen, in the wide layout. */
-export async function openWide(page: Page, url = "/") {
-  await page.addInitScript(() => window.localStorage.setItem("qm_gate", "1"));
-  await page.setViewportSize({ width: 1440, height: 900 });
-  await page.goto(url);
-}

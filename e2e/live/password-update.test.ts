@@ -1,22 +1,22 @@
 import { expect, test } from "@playwright/test";
-import {
-  changePasswordOnServer,
-  connectCustomImap,
-  liveServers,
-  messageRow,
-  openWide,
-} from "./live-support";
+import { connectAccount, messageRow, notice, openApp } from "./app-steps";
+import { changePassword, liveStack, newMailbox, removeAllAccounts, seedMail } from "./live-stack";
+
+test.beforeEach(() => removeAllAccounts());
 
 test("a password changed on the server is refused until it is updated in the account editor", async ({
   page,
 }) => {
-  const servers = await liveServers();
-  const quinn = servers.users.quinn;
-  await openWide(page);
-  await connectCustomImap(page, servers, "quinn");
+  const stack = await liveStack();
+  const user = await newMailbox(stack, "password");
+  await seedMail(stack, user, "INBOX", [
+    { from: "Harbour Office <office@harbour.test>", to: user.name, subject: "Tide tables" },
+  ]);
+  await openApp(page);
+  await connectAccount(page, stack, { type: "imap", user });
   await expect(messageRow(page, "Tide tables")).toBeVisible();
 
-  await changePasswordOnServer(servers, "quinn", "quinn-new-pw");
+  const changed = await changePassword(stack, user, `${user.password}-new`);
   await page.reload();
   // The refused login reaches the screen as an error, not as an empty Inbox.
   await expect(page.getByText(/refused the login/).first()).toBeVisible();
@@ -26,22 +26,22 @@ test("a password changed on the server is refused until it is updated in the acc
   const card = page
     .getByRole("region", { name: "Settings" })
     .getByRole("listitem")
-    .filter({ hasText: quinn.name });
+    .filter({ hasText: user.name });
   await card.getByRole("button", { name: "Edit" }).click();
-  const form = card.getByRole("form", { name: `Update password for ${quinn.name}` });
+  const form = card.getByRole("form", { name: `Update password for ${user.name}` });
   const field = form.getByLabel("New password");
-  await field.fill(quinn.password);
+  await field.fill(user.password);
   await form.getByRole("button", { name: "Update password" }).click();
   await expect(form.getByRole("alert")).toContainText("IMAP server refused the login");
-  await expect(field).toHaveValue(quinn.password);
+  await expect(field).toHaveValue(user.password);
 
-  await field.fill("quinn-new-pw");
+  await field.fill(changed.password);
   await form.getByRole("button", { name: "Update password" }).click();
-  await expect(page.getByRole("status")).toHaveText(
-    `Password updated for ${quinn.name} — connection tested and working.`,
+  await expect(notice(page)).toHaveText(
+    `Password updated for ${user.name} — connection tested and working.`,
   );
   await expect(field).toHaveValue("");
 
-  await rail.getByRole("button", { name: quinn.name }).click();
+  await rail.getByRole("button", { name: user.name }).click();
   await expect(messageRow(page, "Tide tables")).toBeVisible();
 });

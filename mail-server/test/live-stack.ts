@@ -1,12 +1,12 @@
 // A real mail service in front of Dovecot and an SMTP server, for the app's live browser tests.
-// Started as a Playwright web server; it writes the mail servers' addresses for the test to read
-// and runs until it is stopped.
+// Started as a Playwright web server; it writes the mail servers' addresses (and its control
+// interface) for the tests to read and runs until it is stopped.
 import { randomBytes } from "node:crypto";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { createMailService } from "../src/http/server.ts";
-import { startLiveControl } from "./live-control.ts";
+import { RestartableService } from "./live/restartable-service.ts";
+import { startStackControl } from "./live/stack-control.ts";
 import { seedMessages, startDovecot, startSmtpServer } from "./support/index.ts";
 
 const servicePort = Number(process.env.LIVE_SERVICE_PORT ?? 8961);
@@ -15,12 +15,8 @@ const addressFile = process.env.LIVE_ADDRESS_FILE ?? "test-results/live/servers.
 
 const ALICE = { name: "alice@example.test", password: "alice-pw" };
 const PAT = { name: "pat@example.test", password: "pat-pw" };
-// One mailbox per journey that changes what the others would see.
-const ROBIN = { name: "robin@example.test", password: "robin-pw" };
-const QUINN = { name: "quinn@example.test", password: "quinn-pw" };
-const SKY = { name: "sky@example.test", password: "sky-pw" };
 
-const dovecot = await startDovecot({ users: [ALICE, PAT, ROBIN, QUINN, SKY] });
+const dovecot = await startDovecot({ users: [ALICE, PAT] });
 const smtp = await startSmtpServer({ dovecot, secure: true });
 seedMessages(dovecot, ALICE.name, "INBOX", [
   {
@@ -33,20 +29,8 @@ seedMessages(dovecot, ALICE.name, "INBOX", [
   },
 ]);
 
-const journeyMail = (subject: string, to: string) => ({
-  from: "Harbour Office <office@harbour.test>",
-  to: [to],
-  subject,
-  date: new Date(Date.now() - 7_200_000),
-  text: `${subject}, as promised.`,
-});
-seedMessages(dovecot, ROBIN.name, "Keepsakes", [journeyMail("Grandma's recipe", ROBIN.name)]);
-seedMessages(dovecot, QUINN.name, "INBOX", [journeyMail("Tide tables", QUINN.name)]);
-seedMessages(dovecot, SKY.name, "INBOX", [journeyMail("Harbour pilot", SKY.name)]);
-const control = await startLiveControl(dovecot);
-
 const dataDir = mkdtempSync(path.join(tmpdir(), "qm-live-"));
-const service = createMailService(
+const service = new RestartableService(
   {
     host: "127.0.0.1",
     port: servicePort,
@@ -61,11 +45,12 @@ const service = createMailService(
   },
   { pop3PullIntervalMs: 0 },
 );
+const control = await startStackControl(dovecot, service);
 try {
-  await service.listen();
+  await service.start();
 } catch (error) {
   // A taken port must not leave Dovecot and the data folder behind.
-  await control.close().catch(() => undefined);
+  control.server.close();
   await smtp.stop().catch(() => undefined);
   await dovecot.stop().catch(() => undefined);
   rmSync(dataDir, { recursive: true, force: true });
@@ -76,14 +61,15 @@ mkdirSync(path.dirname(addressFile), { recursive: true });
 writeFileSync(
   addressFile,
   JSON.stringify({
-    users: { alice: ALICE, pat: PAT, robin: ROBIN, quinn: QUINN, sky: SKY },
+    users: { alice: ALICE, pat: PAT },
+    imap: dovecot.imap,
     imaps: dovecot.imaps,
+    pop3: dovecot.pop3,
+    pop3s: dovecot.pop3s,
     smtp: { host: smtp.host, port: smtp.port },
-    // For another mail service that must trust the test servers' self-signed certificate.
-    caFile: dovecot.tls.certPath,
-    control: { host: control.host, port: control.port },
     // Public, so the browser test can send mail of its own over TLS.
     tlsCert: dovecot.tls.cert.toString(),
+    control: control.url,
   }),
 );
 
@@ -91,8 +77,8 @@ let stopping = false;
 async function stop(): Promise<void> {
   if (stopping) return;
   stopping = true;
-  await service.close().catch(() => undefined);
-  await control.close().catch(() => undefined);
+  control.server.close();
+  await service.stop().catch(() => undefined);
   await smtp.stop().catch(() => undefined);
   await dovecot.stop().catch(() => undefined);
   rmSync(dataDir, { recursive: true, force: true });

@@ -67,7 +67,12 @@ export const accountRoutes: Route<Services>[] = [
         optionalText(fields, "displayName", { maxLength: 200, label: "display name" }) ??
         account.displayName;
       const signature =
-        optionalText(fields, "signature", { maxLength: 10_000, trim: false, label: "signature" }) ??
+        optionalText(fields, "signature", {
+          maxLength: 10_000,
+          trim: false,
+          controls: "lines",
+          label: "signature",
+        }) ??
         account.signature;
       services.accounts.updateProfile(account.id, displayName, signature);
       return { account: publicAccount(services.account(account.id)) };
