@@ -72,8 +72,7 @@ export const accountRoutes: Route<Services>[] = [
           trim: false,
           controls: "lines",
           label: "signature",
-        }) ??
-        account.signature;
+        }) ?? account.signature;
       services.accounts.updateProfile(account.id, displayName, signature);
       return { account: publicAccount(services.account(account.id)) };
     },
