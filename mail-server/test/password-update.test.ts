@@ -128,7 +128,7 @@ describe("updating an account's password", () => {
       "control characters",
       "pw\r\nA1 LOGOUT",
       400,
-      "The password or app password must not hold control characters.",
+      "The password must not hold control characters.",
     ],
   ])("refuses %s before trying it", async (_case, password, status, error) => {
     const accounts = await api.call<{ accounts: Account[] }>("GET", "/accounts");

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { accentColor, accountColor, accountPalette } from "./account-color";
 import { addressList } from "./address-list";
 import { stringHash } from "./string-hash";
+import { deltaE2000 } from "./test-support/color-difference";
 
 describe("stringHash", () => {
   it.each([
@@ -24,8 +25,8 @@ describe("accountColor", () => {
   });
 
   it.each([
-    ["no account", undefined, "#fb923c"],
-    ["an account without email or colour", { email: "", color: "" }, "#fb923c"],
+    ["no account", undefined, "#ea580c"],
+    ["an account without email or colour", { email: "", color: "" }, "#ea580c"],
     ["an email that hashes to index 3", { email: "abc" }, "#22c55e"],
   ])("hashes the email for %s", (_, account, color) => {
     expect(accountColor(account)).toBe(color);
@@ -33,6 +34,20 @@ describe("accountColor", () => {
 
   it("uses the first palette colour as the accent", () => {
     expect(accentColor).toBe(accountPalette[0]);
+  });
+
+  // Neighbours are the colours of accounts connected one after the other.
+  it.each(accountPalette.slice(0, -1).map((color, index) => [index, color]))(
+    "palette colour %i (%s) stands apart from the next one",
+    (index) => {
+      const next = accountPalette[index + 1] ?? "";
+      expect(deltaE2000(accountPalette[index] ?? "", next)).toBeGreaterThanOrEqual(20);
+    },
+  );
+
+  it("measures colour differences as CIEDE2000 does", () => {
+    expect(deltaE2000("#000000", "#ffffff")).toBeCloseTo(100, 0);
+    expect(deltaE2000("#2f8bff", "#2f8bff")).toBe(0);
   });
 });
 

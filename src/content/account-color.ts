@@ -1,14 +1,18 @@
 import type { Account } from "../api/records";
 import { stringHash } from "./string-hash";
 
-/** Colours handed out by hash or by position, so the order matters. */
+/**
+ * Colours handed out by hash or by position, so the order matters. Accounts connected one after
+ * the other get neighbouring colours, so neighbours alternate in lightness to stay apart even as
+ * the small dots of the Unified Inbox.
+ */
 export const accountPalette: readonly string[] = Object.freeze([
   "#2f8bff",
-  "#00c2ff",
-  "#14b8a6",
+  "#06b6d4",
+  "#0f766e",
   "#22c55e",
-  "#10b981",
-  "#fb923c",
+  "#047857",
+  "#ea580c",
   "#f59e0b",
   "#38bdf8",
 ]);

@@ -110,7 +110,7 @@ describe("SenderAvatar", () => {
   it("shows ? on palette colour 4 for a message without a sender", () => {
     const badge = render(<SenderAvatar message={{}} />);
     expect(badge.initial).toBe("?");
-    expect(badge.style).toMatchObject({ background: "#10b981", color: "#fff", border: "none" });
+    expect(badge.style).toMatchObject({ background: "#047857", color: "#fff", border: "none" });
     expect(badge.style.width).toBe("46px");
   });
 
@@ -178,6 +178,6 @@ describe("AccountAvatar", () => {
   });
 
   it("gives an absent account palette colour 5", () => {
-    expect(render(<AccountAvatar />).style.border).toBe("2.5px solid #fb923c");
+    expect(render(<AccountAvatar />).style.border).toBe("2.5px solid #ea580c");
   });
 });

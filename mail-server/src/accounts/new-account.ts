@@ -1,6 +1,12 @@
 import { badRequest } from "../api-error.ts";
 import type { AccountType, ServerSettings } from "../records.ts";
-import { type JsonObject, optionalText, requireObject, requireText } from "../validation.ts";
+import {
+  hasControlCharacters,
+  type JsonObject,
+  optionalText,
+  requireObject,
+  requireText,
+} from "../validation.ts";
 import { isHostName } from "./host-name.ts";
 
 export interface NewAccount {
@@ -79,7 +85,16 @@ const PASSWORD = "password or app password";
 
 /** A mailbox password as typed: kept untrimmed, since blanks can belong to it. */
 export function parsePassword(body: JsonObject): string {
-  return requireText(body, "password", { trim: false, maxLength: 4096, label: PASSWORD });
+  const password = requireText(body, "password", {
+    trim: false,
+    maxLength: 4096,
+    label: PASSWORD,
+    // Refused just below, in words of its own.
+    controls: "any",
+  });
+  if (hasControlCharacters(password))
+    throw badRequest("The password must not hold control characters.");
+  return password;
 }
 
 export function parseNewAccount(value: unknown): NewAccount {
@@ -91,6 +106,8 @@ export function parseNewAccount(value: unknown): NewAccount {
   const password = parsePassword(body);
   const username =
     (optionalText(body, "username", { maxLength: 320, label: "username" }) ?? "") || email;
+  if (hasControlCharacters(username))
+    throw badRequest("The username must not hold control characters.");
   const color = optionalText(body, "color", { maxLength: 7, label: "account colour" });
   if (color && !/^#[0-9a-fA-F]{6}$/.test(color)) {
     throw badRequest(`The account colour must be "#" and six hexadecimal digits.`);
