@@ -284,7 +284,7 @@ export function createMailService(
           };
           app = createStaticApp(
             config.appDir,
-            contentSecurityPolicy(builtServiceOrigin(config.appDir)),
+            contentSecurityPolicy(builtServiceOrigin(config.appDir, services.log)),
           );
           services.start();
           const shownHost = config.host.includes(":") ? `[${config.host}]` : config.host;

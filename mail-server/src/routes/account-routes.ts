@@ -66,10 +66,15 @@ export const accountRoutes: Route<Services>[] = [
       const account = services.account(requiredParam(params.accountId, "account id"));
       const fields = requireObject(body);
       const displayName =
-        optionalText(fields, "displayName", { maxLength: 200 }) ?? account.displayName;
+        optionalText(fields, "displayName", { maxLength: 200, label: "display name" }) ??
+        account.displayName;
       const signature =
-        optionalText(fields, "signature", { maxLength: 10_000, trim: false, controls: "lines" }) ??
-        account.signature;
+        optionalText(fields, "signature", {
+          maxLength: 10_000,
+          trim: false,
+          controls: "lines",
+          label: "signature",
+        }) ?? account.signature;
       services.accounts.updateProfile(account.id, displayName, signature);
       return { account: publicAccount(services.account(account.id)) };
     },
