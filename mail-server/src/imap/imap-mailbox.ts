@@ -182,12 +182,16 @@ export class ImapMailbox implements Mailbox {
 
   /** Newest first, by the folder's own order (arrival). */
   page(folder: string, page: number, pageSize = PAGE_SIZE): Promise<SummaryPage> {
+    return this.range(folder, (page - 1) * pageSize, pageSize);
+  }
+
+  range(folder: string, skip: number, count: number): Promise<SummaryPage> {
     return this.run(async (client) => {
       const mailbox = await select(client, folder);
       const total = mailbox.exists;
-      const end = total - (page - 1) * pageSize;
-      if (end < 1) return { messages: [], total };
-      const start = Math.max(1, end - pageSize + 1);
+      const end = total - skip;
+      if (end < 1 || count < 1) return { messages: [], total };
+      const start = Math.max(1, end - count + 1);
       const uidValidity = String(mailbox.uidValidity);
       const range = `${start}:${end}`;
       let messages: MessageSummary[];

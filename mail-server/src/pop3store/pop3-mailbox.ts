@@ -99,10 +99,14 @@ export class Pop3Mailbox implements Mailbox {
     ];
   }
 
-  async page(folder: string, page: number, pageSize = PAGE_SIZE): Promise<SummaryPage> {
+  page(folder: string, page: number, pageSize = PAGE_SIZE): Promise<SummaryPage> {
+    return this.range(folder, (page - 1) * pageSize, pageSize);
+  }
+
+  async range(folder: string, skip: number, count: number): Promise<SummaryPage> {
     this.requireFolder(folder);
     const error = folder === INBOX ? await this.pullForReading() : undefined;
-    const rows = this.store.page(this.id, folder, (page - 1) * pageSize, pageSize);
+    const rows = this.store.page(this.id, folder, skip, count);
     return {
       messages: rows.map((row) => this.summary(row)),
       total: this.store.count(this.id, folder),

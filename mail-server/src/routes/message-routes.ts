@@ -42,8 +42,10 @@ export const messageRoutes: Route<Services>[] = [
     handle({ services, query }) {
       const page = pageParam(query.get("page"));
       const sources = services.accounts.list().map((account) => ({
+        key: account.id,
         accountEmail: account.email,
-        newest: (count: number) => services.mailbox(account).page("INBOX", 1, count),
+        range: (skip: number, count: number) =>
+          services.mailbox(account).range("INBOX", skip, count),
         total: () => services.mailbox(account).messageCount("INBOX"),
       }));
       return unifiedPage(sources, page, PAGE_SIZE);
