@@ -49,7 +49,24 @@ interface LocalDay {
   dayNumber: number;
 }
 
+// Local days of recent instants, by zone and minute: a list formats the same "today" for every
+// row, and local days change only on whole minutes in every zone in use today.
+const MINUTE_MS = 60_000;
+const KEPT_DAYS = 4096;
+const days = new Map<string, LocalDay>();
+
 function localDay(date: Date, timeZone: string | undefined): LocalDay {
+  const key = `${timeZone ?? ""}\u0000${Math.floor(date.getTime() / MINUTE_MS)}`;
+  let day = days.get(key);
+  if (day === undefined) {
+    if (days.size >= KEPT_DAYS) days.clear();
+    day = readLocalDay(date, timeZone);
+    days.set(key, day);
+  }
+  return day;
+}
+
+function readLocalDay(date: Date, timeZone: string | undefined): LocalDay {
   const fields: Partial<Record<string, number>> = {};
   for (const part of formatter("calendar", undefined, timeZone).formatToParts(date)) {
     fields[part.type] = Number(part.value);

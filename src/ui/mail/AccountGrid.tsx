@@ -2,7 +2,7 @@ import { Mail, Mails } from "lucide-react";
 import { accountColor } from "../../content";
 import { accountShortName } from "../../workspace/list-derived";
 import { accountPhoto } from "../../workspace/settings-derived";
-import { useWorkspace, useWorkspaceState } from "./workspace-context";
+import { shallowEqual, useWorkspace, useWorkspaceSelector } from "./workspace-context";
 
 /** An address that may break before its "@" when the tile is narrow. */
 function TileAddress({ email }: { email: string }) {
@@ -20,7 +20,10 @@ function TileAddress({ email }: { email: string }) {
 /** Four tiles a row: the Unified Inbox, then every account. A tap switches the view. */
 export function AccountGrid() {
   const workspace = useWorkspace();
-  const { accounts, view, photos } = useWorkspaceState();
+  const { accounts, view, photos } = useWorkspaceSelector(
+    ({ accounts, view, photos }) => ({ accounts, view, photos }),
+    shallowEqual,
+  );
   return (
     <div className="qm-account-grid">
       <button

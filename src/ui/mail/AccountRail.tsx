@@ -3,7 +3,7 @@ import type { Account } from "../../api/records";
 import { AccountAvatar } from "../../content";
 import { accountShortName } from "../../workspace/list-derived";
 import { accountPhoto } from "../../workspace/settings-derived";
-import { useWorkspace, useWorkspaceState } from "./workspace-context";
+import { shallowEqual, useWorkspace, useWorkspaceSelector } from "./workspace-context";
 
 interface AccountRailProps {
   /** The marked entry: an account id, or null for Unified. */
@@ -22,7 +22,10 @@ export function AccountRail({
   foldersButton = false,
 }: AccountRailProps) {
   const workspace = useWorkspace();
-  const { accounts, photos, tab } = useWorkspaceState();
+  const { accounts, photos, tab } = useWorkspaceSelector(
+    ({ accounts, photos, tab }) => ({ accounts, photos, tab }),
+    shallowEqual,
+  );
   return (
     <nav className="qm-rail" aria-label="Accounts">
       <div className="qm-rail-entries">

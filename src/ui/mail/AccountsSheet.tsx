@@ -2,11 +2,11 @@ import { ChevronRight, Settings, UserPlus, X } from "lucide-react";
 import { SheetFrame } from "../frames/SheetFrame";
 import { AccountGrid } from "./AccountGrid";
 import { DarkModeRow } from "./DarkModeRow";
-import { useWorkspace, useWorkspaceState } from "./workspace-context";
+import { useWorkspace, useWorkspaceSelector } from "./workspace-context";
 
 export function AccountsSheet() {
   const workspace = useWorkspace();
-  const { sheet } = useWorkspaceState();
+  const sheet = useWorkspaceSelector((s) => s.sheet);
   const close = () => workspace.closeSheet();
   return (
     <SheetFrame open={sheet === "accounts"} onClose={close} label="Accounts">

@@ -1,6 +1,6 @@
 import { Folder, type LucideIcon, Mail, PenSquare, Settings, Users } from "lucide-react";
 import type { MailTab } from "../../workspace/state";
-import { useWorkspace, useWorkspaceState } from "./workspace-context";
+import { useWorkspace, useWorkspaceSelector } from "./workspace-context";
 
 const TABS: ReadonlyArray<{ label: string; icon: LucideIcon; tab: MailTab | null }> = [
   { label: "Mail", icon: Mail, tab: "mail" },
@@ -12,7 +12,7 @@ const TABS: ReadonlyArray<{ label: string; icon: LucideIcon; tab: MailTab | null
 
 export function BottomTabBar() {
   const workspace = useWorkspace();
-  const { tab: current } = useWorkspaceState();
+  const current = useWorkspaceSelector((s) => s.tab);
   return (
     <nav className="qm-tab-bar" aria-label="Mail sections">
       {TABS.map(({ label, icon: Icon, tab }) => {

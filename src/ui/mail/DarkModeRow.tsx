@@ -1,11 +1,11 @@
 import { Moon, Sun } from "lucide-react";
 import { SwitchRow } from "./SwitchRow";
-import { useWorkspace, useWorkspaceState } from "./workspace-context";
+import { useWorkspace, useWorkspaceSelector } from "./workspace-context";
 
 /** The theme switch; it follows the theme wherever it was changed. */
 export function DarkModeRow() {
   const workspace = useWorkspace();
-  const dark = useWorkspaceState().theme === "dark";
+  const dark = useWorkspaceSelector((s) => s.theme === "dark");
   return (
     <SwitchRow
       label="Dark mode"

@@ -3,11 +3,11 @@ import { folderDisplayName, folderKind, folderKindIcon } from "../../content";
 import { movePickerCaption } from "../../workspace/move-picker-derived";
 import { SheetFrame } from "../frames/SheetFrame";
 import { iconNamed } from "./folder-icons";
-import { useWorkspace, useWorkspaceState } from "./workspace-context";
+import { useWorkspace, useWorkspaceSelector } from "./workspace-context";
 
 export function MovePickerSheet() {
   const workspace = useWorkspace();
-  const { movePicker } = useWorkspaceState();
+  const movePicker = useWorkspaceSelector((s) => s.movePicker);
   const close = () => workspace.closeMovePicker();
   const groups = movePicker?.groups ?? [];
   return (

@@ -18,7 +18,12 @@ import { messageImages, REMOTE_IMAGES_BLOCKED } from "../../workspace/remote-ima
 import { LinkedText } from "./LinkedText";
 import { SanitizedHtmlView } from "./later-screens";
 import { ReaderToolbar } from "./ReaderToolbar";
-import { useWorkspace, useWorkspaceState } from "./workspace-context";
+import {
+  shallowEqual,
+  useWorkspace,
+  useWorkspaceSelector,
+  useWorkspaceState,
+} from "./workspace-context";
 
 function BlockedImagesLine() {
   const workspace = useWorkspace();
@@ -38,7 +43,10 @@ function BlockedImagesLine() {
 }
 
 function MessageBody({ message }: { message: Message }) {
-  const { remoteImages, imagesLoadedFor } = useWorkspaceState();
+  const { remoteImages, imagesLoadedFor } = useWorkspaceSelector(
+    ({ remoteImages, imagesLoadedFor }) => ({ remoteImages, imagesLoadedFor }),
+    shallowEqual,
+  );
   // Every snapshot change redraws the reader; the body is worked out once per message.
   const body = useMemo(() => readerBody(message), [message]);
   const images = useMemo(

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useSyncExternalStore } from "react";
+import { createContext, useCallback, useContext, useRef, useSyncExternalStore } from "react";
 import type { MailWorkspace } from "../../workspace/mail-workspace";
 import type { WorkspaceState } from "../../workspace/state";
 
@@ -12,11 +12,45 @@ export function useWorkspace(): MailWorkspace {
 
 /** The workspace's current snapshot; screens re-render when it changes. */
 export function useWorkspaceState(): WorkspaceState {
+  return useWorkspaceSelector(whole);
+}
+
+const whole = (state: WorkspaceState) => state;
+
+/** Equal when both hold the same members with the same values, compared one level deep. */
+export function shallowEqual<T>(a: T, b: T): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) =>
+    Object.is((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
+  );
+}
+
+/**
+ * What a component draws from the workspace: it re-renders only when `select` gives a value
+ * that `isEqual` finds different, not on every change of the snapshot.
+ */
+export function useWorkspaceSelector<T>(
+  select: (state: WorkspaceState) => T,
+  isEqual: (a: T, b: T) => boolean = Object.is,
+): T {
   const workspace = useWorkspace();
+  const kept = useRef<{ state: WorkspaceState; select: typeof select; value: T } | null>(null);
   const subscribe = useCallback(
     (listener: () => void) => workspace.subscribe(listener),
     [workspace],
   );
-  const snapshot = useCallback(() => workspace.getState(), [workspace]);
+  const snapshot = () => {
+    const state = workspace.getState();
+    const last = kept.current;
+    if (last && last.state === state && last.select === select) return last.value;
+    const value = select(state);
+    // An equal value keeps the one already drawn, so React sees no change.
+    const shown = last && isEqual(last.value, value) ? last.value : value;
+    kept.current = { state, select, value: shown };
+    return shown;
+  };
   return useSyncExternalStore(subscribe, snapshot);
 }
