@@ -1,0 +1,182 @@
+// What users feel, on the real stack: Dovecot with 10,000 + 5,000 + 5,000 messages, the mail
+// service serving the built app, and Debian's Chromium (CPU slowed through the DevTools
+// protocol where a row says 4×). Run: npm run bench:stack [-- --before <checkout>]
+// Each checkout named must be built (npm run build) and have its packages installed.
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { newAccountBody } from "../../mail-server/test/service-fixture.ts";
+import { launchChromium, median, ms } from "../browser/chromium.ts";
+import { HTML_SUBJECT, seedStack, USERS } from "./seed-stack.ts";
+import { type ServiceProcess, startServiceProcess } from "./service-process.ts";
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const thisCheckout = path.resolve(here, "../..");
+const beforeAt = process.argv.indexOf("--before");
+const before = beforeAt === -1 ? undefined : process.argv[beforeAt + 1];
+const PAGES = 400;
+const TRIES = 5;
+
+type Figures = Record<string, string>;
+
+async function timedFetch(url: string): Promise<number> {
+  const started = performance.now();
+  const reply = await fetch(url);
+  await reply.arrayBuffer();
+  if (!reply.ok) throw new Error(`${url} answered ${reply.status}`);
+  return performance.now() - started;
+}
+
+async function firstRows(page: Page, origin: string): Promise<number> {
+  const started = performance.now();
+  await page.goto(origin);
+  await page.locator(".qm-row-main").first().waitFor();
+  return performance.now() - started;
+}
+
+// Written as text: the TypeScript loader would add helpers the page does not have.
+const OPEN_HTML = `(subject) => new Promise((resolve) => {
+  const rows = Array.from(document.querySelectorAll(".qm-row-main"));
+  const row = rows.find((element) => element.textContent.includes(subject));
+  const started = performance.now();
+  row.click();
+  const check = () => {
+    const frame = document.querySelector('iframe[title="Message content"]');
+    const wrapper = frame && frame.contentDocument && frame.contentDocument.getElementById("qm-message-body");
+    if (frame && wrapper && wrapper.childElementCount > 0 && frame.style.height) {
+      requestAnimationFrame(() => resolve(performance.now() - started));
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  check();
+})`;
+
+/** Opens the HTML newsletter and waits until its fitted body is painted. */
+function openHtml(page: Page): Promise<number> {
+  return page.evaluate(`(${OPEN_HTML})(${JSON.stringify(HTML_SUBJECT)})`) as Promise<number>;
+}
+
+async function readerTimes(context: BrowserContext, page: Page, rate: number): Promise<number> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  const times: number[] = [];
+  for (let i = 0; i < TRIES; i++) {
+    // Another message first, so the newsletter opens afresh each time.
+    await page.locator(".qm-row-main").nth(1).click();
+    await page.waitForTimeout(300);
+    times.push(await openHtml(page));
+  }
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  return median(times);
+}
+
+async function wireBytes(browser: Browser, origin: string): Promise<Figures> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Network.enable");
+  let bytes = 0;
+  let logoFetches = 0;
+  const urls = new Map<string, string>();
+  cdp.on("Network.responseReceived", (event) => {
+    urls.set(event.requestId, event.response.url);
+    if (
+      event.response.url.endsWith("osmarin-quillmere-logo.png") &&
+      event.response.status === 200
+    ) {
+      logoFetches += event.response.fromDiskCache ? 0 : 1;
+    }
+  });
+  cdp.on("Network.loadingFinished", (event) => {
+    bytes += event.encodedDataLength;
+  });
+  await page.goto(origin);
+  await page.locator(".qm-welcome-open").click();
+  await page.locator(".qm-row-main").first().waitFor();
+  await page.waitForLoadState("networkidle");
+  await context.close();
+  return {
+    "first load over the wire": `${(bytes / 1024).toFixed(0)} KB, logo fetched ${logoFetches}×`,
+  };
+}
+
+async function measure(
+  checkout: string,
+  browser: Browser,
+  stack: Awaited<ReturnType<typeof seedStack>>,
+): Promise<Figures> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), "qm-stack-"));
+  let service: ServiceProcess = await startServiceProcess(checkout, dataDir);
+  for (const user of USERS) {
+    const reply = await fetch(`${service.origin}/mail-api/accounts`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify(newAccountBody(stack.dovecot, stack.smtp, { user })),
+    });
+    if (!reply.ok) throw new Error(`adding ${user.name}: ${await reply.text()}`);
+  }
+  // A fresh start: no IMAP connection open, nothing cached.
+  await service.stop();
+  service = await startServiceProcess(checkout, dataDir);
+  const figures: Figures = {};
+  const api = `${service.origin}/mail-api`;
+
+  const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+  await context.addInitScript(() => localStorage.setItem("qm_gate", "1"));
+  const page = await context.newPage();
+  const cold = await firstRows(page, service.origin);
+  const warm: number[] = [];
+  for (let i = 0; i < TRIES; i++) warm.push(await firstRows(page, service.origin));
+  figures["open the app → first rows"] = `${ms(median(warm))} warm, ${ms(cold)} cold`;
+  const unifiedAlone = await timedFetch(`${api}/messages/unified?page=1`);
+  figures["unified page 1 alone (warm service)"] = ms(unifiedAlone);
+
+  const oneTimes = await readerTimes(context, page, 1);
+  const fourTimes = await readerTimes(context, page, 4);
+  figures["open a 50 KB HTML message (remote images off)"] =
+    `${ms(oneTimes)} at 1×, ${ms(fourTimes)} at 4×`;
+  await context.close();
+  Object.assign(figures, await wireBytes(browser, service.origin));
+
+  const coldDeep = await timedFetch(`${api}/messages/unified?page=100`);
+  const startMb = service.memory().rssMb;
+  const firstPass: number[] = [];
+  for (let page = 1; page <= PAGES; page++) {
+    firstPass.push(await timedFetch(`${api}/messages/unified?page=${page}`));
+  }
+  const secondPass: number[] = [];
+  for (let page = 1; page <= 100; page++) {
+    secondPass.push(await timedFetch(`${api}/messages/unified?page=${page}`));
+  }
+  const memory = service.memory();
+  const at = (list: number[], page: number) => ms(list[page - 1] ?? Number.NaN);
+  figures["unified page 1 / 20 / 100, paging in order"] =
+    `${at(secondPass, 1)} / ${at(secondPass, 20)} / ${at(secondPass, 100)} warm; ` +
+    `${at(firstPass, 20)} / ${at(firstPass, 100)} first pass; page 100 asked first ${ms(coldDeep)}`;
+  figures["service memory paging all 20,000"] =
+    `RSS ${startMb.toFixed(0)} → ${memory.rssMb.toFixed(0)} MB (peak ${memory.peakMb.toFixed(0)} MB)`;
+  await service.stop();
+  return figures;
+}
+
+const stack = await seedStack();
+const browser = await launchChromium();
+try {
+  const runs: [string, Figures][] = [];
+  if (before) runs.push(["before", await measure(path.resolve(before), browser, stack)]);
+  runs.push(["now", await measure(thisCheckout, browser, stack)]);
+  const rows = Object.keys(runs[runs.length - 1]?.[1] ?? {});
+  process.stdout.write(`Real stack, Chromium ${browser.version()}:\n`);
+  for (const row of rows) {
+    process.stdout.write(`  ${row}\n`);
+    for (const [label, figures] of runs)
+      process.stdout.write(`    ${label}: ${figures[row] ?? "n/a"}\n`);
+  }
+} finally {
+  await browser.close();
+  await stack.smtp.stop();
+  await stack.dovecot.stop();
+}

@@ -1,0 +1,61 @@
+import {
+  type Dovecot,
+  type SmtpTestServer,
+  seedMessages,
+  startDovecot,
+  startSmtpServer,
+} from "../../mail-server/loopback-mail/index.ts";
+import { newsletter } from "../fixtures/content-inputs.ts";
+
+export const USERS = [
+  { name: "big", password: "big-pw", size: 10_000 },
+  { name: "one", password: "one-pw", size: 5_000 },
+  { name: "two", password: "two-pw", size: 5_000 },
+];
+
+export const HTML_SUBJECT = "Harbor Weekly newsletter, 50 KB";
+
+function seed(dovecot: Dovecot, user: string, count: number, offsetMinutes: number): void {
+  const start = Date.UTC(2025, 0, 1) + offsetMinutes * 60_000;
+  const batch = 1000;
+  for (let offset = 0; offset < count; offset += batch) {
+    seedMessages(
+      dovecot,
+      user,
+      "INBOX",
+      Array.from({ length: Math.min(batch, count - offset) }, (_, i) => {
+        const n = offset + i;
+        return {
+          from: `Sender ${n % 97} <sender${n % 97}@example.test>`,
+          to: `${user}@example.test`,
+          subject: `Message ${n} for ${user} about something`,
+          date: new Date(start + n * 3 * 60_000),
+          text: `Hello ${user},\r\nthis is message ${n}.\r\n\r\nRegards`,
+          flags: n % 3 === 0 ? ["\\Seen"] : [],
+        };
+      }),
+    );
+  }
+}
+
+/** Dovecot with 10,000 + 5,000 + 5,000 messages, the newest of "one" a 50 KB HTML newsletter. */
+export async function seedStack(): Promise<{ dovecot: Dovecot; smtp: SmtpTestServer }> {
+  const dovecot = await startDovecot({
+    users: USERS.map(({ name, password }) => ({ name, password })),
+  });
+  const smtp = await startSmtpServer({ dovecot });
+  for (const [index, user] of USERS.entries()) {
+    // "one" keeps a place for the newsletter.
+    seed(dovecot, user.name, user.size - (index === 1 ? 1 : 0), index);
+  }
+  seedMessages(dovecot, "one", "INBOX", [
+    {
+      from: "Harbor Weekly <news@harbor.example.test>",
+      to: "one@example.test",
+      subject: HTML_SUBJECT,
+      date: new Date(Date.UTC(2026, 0, 1)),
+      html: newsletter(50 * 1024),
+    },
+  ]);
+  return { dovecot, smtp };
+}
