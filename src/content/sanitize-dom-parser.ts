@@ -27,8 +27,14 @@ function domTree(doc: Document): HtmlTree<Node> {
     },
     filterAttributes: (node, keep) => {
       const element = node as Element;
-      for (const attribute of Array.from(element.attributes)) {
-        if (!keep(attribute.name, attribute.value)) element.removeAttributeNode(attribute);
+      if (!element.hasAttributes()) return;
+      const attributes = element.attributes;
+      // Backwards, so removing one leaves the indexes still to visit in place.
+      for (let index = attributes.length - 1; index >= 0; index -= 1) {
+        const attribute = attributes[index];
+        if (attribute && !keep(attribute.name, attribute.value)) {
+          element.removeAttributeNode(attribute);
+        }
       }
     },
     setAttributes: (node, pairs) => {
