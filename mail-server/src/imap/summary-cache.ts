@@ -12,7 +12,9 @@ export class SummaryCache {
   /** Folders listed before (a hint only: their entries may have been evicted since). */
   private readonly folders = new Set<string>();
 
-  constructor(private readonly capacity = 50_000) {}
+  // A few thousand entries (a couple of KB each) keep every page a user goes back to warm while
+  // the service's memory stays flat, however many messages are paged through.
+  constructor(private readonly capacity = 10_000) {}
 
   private static key(accountId: string, folder: string, uidValidity: string, uid: number): string {
     return `${accountId}\u0000${folder}\u0000${uidValidity}\u0000${uid}`;
