@@ -106,8 +106,9 @@ export function HtmlBodyView({
     scheduleFit();
     const timer = window.setTimeout(fitNow, TIMED_FIT_MS);
 
-    // Width changes only: the fit itself sets the frame's height.
-    let lastWidth = -1;
+    // Width changes only: the fit itself sets the frame's height. The width just fitted at is
+    // no change, so the observer's first report does not fit again.
+    let lastWidth = frame.getBoundingClientRect().width;
     const observer = new ResizeObserver((entries) => {
       const width = entries[entries.length - 1]?.contentRect.width ?? 0;
       if (width === lastWidth) return;
