@@ -1,5 +1,6 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { registerShellCache } from "./shell/register-shell";
 import { App } from "./ui/shell/App";
 import { AppServicesContext } from "./ui/shell/app-services";
 import { createThemeStore } from "./ui/theme/theme-store";
@@ -22,3 +23,6 @@ if (root) {
     </StrictMode>,
   );
 }
+
+// Development serves no worker; a built app registers its shell cache once loaded.
+if (import.meta.env.PROD) registerShellCache();

@@ -45,6 +45,8 @@ beforeAll(async () => {
   mkdirSync(path.join(appDir, "assets"));
   writeFileSync(path.join(appDir, "index.html"), "<!doctype html><title>Quillmere</title>");
   writeFileSync(path.join(appDir, "assets", "app-1234.js"), "console.log(1)");
+  writeFileSync(path.join(appDir, "sw.js"), "self.addEventListener('fetch', () => {})");
+  writeFileSync(path.join(appDir, "manifest.webmanifest"), '{"name":"Quillmere"}');
   const outside = mkdtempSync(path.join(tmpdir(), "qm-outside-"));
   writeFileSync(path.join(outside, "secret.txt"), "top secret");
   symlinkSync(path.join(outside, "secret.txt"), path.join(appDir, "linked.txt"));
@@ -197,6 +199,7 @@ describe("serving the app", () => {
       "object-src 'none'",
       "base-uri 'self'",
       "form-action 'none'",
+      "worker-src 'self'",
     ]) {
       expect(csp).toContain(part);
     }
@@ -211,6 +214,16 @@ describe("serving the app", () => {
     const inApp = await raw("GET", "/invite");
     expect(inApp.status).toBe(200);
     expect(inApp.body).toContain("<title>Quillmere</title>");
+  });
+
+  it("serves the shell worker uncached at its default scope and the manifest with its own type", async () => {
+    const worker = await raw("GET", "/sw.js");
+    expect(worker.headers["content-type"]).toMatch(/^text\/javascript/);
+    expect(worker.headers["cache-control"]).toBe("no-cache");
+    expect(worker.headers["service-worker-allowed"]).toBeUndefined();
+    const manifest = await raw("GET", "/manifest.webmanifest");
+    expect(manifest.headers["content-type"]).toBe("application/manifest+json");
+    expect(manifest.body).toBe('{"name":"Quillmere"}');
   });
 
   it.each([

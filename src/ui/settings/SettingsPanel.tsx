@@ -1,10 +1,9 @@
+import { APP_VERSION } from "../../shell/app-version";
 import { DarkModeRow } from "../mail/DarkModeRow";
 import { LOGO_SRC } from "../shell/AppHeader";
 import { PanelWithRail } from "./PanelWithRail";
 import { ProfilesSection } from "./ProfilesSection";
 import { ServiceSection } from "./ServiceSection";
-
-const APP_VERSION = "1.1.0";
 
 /** The Settings tab: the app, its theme, the mail service and one profile per account. */
 export function SettingsPanel() {
