@@ -2,6 +2,7 @@ import { APP_VERSION } from "../../shell/app-version";
 import { DarkModeRow } from "../mail/DarkModeRow";
 import { LOGO_SRC } from "../shell/AppHeader";
 import { PanelWithRail } from "./PanelWithRail";
+import { PoliciesSection } from "./PoliciesSection";
 import { ProfilesSection } from "./ProfilesSection";
 import { ServiceSection } from "./ServiceSection";
 
@@ -38,6 +39,7 @@ export function SettingsPanel() {
           </section>
           <ServiceSection />
           <ProfilesSection />
+          <PoliciesSection />
         </div>
       </section>
     </PanelWithRail>
