@@ -32,6 +32,8 @@ export default defineConfig({
         "--disable-sync",
       ],
     },
+    // The shell worker has its own suite (e2e/shell); here it would only add requests.
+    serviceWorkers: "block",
     trace: "off",
     screenshot: "off",
   },

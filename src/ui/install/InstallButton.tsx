@@ -1,10 +1,11 @@
 import { Download } from "lucide-react";
-import { lazy, Suspense, useState } from "react";
+import { Suspense, useState } from "react";
+import { lazyScreen } from "../shell/lazy-screen";
 import { installButtonShown, isIosDevice, promptOnce } from "./install-tracker";
 import { useInstallTracker } from "./useInstallTracker";
 
-const HomeScreenSheet = lazy(() =>
-  import("./HomeScreenSheet").then((m) => ({ default: m.HomeScreenSheet })),
+const HomeScreenSheet = lazyScreen(() =>
+  import("./HomeScreenSheet").then((m) => m.HomeScreenSheet),
 );
 
 /** "Install App": the platform's own prompt where there is one, the home-screen steps on iOS. */
