@@ -6,5 +6,5 @@ export const MAKER = {
   webDomain: "brasswicklantern.com",
   slogan: "Software that keeps its lights on your side.",
   rightsNotice: "© 2026 Brasswick Lantern Ltd. All rights reserved.",
-  headquarters: "Headquartered in Dublin, Ireland · Offices in Ireland, Portugal and Canada",
+  headquarters: "Headquartered in Dublin · Offices in Ireland, Portugal and Canada",
 } as const;
