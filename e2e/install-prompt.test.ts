@@ -7,7 +7,9 @@ const IPHONE =
 /** Sends the platform's install offer; its prompt counts how often it is shown, by name. */
 function offerInstall(page: Page, name: string) {
   return page.evaluate((offerName) => {
-    const counts = ((window as unknown as { prompts: Record<string, number> }).prompts ??= {});
+    const holder = window as unknown as { prompts?: Record<string, number> };
+    holder.prompts ??= {};
+    const counts = holder.prompts;
     const offer = Object.assign(new Event("beforeinstallprompt", { cancelable: true }), {
       prompt: async () => {
         counts[offerName] = (counts[offerName] ?? 0) + 1;
