@@ -1,10 +1,11 @@
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
-import { normalizeBaseUrl } from "./src/api/base-url";
-import { appContentSecurityPolicy } from "./src/shell/content-security-policy";
-import { deploymentSettings } from "./src/shell/deployment";
-import { shellPlugin } from "./src/shell/shell-build";
+import { defineConfig, type Plugin, type ProxyOptions } from "vite";
+import { normalizeBaseUrl, SAME_ORIGIN_API_PATH } from "./src/api/base-url.ts";
+import { appContentSecurityPolicy, cspServiceOrigin } from "./src/shell/content-security-policy.ts";
+import { deploymentSettings } from "./src/shell/deployment.ts";
+import { shellPlugin } from "./src/shell/shell-build.ts";
 
+// Empty: the app calls the mail service that serves it, on the page's own origin.
 const mailApiUrl = normalizeBaseUrl(process.env.MAIL_API_URL);
 const deployment = deploymentSettings(process.env);
 const contentSecurityPolicy = appContentSecurityPolicy(mailApiUrl);
@@ -15,13 +16,50 @@ const define = {
   __SUPPORT_EMAIL__: JSON.stringify(deployment.supportEmail),
 };
 
+// No page may frame the app; the header serves browsers that do not read frame-ancestors.
+const NO_FRAMING = { "X-Frame-Options": "DENY" };
+
+/** Beside the build, what it was built for: read by scripts/start.mjs and the mail service. */
+export const BUILD_SETTINGS_FILE = "build-settings.json";
+
+function buildSettings(): Plugin {
+  return {
+    name: "quillmere-build-settings",
+    apply: "build",
+    generateBundle() {
+      this.emitFile({
+        type: "asset",
+        fileName: BUILD_SETTINGS_FILE,
+        source: `${JSON.stringify({ mailApiUrl, serviceOrigin: cspServiceOrigin(mailApiUrl) })}\n`,
+      });
+    },
+  };
+}
+
+// Vite's own servers stand in for the mail service's origin by passing its calls on.
+const serviceProxy: Record<string, ProxyOptions> = mailApiUrl
+  ? {}
+  : {
+      [SAME_ORIGIN_API_PATH]: {
+        target: `http://localhost:${process.env.PORT?.trim() || "8787"}`,
+        changeOrigin: true,
+      },
+    };
+
 export default defineConfig({
-  plugins: [react(), shellPlugin({ define, deployment, contentSecurityPolicy })],
+  plugins: [react(), buildSettings(), shellPlugin({ define, deployment, contentSecurityPolicy })],
   define,
-  server: { port: 5173, strictPort: true },
+  server: {
+    port: 5173,
+    strictPort: true,
+    proxy: serviceProxy,
+    // The full policy would stop the development server's own inline scripts.
+    headers: { ...NO_FRAMING, "Content-Security-Policy": "frame-ancestors 'none'" },
+  },
   preview: {
     port: 4173,
     strictPort: true,
-    headers: { "Content-Security-Policy": contentSecurityPolicy },
+    proxy: serviceProxy,
+    headers: { ...NO_FRAMING, "Content-Security-Policy": contentSecurityPolicy },
   },
 });

@@ -82,7 +82,7 @@ test("a new message from the bottom bar is written and sent from the chosen acco
       to: "clara@voss.test",
       cc: "eve@quiet.test",
       subject: "Plans",
-      text: "Hello there\n\n--\nAda",
+      text: "Hello there\n\n-- \nAda",
     },
   ]);
 
@@ -161,7 +161,7 @@ test("a reply quotes the original under the user's text and can fold it away", a
   });
   // Folding the original away does not leave it out of what is sent.
   expect(String(sent?.text)).toMatch(
-    /^Yes, let's go\.\n\n--\nAda\n\nOn .+, clara@voss\.test wrote:\n> Hi Ada,\n>\n> Shall we try/,
+    /^Yes, let's go\.\n\n-- \nAda\n\nOn .+, clara@voss\.test wrote:\n> Hi Ada,\n>\n> Shall we try/,
   );
 });
 

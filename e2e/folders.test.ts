@@ -182,6 +182,24 @@ test.describe("wide", () => {
     await openMail(page);
     await page
       .getByRole("navigation", { name: "Accounts" })
+      .getByRole("button", { name: "ben@harbor.test" })
+      .click();
+    await folders(page)
+      .getByRole("button", { name: /^Receipts/ })
+      .click();
+    page.once("dialog", (dialog) => void dialog.accept());
+    await folders(page).getByRole("button", { name: "Manage folder Receipts" }).click();
+    await page.getByRole("menuitem", { name: "Delete folder" }).click();
+    await expect(notice(page)).toHaveText('Folder "Receipts" deleted.');
+    await expect(page.getByRole("button", { name: "Switch account" })).toContainText("Inbox (");
+  });
+
+  test("a folder that still holds mail is kept, with the service's advice", async ({
+    mailPage: page,
+  }) => {
+    await openMail(page);
+    await page
+      .getByRole("navigation", { name: "Accounts" })
       .getByRole("button", { name: "ada@lumen.test" })
       .click();
     await folders(page)
@@ -190,7 +208,12 @@ test.describe("wide", () => {
     page.once("dialog", (dialog) => void dialog.accept());
     await folders(page).getByRole("button", { name: "Manage folder Lighthouse" }).click();
     await page.getByRole("menuitem", { name: "Delete folder" }).click();
-    await expect(notice(page)).toHaveText('Folder "Lighthouse" deleted.');
-    await expect(page.getByRole("button", { name: "Switch account" })).toContainText("Inbox (16)");
+    await expect(notice(page)).toHaveText(
+      'Delete folder failed: The folder "Projects/Lighthouse" still holds 1 message, so it was not deleted. Move the messages to another folder or delete them first, then delete the folder.',
+    );
+    await expect(page.getByRole("button", { name: "Switch account" })).toContainText(
+      "Lighthouse (1)",
+    );
+    await expect(folders(page).getByRole("button", { name: /^Lighthouse/ })).toBeVisible();
   });
 });

@@ -1,12 +1,5 @@
-import type { Page } from "@playwright/test";
 import { expect, NARROW, openMail, row, test, WIDE } from "./support/fixtures";
-
-async function settledShot(page: Page, name: string) {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== "running"),
-  );
-  await page.screenshot({ path: `test-results/screens/${name}.png` });
-}
+import { settledShot } from "./support/shots";
 
 // Pictures of both layouts in both themes, for looking at; nothing is compared.
 for (const theme of ["dark", "light"] as const) {

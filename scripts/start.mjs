@@ -1,8 +1,8 @@
 // Builds the app when needed, gives the mail service a vault key on first start, then starts it.
 import { spawnSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
-import path from "node:path";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { buildNeeded } from "./build-freshness.mjs";
 
 const ENV_FILE = "mail-server/.env";
 const EXAMPLE_FILE = "mail-server/.env.example";
@@ -21,25 +21,6 @@ function ensureVaultKey() {
     mode: 0o600,
   });
   process.stdout.write(`Created ${ENV_FILE} with a new vault key; keep that file safe.\n`);
-}
-
-const APP_SOURCES = ["src", "public", "index.html", "vite.config.ts", "package-lock.json"];
-
-function newestChange(entry) {
-  if (!existsSync(entry)) return 0;
-  const stat = statSync(entry);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  return readdirSync(entry).reduce(
-    (newest, name) => Math.max(newest, newestChange(path.join(entry, name))),
-    stat.mtimeMs,
-  );
-}
-
-// The build is stale when any app source changed after it was made.
-function buildNeeded() {
-  if (!existsSync("dist/index.html")) return true;
-  const built = statSync("dist/index.html").mtimeMs;
-  return APP_SOURCES.some((entry) => newestChange(entry) > built);
 }
 
 if (buildNeeded()) run("npm", ["run", "build"]);

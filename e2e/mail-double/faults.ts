@@ -5,6 +5,8 @@ export interface FaultRule {
   /** Answer with this status and `{ error }` instead of the real reply. */
   status?: number;
   error?: string;
+  /** Sent as the error body's `hint`. */
+  hint?: string;
   /** Wait this long before answering (or failing). */
   delayMs?: number;
   /** Drop the connection without any reply, like a service that is not there. */

@@ -12,6 +12,7 @@ export class MailError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    readonly hint?: string,
   ) {
     super(message);
   }
@@ -53,6 +54,26 @@ export class MailState {
     const inbox = this.folder(accountId, "INBOX");
     inbox.messages.push(...bulkMessages(count, inbox.nextUid));
     inbox.nextUid += count;
+  }
+
+  /** A new unread message at the top of an account's Inbox; gives its uid. */
+  addMessage(accountId: string, fields: Partial<DoubleMessage>): number {
+    const inbox = this.folder(accountId, "INBOX");
+    const uid = inbox.nextUid;
+    inbox.messages.push({
+      to: [],
+      cc: [],
+      date: new Date().toISOString(),
+      messageId: `<added-${uid}@double.test>`,
+      seen: false,
+      starred: false,
+      attachments: [],
+      from: { name: "Sender", address: "sender@elsewhere.test" },
+      ...fields,
+      uid,
+    });
+    inbox.nextUid += 1;
+    return uid;
   }
 
   account(id: string): DoubleAccount {

@@ -80,6 +80,16 @@ const ROUTES: Route[] = [
     },
   },
   {
+    method: "POST",
+    pattern: "/accounts/:/password",
+    handler: ({ state, params, body }) => {
+      const account = state.account(params[0] ?? "");
+      // A refused login is scripted with a fault; any other password is taken.
+      if (!text(body.password)) throw new MailError(400, "Enter the password or app password.");
+      return { account: state.publicAccount(account) };
+    },
+  },
+  {
     method: "DELETE",
     pattern: "/accounts/:",
     handler: ({ state, params }) => {
@@ -124,6 +134,15 @@ const ROUTES: Route[] = [
     handler: ({ state, params }) => {
       const account = state.account(params[0] ?? "");
       const folder = state.folder(account.id, params[1] ?? "");
+      // Like the service: an IMAP folder that holds mail is not deleted with it.
+      const count = folder.messages.length;
+      if (account.type === "imap" && count > 0) {
+        throw new MailError(
+          409,
+          `The folder "${folder.path}" still holds ${count === 1 ? "1 message" : `${count} messages`}, so it was not deleted.`,
+          "Move the messages to another folder or delete them first, then delete the folder.",
+        );
+      }
       account.folders = account.folders.filter((entry) => entry !== folder);
       return { ok: true };
     },

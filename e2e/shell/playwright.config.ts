@@ -44,7 +44,8 @@ export default defineConfig({
     ].join(" && "),
     cwd: ROOT,
     env: {
-      MAIL_API_URL: `${SHELL_URL}/mail-api`,
+      // Empty: the app calls the service that serves it, as `npm start` builds it.
+      MAIL_API_URL: "",
       HOST: "127.0.0.1",
       PORT: String(SHELL_PORT),
       APP_DIR: SHELL_APP_DIR,

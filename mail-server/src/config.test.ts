@@ -7,13 +7,11 @@ import { ConfigError, loadConfig, readEnvironment } from "./config.ts";
 const KEY = "ab".repeat(32);
 
 describe("configuration", () => {
-  it("defaults to loopback, port 8787 and the app's local origins", () => {
+  it("defaults to loopback, port 8787 and Vite's local origins", () => {
     const config = loadConfig({ MAIL_VAULT_KEY: KEY });
     expect(config.host).toBe("127.0.0.1");
     expect(config.port).toBe(8787);
     expect(config.allowedOrigins).toEqual([
-      "http://localhost:8787",
-      "http://127.0.0.1:8787",
       "http://localhost:5173",
       "http://127.0.0.1:5173",
       "http://localhost:4173",

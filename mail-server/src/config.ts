@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { parse } from "dotenv";
+import { type AttachmentLimits, parseAttachmentLimits } from "./attachments/attachment-limits.ts";
 
 export const SERVICE_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -23,13 +24,14 @@ export interface ServiceConfig {
   microsoft: (OAuthClientSettings & { tenant: string }) | null;
   /** Extra certificate authorities trusted for mail server TLS (besides the system's). */
   extraCa: Buffer[];
+  /** File sizes; the defaults when left out. */
+  attachmentLimits?: AttachmentLimits;
 }
 
 export class ConfigError extends Error {}
 
+// Vite's dev and preview servers; the service's own origins, on whatever port, are always allowed.
 const DEFAULT_ORIGINS = [
-  "http://localhost:8787",
-  "http://127.0.0.1:8787",
   "http://localhost:5173",
   "http://127.0.0.1:5173",
   "http://localhost:4173",
@@ -130,5 +132,9 @@ export function loadConfig(env: Environment = readEnvironment()): ServiceConfig 
       ? { ...microsoft, tenant: setting(env, "MICROSOFT_TENANT") ?? "common" }
       : null,
     extraCa: readCaFiles(setting(env, "MAIL_TLS_CA_FILE")),
+    attachmentLimits: parseAttachmentLimits(
+      (name) => setting(env, name),
+      (message) => new ConfigError(message),
+    ),
   };
 }

@@ -1,3 +1,4 @@
+import type { AttachmentReadOptions, AttachmentSink } from "./attachments/attachment-sink.ts";
 import type { Folder, Message, MessageSummary } from "./records.ts";
 
 export const PAGE_SIZE = 50;
@@ -41,6 +42,14 @@ export interface Mailbox {
   folders(): Promise<Folder[]>;
   page(folder: string, page: number, pageSize?: number): Promise<SummaryPage>;
   message(folder: string, uid: number): Promise<Message>;
+  /** Hands one attachment's decoded bytes to `sink`, by its index in the message record. */
+  readAttachment<T>(
+    folder: string,
+    uid: number,
+    index: number,
+    options: AttachmentReadOptions,
+    sink: AttachmentSink<T>,
+  ): Promise<T>;
   setFlag(folder: string, uid: number, flag: FlagName, value: boolean): Promise<void>;
   move(folder: string, uid: number, dest: string): Promise<void>;
   deletePermanent(folder: string, uid: number): Promise<void>;

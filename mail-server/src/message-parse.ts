@@ -1,5 +1,5 @@
 import { type AddressObject, simpleParser } from "mailparser";
-import type { AttachmentInfo, MailAddress } from "./records.ts";
+import type { MailAddress } from "./records.ts";
 
 export interface ParsedBody {
   from?: MailAddress;
@@ -10,7 +10,8 @@ export interface ParsedBody {
   messageId?: string;
   html?: string;
   text?: string;
-  attachments: AttachmentInfo[];
+  /** Named parts the reader would list; the mailboxes list them by their own part walk. */
+  attachmentCount: number;
 }
 
 function addressList(value: AddressObject | AddressObject[] | undefined): MailAddress[] {
@@ -37,9 +38,9 @@ export function isoDate(value: Date | string | undefined | null): string | undef
   return Number.isNaN(date.getTime()) ? undefined : date.toISOString();
 }
 
-/** The full message as the reader shows it; attachments are listed, never included. */
+/** The full message as the reader shows it; cid: addresses stay for the reader to resolve. */
 export async function parseMessage(raw: Buffer): Promise<ParsedBody> {
-  const parsed = await simpleParser(raw, { skipTextToHtml: true });
+  const parsed = await simpleParser(raw, { skipTextToHtml: true, keepCidLinks: true });
   const from = addressList(parsed.from)[0];
   const date = isoDate(parsed.date);
   return {
@@ -51,8 +52,8 @@ export async function parseMessage(raw: Buffer): Promise<ParsedBody> {
     ...(parsed.messageId ? { messageId: parsed.messageId } : {}),
     ...(typeof parsed.html === "string" ? { html: parsed.html } : {}),
     ...(parsed.text ? { text: parsed.text } : {}),
-    attachments: parsed.attachments
-      .filter((a) => a.contentDisposition === "attachment" || !a.related)
-      .map((a) => ({ filename: a.filename ?? "attachment", size: a.size ?? 0 })),
+    attachmentCount: parsed.attachments.filter(
+      (a) => a.contentDisposition === "attachment" || !a.related,
+    ).length,
   };
 }

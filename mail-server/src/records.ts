@@ -48,7 +48,19 @@ export interface MessageSummary {
 
 export interface AttachmentInfo {
   filename: string;
+  /** Decoded bytes; for IMAP mail an estimate from the encoded size. */
   size: number;
+  /** The part's number in the attachment address. */
+  index: number;
+  contentType: string;
+  contentId?: string;
+}
+
+/** A part the HTML body shows through a cid: address, not listed as a file. */
+export interface InlinePart {
+  index: number;
+  contentId: string;
+  contentType: string;
 }
 
 export interface Message extends Omit<MessageSummary, "snippet" | "hasAttachments"> {
@@ -58,6 +70,7 @@ export interface Message extends Omit<MessageSummary, "snippet" | "hasAttachment
   html?: string;
   text?: string;
   attachments: AttachmentInfo[];
+  inlineParts: InlinePart[];
 }
 
 export interface AccountError {

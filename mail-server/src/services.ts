@@ -14,12 +14,15 @@ import { openImap } from "./imap/imap-connect.ts";
 import { ImapMailbox } from "./imap/imap-mailbox.ts";
 import { ImapPool } from "./imap/imap-pool.ts";
 import { SummaryCache } from "./imap/summary-cache.ts";
+import { errorFields } from "./log/error-fields.ts";
+import { type Logger, silentLogger } from "./log/logger.ts";
 import type { Mailbox, RuleCandidate } from "./mailbox.ts";
 import { PendingSignIns } from "./oauth/pending-sign-ins.ts";
 import { clientSettings, providerInfo } from "./oauth/providers.ts";
 import { type FetchLike, refreshAccessToken } from "./oauth/token-client.ts";
 import { Pop3Mailbox } from "./pop3store/pop3-mailbox.ts";
 import { Pop3Puller, PULL_BUDGET_MS } from "./pop3store/pop3-pull.ts";
+import type { RunRulesResult } from "./records.ts";
 import { ArrivalWatcher } from "./rules/arrival-watcher.ts";
 import { runRulesOnArrivals, runRulesOnNewImapMail } from "./rules/rule-runner.ts";
 import { AccountStore, type StoredAccount } from "./store/account-store.ts";
@@ -40,6 +43,8 @@ export interface ServiceOptions {
   /** Longest time one IMAP operation may take. */
   operationTimeoutMs?: number;
   fetch?: FetchLike;
+  /** Where operational events go; nothing is logged without one. */
+  logger?: Logger;
 }
 
 function readVersion(): string {
@@ -62,12 +67,14 @@ export class Services {
   readonly signIns = new PendingSignIns();
   readonly summaries = new SummaryCache();
   readonly fetch: FetchLike;
+  readonly log: Logger;
   private readonly refreshing = new Map<string, Promise<LoginAuth>>();
 
   constructor(
     readonly config: ServiceConfig,
     options: ServiceOptions = {},
   ) {
+    this.log = options.logger ?? silentLogger();
     this.db = openDatabase(config.dataDir);
     this.accounts = new AccountStore(this.db);
     this.rules = new RuleStore(this.db);
@@ -103,6 +110,7 @@ export class Services {
       checkNewMail: (account) => this.checkNewMail(account),
       pollMs: options.rulePollMs ?? 45_000,
       retryMs: 30_000,
+      log: this.log.child({ component: "watcher" }),
     });
   }
 
@@ -197,6 +205,25 @@ export class Services {
     return this.vault;
   }
 
+  /**
+   * After the account's rules changed. The first enabled rule of an IMAP account takes its
+   * starting point now, so mail that lands before the watcher's first look is not skipped.
+   */
+  async rulesChanged(accountId: string): Promise<void> {
+    const account = this.accounts.get(accountId);
+    const enabled = this.rules.list(accountId).some((rule) => rule.enabled);
+    if (account?.type === "imap" && enabled && !this.rules.getCursor(accountId)) {
+      try {
+        const start = await this.mailbox(account).newInboxMail(undefined);
+        this.rules.setCursor(accountId, start.uidValidity, start.lastUid);
+      } catch (error) {
+        // The watcher's first look takes it instead.
+        this.log.warn({ accountId, err: errorFields(error) }, "rule starting point not taken");
+      }
+    }
+    this.syncWatcher(accountId);
+  }
+
   syncWatcher(accountId: string): void {
     const account = this.accounts.get(accountId);
     if (!account) {
@@ -214,7 +241,14 @@ export class Services {
       await this.puller.pull(account);
       return;
     }
-    await runRulesOnNewImapMail(account.id, this.mailbox(account), this.rules);
+    const result = await runRulesOnNewImapMail(account.id, this.mailbox(account), this.rules);
+    this.logRuleRun(account, "new mail", result);
+  }
+
+  logRuleRun(account: StoredAccount, trigger: string, result: RunRulesResult): void {
+    const fields = { accountId: account.id, trigger, ...result };
+    if (result.scanned > 0) this.log.info(fields, "rules ran");
+    else this.log.debug(fields, "rules ran");
   }
 
   private async rulesOnArrivals(
@@ -224,10 +258,18 @@ export class Services {
     const rules = this.rules.list(account.id);
     if (!rules.some((rule) => rule.enabled)) return;
     try {
-      await runRulesOnArrivals(this.mailbox(account), rules, candidates);
-    } catch {
+      const result = await runRulesOnArrivals(this.mailbox(account), rules, candidates);
+      this.logRuleRun(account, "pulled mail", result);
+    } catch (error) {
       // New mail stays in the Inbox when a rule cannot be applied (e.g. its folder is gone).
+      this.log.warn({ accountId: account.id, err: errorFields(error) }, "rules on new mail failed");
     }
+  }
+
+  /** Drops what was opened with the old credentials; the next use logs in with the new ones. */
+  credentialsChanged(accountId: string): void {
+    this.forgetAccount(accountId);
+    this.syncWatcher(accountId);
   }
 
   /** Forgets everything held in memory for an account that was removed. */

@@ -32,8 +32,9 @@ export function decodeQuotedPrintable(input: Buffer): Buffer {
 export function decodeTransfer(body: Buffer, encoding: string | undefined): Buffer {
   switch ((encoding ?? "").toLowerCase()) {
     case "base64": {
+      // A last group of two or three characters (its "=" padding dropped) still holds bytes.
       const clean = body.toString("latin1").replace(/[^A-Za-z0-9+/]/g, "");
-      return Buffer.from(clean.slice(0, clean.length - (clean.length % 4)), "base64");
+      return Buffer.from(clean.length % 4 === 1 ? clean.slice(0, -1) : clean, "base64");
     }
     case "quoted-printable":
       return decodeQuotedPrintable(body);

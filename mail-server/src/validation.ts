@@ -9,24 +9,43 @@ export function requireObject(value: unknown, what = "The request body"): JsonOb
   return value as JsonObject;
 }
 
-export function requireText(
-  body: JsonObject,
-  field: string,
-  options: { allowEmpty?: boolean; maxLength?: number; trim?: boolean } = {},
-): string {
+export interface TextOptions {
+  allowEmpty?: boolean;
+  maxLength?: number;
+  trim?: boolean;
+  /** How a form names the field ("SMTP host (sending server)"): errors are then sentences about it. */
+  label?: string;
+}
+
+const FIELD_TEXTS = {
+  notText: (name: string) => `"${name}" must be a text.`,
+  empty: (name: string) => `"${name}" must not be empty.`,
+  tooLong: (name: string, max: number) => `"${name}" is too long (at most ${max} characters).`,
+};
+
+const LABEL_TEXTS: typeof FIELD_TEXTS = {
+  notText: (label) => `The ${label} must be text.`,
+  empty: (label) => `Enter the ${label}.`,
+  tooLong: (label, max) => `The ${label} is too long (at most ${max} characters).`,
+};
+
+export function requireText(body: JsonObject, field: string, options: TextOptions = {}): string {
+  const say = options.label ? LABEL_TEXTS : FIELD_TEXTS;
+  const name = options.label ?? field;
   const value = body[field];
-  if (typeof value !== "string") throw badRequest(`"${field}" must be a text.`);
+  if (value === undefined && options.label) throw badRequest(say.empty(name));
+  if (typeof value !== "string") throw badRequest(say.notText(name));
   const text = options.trim === false ? value : value.trim();
-  if (!options.allowEmpty && text.length === 0) throw badRequest(`"${field}" must not be empty.`);
+  if (!options.allowEmpty && text.length === 0) throw badRequest(say.empty(name));
   const max = options.maxLength ?? 1000;
-  if (text.length > max) throw badRequest(`"${field}" is too long (at most ${max} characters).`);
+  if (text.length > max) throw badRequest(say.tooLong(name, max));
   return text;
 }
 
 export function optionalText(
   body: JsonObject,
   field: string,
-  options: { maxLength?: number; trim?: boolean } = {},
+  options: Omit<TextOptions, "allowEmpty"> = {},
 ): string | undefined {
   const value = body[field];
   if (value === undefined || value === null) return undefined;
@@ -46,10 +65,13 @@ export function requireFolderText(body: JsonObject, field: string): string {
   return text;
 }
 
+/** C0 and C1 controls, DEL, and the Unicode line and paragraph separators. */
 export function hasControlCharacters(text: string): boolean {
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
-    if (code < 0x20 || code === 0x7f) return true;
+    if (code < 0x20 || (code >= 0x7f && code <= 0x9f) || code === 0x2028 || code === 0x2029) {
+      return true;
+    }
   }
   return false;
 }

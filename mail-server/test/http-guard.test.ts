@@ -195,7 +195,8 @@ describe("serving the app", () => {
       "script-src 'self'",
       "img-src * data: blob:",
       "style-src 'self' 'unsafe-inline'",
-      "frame-src 'self' blob: data:",
+      "frame-src 'self'",
+      "frame-ancestors 'none'",
       "object-src 'none'",
       "base-uri 'self'",
       "form-action 'none'",
@@ -203,8 +204,12 @@ describe("serving the app", () => {
     ]) {
       expect(csp).toContain(part);
     }
-    const connect = csp.split("; ").find((d) => d.startsWith("connect-src"));
-    expect(connect?.split(" ")).toEqual(expect.arrayContaining(["'self'", api.origin]));
+    // Written whole, since a longer source list would still contain the shorter one.
+    expect(csp.split("; ").find((d) => d.startsWith("frame-src"))).toBe("frame-src 'self'");
+    expect(reply.headers["x-frame-options"]).toBe("DENY");
+    // The app calls the service on its own origin, whatever the port; CSP cannot name [::1].
+    expect(csp.split("; ")).toContain("connect-src 'self'");
+    expect(csp).not.toContain("[");
   });
 
   it("serves assets with their type and in-app addresses with index.html", async () => {

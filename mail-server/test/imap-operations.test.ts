@@ -257,6 +257,34 @@ describe("IMAP account", () => {
     );
   });
 
+  it("refuses to delete a folder that still holds mail, and deletes it once emptied", async () => {
+    const base = `/accounts/${enc(account.id)}/folders`;
+    expect((await api.call("POST", base, { name: "Receipts" })).status).toBe(200);
+    seedMessages(
+      dovecot,
+      ALICE.name,
+      "Receipts",
+      ["Rent", "Power"].map((subject) => ({ from: "shop@example.test", to: ALICE.name, subject })),
+    );
+    const refused = await api.call("DELETE", `${base}/Receipts`);
+    expect(refused).toEqual({
+      status: 409,
+      body: {
+        error: 'The folder "Receipts" still holds 2 messages, so it was not deleted.',
+        code: "folder_not_empty",
+        hint: "Move the messages to another folder or delete them first, then delete the folder.",
+      },
+    });
+    const kept = await messagePage(api, account.id, "Receipts");
+    expect(kept.total).toBe(2);
+
+    for (const message of kept.messages) {
+      await api.call("POST", `${messagePath("Receipts", message.uid)}/delete-permanent`, {});
+    }
+    expect((await api.call("DELETE", `${base}/Receipts`)).status).toBe(200);
+    expect((await listFolders()).map((f) => f.path)).not.toContain("Receipts");
+  });
+
   it("answers path-like and SQL-like folder names with clean errors or plain folders", async () => {
     const base = `/accounts/${enc(account.id)}/folders`;
     const dotted = await api.call<{ error: string }>("POST", base, { name: "../../etc" });

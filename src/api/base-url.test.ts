@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DEFAULT_MAIL_API_URL, normalizeBaseUrl } from "./base-url";
-import { MAIL_API_URL } from "./config";
+import { normalizeBaseUrl, resolveBaseUrl } from "./base-url";
 
 describe("mail service base URL", () => {
   it.each([
@@ -8,14 +7,18 @@ describe("mail service base URL", () => {
     ["https://mail.example.test/mail-api/", "https://mail.example.test/mail-api"],
     ["https://mail.example.test/mail-api//", "https://mail.example.test/mail-api"],
     ["  https://mail.example.test/mail-api/ ", "https://mail.example.test/mail-api"],
-    ["", DEFAULT_MAIL_API_URL],
-    ["   ", DEFAULT_MAIL_API_URL],
-    [undefined, DEFAULT_MAIL_API_URL],
-  ])("reads %j as %j", (raw, expected) => {
+    ["", ""],
+    ["   ", ""],
+    [undefined, ""],
+  ])("keeps the build setting %j as %j", (raw, expected) => {
     expect(normalizeBaseUrl(raw)).toBe(expected);
   });
 
-  it("is fixed at build time without a trailing slash", () => {
-    expect(MAIL_API_URL).toBe(normalizeBaseUrl(process.env.MAIL_API_URL));
+  it.each([
+    ["", "http://localhost:18813", "http://localhost:18813/mail-api"],
+    ["", "http://[::1]:8787", "http://[::1]:8787/mail-api"],
+    ["http://127.0.0.1:9000/mail-api", "http://localhost:18813", "http://127.0.0.1:9000/mail-api"],
+  ])("with the setting %j on a page at %s calls %s", (built, origin, expected) => {
+    expect(resolveBaseUrl(built, origin)).toBe(expected);
   });
 });

@@ -1,7 +1,15 @@
-export const DEFAULT_MAIL_API_URL = "http://localhost:8787/mail-api";
+/** Where the service answers when it serves the app itself, on the page's own origin. */
+export const SAME_ORIGIN_API_PATH = "/mail-api";
 
-/** The mail service base as configured at build time: trimmed, defaulted, without trailing "/". */
+/**
+ * The build setting as the app keeps it: trimmed, without trailing "/". Empty means the app is
+ * served by the mail service and calls it on the page's own origin, whatever port that is.
+ */
 export function normalizeBaseUrl(raw: string | undefined): string {
-  const chosen = raw?.trim() || DEFAULT_MAIL_API_URL;
-  return chosen.replace(/\/+$/, "");
+  return (raw ?? "").trim().replace(/\/+$/, "");
+}
+
+/** The base every request goes to: the service named at build time, else the page's own one. */
+export function resolveBaseUrl(built: string, pageOrigin: string | undefined): string {
+  return built || `${pageOrigin ?? ""}${SAME_ORIGIN_API_PATH}`;
 }

@@ -1,2 +1,4 @@
-/** The mail service base URL, fixed when the app is built (see vite.config.ts). */
-export const MAIL_API_URL: string = __MAIL_API_URL__;
+import { resolveBaseUrl } from "./base-url";
+
+/** The mail service base URL: the build-time setting (see vite.config.ts) or the page's origin. */
+export const MAIL_API_URL: string = resolveBaseUrl(__MAIL_API_URL__, globalThis.location?.origin);

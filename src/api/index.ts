@@ -1,4 +1,4 @@
-export { DEFAULT_MAIL_API_URL, normalizeBaseUrl } from "./base-url";
+export { normalizeBaseUrl, resolveBaseUrl, SAME_ORIGIN_API_PATH } from "./base-url";
 export { type CallOptions, callService, UNREADABLE_RESPONSE } from "./call-service";
 export { MAIL_API_URL } from "./config";
 export { encodeComponent, encodedPath, UNSENDABLE_TEXT } from "./encode-path";

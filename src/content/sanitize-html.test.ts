@@ -94,6 +94,58 @@ const cases: [string, string | null | undefined, string][] = [
     '<a href="https://e.com/a&#9;b">x</a>',
     `<a href="https://e.com/a\tb" ${LINK}>x</a>`,
   ],
+  // Links carry web and mail addresses only; anything else loses the address, keeps the text.
+  ...(
+    [
+      "about:blank",
+      "blob:https://e.com/1",
+      "data:image/svg+xml,<svg/>",
+      "data:application/xhtml+xml,x",
+      "intent://x#Intent;end",
+      "ftp://e.com/",
+      "cid:part1",
+      "quillmere-app:open",
+      "/relative",
+      "#top",
+      "//e.com/protocol-relative",
+      "",
+    ] as const
+  ).map((href): [string, string, string] => [
+    `link to ${href || "nothing"} loses its address`,
+    `<a href="${href}">x</a>`,
+    `<a ${LINK}>x</a>`,
+  ]),
+  [
+    "web and mail links in any case and spacing keep their address",
+    '<a href=" HTTPS://e.com/">a</a><a href="http://e.com/">b</a><a href="MailTo:x@e.com">c</a>',
+    `<a href=" HTTPS://e.com/" ${LINK}>a</a><a href="http://e.com/" ${LINK}>b</a><a href="MailTo:x@e.com" ${LINK}>c</a>`,
+  ],
+  [
+    "scheme split by a tab still read",
+    '<a href="ht&#9;tps://e.com/">x</a>',
+    `<a href="ht\ttps://e.com/" ${LINK}>x</a>`,
+  ],
+  ["a longer scheme starting like https", '<a href="httpsx://e.com/">x</a>', `<a ${LINK}>x</a>`],
+  [
+    "area opens outside like a link",
+    '<map name="m"><area href="data:text/plain,x" target="_self" shape="rect" coords="0,0,9,9"><area href="https://e.com/" target="frame"></map>',
+    `<map name="m"><area target="_blank" shape="rect" coords="0,0,9,9" rel="noopener noreferrer"><area href="https://e.com/" ${LINK}></map>`,
+  ],
+  [
+    "xlink:href on any element",
+    '<p xlink:href="about:blank">x</p><p xlink:href="https://e.com/">y</p>',
+    '<p>x</p><p xlink:href="https://e.com/">y</p>',
+  ],
+  [
+    "href elsewhere keeps the older rule",
+    '<div href="ftp://e.com/">x</div>',
+    '<div href="ftp://e.com/">x</div>',
+  ],
+  [
+    "referrerpolicy dropped",
+    '<img src="https://e.com/p.gif" referrerpolicy="unsafe-url"><a href="https://e.com/" referrerpolicy="origin">x</a>',
+    `<img src="https://e.com/p.gif"><a href="https://e.com/" ${LINK}>x</a>`,
+  ],
   // Template contents are not children, but come to life when parsed again.
   [
     "template contents sanitized",
@@ -143,7 +195,8 @@ function unsafeParts(markup: string): string[] {
       if (!(child instanceof Element)) continue;
       if (blockedElements.includes(child.localName)) found.push(child.localName);
       for (const { name, value } of Array.from(child.attributes)) {
-        if (isUnsafeAttribute(name, value)) found.push(`${child.localName}[${name}]`);
+        if (isUnsafeAttribute(child.localName, name, value))
+          found.push(`${child.localName}[${name}]`);
       }
       pending.push(child instanceof HTMLTemplateElement ? child.content : child);
     }
@@ -183,6 +236,7 @@ const TRICKY_INPUTS = [
   "<body><frameset><frame></frameset>",
   "<head><noscript><style>x</style></noscript></head><p onclick=x>y",
   "<a href=x><a href=y>nested</a></a>",
+  '<map><area href="ja&#9;vascript:1" target=_top referrerpolicy=unsafe-url></map><a href="&#1;about:blank">a</a>',
   "<svg><foreignObject><p onclick=x>t</p></foreignObject></svg><math><annotation-xml encoding=text/html><p>t</p></annotation-xml></math>",
 ];
 

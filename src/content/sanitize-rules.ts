@@ -22,6 +22,8 @@ export const blockedElements: readonly string[] = [
 
 const BLOCKED = new Set(blockedElements);
 
+// Documents inline, form targets, and a referrer policy of the sender's choosing.
+const ALWAYS_REMOVED = new Set(["srcdoc", "formaction", "referrerpolicy"]);
 const ADDRESS_ATTRIBUTES = new Set(["href", "src", "xlink:href", "background"]);
 const SCRIPT_SCHEMES = ["javascript:", "vbscript:", "data:text/html"];
 const LONGEST_SCHEME = Math.max(...SCRIPT_SCHEMES.map((scheme) => scheme.length));
@@ -64,10 +66,58 @@ export function addressHead(value: string): string {
   return head;
 }
 
-/** Whether an attribute must go: event handlers, inline documents, script addresses. */
-export function isUnsafeAttribute(rawName: string, value: string): boolean {
+const LINK_ELEMENTS = new Set(["a", "area"]);
+const LINK_SCHEMES = new Set(["http", "https", "mailto"]);
+// Longer than every scheme a link may keep, so reading stops early on anything else.
+const LONGEST_LINK_SCHEME = 6;
+
+/** Elements that are links: they open outside the app and carry only web and mail addresses. */
+export function isLinkElement(name: string): boolean {
+  return LINK_ELEMENTS.has(name);
+}
+
+// A scheme is letters, digits, "+", "-" and "." after a leading letter.
+function isSchemeCode(code: number): boolean {
+  const lower = code | 0x20;
+  return (
+    (lower >= 0x61 && lower <= 0x7a) ||
+    (code >= 0x30 && code <= 0x39) ||
+    code === 0x2b ||
+    code === 0x2d ||
+    code === 0x2e
+  );
+}
+
+/**
+ * The lower-cased scheme of an address as a browser reads it, or null for a relative address
+ * and for any scheme longer than the ones a link may keep.
+ */
+export function linkScheme(value: string): string | null {
+  let at = 0;
+  while (at < value.length && isEdgeBlank(value.charCodeAt(at))) at++;
+  let scheme = "";
+  for (; at < value.length && scheme.length <= LONGEST_LINK_SCHEME; at++) {
+    const code = value.charCodeAt(at);
+    if (isDroppedByUrlParser(code)) continue;
+    if (code === 0x3a) return scheme.length > 0 ? scheme : null;
+    if (!isSchemeCode(code)) return null;
+    scheme += String.fromCharCode(code >= 0x41 && code <= 0x5a ? code + 0x20 : code);
+  }
+  return null;
+}
+
+function isLinkAddress(element: string, name: string): boolean {
+  return name === "xlink:href" || (name === "href" && isLinkElement(element));
+}
+
+/**
+ * Whether an attribute must go: event handlers, inline documents, referrer overrides, script
+ * addresses, and link addresses other than web and mail ones.
+ */
+export function isUnsafeAttribute(element: string, rawName: string, value: string): boolean {
   const name = rawName.toLowerCase();
-  if (name.startsWith("on") || name === "srcdoc" || name === "formaction") return true;
+  if (name.startsWith("on") || ALWAYS_REMOVED.has(name)) return true;
+  if (isLinkAddress(element, name)) return !LINK_SCHEMES.has(linkScheme(value) ?? "");
   if (!ADDRESS_ATTRIBUTES.has(name)) return false;
   const head = addressHead(value);
   return SCRIPT_SCHEMES.some((scheme) => head.startsWith(scheme));

@@ -1,4 +1,9 @@
-import { isBlockedElement, isUnsafeAttribute, linkAttributes } from "./sanitize-rules";
+import {
+  isBlockedElement,
+  isLinkElement,
+  isUnsafeAttribute,
+  linkAttributes,
+} from "./sanitize-rules";
 
 /**
  * The few operations the sanitizer needs on a parsed HTML document, so that the
@@ -36,8 +41,6 @@ export interface HtmlDocumentParser {
   parse(html: string): HtmlTree<unknown>;
 }
 
-const keepSafe = (name: string, value: string) => !isUnsafeAttribute(name, value);
-
 // A parser drops one line feed right after these start tags, so one more is written
 // in front of a leading line feed to keep the text the same when parsed again.
 const DROPS_LEADING_LINE_FEED = new Set(["pre", "listing", "textarea"]);
@@ -55,8 +58,8 @@ function settleElement<N>(tree: HtmlTree<N>, element: N, name: string): [N, stri
 }
 
 function cleanElement<N>(tree: HtmlTree<N>, element: N, name: string): void {
-  tree.filterAttributes(element, keepSafe);
-  if (name === "a" && tree.isHtmlElement(element)) {
+  tree.filterAttributes(element, (attribute, value) => !isUnsafeAttribute(name, attribute, value));
+  if (isLinkElement(name) && tree.isHtmlElement(element)) {
     tree.setAttributes(element, linkAttributes);
   }
 }

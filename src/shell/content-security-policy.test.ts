@@ -14,9 +14,17 @@ describe("appContentSecurityPolicy", () => {
     expect(directive(policy, "connect-src")).toBe("'self' https://mail.example.org:8443");
     expect(directive(policy, "script-src")).toBe("'self'");
     expect(directive(policy, "object-src")).toBe("'none'");
+    expect(directive(policy, "frame-src")).toBe("'self'");
+    expect(directive(policy, "frame-ancestors")).toBe("'none'");
   });
 
-  it("keeps to the own origin when the address cannot be read", () => {
-    expect(directive(appContentSecurityPolicy("not a url"), "connect-src")).toBe("'self'");
+  it.each([
+    ["a same-origin build", ""],
+    ["an unreadable address", "not a url"],
+    // CSP has no form for an IPv6 address; Chromium drops it with a warning on every load.
+    ["an IPv6 address", "http://[::1]:8787/mail-api"],
+    ["a non-web scheme", "ftp://mail.example.org/mail-api"],
+  ])("keeps to the own origin for %s", (_case, url) => {
+    expect(directive(appContentSecurityPolicy(url), "connect-src")).toBe("'self'");
   });
 });

@@ -3,14 +3,24 @@
  * origin and the mail service, no plugins. Images may come from anywhere because HTML mail is
  * shown with its remote images; message frames add their own tighter policy on top.
  */
-export function appContentSecurityPolicy(mailApiUrl: string): string {
-  let mailOrigin = "";
+/**
+ * The mail service's origin as a CSP source, or "" when the policy's 'self' already covers it
+ * (a relative or empty base) or CSP cannot name it: source expressions have no form for an IPv6
+ * address, and browsers drop such an entry with a warning on every load.
+ */
+export function cspServiceOrigin(mailApiUrl: string): string {
+  let url: URL;
   try {
-    mailOrigin = new URL(mailApiUrl).origin;
+    url = new URL(mailApiUrl);
   } catch {
-    // An unreadable address adds nothing: requests then go to the own origin only.
+    return "";
   }
-  const connect = ["'self'", mailOrigin].filter(Boolean).join(" ");
+  if (url.protocol !== "http:" && url.protocol !== "https:") return "";
+  return url.hostname.startsWith("[") ? "" : url.origin;
+}
+
+export function appContentSecurityPolicy(mailApiUrl: string): string {
+  const connect = ["'self'", cspServiceOrigin(mailApiUrl)].filter(Boolean).join(" ");
   return [
     "default-src 'self'",
     "script-src 'self'",

@@ -251,7 +251,7 @@ describe("bulk actions", () => {
     expect(ws.getState().messages.map((m) => m.seen)).toEqual([true, false]);
   });
 
-  it("moves the picked account's messages only, skipping those already in the folder", async () => {
+  it("moves the picked account's mail, skips what is already there, keeps the rest selected", async () => {
     const rows = [
       summary({ accountId: "a", uid: 1 }),
       summary({ accountId: "b", accountEmail: "b@example.com", uid: 2 }),
@@ -269,9 +269,38 @@ describe("bulk actions", () => {
     await flush();
     expect(ws.getState().movePicker).toBeNull();
     expect(platform.client.callsOf("move").map((c) => c.args)).toEqual([["a", "INBOX", 1, "Work"]]);
-    expect(platform.notices).toEqual(["Moved 1 message."]);
-    expect(ws.getState().selecting).toBe(false);
+    expect(platform.notices).toEqual([
+      "Moved 1 of 2 — 1 failed: mail of b@example.com needs a folder of its own account — tap Move again",
+    ]);
+    expect(ws.getState().selecting).toBe(true);
+    expect([...ws.getState().selectedKeys]).toEqual([messageKey(rows[1] ?? summary())]);
     expect(ws.getState().messages.map((m) => m.uid)).toEqual([2, 3]);
+
+    await ws.runBulk("move");
+    expect(ws.getState().movePicker?.groups.map((g) => g.accountId)).toEqual(["b"]);
+    ws.pickMoveTarget("b", "Archive");
+    await flush();
+    expect(platform.notices.at(-1)).toBe("Moved 1 message.");
+    expect(ws.getState().selecting).toBe(false);
+  });
+
+  it("counts a refused move and the other account's mail as failed, naming the refusal", async () => {
+    const rows = [
+      summary({ accountId: "a", uid: 1 }),
+      summary({ accountId: "a", uid: 2 }),
+      summary({ accountId: "b", accountEmail: "b@example.com", uid: 3 }),
+    ];
+    const { ws, platform } = await selecting(rows, { accounts: [account("a"), account("b")] });
+    platform.client.respond("move", (_id, _folder, uid) => {
+      if (uid === 2) throw serviceError("Folder is full");
+    });
+    await ws.runBulk("move");
+    ws.pickMoveTarget("a", "Work");
+    await flush();
+    expect(platform.notices).toEqual(["Moved 1 of 3 — 2 failed: Folder is full"]);
+    expect([...ws.getState().selectedKeys].sort()).toEqual(
+      [messageKey(rows[1] ?? summary()), messageKey(rows[2] ?? summary())].sort(),
+    );
   });
 
   it("a group of an account that is no longer listed still names it, so its pick moves", async () => {

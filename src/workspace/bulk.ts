@@ -131,17 +131,37 @@ export async function flagBulk(
   reportBulk(ctx, verb, result, messages.length);
 }
 
+/** Selected messages the action did not try, with the reason the notice gives for them. */
+interface LeftBehind {
+  messages: readonly MessageSummary[];
+  reason: string;
+}
+
+const NOTHING_LEFT: LeftBehind = { messages: [], reason: "" };
+
+/** Messages left behind count as failed: they stay selected and the notice says so. */
+function withLeftBehind(outcome: BulkOutcome, left: LeftBehind): BulkOutcome {
+  if (left.messages.length === 0) return outcome;
+  return {
+    ok: outcome.ok,
+    failedCount: outcome.failedCount + left.messages.length,
+    firstError: outcome.firstError || left.reason,
+    failedKeys: new Set([...outcome.failedKeys, ...left.messages.map(messageKey)]),
+  };
+}
+
 async function removingBulk(
   ctx: WorkspaceContext,
   messages: readonly MessageSummary[],
   send: BulkRequest,
   verb: string,
+  left: LeftBehind = NOTHING_LEFT,
 ): Promise<void> {
   const result = await runSequential(ctx, messages, send);
   if (!result) return;
   removeRows(ctx, result.done);
   refreshEach(ctx, messages);
-  reportBulk(ctx, verb, result, messages.length);
+  reportBulk(ctx, verb, withLeftBehind(result, left), messages.length + left.messages.length);
 }
 
 export function moveBulk(
@@ -149,12 +169,14 @@ export function moveBulk(
   messages: readonly MessageSummary[],
   destination: (message: MessageSummary) => string,
   verb: string,
+  left: LeftBehind = NOTHING_LEFT,
 ): Promise<void> {
   return removingBulk(
     ctx,
     messages,
     (client, m) => client.move(m.accountId, m.folder, m.uid, destination(m)),
     verb,
+    left,
   );
 }
 
@@ -188,7 +210,24 @@ async function deleteSelectedForever(
   await deleteBulk(ctx, trashed);
 }
 
-/** Groups by account in first-seen order; one pick moves the messages of one account. */
+/** The other accounts' mail, which a folder of the picked account cannot take. */
+function otherAccountsMail(
+  byAccount: ReadonlyMap<string, readonly MessageSummary[]>,
+  picked: string,
+): LeftBehind {
+  const others = [...byAccount].filter(([accountId]) => accountId !== picked);
+  const messages = others.flatMap(([, members]) => members);
+  const emails = others.map(([accountId, members]) => members[0]?.accountEmail || accountId);
+  return {
+    messages,
+    reason: `mail of ${emails.join(", ")} needs a folder of its own account — tap Move again`,
+  };
+}
+
+/**
+ * Groups by account in first-seen order. One pick moves the messages of one account; the other
+ * accounts' messages are counted as not moved and stay selected for the next Move.
+ */
 function moveSelected(ctx: WorkspaceContext, rows: readonly MessageSummary[]): void {
   const byAccount = new Map<string, MessageSummary[]>();
   for (const row of rows) {
@@ -202,7 +241,9 @@ function moveSelected(ctx: WorkspaceContext, rows: readonly MessageSummary[]): v
   openMovePicker(ctx, groups, (accountId, path) => {
     closeMovePicker(ctx);
     const toMove = (byAccount.get(accountId) ?? []).filter((m) => m.folder !== path);
-    if (toMove.length > 0) void moveBulk(ctx, toMove, () => path, "Moved");
+    if (toMove.length > 0) {
+      void moveBulk(ctx, toMove, () => path, "Moved", otherAccountsMail(byAccount, accountId));
+    }
   });
 }
 

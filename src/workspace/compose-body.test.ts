@@ -20,7 +20,7 @@ describe("assembleBody", () => {
       "words and signature only",
       { text: "Hi there \n\n", original: null },
       "Sig",
-      "Hi there\n\n--\nSig",
+      "Hi there\n\n-- \nSig",
     ],
     ["nothing at all", { text: " \t\n", original: null }, "", ""],
     [
@@ -48,7 +48,7 @@ describe("assembleBody", () => {
       [
         "FYI",
         "",
-        "--",
+        "-- ",
         "Bo\nSales",
         "",
         "---------- Forwarded message ----------",

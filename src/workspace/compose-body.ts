@@ -37,7 +37,8 @@ export function assembleBody(
   const blocks: string[] = [];
   const written = composer.text.replace(/[ \t\r\n]+$/, "");
   if (written) blocks.push(written);
-  if (signature) blocks.push(`--\n${signature}`);
+  // "-- " with its trailing space is the separator other mail programs recognise (RFC 3676).
+  if (signature) blocks.push(`-- \n${signature}`);
   const { original } = composer;
   if (original) {
     blocks.push(composer.mode === "forward" ? forwardedBlock(original) : quotedBlock(original));

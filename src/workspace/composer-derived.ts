@@ -57,6 +57,20 @@ export function originalLines(original: QuotedOriginal): OriginalLine[] {
   ];
 }
 
+const REPLY_ORIGINAL_NOTE = "The full original is included under your message when you send.";
+
+/**
+ * What goes out with the message. A forward carries the original's text only: its attachments
+ * and its HTML stay behind, and the note must not promise them.
+ */
+export function originalNote(mode: ComposerMode, original: QuotedOriginal): string {
+  if (mode !== "forward") return REPLY_ORIGINAL_NOTE;
+  const text = "The original's text is forwarded under your message when you send.";
+  const files = original.attachments.length;
+  if (files === 0) return text;
+  return `${text} ${files === 1 ? "Its attachment is" : `Its ${files} attachments are`} not sent with it.`;
+}
+
 export function attachmentChipText(attachment: QuotedAttachment): string {
   return attachment.size
     ? `${attachment.filename} · ${formatSize(attachment.size)}`

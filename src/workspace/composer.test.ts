@@ -7,8 +7,9 @@ import {
   startNewMessage,
   startReply,
 } from "./composer";
-import { composerSignature } from "./composer-derived";
+import { composerSignature, originalNote } from "./composer-derived";
 import { draftKeyFor } from "./drafts";
+import { buildQuotedOriginal } from "./quoted-original";
 import type { WorkspaceState } from "./state";
 import { serviceError } from "./test-support/fake-client";
 import { account, message, rig } from "./test-support/rig";
@@ -148,6 +149,30 @@ describe("opening a composer", () => {
   });
 });
 
+describe("the Original message note", () => {
+  const original = buildQuotedOriginal(message());
+  const withFiles = (n: number) => ({
+    ...original,
+    attachments: Array.from({ length: n }, (_, i) => ({ filename: `f${i}.pdf`, size: 10 })),
+  });
+  it.each([
+    ["reply", 2, "The full original is included under your message when you send."],
+    ["forward", 0, "The original's text is forwarded under your message when you send."],
+    [
+      "forward",
+      1,
+      "The original's text is forwarded under your message when you send. Its attachment is not sent with it.",
+    ],
+    [
+      "forward",
+      3,
+      "The original's text is forwarded under your message when you send. Its 3 attachments are not sent with it.",
+    ],
+  ] as const)("%s with %i attachments", (mode, files, note) => {
+    expect(originalNote(mode, withFiles(files))).toBe(note);
+  });
+});
+
 describe("draft autosave", () => {
   it("saves an opened reply 350 ms later and restores it on the next opening", () => {
     const r = composerRig();
@@ -228,7 +253,7 @@ describe("sendComposer", () => {
       to: "ann@example.org",
       subject: "Re: Plans",
       text: expect.stringMatching(
-        /^Sure\n\n--\nTwo\n\nOn .*, ann@example.org wrote:\n> See you at ten\.$/,
+        /^Sure\n\n-- \nTwo\n\nOn .*, ann@example.org wrote:\n> See you at ten\.$/,
       ),
       inReplyTo: "<m1@example.org>",
     });
@@ -238,6 +263,8 @@ describe("sendComposer", () => {
     expect(stored(r, replyKey)).toBeUndefined();
     expect(r.state()).toMatchObject({ composer: null, sending: false });
     expect(r.platform.client.callsOf("messages").map((c) => c.args)).toEqual([["a1", "INBOX", 1]]);
+    // The sending account's Sent count changed.
+    expect(r.platform.client.callsOf("folders").map((c) => c.args)).toEqual([["a2"]]);
   });
 
   it.each([
@@ -261,7 +288,7 @@ describe("sendComposer", () => {
       to: "bo@x.io",
       cc: "c@x.io",
       subject: "",
-      text: "--\nMe",
+      text: "-- \nMe",
     });
     call.resolve({ sentCopy });
     await sending;

@@ -6,6 +6,7 @@ import { flash, type ReplyMode, request, state, update, type WorkspaceContext } 
 import { currentAccount } from "./derived";
 import { draftKeyFor, isBlankComposer, readDraft, removeDraft, type StoredDraft } from "./drafts";
 import { buildQuotedOriginal } from "./quoted-original";
+import { refreshFolders } from "./startup";
 import { loadPage } from "./views";
 
 export const DISCARD_QUESTION =
@@ -182,6 +183,7 @@ export async function sendComposer(ctx: WorkspaceContext): Promise<void> {
     removeDraft(ctx.platform.device, composer.draftKey);
     closeComposer(ctx);
     void loadPage(ctx, state(ctx).view, 1, false);
+    void refreshFolders(ctx, composer.fromId);
   } else {
     flash(ctx, `Send failed: ${reply.message}`);
   }

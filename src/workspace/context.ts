@@ -1,3 +1,4 @@
+import { MailServiceError } from "../api/mail-service-error";
 import type { Message } from "../api/records";
 import type { ComposerMode } from "./composer-state";
 import type { WorkspacePlatform } from "./platform";
@@ -40,7 +41,8 @@ export function flash(ctx: WorkspaceContext, text: string): void {
   if (!ctx.ended) ctx.platform.flash(text);
 }
 
-export type Outcome<T> = { ok: true; value: T } | { ok: false; message: string };
+/** A failure's `hint` is the mail service's advice on what to do, empty when it gave none. */
+export type Outcome<T> = { ok: true; value: T } | { ok: false; message: string; hint: string };
 
 export function failureMessage(error: unknown): string {
   if (error instanceof Error) return error.message;
@@ -60,7 +62,8 @@ export async function request<T>(
   try {
     outcome = { ok: true, value: await call(ctx.platform.client) };
   } catch (error) {
-    outcome = { ok: false, message: failureMessage(error) };
+    const hint = error instanceof MailServiceError ? (error.hint ?? "") : "";
+    outcome = { ok: false, message: failureMessage(error), hint };
   }
   return ctx.ended ? undefined : outcome;
 }

@@ -156,14 +156,24 @@ describe("confirmDeleteFolder", () => {
     });
   });
 
-  it("reports a refusal and leaves the view", async () => {
+  it.each([
+    [serviceError("Mailbox is busy"), "Delete folder failed: Mailbox is busy"],
+    [
+      serviceError('The folder "Work" still holds 3 messages, so it was not deleted.', {
+        code: "folder_not_empty",
+        hint: "Move the messages to another folder or delete them first, then delete the folder.",
+      }),
+      'Delete folder failed: The folder "Work" still holds 3 messages, so it was not deleted. Move the messages to another folder or delete them first, then delete the folder.',
+    ],
+  ])("reports a refusal with its hint and leaves the view", async (refusal, notice) => {
     const view = { kind: "account" as const, accountId: "a1", folder: "Projects/Work" };
     const { ctx, platform, state } = rig({ view });
     platform.client.respond("deleteFolder", () => {
-      throw serviceError("Folder not empty");
+      throw refusal;
     });
     await confirmDeleteFolder(ctx, imap, work);
-    expect(platform.notices).toEqual(["Delete folder failed: Folder not empty"]);
+    expect(platform.notices).toEqual([notice]);
     expect(state().view).toBe(view);
+    expect(platform.client.callsOf("folders")).toHaveLength(0);
   });
 });

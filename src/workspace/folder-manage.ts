@@ -129,7 +129,8 @@ export async function confirmDeleteFolder(
   const reply = await request(ctx, (client) => client.deleteFolder(account.id, folder.path));
   if (!reply) return;
   if (!reply.ok) {
-    flash(ctx, `Delete folder failed: ${reply.message}`);
+    // A refusal says what to do next, e.g. to empty the folder first.
+    flash(ctx, [`Delete folder failed: ${reply.message}`, reply.hint].filter(Boolean).join(" "));
     return;
   }
   const returned = reply.value.messagesReturnedToInbox;

@@ -3,6 +3,7 @@ import type { Folder } from "../api/records";
 import {
   accountFolders,
   canManageFolder,
+  folderColumnAccount,
   folderCount,
   foldersPanelAccount,
   noCustomFoldersText,
@@ -33,6 +34,14 @@ describe("foldersPanelAccount and the rules menu account", () => {
 
   it("is none without accounts", () => {
     expect(foldersPanelAccount(rig().state())).toBeNull();
+  });
+
+  it.each([
+    ["the viewed account over the chosen one", { kind: "account", accountId: "a2" }, "a2"],
+    ["the chosen account under the Unified Inbox", { kind: "unified" }, "a1"],
+  ] as const)("the Folders column beside the list shows %s", (_case, view, shown) => {
+    const { state } = rig({ accounts: [a1, a2], foldersAccountId: "a1", view });
+    expect(folderColumnAccount(state())?.id).toBe(shown);
   });
 });
 

@@ -11,6 +11,14 @@ export function foldersPanelAccount(s: WorkspaceState): Account | null {
   return chosen ?? currentAccount(s) ?? s.accounts[0] ?? null;
 }
 
+/**
+ * The Folders column beside the list: the viewed account's folders, so the column and the list
+ * never show two accounts; under the Unified Inbox the panel's own choice.
+ */
+export function folderColumnAccount(s: WorkspaceState): Account | null {
+  return currentAccount(s) ?? foldersPanelAccount(s);
+}
+
 /** An account's folder list as last received, or the assumed defaults while none arrived. */
 export function accountFolders(s: WorkspaceState, accountId: string): readonly Folder[] {
   return s.foldersByAccount[accountId] ?? defaultFolders();

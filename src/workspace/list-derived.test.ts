@@ -38,6 +38,14 @@ describe("empty list text", () => {
       change: { accounts: [] },
       text: "No accounts yet — add one and your real mail will appear here.",
     },
+    {
+      change: {
+        accounts: someone,
+        filter: "unread",
+        loadErrors: [{ accountEmail: "", error: "Login refused" }],
+      },
+      text: "No mail to show — it could not be loaded. The error above says why.",
+    },
     { change: { accounts: someone, search: "  Zed " }, text: "No loaded messages match “Zed”." },
     {
       change: { accounts: someone, filter: "unread" },

@@ -30,6 +30,9 @@ export function loadErrorLines(s: WorkspaceState): string[] {
   return s.loadErrors.map((e) => (e.accountEmail ? `${e.accountEmail}: ${e.error}` : e.error));
 }
 
+export const LOAD_FAILED_TEXT =
+  "No mail to show — it could not be loaded. The error above says why.";
+
 const EMPTY_FILTER_TEXTS: Record<ListFilter, string> = {
   unread: "Nothing unread here — you are all caught up.",
   people:
@@ -43,6 +46,8 @@ export function emptyListText(s: WorkspaceState): string {
   if (s.serviceStatus === "down") return "Mail service is offline — see the note above.";
   if (s.accounts.length === 0)
     return "No accounts yet — add one and your real mail will appear here.";
+  // A refused login must not pass for an empty mailbox or an all-read one.
+  if (s.loadErrors.length > 0) return LOAD_FAILED_TEXT;
   if (searchQuery(s.search) !== "") return `No loaded messages match “${s.search.trim()}”.`;
   return EMPTY_FILTER_TEXTS[s.filter];
 }

@@ -54,6 +54,26 @@ describe("page loads", () => {
     expect(ws.getState()).toMatchObject({ messages: [first, extra], total: 1, page: 2 });
   });
 
+  it("Load more after new mail lists each message once, shows the new mail and one count", async () => {
+    const inbox = { kind: "account", accountId: "a", folder: "INBOX" } as const;
+    const mail = (uid: number) => summary({ uid });
+    const { ws, platform } = await startedWorkspace({
+      folders: { a: [{ path: "INBOX", specialUse: "\\Inbox", messages: 5 }] },
+    });
+    platform.client.respond("messages", () => page([mail(5), mail(4), mail(3)], 5));
+    ws.showView(inbox);
+    await flush();
+    // Mail 6 arrived on the service: every page now starts one message later.
+    platform.client.respond("messages", (_id, _folder, n) =>
+      n === 1 ? page([mail(6), mail(5), mail(4)], 6) : page([mail(3), mail(2), mail(1)], 6),
+    );
+    await ws.loadMore();
+    const s = ws.getState();
+    expect(s.messages.map((m) => m.uid)).toEqual([6, 5, 4, 3, 2, 1]);
+    expect(viewHeaderLines(s).title).toBe("Inbox (6)");
+    expect(s.foldersByAccount.a?.[0]?.messages).toBe(6);
+  });
+
   it.each([
     { append: false, messages: 0, total: 0 },
     { append: true, messages: 2, total: 30 },

@@ -1,6 +1,7 @@
 import type { MessagePage } from "../api/records";
 import { specialFolderPath } from "../content";
 import { request, state, update, type WorkspaceContext } from "./context";
+import { appendPage, prependNew, withFolderTotal } from "./page-merge";
 import { refreshFolders } from "./startup";
 import { type ListFilter, UNIFIED_VIEW, type ViewSelector, type WorkspaceState } from "./state";
 import { DEFAULT_FOLDER, sameView, viewFolder } from "./view-selector";
@@ -17,6 +18,23 @@ function fetchPage(ctx: WorkspaceContext, view: ViewSelector, page: number) {
   );
 }
 
+function pageTotal(page: MessagePage, received: readonly unknown[]): number {
+  return typeof page.total === "number" ? page.total : received.length;
+}
+
+/** The viewed folder's count in the folder list follows the page reply's total. */
+function folderTotalChange(
+  s: WorkspaceState,
+  view: ViewSelector,
+  total: number,
+): Partial<WorkspaceState> {
+  if (view.kind !== "account") return {};
+  const folders = s.foldersByAccount[view.accountId];
+  const patched = withFolderTotal(folders, viewFolder(view), total);
+  if (patched === folders || patched === undefined) return {};
+  return { foldersByAccount: { ...s.foldersByAccount, [view.accountId]: patched } };
+}
+
 /**
  * Loads one page of `view`. A reply for a view that is no longer shown is dropped, so an old
  * view's mail never fills the list under the new view's title.
@@ -30,24 +48,43 @@ export async function loadPage(
   update(ctx, () => ({ listLoading: true }));
   const reply = await fetchPage(ctx, view, page);
   if (!reply) return;
-  update(ctx, (s) => {
-    if (!sameView(s.view, view)) return { listLoading: false };
-    if (!reply.ok) {
-      return {
-        listLoading: false,
-        loadErrors: [{ accountEmail: "", error: reply.message }],
-        ...(append ? {} : { messages: [], total: 0 }),
-      };
-    }
-    const received = Array.isArray(reply.value.messages) ? reply.value.messages : [];
-    return {
+  const before = state(ctx);
+  if (!sameView(before.view, view)) {
+    update(ctx, () => ({ listLoading: false }));
+    return;
+  }
+  if (!reply.ok) {
+    update(ctx, () => ({
       listLoading: false,
-      messages: append ? [...s.messages, ...received] : received,
-      total: typeof reply.value.total === "number" ? reply.value.total : received.length,
-      loadErrors: Array.isArray(reply.value.errors) ? reply.value.errors : [],
-      page,
-    };
-  });
+      loadErrors: [{ accountEmail: "", error: reply.message }],
+      ...(append ? {} : { messages: [], total: 0 }),
+    }));
+    return;
+  }
+  const received = Array.isArray(reply.value.messages) ? reply.value.messages : [];
+  const total = pageTotal(reply.value, received);
+  update(ctx, (s) => ({
+    listLoading: false,
+    messages: append ? appendPage(s.messages, received) : received,
+    total,
+    loadErrors: Array.isArray(reply.value.errors) ? reply.value.errors : [],
+    page,
+    ...folderTotalChange(s, view, total),
+  }));
+  // More mail than before while paging on: the new mail sits on page 1, above the list.
+  if (append && total > before.total) await loadNewMail(ctx, view);
+}
+
+async function loadNewMail(ctx: WorkspaceContext, view: ViewSelector): Promise<void> {
+  const reply = await fetchPage(ctx, view, 1);
+  if (!reply?.ok || !sameView(state(ctx).view, view)) return;
+  const received = Array.isArray(reply.value.messages) ? reply.value.messages : [];
+  const total = pageTotal(reply.value, received);
+  update(ctx, (s) => ({
+    messages: prependNew(s.messages, received),
+    total,
+    ...folderTotalChange(s, view, total),
+  }));
 }
 
 export function loadMore(ctx: WorkspaceContext): Promise<void> {

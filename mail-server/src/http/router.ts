@@ -1,3 +1,4 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
 import { badRequest } from "../api-error.ts";
 
 export type HttpMethod = "GET" | "POST" | "PATCH" | "DELETE";
@@ -7,7 +8,15 @@ export interface RouteInput<S> {
   query: URLSearchParams;
   body: unknown;
   services: S;
+  /** For routes that read their own body or write their own reply. */
+  request: IncomingMessage;
+  response: ServerResponse;
+  /** The calling page's origin when it sent one (already checked). */
+  origin: string | undefined;
 }
+
+/** Returned by a handler that has written its reply itself. */
+export const STREAMED: unique symbol = Symbol("streamed");
 
 export interface Route<S> {
   method: HttpMethod;
@@ -15,6 +24,8 @@ export interface Route<S> {
   path: string;
   /** Body size limit in bytes for this route. */
   maxBody?: number;
+  /** The handler reads the request body itself, of whatever type it declares. */
+  rawBody?: boolean;
   handle(input: RouteInput<S>): Promise<unknown> | unknown;
 }
 

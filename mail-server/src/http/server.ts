@@ -14,8 +14,13 @@ import {
   hostsFor,
   ownOrigins,
 } from "./request-guard.ts";
-import { createRouter } from "./router.ts";
-import { contentSecurityPolicy, createStaticApp, type StaticApp } from "./static-app.ts";
+import { createRouter, STREAMED } from "./router.ts";
+import {
+  builtServiceOrigin,
+  contentSecurityPolicy,
+  createStaticApp,
+  type StaticApp,
+} from "./static-app.ts";
 
 export const API_BASE = "/mail-api";
 
@@ -101,7 +106,6 @@ export function createMailService(
         res.end();
         return;
       }
-      checkContentType(req);
       const match = router.match(req.method ?? "", path);
       if (match.kind === "none") {
         throw new ApiError(404, "There is no such mail service operation.", "no_such_operation");
@@ -113,13 +117,21 @@ export function createMailService(
           "method_not_allowed",
         );
       }
-      const body = await readJsonBody(req, match.route.maxBody ?? DEFAULT_BODY_LIMIT);
+      let body: unknown;
+      if (!match.route.rawBody) {
+        checkContentType(req);
+        body = await readJsonBody(req, match.route.maxBody ?? DEFAULT_BODY_LIMIT);
+      }
       const result = await match.route.handle({
         params: match.params,
         query: new URLSearchParams(query),
         body,
         services,
+        request: req,
+        response: res,
+        origin,
       });
+      if (result === STREAMED) return;
       if (result instanceof RawReply) {
         res.writeHead(result.status, {
           ...API_HEADERS,
@@ -186,10 +198,13 @@ export function createMailService(
             allowedOrigins: new Set([...config.allowedOrigins, ...origins]),
             allowedHosts: hostsFor(config.host, port),
           };
-          app = createStaticApp(config.appDir, contentSecurityPolicy(origins));
+          app = createStaticApp(
+            config.appDir,
+            contentSecurityPolicy(builtServiceOrigin(config.appDir)),
+          );
           services.start();
           const shownHost = config.host.includes(":") ? `[${config.host}]` : config.host;
-          // The app is built to call the service at localhost, so that address keeps it same-origin.
+          // The app calls whichever name it was opened under; localhost reads best.
           const openHost = LOCAL_NAMES.has(shownHost) ? "localhost" : shownHost;
           resolve(`http://${openHost}:${port}/`);
         });

@@ -1,4 +1,4 @@
-import { createReadStream, existsSync } from "node:fs";
+import { createReadStream, existsSync, readFileSync } from "node:fs";
 import { realpath, stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import path from "node:path";
@@ -24,14 +24,33 @@ const CONTENT_TYPES: Record<string, string> = {
   ".map": "application/json; charset=utf-8",
 };
 
-export function contentSecurityPolicy(serviceOrigins: readonly string[]): string {
+// A web origin written out in full; anything else in the build's settings is left out of the policy.
+const CSP_ORIGIN = /^https?:\/\/[A-Za-z0-9.-]+(?::\d{1,5})?$/;
+
+/**
+ * The mail service origin the built app was made to call, as `vite build` wrote it beside the
+ * app; "" for an app that calls the service serving it (its own origin, covered by 'self').
+ */
+export function builtServiceOrigin(appDir: string): string {
+  try {
+    const settings = JSON.parse(readFileSync(path.join(appDir, "build-settings.json"), "utf8"));
+    const origin = settings?.serviceOrigin;
+    return typeof origin === "string" && CSP_ORIGIN.test(origin) ? origin : "";
+  } catch {
+    return "";
+  }
+}
+
+export function contentSecurityPolicy(serviceOrigin: string): string {
   return [
     "default-src 'self'",
     "script-src 'self'",
-    `connect-src 'self' ${serviceOrigins.join(" ")}`,
+    `connect-src ${["'self'", serviceOrigin].filter(Boolean).join(" ")}`,
     "img-src * data: blob:",
     "style-src 'self' 'unsafe-inline'",
-    "frame-src 'self' blob: data:",
+    // The reader's message frames are written in place and load no document of their own.
+    "frame-src 'self'",
+    "frame-ancestors 'none'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'none'",
@@ -97,6 +116,8 @@ export function createStaticApp(appDir: string, csp: string): StaticApp | null {
       res.writeHead(200, {
         "Content-Type": CONTENT_TYPES[ext] ?? "application/octet-stream",
         "Content-Security-Policy": csp,
+        // For browsers that do not read frame-ancestors: no page may frame the app.
+        "X-Frame-Options": "DENY",
         "X-Content-Type-Options": "nosniff",
         "Referrer-Policy": "no-referrer",
         "Cache-Control": hashedAsset ? "public, max-age=31536000, immutable" : "no-cache",

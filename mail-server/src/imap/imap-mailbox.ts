@@ -1,5 +1,8 @@
 import type { FetchMessageObject, ImapFlow, ListResponse, MailboxObject } from "imapflow";
 import { ApiError, badRequest, notFound } from "../api-error.ts";
+import { attachmentParts } from "../attachments/attachment-parts.ts";
+import { attachmentRecords } from "../attachments/attachment-records.ts";
+import type { AttachmentReadOptions, AttachmentSink } from "../attachments/attachment-sink.ts";
 import {
   type FlagName,
   type Mailbox,
@@ -13,7 +16,8 @@ import { isoDate, parseMessage } from "../message-parse.ts";
 import type { Folder, Message, MessageSummary } from "../records.ts";
 import type { StoredAccount } from "../store/account-store.ts";
 import { hasAttachments, SNIPPET_SOURCE_BYTES, snippetFrom } from "./body-structure.ts";
-import { imapFailure } from "./imap-errors.ts";
+import { readImapAttachment } from "./imap-attachment.ts";
+import { folderNotEmpty, imapFailure } from "./imap-errors.ts";
 import type { ImapPool } from "./imap-pool.ts";
 import { sparingOthers } from "./spare-deleted.ts";
 import type { StableSummary, SummaryCache } from "./summary-cache.ts";
@@ -36,6 +40,14 @@ async function select(client: ImapFlow, path: string): Promise<MailboxObject> {
     if (client.mailbox) return client.mailbox;
   }
   return client.mailboxOpen(path);
+}
+
+/** The uid after which new mail starts: that of the last message, or below the predicted next. */
+async function newestUid(client: ImapFlow, mailbox: MailboxObject): Promise<number> {
+  const predicted = Math.max(0, (mailbox.uidNext ?? 1) - 1);
+  if (mailbox.exists === 0) return predicted;
+  const last = await client.fetchOne("*", { uid: true });
+  return Math.max(predicted, last ? last.uid : 0);
 }
 
 async function requireUid(client: ImapFlow, uid: number): Promise<void> {
@@ -192,13 +204,14 @@ export class ImapMailbox implements Mailbox {
       await select(client, folder);
       const fetched = await client.fetchOne(
         String(uid),
-        { uid: true, flags: true, source: true, internalDate: true },
+        { uid: true, flags: true, source: true, internalDate: true, bodyStructure: true },
         { uid: true },
       );
       if (fetched === false || !fetched.source) {
         throw notFound("That message is no longer in this folder.", "message_not_found");
       }
-      const parsed = await parseMessage(fetched.source);
+      const { attachmentCount: _, ...parsed } = await parseMessage(fetched.source);
+      const parts = fetched.bodyStructure ? attachmentParts(fetched.bodyStructure) : [];
       const date = parsed.date ?? isoDate(fetched.internalDate);
       return {
         accountId: this.account.id,
@@ -206,10 +219,24 @@ export class ImapMailbox implements Mailbox {
         folder,
         uid: fetched.uid,
         ...parsed,
+        ...attachmentRecords(parts),
         ...(date ? { date } : {}),
         seen: fetched.flags?.has("\\Seen") ?? false,
         starred: fetched.flags?.has("\\Flagged") ?? false,
       };
+    });
+  }
+
+  readAttachment<T>(
+    folder: string,
+    uid: number,
+    index: number,
+    options: AttachmentReadOptions,
+    sink: AttachmentSink<T>,
+  ): Promise<T> {
+    return this.run(async (client) => {
+      await select(client, folder);
+      return readImapAttachment(client, uid, index, options, sink);
     });
   }
 
@@ -279,6 +306,11 @@ export class ImapMailbox implements Mailbox {
     if (path.toUpperCase() === "INBOX")
       return Promise.reject(badRequest("The Inbox cannot be deleted."));
     return this.run(async (client) => {
+      // Servers delete a folder together with its mail; the user empties it first instead.
+      // A folder without a status (a \Noselect container) holds no mail of its own.
+      const status = await client.status(path, { messages: true });
+      const messages = status ? (status.messages ?? 0) : 0;
+      if (messages > 0) throw folderNotEmpty(path, messages);
       if (client.mailbox && client.mailbox.path === path) await client.mailboxClose();
       await client.mailboxDelete(path);
       return {};
@@ -336,18 +368,20 @@ export class ImapMailbox implements Mailbox {
     });
   }
 
+  /**
+   * By uid range from the cursor: a selected mailbox's UIDNEXT is not refreshed by NOOP (nor,
+   * on some servers, by STATUS), so it cannot say whether anything is new.
+   */
   newInboxMail(
     cursor: { uidValidity: string; lastUid: number } | undefined,
   ): Promise<NewInboxMail> {
     return this.run(async (client) => {
       const mailbox = await select(client, "INBOX");
       const uidValidity = String(mailbox.uidValidity);
-      const lastUid = Math.max(0, (mailbox.uidNext ?? 1) - 1);
-      if (!cursor || cursor.uidValidity !== uidValidity || mailbox.exists === 0) {
-        return { candidates: [], uidValidity, lastUid };
+      if (!cursor || cursor.uidValidity !== uidValidity) {
+        return { candidates: [], uidValidity, lastUid: await newestUid(client, mailbox) };
       }
-      if (lastUid <= cursor.lastUid)
-        return { candidates: [], uidValidity, lastUid: cursor.lastUid };
+      if (mailbox.exists === 0) return { candidates: [], uidValidity, lastUid: cursor.lastUid };
       const fetched = await client.fetchAll(
         `${cursor.lastUid + 1}:*`,
         { uid: true, flags: true, envelope: true },

@@ -1,4 +1,8 @@
 import { ApiError, badRequest, notFound } from "../api-error.ts";
+import { attachmentParts } from "../attachments/attachment-parts.ts";
+import { attachmentRecords } from "../attachments/attachment-records.ts";
+import type { AttachmentReadOptions, AttachmentSink } from "../attachments/attachment-sink.ts";
+import { mimeTree } from "../attachments/mime-tree.ts";
 import {
   type FlagName,
   type Mailbox,
@@ -14,6 +18,7 @@ import type { StoredAccount } from "../store/account-store.ts";
 import type { Pop3Store, StoredSummaryRow } from "../store/pop3-store.ts";
 import { BUILTIN_FOLDERS, INBOX, isBuiltinFolder } from "./builtin-folders.ts";
 import type { Pop3Puller } from "./pop3-pull.ts";
+import { readStoredAttachment } from "./stored-attachment.ts";
 import { describeForStore } from "./stored-message.ts";
 
 const folderMissing = () => notFound("That folder does not exist.", "folder_not_found");
@@ -102,7 +107,7 @@ export class Pop3Mailbox implements Mailbox {
     this.requireFolder(folder);
     const row = this.store.get(this.id, folder, uid);
     if (!row) throw messageMissing();
-    const parsed = await parseMessage(row.raw);
+    const { attachmentCount: _, ...parsed } = await parseMessage(row.raw);
     const date = parsed.date ?? row.date ?? undefined;
     return {
       accountId: this.id,
@@ -110,10 +115,24 @@ export class Pop3Mailbox implements Mailbox {
       folder,
       uid,
       ...parsed,
+      ...attachmentRecords(attachmentParts(mimeTree(row.raw))),
       ...(date ? { date } : {}),
       seen: row.seen === 1,
       starred: row.starred === 1,
     };
+  }
+
+  async readAttachment<T>(
+    folder: string,
+    uid: number,
+    index: number,
+    options: AttachmentReadOptions,
+    sink: AttachmentSink<T>,
+  ): Promise<T> {
+    this.requireFolder(folder);
+    const row = this.store.get(this.id, folder, uid);
+    if (!row) throw messageMissing();
+    return readStoredAttachment(row.raw, index, options, sink);
   }
 
   private requireMessage(folder: string, uid: number): void {

@@ -20,7 +20,7 @@ export async function describeForStore(
     fromAddress: parsed.from?.address ?? "",
     subject: parsed.subject,
     snippet: toSnippet(text),
-    hasAttachments: parsed.attachments.length > 0,
+    hasAttachments: parsed.attachmentCount > 0,
     raw,
   };
 }

@@ -6,7 +6,7 @@ import { unifiedPage } from "../unified-inbox.ts";
 import { type JsonObject, requireFlag, requireFolderText, requireObject } from "../validation.ts";
 import { folderParam, pageParam, requiredParam, uidParam } from "./params.ts";
 
-function target(services: Services, params: Record<string, string>) {
+export function messageTarget(services: Services, params: Record<string, string>) {
   const account = services.account(requiredParam(params.accountId, "account id"));
   return {
     account,
@@ -52,7 +52,7 @@ export const messageRoutes: Route<Services>[] = [
     method: "GET",
     path: "/message/:accountId/:folder/:uid",
     async handle({ services, params }) {
-      const { mailbox, folder, uid } = target(services, params);
+      const { mailbox, folder, uid } = messageTarget(services, params);
       return { message: await mailbox.message(folder, uid) };
     },
   },
@@ -60,7 +60,7 @@ export const messageRoutes: Route<Services>[] = [
     method: "POST",
     path: "/message/:accountId/:folder/:uid/flag",
     async handle({ services, params, body }) {
-      const { mailbox, folder, uid } = target(services, params);
+      const { mailbox, folder, uid } = messageTarget(services, params);
       const { flag, value } = flagChange(requireObject(body));
       await mailbox.setFlag(folder, uid, flag, value);
       return { ok: true, [flag]: value };
@@ -70,7 +70,7 @@ export const messageRoutes: Route<Services>[] = [
     method: "POST",
     path: "/message/:accountId/:folder/:uid/move",
     async handle({ services, params, body }) {
-      const { mailbox, folder, uid } = target(services, params);
+      const { mailbox, folder, uid } = messageTarget(services, params);
       const dest = requireFolderText(requireObject(body), "dest");
       await mailbox.move(folder, uid, dest);
       return { ok: true };
@@ -80,7 +80,7 @@ export const messageRoutes: Route<Services>[] = [
     method: "POST",
     path: "/message/:accountId/:folder/:uid/delete-permanent",
     async handle({ services, params }) {
-      const { mailbox, folder, uid } = target(services, params);
+      const { mailbox, folder, uid } = messageTarget(services, params);
       await mailbox.deletePermanent(folder, uid);
       return { ok: true };
     },

@@ -49,7 +49,7 @@ export const ruleRoutes: Route<Services>[] = [
       const rule: MailRule = { id: randomUUID(), ...parseRuleBody(requireObject(body)) };
       await checkRuleFolder(services, account, rule);
       services.rules.insert(account.id, rule);
-      services.syncWatcher(account.id);
+      await services.rulesChanged(account.id);
       return { rule };
     },
   },
@@ -72,18 +72,18 @@ export const ruleRoutes: Route<Services>[] = [
         await checkRuleFolder(services, account, rule);
       }
       services.rules.update(account.id, rule);
-      services.syncWatcher(account.id);
+      await services.rulesChanged(account.id);
       return { rule };
     },
   },
   {
     method: "DELETE",
     path: "/accounts/:accountId/rules/:ruleId",
-    handle({ services, params }) {
+    async handle({ services, params }) {
       const account = services.account(requiredParam(params.accountId, "account id"));
       const rule = ruleOf(services, account, requiredParam(params.ruleId, "rule id"));
       services.rules.delete(account.id, rule.id);
-      services.syncWatcher(account.id);
+      await services.rulesChanged(account.id);
       return { ok: true };
     },
   },

@@ -1,4 +1,6 @@
 import type { ImapFlow } from "imapflow";
+import { errorFields } from "../log/error-fields.ts";
+import type { Logger } from "../log/logger.ts";
 import type { StoredAccount } from "../store/account-store.ts";
 
 export interface WatcherDeps {
@@ -10,6 +12,7 @@ export interface WatcherDeps {
   pollMs: number;
   /** Wait before reconnecting a watch connection that dropped. */
   retryMs: number;
+  log: Logger;
 }
 
 interface Watch {
@@ -37,6 +40,10 @@ export class ArrivalWatcher {
     const current = this.watches.get(account.id);
     if (hasEnabledRules && !current) this.start(account);
     if (!hasEnabledRules && current) this.stop(account.id);
+  }
+
+  private log(watch: Watch): Logger {
+    return this.deps.log.child({ accountId: watch.account.id, type: watch.account.type });
   }
 
   private start(account: StoredAccount): void {
@@ -67,11 +74,14 @@ export class ArrivalWatcher {
       client.on("exists", () => this.check(watch));
       client.on("close", () => {
         watch.client = null;
+        if (!watch.stopped) this.log(watch).warn("watch connection closed; reconnecting later");
         this.scheduleReconnect(watch);
       });
       await client.mailboxOpen("INBOX");
+      this.log(watch).info({ idle: client.capabilities.has("IDLE") }, "watching the Inbox");
       this.check(watch);
-    } catch {
+    } catch (error) {
+      this.log(watch).warn({ err: errorFields(error) }, "watch connection failed");
       watch.client?.close();
       watch.client = null;
       this.scheduleReconnect(watch);
@@ -96,7 +106,9 @@ export class ArrivalWatcher {
     }
     watch.running = this.deps
       .checkNewMail(watch.account)
-      .catch(() => undefined)
+      .catch((error: unknown) => {
+        this.log(watch).warn({ err: errorFields(error) }, "new mail check failed");
+      })
       .finally(() => {
         watch.running = null;
         if (watch.again) {
@@ -115,6 +127,7 @@ export class ArrivalWatcher {
     const watch = this.watches.get(accountId);
     if (!watch) return;
     watch.stopped = true;
+    this.log(watch).info("stopped watching");
     clearInterval(watch.timer);
     if (watch.retry) clearTimeout(watch.retry);
     watch.client?.close();

@@ -1,7 +1,2 @@
-export type { Dovecot, DovecotOptions, Endpoint, TestUser } from "./dovecot.ts";
-export { startDovecot } from "./dovecot.ts";
-export { SPECIAL_FOLDERS } from "./dovecot-config.ts";
-export { buildMessage, type TestAttachment, type TestMessage } from "./message-builder.ts";
-export { appendMessage, connectImap, type SeedMessage, seedMessages } from "./seed.ts";
-export type { ReceivedMail, SmtpServerOptions, SmtpTestServer } from "./smtp-server.ts";
-export { startSmtpServer } from "./smtp-server.ts";
+// The tests reach the loopback mail servers through this one entry.
+export * from "../../loopback-mail/index.ts";

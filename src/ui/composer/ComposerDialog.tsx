@@ -88,7 +88,11 @@ function ComposerForm({
         </section>
       )}
       {composer.original && (
-        <OriginalMessage original={composer.original} open={composer.showOriginal} />
+        <OriginalMessage
+          original={composer.original}
+          open={composer.showOriginal}
+          mode={composer.mode}
+        />
       )}
       <div className="qm-composer-actions">
         <button

@@ -1,28 +1,45 @@
 import { ChevronDown, Paperclip } from "lucide-react";
 import { useMemo } from "react";
 import { sanitizeHtml } from "../../content";
-import { attachmentChipText, originalBody, originalLines } from "../../workspace/composer-derived";
-import type { QuotedOriginal } from "../../workspace/composer-state";
+import {
+  attachmentChipText,
+  originalBody,
+  originalLines,
+  originalNote,
+} from "../../workspace/composer-derived";
+import type { ComposerMode, QuotedOriginal } from "../../workspace/composer-state";
 import { HtmlBodyView } from "../mail/HtmlBodyView";
-import { useWorkspace } from "../mail/workspace-context";
+import { LinkedText } from "../mail/LinkedText";
+import { useWorkspace, useWorkspaceState } from "../mail/workspace-context";
 
 function OriginalBody({ original }: { original: QuotedOriginal }) {
+  const { remoteImages } = useWorkspaceState();
   const body = originalBody(original);
   // Typing re-renders the dialog; the original's HTML is cleaned once.
   const html = useMemo(() => (original.html ? sanitizeHtml(original.html) : ""), [original.html]);
   return (
     <div className="qm-original-body">
       {body.kind === "html" ? (
-        <HtmlBodyView html={html} />
+        <HtmlBodyView html={html} images={remoteImages ? "remote" : "inline"} />
       ) : (
-        <p className="qm-original-text">{body.text}</p>
+        <p className="qm-original-text">
+          <LinkedText text={body.text} />
+        </p>
       )}
     </div>
   );
 }
 
 /** The answered or forwarded message, folded under its header button. */
-export function OriginalMessage({ original, open }: { original: QuotedOriginal; open: boolean }) {
+export function OriginalMessage({
+  original,
+  open,
+  mode,
+}: {
+  original: QuotedOriginal;
+  open: boolean;
+  mode: ComposerMode;
+}) {
   const workspace = useWorkspace();
   return (
     <section className="qm-original">
@@ -66,9 +83,7 @@ export function OriginalMessage({ original, open }: { original: QuotedOriginal; 
             </ul>
           )}
           <OriginalBody original={original} />
-          <p className="qm-composer-note">
-            The full original is included under your message when you send.
-          </p>
+          <p className="qm-composer-note">{originalNote(mode, original)}</p>
         </div>
       )}
     </section>

@@ -1,4 +1,4 @@
-import { Settings } from "lucide-react";
+import { FolderOpen, Settings } from "lucide-react";
 import type { Account } from "../../api/records";
 import { AccountAvatar } from "../../content";
 import { accountShortName } from "../../workspace/list-derived";
@@ -10,12 +10,19 @@ interface AccountRailProps {
   markedAccountId: string | null;
   onPickUnified: () => void;
   onPickAccount: (account: Account) => void;
+  /** A Folders button above Settings, where the Folders column is folded into its tab. */
+  foldersButton?: boolean;
 }
 
 /** A column of round pickers, with the Settings button at its foot. */
-export function AccountRail({ markedAccountId, onPickUnified, onPickAccount }: AccountRailProps) {
+export function AccountRail({
+  markedAccountId,
+  onPickUnified,
+  onPickAccount,
+  foldersButton = false,
+}: AccountRailProps) {
   const workspace = useWorkspace();
-  const { accounts, photos } = useWorkspaceState();
+  const { accounts, photos, tab } = useWorkspaceState();
   return (
     <nav className="qm-rail" aria-label="Accounts">
       <div className="qm-rail-entries">
@@ -50,6 +57,17 @@ export function AccountRail({ markedAccountId, onPickUnified, onPickAccount }: A
           );
         })}
       </div>
+      {foldersButton && (
+        <button
+          type="button"
+          className={tab === "folders" ? "qm-rail-settings qm-rail-tool-on" : "qm-rail-settings"}
+          aria-label="Folders"
+          aria-pressed={tab === "folders"}
+          onClick={() => workspace.setTab(tab === "folders" ? "mail" : "folders")}
+        >
+          <FolderOpen size={20} aria-hidden="true" />
+        </button>
+      )}
       <button
         type="button"
         className="qm-rail-settings"

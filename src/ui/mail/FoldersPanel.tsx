@@ -5,7 +5,6 @@ import {
   canManageFolder,
   folderCount,
   folderPanelSubtitle,
-  foldersPanelAccount,
   isFolderMenuOpen,
   isViewedFolder,
   noCustomFoldersText,
@@ -104,11 +103,10 @@ function FolderRow({
   );
 }
 
-/** The chosen account's folders in two groups, with folder and rules shortcuts. */
-export function FoldersPanel() {
+/** An account's folders in two groups, with folder and rules shortcuts. */
+export function FoldersPanel({ account }: { account: Account | null }) {
   const workspace = useWorkspace();
   const state = useWorkspaceState();
-  const account = foldersPanelAccount(state);
   if (!account) {
     return (
       <section className="qm-folders-panel" aria-label="Folders">

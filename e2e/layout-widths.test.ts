@@ -1,0 +1,65 @@
+import type { Page } from "@playwright/test";
+import { expect, openMail, row, test } from "./support/fixtures";
+import { settledShot } from "./support/shots";
+
+const reader = (page: Page) => page.getByRole("region", { name: "Reader" });
+const foldersPanel = (page: Page) => page.getByRole("region", { name: "Folders" });
+
+async function openNewsletter(page: Page) {
+  await row(page, "Harbor Weekly: the wide edition").click();
+  await expect(
+    page.frameLocator('iframe[title="Message content"]').getByRole("heading").first(),
+  ).toBeVisible();
+  await page.waitForTimeout(500);
+}
+
+/** The scale the reader gave the newsletter, 1 when it fits as it is. */
+function newsletterScale(page: Page) {
+  return page.locator('iframe[title="Message content"]').evaluate((element) => {
+    const wrapper = (element as HTMLIFrameElement).contentDocument?.getElementById(
+      "qm-message-body",
+    );
+    const match = /scale\(([\d.]+)\)/.exec(wrapper?.style.transform ?? "");
+    return match ? Number(match[1]) : 1;
+  });
+}
+
+for (const width of [1024, 1152, 1280]) {
+  test(`at ${width} px the Folders column folds into its tab and the reader stays readable`, async ({
+    mailPage: page,
+  }) => {
+    await page.setViewportSize({ width, height: 800 });
+    await openMail(page);
+    await expect(foldersPanel(page)).toHaveCount(0);
+    await openNewsletter(page);
+    const box = await reader(page).boundingBox();
+    expect(box?.width ?? 0).toBeGreaterThanOrEqual(555);
+    // The wide newsletter of the double was scaled to about a fifth beside the Folders column.
+    expect(await newsletterScale(page)).toBeGreaterThan(0.4);
+    await settledShot(page, `mid-${width}-reader`);
+
+    // The rail's Folders button shows the column in place of the reader; a folder brings it back.
+    const foldersButton = page.getByRole("navigation", { name: "Accounts" }).getByRole("button", {
+      name: "Folders",
+    });
+    await foldersButton.click();
+    await expect(foldersButton).toHaveAttribute("aria-pressed", "true");
+    await expect(reader(page)).toHaveCount(0);
+    await settledShot(page, `mid-${width}-folders`);
+    await foldersPanel(page).getByRole("button", { name: /^Sent/ }).click();
+    await expect(foldersPanel(page)).toHaveCount(0);
+    await expect(reader(page)).toBeVisible();
+    await expect(page.getByRole("button", { name: "Switch account" })).toContainText("Sent");
+  });
+}
+
+test("from 1320 px the Folders column stands beside the list, without a Folders button", async ({
+  mailPage: page,
+}) => {
+  await page.setViewportSize({ width: 1320, height: 800 });
+  await openMail(page);
+  await expect(foldersPanel(page)).toBeVisible();
+  await expect(page.getByRole("button", { name: "Folders", exact: true })).toHaveCount(0);
+  await openNewsletter(page);
+  expect((await reader(page).boundingBox())?.width ?? 0).toBeGreaterThanOrEqual(555);
+});

@@ -1,0 +1,30 @@
+import type { ImapFlow } from "imapflow";
+import { notFound } from "../api-error.ts";
+import { pickPart } from "../attachments/attachment-limit.ts";
+import { attachmentParts } from "../attachments/attachment-parts.ts";
+import type { AttachmentReadOptions, AttachmentSink } from "../attachments/attachment-sink.ts";
+
+/** Fetches only the one body part, decoded from its transfer encoding and nothing else. */
+export async function readImapAttachment<T>(
+  client: ImapFlow,
+  uid: number,
+  index: number,
+  options: AttachmentReadOptions,
+  sink: AttachmentSink<T>,
+): Promise<T> {
+  const fetched = await client.fetchOne(
+    String(uid),
+    { uid: true, bodyStructure: true },
+    { uid: true },
+  );
+  if (fetched === false || !fetched.bodyStructure) {
+    throw notFound("That message is no longer in this folder.", "message_not_found");
+  }
+  const part = pickPart(attachmentParts(fetched.bodyStructure), index, options.maxBytes);
+  // Text attachments keep their own bytes: no charset or line-format conversion.
+  const download = await client.download(String(uid), part.part, { uid: true, decodeText: false });
+  if (!download.content) {
+    throw notFound("That message is no longer in this folder.", "message_not_found");
+  }
+  return sink({ part, content: download.content });
+}
