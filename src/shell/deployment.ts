@@ -11,7 +11,8 @@ export const DEFAULT_DEPLOYMENT: DeploymentSettings = {
   publicAppUrl: "http://localhost:8787/",
 };
 
-const EMAIL_SHAPE = /^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>"]+$/;
+// Plain enough to stand in a mailto: address without escaping.
+const EMAIL_SHAPE = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}$/;
 
 function httpAddress(raw: string): boolean {
   try {
