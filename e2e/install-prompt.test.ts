@@ -1,8 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, NARROW, test } from "./support/fixtures";
-
-const IPHONE =
-  "Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1";
+import { expect, IPHONE_USER_AGENT, NARROW, test } from "./support/fixtures";
 
 /** Sends the platform's install offer; its prompt counts how often it is shown, by name. */
 function offerInstall(page: Page, name: string) {
@@ -51,7 +48,7 @@ test("a second offer replaces the first", async ({ mailPage: page }) => {
 });
 
 test.describe("on an iPhone", () => {
-  test.use({ userAgent: IPHONE });
+  test.use({ userAgent: IPHONE_USER_AGENT });
 
   test("the button opens the home-screen steps, closed by its control and by the backdrop", async ({
     mailPage: page,
@@ -93,7 +90,7 @@ const STANDALONE_CASES = [
   },
   {
     name: "the iOS home-screen flag, though the display-mode query does not match",
-    userAgent: IPHONE,
+    userAgent: IPHONE_USER_AGENT,
     init: () => Object.defineProperty(navigator, "standalone", { value: true }),
   },
 ];

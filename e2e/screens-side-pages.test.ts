@@ -1,15 +1,5 @@
-import type { Page } from "@playwright/test";
-import { expect, NARROW, openMail, test, WIDE } from "./support/fixtures";
-
-const IPHONE =
-  "Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1";
-
-async function settledShot(page: Page, name: string, fullPage = false) {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== "running"),
-  );
-  await page.screenshot({ path: `test-results/screens/${name}.png`, fullPage });
-}
+import { expect, IPHONE_USER_AGENT, NARROW, openMail, test, WIDE } from "./support/fixtures";
+import { settledShot } from "./support/shots";
 
 // Pictures of the pages beside the mail client, for looking at; nothing is compared.
 for (const theme of ["dark", "light"] as const) {
@@ -18,7 +8,7 @@ for (const theme of ["dark", "light"] as const) {
     ["wide", WIDE],
   ] as const) {
     test.describe(`side pages: ${layout} ${theme}`, () => {
-      test.use({ viewport, userAgent: IPHONE });
+      test.use({ viewport, userAgent: IPHONE_USER_AGENT });
 
       test("invite, policy pages, footer and home-screen steps", async ({ mailPage: page }) => {
         await page.addInitScript((mode) => window.localStorage.setItem("qm_theme", mode), theme);
