@@ -1,35 +1,19 @@
-import { Download } from "lucide-react";
-import { Suspense, useState } from "react";
+import { Suspense } from "react";
 import { lazyScreen } from "../shell/lazy-screen";
-import { installButtonShown, isIosDevice, promptOnce } from "./install-tracker";
+import { installButtonShown, isIosDevice } from "./install-tracker";
 import { useInstallTracker } from "./useInstallTracker";
 
-const HomeScreenSheet = lazyScreen(() =>
-  import("./HomeScreenSheet").then((m) => m.HomeScreenSheet),
-);
+// Only the tracker is part of the first load: the button itself is drawn where installing is possible.
+const InstallControl = lazyScreen(() => import("./InstallControl").then((m) => m.InstallControl));
 
-/** "Install App": the platform's own prompt where there is one, the home-screen steps on iOS. */
+/** "Install App" in the header, shown only where the app can be installed and is not yet. */
 export function InstallButton() {
   const { tracker, state } = useInstallTracker();
-  const [sheetOpen, setSheetOpen] = useState(false);
   const ios = isIosDevice(navigator.userAgent);
-  if (!installButtonShown(state, ios)) return null;
-
-  const install = () => {
-    if (tracker && state.deferred) void promptOnce(tracker);
-    else if (ios) setSheetOpen(true);
-  };
+  if (!tracker || !installButtonShown(state, ios)) return null;
   return (
-    <>
-      <button type="button" className="qm-pill-link qm-install-button" onClick={install}>
-        <Download size={16} aria-hidden="true" />
-        <span>Install App</span>
-      </button>
-      {sheetOpen && (
-        <Suspense fallback={null}>
-          <HomeScreenSheet onClose={() => setSheetOpen(false)} />
-        </Suspense>
-      )}
-    </>
+    <Suspense fallback={null}>
+      <InstallControl tracker={tracker} offered={state.deferred !== null} ios={ios} />
+    </Suspense>
   );
 }

@@ -26,15 +26,6 @@ export const PAGE_TABLE: ReadonlyArray<{ path: string; page: PageKey }> = [
   { path: "/ai-policy", page: "ai" },
 ];
 
-/** The pages the generic policy renderer draws: the policy table's key and the page's heading. */
-export const GENERIC_POLICY_PAGES: Partial<Record<PageKey, { policy: string; heading: string }>> = {
-  refund: { policy: "refund", heading: "Refund Policy" },
-  norefund: { policy: "norefund", heading: "No-Refund Policy" },
-  cookie: { policy: "cookie", heading: "Cookie Policy" },
-  consulting: { policy: "consulting", heading: "Consulting Fee Policy" },
-  ai: { policy: "ai", heading: "AI Policy" },
-};
-
 const PAGE_BY_PATH = new Map(PAGE_TABLE.map((entry) => [entry.path, entry.page]));
 
 /** Any address not in the table is the home page. */

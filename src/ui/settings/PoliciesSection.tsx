@@ -1,5 +1,6 @@
 import { ChevronRight } from "lucide-react";
 import { AppLink } from "../navigation/AppLink";
+import "../styles/policy-links.css";
 
 const POLICY_LINKS: ReadonlyArray<{ to: string; label: string }> = [
   { to: "/privacy", label: "Privacy Policy" },

@@ -1,21 +1,17 @@
 import { Suspense } from "react";
-import { GENERIC_POLICY_PAGES, type PageKey, pageForPath } from "../navigation/pages";
+import { pageForPath } from "../navigation/pages";
 import { usePath } from "../navigation/router";
 import { AppFooter } from "./AppFooter";
 import { AppHeader } from "./AppHeader";
 import { HomePage } from "./HomePage";
-import { GenericPolicyPage, HAND_WRITTEN_PAGES } from "./side-pages";
+import { lazyScreen } from "./lazy-screen";
 
-function CurrentPage({ page }: { page: PageKey }) {
-  const generic = GENERIC_POLICY_PAGES[page];
-  if (generic) return <GenericPolicyPage policyKey={generic.policy} heading={generic.heading} />;
-  const SidePage = HAND_WRITTEN_PAGES[page];
-  return SidePage ? <SidePage /> : <HomePage />;
-}
+// The Invite and policy pages load on demand, so the first load carries only the mail client.
+const SidePage = lazyScreen(() => import("./SidePage").then((m) => m.SidePage));
 
 /**
- * The app header, the page of the current address and the footer. Keying by address makes
- * leaving "/" end its mail client, and coming back start a fresh one.
+ * The app header, the page of the current address and the footer. Keying by page makes leaving
+ * "/" end its mail client, and coming back start a fresh one.
  */
 export function App() {
   const page = pageForPath(usePath());
@@ -24,7 +20,7 @@ export function App() {
       <AppHeader />
       <div className="qm-page">
         <Suspense fallback={null}>
-          <CurrentPage key={page} page={page} />
+          {page === "home" ? <HomePage key={page} /> : <SidePage key={page} page={page} />}
         </Suspense>
       </div>
       <AppFooter />

@@ -1,4 +1,4 @@
-import { MAKER } from "../../shell/maker";
+import { MAKER_NOTICE } from "../../shell/maker-notice";
 import { AppLink } from "../navigation/AppLink";
 
 const FOOTER_LINKS: ReadonlyArray<{ to: string; label: string }> = [
@@ -28,9 +28,9 @@ export function AppFooter() {
         </p>
       </nav>
       <p className="qm-footer-small">
-        {MAKER.rightsNotice}
+        {MAKER_NOTICE.rights}
         <br />
-        {MAKER.headquarters}
+        {MAKER_NOTICE.headquarters}
       </p>
     </footer>
   );
