@@ -1,4 +1,4 @@
-import { MAKER_NOTICE } from "./maker-notice";
+import { MAKER_NOTICE } from "./maker-notice.ts";
 
 /** The maker of the app, as its pages, footer and download page name it. */
 export const MAKER = {

@@ -3,11 +3,11 @@ import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { build, type Plugin, type Rollup } from "vite";
-import { APP_VERSION } from "./app-version";
-import type { DeploymentSettings } from "./deployment";
-import { MAKER } from "./maker";
-import { APP_MANIFEST, MANIFEST_PATH } from "./manifest";
-import { SHELL_FILE_HEADERS } from "./shell-headers";
+import { APP_VERSION } from "./app-version.ts";
+import type { DeploymentSettings } from "./deployment.ts";
+import { MAKER } from "./maker.ts";
+import { APP_MANIFEST, MANIFEST_PATH } from "./manifest.ts";
+import { SHELL_FILE_HEADERS } from "./shell-headers.ts";
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const DOWNLOAD_PAGE = "get-app.html";

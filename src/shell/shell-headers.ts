@@ -1,4 +1,4 @@
-import { MANIFEST_PATH, MANIFEST_TYPE } from "./manifest";
+import { MANIFEST_PATH, MANIFEST_TYPE } from "./manifest.ts";
 
 /**
  * Headers the shell's own files are served with. The worker is checked for a new version on every

@@ -17,12 +17,12 @@ const SECTIONS: readonly PolicySection[] = [
     title: "What the App Keeps on Your Device",
     body: (
       <p>
-        In your browser's storage the app keeps only its own small state: your colour theme, that
-        you have passed the welcome screen, drafts of the messages you are writing, the profile
-        photos you chose for your accounts and, if you saved one, your referral link. To start
-        without the network it also keeps its own files (never your mail) in an offline cache.{" "}
-        <strong>Mailbox passwords are never kept on the device</strong>: they go to the mail service
-        once, when you connect an account.
+        In your browser's storage the app keeps only its own small state: your colour theme, whether
+        remote images load, that you have passed the welcome screen, drafts of the messages you are
+        writing, the profile photos you chose for your accounts and, if you saved one, your referral
+        link. To start without the network it also keeps its own files (never your mail) in an
+        offline cache. <strong>Mailbox passwords are never kept on the device</strong>: they go to
+        the mail service once, when you connect an account.
       </p>
     ),
   },
@@ -68,8 +68,10 @@ const SECTIONS: readonly PolicySection[] = [
         HTML messages are cleaned before they are shown: scripts, forms and other active content are
         removed, and the message is drawn in a sealed frame. Pictures that a message loads from the
         web are fetched from the sender's servers when you open it, which can tell the sender that,
-        when and from which network address it was read. Links open in a new browser tab without
-        telling the site which page you came from.
+        when and from which network address it was read. Switch off{" "}
+        <strong>Load remote images</strong> in Settings to block them, and load them for one message
+        at a time. Links open in a new browser tab without telling the site which page you came
+        from.
       </p>
     ),
   },

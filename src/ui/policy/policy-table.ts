@@ -111,6 +111,7 @@ export const POLICY_TABLE: Readonly<Record<string, PolicyDocument>> = {
         x: [
           "<code>qm_theme</code> — your light or dark theme.",
           "<code>qm_gate</code> — that you have passed the welcome screen.",
+          "<code>qm_remote_images</code> — whether pictures from the web load in HTML mail.",
           "<code>quillmere-draft:v1:…</code> — drafts of the messages you are writing, until you send or discard them.",
           "<code>qm_profile_photos_v1</code> — the profile photos you chose for your accounts.",
           "<code>krx_affiliate_link</code> — your referral link, if you saved one.",
