@@ -11,7 +11,7 @@ const SidePage = lazyScreen(() => import("./SidePage").then((m) => m.SidePage));
 
 /**
  * The app header, the page of the current address and the footer. Keying by page makes leaving
- * "/" end its mail client, and coming back start a fresh one.
+ * "/" end its mail client at once, and coming back start a fresh one.
  */
 export function App() {
   const page = pageForPath(usePath());
@@ -19,8 +19,9 @@ export function App() {
     <div className="qm-app">
       <AppHeader />
       <div className="qm-page">
-        <Suspense fallback={null}>
-          {page === "home" ? <HomePage key={page} /> : <SidePage key={page} page={page} />}
+        {/* Keyed too: a page still loading must not keep the one left behind alive. */}
+        <Suspense key={page} fallback={null}>
+          {page === "home" ? <HomePage /> : <SidePage page={page} />}
         </Suspense>
       </div>
       <AppFooter />
