@@ -9,6 +9,7 @@ import {
   secretsOf,
 } from "./accounts/credentials.ts";
 import { notFound } from "./api-error.ts";
+import { OwnerAccess } from "./auth/owner-access.ts";
 import { SERVICE_ROOT, type ServiceConfig } from "./config.ts";
 import { openImap } from "./imap/imap-connect.ts";
 import { ImapMailbox } from "./imap/imap-mailbox.ts";
@@ -42,9 +43,13 @@ export interface ServiceOptions {
   imapIdleMs?: number;
   /** Longest time one IMAP operation may take. */
   operationTimeoutMs?: number;
+  /** Longest silence on an IMAP connection before it is given up. */
+  imapSocketTimeoutMs?: number;
   fetch?: FetchLike;
   /** Where operational events go; nothing is logged without one. */
   logger?: Logger;
+  /** The clock of sign-in sessions and of the waits after failed sign-ins. */
+  now?: () => number;
 }
 
 function readVersion(): string {
@@ -68,6 +73,7 @@ export class Services {
   readonly summaries = new SummaryCache();
   readonly fetch: FetchLike;
   readonly log: Logger;
+  readonly owner: OwnerAccess;
   private readonly refreshing = new Map<string, Promise<LoginAuth>>();
 
   constructor(
@@ -79,12 +85,21 @@ export class Services {
     this.accounts = new AccountStore(this.db);
     this.rules = new RuleStore(this.db);
     this.pop3Store = new Pop3Store(this.db);
+    this.owner = new OwnerAccess(
+      config,
+      this.db,
+      this.log.child({ component: "sign-in" }),
+      options.now,
+    );
     this.vault = config.vaultKey ? createVault(config.vaultKey) : null;
     this.fetch = options.fetch ?? fetch;
     this.pool = new ImapPool(
       async (accountId) => {
         const account = this.account(accountId);
-        return openImap(account.incoming, await this.auth(account), config.extraCa);
+        const socket = options.imapSocketTimeoutMs;
+        return openImap(account.incoming, await this.auth(account), config.extraCa, {
+          ...(socket ? { socketTimeout: socket } : {}),
+        });
       },
       {
         idleMs: options.imapIdleMs ?? 120_000,

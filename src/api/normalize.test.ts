@@ -294,6 +294,7 @@ describe("service health and send results", () => {
       vaultConfigured: false,
       googleOAuthConfigured: true,
       microsoftOAuthConfigured: false,
+      signInRequired: false,
     });
   });
 

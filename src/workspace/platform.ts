@@ -31,6 +31,12 @@ export interface ImagePlatform {
   scalePhoto(file: Blob): Promise<string>;
 }
 
+/** The mail service's own sign-in page, for a service reached over the network. */
+export interface SignInPage {
+  /** Leaves the app for the sign-in page, which brings the user back to the current address. */
+  open(): void;
+}
+
 export interface WorkspacePlatform {
   client: MailService;
   /** Shows a notice; the one channel for notices of the mail client. */
@@ -41,4 +47,5 @@ export interface WorkspacePlatform {
   theme: ThemeStore;
   device: DeviceStore;
   images: ImagePlatform;
+  signIn: SignInPage;
 }

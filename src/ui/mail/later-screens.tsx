@@ -18,3 +18,7 @@ export const AccountsPanel = lazyScreen(() =>
 export const SettingsPanel = lazyScreen(() =>
   import("../settings/SettingsPanel").then((m) => m.SettingsPanel),
 );
+// The sanitizer and the message frame wait for the first HTML message.
+export const SanitizedHtmlView = lazyScreen(() =>
+  import("./SanitizedHtmlView").then((m) => m.SanitizedHtmlView),
+);
