@@ -76,7 +76,7 @@ test.describe("narrow", () => {
       page.getByRole("heading", { name: "4. Sign-in with Google & Microsoft" }),
     ).toBeVisible();
     await expect(page.getByText("&amp;")).toHaveCount(0);
-    await expect(page.locator(".qm-policy code").first()).toHaveText("qm_theme");
+    await expect(page.locator(".qm-policy code").first()).toHaveText("__Host-qm_session");
     await expect(page.locator(".qm-policy strong").first()).toHaveText("Settings");
   });
 
@@ -84,7 +84,9 @@ test.describe("narrow", () => {
     await page.goto("/terms");
     await page.getByRole("link", { name: "Security & Compliance" }).click();
     await expect(page).toHaveURL(/\/security$/);
-    await expect(page.getByText("The mail service has no login of its own.")).toBeVisible();
+    await expect(
+      page.getByText("On its own computer the mail service asks for no sign-in"),
+    ).toBeVisible();
     await page.getByRole("link", { name: "← Back" }).click();
     await expect(page.getByRole("button", { name: "Switch account" })).toBeVisible();
     await page.goto("/ai-policy");

@@ -51,12 +51,13 @@ test("the mail service's paths and POSTs never touch the cache, sign-in callback
   await fetchText(page, "/mail-api/accounts");
   await page.goto("/mail-api/auth/google");
   await page.goto("/mail-api/auth/google/callback?code=one-time-code&state=abc");
+  await page.goto("/signin?next=%2F");
   await openControlled(page);
   expect(await fetchText(page, "/index.html", { method: "POST", body: "{}" })).toContain(
     "Not found",
   );
   const stored = Object.values(await cacheContents(page)).flat();
-  expect(stored.filter((entry) => entry.startsWith("/mail-api"))).toEqual([]);
+  expect(stored.filter((entry) => /^\/(mail-api|signin)/.test(entry))).toEqual([]);
   expect(stored.join(" ")).not.toContain("one-time-code");
 
   await context.setOffline(true);

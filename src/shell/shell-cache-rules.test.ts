@@ -18,6 +18,7 @@ describe("planRequest", () => {
       "navigate",
       "pass",
     ],
+    ["the service's own sign-in page", "GET", `${OWN}/signin?next=%2F`, "navigate", "pass"],
     ["a page load of the app", "GET", `${OWN}/invite`, "navigate", "page"],
     [
       "a page load whose name only starts like the service",
@@ -46,9 +47,17 @@ describe("planRequest", () => {
 
 describe("servicePaths", () => {
   it.each([
-    ["a service at another origin", "https://api.example.net/base/mail-api", ["/mail-api"]],
-    ["a service under a base path here", `${OWN}/base/mail-api/`, ["/mail-api", "/base/mail-api"]],
-    ["an unreadable address", "not a url", ["/mail-api"]],
+    [
+      "a service at another origin",
+      "https://api.example.net/base/mail-api",
+      ["/mail-api", "/signin"],
+    ],
+    [
+      "a service under a base path here",
+      `${OWN}/base/mail-api/`,
+      ["/mail-api", "/signin", "/base/mail-api"],
+    ],
+    ["an unreadable address", "not a url", ["/mail-api", "/signin"]],
   ])("%s", (_name, url, paths) => {
     expect(servicePaths(url, OWN)).toEqual(paths);
   });

@@ -1,3 +1,4 @@
+import { OWNER_SIGN_IN_PATH, SAME_ORIGIN_API_PATH } from "../api/base-url";
 import { APP_VERSION } from "./app-version";
 
 /** A new version number is a new cache: taking over drops every cache of another name. */
@@ -32,11 +33,12 @@ function underPrefix(path: string, prefix: string): boolean {
 }
 
 /**
- * The mail service's paths on this origin: its operations, sign-in pages and their callbacks.
- * Mail and one-time sign-in codes never pass through the cache, page loads included.
+ * The mail service's paths on this origin: its operations, the provider sign-in pages and their
+ * callbacks, and its own sign-in pages. Mail, one-time sign-in codes and passphrase pages never
+ * pass through the cache, page loads included.
  */
 export function servicePaths(mailApiUrl: string, ownOrigin: string): string[] {
-  const paths = ["/mail-api"];
+  const paths = [SAME_ORIGIN_API_PATH, OWNER_SIGN_IN_PATH];
   try {
     const api = new URL(mailApiUrl);
     const path = api.pathname.replace(/\/+$/, "");

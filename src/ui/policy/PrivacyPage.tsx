@@ -34,8 +34,9 @@ const SECTIONS: readonly PolicySection[] = [
         and ports, your display name and signature, and its password — or, for Google and Microsoft
         sign-in, the access tokens — sealed in its vault. It also stores your mail rules and how far
         they have run. For POP3 accounts it keeps copies of the mail it downloaded, as POP3 has no
-        folders on the server. IMAP mail stays with your provider; the service fetches it when you
-        open a folder or a message.
+        folders on the server. When it is reached from other devices, it also keeps a scrypt hash of
+        the owner passphrase and, for each signed-in device, a session with its browser's name. IMAP
+        mail stays with your provider; the service fetches it when you open a folder or a message.
       </p>
     ),
   },

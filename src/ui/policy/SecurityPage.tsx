@@ -21,19 +21,19 @@ const PROTECTIONS: readonly Card[] = [
   },
   {
     title: "No passwords on your device",
-    text: "A password goes from the app to the mail service once, when you connect the account, and is never stored in the browser.",
+    text: "A mailbox password goes from the app to the mail service once, when you connect the account, and is never stored in the browser.",
   },
   {
     title: "Loopback only by default",
     text: "As shipped the mail service listens on 127.0.0.1, so only programs on its own computer can reach it.",
   },
   {
-    title: "Host names checked",
-    text: "A request must name the service itself in its Host header, which defeats DNS-rebinding attacks from web pages.",
+    title: "Owner sign-in on the network",
+    text: "Made reachable from other devices, the service will not start without HTTPS and an owner passphrase (stored as a scrypt hash), asks for it on every new device, and slows down repeated failed sign-ins.",
   },
   {
-    title: "Origins checked",
-    text: "Requests from a web page whose origin is not on the service's allowed list are refused.",
+    title: "Host and origin checked",
+    text: "A request must name the service itself in its Host header, which defeats DNS rebinding, and a web page whose origin is not allowed is refused.",
   },
   {
     title: "JSON requests only",
@@ -72,7 +72,7 @@ const PROTECTIONS: readonly Card[] = [
 const COMPLIANCE: readonly Card[] = [
   {
     title: "What “HIPAA-grade safeguards” means",
-    text: "The service provides the technical safeguards it can give on its own: stored credentials encrypted and integrity-checked, verified connections to mail servers, and no disclosure to third parties. That alone does not make a deployment HIPAA compliant: the service has no login or audit log of its own and does not encrypt the POP3 mail it stores, so compliance also needs an authenticating proxy, disk encryption, an agreement with your providers where the law asks for one, and your organization's own policies.",
+    text: "The service provides the technical safeguards it can give on its own: stored credentials encrypted and integrity-checked, verified connections to mail servers, and no disclosure to third parties. That alone does not make a deployment HIPAA compliant: its log records operations rather than serving as an audit trail, and it does not encrypt the POP3 mail it stores, so compliance also needs disk encryption, controlled access to the computer it runs on, an agreement with your providers where the law asks for one, and your organization's own policies.",
     wide: true,
   },
   {
@@ -141,8 +141,9 @@ export function SecurityPage() {
       warning
       disclaimer={
         <p>
-          <strong>The mail service has no login of its own.</strong> Keep it on loopback, or put an
-          authenticating reverse proxy with TLS in front of it before anyone else can reach it.
+          <strong>On its own computer the mail service asks for no sign-in</strong>: anyone who can
+          use that computer can read and send mail through it. Reached from other devices, it
+          requires HTTPS and an owner passphrase.
         </p>
       }
     >

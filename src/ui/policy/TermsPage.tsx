@@ -36,11 +36,12 @@ const SECTIONS: readonly PolicySection[] = [
     title: "Running the Mail Service Safely",
     body: (
       <p>
-        The mail service has <strong>no login of its own</strong>: whoever can reach it can read and
-        send mail for every connected account. As shipped it listens on its own computer only. If
-        you make it reachable from anywhere else, you must put an authenticating reverse proxy with
-        TLS in front of it. The <AppLink to="/security">Security &amp; Compliance</AppLink> page
-        explains what the service does to protect you and what it leaves to you.
+        As shipped, the mail service listens on its own computer only and asks for no sign-in there:
+        anyone who can use that computer can read and send mail through it, so keep it a computer
+        only you use. To reach it from other devices you must give it HTTPS and an owner passphrase,
+        which it then asks for on each new device. The{" "}
+        <AppLink to="/security">Security &amp; Compliance</AppLink> page explains what the service
+        does to protect you and what it leaves to you.
       </p>
     ),
   },

@@ -94,12 +94,12 @@ export const POLICY_TABLE: Readonly<Record<string, PolicyDocument>> = {
     blocks: [
       {
         t: "disc",
-        x: "Quillmere Email sets no cookies. This policy explains what it keeps in your browser instead, and why.",
+        x: "Quillmere Email uses no tracking cookies. This policy explains its one sign-in cookie, what the app keeps in your browser, and why.",
       },
-      { t: "h2", x: "1. No Cookies, No Trackers" },
+      { t: "h2", x: "1. One Sign-in Cookie, No Trackers" },
       {
         t: "p",
-        x: "Neither the app nor its mail service sets a cookie. There is no analytics, advertising or tracking script, and no font or script is loaded from another server.",
+        x: "The app sets no cookie. The mail service sets one, <code>__Host-qm_session</code>, only when it is reached from other devices: it keeps this device signed in with the owner passphrase, travels only over HTTPS, cannot be read by scripts and is never sent with requests from other sites. There is no analytics, advertising or tracking script, and no font or script is loaded from another server.",
       },
       { t: "h2", x: "2. What the App Keeps on Your Device" },
       {
@@ -125,12 +125,12 @@ export const POLICY_TABLE: Readonly<Record<string, PolicyDocument>> = {
       { t: "h2", x: "4. Sign-in with Google &amp; Microsoft" },
       {
         t: "p",
-        x: "When you connect a Google or Microsoft account, the provider's sign-in page may set cookies of its own under the provider's rules. The Quillmere mail service sets none: it follows the sign-in by a one-time code that expires after ten minutes.",
+        x: "When you connect a Google or Microsoft account, the provider's sign-in page may set cookies of its own under the provider's rules. The Quillmere mail service sets none for it: it follows the sign-in by a one-time code that expires after ten minutes.",
       },
       { t: "h2", x: "5. Removing It All" },
       {
         t: "p",
-        x: "Clearing this site's data in your browser removes every entry above and the offline cache. Your accounts stay on the mail service until you remove them in <strong>Settings</strong>.",
+        x: "Clearing this site's data in your browser removes every entry above and the offline cache, and signs this device out. Your accounts stay on the mail service until you remove them in <strong>Settings</strong>.",
       },
     ],
   },
