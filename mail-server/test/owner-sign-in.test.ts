@@ -221,7 +221,7 @@ describe("sessions", () => {
     const page = await call("GET", "/signin/sessions", { Cookie: mine });
     expect(page.status).toBe(200);
     expect(page.body).toContain("Desktop &#60;b&#62;browser&#60;/b&#62;");
-    expect(page.body).toContain(`${PHONE} <strong>(this device)</strong>`);
+    expect(page.body).toContain(`<p class="this">This device</p><p class="device">${PHONE}</p>`);
     const otherId =
       /name="id" value="([^"]+)"><button type="submit" aria-label="End session: Desktop/.exec(
         page.body,
