@@ -43,6 +43,8 @@ export interface ServiceOptions {
   imapIdleMs?: number;
   /** Longest time one IMAP operation may take. */
   operationTimeoutMs?: number;
+  /** Longest silence on an IMAP connection before it is given up. */
+  imapSocketTimeoutMs?: number;
   fetch?: FetchLike;
   /** Where operational events go; nothing is logged without one. */
   logger?: Logger;
@@ -94,7 +96,10 @@ export class Services {
     this.pool = new ImapPool(
       async (accountId) => {
         const account = this.account(accountId);
-        return openImap(account.incoming, await this.auth(account), config.extraCa);
+        const socket = options.imapSocketTimeoutMs;
+        return openImap(account.incoming, await this.auth(account), config.extraCa, {
+          ...(socket ? { socketTimeout: socket } : {}),
+        });
       },
       {
         idleMs: options.imapIdleMs ?? 120_000,

@@ -7,7 +7,7 @@ import { requestIsHttps } from "../auth/forwarded.ts";
 import type { ServiceConfig } from "../config.ts";
 import { ROUTES } from "../routes/index.ts";
 import { type ServiceOptions, Services } from "../services.ts";
-import { DEFAULT_BODY_LIMIT, readJsonBody } from "./json-body.ts";
+import { closeAfterReply, DEFAULT_BODY_LIMIT, readJsonBody } from "./json-body.ts";
 import { RawReply } from "./raw-reply.ts";
 import {
   checkContentType,
@@ -155,7 +155,10 @@ export function createMailService(
     } catch (error) {
       const apiError = asApiError(error);
       const extra: Record<string, string> = corsHeaders(origin);
-      if (apiError.status === 413) extra.Connection = "close";
+      if (apiError.status === 413) {
+        extra.Connection = "close";
+        res.once("finish", () => closeAfterReply(req));
+      }
       if (!res.headersSent) sendJson(res, apiError.status, errorBody(apiError), extra);
       else res.destroy();
     }

@@ -199,6 +199,10 @@ export class ImapMailbox implements Mailbox {
     });
   }
 
+  messageCount(folder: string): Promise<number> {
+    return this.run(async (client) => (await select(client, folder)).exists);
+  }
+
   message(folder: string, uid: number): Promise<Message> {
     return this.run(async (client) => {
       await select(client, folder);

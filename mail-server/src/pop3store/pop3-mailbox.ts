@@ -103,6 +103,11 @@ export class Pop3Mailbox implements Mailbox {
     };
   }
 
+  async messageCount(folder: string): Promise<number> {
+    this.requireFolder(folder);
+    return this.store.count(this.id, folder);
+  }
+
   async message(folder: string, uid: number): Promise<Message> {
     this.requireFolder(folder);
     const row = this.store.get(this.id, folder, uid);

@@ -1,7 +1,7 @@
 import { ImageOff, Mail, Paperclip } from "lucide-react";
-import { useMemo } from "react";
+import { Suspense, useMemo } from "react";
 import type { Message } from "../../api/records";
-import { SenderAvatar, sanitizeHtml } from "../../content";
+import { SenderAvatar } from "../../content";
 import {
   ATTACHMENT_NOTE,
   attachmentChip,
@@ -15,8 +15,8 @@ import {
   senderLine,
 } from "../../workspace/reader-derived";
 import { messageImages, REMOTE_IMAGES_BLOCKED } from "../../workspace/remote-images";
-import { HtmlBodyView } from "./HtmlBodyView";
 import { LinkedText } from "./LinkedText";
+import { SanitizedHtmlView } from "./later-screens";
 import { ReaderToolbar } from "./ReaderToolbar";
 import { useWorkspace, useWorkspaceState } from "./workspace-context";
 
@@ -41,7 +41,6 @@ function MessageBody({ message }: { message: Message }) {
   const { remoteImages, imagesLoadedFor } = useWorkspaceState();
   // Every snapshot change redraws the reader; the body is worked out once per message.
   const body = useMemo(() => readerBody(message), [message]);
-  const html = useMemo(() => (body.kind === "html" ? sanitizeHtml(body.html) : ""), [body]);
   const images = useMemo(
     () => messageImages({ remoteImages, imagesLoadedFor }, message),
     [message, remoteImages, imagesLoadedFor],
@@ -51,7 +50,9 @@ function MessageBody({ message }: { message: Message }) {
       return (
         <>
           {images.blockedLine && <BlockedImagesLine />}
-          <HtmlBodyView html={html} images={images.remote ? "remote" : "inline"} />
+          <Suspense fallback={<div className="qm-html-pane qm-html-waiting" />}>
+            <SanitizedHtmlView html={body.html} images={images.remote ? "remote" : "inline"} />
+          </Suspense>
           <p className="qm-reader-note">{HTML_NOTE}</p>
         </>
       );
