@@ -148,6 +148,14 @@ describe("the API in network mode", () => {
     }
   });
 
+  it("sends a page the browser opened itself to the sign-in page instead", async () => {
+    const opened = await call("GET", "/mail-api/auth/google", { "Sec-Fetch-Mode": "navigate" });
+    expect(opened.status).toBe(303);
+    expect(opened.headers.location).toBe("/signin?next=%2Fmail-api%2Fauth%2Fgoogle");
+    const fetched = await call("GET", "/mail-api/auth/google", { "Sec-Fetch-Mode": "cors" });
+    expect(fetched.status).toBe(401);
+  });
+
   it("keeps health open and tells the app that sign-in is on", async () => {
     const health = await api("/health");
     expect(health.status).toBe(200);

@@ -154,6 +154,12 @@ export function createMailService(
       sendJson(res, 200, result ?? { ok: true }, corsHeaders(origin));
     } catch (error) {
       const apiError = asApiError(error);
+      const signIn = services.owner.signInRedirect(req, apiError, `${API_BASE}${path}`);
+      if (signIn && !res.headersSent) {
+        res.writeHead(303, { Location: signIn, ...API_HEADERS });
+        res.end();
+        return;
+      }
       const extra: Record<string, string> = corsHeaders(origin);
       if (apiError.status === 413) {
         extra.Connection = "close";
