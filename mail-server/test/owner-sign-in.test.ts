@@ -4,9 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hashPassphrase } from "../src/auth/passphrase-hash.ts";
 import { ROUTES } from "../src/routes/index.ts";
 import { startService } from "./service-fixture.ts";
-import { cookiePair, type HttpsReply } from "./support/https-call.ts";
 import { captureLog } from "./support/log-capture.ts";
 import { OWNER_PASSPHRASE, type OwnerService, startOwnerService } from "./support/owner-service.ts";
+import { type CallReply, cookiePair } from "./support/raw-call.ts";
 
 const DAY = 24 * 60 * 60 * 1000;
 const PHONE = "Mozilla/5.0 (iPhone; CPU iPhone OS 18_2 like Mac OS X) Mobile/15E148";
@@ -15,7 +15,7 @@ const JSON_TYPE = { "Content-Type": "application/json" };
 
 const log = captureLog();
 let owner: OwnerService;
-const replies: HttpsReply[] = [];
+const replies: CallReply[] = [];
 
 async function call(
   method: string,
