@@ -22,6 +22,7 @@ export const accountRoutes: Route<Services>[] = [
     async handle({ services, body }) {
       const vault = requireVault(services.vault);
       const input = parseNewAccount(body);
+      services.secretFilter.add(...passwordSecrets(input.username, input.password));
       const duplicate = services.accounts
         .list()
         .find((a) => a.email.toLowerCase() === input.email.toLowerCase() && a.type === input.type);
@@ -54,6 +55,7 @@ export const accountRoutes: Route<Services>[] = [
         secret: sealCredentials(vault, id, { kind: "password", password: input.password }),
       };
       services.accounts.insert(stored);
+      services.log.info({ accountId: id, type: input.type }, "account added");
       return { account: publicAccount(stored) };
     },
   },
@@ -87,6 +89,7 @@ export const accountRoutes: Route<Services>[] = [
       const account = services.account(requiredParam(params.accountId, "account id"));
       services.forgetAccount(account.id);
       services.accounts.delete(account.id);
+      services.log.info({ accountId: account.id }, "account removed");
       return { ok: true };
     },
   },
