@@ -220,6 +220,8 @@ describe("sessions", () => {
     expect(out.status).toBe(200);
     expect(String(out.headers["set-cookie"])).toMatch(/^__Host-qm_session=; .*Max-Age=0/);
     expect((await api("/accounts", cookie)).status).toBe(401);
+    const again = await call("POST", "/mail-api/signout", { ...JSON_TYPE, Cookie: cookie }, "{}");
+    expect(again.status).toBe(200);
   });
 
   it("are listed on the sessions page, which ends one or all of them", async () => {
