@@ -1,43 +1,20 @@
 import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from "node:fs";
-import { request } from "node:http";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningService, startService } from "./service-fixture.ts";
-
-interface RawResponse {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: string;
-}
+import { rawCall } from "./support/raw-call.ts";
 
 let api: RunningService;
 let port: number;
 
-function raw(
+const raw = (
   method: string,
   rawPath: string,
   headers: Record<string, string> = {},
   body?: string | Buffer,
-): Promise<RawResponse> {
-  return new Promise((resolve, reject) => {
-    const req = request({ host: "127.0.0.1", port, method, path: rawPath, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on("data", (chunk: Buffer) => chunks.push(chunk));
-      res.on("end", () =>
-        resolve({
-          status: res.statusCode ?? 0,
-          headers: res.headers,
-          body: Buffer.concat(chunks).toString("utf8"),
-        }),
-      );
-    });
-    req.on("error", reject);
-    if (body !== undefined) req.write(body);
-    req.end();
-  });
-}
+) => rawCall({ host: "127.0.0.1", port, ca: null }, method, rawPath, headers, body);
 
 const JSON_TYPE = { "Content-Type": "application/json" };
 
