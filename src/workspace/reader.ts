@@ -58,7 +58,10 @@ export function closeReader(ctx: WorkspaceContext): void {
 }
 
 /** Flips the star at once; a failed request is reported but never rolled back. */
-export async function toggleStar(ctx: WorkspaceContext, message: Message): Promise<void> {
+export async function toggleStar(
+  ctx: WorkspaceContext,
+  message: Message | MessageSummary,
+): Promise<void> {
   const starred = !message.starred;
   update(ctx, (s) => {
     const open = s.openMessage;

@@ -21,7 +21,11 @@ function rowHandlers(workspace: MailWorkspace): RowHandlers {
   return {
     pressDown: (message) => workspace.rowPressDown(message),
     pressEnd: () => workspace.pressEnd(),
-    tap: (message) => workspace.rowTap(message),
+    tap: (message, extend) => {
+      const extended =
+        extend && workspace.getState().keyboard && workspace.extendSelectionTo(message);
+      if (!extended) workspace.rowTap(message);
+    },
     avatarTap: (message) => workspace.avatarTap(message),
   };
 }
@@ -80,6 +84,7 @@ export function ListPane() {
         accounts={state.accounts}
         unified={state.view.kind === "unified"}
         openKey={openKey}
+        cursorKey={state.keyboard && !state.openSummary ? state.cursorKey : null}
         selecting={state.selecting}
         selectedKeys={state.selectedKeys}
         handlers={handlers}

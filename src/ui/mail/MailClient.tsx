@@ -1,4 +1,6 @@
 import { Suspense } from "react";
+import { KeyboardHelp } from "../keyboard/lazy-help";
+import { useKeyboardShortcuts } from "../keyboard/useKeyboardShortcuts";
 import { AccountsSheet } from "./AccountsSheet";
 import { BottomTabBar } from "./BottomTabBar";
 import { HeaderBar } from "./HeaderBar";
@@ -18,11 +20,12 @@ import { SelectionToolbar } from "./SelectionToolbar";
 import { ServiceDownBanner } from "./ServiceDownBanner";
 import { useMailWorkspace } from "./useMailWorkspace";
 import { useWideLayout } from "./useWideLayout";
-import { useWorkspaceState, WorkspaceContext } from "./workspace-context";
+import { useWorkspace, useWorkspaceState, WorkspaceContext } from "./workspace-context";
 
 function MailFrame() {
   const state = useWorkspaceState();
   const wide = useWideLayout();
+  useKeyboardShortcuts(useWorkspace(), wide && state.keyboard);
   const mailTab = state.tab === "mail" || state.tab === "folders";
   return (
     <div className={wide ? "qm-mail-frame qm-wide" : "qm-mail-frame qm-narrow"}>
@@ -44,6 +47,7 @@ function MailFrame() {
         {state.ruleForm && <RuleDialog />}
         {state.composer && <ComposerDialog />}
         {state.addAccountOpen && <AddAccountDialog />}
+        {state.keyboardHelpOpen && <KeyboardHelp />}
       </Suspense>
     </div>
   );

@@ -14,6 +14,8 @@ interface VirtualMessageListProps {
   accounts: readonly Account[];
   unified: boolean;
   openKey: MessageKey | null;
+  /** The keyboard's cursor; the list scrolls to keep it in sight. */
+  cursorKey?: MessageKey | null;
   selecting: boolean;
   selectedKeys: ReadonlySet<MessageKey>;
   handlers: RowHandlers;
@@ -31,6 +33,7 @@ export function VirtualMessageList({
   accounts,
   unified,
   openKey,
+  cursorKey = null,
   selecting,
   selectedKeys,
   handlers,
@@ -80,6 +83,23 @@ export function VirtualMessageList({
     return { byId, missing: accountColor(null) };
   }, [accounts]);
 
+  const pointed = cursorKey ?? openKey;
+  // Only a move of the pointed row scrolls; new pages or flags leave the scroll alone.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the pointed key is the trigger itself
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element || pointed === null) return;
+    const index = messages.findIndex((message) => messageKey(message) === pointed);
+    if (index < 0) return;
+    const rowsTop = rowsBox.current?.offsetTop ?? 0;
+    const top = rowsTop + (layout.offsets[index] ?? 0);
+    const bottom = top + (layout.heights[index] ?? 0);
+    if (top < element.scrollTop) element.scrollTop = top;
+    else if (bottom > element.scrollTop + element.clientHeight) {
+      element.scrollTop = bottom - element.clientHeight;
+    }
+  }, [pointed]);
+
   const range = visibleRange(
     layout.offsets,
     layout.total,
@@ -106,6 +126,7 @@ export function VirtualMessageList({
         unified={unified}
         accountDot={dots.byId.get(message.accountId) ?? dots.missing}
         open={key === openKey}
+        cursor={key === cursorKey}
         selecting={selecting}
         selected={selecting && selectedKeys.has(key)}
         handlers={handlers}

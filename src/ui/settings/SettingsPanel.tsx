@@ -1,6 +1,8 @@
+import { Keyboard } from "lucide-react";
 import type { ReactNode } from "react";
 import { DarkModeRow } from "../mail/DarkModeRow";
 import { LOGO_SRC } from "../shell/AppHeader";
+import { DeviceSwitchRow } from "./DeviceSwitchRow";
 import { PanelWithRail } from "./PanelWithRail";
 import { ProfilesSection } from "./ProfilesSection";
 import { RemoteImagesRow } from "./RemoteImagesRow";
@@ -59,6 +61,18 @@ export function SettingsPanel() {
             <p className="qm-panel-note">
               Remote images can tell the sender that a message was opened. When they are off, a
               message loads them only after you choose “Load images”.
+            </p>
+          </ChoiceSection>
+          <ChoiceSection id="qm-settings-keyboard" title="Keyboard">
+            <DeviceSwitchRow
+              name="keyboard"
+              title="Keyboard shortcuts"
+              onLine="On — press ? in the mail list to see them"
+              offLine="Off — keys only type"
+              icon={Keyboard}
+            />
+            <p className="qm-panel-note">
+              Shortcuts work in the wide layout on a computer, never while you type in a field.
             </p>
           </ChoiceSection>
           <ServiceSection />
