@@ -13,6 +13,7 @@ interface VirtualMessageListProps {
   messages: readonly MessageSummary[];
   accounts: readonly Account[];
   unified: boolean;
+  recipients: boolean;
   openKey: MessageKey | null;
   /** The keyboard's cursor; the list scrolls to keep it in sight. */
   cursorKey?: MessageKey | null;
@@ -32,6 +33,7 @@ export function VirtualMessageList({
   messages,
   accounts,
   unified,
+  recipients,
   openKey,
   cursorKey = null,
   selecting,
@@ -124,6 +126,7 @@ export function VirtualMessageList({
         top={layout.offsets[index] ?? 0}
         height={layout.heights[index] ?? 0}
         unified={unified}
+        recipients={recipients}
         accountDot={dots.byId.get(message.accountId) ?? dots.missing}
         open={key === openKey}
         cursor={key === cursorKey}
