@@ -53,7 +53,8 @@ export interface Mailbox {
     sink: AttachmentSink<T>,
   ): Promise<T>;
   setFlag(folder: string, uid: number, flag: FlagName, value: boolean): Promise<void>;
-  move(folder: string, uid: number, dest: string): Promise<void>;
+  /** Gives the message's uid in `dest`, or null when the server did not say (no UIDPLUS). */
+  move(folder: string, uid: number, dest: string): Promise<number | null>;
   deletePermanent(folder: string, uid: number): Promise<void>;
   createFolder(name: string): Promise<void>;
   /** Returns the folder's new path. */

@@ -96,7 +96,7 @@ describe("acting from the keyboard", () => {
     ws.keyAction("archive");
     const call = platform.client.next("move");
     expect(call.args.slice(2)).toEqual([2, "Archive"]);
-    call.resolve(undefined);
+    call.resolve({ uid: null });
     await flush();
     expect(ws.getState().messages.map((m) => m.uid)).toEqual([1, 3]);
     expect(ws.getState().cursorKey).toBe(messageKey(messages[2] as MessageSummary));

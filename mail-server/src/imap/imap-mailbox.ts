@@ -265,7 +265,7 @@ export class ImapMailbox implements Mailbox {
     });
   }
 
-  move(folder: string, uid: number, dest: string): Promise<void> {
+  move(folder: string, uid: number, dest: string): Promise<number | null> {
     if (dest === folder)
       return Promise.reject(badRequest("The message is already in that folder."));
     return this.run(async (client) => {
@@ -277,6 +277,8 @@ export class ImapMailbox implements Mailbox {
       );
       if (!moved)
         throw new ApiError(502, "The IMAP server did not move the message.", "move_failed");
+      // COPYUID names the message's uid in the destination, so the move can be undone.
+      return moved.uidMap?.get(uid) ?? null;
     });
   }
 

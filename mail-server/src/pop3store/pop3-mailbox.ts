@@ -157,11 +157,13 @@ export class Pop3Mailbox implements Mailbox {
     this.store.setFlag(this.id, [uid], flag, value);
   }
 
-  async move(folder: string, uid: number, dest: string): Promise<void> {
+  /** A stored message keeps its uid in every folder. */
+  async move(folder: string, uid: number, dest: string): Promise<number | null> {
     this.requireMessage(folder, uid);
     if (!this.folderExists(dest)) throw folderMissing();
     if (dest === folder) throw badRequest("The message is already in that folder.");
     this.store.move(this.id, [uid], dest);
+    return uid;
   }
 
   async deletePermanent(folder: string, uid: number): Promise<void> {
