@@ -1,4 +1,5 @@
 import { Suspense } from "react";
+import type { WorkspacePlatform } from "../../workspace/platform";
 import { KeyboardHelp } from "../keyboard/lazy-help";
 import { useKeyboardShortcuts } from "../keyboard/useKeyboardShortcuts";
 import { AccountsSheet } from "./AccountsSheet";
@@ -54,7 +55,7 @@ function MailFrame() {
 }
 
 /** The mail client frame; its workspace lives exactly as long as it is shown. */
-export function MailClient({ flash }: { flash: (text: string) => void }) {
+export function MailClient({ flash }: { flash: WorkspacePlatform["flash"] }) {
   const workspace = useMailWorkspace(flash);
   if (!workspace) return <div className="qm-mail-frame" />;
   return (

@@ -1,4 +1,4 @@
-import { Keyboard } from "lucide-react";
+import { Keyboard, Undo2 } from "lucide-react";
 import type { ReactNode } from "react";
 import { DarkModeRow } from "../mail/DarkModeRow";
 import { LOGO_SRC } from "../shell/AppHeader";
@@ -73,6 +73,19 @@ export function SettingsPanel() {
             />
             <p className="qm-panel-note">
               Shortcuts work in the wide layout on a computer, never while you type in a field.
+            </p>
+          </ChoiceSection>
+          <ChoiceSection id="qm-settings-undo" title="Undo">
+            <DeviceSwitchRow
+              name="undo"
+              title="Undo in notices"
+              onLine="On — archive, move, trash and marks can be taken back"
+              offLine="Off — notices only report what was done"
+              icon={Undo2}
+            />
+            <p className="qm-panel-note">
+              The notice with Undo stays while you point at it. Deleting forever still asks first
+              and cannot be undone.
             </p>
           </ChoiceSection>
           <ServiceSection />
