@@ -41,6 +41,8 @@ export interface SummaryPage {
 export interface Mailbox {
   folders(): Promise<Folder[]>;
   page(folder: string, page: number, pageSize?: number): Promise<SummaryPage>;
+  /** Messages whose sender, subject or text hold `query`, newest first, a page at a time. */
+  search(folder: string, query: string, page: number, pageSize?: number): Promise<SummaryPage>;
   /** How many messages a folder holds, without reading them. */
   messageCount(folder: string): Promise<number>;
   message(folder: string, uid: number): Promise<Message>;

@@ -110,6 +110,23 @@ export class Pop3Mailbox implements Mailbox {
     };
   }
 
+  async search(
+    folder: string,
+    query: string,
+    page: number,
+    pageSize = PAGE_SIZE,
+  ): Promise<SummaryPage> {
+    this.requireFolder(folder);
+    const { rows, total } = this.store.search(
+      this.id,
+      folder,
+      query,
+      (page - 1) * pageSize,
+      pageSize,
+    );
+    return { messages: rows.map((row) => this.summary(row)), total };
+  }
+
   async messageCount(folder: string): Promise<number> {
     this.requireFolder(folder);
     return this.store.count(this.id, folder);
