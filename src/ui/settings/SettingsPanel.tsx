@@ -1,7 +1,9 @@
+import { Keyboard, Undo2 } from "lucide-react";
 import type { ReactNode } from "react";
 import { APP_VERSION } from "../../shell/app-version";
 import { DarkModeRow } from "../mail/DarkModeRow";
 import { LOGO_SRC } from "../shell/AppHeader";
+import { DeviceSwitchRow } from "./DeviceSwitchRow";
 import { PanelWithRail } from "./PanelWithRail";
 import { PoliciesSection } from "./PoliciesSection";
 import { ProfilesSection } from "./ProfilesSection";
@@ -59,6 +61,31 @@ export function SettingsPanel() {
             <p className="qm-panel-note">
               Remote images can tell the sender that a message was opened. When they are off, a
               message loads them only after you choose “Load images”.
+            </p>
+          </ChoiceSection>
+          <ChoiceSection id="qm-settings-keyboard" title="Keyboard">
+            <DeviceSwitchRow
+              name="keyboard"
+              title="Keyboard shortcuts"
+              onLine="On — press ? in the mail list to see them"
+              offLine="Off — keys only type"
+              icon={Keyboard}
+            />
+            <p className="qm-panel-note">
+              Shortcuts work in the wide layout on a computer, never while you type in a field.
+            </p>
+          </ChoiceSection>
+          <ChoiceSection id="qm-settings-undo" title="Undo">
+            <DeviceSwitchRow
+              name="undo"
+              title="Undo in notices"
+              onLine="On — archive, move, trash and marks can be taken back"
+              offLine="Off — notices only report what was done"
+              icon={Undo2}
+            />
+            <p className="qm-panel-note">
+              The notice with Undo stays while you point at it. Deleting forever still asks first
+              and cannot be undone.
             </p>
           </ChoiceSection>
           <ServiceSection />
