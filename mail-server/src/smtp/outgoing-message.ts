@@ -2,6 +2,12 @@ import addressparser from "nodemailer/lib/addressparser";
 import MailComposer from "nodemailer/lib/mail-composer";
 import { badRequest } from "../api-error.ts";
 import {
+  type AttachmentRef,
+  attachmentRefs,
+  uploadIds,
+} from "../attachments/send-request-files.ts";
+import { safeFilename } from "../attachments/served-headers.ts";
+import {
   hasControlCharacters,
   type JsonObject,
   optionalText,
@@ -17,6 +23,15 @@ export interface SendRequest {
   subject: string;
   text: string;
   inReplyTo?: string;
+  attachments: AttachmentRef[];
+  uploadIds: string[];
+}
+
+/** A file on disk that goes out as an attachment. */
+export interface OutgoingFile {
+  filename: string;
+  contentType: string;
+  path: string;
 }
 
 const ADDRESS = /^[^\s@<>()",;]+@[^\s@<>()",;]+$/;
@@ -54,6 +69,8 @@ export function parseSendRequest(value: unknown): SendRequest {
     subject,
     text: requireText(body, "text", { allowEmpty: true, trim: false, maxLength: MAX_TEXT_LENGTH }),
     ...(inReplyTo ? { inReplyTo } : {}),
+    attachments: attachmentRefs(body),
+    uploadIds: uploadIds(body),
   };
 }
 
@@ -66,6 +83,7 @@ export interface ComposedMessage {
 export async function composeMessage(
   request: SendRequest,
   sender: { name: string; address: string },
+  files: readonly OutgoingFile[] = [],
 ): Promise<ComposedMessage> {
   const node = new MailComposer({
     from: sender.name ? { name: sender.name, address: sender.address } : sender.address,
@@ -76,6 +94,11 @@ export async function composeMessage(
     text: request.text,
     ...(request.inReplyTo ? { inReplyTo: request.inReplyTo, references: request.inReplyTo } : {}),
     date: new Date(),
+    attachments: files.map((file) => ({
+      filename: safeFilename(file.filename),
+      contentType: file.contentType,
+      path: file.path,
+    })),
   }).compile();
   const envelope = node.getEnvelope();
   node.keepBcc = false;
