@@ -6,6 +6,9 @@ import { appContentSecurityPolicy, cspServiceOrigin } from "./src/shell/content-
 // Empty: the app calls the mail service that serves it, on the page's own origin.
 const mailApiUrl = normalizeBaseUrl(process.env.MAIL_API_URL);
 
+// No page may frame the app; the header serves browsers that do not read frame-ancestors.
+const NO_FRAMING = { "X-Frame-Options": "DENY" };
+
 /** Beside the build, what it was built for: read by scripts/start.mjs and the mail service. */
 export const BUILD_SETTINGS_FILE = "build-settings.json";
 
@@ -38,11 +41,17 @@ export default defineConfig({
   define: {
     __MAIL_API_URL__: JSON.stringify(mailApiUrl),
   },
-  server: { port: 5173, strictPort: true, proxy: serviceProxy },
+  server: {
+    port: 5173,
+    strictPort: true,
+    proxy: serviceProxy,
+    // The full policy would stop the development server's own inline scripts.
+    headers: { ...NO_FRAMING, "Content-Security-Policy": "frame-ancestors 'none'" },
+  },
   preview: {
     port: 4173,
     strictPort: true,
     proxy: serviceProxy,
-    headers: { "Content-Security-Policy": appContentSecurityPolicy(mailApiUrl) },
+    headers: { ...NO_FRAMING, "Content-Security-Policy": appContentSecurityPolicy(mailApiUrl) },
   },
 });

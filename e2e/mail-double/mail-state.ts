@@ -56,6 +56,26 @@ export class MailState {
     inbox.nextUid += count;
   }
 
+  /** A new unread message at the top of an account's Inbox; gives its uid. */
+  addMessage(accountId: string, fields: Partial<DoubleMessage>): number {
+    const inbox = this.folder(accountId, "INBOX");
+    const uid = inbox.nextUid;
+    inbox.messages.push({
+      to: [],
+      cc: [],
+      date: new Date().toISOString(),
+      messageId: `<added-${uid}@double.test>`,
+      seen: false,
+      starred: false,
+      attachments: [],
+      from: { name: "Sender", address: "sender@elsewhere.test" },
+      ...fields,
+      uid,
+    });
+    inbox.nextUid += 1;
+    return uid;
+  }
+
   account(id: string): DoubleAccount {
     const found = this.accounts.find((entry) => entry.id === id);
     if (!found) throw new MailError(404, `Account not found: ${id}`);

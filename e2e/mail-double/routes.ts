@@ -80,6 +80,16 @@ const ROUTES: Route[] = [
     },
   },
   {
+    method: "POST",
+    pattern: "/accounts/:/password",
+    handler: ({ state, params, body }) => {
+      const account = state.account(params[0] ?? "");
+      // A refused login is scripted with a fault; any other password is taken.
+      if (!text(body.password)) throw new MailError(400, "Enter the password or app password.");
+      return { account: state.publicAccount(account) };
+    },
+  },
+  {
     method: "DELETE",
     pattern: "/accounts/:",
     handler: ({ state, params }) => {

@@ -50,8 +50,8 @@ const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * An in-memory mail service for the browser tests, with a control interface under /__control:
- * reset, faults (delays, error statuses, dropped connections), failing accounts, bulk mail and
- * the log of mail requests received.
+ * reset, faults (delays, error statuses, dropped connections), failing accounts, bulk mail, one
+ * added message and the log of mail requests received.
  */
 export async function startMailDouble(port: number, host = "127.0.0.1"): Promise<MailDouble> {
   const state = new MailState();
@@ -78,6 +78,11 @@ export async function startMailDouble(port: number, host = "127.0.0.1"): Promise
       case "/bulk":
         state.addBulk(String(body.accountId ?? ""), Number(body.count ?? 0));
         return send(response, 200, { ok: true });
+      case "/message": {
+        const { accountId, ...fields } = body;
+        const uid = state.addMessage(String(accountId ?? "acc-ada"), fields);
+        return send(response, 200, { uid });
+      }
       case "/page-size":
         state.pageSize = Math.max(1, Number(body.size ?? 20));
         return send(response, 200, { ok: true });

@@ -15,6 +15,9 @@ export function mailDouble(request: APIRequestContext) {
     failAccounts: (ids: string[]) => post("/failing-accounts", { ids }),
     addBulk: (accountId: string, count: number) => post("/bulk", { accountId, count }),
     pageSize: (size: number) => post("/page-size", { size }),
+    /** A new unread message at the top of Ada's Inbox. */
+    addMessage: (fields: { subject: string; html?: string; text?: string }) =>
+      post("/message", { accountId: "acc-ada", ...fields }),
     async requests(): Promise<LoggedRequest[]> {
       const response = await request.get(`${DOUBLE_ORIGIN}/__control/requests`);
       return ((await response.json()) as { requests: LoggedRequest[] }).requests;

@@ -1,5 +1,14 @@
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
-import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import {
+  chmodSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir, userInfo } from "node:os";
 import { join } from "node:path";
 import {
@@ -47,6 +56,8 @@ export interface Dovecot {
   owner: MailOwner;
   logFile: string;
   addUser(name: string, password: string): void;
+  /** Changes a user's password, as a provider's account page would; resolves once it counts. */
+  setPassword(name: string, password: string): Promise<void>;
   /** The maildir directory of one folder of a user. */
   folderPath(user: string, folder: string): string;
   /** True when `password` is the user's password. */
@@ -149,6 +160,18 @@ async function startIn(root: string, options: DovecotOptions): Promise<Dovecot> 
     writeFileSync(join(passdbDir, name), passwdLine(name, password), { mode: 0o644 });
     users.set(name, { name, password });
   };
+  const setPassword = async (name: string, password: string) => {
+    if (!users.has(name)) throw new Error(`no test user ${name}`);
+    const file = join(passdbDir, name);
+    const before = statSync(file).mtime;
+    writeFileSync(file, passwdLine(name, password), { mode: 0o644 });
+    // Dovecot rereads a passwd-file when its mtime (whole seconds) or size changed, and looks at
+    // most once a second, so the change counts from the next second on.
+    const later = new Date(Math.max(Date.now(), before.getTime() + 2000));
+    utimesSync(file, later, later);
+    users.set(name, { name, password });
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+  };
   for (const user of options.users ?? []) addUser(user.name, user.password);
 
   // A port can be taken between probing and binding by a parallel test file: try again.
@@ -214,6 +237,7 @@ async function startIn(root: string, options: DovecotOptions): Promise<Dovecot> 
       owner,
       logFile,
       addUser,
+      setPassword,
       folderPath: (user, folder) => {
         if (!users.has(user)) throw new Error(`no test user ${user}`);
         return folderDir(userMaildir(user), folder);

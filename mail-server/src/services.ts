@@ -280,6 +280,12 @@ export class Services {
     }
   }
 
+  /** Drops what was opened with the old credentials; the next use logs in with the new ones. */
+  credentialsChanged(accountId: string): void {
+    this.forgetAccount(accountId);
+    this.syncWatcher(accountId);
+  }
+
   /** Forgets everything held in memory for an account that was removed. */
   forgetAccount(accountId: string): void {
     this.watcher.stop(accountId);

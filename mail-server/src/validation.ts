@@ -65,10 +65,13 @@ export function requireFolderText(body: JsonObject, field: string): string {
   return text;
 }
 
+/** C0 and C1 controls, DEL, and the Unicode line and paragraph separators. */
 export function hasControlCharacters(text: string): boolean {
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
-    if (code < 0x20 || code === 0x7f) return true;
+    if (code < 0x20 || (code >= 0x7f && code <= 0x9f) || code === 0x2028 || code === 0x2029) {
+      return true;
+    }
   }
   return false;
 }

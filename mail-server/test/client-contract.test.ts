@@ -162,6 +162,16 @@ describe("service and accounts", () => {
     expect(listed?.displayName).toBe("Alice Example");
   });
 
+  it("updatePassword tries the password first and stores only one that logs in", async () => {
+    const refused = await failure(client.updatePassword(alice.id, { password: "wrong-pw" }));
+    expect(refused).toMatchObject({ code: "login_refused", retryable: false });
+    expect(refused.hint).toMatch(/password/);
+    expect(JSON.stringify(refused)).not.toContain("wrong-pw");
+    const updated = await client.updatePassword(alice.id, { password: ALICE.password });
+    expect(updated).toMatchObject({ id: alice.id, displayName: "Alice Example" });
+    expect((await client.messages(alice.id, "INBOX")).total).toBeGreaterThan(0);
+  });
+
   it("an unknown account is an error with its code, not an empty answer", async () => {
     const error = await failure(client.folders("no-such-account"));
     expect(error).toMatchObject({ code: "account_not_found", retryable: false });
@@ -288,6 +298,19 @@ describe("IMAP mailbox", () => {
     expect(paths).not.toContain("Receipts 2026");
     const error = await failure(client.messages(alice.id, "Paid bills"));
     expect(error.code).toBe("folder_not_found");
+  });
+
+  it("deleteFolder refuses a folder that holds mail, saying what to do", async () => {
+    await client.createFolder(alice.id, "Kept mail");
+    seedMessages(dovecot, ALICE.name, "Kept mail", [
+      { from: "kept@example.test", subject: "Kept" },
+    ]);
+    const error = await failure(client.deleteFolder(alice.id, "Kept mail"));
+    expect(error).toMatchObject({
+      message: 'The folder "Kept mail" still holds 1 message, so it was not deleted.',
+      code: "folder_not_empty",
+      hint: "Move the messages to another folder or delete them first, then delete the folder.",
+    });
   });
 });
 

@@ -193,13 +193,17 @@ describe("serving the app", () => {
       "script-src 'self'",
       "img-src * data: blob:",
       "style-src 'self' 'unsafe-inline'",
-      "frame-src 'self' blob: data:",
+      "frame-src 'self'",
+      "frame-ancestors 'none'",
       "object-src 'none'",
       "base-uri 'self'",
       "form-action 'none'",
     ]) {
       expect(csp).toContain(part);
     }
+    // Written whole, since a longer source list would still contain the shorter one.
+    expect(csp.split("; ").find((d) => d.startsWith("frame-src"))).toBe("frame-src 'self'");
+    expect(reply.headers["x-frame-options"]).toBe("DENY");
     // The app calls the service on its own origin, whatever the port; CSP cannot name [::1].
     expect(csp.split("; ")).toContain("connect-src 'self'");
     expect(csp).not.toContain("[");

@@ -61,6 +61,8 @@ writeFileSync(
     users: { alice: ALICE, pat: PAT },
     imaps: dovecot.imaps,
     smtp: { host: smtp.host, port: smtp.port },
+    // Public, so the browser test can send mail of its own over TLS.
+    tlsCert: dovecot.tls.cert.toString(),
   }),
 );
 

@@ -150,13 +150,43 @@ describe("send", () => {
     [{ to: "not an address", subject: "s", text: "t" }, /not an email address/],
     [{ to: "a@example.test", subject: "line\r\nBcc: x@example.test", text: "t" }, /subject/],
     [{ to: "a@example.test", subject: "s" }, /text/],
+    // A header break or a group in an address field would send the mail to someone else.
+    [{ to: "ben@example.test\r\nBcc: cat@example.test", subject: "s", text: "t" }, /"to".*control/],
+    [{ to: "ben@example.test\nBcc: cat@example.test", subject: "s", text: "t" }, /"to".*control/],
+    [{ to: "ben@example.test\u0000cat@example.test", subject: "s", text: "t" }, /"to".*control/],
+    [{ to: "ben@example.test\u2028Bcc: cat@example.test", subject: "s", text: "t" }, /control/],
+    [
+      {
+        to: "b@example.test",
+        cc: "ben@example.test\r\nBcc: cat@example.test",
+        subject: "s",
+        text: "t",
+      },
+      /"cc".*control/,
+    ],
+    [
+      { to: "b@example.test", bcc: "ben@example.test\rcat@example.test", subject: "s", text: "t" },
+      /"bcc".*control/,
+    ],
+    [{ to: "ben@example.test Bcc: cat@example.test", subject: "s", text: "t" }, /group/],
+    [{ to: "Friends: ben@example.test, cat@example.test;", subject: "s", text: "t" }, /group/],
+    [
+      { to: "ben@example.test cat@example.test", subject: "s", text: "t" },
+      /"cat@example\.test".*comma/,
+    ],
+    [
+      { to: '"ben@example.test" <cat@example.test>', subject: "s", text: "t" },
+      /"ben@example\.test".*comma/,
+    ],
   ])("refuses a bad request %#", async (fields, message) => {
+    const before = smtp.received.length;
     const reply = await api.call<{ error: string }>("POST", "/send", {
       accountId: ann.id,
       ...fields,
     });
     expect(reply.status).toBe(400);
     expect(reply.body.error).toMatch(message);
+    expect(smtp.received.length).toBe(before);
   });
 });
 

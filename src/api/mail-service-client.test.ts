@@ -104,6 +104,14 @@ const endpoints: EndpointCase[] = [
     limit: 90_000,
   },
   {
+    name: "updatePassword",
+    call: (c) => c.updatePassword("acc/1", { password: " new pw " }),
+    method: "POST",
+    path: "/accounts/acc%2F1/password",
+    body: { password: " new pw " },
+    limit: 90_000,
+  },
+  {
     name: "deleteAccount",
     call: (c) => c.deleteAccount("acc-1"),
     method: "DELETE",
@@ -258,6 +266,7 @@ const endpoints: EndpointCase[] = [
 const replies: Record<string, unknown> = {
   createAccount: { account: { id: "acc-9" } },
   updateAccount: { account: { id: "acc/1" } },
+  updatePassword: { account: { id: "acc/1" } },
   listAccounts: [],
   message: { message: {} },
 };
@@ -366,6 +375,11 @@ describe("replies", () => {
     [
       "updateAccount",
       (c: MailServiceClient) => c.updateAccount("acc-1", { displayName: "", signature: "" }),
+      MISSING_ACCOUNT,
+    ],
+    [
+      "updatePassword",
+      (c: MailServiceClient) => c.updatePassword("acc-1", { password: "pw" }),
       MISSING_ACCOUNT,
     ],
     ["message", (c: MailServiceClient) => c.message("acc-1", "INBOX", 1), MISSING_MESSAGE],

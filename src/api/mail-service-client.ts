@@ -22,6 +22,7 @@ import type {
   Message,
   MessagePage,
   NewAccountRequest,
+  PasswordUpdate,
   RuleBody,
   RunRulesResult,
   SendRequest,
@@ -99,6 +100,13 @@ export class MailServiceClient implements MailService {
   async updateAccount(accountId: string, settings: AccountSettings): Promise<Account> {
     const body = { displayName: settings.displayName, signature: settings.signature };
     return normalizeAccountReply(await this.call(path`/accounts/${accountId}`, patch(body)));
+  }
+
+  async updatePassword(accountId: string, update: PasswordUpdate): Promise<Account> {
+    const body = { password: update.password };
+    return normalizeAccountReply(
+      await this.call(path`/accounts/${accountId}/password`, post(body)),
+    );
   }
 
   async deleteAccount(accountId: string): Promise<void> {

@@ -7,6 +7,7 @@ import type {
   Message,
   MessagePage,
   NewAccountRequest,
+  PasswordUpdate,
   RuleBody,
   RunRulesResult,
   SendRequest,
@@ -16,7 +17,7 @@ import type {
 } from "./records";
 
 /**
- * The 21 mail operations. Replies come back normalised: absent and null alike, absent flags false.
+ * The 22 mail operations. Replies come back normalised: absent and null alike, absent flags false.
  * `MailServiceClient` is the real one; tests give the workspace a scripted fake of this shape.
  */
 export interface MailService {
@@ -26,6 +27,8 @@ export interface MailService {
   createAccount(request: NewAccountRequest): Promise<Account>;
   /** Fails when the reply carries no account. */
   updateAccount(accountId: string, settings: AccountSettings): Promise<Account>;
+  /** The service logs in with the new password first and stores it only when that works. */
+  updatePassword(accountId: string, update: PasswordUpdate): Promise<Account>;
   deleteAccount(accountId: string): Promise<void>;
   /** `undefined` when the reply has no folder list. */
   folders(accountId: string): Promise<Folder[] | undefined>;

@@ -38,6 +38,11 @@ export interface AccountSettings {
   signature: string;
 }
 
+/** A mailbox password to test against the account's servers and then store in the vault. */
+export interface PasswordUpdate {
+  password: string;
+}
+
 export interface Folder {
   path: string;
   name?: string;

@@ -17,6 +17,13 @@ export { decodeEntities } from "./html-text-decode";
 export { namedEntities } from "./html-text-entities";
 export { quoteText } from "./html-text-quote";
 export { htmlToText } from "./html-to-text";
+export {
+  followLink,
+  LINK_WINDOW_FEATURES,
+  type LinkOpener,
+  openableLinkUrl,
+} from "./link-policy";
+export { hasRemoteImages } from "./remote-images";
 export { SenderAvatar, type SenderAvatarProps } from "./SenderAvatar";
 export { sanitizeHtml } from "./sanitize-html";
 export { blockedElements } from "./sanitize-rules";
@@ -25,4 +32,5 @@ export { type ServiceDomainKind, serviceDomainGroups, serviceDomains } from "./s
 export { isServiceSender, serviceLocalPartPattern, serviceNamePattern } from "./service-sender";
 export { formatSize } from "./size-format";
 export { stringHash } from "./string-hash";
+export { type TextPiece, textLinks } from "./text-links";
 export { isTrashPath } from "./trash-path";

@@ -14,6 +14,8 @@ describe("appContentSecurityPolicy", () => {
     expect(directive(policy, "connect-src")).toBe("'self' https://mail.example.org:8443");
     expect(directive(policy, "script-src")).toBe("'self'");
     expect(directive(policy, "object-src")).toBe("'none'");
+    expect(directive(policy, "frame-src")).toBe("'self'");
+    expect(directive(policy, "frame-ancestors")).toBe("'none'");
   });
 
   it.each([

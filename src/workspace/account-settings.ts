@@ -1,6 +1,6 @@
 import type { Account } from "../api/records";
 import { flash, request, state, update, type WorkspaceContext } from "./context";
-import type { AccountSettingsForm } from "./state";
+import { type AccountSettingsForm, EMPTY_PASSWORD_FORM } from "./state";
 import { showView } from "./views";
 
 export function openAccountSettings(ctx: WorkspaceContext, account: Account): void {
@@ -10,11 +10,12 @@ export function openAccountSettings(ctx: WorkspaceContext, account: Account): vo
       displayName: account.displayName ?? "",
       signature: account.signature ?? "",
     },
+    passwordForm: EMPTY_PASSWORD_FORM,
   }));
 }
 
 export function closeAccountSettings(ctx: WorkspaceContext): void {
-  update(ctx, () => ({ editingAccountId: null }));
+  update(ctx, () => ({ editingAccountId: null, passwordForm: EMPTY_PASSWORD_FORM }));
 }
 
 export function changeAccountSettings(

@@ -32,6 +32,8 @@ export * from "./press";
 export * from "./quoted-original";
 export * from "./reader";
 export * from "./reader-derived";
+export * from "./remote-images";
+export * from "./remote-images-store";
 export * from "./row-updates";
 export * from "./rule-form";
 export * from "./rule-text";

@@ -7,6 +7,7 @@ import {
   connectAccount,
   openAddAccount,
 } from "./account-connect";
+import { changeNewPassword, updatePassword } from "./account-password";
 import {
   changeAccountSettings,
   closeAccountSettings,
@@ -67,6 +68,7 @@ import {
   toggleReaderMenu,
   toggleStar,
 } from "./reader";
+import { loadImagesForOpenMessage, toggleRemoteImages } from "./remote-images";
 import {
   changeRuleForm,
   closeRuleForm,
@@ -179,6 +181,7 @@ export class MailWorkspace {
   pickMoveTarget = (accountId: string, path: string): void =>
     pickMoveTarget(this.ctx, accountId, path);
   closeMovePicker = (): void => closeMovePicker(this.ctx);
+  loadImagesForOpenMessage = (): void => loadImagesForOpenMessage(this.ctx);
 
   // Selection, row presses and bulk actions
   beginSelection = (message: MessageIdentity): void => beginSelection(this.ctx, message);
@@ -200,6 +203,7 @@ export class MailWorkspace {
   toggleMoreMenu = (): void => toggleMoreMenu(this.ctx);
   closeMoreMenu = (): void => closeMoreMenu(this.ctx);
   toggleTheme = (): void => toggleTheme(this.ctx);
+  toggleRemoteImages = (): void => toggleRemoteImages(this.ctx);
 
   // Composer
   startNewMessage = (): void => startNewMessage(this.ctx);
@@ -227,6 +231,8 @@ export class MailWorkspace {
   changeAccountSettings = (change: Partial<AccountSettingsForm>): void =>
     changeAccountSettings(this.ctx, change);
   saveAccountSettings = (): Promise<void> => saveAccountSettings(this.ctx);
+  changeNewPassword = (password: string): void => changeNewPassword(this.ctx, password);
+  updatePassword = (): Promise<void> => updatePassword(this.ctx);
   removeAccount = (account: Account): Promise<void> => removeAccount(this.ctx, account);
   setProfilePhoto = (account: Account, file: Blob | null | undefined): Promise<void> =>
     setProfilePhoto(this.ctx, account, file);

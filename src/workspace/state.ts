@@ -13,6 +13,7 @@ import type { FolderDialogState, FolderMenuTarget } from "./folder-dialog";
 import type { MessageKey } from "./message-key";
 import { type PhotoMap, readPhotos } from "./photo-store";
 import type { ThemeMode, WorkspacePlatform } from "./platform";
+import { readRemoteImages } from "./remote-images-store";
 import type { RuleForm } from "./rule-form";
 
 export type ServiceStatus = "checking" | "up" | "down";
@@ -46,6 +47,16 @@ export interface AccountSettingsForm {
   signature: string;
 }
 
+/** The account editor's "Update password" row; the password stays in memory only until reset. */
+export interface PasswordForm {
+  password: string;
+  busy: boolean;
+  error: string;
+  hint: string;
+}
+
+export const EMPTY_PASSWORD_FORM: PasswordForm = { password: "", busy: false, error: "", hint: "" };
+
 /** Opaque handle returned by the platform's timers. */
 export type TimerHandle = unknown;
 
@@ -57,6 +68,10 @@ export interface WorkspaceState {
   accountsError: string;
   theme: ThemeMode;
   photos: PhotoMap;
+  /** The device's choice to load remote images in HTML mail. */
+  remoteImages: boolean;
+  /** The one message whose remote images the user chose to load while they are blocked. */
+  imagesLoadedFor: MessageKey | null;
   foldersByAccount: Readonly<Record<string, readonly Folder[]>>;
   view: ViewSelector;
   messages: readonly MessageSummary[];
@@ -82,6 +97,7 @@ export interface WorkspaceState {
   moreMenuOpen: boolean;
   editingAccountId: string | null;
   accountSettingsForm: AccountSettingsForm;
+  passwordForm: PasswordForm;
   foldersAccountId: string | null;
   selecting: boolean;
   selectedKeys: ReadonlySet<MessageKey>;
@@ -113,6 +129,8 @@ export function initialState(platform: WorkspacePlatform): WorkspaceState {
     accountsError: "",
     theme: platform.theme.get(),
     photos: readPhotos(platform.device),
+    remoteImages: readRemoteImages(platform.device),
+    imagesLoadedFor: null,
     foldersByAccount: {},
     view: UNIFIED_VIEW,
     messages: [],
@@ -138,6 +156,7 @@ export function initialState(platform: WorkspacePlatform): WorkspaceState {
     moreMenuOpen: false,
     editingAccountId: null,
     accountSettingsForm: { displayName: "", signature: "" },
+    passwordForm: EMPTY_PASSWORD_FORM,
     foldersAccountId: null,
     selecting: false,
     selectedKeys: new Set(),

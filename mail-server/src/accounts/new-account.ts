@@ -7,6 +7,7 @@ import {
   requireObject,
   requireText,
 } from "../validation.ts";
+import { isHostName } from "./host-name.ts";
 
 export interface NewAccount {
   provider: string;
@@ -30,8 +31,6 @@ const PROVIDERS = [
   "custom-imap",
   "custom-pop3",
 ];
-const HOST_PATTERN =
-  /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?\.?)+$|^\[?[0-9A-Fa-f:.]+\]?$/;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+$/;
 
 /** How the add-account form names each server, so a refusal says which field to fix. */
@@ -56,7 +55,7 @@ export function parseServerSettings(
   if (value === undefined || value === null) throw badRequest(`Enter the ${names.host}.`);
   const body = requireObject(value, `The ${field.toUpperCase()} server settings`);
   const host = requireText(body, "host", { maxLength: 253, label: names.host });
-  if (!HOST_PATTERN.test(host)) {
+  if (!isHostName(host)) {
     throw badRequest(
       `The ${names.host} is not a valid server name: use a name such as mail.example.com or an IP address.`,
     );

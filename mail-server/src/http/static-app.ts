@@ -48,7 +48,9 @@ export function contentSecurityPolicy(serviceOrigin: string): string {
     `connect-src ${["'self'", serviceOrigin].filter(Boolean).join(" ")}`,
     "img-src * data: blob:",
     "style-src 'self' 'unsafe-inline'",
-    "frame-src 'self' blob: data:",
+    // The reader's message frames are written in place and load no document of their own.
+    "frame-src 'self'",
+    "frame-ancestors 'none'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'none'",
@@ -100,6 +102,8 @@ export function createStaticApp(appDir: string, csp: string): StaticApp | null {
       res.writeHead(200, {
         "Content-Type": CONTENT_TYPES[ext] ?? "application/octet-stream",
         "Content-Security-Policy": csp,
+        // For browsers that do not read frame-ancestors: no page may frame the app.
+        "X-Frame-Options": "DENY",
         "X-Content-Type-Options": "nosniff",
         "Referrer-Policy": "no-referrer",
         "Cache-Control": hashedAsset ? "public, max-age=31536000, immutable" : "no-cache",

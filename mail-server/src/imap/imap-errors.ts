@@ -25,12 +25,16 @@ const RESPONSE_CODES: Record<string, { status: number; message: string; code: st
 
 const MISSING_FOLDER = /mailbox doesn't exist|does not exist|no such mailbox|unknown mailbox/i;
 
+const TIMING_NOTE = /^\([0-9.+ ]+secs?\)$/;
+
 /** The server's words without the timing note some servers append ("(0.001 + 0.000 secs)"). */
-function serverText(text: string): string {
-  return text
-    .replace(/\s*\([0-9.+ ]+secs?\)\.?\s*$/, "")
-    .trim()
-    .slice(0, 300);
+export function serverText(text: string): string {
+  let words = text.trim();
+  if (words.endsWith(".")) words = words.slice(0, -1).trimEnd();
+  // Cut at the last "(" rather than searching from every position, which is quadratic.
+  const noteAt = words.lastIndexOf("(");
+  const cut = noteAt !== -1 && TIMING_NOTE.test(words.slice(noteAt));
+  return (cut ? words.slice(0, noteAt).trimEnd() : text.trim()).slice(0, 300);
 }
 
 /** Maps an imapflow failure to an error reply; server texts are scrubbed of secrets. */

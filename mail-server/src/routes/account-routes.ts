@@ -2,6 +2,7 @@ import { randomUUID } from "node:crypto";
 import { passwordSecrets, requireVault, sealCredentials } from "../accounts/credentials.ts";
 import { testLogins } from "../accounts/login-test.ts";
 import { parseNewAccount } from "../accounts/new-account.ts";
+import { updatePassword } from "../accounts/password-update.ts";
 import { ApiError } from "../api-error.ts";
 import type { Route } from "../http/router.ts";
 import type { Services } from "../services.ts";
@@ -68,6 +69,14 @@ export const accountRoutes: Route<Services>[] = [
         optionalText(fields, "signature", { maxLength: 10_000, trim: false }) ?? account.signature;
       services.accounts.updateProfile(account.id, displayName, signature);
       return { account: publicAccount(services.account(account.id)) };
+    },
+  },
+  {
+    method: "POST",
+    path: "/accounts/:accountId/password",
+    async handle({ services, params, body }) {
+      const accountId = requiredParam(params.accountId, "account id");
+      return { account: publicAccount(await updatePassword(services, accountId, body)) };
     },
   },
   {

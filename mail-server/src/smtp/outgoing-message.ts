@@ -1,6 +1,7 @@
 import addressparser from "nodemailer/lib/addressparser";
 import MailComposer from "nodemailer/lib/mail-composer";
 import { badRequest } from "../api-error.ts";
+import type { MailAddress } from "../records.ts";
 import {
   type AttachmentRef,
   attachmentRefs,
@@ -17,9 +18,9 @@ import {
 
 export interface SendRequest {
   accountId: string;
-  to: string;
-  cc?: string;
-  bcc?: string;
+  to: MailAddress[];
+  cc?: MailAddress[];
+  bcc?: MailAddress[];
   subject: string;
   text: string;
   inReplyTo?: string;
@@ -35,21 +36,42 @@ export interface OutgoingFile {
 }
 
 const ADDRESS = /^[^\s@<>()",;]+@[^\s@<>()",;]+$/;
+const SEPARATORS = /[\s,;:<>()"'[\]]+/;
 export const MAX_TEXT_LENGTH = 2_000_000;
 
-function recipients(body: JsonObject, field: string, required: boolean): string | undefined {
+/**
+ * The typed recipients, each checked: no control character (a line break would start a new
+ * header), no group, and every address the user typed is one of the parsed recipients, so the
+ * envelope holds exactly the addresses the user sees.
+ */
+function recipients(body: JsonObject, field: string, required: boolean): MailAddress[] | undefined {
   const value = required
     ? requireText(body, field, { maxLength: 20_000 })
     : optionalText(body, field, { maxLength: 20_000 });
   if (!value) return undefined;
-  const parsed = addressparser(value, { flatten: true });
+  if (hasControlCharacters(value)) {
+    throw badRequest(`"${field}" must not hold line breaks or other control characters.`);
+  }
+  const parsed = addressparser(value);
+  if (parsed.some((entry) => entry.group !== undefined)) {
+    throw badRequest(`"${field}" must list addresses, not a group ("name: addresses;").`);
+  }
   if (parsed.length === 0) throw badRequest(`"${field}" holds no address.`);
   for (const entry of parsed) {
-    if (!ADDRESS.test(entry.address)) {
+    if (!ADDRESS.test(entry.address ?? "")) {
       throw badRequest(`"${entry.address || entry.name}" in "${field}" is not an email address.`);
     }
   }
-  return value;
+  const found = new Set(parsed.map((entry) => (entry.address ?? "").toLowerCase()));
+  const lost = value
+    .split(SEPARATORS)
+    .find((word) => word.includes("@") && !found.has(word.toLowerCase()));
+  if (lost) {
+    throw badRequest(
+      `"${lost}" in "${field}" is not read as an address of its own. Separate the addresses with commas.`,
+    );
+  }
+  return parsed.map((entry) => ({ name: entry.name, address: entry.address ?? "" }));
 }
 
 export function parseSendRequest(value: unknown): SendRequest {
@@ -63,7 +85,7 @@ export function parseSendRequest(value: unknown): SendRequest {
   const bcc = recipients(body, "bcc", false);
   return {
     accountId: requireText(body, "accountId", { maxLength: 200 }),
-    to: recipients(body, "to", true) as string,
+    to: recipients(body, "to", true) as MailAddress[],
     ...(cc ? { cc } : {}),
     ...(bcc ? { bcc } : {}),
     subject,
@@ -100,11 +122,15 @@ export async function composeMessage(
       path: file.path,
     })),
   }).compile();
-  const envelope = node.getEnvelope();
   node.keepBcc = false;
   const raw = await node.build();
+  // The envelope is the checked list itself, never a second reading of the headers.
+  const recipients = [...request.to, ...(request.cc ?? []), ...(request.bcc ?? [])];
   return {
     raw,
-    envelope: { from: envelope.from || sender.address, to: envelope.to },
+    envelope: {
+      from: sender.address,
+      to: [...new Set(recipients.map((recipient) => recipient.address))],
+    },
   };
 }

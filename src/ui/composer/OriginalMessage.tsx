@@ -9,18 +9,22 @@ import {
 } from "../../workspace/composer-derived";
 import type { ComposerMode, QuotedOriginal } from "../../workspace/composer-state";
 import { HtmlBodyView } from "../mail/HtmlBodyView";
-import { useWorkspace } from "../mail/workspace-context";
+import { LinkedText } from "../mail/LinkedText";
+import { useWorkspace, useWorkspaceState } from "../mail/workspace-context";
 
 function OriginalBody({ original }: { original: QuotedOriginal }) {
+  const { remoteImages } = useWorkspaceState();
   const body = originalBody(original);
   // Typing re-renders the dialog; the original's HTML is cleaned once.
   const html = useMemo(() => (original.html ? sanitizeHtml(original.html) : ""), [original.html]);
   return (
     <div className="qm-original-body">
       {body.kind === "html" ? (
-        <HtmlBodyView html={html} />
+        <HtmlBodyView html={html} images={remoteImages ? "remote" : "inline"} />
       ) : (
-        <p className="qm-original-text">{body.text}</p>
+        <p className="qm-original-text">
+          <LinkedText text={body.text} />
+        </p>
       )}
     </div>
   );

@@ -1,49 +1,88 @@
 import { useLayoutEffect, useRef } from "react";
-import { computeFit } from "./fit";
-import { MESSAGE_WRAPPER_ID, messageFrameDocument } from "./frame-document";
-import { openableLinkUrl } from "./link-policy";
+import { computeFit, frameBox } from "./fit";
+import { type FrameImages, fillMessageFrame, MESSAGE_WRAPPER_ID } from "./frame-document";
+import { frameBody, frameElementById, frameRoot, listenCapturing } from "./frame-dom";
+import { guardFrameLinks } from "./frame-links";
+import { openInBrowser } from "./open-in-browser";
 
 const TIMED_FIT_MS = 400;
 
 /** One fit of the frame's content to the frame's width. */
 function fitFrame(frame: HTMLIFrameElement): void {
   const doc = frame.contentDocument;
-  const wrapper = doc?.getElementById(MESSAGE_WRAPPER_ID);
-  if (!frame.isConnected || !doc || !wrapper) return;
+  const wrapper = doc ? frameElementById(doc, MESSAGE_WRAPPER_ID) : null;
+  const root = doc ? frameRoot(doc) : null;
+  const body = doc ? frameBody(doc) : null;
+  if (!frame.isConnected || !wrapper || !root || !body) return;
   wrapper.style.transform = "";
   wrapper.style.width = "";
-  const paneWidth = doc.documentElement.clientWidth;
+  body.style.height = "";
+  const paneWidth = root.clientWidth;
   const contentWidth = wrapper.scrollWidth;
   const probe = computeFit({ paneWidth, contentWidth, contentHeight: 0 });
   if (probe.kind === "scaled") wrapper.style.width = `${probe.wrapperWidth}px`;
   const contentHeight = Math.max(wrapper.getBoundingClientRect().height, wrapper.scrollHeight);
   const fit = computeFit({ paneWidth, contentWidth, contentHeight });
   if (fit.kind === "scaled") wrapper.style.transform = `scale(${fit.scale})`;
+  const box = frameBox(fit.paneHeight);
+  // Content taller than the frame scrolls inside it, over its fitted height only.
+  root.style.overflowY = box.scrolls ? "auto" : "";
+  if (box.scrolls) body.style.height = `${fit.paneHeight}px`;
   // A frame has no height of its own, so the natural case takes the content's height too.
-  frame.style.height = `${fit.paneHeight}px`;
+  frame.style.height = `${box.height}px`;
 }
 
-function openLinkInBrowser(event: MouseEvent): void {
-  const target = event.target as { closest?: (selector: string) => Element | null } | null;
-  const anchor = target?.closest?.("a[href], area[href]");
-  if (!anchor) return;
-  event.preventDefault();
-  const url = openableLinkUrl(anchor.getAttribute("href"));
-  if (url) window.open(url, "_blank", "noopener,noreferrer");
+/**
+ * A frame of its own for each document: a frame's content policy can only ever tighten, so
+ * showing images after they were blocked needs a new one.
+ */
+function createMessageFrame(): HTMLIFrameElement {
+  const frame = document.createElement("iframe");
+  frame.className = "qm-html-frame";
+  frame.title = "Message content";
+  frame.setAttribute("sandbox", "allow-same-origin");
+  frame.referrerPolicy = "no-referrer";
+  return frame;
+}
+
+/**
+ * Shows the message in a fresh frame. The link guard is in place before the first element
+ * exists, so no link is ever live without it, however long images take.
+ */
+function showInFrame(
+  frame: HTMLIFrameElement,
+  html: string,
+  images: FrameImages,
+  onImage: () => void,
+): () => void {
+  const doc = frame.contentDocument;
+  if (!doc) return () => undefined;
+  const releaseLinks = guardFrameLinks(doc, openInBrowser);
+  // Image loads do not bubble, but a capturing listener on the document meets every one.
+  const releaseLoad = listenCapturing(doc, "load", onImage);
+  const releaseError = listenCapturing(doc, "error", onImage);
+  fillMessageFrame(doc, html, images);
+  return () => {
+    releaseLinks();
+    releaseLoad();
+    releaseError();
+  };
 }
 
 /**
  * Sanitized HTML in a sandboxed frame without scripts, fitted to the pane's width so nothing
- * scrolls sideways. Links open in the browser, and only web and mail links.
+ * scrolls sideways. Links open in the browser, and only web and mail links; with `images`
+ * "inline" the frame loads no image from outside the message.
  */
-export function HtmlBodyView({ html }: { html: string }) {
-  const frameRef = useRef<HTMLIFrameElement>(null);
+export function HtmlBodyView({ html, images }: { html: string; images: FrameImages }) {
+  const paneRef = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
-    const frame = frameRef.current;
-    if (!frame) return;
+    const pane = paneRef.current;
+    if (!pane) return;
+    const frame = createMessageFrame();
+    pane.append(frame);
     let frameRequest = 0;
-    let linkDocument: Document | null = null;
     const fitNow = () => fitFrame(frame);
     const scheduleFit = () => {
       if (frameRequest !== 0) cancelAnimationFrame(frameRequest);
@@ -52,20 +91,7 @@ export function HtmlBodyView({ html }: { html: string }) {
         fitNow();
       });
     };
-    const onLoad = () => {
-      const doc = frame.contentDocument;
-      if (!doc) return;
-      linkDocument = doc;
-      doc.addEventListener("click", openLinkInBrowser);
-      for (const image of Array.from(doc.images)) {
-        if (image.complete) continue;
-        image.addEventListener("load", scheduleFit, { once: true });
-        image.addEventListener("error", scheduleFit, { once: true });
-      }
-      scheduleFit();
-    };
-    frame.addEventListener("load", onLoad);
-    frame.srcdoc = messageFrameDocument(html);
+    const releaseFrame = showInFrame(frame, html, images, scheduleFit);
     scheduleFit();
     const timer = window.setTimeout(fitNow, TIMED_FIT_MS);
 
@@ -85,20 +111,10 @@ export function HtmlBodyView({ html }: { html: string }) {
       window.clearTimeout(timer);
       observer.disconnect();
       window.removeEventListener("resize", scheduleFit);
-      frame.removeEventListener("load", onLoad);
-      linkDocument?.removeEventListener("click", openLinkInBrowser);
+      releaseFrame();
+      frame.remove();
     };
-  }, [html]);
+  }, [html, images]);
 
-  return (
-    <div className="qm-html-pane">
-      <iframe
-        ref={frameRef}
-        className="qm-html-frame"
-        title="Message content"
-        sandbox="allow-same-origin"
-        referrerPolicy="no-referrer"
-      />
-    </div>
-  );
+  return <div ref={paneRef} className="qm-html-pane" />;
 }

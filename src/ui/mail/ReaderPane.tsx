@@ -1,4 +1,4 @@
-import { Mail, Paperclip } from "lucide-react";
+import { ImageOff, Mail, Paperclip } from "lucide-react";
 import { useMemo } from "react";
 import type { Message } from "../../api/records";
 import { SenderAvatar, sanitizeHtml } from "../../content";
@@ -14,28 +14,59 @@ import {
   recipientsLine,
   senderLine,
 } from "../../workspace/reader-derived";
+import { messageImages, REMOTE_IMAGES_BLOCKED } from "../../workspace/remote-images";
 import { HtmlBodyView } from "./HtmlBodyView";
+import { LinkedText } from "./LinkedText";
 import { ReaderToolbar } from "./ReaderToolbar";
-import { useWorkspaceState } from "./workspace-context";
+import { useWorkspace, useWorkspaceState } from "./workspace-context";
+
+function BlockedImagesLine() {
+  const workspace = useWorkspace();
+  return (
+    <div className="qm-images-blocked">
+      <ImageOff size={16} aria-hidden="true" />
+      <p className="qm-images-blocked-text">{REMOTE_IMAGES_BLOCKED}</p>
+      <button
+        type="button"
+        className="qm-text-button"
+        onClick={() => workspace.loadImagesForOpenMessage()}
+      >
+        Load images
+      </button>
+    </div>
+  );
+}
 
 function MessageBody({ message }: { message: Message }) {
+  const { remoteImages, imagesLoadedFor } = useWorkspaceState();
   // Every snapshot change redraws the reader; the body is worked out once per message.
   const body = useMemo(() => readerBody(message), [message]);
   const html = useMemo(() => (body.kind === "html" ? sanitizeHtml(body.html) : ""), [body]);
+  const images = useMemo(
+    () => messageImages({ remoteImages, imagesLoadedFor }, message),
+    [message, remoteImages, imagesLoadedFor],
+  );
   switch (body.kind) {
     case "html":
       return (
         <>
-          <HtmlBodyView html={html} />
+          {images.blockedLine && <BlockedImagesLine />}
+          <HtmlBodyView html={html} images={images.remote ? "remote" : "inline"} />
           <p className="qm-reader-note">{HTML_NOTE}</p>
         </>
       );
     case "text":
-      return <div className="qm-text-body">{body.text}</div>;
+      return (
+        <div className="qm-text-body">
+          <LinkedText text={body.text} />
+        </div>
+      );
     case "flattened":
       return (
         <>
-          <div className="qm-text-body">{body.text}</div>
+          <div className="qm-text-body">
+            <LinkedText text={body.text} />
+          </div>
           <p className="qm-reader-note">{DEEP_HTML_NOTE}</p>
         </>
       );

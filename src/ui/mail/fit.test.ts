@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { computeFit } from "./fit";
+import { computeFit, frameBox } from "./fit";
 
 describe("computeFit", () => {
   it.each([
@@ -26,5 +26,19 @@ describe("computeFit", () => {
     const fit = computeFit({ paneWidth: 600, contentWidth: 601.5, contentHeight: 100 });
     expect(fit.kind).toBe("scaled");
     if (fit.kind === "scaled") expect(fit.paneHeight).toBe(100);
+  });
+});
+
+describe("frameBox", () => {
+  it.each([
+    { paneHeight: 1, height: 64, scrolls: false },
+    { paneHeight: 0, height: 64, scrolls: false },
+    { paneHeight: 900, height: 900, scrolls: false },
+    { paneHeight: 32_000, height: 32_000, scrolls: false },
+    { paneHeight: 1_470_000, height: 32_000, scrolls: true },
+    { paneHeight: Number.POSITIVE_INFINITY, height: 32_000, scrolls: true },
+    { paneHeight: Number.NaN, height: 32_000, scrolls: true },
+  ])("content $paneHeight px high gives a frame $height px high", ({ paneHeight, ...box }) => {
+    expect(frameBox(paneHeight)).toEqual(box);
   });
 });

@@ -28,3 +28,23 @@ export function computeFit({ paneWidth, contentWidth, contentHeight }: FitInput)
   }
   return { kind: "natural", paneHeight: Math.ceil(contentHeight) };
 }
+
+/** The least height a message frame takes, so hostile margins cannot fold it to a sliver. */
+export const MIN_FRAME_HEIGHT = 64;
+/** The most: taller content scrolls inside the frame, so the reader stays usable. */
+export const MAX_FRAME_HEIGHT = 32_000;
+
+export interface FrameBox {
+  height: number;
+  /** The content is taller than the frame and scrolls inside it. */
+  scrolls: boolean;
+}
+
+/** The frame's height for content of a fitted height, within its least and most. */
+export function frameBox(paneHeight: number): FrameBox {
+  const height = Number.isFinite(paneHeight) ? paneHeight : MAX_FRAME_HEIGHT + 1;
+  return {
+    height: Math.min(MAX_FRAME_HEIGHT, Math.max(MIN_FRAME_HEIGHT, height)),
+    scrolls: height > MAX_FRAME_HEIGHT,
+  };
+}

@@ -1,6 +1,15 @@
+/** Where a message frame may load images from: anywhere, or only from the message itself. */
+export type FrameImages = "remote" | "inline";
+
+const IMAGE_SOURCES: Readonly<Record<FrameImages, string>> = {
+  remote: "* data: blob:",
+  inline: "data:",
+};
+
 /** The policy every message frame starts with: no scripts, plugins, frames or forms. */
-export const MESSAGE_FRAME_POLICY =
-  "default-src 'none'; script-src 'none'; object-src 'none'; frame-src 'none'; form-action 'none'; base-uri 'none'; style-src 'unsafe-inline'; img-src * data: blob:";
+export function messageFramePolicy(images: FrameImages): string {
+  return `default-src 'none'; script-src 'none'; object-src 'none'; frame-src 'none'; form-action 'none'; base-uri 'none'; style-src 'unsafe-inline'; img-src ${IMAGE_SOURCES[images]}`;
+}
 
 export const MESSAGE_WRAPPER_ID = "qm-message-body";
 
@@ -11,7 +20,36 @@ font:15px/1.55 system-ui,-apple-system,"Segoe UI",Roboto,Arial,sans-serif;overfl
 #${MESSAGE_WRAPPER_ID} a{color:#1a64d6}
 #${MESSAGE_WRAPPER_ID} img{height:auto}`;
 
-/** The frame's whole document around the sanitized HTML. */
-export function messageFrameDocument(sanitizedHtml: string): string {
-  return `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="${MESSAGE_FRAME_POLICY}"><meta charset="utf-8"><meta name="color-scheme" content="light"><style>${SHEET_STYLE}</style></head><body><div id="${MESSAGE_WRAPPER_ID}">${sanitizedHtml}</div></body></html>`;
+/** The head of every message frame, in order: referrer rule first, then the policy. */
+export function frameHeadElements(images: FrameImages): [string, Record<string, string>][] {
+  return [
+    ["meta", { name: "referrer", content: "no-referrer" }],
+    ["meta", { "http-equiv": "Content-Security-Policy", content: messageFramePolicy(images) }],
+    ["meta", { name: "color-scheme", content: "light" }],
+  ];
+}
+
+/**
+ * Fills a frame's own empty document with the sanitized HTML. The document stays the frame's
+ * first one, at about:blank: a document written in with document.open would take the app's
+ * address, and Chromium sends that as the Referer of images loaded from styles whatever the
+ * referrer policy says. The head comes first, so its rules hold for everything the body loads.
+ */
+export function fillMessageFrame(doc: Document, sanitizedHtml: string, images: FrameImages): void {
+  // The document is still empty here: nothing of the message can shadow its members yet.
+  const head = doc.head;
+  for (const [name, attributes] of frameHeadElements(images)) {
+    const element = doc.createElement(name);
+    for (const [attribute, value] of Object.entries(attributes)) {
+      element.setAttribute(attribute, value);
+    }
+    head.append(element);
+  }
+  const style = doc.createElement("style");
+  style.textContent = SHEET_STYLE;
+  head.append(style);
+  const wrapper = doc.createElement("div");
+  wrapper.id = MESSAGE_WRAPPER_ID;
+  doc.body.append(wrapper);
+  wrapper.innerHTML = sanitizedHtml;
 }

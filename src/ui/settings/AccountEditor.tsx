@@ -1,7 +1,11 @@
 import type { Account } from "../../api/records";
 import { useWorkspace, useWorkspaceState } from "../mail/workspace-context";
+import { PasswordUpdate } from "./PasswordUpdate";
 
-/** Display name and signature, saved on the mail service; also where the account is removed. */
+/**
+ * Display name and signature, saved on the mail service; the password of an account that has
+ * one; also where the account is removed.
+ */
 export function AccountEditor({ account }: { account: Account }) {
   const workspace = useWorkspace();
   const { accountSettingsForm: form } = useWorkspaceState();
@@ -40,6 +44,7 @@ export function AccountEditor({ account }: { account: Account }) {
           Remove account
         </button>
       </div>
+      {account.authType !== "oauth" && <PasswordUpdate account={account} />}
     </div>
   );
 }

@@ -2,6 +2,7 @@ import { DarkModeRow } from "../mail/DarkModeRow";
 import { LOGO_SRC } from "../shell/AppHeader";
 import { PanelWithRail } from "./PanelWithRail";
 import { ProfilesSection } from "./ProfilesSection";
+import { RemoteImagesRow } from "./RemoteImagesRow";
 import { ServiceSection } from "./ServiceSection";
 
 const APP_VERSION = "1.1.0";
@@ -34,6 +35,18 @@ export function SettingsPanel() {
               <p className="qm-panel-note">
                 Your choice is saved on this device and applies to every screen, in the app and in
                 the browser.
+              </p>
+            </div>
+          </section>
+          <section className="qm-settings-section" aria-labelledby="qm-settings-reading">
+            <h3 id="qm-settings-reading" className="qm-panel-heading">
+              Reading
+            </h3>
+            <div className="qm-panel-card">
+              <RemoteImagesRow />
+              <p className="qm-panel-note">
+                Remote images can tell the sender that a message was opened. When they are off, a
+                message loads them only after you choose “Load images”.
               </p>
             </div>
           </section>

@@ -116,6 +116,9 @@ export class FakeMailService implements MailService {
   updateAccount(...args: Args<"updateAccount">) {
     return this.record("updateAccount", args);
   }
+  updatePassword(...args: Args<"updatePassword">) {
+    return this.record("updatePassword", args);
+  }
   deleteAccount(...args: Args<"deleteAccount">) {
     return this.record("deleteAccount", args);
   }

@@ -1,0 +1,45 @@
+import { badRequest } from "../api-error.ts";
+import type { Services } from "../services.ts";
+import type { StoredAccount } from "../store/account-store.ts";
+import { requireObject } from "../validation.ts";
+import { passwordSecrets, requireVault, sealCredentials } from "./credentials.ts";
+import { testLogins } from "./login-test.ts";
+import { parsePassword } from "./new-account.ts";
+
+/**
+ * Replaces an account's password after logging in with it like a new connection would; the
+ * account's settings, rules and stored mail stay. A refused password changes nothing.
+ */
+export async function updatePassword(
+  services: Services,
+  accountId: string,
+  body: unknown,
+): Promise<StoredAccount> {
+  const vault = requireVault(services.vault);
+  const account = services.account(accountId);
+  if (account.authType === "oauth") {
+    throw badRequest(
+      `${account.email} signs in through its provider, so it has no password to update.`,
+      "oauth_account",
+    );
+  }
+  const password = parsePassword(requireObject(body));
+  await testLogins(
+    account.type,
+    account.incoming,
+    account.smtp,
+    {
+      user: account.username,
+      pass: password,
+      secrets: passwordSecrets(account.username, password),
+    },
+    services.config.extraCa,
+  );
+  services.accounts.updateSecret(
+    account.id,
+    sealCredentials(vault, account.id, { kind: "password", password }),
+  );
+  services.credentialsChanged(account.id);
+  services.log.info({ accountId: account.id }, "account password updated");
+  return services.account(account.id);
+}

@@ -1,0 +1,146 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Account, MailRule, MessagePage } from "../src/records.ts";
+import { newAccountBody, type RunningService, startService } from "./service-fixture.ts";
+import {
+  type Dovecot,
+  type SmtpTestServer,
+  seedMessages,
+  startDovecot,
+  startSmtpServer,
+} from "./support/index.ts";
+import { captureLog } from "./support/log-capture.ts";
+
+const FERN = { name: "fern", password: "fern-old-pw" };
+const GLEN = { name: "glen", password: "glen-old-pw" };
+const USERS = { imap: FERN, pop3: GLEN };
+
+let dovecot: Dovecot;
+let smtp: SmtpTestServer;
+let api: RunningService;
+const log = captureLog();
+
+beforeAll(async () => {
+  dovecot = await startDovecot({ users: [FERN, GLEN] });
+  smtp = await startSmtpServer({ dovecot });
+  api = await startService({ extraCa: [dovecot.tls.cert] }, { logger: log.logger });
+  for (const user of [FERN, GLEN]) {
+    seedMessages(dovecot, user.name, "INBOX", [
+      { from: "Pat <pat@example.test>", to: user.name, subject: "Still here" },
+    ]);
+  }
+});
+
+afterAll(async () => {
+  await api?.stop();
+  await smtp?.stop();
+  await dovecot?.stop();
+});
+
+const enc = encodeURIComponent;
+type ErrorBody = { error: string; code?: string; hint?: string };
+
+const inbox = (account: Account) =>
+  api.call<MessagePage & ErrorBody>(
+    "GET",
+    `/messages?accountId=${enc(account.id)}&folder=INBOX&page=1`,
+  );
+const updatePassword = (account: Account, password: unknown) =>
+  api.call<{ account: Account } & ErrorBody>("POST", `/accounts/${enc(account.id)}/password`, {
+    password,
+  });
+
+describe("updating an account's password", () => {
+  it.each(["imap", "pop3"] as const)(
+    "%s: a password changed on the server is refused until the new one is tested and stored",
+    async (type) => {
+      const user = USERS[type];
+      const created = await api.call<{ account: Account }>(
+        "POST",
+        "/accounts",
+        newAccountBody(dovecot, smtp, { user, type, displayName: "Before" }),
+      );
+      expect(created.status).toBe(200);
+      const account = created.body.account;
+      const rule = await api.call<{ rule: MailRule }>(
+        "POST",
+        `/accounts/${enc(account.id)}/rules`,
+        {
+          name: "Pat",
+          enabled: false,
+          matchField: "from",
+          matchText: "pat",
+          action: "star",
+        },
+      );
+      expect(rule.status).toBe(200);
+      const newPassword = `${user.name}-new-pw`;
+      await dovecot.setPassword(user.name, newPassword);
+
+      // The refused login reaches the app as an error, never as an empty mailbox.
+      const refused = await inbox(account);
+      if (type === "imap") {
+        expect(refused.status).toBeGreaterThanOrEqual(400);
+        expect(refused.body.code).toBe("login_refused");
+      } else {
+        expect(refused.status).toBe(200);
+        // Stored POP3 mail is still listed, and the page names the refusal.
+        expect(refused.body.errors).toEqual([
+          { accountEmail: account.email, error: expect.stringMatching(/refused the login/) },
+        ]);
+      }
+      const unified = await api.call<MessagePage>("GET", "/messages/unified?page=1");
+      expect(unified.body.errors.map((each) => each.accountEmail)).toContain(account.email);
+
+      const wrong = await updatePassword(account, "not-it-either");
+      expect(wrong.status).toBeGreaterThanOrEqual(400);
+      expect(wrong.body.code).toBe("login_refused");
+      expect(wrong.body.hint).toBeTruthy();
+      expect(JSON.stringify(wrong.body)).not.toContain("not-it-either");
+
+      const updated = await updatePassword(account, newPassword);
+      expect(updated).toEqual({ status: 200, body: { account } });
+      const stored = api.service.services.accounts.get(account.id);
+      expect(stored?.secret.startsWith("KRX1:")).toBe(true);
+      expect(stored?.secret).not.toContain(newPassword);
+
+      const mail = await inbox(account);
+      expect(mail.status).toBe(200);
+      expect(mail.body.errors ?? []).toEqual([]);
+      expect(mail.body.messages.map((each) => each.subject)).toEqual(["Still here"]);
+      const rules = await api.call<{ rules: MailRule[] }>(
+        "GET",
+        `/accounts/${enc(account.id)}/rules`,
+      );
+      expect(rules.body.rules).toEqual([rule.body.rule]);
+      expect(log.entries()).toContainEqual(
+        expect.objectContaining({ accountId: account.id, msg: "account password updated" }),
+      );
+      for (const secret of [user.password, newPassword, "not-it-either"]) {
+        expect(log.lines.join("\n")).not.toContain(secret);
+      }
+    },
+  );
+
+  it.each([
+    ["an empty password", "", 400, "Enter the password or app password."],
+    ["no password", undefined, 400, "Enter the password or app password."],
+    [
+      "control characters",
+      "pw\r\nA1 LOGOUT",
+      400,
+      "The password must not hold control characters.",
+    ],
+  ])("refuses %s before trying it", async (_case, password, status, error) => {
+    const accounts = await api.call<{ accounts: Account[] }>("GET", "/accounts");
+    const account = accounts.body.accounts[0];
+    if (!account) throw new Error("no account");
+    const reply = await updatePassword(account, password);
+    expect(reply.status).toBe(status);
+    expect(reply.body.error).toBe(error);
+  });
+
+  it("answers 404 for an account that is not there", async () => {
+    const reply = await updatePassword({ id: "nobody" } as Account, "pw");
+    expect(reply.status).toBe(404);
+  });
+});
