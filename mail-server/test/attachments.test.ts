@@ -290,7 +290,13 @@ async function upload(target: RunningService, name: string, body: Buffer | Reada
     body,
     ...(body instanceof ReadableStream ? { duplex: "half" } : {}),
   } as RequestInit);
-  return { status: response.status, body: (await response.json()) as Record<string, any> };
+  return {
+    status: response.status,
+    body: (await response.json()) as {
+      upload: { id: string; filename: string; size: number; contentType: string };
+      code?: string;
+    },
+  };
 }
 
 async function findInbox(user: string, subject: string): Promise<ParsedMail> {

@@ -1,13 +1,13 @@
 import addressparser from "nodemailer/lib/addressparser";
 import MailComposer from "nodemailer/lib/mail-composer";
 import { badRequest } from "../api-error.ts";
-import type { MailAddress } from "../records.ts";
 import {
   type AttachmentRef,
   attachmentRefs,
   uploadIds,
 } from "../attachments/send-request-files.ts";
 import { safeFilename } from "../attachments/served-headers.ts";
+import type { MailAddress } from "../records.ts";
 import {
   hasControlCharacters,
   type JsonObject,
