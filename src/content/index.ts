@@ -25,7 +25,9 @@ export {
 } from "./link-policy";
 export { hasRemoteImages } from "./remote-images";
 export { SenderAvatar, type SenderAvatarProps } from "./SenderAvatar";
+export { opensInPlace } from "./attachment-types";
 export { sanitizeHtml } from "./sanitize-html";
+export type { InlineImageAddress } from "./sanitize-rules";
 export { blockedElements } from "./sanitize-rules";
 export type { HtmlDocumentParser, HtmlTree } from "./sanitize-tree";
 export { type ServiceDomainKind, serviceDomainGroups, serviceDomains } from "./service-domains";

@@ -31,6 +31,12 @@ export interface ImagePlatform {
   scalePhoto(file: Blob): Promise<string>;
 }
 
+/** Hands files to the device: a save to its downloads, or an address opened in a new tab. */
+export interface FilePlatform {
+  save(file: Blob, filename: string): void;
+  open(url: string): void;
+}
+
 export interface WorkspacePlatform {
   client: MailService;
   /** Shows a notice; the one channel for notices of the mail client. */
@@ -41,4 +47,5 @@ export interface WorkspacePlatform {
   theme: ThemeStore;
   device: DeviceStore;
   images: ImagePlatform;
+  files: FilePlatform;
 }

@@ -1,5 +1,6 @@
 import { MailServiceClient } from "../../api/mail-service-client";
 import { createBrowserImages } from "../../workspace/browser-images";
+import { browserFiles } from "./browser-files";
 import type { DeviceStore, ThemeStore, WorkspacePlatform } from "../../workspace/platform";
 
 /** What the workspace needs from the browser, with the notice channel of the home page. */
@@ -20,5 +21,6 @@ export function createBrowserPlatform(options: {
     theme: options.theme,
     device: options.device,
     images: createBrowserImages(),
+    files: browserFiles,
   };
 }

@@ -90,6 +90,10 @@ export interface FakePlatform extends WorkspacePlatform {
   confirmAnswer: boolean;
   /** What `images.scalePhoto` does; replace it to make scaling fail or return another image. */
   scale: (file: Blob) => Promise<string>;
+  /** Files handed to the device's downloads, in order. */
+  saved: { file: Blob; filename: string }[];
+  /** Addresses opened in a new tab, in order. */
+  opened: string[];
 }
 
 export interface FakePlatformOptions {
@@ -111,6 +115,12 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     questions: [],
     confirmAnswer: true,
     scale: async () => "data:image/jpeg;base64,/9j/",
+    saved: [],
+    opened: [],
+    files: {
+      save: (file, filename) => platform.saved.push({ file, filename }),
+      open: (url) => platform.opened.push(url),
+    },
     flash(text) {
       platform.notices.push(text);
     },
