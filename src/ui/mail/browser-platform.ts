@@ -1,7 +1,7 @@
 import { MailServiceClient } from "../../api/mail-service-client";
 import { createBrowserImages } from "../../workspace/browser-images";
-import { browserFiles } from "./browser-files";
 import type { DeviceStore, ThemeStore, WorkspacePlatform } from "../../workspace/platform";
+import { browserFiles } from "./browser-files";
 
 /** What the workspace needs from the browser, with the notice channel of the home page. */
 export function createBrowserPlatform(options: {
