@@ -1,6 +1,7 @@
 import type { FrameLocator, Locator, Page } from "@playwright/test";
 import { expect, openMail, row, test, WIDE } from "./support/fixtures";
 import { type ImageServer, startImageServer } from "./support/image-server";
+import { recordWindowOpen, windowOpenCalls } from "./support/window-open";
 
 test.use({ viewport: WIDE });
 
@@ -24,14 +25,7 @@ const frame = (page: Page) => page.frameLocator(FRAME);
  * outside them, and every navigation of the top page or a frame once the message is shown.
  */
 async function watchBrowser(page: Page) {
-  await page.addInitScript(() => {
-    const calls: unknown[][] = [];
-    (window as unknown as { openCalls: unknown[][] }).openCalls = calls;
-    window.open = (...args: unknown[]) => {
-      calls.push(args);
-      return null;
-    };
-  });
+  await recordWindowOpen(page);
   const pages: string[] = [];
   page.context().on("page", (opened) => pages.push(opened.url() || "(blank)"));
   const navigations: string[] = [];
@@ -41,8 +35,7 @@ async function watchBrowser(page: Page) {
     startWatchingNavigation() {
       page.on("framenavigated", (navigated) => navigations.push(navigated.url()));
     },
-    openCalls: () =>
-      page.evaluate(() => (window as unknown as { openCalls: unknown[][] }).openCalls),
+    openCalls: () => windowOpenCalls(page),
   };
 }
 

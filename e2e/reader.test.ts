@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, openMail, row, test, WIDE } from "./support/fixtures";
+import { recordWindowOpen, windowOpenCalls } from "./support/window-open";
 
 test.use({ viewport: WIDE });
 
@@ -16,14 +17,7 @@ async function requestsMatching(
 test("an HTML message is fitted to the pane, stays inside it and opens only safe links", async ({
   mailPage: page,
 }) => {
-  await page.addInitScript(() => {
-    const opened: unknown[][] = [];
-    (window as unknown as { openedLinks: unknown[][] }).openedLinks = opened;
-    window.open = (...args: unknown[]) => {
-      opened.push(args);
-      return null;
-    };
-  });
+  await recordWindowOpen(page);
   await openMail(page);
   await row(page, "Harbor Weekly: the wide edition").click();
   const frame = page.frameLocator('iframe[title="Message content"]');
@@ -64,10 +58,9 @@ test("an HTML message is fitted to the pane, stays inside it and opens only safe
 
   await frame.locator("#safe-link").click();
   await frame.getByText("Do not follow").click();
-  const opened = await page.evaluate(
-    () => (window as unknown as { openedLinks: unknown[][] }).openedLinks,
-  );
-  expect(opened).toEqual([["https://example.com/harbor", "_blank", "noopener,noreferrer"]]);
+  expect(await windowOpenCalls(page)).toEqual([
+    ["https://example.com/harbor", "_blank", "noopener,noreferrer"],
+  ]);
   await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
 });
 

@@ -3,18 +3,8 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-need_pkgs=()
-command -v chromium >/dev/null 2>&1 || need_pkgs+=(chromium)
-command -v dovecot >/dev/null 2>&1 || need_pkgs+=(dovecot-imapd dovecot-pop3d)
-[ -x /usr/lib/dovecot/pop3 ] || need_pkgs+=(dovecot-pop3d)
-command -v openssl >/dev/null 2>&1 || need_pkgs+=(openssl)
-if [ ${#need_pkgs[@]} -gt 0 ]; then
-  sudo_cmd=()
-  [ "$(id -u)" -eq 0 ] || sudo_cmd=(sudo)
-  "${sudo_cmd[@]}" apt-get update
-  DEBIAN_FRONTEND=noninteractive "${sudo_cmd[@]}" apt-get install -y --no-install-recommends "${need_pkgs[@]}"
-fi
-# The Debian package starts its own daemon; the tests run private instances instead.
+bash scripts/mail-packages.sh --browser
+# A system Dovecot daemon is not needed: the tests run private instances.
 if command -v systemctl >/dev/null 2>&1; then systemctl stop dovecot >/dev/null 2>&1 || true; fi
 
 npm ci

@@ -62,7 +62,8 @@ async function fromInbox(servers: LiveServers, user: "pat", subject: string) {
     const uid = (uids || []).at(-1);
     if (uid === undefined) return null;
     const message = await client.fetchOne(String(uid), { source: true }, { uid: true });
-    return message?.source ? simpleParser(message.source) : null;
+    // biome-ignore lint/complexity/useOptionalChain: fetchOne answers false, which has no fields
+    return message && message.source ? simpleParser(message.source) : null;
   } finally {
     await client.logout();
   }

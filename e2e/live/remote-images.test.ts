@@ -1,6 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { createTransport } from "nodemailer";
 import { type ImageServer, startImageServer } from "../support/image-server";
+import { recordWindowOpen, windowOpenCalls } from "../support/window-open";
 import { LIVE_API_URL } from "./live-ports";
 import { connectCustomImap, type LiveServers, liveServers, messageRow } from "./live-support";
 
@@ -45,15 +46,8 @@ test("mail delivered while the app is open follows the remote images switch and 
   const servers = await liveServers();
   const sender = await startImageServer();
   try {
-    await page.addInitScript(() => {
-      window.localStorage.setItem("qm_gate", "1");
-      const calls: unknown[][] = [];
-      (window as unknown as { openCalls: unknown[][] }).openCalls = calls;
-      window.open = (...args: unknown[]) => {
-        calls.push(args);
-        return null;
-      };
-    });
+    await page.addInitScript(() => window.localStorage.setItem("qm_gate", "1"));
+    await recordWindowOpen(page);
     await page.setViewportSize({ width: 1440, height: 900 });
     await page.goto("/");
     // Another live test may have connected Alice on this service already.
@@ -87,9 +81,7 @@ test("mail delivered while the app is open follows the remote images switch and 
     await frame(page).locator("#chart").click({ button: "middle" });
     await frame(page).locator("#odd").click();
     await frame(page).locator("#odd").press("Enter");
-    expect(
-      await page.evaluate(() => (window as unknown as { openCalls: unknown[][] }).openCalls),
-    ).toEqual([
+    expect(await windowOpenCalls(page)).toEqual([
       ["https://example.com/chart", "_blank", "noopener,noreferrer"],
       ["https://example.com/chart", "_blank", "noopener,noreferrer"],
     ]);

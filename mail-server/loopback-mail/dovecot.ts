@@ -40,6 +40,8 @@ export interface DovecotOptions {
   startTimeoutMs?: number;
   /** Announce only these IMAP capabilities after login, to act as a plainer server. */
   imapCapabilities?: readonly string[];
+  /** Where the instance's own folder is made; default the system's temporary folder. */
+  parentDir?: string;
 }
 
 export interface Dovecot {
@@ -125,7 +127,7 @@ async function stopChild(child: ChildProcess): Promise<void> {
 
 /** Starts a private Dovecot (IMAP, IMAPS, POP3, POP3S) on free loopback ports. */
 export async function startDovecot(options: DovecotOptions = {}): Promise<Dovecot> {
-  const root = mkdtempSync(join(tmpdir(), "qm-dovecot-"));
+  const root = mkdtempSync(join(options.parentDir ?? tmpdir(), "qm-dovecot-"));
   // The mail processes run as another uid and must be able to reach the mail folder.
   chmodSync(root, 0o755);
   try {

@@ -3,7 +3,12 @@
 export type { Dovecot, DovecotOptions, Endpoint, TestUser } from "./dovecot.ts";
 export { startDovecot } from "./dovecot.ts";
 export { SPECIAL_FOLDERS } from "./dovecot-config.ts";
-export { buildMessage, type TestAttachment, type TestMessage } from "./message-builder.ts";
+export {
+  buildMessage,
+  namedAddress,
+  type TestAttachment,
+  type TestMessage,
+} from "./message-builder.ts";
 export { freePort, freePorts } from "./ports.ts";
 export { appendMessage, connectImap, type SeedMessage, seedMessages } from "./seed.ts";
 export type { ReceivedMail, SmtpServerOptions, SmtpTestServer } from "./smtp-server.ts";

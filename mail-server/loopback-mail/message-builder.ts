@@ -33,6 +33,12 @@ function headerText(value: string): string {
   return `=?UTF-8?B?${Buffer.from(value, "utf8").toString("base64")}?=`;
 }
 
+/** A From/To entry with its display name quoted, or encoded when it is not plain ASCII. */
+export function namedAddress(name: string, address: string): string {
+  if (!isPlainAscii(name)) return `${headerText(name)} <${address}>`;
+  return `"${name.replace(/["\\]/g, "")}" <${address}>`;
+}
+
 function addressList(value: string | string[] | undefined): string | undefined {
   if (value === undefined) return undefined;
   const list = Array.isArray(value) ? value : [value];

@@ -52,4 +52,40 @@ describe("configuration", () => {
     const config = loadConfig({ GOOGLE_CLIENT_ID: "id", GOOGLE_CLIENT_SECRET: "s", PORT: "8800" });
     expect(config.google?.redirectUri).toBe("http://localhost:8800/mail-api/auth/google/callback");
   });
+
+  it("reads the network settings: HTTPS files, a trusted proxy and the public origin", () => {
+    const dir = mkdtempSync(path.join(tmpdir(), "qm-tls-"));
+    writeFileSync(path.join(dir, "cert.pem"), "CERT");
+    writeFileSync(path.join(dir, "key.pem"), "KEY");
+    const config = loadConfig({
+      TLS_CERT_FILE: path.join(dir, "cert.pem"),
+      TLS_KEY_FILE: path.join(dir, "key.pem"),
+      TRUST_PROXY: "1",
+      PUBLIC_ORIGIN: "https://Mail.Example.net:8787/",
+      GOOGLE_CLIENT_ID: "id",
+      GOOGLE_CLIENT_SECRET: "secret",
+    });
+    expect(config.tls?.cert.toString()).toBe("CERT");
+    expect(config.tls?.key.toString()).toBe("KEY");
+    expect(config.trustProxy).toBe(true);
+    expect(config.publicOrigin).toBe("https://mail.example.net:8787");
+    expect(config.google?.redirectUri).toBe(
+      "https://mail.example.net:8787/mail-api/auth/google/callback",
+    );
+    const plain = loadConfig({});
+    expect([plain.tls, plain.trustProxy, plain.publicOrigin]).toEqual([null, false, null]);
+  });
+
+  it.each([
+    [{ TLS_CERT_FILE: "/nowhere/cert.pem" }, /must be set together/],
+    [{ TLS_CERT_FILE: "/nowhere/cert.pem", TLS_KEY_FILE: "/nowhere/key.pem" }, /cannot be read/],
+    [{ TRUST_PROXY: "yes" }, /TRUST_PROXY must be 1 or 0/],
+    [{ PUBLIC_ORIGIN: "http://mail.example.net" }, /PUBLIC_ORIGIN must be the https:\/\//],
+    [{ PUBLIC_ORIGIN: "https://mail.example.net/mail" }, /PUBLIC_ORIGIN/],
+    [{ PUBLIC_ORIGIN: "https://owner:pw@mail.example.net" }, /PUBLIC_ORIGIN/],
+    [{ PUBLIC_ORIGIN: "mail.example.net" }, /PUBLIC_ORIGIN/],
+  ])("stops on a network setting it cannot use %#", (env, message) => {
+    expect(() => loadConfig(env)).toThrow(ConfigError);
+    expect(() => loadConfig(env)).toThrow(message);
+  });
 });

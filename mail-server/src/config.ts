@@ -24,8 +24,19 @@ export interface ServiceConfig {
   microsoft: (OAuthClientSettings & { tenant: string }) | null;
   /** Extra certificate authorities trusted for mail server TLS (besides the system's). */
   extraCa: Buffer[];
+  /** The service's own HTTPS certificate and key; without them it speaks plain HTTP. */
+  tls?: TlsFiles | null;
+  /** Behind a TLS-terminating proxy whose X-Forwarded-Proto and -Host are believed. */
+  trustProxy?: boolean;
+  /** The https:// address other devices open, e.g. "https://mail.example.net". */
+  publicOrigin?: string | null;
   /** File sizes; the defaults when left out. */
   attachmentLimits?: AttachmentLimits;
+}
+
+export interface TlsFiles {
+  cert: Buffer;
+  key: Buffer;
 }
 
 export class ConfigError extends Error {}
@@ -100,6 +111,56 @@ function readCaFiles(raw: string | undefined): Buffer[] {
     });
 }
 
+function readTlsFiles(env: Environment): TlsFiles | null {
+  const certFile = setting(env, "TLS_CERT_FILE");
+  const keyFile = setting(env, "TLS_KEY_FILE");
+  if (!certFile && !keyFile) return null;
+  if (!certFile || !keyFile) {
+    throw new ConfigError("TLS_CERT_FILE and TLS_KEY_FILE must be set together.");
+  }
+  const read = (name: string, file: string) => {
+    try {
+      return readFileSync(path.resolve(SERVICE_ROOT, file));
+    } catch {
+      throw new ConfigError(`${name} names a file that cannot be read: ${file}`);
+    }
+  };
+  return { cert: read("TLS_CERT_FILE", certFile), key: read("TLS_KEY_FILE", keyFile) };
+}
+
+function parseTrustProxy(raw: string | undefined): boolean {
+  if (raw === undefined || raw === "0") return false;
+  if (raw === "1") return true;
+  throw new ConfigError(`TRUST_PROXY must be 1 or 0, not "${raw}".`);
+}
+
+/** An https:// origin without path, query or credentials; a trailing "/" is dropped. */
+export function parsePublicOrigin(raw: string | undefined): string | null {
+  if (raw === undefined) return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = null;
+  }
+  const bare = url && url.pathname === "/" && !url.search && !url.hash && !url.username;
+  if (url?.protocol !== "https:" || !bare || !url.hostname) {
+    throw new ConfigError(
+      `PUBLIC_ORIGIN must be the https:// address other devices open, such as https://mail.example.net:8787, not "${raw}".`,
+    );
+  }
+  return url.origin;
+}
+
+/** Where a provider sends the browser back after sign-in, unless a redirect URI is set. */
+export function defaultRedirectUri(
+  config: Pick<ServiceConfig, "port" | "publicOrigin">,
+  provider: "google" | "microsoft",
+): string {
+  const origin = config.publicOrigin ?? `http://localhost:${config.port}`;
+  return `${origin}/mail-api/auth/${provider}/callback`;
+}
+
 function oauthClient(
   env: Environment,
   prefix: "GOOGLE" | "MICROSOFT",
@@ -118,8 +179,10 @@ function oauthClient(
 export function loadConfig(env: Environment = readEnvironment()): ServiceConfig {
   const host = setting(env, "HOST") ?? "127.0.0.1";
   const port = parsePort(setting(env, "PORT"));
-  const base = `http://localhost:${port}/mail-api/auth`;
-  const microsoft = oauthClient(env, "MICROSOFT", `${base}/microsoft/callback`);
+  const publicOrigin = parsePublicOrigin(setting(env, "PUBLIC_ORIGIN"));
+  const redirect = (provider: "google" | "microsoft") =>
+    defaultRedirectUri({ port, publicOrigin }, provider);
+  const microsoft = oauthClient(env, "MICROSOFT", redirect("microsoft"));
   return {
     host,
     port,
@@ -127,11 +190,14 @@ export function loadConfig(env: Environment = readEnvironment()): ServiceConfig 
     dataDir: path.resolve(SERVICE_ROOT, setting(env, "DATA_DIR") ?? ".data"),
     appDir: path.resolve(SERVICE_ROOT, setting(env, "APP_DIR") ?? "../dist"),
     vaultKey: parseVaultKey(setting(env, "MAIL_VAULT_KEY")),
-    google: oauthClient(env, "GOOGLE", `${base}/google/callback`),
+    google: oauthClient(env, "GOOGLE", redirect("google")),
     microsoft: microsoft
       ? { ...microsoft, tenant: setting(env, "MICROSOFT_TENANT") ?? "common" }
       : null,
     extraCa: readCaFiles(setting(env, "MAIL_TLS_CA_FILE")),
+    tls: readTlsFiles(env),
+    trustProxy: parseTrustProxy(setting(env, "TRUST_PROXY")),
+    publicOrigin,
     attachmentLimits: parseAttachmentLimits(
       (name) => setting(env, name),
       (message) => new ConfigError(message),

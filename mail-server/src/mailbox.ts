@@ -41,6 +41,8 @@ export interface SummaryPage {
 export interface Mailbox {
   folders(): Promise<Folder[]>;
   page(folder: string, page: number, pageSize?: number): Promise<SummaryPage>;
+  /** How many messages a folder holds, without reading them. */
+  messageCount(folder: string): Promise<number>;
   message(folder: string, uid: number): Promise<Message>;
   /** Hands one attachment's decoded bytes to `sink`, by its index in the message record. */
   readAttachment<T>(

@@ -1,21 +1,25 @@
+import pino from "pino";
 import { ConfigError, loadConfig } from "./config.ts";
 import { createMailService } from "./http/server.ts";
+
+function cannotStart(error: unknown): never {
+  if (!(error instanceof ConfigError)) throw error;
+  process.stderr.write(`Quillmere mail service cannot start: ${error.message}\n`);
+  process.exit(1);
+}
 
 async function main(): Promise<void> {
   let config: ReturnType<typeof loadConfig>;
   try {
     config = loadConfig();
   } catch (error) {
-    if (error instanceof ConfigError) {
-      process.stderr.write(`Quillmere mail service cannot start: ${error.message}\n`);
-      process.exit(1);
-    }
-    throw error;
+    cannotStart(error);
   }
   // A protocol library's stray rejection must not take every account down with it.
   process.on("unhandledRejection", () => undefined);
-  const service = createMailService(config);
-  const address = await service.listen();
+  // Operational events go to stderr as JSON lines, so stdout keeps only the address to open.
+  const service = createMailService(config, { logger: pino(pino.destination(2)) });
+  const address = await service.listen().catch(cannotStart);
   process.stdout.write(`Quillmere mail service: open ${address}\n`);
   const stop = () => {
     service.close().finally(() => process.exit(0));

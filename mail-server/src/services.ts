@@ -14,6 +14,7 @@ import {
   DEFAULT_ATTACHMENT_LIMITS,
 } from "./attachments/attachment-limits.ts";
 import { UploadStore } from "./attachments/upload-store.ts";
+import { OwnerAccess } from "./auth/owner-access.ts";
 import { SERVICE_ROOT, type ServiceConfig } from "./config.ts";
 import { openImap } from "./imap/imap-connect.ts";
 import { ImapMailbox } from "./imap/imap-mailbox.ts";
@@ -47,9 +48,13 @@ export interface ServiceOptions {
   imapIdleMs?: number;
   /** Longest time one IMAP operation may take. */
   operationTimeoutMs?: number;
+  /** Longest silence on an IMAP connection before it is given up. */
+  imapSocketTimeoutMs?: number;
   fetch?: FetchLike;
   /** Where operational events go; nothing is logged without one. */
   logger?: Logger;
+  /** The clock of sign-in sessions and of the waits after failed sign-ins. */
+  now?: () => number;
 }
 
 function readVersion(): string {
@@ -75,6 +80,7 @@ export class Services {
   readonly log: Logger;
   readonly uploads: UploadStore;
   readonly attachmentLimits: AttachmentLimits;
+  readonly owner: OwnerAccess;
   private readonly refreshing = new Map<string, Promise<LoginAuth>>();
 
   constructor(
@@ -91,12 +97,21 @@ export class Services {
     this.accounts = new AccountStore(this.db);
     this.rules = new RuleStore(this.db);
     this.pop3Store = new Pop3Store(this.db);
+    this.owner = new OwnerAccess(
+      config,
+      this.db,
+      this.log.child({ component: "sign-in" }),
+      options.now,
+    );
     this.vault = config.vaultKey ? createVault(config.vaultKey) : null;
     this.fetch = options.fetch ?? fetch;
     this.pool = new ImapPool(
       async (accountId) => {
         const account = this.account(accountId);
-        return openImap(account.incoming, await this.auth(account), config.extraCa);
+        const socket = options.imapSocketTimeoutMs;
+        return openImap(account.incoming, await this.auth(account), config.extraCa, {
+          ...(socket ? { socketTimeout: socket } : {}),
+        });
       },
       {
         idleMs: options.imapIdleMs ?? 120_000,

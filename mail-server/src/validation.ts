@@ -15,18 +15,22 @@ export interface TextOptions {
   trim?: boolean;
   /** How a form names the field ("SMTP host (sending server)"): errors are then sentences about it. */
   label?: string;
+  /** Control characters allowed: none (the default), line breaks and tabs, or any (a mail body). */
+  controls?: "none" | "lines" | "any";
 }
 
 const FIELD_TEXTS = {
   notText: (name: string) => `"${name}" must be a text.`,
   empty: (name: string) => `"${name}" must not be empty.`,
   tooLong: (name: string, max: number) => `"${name}" is too long (at most ${max} characters).`,
+  controls: (name: string) => `"${name}" must not hold control characters.`,
 };
 
 const LABEL_TEXTS: typeof FIELD_TEXTS = {
   notText: (label) => `The ${label} must be text.`,
   empty: (label) => `Enter the ${label}.`,
   tooLong: (label, max) => `The ${label} is too long (at most ${max} characters).`,
+  controls: (label) => `The ${label} must not hold control characters.`,
 };
 
 export function requireText(body: JsonObject, field: string, options: TextOptions = {}): string {
@@ -39,6 +43,13 @@ export function requireText(body: JsonObject, field: string, options: TextOption
   if (!options.allowEmpty && text.length === 0) throw badRequest(say.empty(name));
   const max = options.maxLength ?? 1000;
   if (text.length > max) throw badRequest(say.tooLong(name, max));
+  const controls = options.controls ?? "none";
+  if (
+    controls !== "any" &&
+    hasControlCharacters(controls === "lines" ? withoutLines(text) : text)
+  ) {
+    throw badRequest(say.controls(name));
+  }
   return text;
 }
 
@@ -58,12 +69,12 @@ export function requireFlag(body: JsonObject, field: string): boolean {
   return value;
 }
 
-/** Folder paths and names: text without control characters. */
+/** Folder paths and names. */
 export function requireFolderText(body: JsonObject, field: string): string {
-  const text = requireText(body, field, { maxLength: 500 });
-  if (hasControlCharacters(text)) throw badRequest(`"${field}" must not hold control characters.`);
-  return text;
+  return requireText(body, field, { maxLength: 500 });
 }
+
+const withoutLines = (text: string) => text.replace(/\r\n|[\n\t]/g, " ");
 
 /** C0 and C1 controls, DEL, and the Unicode line and paragraph separators. */
 export function hasControlCharacters(text: string): boolean {

@@ -18,6 +18,8 @@ let smtp: SmtpTestServer;
 let api: RunningService;
 let silent: Server;
 let silentPort: number;
+/** Accepts connections and closes them at once. */
+const hangingUp = { server: createServer((socket) => socket.destroy()), port: 0 };
 
 beforeAll(async () => {
   dovecot = await startDovecot({ users: [DORA, EVE] });
@@ -27,10 +29,13 @@ beforeAll(async () => {
   silent = createServer(() => undefined);
   await new Promise<void>((resolve) => silent.listen(0, "127.0.0.1", resolve));
   silentPort = (silent.address() as { port: number }).port;
+  await new Promise<void>((resolve) => hangingUp.server.listen(0, "127.0.0.1", resolve));
+  hangingUp.port = (hangingUp.server.address() as { port: number }).port;
 });
 
 afterAll(async () => {
   silent?.close();
+  hangingUp.server.close();
   await api?.stop();
   await smtp?.stop();
   await dovecot?.stop();
@@ -91,6 +96,33 @@ describe("connecting an account", () => {
     expect(reply.status).toBe(502);
     expect(reply.body.code).toBe("connection_refused");
     expect(reply.body.hint).toMatch(/server name and port/);
+  });
+
+  it.each([
+    [
+      "an SMTP server that hangs up at once",
+      async () => hangingUp.port,
+      { status: 502, code: "connection_closed", error: /SMTP server .* closed the connection/ },
+      /try again/i,
+    ],
+    [
+      "a refused SMTP connection",
+      closedPort,
+      { status: 502, code: "connection_refused", error: /Could not connect to the SMTP server/ },
+      /server name and port/,
+    ],
+  ])("labels %s with its own category and hint", async (_, smtpPort, expected, hint) => {
+    const body = newAccountBody(dovecot, smtp, { user: DORA });
+    const reply = await api.call<ErrorBody>("POST", "/accounts", {
+      ...body,
+      smtp: { host: "127.0.0.1", port: await smtpPort(), secure: false },
+    });
+    expect({ status: reply.status, code: reply.body.code }).toEqual({
+      status: expected.status,
+      code: expected.code,
+    });
+    expect(reply.body.error).toMatch(expected.error);
+    expect(reply.body.hint).toMatch(hint);
   });
 
   it("points out an SSL setting that does not match the port", async () => {

@@ -1,5 +1,6 @@
 import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -141,6 +142,39 @@ describe("hostile input", () => {
     const reply = await raw("POST", "/mail-api/accounts", JSON_TYPE, big);
     expect(reply.status).toBe(413);
     expect(JSON.parse(reply.body).error).toMatch(/too large/);
+  });
+
+  it.each([
+    ["declares its size", (size: number) => `Content-Length: ${size * 40}\r\n`],
+    ["is sent in chunks", () => "Transfer-Encoding: chunked\r\n"],
+  ])("stops reading an oversized body that %s, answers and closes", async (_, header) => {
+    const part = Buffer.alloc(300 * 1024, "x");
+    const chunked = header(part.length).startsWith("Transfer");
+    const socket = connect(port, "127.0.0.1");
+    const answer = new Promise<string>((resolve) => {
+      let text = "";
+      socket.on("data", (chunk) => {
+        text += chunk.toString("latin1");
+      });
+      socket.on("error", () => undefined);
+      socket.on("close", () => resolve(text));
+    });
+    socket.write(
+      `POST /mail-api/accounts HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: application/json\r\n${header(part.length)}\r\n`,
+    );
+    // The rest of the body never comes: the reply must not wait for it.
+    socket.write(
+      chunked
+        ? Buffer.concat([Buffer.from(`${part.length.toString(16)}\r\n`), part, Buffer.from("\r\n")])
+        : part,
+    );
+    const reply = await Promise.race([
+      answer,
+      new Promise<string>((resolve) => setTimeout(() => resolve("no answer"), 10_000)),
+    ]);
+    socket.destroy();
+    expect(reply).toMatch(/^HTTP\/1\.1 413 /);
+    expect(reply).toMatch(/too large/);
   });
 
   it.each([

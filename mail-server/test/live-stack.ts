@@ -1,11 +1,12 @@
-// A real mail service in front of Dovecot and an SMTP server, for the app's live browser test.
-// Started as a Playwright web server; it writes the mail servers' addresses for the test to read
-// and runs until it is stopped.
+// A real mail service in front of Dovecot and an SMTP server, for the app's live browser tests.
+// Started as a Playwright web server; it writes the mail servers' addresses (and its control
+// interface) for the tests to read and runs until it is stopped.
 import { randomBytes } from "node:crypto";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { createMailService } from "../src/http/server.ts";
+import { RestartableService } from "./live/restartable-service.ts";
+import { startStackControl } from "./live/stack-control.ts";
 import { seedMessages, startDovecot, startSmtpServer } from "./support/index.ts";
 
 const servicePort = Number(process.env.LIVE_SERVICE_PORT ?? 8961);
@@ -29,7 +30,7 @@ seedMessages(dovecot, ALICE.name, "INBOX", [
 ]);
 
 const dataDir = mkdtempSync(path.join(tmpdir(), "qm-live-"));
-const service = createMailService(
+const service = new RestartableService(
   {
     host: "127.0.0.1",
     port: servicePort,
@@ -44,10 +45,12 @@ const service = createMailService(
   },
   { pop3PullIntervalMs: 0 },
 );
+const control = await startStackControl(dovecot, service);
 try {
-  await service.listen();
+  await service.start();
 } catch (error) {
   // A taken port must not leave Dovecot and the data folder behind.
+  control.server.close();
   await smtp.stop().catch(() => undefined);
   await dovecot.stop().catch(() => undefined);
   rmSync(dataDir, { recursive: true, force: true });
@@ -59,10 +62,14 @@ writeFileSync(
   addressFile,
   JSON.stringify({
     users: { alice: ALICE, pat: PAT },
+    imap: dovecot.imap,
     imaps: dovecot.imaps,
+    pop3: dovecot.pop3,
+    pop3s: dovecot.pop3s,
     smtp: { host: smtp.host, port: smtp.port },
     // Public, so the browser test can send mail of its own over TLS.
     tlsCert: dovecot.tls.cert.toString(),
+    control: control.url,
   }),
 );
 
@@ -70,7 +77,8 @@ let stopping = false;
 async function stop(): Promise<void> {
   if (stopping) return;
   stopping = true;
-  await service.close().catch(() => undefined);
+  control.server.close();
+  await service.stop().catch(() => undefined);
   await smtp.stop().catch(() => undefined);
   await dovecot.stop().catch(() => undefined);
   rmSync(dataDir, { recursive: true, force: true });

@@ -3,7 +3,10 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { makeSelfSignedCert } from "../loopback-mail/tls-cert.ts";
 import { SERVICE_ROOT } from "../src/config.ts";
+import { httpsCall } from "./support/https-call.ts";
+import { freePort } from "./support/index.ts";
 
 const children: ChildProcess[] = [];
 
@@ -11,8 +14,8 @@ afterEach(() => {
   for (const child of children.splice(0)) child.kill("SIGTERM");
 });
 
-function start(env: Record<string, string>) {
-  const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
+function start(env: Record<string, string>, script = "src/main.ts") {
+  const child = spawn(process.execPath, ["--import", "tsx", script], {
     cwd: SERVICE_ROOT,
     env: {
       ...process.env,
@@ -35,6 +38,21 @@ function start(env: Record<string, string>) {
     child.once("exit", (code) => resolve(code)),
   );
   return { child, exited, output: () => ({ stdout, stderr }) };
+}
+
+async function firstLine(run: ReturnType<typeof start>): Promise<string> {
+  const deadline = Date.now() + 20_000;
+  while (!run.output().stdout.includes("\n") && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return run.output().stdout;
+}
+
+/** Runs set-passphrase with its two answers piped in, as a setup script would. */
+async function setPassphrase(dataDir: string, answers: string[]) {
+  const run = start({ DATA_DIR: dataDir }, "src/set-passphrase.ts");
+  run.child.stdin?.end(answers.map((answer) => `${answer}\n`).join(""));
+  return { code: await run.exited, ...run.output() };
 }
 
 describe("starting the service", () => {
@@ -60,5 +78,48 @@ describe("starting the service", () => {
     expect(stdout).toBe("");
     expect(stderr).toMatch(/MAIL_VAULT_KEY must be 64 hexadecimal digits/);
     expect(stderr).not.toContain("not-a-key");
+  });
+
+  it("stops on a network address until HTTPS, the public origin and a passphrase are set", async () => {
+    const run = start({ HOST: "0.0.0.0" });
+    expect(await run.exited).toBe(1);
+    const { stdout, stderr } = run.output();
+    expect(stdout).toBe("");
+    expect(stderr).toMatch(
+      /^Quillmere mail service cannot start: HOST=0\.0\.0\.0 makes .* Set: TLS_CERT_FILE and TLS_KEY_FILE .*; PUBLIC_ORIGIN, .*; an owner passphrase: run npm run set-passphrase -w mail-server\.\n$/,
+    );
+  });
+
+  it("sets a passphrase asked twice, then starts over HTTPS at the public origin", async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), "qm-main-"));
+    const passphrase = "tide clock 1887 mooring";
+    for (const [answers, message] of [
+      [["short one"], /at least 12 characters/],
+      [[passphrase, `${passphrase}x`], /The two passphrases differ/],
+    ] as const) {
+      const refused = await setPassphrase(dataDir, [...answers]);
+      expect(refused.code).toBe(1);
+      expect(refused.stderr).toMatch(message);
+    }
+    const set = await setPassphrase(dataDir, [passphrase, passphrase]);
+    expect(set.code).toBe(0);
+    expect(set.stdout).toContain("The owner passphrase is set.");
+    expect(set.stdout + set.stderr).not.toContain(passphrase);
+
+    const tls = await makeSelfSignedCert(dataDir);
+    const port = await freePort("127.0.0.2");
+    const run = start({
+      HOST: "127.0.0.2",
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      TLS_CERT_FILE: tls.certPath,
+      TLS_KEY_FILE: tls.keyPath,
+      PUBLIC_ORIGIN: `https://127.0.0.2:${port}`,
+    });
+    expect(await firstLine(run)).toBe(`Quillmere mail service: open https://127.0.0.2:${port}/\n`);
+    const target = { host: "127.0.0.2", port, ca: tls.cert };
+    const health = await httpsCall(target, "GET", "/mail-api/health");
+    expect(JSON.parse(health.body)).toMatchObject({ signInRequired: true });
+    expect((await httpsCall(target, "GET", "/mail-api/accounts")).status).toBe(401);
   });
 });

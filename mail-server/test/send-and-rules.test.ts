@@ -1,4 +1,5 @@
 import { chmodSync, readdirSync } from "node:fs";
+import { createServer, type Server } from "node:net";
 import path from "node:path";
 import { simpleParser } from "mailparser";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -16,6 +17,7 @@ import { messagePage } from "./support/listing-calls.ts";
 const ANN = { name: "ann", password: "ann-pw" };
 const BEN = { name: "ben", password: "ben-pw" };
 const CAT = { name: "cat", password: "cat-pw" };
+const DOT = { name: "dot", password: "dot-pw" };
 const enc = encodeURIComponent;
 
 let dovecot: Dovecot;
@@ -36,7 +38,7 @@ async function create(user: typeof ANN, type: "imap" | "pop3", displayName = "")
 }
 
 beforeAll(async () => {
-  dovecot = await startDovecot({ users: [ANN, BEN, CAT] });
+  dovecot = await startDovecot({ users: [ANN, BEN, CAT, DOT] });
   smtp = await startSmtpServer({ dovecot, rejectRecipients: ["nobody@example.test"] });
   api = await startService({}, { rulePollMs: 60_000 });
   ann = await create(ANN, "imap", "Ann Archer");
@@ -49,6 +51,34 @@ afterAll(async () => {
   await smtp?.stop();
   await dovecot?.stop();
 });
+
+/** An SMTP server that takes everything and hangs up right after the message's final dot. */
+function cutAfterFinalDot(): Server {
+  return createServer((socket) => {
+    socket.on("error", () => undefined);
+    socket.write("220 ready ESMTP\r\n");
+    let inData = false;
+    let buffer = "";
+    socket.on("data", (chunk) => {
+      buffer += chunk.toString("latin1");
+      let at = buffer.indexOf("\r\n");
+      while (at !== -1) {
+        const line = buffer.slice(0, at);
+        buffer = buffer.slice(at + 2);
+        at = buffer.indexOf("\r\n");
+        if (inData) {
+          if (line === ".") socket.destroy();
+        } else if (/^EHLO/i.test(line)) socket.write("250-ready\r\n250 AUTH PLAIN\r\n");
+        else if (/^AUTH/i.test(line)) socket.write("235 ok\r\n");
+        else if (/^DATA/i.test(line)) {
+          inData = true;
+          socket.write("354 go on\r\n");
+        } else if (/^QUIT/i.test(line)) socket.end("221 bye\r\n");
+        else socket.write("250 ok\r\n");
+      }
+    });
+  });
+}
 
 const page = (account: Account, folder: string) => messagePage(api, account.id, folder);
 
@@ -131,6 +161,38 @@ describe("send", () => {
     expect((await page(ann, "Sent")).messages[0]?.subject).toBe("Half delivered");
   });
 
+  it("says the outcome is unknown when the connection is cut after the final dot", async () => {
+    const cutting = cutAfterFinalDot();
+    await new Promise<void>((resolve) => cutting.listen(0, "127.0.0.1", resolve));
+    try {
+      const body = newAccountBody(dovecot, smtp, { user: DOT, type: "imap" });
+      const created = await api.call<{ account: Account }>("POST", "/accounts", {
+        ...body,
+        smtp: {
+          host: "127.0.0.1",
+          port: (cutting.address() as { port: number }).port,
+          secure: false,
+        },
+      });
+      expect(created.status).toBe(200);
+      const dot = created.body.account;
+      const reply = await api.call<{ error: string; code: string }>("POST", "/send", {
+        accountId: dot.id,
+        to: "ben@example.test",
+        subject: "Maybe delivered",
+        text: "x",
+      });
+      expect(reply.status).toBe(502);
+      expect(reply.body.code).toBe("send_outcome_unknown");
+      expect(reply.body.error).toContain(
+        "the server may have sent it — check Sent or the recipient before sending again",
+      );
+      expect((await page(dot, "Sent")).messages[0]?.subject).toBe("Maybe delivered");
+    } finally {
+      cutting.close();
+    }
+  });
+
   it("files the copy of a POP3 account in its stored Sent folder", async () => {
     const reply = await send({
       accountId: cat.id,
@@ -187,6 +249,33 @@ describe("send", () => {
     expect(reply.status).toBe(400);
     expect(reply.body.error).toMatch(message);
     expect(smtp.received.length).toBe(before);
+  });
+});
+
+describe("stored texts", () => {
+  const rule = { name: "r", enabled: true, matchField: "from", matchText: "x", action: "star" };
+  it.each([
+    ["a display name", () => `/accounts/${enc(ben.id)}`, "PATCH", { displayName: "Ben\r\nBcc: x" }],
+    ["a signature", () => `/accounts/${enc(ben.id)}`, "PATCH", { signature: "Ben\u0000" }],
+    ["a rule name", () => rulesPath(ben), "POST", { ...rule, name: "r\u2028r" }],
+    ["a rule's text", () => rulesPath(ben), "POST", { ...rule, matchText: "x\ny" }],
+    ["a new account's name", () => "/accounts", "POST", { displayName: "D\u0085" }],
+  ])("refuse control characters in %s", async (_, route, method, fields) => {
+    const body =
+      route() === "/accounts"
+        ? { ...newAccountBody(dovecot, smtp, { user: { name: "dan", password: "x" } }), ...fields }
+        : fields;
+    const reply = await api.call<{ error: string }>(method, route(), body);
+    expect(reply.status).toBe(400);
+    expect(reply.body.error).toMatch(/control characters/);
+  });
+
+  it("keep the line breaks of a signature", async () => {
+    const reply = await api.call<{ account: Account }>("PATCH", `/accounts/${enc(ben.id)}`, {
+      signature: "Ben\r\n\tBuilder",
+    });
+    expect(reply.body.account.signature).toBe("Ben\r\n\tBuilder");
+    await api.call("PATCH", `/accounts/${enc(ben.id)}`, { signature: "" });
   });
 });
 

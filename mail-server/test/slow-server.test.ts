@@ -99,3 +99,29 @@ describe("a server that stops answering", () => {
     }
   });
 });
+
+describe("a server that goes silent longer than the socket allows", () => {
+  it("is reported as having stopped answering, not as a lost connection", async () => {
+    const quiet = await startService({}, { operationTimeoutMs: 20_000, imapSocketTimeoutMs: 800 });
+    try {
+      const silentAccount = await addScriptedImapAccount(quiet, "quiet", {
+        imap: (imap.address() as { port: number }).port,
+        smtp: (smtp.address() as { port: number }).port,
+      });
+      // The pooled connection works first, then the server goes silent on it.
+      expect((await quiet.call("GET", `/accounts/${silentAccount.id}/folders`)).status).toBe(200);
+      state.stall = true;
+      const reply = await quiet.call<{ error: string; code: string; hint: string }>(
+        "GET",
+        `/accounts/${silentAccount.id}/folders`,
+      );
+      expect(reply.status).toBe(504);
+      expect(reply.body.code).toBe("server_timeout");
+      expect(reply.body.error).toMatch(/IMAP server .* stopped answering/);
+      expect(reply.body.hint).not.toMatch(/SSL/);
+    } finally {
+      state.stall = false;
+      await quiet.stop();
+    }
+  });
+});

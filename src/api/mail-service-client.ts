@@ -137,6 +137,10 @@ export class MailServiceClient implements MailService {
     );
   }
 
+  async signOut(): Promise<void> {
+    await this.call("/signout", post({}));
+  }
+
   async deleteAccount(accountId: string): Promise<void> {
     await this.call(path`/accounts/${accountId}`, DELETE);
   }

@@ -65,6 +65,8 @@ export interface MailService {
   ): Promise<MailRule | undefined>;
   deleteRule(accountId: string, ruleId: string): Promise<void>;
   runRules(accountId: string): Promise<RunRulesResult>;
+  /** Ends this device's session with a service reached over the network. */
+  signOut(): Promise<void>;
   /** Address of a mail service sign-in page, opened in the external browser. */
   signInUrl(provider: "google" | "microsoft"): string;
   /** Address of an attachment; `inline` asks for the view that shows an inert file in place. */

@@ -8,6 +8,7 @@ export function normalizeHealth(value: unknown): ServiceHealth {
       vaultConfigured: flag(raw.vaultConfigured),
       googleOAuthConfigured: flag(raw.googleOAuthConfigured),
       microsoftOAuthConfigured: flag(raw.microsoftOAuthConfigured),
+      signInRequired: flag(raw.signInRequired),
     },
     { service: optionalText(raw.service), version: optionalText(raw.version) },
   );

@@ -307,6 +307,7 @@ describe("service health and send results", () => {
       vaultConfigured: false,
       googleOAuthConfigured: true,
       microsoftOAuthConfigured: false,
+      signInRequired: false,
     });
   });
 

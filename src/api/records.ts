@@ -186,6 +186,8 @@ export interface ServiceHealth {
   vaultConfigured: boolean;
   googleOAuthConfigured: boolean;
   microsoftOAuthConfigured: boolean;
+  /** The service is reached over the network and signs its owner in (its own page, a cookie). */
+  signInRequired: boolean;
 }
 
 export interface ErrorBody {

@@ -64,6 +64,7 @@ import {
   toggleMoreMenu,
   toggleTheme,
 } from "./navigation";
+import { signOut } from "./owner-sign-out";
 import { removeProfilePhoto, setProfilePhoto } from "./photos";
 import type { WorkspacePlatform } from "./platform";
 import { avatarTap, pressEnd, pressStart, rowPressDown, rowTap } from "./press";
@@ -160,6 +161,7 @@ export class MailWorkspace {
   connectService = (): Promise<void> => connectService(this.ctx);
   refreshAll = (): Promise<void> => refreshAll(this.ctx);
   refreshFolders = (accountId: string): Promise<void> => refreshFolders(this.ctx, accountId);
+  signOut = (): Promise<void> => signOut(this.ctx);
 
   // Views and list
   showView = (view: ViewSelector): void => showView(this.ctx, view);

@@ -37,6 +37,12 @@ export interface FilePlatform {
   open(url: string): void;
 }
 
+/** The mail service's own sign-in page, for a service reached over the network. */
+export interface SignInPage {
+  /** Leaves the app for the sign-in page, which brings the user back to the current address. */
+  open(): void;
+}
+
 export interface WorkspacePlatform {
   client: MailService;
   /** Shows a notice; the one channel for notices of the mail client. */
@@ -48,4 +54,5 @@ export interface WorkspacePlatform {
   device: DeviceStore;
   images: ImagePlatform;
   files: FilePlatform;
+  signIn: SignInPage;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { ServiceHealth } from "../api/records";
 import { signInEntries, vaultWarning } from "./account-connect-derived";
-import { accountPhoto, serviceRows } from "./settings-derived";
+import { accountPhoto, serviceRows, showsSignOut } from "./settings-derived";
 import { account, rig } from "./test-support/rig";
 
 const health: ServiceHealth = {
@@ -10,6 +10,7 @@ const health: ServiceHealth = {
   vaultConfigured: true,
   googleOAuthConfigured: true,
   microsoftOAuthConfigured: false,
+  signInRequired: false,
 };
 
 describe("mail service rows", () => {
@@ -41,6 +42,27 @@ describe("mail service rows", () => {
       "Not configured",
     ]);
   });
+});
+
+describe("the sign-in row", () => {
+  it.each([
+    [false, 6, false],
+    [true, 7, true],
+  ])(
+    "with signInRequired %s there are %i rows, Sign out shown: %s",
+    (signInRequired, count, shown) => {
+      const state = rig({ serviceStatus: "up", health: { ...health, signInRequired } }).state();
+      const rows = serviceRows(state);
+      expect(rows).toHaveLength(count);
+      expect(showsSignOut(state)).toBe(shown);
+      if (shown)
+        expect(rows.at(-1)).toEqual({
+          label: "Sign-in",
+          value: "Signed in on this device",
+          tone: "plain",
+        });
+    },
+  );
 });
 
 describe("add-account dialog details", () => {

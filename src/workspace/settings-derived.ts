@@ -29,7 +29,12 @@ export function serviceNameLine(health: ServiceHealth): string {
   return `${health.service || "quillmere-mail"} ${health.version ?? ""}`.trim();
 }
 
-/** The six rows of the Settings panel's mail service section, in order. */
+/** A service reached over the network signs this device in; on loopback nothing does. */
+export function showsSignOut(s: WorkspaceState): boolean {
+  return s.health?.signInRequired === true;
+}
+
+/** The mail service section's rows, in order: six, and the sign-in row in network mode. */
 export function serviceRows(s: WorkspaceState): SettingsRow[] {
   const { health } = s;
   const plain = (label: string, value: string): SettingsRow => ({ label, value, tone: "plain" });
@@ -49,6 +54,7 @@ export function serviceRows(s: WorkspaceState): SettingsRow[] {
       healthValue(health, (h) => (h.microsoftOAuthConfigured ? "Ready" : "Not configured")),
     ),
     plain("Accounts connected", String(s.accounts.length)),
+    ...(showsSignOut(s) ? [plain("Sign-in", "Signed in on this device")] : []),
   ];
 }
 

@@ -20,9 +20,19 @@ interface ErrorLike {
   response?: unknown;
   responseCode?: unknown;
   kind?: unknown;
+  /** nodemailer's socket errors keep the system's code here ("ECONNREFUSED"). */
+  originalCode?: unknown;
 }
 
-type Category = "auth" | "refused" | "not-found" | "timeout" | "tls-mismatch" | "certificate";
+type Category =
+  | "auth"
+  | "refused"
+  | "not-found"
+  | "timeout"
+  | "stalled"
+  | "closed"
+  | "tls-mismatch"
+  | "certificate";
 
 const CODE_CATEGORIES: Record<string, Category> = {
   EAUTH: "auth",
@@ -37,7 +47,12 @@ const CODE_CATEGORIES: Record<string, Category> = {
   CONNECT_TIMEOUT: "timeout",
   GREETING_TIMEOUT: "timeout",
   UPGRADE_TIMEOUT: "timeout",
-  ECONNECTION: "timeout",
+  SESSION_STALLED: "stalled",
+  // nodemailer's "Connection closed unexpectedly", imapflow's "Connection not available".
+  ECONNECTION: "closed",
+  NoConnection: "closed",
+  ECONNRESET: "closed",
+  EPIPE: "closed",
   ERR_SSL_WRONG_VERSION_NUMBER: "tls-mismatch",
   ERR_SSL_PACKET_LENGTH_TOO_LONG: "tls-mismatch",
   ClosedAfterConnectTLS: "tls-mismatch",
@@ -82,6 +97,18 @@ const DESCRIPTIONS: Record<
     message: (t) => `The ${t.protocol} server ${t.host}:${t.port} did not answer in time`,
     hint: `Check the server name and port, and whether SSL is right for this port. ${TLS_PORT_ADVICE}`,
   },
+  stalled: {
+    status: 504,
+    code: "server_timeout",
+    message: (t) => `The ${t.protocol} server ${t.host}:${t.port} stopped answering`,
+    hint: "The connection worked, then the server went silent. Try again in a moment; if it keeps happening, the server may be overloaded or down.",
+  },
+  closed: {
+    status: 502,
+    code: "connection_closed",
+    message: (t) => `The ${t.protocol} server ${t.host}:${t.port} closed the connection`,
+    hint: "The server ended the connection without saying why. Try again in a moment; if it keeps happening, check the server name and port, and whether the server accepts connections from here.",
+  },
   "tls-mismatch": {
     status: 502,
     code: "tls_mismatch",
@@ -99,7 +126,7 @@ const DESCRIPTIONS: Record<
 
 function categorise(err: ErrorLike): Category | undefined {
   if (err.authenticationFailed === true || err.kind === "auth") return "auth";
-  for (const key of [err.code, err.serverResponseCode]) {
+  for (const key of [err.originalCode, err.code, err.serverResponseCode]) {
     if (typeof key === "string" && CODE_CATEGORIES[key]) return CODE_CATEGORIES[key];
   }
   if (err.tlsFailed === true) return "tls-mismatch";

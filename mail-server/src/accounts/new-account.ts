@@ -122,7 +122,12 @@ export function parseNewAccount(value: unknown): NewAccount {
     username,
     password,
     signature:
-      optionalText(body, "signature", { maxLength: 10_000, trim: false, label: "signature" }) ?? "",
+      optionalText(body, "signature", {
+        maxLength: 10_000,
+        trim: false,
+        label: "signature",
+        controls: "lines",
+      }) ?? "",
     ...(color ? { color } : {}),
     incoming: parseServerSettings(body[type], type),
     smtp: parseServerSettings(body.smtp, "smtp"),

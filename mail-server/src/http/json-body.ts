@@ -11,25 +11,32 @@ function tooLarge(limit: number): ApiError {
   );
 }
 
-/** Reads a JSON body of at most `limit` bytes; an oversized one is drained and refused. */
+/**
+ * Reads a JSON body of at most `limit` bytes. An oversized one is refused as soon as it is
+ * known (declared or read past the limit); the rest is never buffered.
+ */
 export function readJsonBody(req: IncomingMessage, limit: number): Promise<unknown> {
   return new Promise((resolve, reject) => {
+    if (Number(req.headers["content-length"] ?? "0") > limit) {
+      reject(tooLarge(limit));
+      return;
+    }
     const chunks: Buffer[] = [];
     let size = 0;
-    let refused = Number(req.headers["content-length"] ?? "0") > limit;
-    req.on("data", (chunk: Buffer) => {
-      if (refused) return;
+    const onData = (chunk: Buffer) => {
       size += chunk.length;
       if (size > limit) {
-        refused = true;
+        req.off("data", onData);
         chunks.length = 0;
+        reject(tooLarge(limit));
         return;
       }
       chunks.push(chunk);
-    });
+    };
+    req.on("data", onData);
     req.on("error", () => reject(badRequest("The request body could not be read.")));
     req.on("end", () => {
-      if (refused) return reject(tooLarge(limit));
+      if (size > limit) return;
       if (size === 0) return resolve(undefined);
       try {
         resolve(JSON.parse(Buffer.concat(chunks).toString("utf8")));
@@ -38,4 +45,18 @@ export function readJsonBody(req: IncomingMessage, limit: number): Promise<unkno
       }
     });
   });
+}
+
+/** How long the rest of a refused body is let in (and dropped) before the connection closes. */
+const CLOSE_GRACE_MS = 500;
+
+/**
+ * Closes the connection of a refused body once the reply is out. What still arrives is dropped
+ * for a moment first: closing on unread data would reset the connection and lose the reply.
+ */
+export function closeAfterReply(req: IncomingMessage): void {
+  req.resume();
+  const socket = req.socket;
+  socket.end();
+  setTimeout(() => socket.destroy(), CLOSE_GRACE_MS).unref();
 }

@@ -1,4 +1,4 @@
-/** A non-JSON reply (sign-in pages and redirects). */
+/** A reply with its own headers (sign-in pages, redirects, a cleared cookie). */
 export class RawReply {
   constructor(
     readonly status: number,
@@ -8,6 +8,14 @@ export class RawReply {
 
   static html(body: string, status = 200): RawReply {
     return new RawReply(status, { "Content-Type": "text/html; charset=utf-8" }, body);
+  }
+
+  static json(value: unknown, headers: Record<string, string> = {}): RawReply {
+    return new RawReply(
+      200,
+      { "Content-Type": "application/json; charset=utf-8", ...headers },
+      JSON.stringify(value),
+    );
   }
 
   static redirect(location: string): RawReply {

@@ -1,10 +1,13 @@
 import type { IncomingMessage } from "node:http";
 import { ApiError } from "../api-error.ts";
+import { requestHost } from "../auth/forwarded.ts";
 
 export interface GuardSettings {
   allowedOrigins: ReadonlySet<string>;
   /** Host header values that name this service, e.g. "localhost:8787". */
   allowedHosts: ReadonlySet<string>;
+  /** X-Forwarded-Host names the host instead (behind a trusted proxy). */
+  trustProxy?: boolean;
 }
 
 const LOOPBACK_NAMES = ["localhost", "127.0.0.1", "[::1]"];
@@ -16,15 +19,15 @@ export function hostsFor(configuredHost: string, port: number): Set<string> {
 }
 
 /** Origins at which the service itself answers (it also serves the app). */
-export function ownOrigins(configuredHost: string, port: number): string[] {
+export function ownOrigins(configuredHost: string, port: number, scheme = "http"): string[] {
   return [...hostsFor(configuredHost, port)]
     .filter((host) => !host.startsWith("0.0.0.0") && !host.startsWith("[::]"))
-    .map((host) => `http://${host}`);
+    .map((host) => `${scheme}://${host}`);
 }
 
 /** Refuses requests that another web page, or a rebound DNS name, could make on the user's behalf. */
 export function checkHost(req: IncomingMessage, settings: GuardSettings): void {
-  const host = req.headers.host?.toLowerCase();
+  const host = requestHost(req, settings.trustProxy === true);
   if (!host || !settings.allowedHosts.has(host)) {
     throw new ApiError(
       403,
@@ -34,10 +37,15 @@ export function checkHost(req: IncomingMessage, settings: GuardSettings): void {
   }
 }
 
+export function originAllowed(req: IncomingMessage, settings: GuardSettings): boolean {
+  const origin = req.headers.origin;
+  return origin === undefined || settings.allowedOrigins.has(origin);
+}
+
 export function checkOrigin(req: IncomingMessage, settings: GuardSettings): string | undefined {
   const origin = req.headers.origin;
   if (origin === undefined) return undefined;
-  if (!settings.allowedOrigins.has(origin)) {
+  if (!originAllowed(req, settings)) {
     throw new ApiError(
       403,
       `Requests from ${origin} are not allowed.`,

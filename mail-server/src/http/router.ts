@@ -8,6 +8,8 @@ export interface RouteInput<S> {
   query: URLSearchParams;
   body: unknown;
   services: S;
+  /** The owner's session the request carries (network mode); null on loopback or without one. */
+  session: { id: string } | null;
   /** For routes that read their own body or write their own reply. */
   request: IncomingMessage;
   response: ServerResponse;
@@ -24,6 +26,8 @@ export interface Route<S> {
   path: string;
   /** Body size limit in bytes for this route. */
   maxBody?: number;
+  /** Answered without the owner's session in network mode. */
+  public?: boolean;
   /** The handler reads the request body itself, of whatever type it declares. */
   rawBody?: boolean;
   handle(input: RouteInput<S>): Promise<unknown> | unknown;

@@ -1,10 +1,13 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import { createServer as createHttpsServer } from "node:https";
 import type { AddressInfo } from "node:net";
 import { ApiError } from "../api-error.ts";
+import { assertNetworkStart } from "../auth/access-mode.ts";
+import { requestIsHttps } from "../auth/forwarded.ts";
 import type { ServiceConfig } from "../config.ts";
 import { ROUTES } from "../routes/index.ts";
 import { type ServiceOptions, Services } from "../services.ts";
-import { DEFAULT_BODY_LIMIT, readJsonBody } from "./json-body.ts";
+import { closeAfterReply, DEFAULT_BODY_LIMIT, readJsonBody } from "./json-body.ts";
 import { RawReply } from "./raw-reply.ts";
 import {
   checkContentType,
@@ -12,6 +15,7 @@ import {
   checkOrigin,
   type GuardSettings,
   hostsFor,
+  originAllowed,
   ownOrigins,
 } from "./request-guard.ts";
 import { createRouter, STREAMED } from "./router.ts";
@@ -107,6 +111,11 @@ export function createMailService(
         return;
       }
       const match = router.match(req.method ?? "", path);
+      const session = services.owner.admit(
+        req,
+        res,
+        match.kind === "found" && match.route.public === true,
+      );
       if (match.kind === "none") {
         throw new ApiError(404, "There is no such mail service operation.", "no_such_operation");
       }
@@ -127,6 +136,7 @@ export function createMailService(
         query: new URLSearchParams(query),
         body,
         services,
+        session,
         request: req,
         response: res,
         origin,
@@ -145,7 +155,10 @@ export function createMailService(
     } catch (error) {
       const apiError = asApiError(error);
       const extra: Record<string, string> = corsHeaders(origin);
-      if (apiError.status === 413) extra.Connection = "close";
+      if (apiError.status === 413) {
+        extra.Connection = "close";
+        res.once("finish", () => closeAfterReply(req));
+      }
       if (!res.headersSent) sendJson(res, apiError.status, errorBody(apiError), extra);
       else res.destroy();
     }
@@ -163,6 +176,17 @@ export function createMailService(
       sendJson(res, 403, errorBody(asApiError(error)), {});
       return;
     }
+    if (services.owner.mode === "network" && !requestIsHttps(req, config.trustProxy === true)) {
+      req.resume();
+      const error = new ApiError(
+        403,
+        `Open the mail service over HTTPS: ${config.publicOrigin}/`,
+        "https_required",
+      );
+      sendJson(res, 403, errorBody(error), {});
+      return;
+    }
+    if (await services.owner.servePage(req, res, path, query, originAllowed(req, guard))) return;
     if (path === API_BASE || path.startsWith(`${API_BASE}/`)) {
       await handleApi(req, res, path.slice(API_BASE.length) || "/", query);
       return;
@@ -172,13 +196,16 @@ export function createMailService(
     sendJson(res, 404, { error: "Not found.", code: "not_found" }, {});
   }
 
-  const server = createServer((req, res) => {
+  const onRequest = (req: IncomingMessage, res: ServerResponse) => {
     handle(req, res).catch(() => {
       if (!res.headersSent)
         sendJson(res, 500, { error: "The mail service met an unexpected error." }, {});
       else res.destroy();
     });
-  });
+  };
+  const server: Server = config.tls
+    ? createHttpsServer({ cert: config.tls.cert, key: config.tls.key }, onRequest)
+    : createServer(onRequest);
   server.on("clientError", (_error, socket) => {
     if (socket.writable) socket.end("HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n");
     else socket.destroy();
@@ -189,14 +216,20 @@ export function createMailService(
     server,
     listen() {
       return new Promise((resolve, reject) => {
+        assertNetworkStart(config, services.owner.passphraseSet());
         server.once("error", reject);
         server.listen(config.port, config.host, () => {
           server.off("error", reject);
           const port = (server.address() as AddressInfo).port;
-          const origins = ownOrigins(config.host, port);
+          const origins = ownOrigins(config.host, port, config.tls ? "https" : "http");
+          const publicOrigin = config.publicOrigin ? [config.publicOrigin] : [];
           guard = {
-            allowedOrigins: new Set([...config.allowedOrigins, ...origins]),
-            allowedHosts: hostsFor(config.host, port),
+            allowedOrigins: new Set([...config.allowedOrigins, ...origins, ...publicOrigin]),
+            allowedHosts: new Set([
+              ...hostsFor(config.host, port),
+              ...publicOrigin.map((origin) => new URL(origin).host),
+            ]),
+            trustProxy: config.trustProxy === true,
           };
           app = createStaticApp(
             config.appDir,
@@ -206,7 +239,10 @@ export function createMailService(
           const shownHost = config.host.includes(":") ? `[${config.host}]` : config.host;
           // The app calls whichever name it was opened under; localhost reads best.
           const openHost = LOCAL_NAMES.has(shownHost) ? "localhost" : shownHost;
-          resolve(`http://${openHost}:${port}/`);
+          const scheme = config.tls ? "https" : "http";
+          resolve(
+            config.publicOrigin ? `${config.publicOrigin}/` : `${scheme}://${openHost}:${port}/`,
+          );
         });
       });
     },

@@ -33,6 +33,25 @@ export function imapOptions(
   };
 }
 
+/** The error each connection last reported by event, e.g. its socket timing out. */
+const lastFailure = new WeakMap<ImapFlow, unknown>();
+
+/** Marks a session that worked and then went silent, as opposed to one that never answered. */
+export class SessionStalled extends Error {
+  readonly code = "SESSION_STALLED";
+}
+
+/**
+ * A command on a dropped connection fails with "Connection not available"; when the drop came
+ * from the socket timing out, that is the failure to report.
+ */
+export function failureOf(client: ImapFlow | undefined, error: unknown): unknown {
+  const cause = client ? lastFailure.get(client) : undefined;
+  const code = (cause as { code?: unknown } | undefined)?.code;
+  if (code === "ETIMEOUT" || code === "ETIMEDOUT") return new SessionStalled("socket timeout");
+  return error;
+}
+
 /** Opens and logs in one IMAP connection; failures come back as clear error replies. */
 export async function openImap(
   server: ServerSettings,
@@ -42,7 +61,7 @@ export async function openImap(
 ): Promise<ImapFlow> {
   const client = new ImapFlow(imapOptions(server, auth, extraCa, extra));
   // Errors after connect also reject the running command; the event must not crash the process.
-  client.on("error", () => undefined);
+  client.on("error", (error: unknown) => lastFailure.set(client, error));
   try {
     await client.connect();
   } catch (error) {

@@ -1,5 +1,6 @@
 import type { ImapFlow } from "imapflow";
 import { ApiError } from "../api-error.ts";
+import { failureOf } from "./imap-connect.ts";
 
 export interface PoolOptions {
   /** Close a connection after this long without use. */
@@ -70,16 +71,17 @@ export class ImapPool {
         reject(timedOut());
       }, remaining);
     });
+    let client: ImapFlow | undefined;
     try {
       const work = (async () => {
-        const client = await this.client(accountId, entry);
+        client = await this.client(accountId, entry);
         return operation(client);
       })();
       work.catch(() => undefined);
       return await Promise.race([work, deadline]);
     } catch (error) {
       if (entry.client && !entry.client.usable) this.discard(entry);
-      throw error;
+      throw failureOf(client, error);
     } finally {
       clearTimeout(timer);
       this.scheduleIdleClose(accountId, entry);

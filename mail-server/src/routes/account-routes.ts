@@ -66,7 +66,8 @@ export const accountRoutes: Route<Services>[] = [
       const displayName =
         optionalText(fields, "displayName", { maxLength: 200 }) ?? account.displayName;
       const signature =
-        optionalText(fields, "signature", { maxLength: 10_000, trim: false }) ?? account.signature;
+        optionalText(fields, "signature", { maxLength: 10_000, trim: false, controls: "lines" }) ??
+        account.signature;
       services.accounts.updateProfile(account.id, displayName, signature);
       return { account: publicAccount(services.account(account.id)) };
     },

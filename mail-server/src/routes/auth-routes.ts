@@ -1,15 +1,12 @@
 import type { OAuthProvider } from "../accounts/credentials.ts";
 import { ApiError } from "../api-error.ts";
+import { defaultRedirectUri } from "../config.ts";
 import { RawReply } from "../http/raw-reply.ts";
 import type { Route } from "../http/router.ts";
 import { beginSignIn, finishSignIn } from "../oauth/oauth-sign-in.ts";
 import { providerInfo } from "../oauth/providers.ts";
 import { notConfiguredPage, signInPage } from "../oauth/sign-in-pages.ts";
 import type { Services } from "../services.ts";
-
-function defaultRedirect(services: Services, provider: OAuthProvider): string {
-  return `http://localhost:${services.config.port}/mail-api/auth/${provider}/callback`;
-}
 
 function providerRoutes(provider: OAuthProvider): Route<Services>[] {
   return [
@@ -21,13 +18,20 @@ function providerRoutes(provider: OAuthProvider): Route<Services>[] {
         if (location) return RawReply.redirect(location);
         const info = providerInfo(provider, services.config);
         return RawReply.html(
-          notConfiguredPage(info.label, info.settingPrefix, defaultRedirect(services, provider)),
+          notConfiguredPage(
+            info.label,
+            info.settingPrefix,
+            defaultRedirectUri(services.config, provider),
+          ),
         );
       },
     },
     {
       method: "GET",
       path: `/auth/${provider}/callback`,
+      // The provider's redirect is a cross-site navigation, so the SameSite=Strict cookie is not
+      // sent; the one-time state, made by a signed-in start, stands in for it.
+      public: true,
       async handle({ services, query }) {
         const info = providerInfo(provider, services.config);
         try {

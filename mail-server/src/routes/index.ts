@@ -8,6 +8,7 @@ import { healthRoutes } from "./health-routes.ts";
 import { messageRoutes } from "./message-routes.ts";
 import { ruleRoutes } from "./rule-routes.ts";
 import { sendRoutes } from "./send-routes.ts";
+import { sessionRoutes } from "./session-routes.ts";
 
 /** Every operation under the base path "/mail-api". */
 export const ROUTES: readonly Route<Services>[] = [
@@ -20,4 +21,5 @@ export const ROUTES: readonly Route<Services>[] = [
   ...sendRoutes,
   ...ruleRoutes,
   ...authRoutes,
+  ...sessionRoutes,
 ];

@@ -44,6 +44,7 @@ export const messageRoutes: Route<Services>[] = [
       const sources = services.accounts.list().map((account) => ({
         accountEmail: account.email,
         newest: (count: number) => services.mailbox(account).page("INBOX", 1, count),
+        total: () => services.mailbox(account).messageCount("INBOX"),
       }));
       return unifiedPage(sources, page, PAGE_SIZE);
     },

@@ -5,7 +5,8 @@ import type { Mailbox } from "../mailbox.ts";
 import type { Services } from "../services.ts";
 import { composeMessage, parseSendRequest } from "../smtp/outgoing-message.ts";
 import { type DeliveryReport, refusedRecipients } from "../smtp/refused-recipients.ts";
-import { smtpTransport } from "../smtp/smtp-transport.ts";
+import { type SendProgress, smtpTransport } from "../smtp/smtp-transport.ts";
+import { serverAnswered, unknownOutcome } from "../smtp/unknown-outcome.ts";
 
 export const SEND_BODY_LIMIT = 8 * 1024 * 1024;
 
@@ -29,16 +30,24 @@ export const sendRoutes: Route<Services>[] = [
       } finally {
         await discardFetched(services, gathered);
       }
-      const transport = smtpTransport(account.smtp, auth, services.config.extraCa);
+      const progress: SendProgress = { dataAccepted: false };
+      const transport = smtpTransport(account.smtp, auth, services.config.extraCa, progress);
+      const mailbox = services.mailbox(account);
       let report: DeliveryReport;
       try {
         report = await transport.sendMail({ envelope: message.envelope, raw: message.raw });
       } catch (error) {
+        if (progress.dataAccepted && !serverAnswered(error)) {
+          throw unknownOutcome(await fileSentCopy(mailbox, message.raw));
+        }
         throw describeConnectionError(error, { protocol: "SMTP", ...account.smtp }, auth.secrets);
       } finally {
         transport.close();
       }
-      const sentCopy = await fileSentCopy(services.mailbox(account), message.raw);
+      const copy = await fileSentCopy(mailbox, message.raw);
+      const sentCopy = copy.saved
+        ? { saved: true }
+        : { saved: false, error: `Sent, but the copy was not filed in Sent: ${copy.reason}` };
       const refusal = refusedRecipients(report, sentCopy, auth.secrets);
       if (refusal) throw refusal;
       // Sent: the uploaded files are no longer needed. A refused send keeps them for a retry.
@@ -51,12 +60,12 @@ export const sendRoutes: Route<Services>[] = [
 async function fileSentCopy(
   mailbox: Mailbox,
   raw: Buffer,
-): Promise<{ saved: boolean; error?: string }> {
+): Promise<{ saved: boolean; reason?: string }> {
   try {
     await mailbox.fileSent(raw);
     return { saved: true };
   } catch (error) {
     const reason = error instanceof Error ? error.message : "The Sent folder could not be written.";
-    return { saved: false, error: `Sent, but the copy was not filed in Sent: ${reason}` };
+    return { saved: false, reason };
   }
 }

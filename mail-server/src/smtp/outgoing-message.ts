@@ -8,13 +8,7 @@ import {
 } from "../attachments/send-request-files.ts";
 import { safeFilename } from "../attachments/served-headers.ts";
 import type { MailAddress } from "../records.ts";
-import {
-  hasControlCharacters,
-  type JsonObject,
-  optionalText,
-  requireObject,
-  requireText,
-} from "../validation.ts";
+import { type JsonObject, optionalText, requireObject, requireText } from "../validation.ts";
 
 export interface SendRequest {
   accountId: string;
@@ -40,8 +34,8 @@ const SEPARATORS = /[\s,;:<>()"'[\]]+/;
 export const MAX_TEXT_LENGTH = 2_000_000;
 
 /**
- * The typed recipients, each checked: no control character (a line break would start a new
- * header), no group, and every address the user typed is one of the parsed recipients, so the
+ * The typed recipients, each checked: no control character (requireText: a line break would
+ * start a new header), no group, and every address the user typed is one of the parsed recipients, so the
  * envelope holds exactly the addresses the user sees.
  */
 function recipients(body: JsonObject, field: string, required: boolean): MailAddress[] | undefined {
@@ -49,9 +43,6 @@ function recipients(body: JsonObject, field: string, required: boolean): MailAdd
     ? requireText(body, field, { maxLength: 20_000 })
     : optionalText(body, field, { maxLength: 20_000 });
   if (!value) return undefined;
-  if (hasControlCharacters(value)) {
-    throw badRequest(`"${field}" must not hold line breaks or other control characters.`);
-  }
   const parsed = addressparser(value);
   if (parsed.some((entry) => entry.group !== undefined)) {
     throw badRequest(`"${field}" must list addresses, not a group ("name: addresses;").`);
@@ -77,10 +68,7 @@ function recipients(body: JsonObject, field: string, required: boolean): MailAdd
 export function parseSendRequest(value: unknown): SendRequest {
   const body = requireObject(value);
   const subject = requireText(body, "subject", { allowEmpty: true, maxLength: 2000 });
-  if (hasControlCharacters(subject)) throw badRequest(`"subject" must not hold line breaks.`);
   const inReplyTo = optionalText(body, "inReplyTo", { maxLength: 1000 });
-  if (inReplyTo && hasControlCharacters(inReplyTo))
-    throw badRequest(`"inReplyTo" is not a Message-ID.`);
   const cc = recipients(body, "cc", false);
   const bcc = recipients(body, "bcc", false);
   return {
@@ -89,7 +77,12 @@ export function parseSendRequest(value: unknown): SendRequest {
     ...(cc ? { cc } : {}),
     ...(bcc ? { bcc } : {}),
     subject,
-    text: requireText(body, "text", { allowEmpty: true, trim: false, maxLength: MAX_TEXT_LENGTH }),
+    text: requireText(body, "text", {
+      allowEmpty: true,
+      trim: false,
+      maxLength: MAX_TEXT_LENGTH,
+      controls: "any",
+    }),
     ...(inReplyTo ? { inReplyTo } : {}),
     attachments: attachmentRefs(body),
     uploadIds: uploadIds(body),

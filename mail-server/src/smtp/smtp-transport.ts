@@ -10,7 +10,35 @@ export const SMTP_TIMEOUTS = {
   socketTimeout: 60_000,
 };
 
-export function smtpTransport(server: ServerSettings, auth: LoginAuth, extraCa: readonly Buffer[]) {
+/** How far one delivery got: once the server said 354, the message itself was handed over. */
+export interface SendProgress {
+  dataAccepted: boolean;
+}
+
+const ignore = () => undefined;
+
+/** A nodemailer logger that only watches the server's replies for the go-ahead to send data. */
+function progressWatch(progress: SendProgress) {
+  return {
+    trace: ignore,
+    info: ignore,
+    warn: ignore,
+    error: ignore,
+    fatal: ignore,
+    debug(entry: { tnx?: unknown } | undefined, message: unknown) {
+      if (entry?.tnx === "server" && typeof message === "string" && message.startsWith("354")) {
+        progress.dataAccepted = true;
+      }
+    },
+  };
+}
+
+export function smtpTransport(
+  server: ServerSettings,
+  auth: LoginAuth,
+  extraCa: readonly Buffer[],
+  progress?: SendProgress,
+) {
   return nodemailer.createTransport({
     host: server.host,
     port: server.port,
@@ -20,7 +48,7 @@ export function smtpTransport(server: ServerSettings, auth: LoginAuth, extraCa: 
         ? { user: auth.user, pass: auth.pass }
         : { type: "OAuth2", user: auth.user, accessToken: auth.accessToken },
     tls: tlsOptions(extraCa),
-    logger: false,
+    ...(progress ? { logger: progressWatch(progress), transactionLog: true } : { logger: false }),
     debug: false,
     ...SMTP_TIMEOUTS,
   });

@@ -73,4 +73,25 @@ export const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (account_id, uidl)
   );
   `,
+  `
+  -- The owner's sign-in for network use: one passphrase hash and the devices signed in with it.
+  CREATE TABLE owner_passphrase (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    salt BLOB NOT NULL,
+    hash BLOB NOT NULL,
+    cost INTEGER NOT NULL,
+    block_size INTEGER NOT NULL,
+    parallelization INTEGER NOT NULL,
+    set_at INTEGER NOT NULL
+  );
+
+  -- Only a SHA-256 of each session token is kept; the token itself lives in the device's cookie.
+  CREATE TABLE owner_sessions (
+    id TEXT PRIMARY KEY,
+    token_hash TEXT NOT NULL UNIQUE,
+    user_agent TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    last_used_at INTEGER NOT NULL
+  );
+  `,
 ];

@@ -1,6 +1,4 @@
 import { ChevronDown, Paperclip, Undo2, X } from "lucide-react";
-import { useMemo } from "react";
-import { sanitizeHtml } from "../../content";
 import {
   attachmentChipText,
   originalBody,
@@ -12,19 +10,17 @@ import type {
   QuotedAttachment,
   QuotedOriginal,
 } from "../../workspace/composer-state";
-import { HtmlBodyView } from "../mail/HtmlBodyView";
 import { LinkedText } from "../mail/LinkedText";
+import { SanitizedHtmlView } from "../mail/SanitizedHtmlView";
 import { useWorkspace, useWorkspaceState } from "../mail/workspace-context";
 
 function OriginalBody({ original }: { original: QuotedOriginal }) {
   const { remoteImages } = useWorkspaceState();
   const body = originalBody(original);
-  // Typing re-renders the dialog; the original's HTML is cleaned once.
-  const html = useMemo(() => (original.html ? sanitizeHtml(original.html) : ""), [original.html]);
   return (
     <div className="qm-original-body">
       {body.kind === "html" ? (
-        <HtmlBodyView html={html} images={remoteImages ? "remote" : "inline"} />
+        <SanitizedHtmlView html={body.html} images={remoteImages ? "remote" : "inline"} />
       ) : (
         <p className="qm-original-text">
           <LinkedText text={body.text} />

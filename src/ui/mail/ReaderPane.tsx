@@ -1,7 +1,7 @@
 import { ImageOff, Mail } from "lucide-react";
-import { useMemo } from "react";
+import { Suspense, useMemo } from "react";
 import type { Message } from "../../api/records";
-import { SenderAvatar, sanitizeHtml } from "../../content";
+import { SenderAvatar } from "../../content";
 import {
   DEEP_HTML_NOTE,
   dateLine,
@@ -14,8 +14,8 @@ import {
 } from "../../workspace/reader-derived";
 import { messageImages, REMOTE_IMAGES_BLOCKED } from "../../workspace/remote-images";
 import { AttachmentChips } from "./AttachmentChips";
-import { HtmlBodyView } from "./HtmlBodyView";
 import { LinkedText } from "./LinkedText";
+import { SanitizedHtmlView } from "./later-screens";
 import { ReaderToolbar } from "./ReaderToolbar";
 import { useWorkspace, useWorkspaceState } from "./workspace-context";
 
@@ -41,13 +41,7 @@ function MessageBody({ message }: { message: Message }) {
   const { remoteImages, imagesLoadedFor } = useWorkspaceState();
   // Every snapshot change redraws the reader; the body is worked out once per message.
   const body = useMemo(() => readerBody(message), [message]);
-  const html = useMemo(
-    () =>
-      body.kind === "html"
-        ? sanitizeHtml(body.html, undefined, workspace.inlineImageAddresses(message))
-        : "",
-    [body, message, workspace],
-  );
+  const inlineImage = useMemo(() => workspace.inlineImageAddresses(message), [message, workspace]);
   const images = useMemo(
     () => messageImages({ remoteImages, imagesLoadedFor }, message),
     [message, remoteImages, imagesLoadedFor],
@@ -57,7 +51,13 @@ function MessageBody({ message }: { message: Message }) {
       return (
         <>
           {images.blockedLine && <BlockedImagesLine />}
-          <HtmlBodyView html={html} images={images.remote ? "remote" : "inline"} />
+          <Suspense fallback={<div className="qm-html-pane qm-html-waiting" />}>
+            <SanitizedHtmlView
+              html={body.html}
+              images={images.remote ? "remote" : "inline"}
+              inlineImage={inlineImage}
+            />
+          </Suspense>
           <p className="qm-reader-note">{HTML_NOTE}</p>
         </>
       );

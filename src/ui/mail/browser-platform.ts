@@ -2,6 +2,7 @@ import { MailServiceClient } from "../../api/mail-service-client";
 import { createBrowserImages } from "../../workspace/browser-images";
 import type { DeviceStore, ThemeStore, WorkspacePlatform } from "../../workspace/platform";
 import { browserFiles } from "./browser-files";
+import { browserSignInPage, withSignInRedirect } from "./sign-in-redirect";
 
 /** What the workspace needs from the browser, with the notice channel of the home page. */
 export function createBrowserPlatform(options: {
@@ -9,8 +10,9 @@ export function createBrowserPlatform(options: {
   theme: ThemeStore;
   device: DeviceStore;
 }): WorkspacePlatform {
+  const signIn = browserSignInPage(window.location);
   return {
-    client: new MailServiceClient(),
+    client: withSignInRedirect(new MailServiceClient(), signIn),
     flash: options.flash,
     confirm: (question) => Promise.resolve(window.confirm(question)),
     timers: {
@@ -22,5 +24,6 @@ export function createBrowserPlatform(options: {
     device: options.device,
     images: createBrowserImages(),
     files: browserFiles,
+    signIn,
   };
 }

@@ -19,8 +19,9 @@ function linkAddress(event: Event): string | null {
 /**
  * Takes every link activation in a message frame away from the browser: clicks with or without
  * modifier keys, middle clicks and Enter on a focused link. Each is cancelled, and only the link
- * policy may open anything. Clicks elsewhere are cancelled too, since a link inside a closed
- * shadow root never shows in an event's path. Gives the operation that removes the handlers.
+ * policy may open anything. Clicks that meet no link are cancelled too, so that nothing an
+ * event's path does not show (a link in a shadow root) acts on its own. Gives the operation that
+ * removes the handlers.
  */
 export function guardFrameLinks(doc: Document, open: LinkOpener): () => void {
   const follow = (event: Event) => {

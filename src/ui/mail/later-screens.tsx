@@ -22,3 +22,7 @@ export const AccountsPanel = lazy(() =>
 export const SettingsPanel = lazy(() =>
   import("../settings/SettingsPanel").then((m) => ({ default: m.SettingsPanel })),
 );
+// The sanitizer and the message frame wait for the first HTML message.
+export const SanitizedHtmlView = lazy(() =>
+  import("./SanitizedHtmlView").then((m) => ({ default: m.SanitizedHtmlView })),
+);

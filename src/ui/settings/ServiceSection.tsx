@@ -1,5 +1,5 @@
-import { RefreshCw } from "lucide-react";
-import { serviceRows } from "../../workspace/settings-derived";
+import { LogOut, RefreshCw } from "lucide-react";
+import { serviceRows, showsSignOut } from "../../workspace/settings-derived";
 import { useWorkspace, useWorkspaceState } from "../mail/workspace-context";
 
 const TONE_CLASS = {
@@ -42,6 +42,16 @@ export function ServiceSection() {
           />
           Refresh service status
         </button>
+        {showsSignOut(state) ? (
+          <button
+            type="button"
+            className="qm-secondary-button qm-panel-action"
+            onClick={() => void workspace.signOut()}
+          >
+            <LogOut size={16} aria-hidden="true" />
+            Sign out
+          </button>
+        ) : null}
       </div>
     </section>
   );

@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { DarkModeRow } from "../mail/DarkModeRow";
 import { LOGO_SRC } from "../shell/AppHeader";
 import { PanelWithRail } from "./PanelWithRail";
@@ -6,6 +7,26 @@ import { RemoteImagesRow } from "./RemoteImagesRow";
 import { ServiceSection } from "./ServiceSection";
 
 const APP_VERSION = "1.1.0";
+
+/** A titled card of device choices: one switch and the note under it. */
+function ChoiceSection({
+  id,
+  title,
+  children,
+}: {
+  id: string;
+  title: string;
+  children: ReactNode;
+}) {
+  return (
+    <section className="qm-settings-section" aria-labelledby={id}>
+      <h3 id={id} className="qm-panel-heading">
+        {title}
+      </h3>
+      <div className="qm-panel-card">{children}</div>
+    </section>
+  );
+}
 
 /** The Settings tab: the app, its theme, the mail service and one profile per account. */
 export function SettingsPanel() {
@@ -26,30 +47,20 @@ export function SettingsPanel() {
               <p className="qm-panel-sub">Version {APP_VERSION} · Brasswick Lantern</p>
             </div>
           </header>
-          <section className="qm-settings-section" aria-labelledby="qm-settings-appearance">
-            <h3 id="qm-settings-appearance" className="qm-panel-heading">
-              Appearance
-            </h3>
-            <div className="qm-panel-card">
-              <DarkModeRow />
-              <p className="qm-panel-note">
-                Your choice is saved on this device and applies to every screen, in the app and in
-                the browser.
-              </p>
-            </div>
-          </section>
-          <section className="qm-settings-section" aria-labelledby="qm-settings-reading">
-            <h3 id="qm-settings-reading" className="qm-panel-heading">
-              Reading
-            </h3>
-            <div className="qm-panel-card">
-              <RemoteImagesRow />
-              <p className="qm-panel-note">
-                Remote images can tell the sender that a message was opened. When they are off, a
-                message loads them only after you choose “Load images”.
-              </p>
-            </div>
-          </section>
+          <ChoiceSection id="qm-settings-appearance" title="Appearance">
+            <DarkModeRow />
+            <p className="qm-panel-note">
+              Your choice is saved on this device and applies to every screen, in the app and in the
+              browser.
+            </p>
+          </ChoiceSection>
+          <ChoiceSection id="qm-settings-reading" title="Reading">
+            <RemoteImagesRow />
+            <p className="qm-panel-note">
+              Remote images can tell the sender that a message was opened. When they are off, a
+              message loads them only after you choose “Load images”.
+            </p>
+          </ChoiceSection>
           <ServiceSection />
           <ProfilesSection />
         </div>

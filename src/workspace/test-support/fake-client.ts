@@ -170,6 +170,9 @@ export class FakeMailService implements MailService {
   runRules(...args: Args<"runRules">) {
     return this.record("runRules", args);
   }
+  signOut(...args: Args<"signOut">) {
+    return this.record("signOut", args);
+  }
   signInUrl(provider: "google" | "microsoft"): string {
     return `http://localhost:8787/mail-api/auth/${provider}`;
   }

@@ -88,6 +88,8 @@ export interface FakePlatform extends WorkspacePlatform {
   questions: string[];
   /** The answer the next questions get. */
   confirmAnswer: boolean;
+  /** How many times the sign-in page was opened. */
+  signInOpened: number;
   /** What `images.scalePhoto` does; replace it to make scaling fail or return another image. */
   scale: (file: Blob) => Promise<string>;
   /** Files handed to the device's downloads, in order. */
@@ -114,6 +116,12 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     notices: [],
     questions: [],
     confirmAnswer: true,
+    signInOpened: 0,
+    signIn: {
+      open() {
+        platform.signInOpened += 1;
+      },
+    },
     scale: async () => "data:image/jpeg;base64,/9j/",
     saved: [],
     opened: [],

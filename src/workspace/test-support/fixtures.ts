@@ -13,6 +13,7 @@ export const HEALTH = {
   vaultConfigured: true,
   googleOAuthConfigured: false,
   microsoftOAuthConfigured: false,
+  signInRequired: false,
 };
 
 export function account(id: string, overrides: Partial<Account> = {}): Account {

@@ -1,0 +1,66 @@
+import { expect, test } from "@playwright/test";
+import { messageRow, openApp, reader } from "./app-steps";
+import { connectByApi, liveStack, newMailbox, removeAllAccounts, seedMail } from "./live-stack";
+import { messageOnServer } from "./mailbox-checks";
+
+test.beforeEach(() => removeAllAccounts());
+
+const PHONE = { width: 390, height: 844 };
+
+// A newsletter laid out for a 720 px desktop column, with a picture and a table.
+const WIDE_NEWSLETTER = `<table width="720" cellpadding="0" cellspacing="0" style="width:720px">
+<tr><td><img src="data:image/svg+xml;base64,${Buffer.from(
+  '<svg xmlns="http://www.w3.org/2000/svg" width="720" height="120"><rect width="720" height="120" fill="#0b4f6c"/></svg>',
+).toString("base64")}" width="720" height="120" alt="Harbour banner"></td></tr>
+<tr><td><h1>Menu of the week</h1><table width="720"><tr><th>Day</th><th>Dish</th></tr>
+<tr><td>Monday</td><td>Fish soup with rye bread</td></tr></table></td></tr></table>`;
+
+test("an HTML message with an attachment opens fitted to a phone and is marked read on the server", async ({
+  page,
+}) => {
+  const stack = await liveStack();
+  const user = await newMailbox(stack, "reader");
+  await seedMail(stack, user, "INBOX", [
+    {
+      from: "Harbour Canteen <canteen@example.test>",
+      subject: "Menu of the week",
+      html: WIDE_NEWSLETTER,
+      text: "Menu of the week: Monday, fish soup with rye bread.",
+      attachments: [
+        { filename: "menu.csv", contentType: "text/csv", content: "Day,Dish\nMonday,Fish soup\n" },
+      ],
+    },
+  ]);
+  await connectByApi(stack, "imap", user);
+  expect((await messageOnServer(stack, user, "INBOX", "Menu of the week"))?.flags).toEqual([]);
+
+  await openApp(page, PHONE);
+  await messageRow(page, "Menu of the week").click();
+  await expect(reader(page).getByRole("list", { name: "Attachments" })).toContainText("menu.csv");
+  const frame = page.frameLocator('iframe[title="Message content"]');
+  await expect(frame.getByRole("heading", { name: "Menu of the week" })).toBeVisible();
+  await expect(frame.getByRole("img", { name: "Harbour banner" })).toBeVisible();
+
+  // Fitted: the 720 px layout is scaled into the phone's pane, so nothing scrolls sideways.
+  const fit = page.locator('iframe[title="Message content"]');
+  await expect
+    .poll(() =>
+      fit.evaluate((element: HTMLIFrameElement) => {
+        const doc = element.contentDocument;
+        const banner = doc?.querySelector("img");
+        if (!doc || !banner) return null;
+        return {
+          fits: banner.getBoundingClientRect().right <= doc.documentElement.clientWidth + 1,
+          sideways: doc.documentElement.scrollWidth > doc.documentElement.clientWidth + 1,
+        };
+      }),
+    )
+    .toEqual({ fits: true, sideways: false });
+  const paneWidth = await fit.evaluate((element) => element.getBoundingClientRect().width);
+  expect(paneWidth).toBeLessThanOrEqual(PHONE.width);
+
+  // The seen flag reaches Dovecot itself.
+  await expect
+    .poll(async () => (await messageOnServer(stack, user, "INBOX", "Menu of the week"))?.flags)
+    .toEqual(["\\Seen"]);
+});
