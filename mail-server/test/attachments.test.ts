@@ -127,13 +127,14 @@ describe.each([
   });
 
   it("lists the files with their numbers and the cid image apart, and keeps cid: in the HTML", () => {
-    expect(message.attachments.map((a) => [a.filename, a.contentType])).toEqual([
-      ["report.pdf", "application/pdf"],
-      ["photo.png", "image/png"],
-      ["page.html", "text/html"],
-      ["Grüße Übersicht.txt", "text/plain"],
-      ["forwarded.eml", "message/rfc822"],
-      ["../../etc/passwd\r\nX-Evil: 1", "text/plain"],
+    const html = "<script>alert(1)</script>";
+    expect(message.attachments.map((a) => [a.filename, a.contentType, a.size])).toEqual([
+      ["report.pdf", "application/pdf", PDF.length],
+      ["photo.png", "image/png", PNG.length],
+      ["page.html", "text/html", html.length],
+      ["Grüße Übersicht.txt", "text/plain", LATIN1_TEXT.length],
+      ["forwarded.eml", "message/rfc822", expect.any(Number)],
+      ["../../etc/passwd\r\nX-Evil: 1", "text/plain", 1],
     ]);
     expect(message.inlineParts).toEqual<InlinePart[]>([
       { index: 0, contentId: "logo@files", contentType: "image/png" },
@@ -234,7 +235,7 @@ describe("a large attachment", () => {
 
   it("streams 20 MB from IMAP, holding far less than the file while the reader waits", async () => {
     const attachment = named(message, "big.bin");
-    expect(Math.abs(attachment.size - BIG.length)).toBeLessThan(BIG.length / 100);
+    expect(attachment.size).toBe(BIG.length);
     const held = async () => {
       // Buffers outside the heap are released a collection later.
       for (let i = 0; i < 3; i++) {
