@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { attachmentBytes } from "./mail-double/attachments";
 import { expect, NARROW, openMail, row, test, WIDE } from "./support/fixtures";
+import { settledShot } from "./support/shots";
 
 const reader = (page: Page) => page.getByRole("region", { name: "Reader" });
 const composer = (page: Page, title: string) => page.getByRole("dialog", { name: title });
@@ -116,3 +117,41 @@ test("a forward sends the original's files that were not taken out", async ({
     { accountId: "acc-ada", folder: "INBOX", uid: expect.any(Number), index: 0 },
   ]);
 });
+
+// Pictures of the chips in both layouts and themes, for looking at; nothing is compared.
+for (const theme of ["dark", "light"] as const) {
+  for (const [layout, viewport] of [
+    ["narrow", NARROW],
+    ["wide", WIDE],
+  ] as const) {
+    test(`screens: attachments ${layout} ${theme}`, async ({ mailPage: page, double }) => {
+      await page.setViewportSize(viewport);
+      await page.evaluate((mode) => window.localStorage.setItem("qm_theme", mode), theme);
+      await page.reload();
+      await openMail(page);
+      const shot = (name: string) => settledShot(page, `${layout}-${theme}-attachments-${name}`);
+      await double.faults([
+        {
+          match: "GET /mail-api/message/.*/attachment/1",
+          status: 502,
+          error: "The IMAP server did not answer.",
+        },
+      ]);
+      await row(page, "Your invoice is ready").click();
+      await reader(page).getByRole("button", { name: "Download terms.txt" }).click();
+      await expect(reader(page).getByRole("alert")).toBeVisible();
+      await shot("reader");
+      await page.getByRole("button", { name: "Forward", exact: true }).click();
+      const dialog = composer(page, "Forward");
+      await dialog.getByRole("button", { name: "Don't send terms.txt" }).click();
+      await dialog.getByLabel("Files to attach").setInputFiles([
+        { name: "harbour-plan.pdf", mimeType: "application/pdf", buffer: Buffer.alloc(180_000) },
+        { name: "notes.txt", mimeType: "text/plain", buffer: Buffer.from("notes") },
+      ]);
+      await expect(dialog.getByText("notes.txt · 5 B")).toBeVisible();
+      await shot("composer");
+      await dialog.getByRole("button", { name: "Original message" }).scrollIntoViewIfNeeded();
+      await shot("composer-original");
+    });
+  }
+}

@@ -27,6 +27,7 @@ const PNG = Buffer.from(
     "1f15c4890000000d49444154789c6360f8cf00000301010018dd8db00000000049454e44ae426082",
   "hex",
 );
+const SVG = '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>';
 const LATIN1_TEXT = Buffer.from("Grüße aus Zürich\n", "latin1");
 const BIG = randomBytes(20 * 1024 * 1024);
 
@@ -53,6 +54,7 @@ async function fixtureMessage(): Promise<Buffer> {
       { filename: "report.pdf", content: PDF, contentType: "application/pdf" },
       { filename: "photo.png", content: PNG, contentType: "image/png" },
       { filename: "page.html", content: "<script>alert(1)</script>", contentType: "text/html" },
+      { filename: "drawing.svg", content: SVG, contentType: "image/svg+xml" },
       {
         filename: "Grüße Übersicht.txt",
         content: LATIN1_TEXT,
@@ -132,6 +134,7 @@ describe.each([
       ["report.pdf", "application/pdf", PDF.length],
       ["photo.png", "image/png", PNG.length],
       ["page.html", "text/html", html.length],
+      ["drawing.svg", "image/svg+xml", SVG.length],
       ["Grüße Übersicht.txt", "text/plain", LATIN1_TEXT.length],
       ["forwarded.eml", "message/rfc822", expect.any(Number)],
       ["../../etc/passwd\r\nX-Evil: 1", "text/plain", 1],
@@ -139,7 +142,7 @@ describe.each([
     expect(message.inlineParts).toEqual<InlinePart[]>([
       { index: 0, contentId: "logo@files", contentType: "image/png" },
     ]);
-    expect(new Set(message.attachments.map((a) => a.index)).size).toBe(6);
+    expect(new Set(message.attachments.map((a) => a.index)).size).toBe(7);
     expect(message.html).toContain('src="cid:logo@files"');
   });
 
@@ -153,6 +156,7 @@ describe.each([
       "attachment",
       () => Buffer.from("<script>alert(1)</script>"),
     ],
+    ["drawing.svg", "application/octet-stream", "attachment", () => Buffer.from(SVG)],
     ["Grüße Übersicht.txt", "text/plain; charset=iso-8859-1", "inline", () => LATIN1_TEXT],
   ])("serves %s as %s, decoded and byte-exact", async (filename, type, inlineKind, bytes) => {
     const attachment = named(message, filename);
