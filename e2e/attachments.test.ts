@@ -6,14 +6,6 @@ import { settledShot } from "./support/shots";
 const reader = (page: Page) => page.getByRole("region", { name: "Reader" });
 const composer = (page: Page, title: string) => page.getByRole("dialog", { name: title });
 
-async function sends(double: {
-  requests(): Promise<Array<{ method: string; path: string; body: unknown }>>;
-}) {
-  return (await double.requests())
-    .filter((entry) => entry.method === "POST" && entry.path === "/send")
-    .map((entry) => entry.body as Record<string, unknown>);
-}
-
 test.beforeEach(async ({ mailPage: page }) => {
   await page.setViewportSize(WIDE);
   await openMail(page);
@@ -94,7 +86,7 @@ test("files are attached, removed and sent by upload id; the draft keeps their n
   await expect(again).not.toContainText("The draft keeps file names only.");
   await again.getByRole("button", { name: "Send", exact: true }).click();
   await expect(again).toBeHidden();
-  const [sent] = (await sends(double)).slice(-1);
+  const [sent] = (await double.sends()).slice(-1);
   expect(sent?.uploadIds).toEqual([expect.stringMatching(/^[0-9a-f]{32}$/)]);
 });
 
@@ -112,7 +104,7 @@ test("a forward sends the original's files that were not taken out", async ({
   );
   await dialog.getByRole("button", { name: "Send", exact: true }).click();
   await expect(dialog).toBeHidden();
-  const [sent] = (await sends(double)).slice(-1);
+  const [sent] = (await double.sends()).slice(-1);
   expect(sent?.attachments).toEqual([
     { accountId: "acc-ada", folder: "INBOX", uid: expect.any(Number), index: 0 },
   ]);

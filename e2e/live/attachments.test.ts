@@ -1,14 +1,12 @@
 import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
-import { ImapFlow } from "imapflow";
-import { simpleParser } from "mailparser";
-import { createTransport } from "nodemailer";
 import { samplePng } from "../support/sample-png";
-import { LIVE_API_URL } from "./live-ports";
-import { connectCustomImap, type LiveServers, liveServers, messageRow } from "./live-support";
+import { messageRow, notice, openApp, reader } from "./app-steps";
+import { connectByApi, liveStack, newMailbox, removeAllAccounts } from "./live-stack";
+import { deliverBySmtp, filesOnServer } from "./mailbox-checks";
 
-const rail = (page: Page) => page.getByRole("navigation", { name: "Accounts" });
-const reader = (page: Page) => page.getByRole("region", { name: "Reader" });
+test.beforeEach(() => removeAllAccounts());
+
 const frame = (page: Page) => page.frameLocator('iframe[title="Message content"]');
 
 // A real picture and a small PDF whose bytes the test compares after the round trip.
@@ -19,85 +17,38 @@ const PDF = Buffer.concat([
   Buffer.from("\n%%EOF\n"),
 ]);
 
-async function deliverToAlice(servers: LiveServers, subject: string) {
-  const transport = createTransport({
-    host: servers.smtp.host,
-    port: servers.smtp.port,
-    secure: true,
-    auth: { user: servers.users.pat.name, pass: servers.users.pat.password },
-    tls: { ca: servers.tlsCert },
-  });
-  try {
-    await transport.sendMail({
-      from: `Pat Quill <${servers.users.pat.name}>`,
-      to: servers.users.alice.name,
-      subject,
-      text: "The chart and the plan are attached.",
-      html: '<p>Harbour plan</p><img id="logo" src="cid:logo@harbour.test" alt="logo" width="40" height="40">',
-      attachments: [
-        { filename: "logo.png", content: PNG, cid: "logo@harbour.test" },
-        { filename: "plan.pdf", content: PDF, contentType: "application/pdf" },
-        { filename: "photo.png", content: PNG, contentType: "image/png" },
-      ],
-    });
-  } finally {
-    transport.close();
-  }
-}
-
-/** The newest Inbox message of a user with this subject, as the IMAP server holds it. */
-async function fromInbox(servers: LiveServers, user: "pat", subject: string) {
-  const client = new ImapFlow({
-    host: servers.imaps.host,
-    port: servers.imaps.port,
-    secure: true,
-    tls: { ca: servers.tlsCert },
-    auth: { user: servers.users[user].name, pass: servers.users[user].password },
-    logger: false,
-  });
-  await client.connect();
-  try {
-    await client.mailboxOpen("INBOX");
-    const uids = await client.search({ subject }, { uid: true });
-    const uid = (uids || []).at(-1);
-    if (uid === undefined) return null;
-    const message = await client.fetchOne(String(uid), { source: true }, { uid: true });
-    // biome-ignore lint/complexity/useOptionalChain: fetchOne answers false, which has no fields
-    return message && message.source ? simpleParser(message.source) : null;
-  } finally {
-    await client.logout();
-  }
-}
-
-async function openAsAlice(page: Page, servers: LiveServers, request: Page["request"]) {
-  await page.addInitScript(() => window.localStorage.setItem("qm_gate", "1"));
-  await page.setViewportSize({ width: 1440, height: 900 });
-  await page.goto("/");
-  // Another live test may have connected Alice on this service already.
-  const listed = (await (await request.get(`${LIVE_API_URL}/accounts`)).json()) as {
-    accounts: { email: string }[];
-  };
-  if (!listed.accounts.some((account) => account.email === servers.users.alice.name)) {
-    await connectCustomImap(page, servers, "alice");
-  }
-}
-
 test("a PDF downloads byte for byte, an image opens in place, and a cid: image shows with remote images blocked", async ({
   page,
 }) => {
-  const servers = await liveServers();
-  await openAsAlice(page, servers, page.request);
-  await rail(page).getByRole("button", { name: "Settings" }).click();
+  const stack = await liveStack();
+  const me = await newMailbox(stack, "files");
+  const pat = await newMailbox(stack, "pat");
+  await deliverBySmtp(stack, pat, {
+    from: `Pat Quill <${pat.name}>`,
+    to: me.name,
+    subject: "Harbour files",
+    text: "The chart and the plan are attached.",
+    html: '<p>Harbour plan</p><img id="logo" src="cid:logo@harbour.test" alt="logo" width="40" height="40">',
+    attachments: [
+      { filename: "logo.png", content: PNG, cid: "logo@harbour.test" },
+      { filename: "plan.pdf", content: PDF, contentType: "application/pdf" },
+      { filename: "photo.png", content: PNG, contentType: "image/png" },
+    ],
+  });
+  await connectByApi(stack, "imap", me);
+  await openApp(page);
+  await page
+    .getByRole("navigation", { name: "Accounts" })
+    .getByRole("button", { name: "Settings" })
+    .click();
   const toggle = page.getByRole("switch", { name: "Load remote images" });
-  if ((await toggle.getAttribute("aria-checked")) === "true") await toggle.click();
+  await toggle.click();
   await expect(toggle).toHaveAttribute("aria-checked", "false");
-  await rail(page).getByRole("button", { name: "Unified Inbox" }).click();
-
-  const subject = `Harbour files ${Date.now()}`;
-  await deliverToAlice(servers, subject);
-  await page.getByRole("button", { name: "More options" }).click();
-  await page.getByRole("menuitem", { name: "Refresh mail" }).click();
-  await messageRow(page, subject).click();
+  await page
+    .getByRole("navigation", { name: "Accounts" })
+    .getByRole("button", { name: "Unified Inbox" })
+    .click();
+  await messageRow(page, "Harbour files").click();
 
   await expect(frame(page).getByText("Harbour plan")).toBeVisible();
   await expect
@@ -126,14 +77,16 @@ test("a PDF downloads byte for byte, an image opens in place, and a cid: image s
 test("a file attached in the composer reaches the recipient with the same bytes", async ({
   page,
 }) => {
-  const servers = await liveServers();
-  await openAsAlice(page, servers, page.request);
-  const subject = `Plan for Pat ${Date.now()}`;
+  const stack = await liveStack();
+  const me = await newMailbox(stack, "sender");
+  const pat = await newMailbox(stack, "pat");
+  await connectByApi(stack, "imap", me);
+  await openApp(page);
   await page.getByRole("button", { name: "More options" }).click();
   await page.getByRole("menuitem", { name: "Compose" }).click();
   const dialog = page.getByRole("dialog", { name: "New message" });
-  await dialog.getByRole("textbox", { name: "To" }).fill(servers.users.pat.name);
-  await dialog.getByRole("textbox", { name: "Subject" }).fill(subject);
+  await dialog.getByRole("textbox", { name: "To" }).fill(pat.name);
+  await dialog.getByRole("textbox", { name: "Subject" }).fill("Plan for Pat");
   await dialog.getByLabel("Files to attach").setInputFiles({
     name: "Hafenplan – März.pdf",
     mimeType: "application/pdf",
@@ -141,10 +94,12 @@ test("a file attached in the composer reaches the recipient with the same bytes"
   });
   await expect(dialog.getByText(/Hafenplan – März\.pdf · 4 KB$/)).toBeVisible();
   await dialog.getByRole("button", { name: "Send", exact: true }).click();
-  await expect(page.getByRole("status")).toHaveText("Message sent.");
+  await expect(notice(page)).toHaveText("Message sent.");
 
-  await expect.poll(async () => (await fromInbox(servers, "pat", subject)) !== null).toBe(true);
-  const arrived = await fromInbox(servers, "pat", subject);
-  expect(arrived?.attachments.map((a) => a.filename)).toEqual(["Hafenplan – März.pdf"]);
-  expect(arrived?.attachments[0]?.content.equals(PDF)).toBe(true);
+  await expect.poll(() => filesOnServer(stack, pat, "INBOX", "Plan for Pat")).toBeDefined();
+  const files = await filesOnServer(stack, pat, "INBOX", "Plan for Pat");
+  expect(files?.map((file) => file.filename)).toEqual(["Hafenplan – März.pdf"]);
+  expect(files?.[0]?.content.equals(PDF)).toBe(true);
+  const sent = await filesOnServer(stack, me, "Sent", "Plan for Pat");
+  expect(sent?.[0]?.content.equals(PDF)).toBe(true);
 });

@@ -78,7 +78,7 @@ export function ComposerFiles({ composer }: { composer: ComposerState }) {
           {composer.files.map((file) => (
             <li key={file.key} className="qm-attachment-item">
               <span className="qm-attachment qm-attachment-live">
-                <span className="qm-composer-file-name">
+                <span className="qm-attachment-face">
                   <Paperclip size={14} aria-hidden="true" />
                   <span className="qm-ellipsis">{fileChipText(file)}</span>
                 </span>

@@ -45,7 +45,7 @@ function OriginalAttachment({
   const workspace = useWorkspace();
   const removable = forward && attachment.index !== undefined;
   const chip = (
-    <span className="qm-composer-file-name">
+    <span className="qm-attachment-face">
       <Paperclip size={14} aria-hidden="true" />
       <span className="qm-ellipsis">{attachmentChipText(attachment)}</span>
     </span>
