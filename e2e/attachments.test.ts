@@ -90,6 +90,23 @@ test("files are attached, removed and sent by upload id; the draft keeps their n
   expect(sent?.uploadIds).toEqual([expect.stringMatching(/^[0-9a-f]{32}$/)]);
 });
 
+test("files dropped on the composer are attached", async ({ mailPage: page }) => {
+  await page.getByRole("button", { name: "More options" }).click();
+  await page.getByRole("menuitem", { name: "Compose" }).click();
+  const dialog = composer(page, "New message");
+  const files = await page.evaluateHandle(() => {
+    const transfer = new DataTransfer();
+    transfer.items.add(new File(["%PDF-dropped"], "dropped.pdf", { type: "application/pdf" }));
+    return transfer;
+  });
+  const form = dialog.locator(".qm-composer");
+  await form.dispatchEvent("dragover", { dataTransfer: files });
+  await expect(form).toHaveClass(/qm-composer-dropping/);
+  await form.dispatchEvent("drop", { dataTransfer: files });
+  await expect(dialog.getByRole("list", { name: "Files" })).toContainText("dropped.pdf · 12 B");
+  await expect(form).not.toHaveClass(/qm-composer-dropping/);
+});
+
 test("a forward sends the original's files that were not taken out", async ({
   mailPage: page,
   double,
