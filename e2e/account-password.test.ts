@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { seriousViolations } from "./support/axe";
 import { expect, NARROW, openMail, test, WIDE } from "./support/fixtures";
 
 const settingsPanel = (page: Page) => page.getByRole("region", { name: "Settings" });
@@ -60,7 +61,7 @@ for (const [layout, viewport] of [
   });
 }
 
-test("the password row with a refusal, in both themes and layouts", async ({
+test("the password row with a refusal, in both themes and layouts, passes the accessibility checks", async ({
   mailPage: page,
   double,
 }) => {
@@ -76,6 +77,7 @@ test("the password row with a refusal, in both themes and layouts", async ({
       await form.getByLabel("New password").fill("x");
       await form.getByRole("button", { name: "Update password" }).click();
       await expect(form.getByRole("alert")).toBeVisible();
+      expect(await seriousViolations(page)).toEqual([]);
       await form.getByRole("button", { name: "Update password" }).scrollIntoViewIfNeeded();
       await page.screenshot({ path: `test-results/screens/password-${name}-${theme}.png` });
     }

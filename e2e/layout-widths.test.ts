@@ -31,9 +31,12 @@ for (const width of [1024, 1152, 1280]) {
     await page.setViewportSize({ width, height: 800 });
     await openMail(page);
     await expect(foldersPanel(page)).toHaveCount(0);
+    // The list keeps room for all four filter chips.
+    const chips = page.locator(".qm-chips");
+    expect(await chips.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
     await openNewsletter(page);
     const box = await reader(page).boundingBox();
-    expect(box?.width ?? 0).toBeGreaterThanOrEqual(555);
+    expect(box?.width ?? 0).toBeGreaterThanOrEqual(530);
     // The wide newsletter of the double was scaled to about a fifth beside the Folders column.
     expect(await newsletterScale(page)).toBeGreaterThan(0.4);
     await settledShot(page, `mid-${width}-reader`);
@@ -61,5 +64,31 @@ test("from 1320 px the Folders column stands beside the list, without a Folders 
   await expect(foldersPanel(page)).toBeVisible();
   await expect(page.getByRole("button", { name: "Folders", exact: true })).toHaveCount(0);
   await openNewsletter(page);
-  expect((await reader(page).boundingBox())?.width ?? 0).toBeGreaterThanOrEqual(555);
+  expect((await reader(page).boundingBox())?.width ?? 0).toBeGreaterThanOrEqual(530);
+});
+
+test("the Folders column shows the account of the list, however the view was switched", async ({
+  mailPage: page,
+}) => {
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await openMail(page);
+  const rail = page.getByRole("navigation", { name: "Accounts" });
+  await rail.getByRole("button", { name: "ben@harbor.test" }).click();
+  await expect(foldersPanel(page)).toContainText("ben@harbor.test");
+  // The accounts sheet switches the view without choosing the column's account.
+  await page.getByRole("button", { name: "Switch account" }).click();
+  await page
+    .getByRole("dialog", { name: "Accounts" })
+    .getByRole("button", { name: "ada@lumen.test" })
+    .click();
+  await expect(page.getByRole("button", { name: "Switch account" })).toContainText(
+    "ada@lumen.test",
+  );
+  await expect(foldersPanel(page)).toContainText("ada@lumen.test");
+  await foldersPanel(page)
+    .getByRole("button", { name: /^Inbox/ })
+    .click();
+  await expect(page.getByRole("button", { name: "Switch account" })).toContainText(
+    "ada@lumen.test",
+  );
 });

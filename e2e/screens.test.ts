@@ -1,5 +1,5 @@
-import { expect, NARROW, openMail, row, test, WIDE } from "./support/fixtures";
-import { settledShot } from "./support/shots";
+import { expect, NARROW, row, test, WIDE } from "./support/fixtures";
+import { listAndReaderShots, settledShot } from "./support/shots";
 
 // Pictures of both layouts in both themes, for looking at; nothing is compared.
 for (const theme of ["dark", "light"] as const) {
@@ -11,12 +11,7 @@ for (const theme of ["dark", "light"] as const) {
       await page.setViewportSize(viewport);
       await page.addInitScript((mode) => window.localStorage.setItem("qm_theme", mode), theme);
       const shot = (name: string) => settledShot(page, `${layout}-${theme}-${name}`);
-      await openMail(page);
-      await shot("list");
-      await row(page, "Harbor Weekly: the wide edition").click();
-      await expect(page.frameLocator("iframe").getByRole("heading").first()).toBeVisible();
-      await page.waitForTimeout(500);
-      await shot("reader");
+      await listAndReaderShots(page, shot);
       if (layout === "narrow") await page.getByRole("button", { name: "Back to list" }).click();
       await row(page, "Ferry tickets").getByTitle("Tap to select").click();
       await row(page, "Lunch on Thursday?").click();

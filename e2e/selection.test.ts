@@ -71,7 +71,7 @@ test("a bulk archive with one failure keeps the failed message selected", async 
   );
 });
 
-test("the move picker groups two accounts and moves only the picked account's mail", async ({
+test("the move picker groups two accounts, moves the picked account's mail and keeps the rest selected", async ({
   mailPage: page,
   double,
 }) => {
@@ -84,10 +84,13 @@ test("the move picker groups two accounts and moves only the picked account's ma
   await expect(sheet.getByText("ada@lumen.test — 1 selected")).toBeVisible();
   await expect(sheet.getByText("ben@harbor.test — 1 selected")).toBeVisible();
   await sheet.getByRole("button", { name: /^Receipts/ }).click();
-  await expect(page.getByRole("status")).toHaveText("Moved 1 message.");
+  await expect(page.getByRole("status")).toHaveText(
+    "Moved 1 of 2 — 1 failed: mail of ada@lumen.test needs a folder of its own account — tap Move again",
+  );
   await expect(sheet).toHaveCount(0);
   await expect(row(page, "Ferry tickets")).toHaveCount(0);
   await expect(row(page, "Lunch on Thursday?")).toBeVisible();
+  await expect(page.getByText("1 selected")).toBeVisible();
   const moves = (await double.requests()).filter((entry) => entry.path.endsWith("/move"));
   expect(moves.map((entry) => [entry.path, entry.body])).toEqual([
     ["/message/acc-ben/INBOX/7/move", { dest: "Receipts" }],

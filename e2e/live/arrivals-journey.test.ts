@@ -15,7 +15,10 @@ test("mail delivered by SMTP while the app is open shows after the user's refres
   await connectByApi(stack, "imap", imapUser);
   await connectByApi(stack, "pop3", pop3User);
   await openApp(page);
-  await expect(page.getByText("Unified Inbox (0)")).toBeVisible();
+  // The first page has loaded, empty, before any mail arrives.
+  await expect(
+    page.getByText("This folder is empty. Real mail only — nothing is ever faked here."),
+  ).toBeVisible();
 
   await deliverBySmtp(stack, sender, {
     to: imapUser.name,

@@ -47,6 +47,16 @@ export async function newMailbox(stack: LiveStack, label: string): Promise<MailU
   return user;
 }
 
+/** Changes a mailbox's password on the server, ending its open sessions; gives the new user. */
+export async function changePassword(
+  stack: LiveStack,
+  user: MailUser,
+  password: string,
+): Promise<MailUser> {
+  await control(stack, "/password", { name: user.name, password });
+  return { ...user, password };
+}
+
 export interface SeedAttachment {
   filename: string;
   contentType?: string;

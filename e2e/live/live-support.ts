@@ -7,7 +7,7 @@ interface Endpoint {
   port: number;
 }
 
-export type LiveUser = "alice" | "pat";
+export type LiveUser = "alice" | "pat" | "dana" | "eli";
 
 export interface LiveServers {
   users: Record<LiveUser, { name: string; password: string }>;

@@ -1,4 +1,4 @@
-import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { type ChildProcess, execFileSync, spawn, spawnSync } from "node:child_process";
 import {
   chmodSync,
   mkdirSync,
@@ -58,7 +58,10 @@ export interface Dovecot {
   owner: MailOwner;
   logFile: string;
   addUser(name: string, password: string): void;
-  /** Changes a user's password, as a provider's account page would; resolves once it counts. */
+  /**
+   * Changes a user's password as a provider's account page would, ending the user's sessions;
+   * resolves once the new password counts.
+   */
   setPassword(name: string, password: string): Promise<void>;
   /** The maildir directory of one folder of a user. */
   folderPath(user: string, folder: string): string;
@@ -66,6 +69,9 @@ export interface Dovecot {
   checkLogin(name: string, password: string): boolean;
   stop(): Promise<void>;
 }
+
+/** doveadm's exit status when the user had no session to end. */
+const NO_SESSIONS = 68;
 
 const USER_NAME = /^[A-Za-z0-9][A-Za-z0-9._@+-]*$/;
 
@@ -172,6 +178,11 @@ async function startIn(root: string, options: DovecotOptions): Promise<Dovecot> 
     const later = new Date(Math.max(Date.now(), before.getTime() + 2000));
     utimesSync(file, later, later);
     users.set(name, { name, password });
+    // Providers end the sessions opened with the old password, so a client has to log in again.
+    const kick = spawnSync("doveadm", ["-c", configFile, "kick", name], { encoding: "utf8" });
+    if (kick.status !== 0 && kick.status !== NO_SESSIONS) {
+      throw new Error(`doveadm kick failed (${kick.status}): ${kick.stderr.trim()}`);
+    }
     await new Promise((resolve) => setTimeout(resolve, 1100));
   };
   for (const user of options.users ?? []) addUser(user.name, user.password);

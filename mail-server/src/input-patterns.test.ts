@@ -1,6 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { describeConnectionError } from "./accounts/connection-errors.ts";
 import { parseNewAccount, parseServerSettings } from "./accounts/new-account.ts";
+import { mimeTree } from "./attachments/mime-tree.ts";
+import { safeFilename } from "./attachments/served-headers.ts";
+import { localNextPath } from "./auth/next-path.ts";
 import { imapFailure } from "./imap/imap-errors.ts";
 import { parseList, parseStat, parseUidl } from "./pop3/pop3-listings.ts";
 import { pageParam, uidParam } from "./routes/params.ts";
@@ -80,6 +83,9 @@ const NEAR_MISSES: [string, () => unknown][] = [
   ["HTML: entities", () => htmlToPreviewText(`&#x${"0".repeat(200_000)}`)],
   ["HTML: comments", () => htmlToPreviewText("<!--".repeat(50_000))],
   ["snippet", () => toSnippet(`${" \t".repeat(200_000)}x`)],
+  ["stored mail headers", () => mimeTree(Buffer.from(`Subject: x${"\n \t".repeat(100_000)}`))],
+  ["attachment file name", () => safeFilename(`${".".repeat(100_000)}/\\x`)],
+  ["sign-in return path", () => localNextPath(`/${"\\".repeat(100_000)}`)],
   ["uid", () => uidParam("9".repeat(100_000))],
   ["page", () => pageParam("1".repeat(100_000))],
 ];

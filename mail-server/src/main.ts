@@ -1,6 +1,12 @@
 import pino from "pino";
-import { ConfigError, loadConfig } from "./config.ts";
+import { ConfigError, loadConfig, readEnvironment } from "./config.ts";
 import { createMailService } from "./http/server.ts";
+import { errorFields } from "./log/error-fields.ts";
+import { parseLogLevel } from "./log/log-level.ts";
+import { createLogger } from "./log/logger.ts";
+import { prettyStream } from "./log/pretty-lines.ts";
+import { SecretFilter } from "./log/secret-filter.ts";
+import { startupSettings } from "./log/startup-settings.ts";
 
 function cannotStart(error: unknown): never {
   if (!(error instanceof ConfigError)) throw error;
@@ -8,20 +14,39 @@ function cannotStart(error: unknown): never {
   process.exit(1);
 }
 
-async function main(): Promise<void> {
-  let config: ReturnType<typeof loadConfig>;
+function settings() {
   try {
-    config = loadConfig();
+    const env = readEnvironment();
+    return { config: loadConfig(env), level: parseLogLevel(env.LOG_LEVEL) };
   } catch (error) {
     cannotStart(error);
   }
+}
+
+async function main(): Promise<void> {
+  const { config, level } = settings();
+  const filter = new SecretFilter();
+  if (config.vaultKey) {
+    const hex = config.vaultKey.toString("hex");
+    filter.add(hex, hex.toUpperCase(), config.vaultKey.toString("base64"));
+  }
+  // Events go to stderr, so stdout keeps only the address to open: readable lines at a
+  // terminal, JSON lines for everything else.
+  const logger = createLogger({
+    level,
+    filter,
+    destination: process.stderr.isTTY ? prettyStream(process.stderr) : pino.destination(2),
+  });
   // A protocol library's stray rejection must not take every account down with it.
-  process.on("unhandledRejection", () => undefined);
-  // Operational events go to stderr as JSON lines, so stdout keeps only the address to open.
-  const service = createMailService(config, { logger: pino(pino.destination(2)) });
+  process.on("unhandledRejection", (reason) => {
+    logger.warn({ err: errorFields(reason) }, "unhandled rejection");
+  });
+  const service = createMailService(config, { logger, secretFilter: filter });
   const address = await service.listen().catch(cannotStart);
+  logger.info({ address, settings: startupSettings(config, level) }, "started");
   process.stdout.write(`Quillmere mail service: open ${address}\n`);
   const stop = () => {
+    logger.info("stopping");
     service.close().finally(() => process.exit(0));
   };
   process.once("SIGINT", stop);

@@ -44,6 +44,8 @@ export interface MessageSummary {
   seen: boolean;
   starred: boolean;
   hasAttachments: boolean;
+  /** The recipients (To), where the mailbox reports them; Sent and Drafts list these. */
+  to?: MailAddress[];
 }
 
 export interface AttachmentInfo {

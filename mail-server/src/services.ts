@@ -22,6 +22,7 @@ import { ImapPool } from "./imap/imap-pool.ts";
 import { SummaryCache } from "./imap/summary-cache.ts";
 import { errorFields } from "./log/error-fields.ts";
 import { type Logger, silentLogger } from "./log/logger.ts";
+import { SecretFilter } from "./log/secret-filter.ts";
 import type { Mailbox, RuleCandidate } from "./mailbox.ts";
 import { PendingSignIns } from "./oauth/pending-sign-ins.ts";
 import { clientSettings, providerInfo } from "./oauth/providers.ts";
@@ -53,6 +54,8 @@ export interface ServiceOptions {
   fetch?: FetchLike;
   /** Where operational events go; nothing is logged without one. */
   logger?: Logger;
+  /** Learns every secret the service handles, so none can reach a log line. */
+  secretFilter?: SecretFilter;
   /** The clock of sign-in sessions and of the waits after failed sign-ins. */
   now?: () => number;
 }
@@ -62,6 +65,15 @@ function readVersion(): string {
     version?: string;
   };
   return pkg.version ?? "0.0.0";
+}
+
+/** What an AUTH PLAIN or XOAUTH2 exchange would carry on the wire. */
+function base64Forms(auth: LoginAuth): string[] {
+  const sasl =
+    "pass" in auth
+      ? `\u0000${auth.user}\u0000${auth.pass}`
+      : `user=${auth.user}\u0001auth=Bearer ${auth.accessToken}\u0001\u0001`;
+  return [sasl].map((text) => Buffer.from(text, "utf8").toString("base64"));
 }
 
 export class Services {
@@ -80,6 +92,7 @@ export class Services {
   readonly log: Logger;
   readonly uploads: UploadStore;
   readonly attachmentLimits: AttachmentLimits;
+  readonly secretFilter: SecretFilter;
   readonly owner: OwnerAccess;
   private readonly refreshing = new Map<string, Promise<LoginAuth>>();
 
@@ -93,6 +106,7 @@ export class Services {
       path.join(config.dataDir, "uploads"),
       this.log.child({ component: "uploads" }),
     );
+    this.secretFilter = options.secretFilter ?? new SecretFilter();
     this.db = openDatabase(config.dataDir);
     this.accounts = new AccountStore(this.db);
     this.rules = new RuleStore(this.db);
@@ -116,6 +130,7 @@ export class Services {
       {
         idleMs: options.imapIdleMs ?? 120_000,
         operationTimeoutMs: options.operationTimeoutMs ?? 75_000,
+        log: this.log.child({ component: "imap" }),
       },
     );
     this.puller = new Pop3Puller({
@@ -125,6 +140,7 @@ export class Services {
       intervalMs: options.pop3PullIntervalMs ?? 30_000,
       budgetMs: options.pop3PullBudgetMs ?? PULL_BUDGET_MS,
       onNewMail: (account, candidates) => this.rulesOnArrivals(account, candidates),
+      log: this.log.child({ component: "pop3" }),
     });
     this.watcher = new ArrivalWatcher({
       openWatch: async (account) =>
@@ -168,13 +184,22 @@ export class Services {
   private knownSecrets(account: StoredAccount): string[] {
     try {
       return secretsOf(openCredentials(this.vault, account.id, account.secret), account.username);
-    } catch {
+    } catch (error) {
+      // Nothing to scrub with; the operation itself reports the unreadable credentials.
+      this.log.debug({ accountId: account.id, err: errorFields(error) }, "credentials unreadable");
       return [];
     }
   }
 
   /** Login data for an account; an OAuth access token is refreshed shortly before it expires. */
   auth(account: StoredAccount): Promise<LoginAuth> {
+    return this.authOf(account).then((auth) => {
+      this.secretFilter.add(...auth.secrets, ...base64Forms(auth));
+      return auth;
+    });
+  }
+
+  private authOf(account: StoredAccount): Promise<LoginAuth> {
     const credentials = openCredentials(this.vault, account.id, account.secret);
     if (credentials.kind === "password") {
       return Promise.resolve({

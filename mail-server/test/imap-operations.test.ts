@@ -310,6 +310,16 @@ describe("IMAP account", () => {
       signature: "-- \nAlice",
     });
     account = reply.body.account;
+    const tooLong = await api.call("PATCH", `/accounts/${enc(account.id)}`, {
+      displayName: "x".repeat(201),
+    });
+    expect(tooLong).toEqual({
+      status: 400,
+      body: {
+        error: "The display name is too long (at most 200 characters).",
+        code: "bad_request",
+      },
+    });
   });
 
   it("connects over implicit TLS with a trusted certificate", async () => {

@@ -15,8 +15,11 @@ const addressFile = process.env.LIVE_ADDRESS_FILE ?? "test-results/live/servers.
 
 const ALICE = { name: "alice@example.test", password: "alice-pw" };
 const PAT = { name: "pat@example.test", password: "pat-pw" };
+// Two mailboxes of their own for the bulk move across accounts.
+const DANA = { name: "dana@example.test", password: "dana-pw" };
+const ELI = { name: "eli@example.test", password: "eli-pw" };
 
-const dovecot = await startDovecot({ users: [ALICE, PAT] });
+const dovecot = await startDovecot({ users: [ALICE, PAT, DANA, ELI] });
 const smtp = await startSmtpServer({ dovecot, secure: true });
 seedMessages(dovecot, ALICE.name, "INBOX", [
   {
@@ -28,6 +31,34 @@ seedMessages(dovecot, ALICE.name, "INBOX", [
     text: "Shall we meet at the harbour at noon?",
   },
 ]);
+
+const hoursAgo = (hours: number) => new Date(Date.now() - hours * 3_600_000);
+seedMessages(dovecot, DANA.name, "INBOX", [
+  {
+    from: "Pat Quill <pat@example.test>",
+    to: [DANA.name],
+    subject: "Tide table",
+    date: hoursAgo(3),
+    text: "High water at six.",
+  },
+  {
+    from: "Pat Quill <pat@example.test>",
+    to: [DANA.name],
+    subject: "Lantern repair",
+    date: hoursAgo(2),
+    text: "The glass is in.",
+  },
+]);
+seedMessages(dovecot, ELI.name, "INBOX", [
+  {
+    from: "Pat Quill <pat@example.test>",
+    to: [ELI.name],
+    subject: "Ferry timetable",
+    date: hoursAgo(1),
+    text: "The early boat is back.",
+  },
+]);
+for (const user of [DANA.name, ELI.name]) seedMessages(dovecot, user, "Projects", []);
 
 const dataDir = mkdtempSync(path.join(tmpdir(), "qm-live-"));
 const service = new RestartableService(
@@ -61,7 +92,7 @@ mkdirSync(path.dirname(addressFile), { recursive: true });
 writeFileSync(
   addressFile,
   JSON.stringify({
-    users: { alice: ALICE, pat: PAT },
+    users: { alice: ALICE, pat: PAT, dana: DANA, eli: ELI },
     imap: dovecot.imap,
     imaps: dovecot.imaps,
     pop3: dovecot.pop3,

@@ -48,6 +48,23 @@ async function firstLine(run: ReturnType<typeof start>): Promise<string> {
   return run.output().stdout;
 }
 
+/** The JSON events on stderr, once one of them matches. */
+async function eventsUntil(
+  run: ReturnType<typeof start>,
+  wanted: (entry: Record<string, unknown>) => boolean,
+): Promise<Record<string, unknown>[]> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const events = run
+      .output()
+      .stderr.split("\n")
+      .filter(Boolean)
+      .map((line) => JSON.parse(line) as Record<string, unknown>);
+    if (events.some(wanted) || Date.now() > deadline) return events;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 /** Runs set-passphrase with its two answers piped in, as a setup script would. */
 async function setPassphrase(dataDir: string, answers: string[]) {
   const run = start({ DATA_DIR: dataDir }, "src/set-passphrase.ts");
@@ -56,19 +73,39 @@ async function setPassphrase(dataDir: string, answers: string[]) {
 }
 
 describe("starting the service", () => {
-  it("prints one line with the address to open, and nothing else", async () => {
-    const run = start({ MAIL_VAULT_KEY: "0f".repeat(32) });
-    const deadline = Date.now() + 20_000;
-    while (!run.output().stdout.includes("\n") && Date.now() < deadline) {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    const { stdout, stderr } = run.output();
+  it("prints one line with the address to open; events go to stderr as JSON lines", async () => {
+    const key = "0f".repeat(32);
+    const run = start({ MAIL_VAULT_KEY: key });
+    const stdout = await firstLine(run);
     expect(stdout).toMatch(/^Quillmere mail service: open http:\/\/localhost:\d+\/\n$/);
-    expect(stderr).toBe("");
     const address = /http:\/\/\S+/.exec(stdout)?.[0] as string;
     const health = await fetch(`${address}mail-api/health`);
     expect(await health.json()).toMatchObject({ service: "quillmere-mail", vaultConfigured: true });
+    const events = await eventsUntil(run, (entry) => entry.route === "/health");
+    expect(events[0]).toMatchObject({
+      level: 30,
+      msg: "started",
+      address,
+      settings: { host: "127.0.0.1", vaultConfigured: true, logLevel: "info" },
+    });
+    expect(events.at(-1)).toMatchObject({ method: "GET", route: "/health", status: 200 });
+    expect(events.at(-1)?.ms).toEqual(expect.any(Number));
+    expect(run.output().stderr.toLowerCase()).not.toContain(key);
     expect(run.output().stdout.split("\n")).toHaveLength(2);
+  });
+
+  it("writes no event below the level LOG_LEVEL sets", async () => {
+    const run = start({ MAIL_VAULT_KEY: "0f".repeat(32), LOG_LEVEL: "warn" });
+    const address = /http:\/\/\S+/.exec(await firstLine(run))?.[0] as string;
+    expect((await fetch(`${address}mail-api/health`)).status).toBe(200);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(run.output().stderr).toBe("");
+  });
+
+  it("refuses an unknown LOG_LEVEL at once", async () => {
+    const run = start({ LOG_LEVEL: "chatty" });
+    expect(await run.exited).toBe(1);
+    expect(run.output().stderr).toMatch(/LOG_LEVEL must be one of .*info/);
   });
 
   it("stops at once with a clear message when the vault key is malformed", async () => {

@@ -297,7 +297,11 @@ describe("failed sign-ins", () => {
   it("log one line each, naming the address and never the passphrase", async () => {
     const before = log.entries().length;
     await signIn("a very wrong passphrase");
-    const lines = log.entries().slice(before);
+    // Besides the request line every request gets.
+    const lines = log
+      .entries()
+      .slice(before)
+      .filter((entry) => entry.msg !== "request");
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatchObject({
       msg: "sign-in failed",

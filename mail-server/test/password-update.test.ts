@@ -139,6 +139,29 @@ describe("updating an account's password", () => {
     expect(reply.body.error).toBe(error);
   });
 
+  it("refuses an account that signs in through its provider, keeping its tokens", async () => {
+    const accounts = api.service.services.accounts;
+    const server = { host: "imap.gmail.example", port: 993, secure: true };
+    accounts.insert({
+      id: "oauth-1",
+      email: "someone@gmail.example",
+      displayName: "",
+      provider: "gmail",
+      type: "imap",
+      authType: "oauth",
+      signature: "",
+      username: "someone@gmail.example",
+      incoming: server,
+      smtp: { ...server, port: 465 },
+      secret: "KRX1:sealed-tokens",
+    });
+    const reply = await updatePassword({ id: "oauth-1" } as Account, "pw");
+    expect(reply.status).toBe(400);
+    expect(reply.body.code).toBe("oauth_account");
+    expect(accounts.get("oauth-1")?.secret).toBe("KRX1:sealed-tokens");
+    accounts.delete("oauth-1");
+  });
+
   it("answers 404 for an account that is not there", async () => {
     const reply = await updatePassword({ id: "nobody" } as Account, "pw");
     expect(reply.status).toBe(404);

@@ -114,7 +114,12 @@ describe("send", () => {
     expect(parsed.text).toContain("Yes, at noon.");
 
     const sent = await page(ann, "Sent");
-    expect(sent.messages[0]).toMatchObject({ subject: "Re: Lunch", seen: true });
+    // The Sent row names its recipients (Bcc stays out of the header, so out of the row too).
+    expect(sent.messages[0]).toMatchObject({
+      subject: "Re: Lunch",
+      seen: true,
+      to: [{ name: "Ben", address: "ben@example.test" }],
+    });
     expect((await page(ben, "INBOX")).messages[0]?.subject).toBe("Re: Lunch");
   });
 
@@ -204,6 +209,7 @@ describe("send", () => {
     expect((await page(cat, "Sent")).messages[0]).toMatchObject({
       subject: "From the store",
       seen: true,
+      to: [{ name: "", address: "ann@example.test" }],
     });
   });
 

@@ -119,7 +119,11 @@ export function normalizeMessageSummary(
   const { base, optional } = sharedFields(value, identity);
   return withDefined<MessageSummary>(
     { ...base, hasAttachments: flag(value.hasAttachments) },
-    { ...optional, snippet: optionalText(value.snippet) },
+    {
+      ...optional,
+      snippet: optionalText(value.snippet),
+      to: Array.isArray(value.to) ? normalizeAddressList(value.to) : undefined,
+    },
   );
 }
 

@@ -104,6 +104,12 @@ describe("message pages", () => {
       hasAttachments: false,
     });
   });
+
+  it("reads a row's recipients when listed and leaves them absent otherwise", () => {
+    const listed = normalizeMessageSummary({ ...row(1), to: [{ address: "bo@x.test" }, 4] });
+    expect(listed?.to).toEqual([{ address: "bo@x.test" }]);
+    expect(normalizeMessageSummary({ ...row(1), to: null })).not.toHaveProperty("to");
+  });
 });
 
 describe("full messages", () => {

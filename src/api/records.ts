@@ -68,6 +68,8 @@ export interface MessageSummary {
   seen: boolean;
   starred: boolean;
   hasAttachments: boolean;
+  /** The recipients, where the mail service reports them. */
+  to?: MailAddress[];
 }
 
 export interface AttachmentInfo {

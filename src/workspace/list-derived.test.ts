@@ -1,6 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { unreadTotal } from "./derived";
-import { emptyListText, listBody, loadMoreButton, viewCount } from "./list-derived";
+import {
+  emptyListText,
+  listBody,
+  listsRecipients,
+  loadMoreButton,
+  rowPerson,
+  viewCount,
+} from "./list-derived";
 import { initialState, type WorkspaceState } from "./state";
 import { createFakePlatform } from "./test-support/fake-platform";
 import { account, summary } from "./test-support/fixtures";
@@ -101,5 +108,37 @@ describe("list body and Load more", () => {
   ])("$loaded of $total, loading $loading", ({ loaded, total, loading, button }) => {
     const messages = Array.from({ length: loaded }, (_, uid) => summary({ uid }));
     expect(loadMoreButton(snapshot({ messages, total, listLoading: loading }))).toEqual(button);
+  });
+});
+
+describe("rows of Sent and Drafts", () => {
+  const folders = {
+    a: [
+      { path: "INBOX", specialUse: "\\Inbox" },
+      { path: "Gesendet", specialUse: "\\Sent" },
+      { path: "Drafts", name: "Drafts" },
+    ],
+  };
+  it.each([
+    [{ kind: "account", accountId: "a", folder: "Gesendet" }, true],
+    [{ kind: "account", accountId: "a", folder: "Drafts" }, true],
+    [{ kind: "account", accountId: "a", folder: "INBOX" }, false],
+    [{ kind: "unified" }, false],
+  ] as const)("view %o lists recipients: %s", (view, recipients) => {
+    const s = snapshot({ accounts: [account("a")], foldersByAccount: folders, view });
+    expect(listsRecipients(s)).toBe(recipients);
+  });
+
+  it.each([
+    [
+      "names and addresses",
+      [{ name: "Bo Lind", address: "bo@x.test" }, { address: "cy@x.test" }],
+      "To: Bo Lind, cy@x.test",
+    ],
+    ["an empty list", [], "To: —"],
+    ["no list from the service", undefined, "Ada Lovelace"],
+  ])("a Sent row with %s", (_case, to, line) => {
+    expect(rowPerson(summary({ to }), true)).toBe(line);
+    expect(rowPerson(summary({ to }), false)).toBe("Ada Lovelace");
   });
 });

@@ -1,21 +1,31 @@
 import type { Account, MessageSummary } from "../api/records";
+import { type FolderKind, folderKind } from "../content";
 import { unreadTotal, viewAccountLabel, viewTitle, visibleMessages } from "./derived";
+import { accountFolders } from "./folders-derived";
 import { messageKey, sameMessage } from "./message-key";
 import { searchQuery } from "./search-text";
 import type { ListFilter, WorkspaceState } from "./state";
+import { viewFolder } from "./view-selector";
 
 /** The view's count in the header: "…" while the first page of a view is still on its way. */
 export function viewCount(s: WorkspaceState): string {
   return s.listLoading && s.messages.length === 0 ? "…" : String(s.total);
 }
 
-/** The two header lines naming the view. */
-export function viewHeaderLines(s: WorkspaceState): { account: string; title: string } {
+/**
+ * The two header lines naming the view. The title's unread part is apart, so a narrow screen can
+ * set it smaller instead of cutting it off.
+ */
+export function viewHeaderLines(s: WorkspaceState): {
+  account: string;
+  title: string;
+  unread: string;
+} {
   const unread = unreadTotal(s);
-  const unreadPart = s.view.kind === "unified" && unread > 0 ? ` · ${unread} unread` : "";
   return {
     account: viewAccountLabel(s),
-    title: `${viewTitle(s)} (${viewCount(s)})${unreadPart}`,
+    title: `${viewTitle(s)} (${viewCount(s)})`,
+    unread: s.view.kind === "unified" && unread > 0 ? ` · ${unread} unread` : "",
   };
 }
 
@@ -97,6 +107,26 @@ export function syncSpinning(s: WorkspaceState): boolean {
 
 export function rowSender(m: MessageSummary): string {
   return m.from?.name || m.from?.address || "Unknown sender";
+}
+
+const RECIPIENT_FOLDERS: ReadonlySet<FolderKind> = new Set(["sent", "drafts"]);
+
+/** Sent and Drafts hold the user's own mail: their rows name whom it is for. */
+export function listsRecipients(s: WorkspaceState): boolean {
+  const { view } = s;
+  if (view.kind !== "account") return false;
+  const folder = accountFolders(s, view.accountId).find((f) => f.path === viewFolder(view));
+  return folder !== undefined && RECIPIENT_FOLDERS.has(folderKind(folder));
+}
+
+/**
+ * The row's first line: the sender, or in Sent and Drafts "To: " and the recipients. Rows whose
+ * recipients the service did not report keep the sender.
+ */
+export function rowPerson(m: MessageSummary, recipients: boolean): string {
+  if (!recipients || m.to === undefined) return rowSender(m);
+  const names = m.to.map((to) => to.name || to.address).filter(Boolean);
+  return `To: ${names.length > 0 ? names.join(", ") : "—"}`;
 }
 
 export function rowSubject(m: MessageSummary): string {

@@ -193,13 +193,15 @@ describe("header lines", () => {
     });
     expect(viewHeaderLines(ws.getState())).toEqual({
       account: "All accounts",
-      title: "Unified Inbox (1) · 3 unread",
+      title: "Unified Inbox (1)",
+      unread: " · 3 unread",
     });
     ws.showView({ kind: "account", accountId: "a", folder: "Nowhere" });
     await flush();
     expect(viewHeaderLines(ws.getState())).toEqual({
       account: "me@example.com",
       title: "Inbox (1)",
+      unread: "",
     });
     ws.showView({ kind: "account", accountId: "gone", folder: "INBOX" });
     expect(viewHeaderLines(ws.getState()).account).toBe("Account");

@@ -85,7 +85,13 @@ const PASSWORD = "password or app password";
 
 /** A mailbox password as typed: kept untrimmed, since blanks can belong to it. */
 export function parsePassword(body: JsonObject): string {
-  const password = requireText(body, "password", { trim: false, maxLength: 4096, label: PASSWORD });
+  const password = requireText(body, "password", {
+    trim: false,
+    maxLength: 4096,
+    label: PASSWORD,
+    // Refused just below, in words of its own.
+    controls: "any",
+  });
   if (hasControlCharacters(password))
     throw badRequest("The password must not hold control characters.");
   return password;

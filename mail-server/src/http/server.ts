@@ -5,6 +5,8 @@ import { ApiError } from "../api-error.ts";
 import { assertNetworkStart } from "../auth/access-mode.ts";
 import { requestIsHttps } from "../auth/forwarded.ts";
 import type { ServiceConfig } from "../config.ts";
+import { errorFields } from "../log/error-fields.ts";
+import type { Logger } from "../log/logger.ts";
 import { ROUTES } from "../routes/index.ts";
 import { type ServiceOptions, Services } from "../services.ts";
 import { closeAfterReply, DEFAULT_BODY_LIMIT, readJsonBody } from "./json-body.ts";
@@ -65,10 +67,40 @@ function errorBody(error: ApiError) {
   };
 }
 
-function asApiError(error: unknown): ApiError {
+function asApiError(error: unknown, log?: Logger): ApiError {
   if (error instanceof ApiError) return error;
-  // Unknown failures may carry anything, so their text is not passed on.
+  // Unknown failures may carry anything, so their text is neither passed on nor logged.
+  log?.error({ err: errorFields(error), stack: stackFrames(error) }, "unexpected error");
   return new ApiError(500, "The mail service met an unexpected error.", "internal_error");
+}
+
+/** Where an error was thrown, without its first line (the message). */
+function stackFrames(error: unknown): string | undefined {
+  const stack = error instanceof Error ? error.stack : undefined;
+  return stack?.split("\n").slice(1, 8).join("\n");
+}
+
+/** What the request log says about one exchange: never the query, the body or a header. */
+interface Exchange {
+  route: string;
+  code?: string;
+}
+
+function logExchange(log: Logger, req: IncomingMessage, res: ServerResponse, exchange: Exchange) {
+  const started = performance.now();
+  res.once("close", () => {
+    const fields = {
+      method: req.method,
+      route: exchange.route,
+      status: res.statusCode,
+      ms: Math.round(performance.now() - started),
+      ...(exchange.code ? { code: exchange.code } : {}),
+      ...(res.writableFinished ? {} : { aborted: true }),
+    };
+    if (res.statusCode >= 500) log.warn(fields, "request");
+    else if (exchange.route === "app") log.debug(fields, "request");
+    else log.info(fields, "request");
+  });
 }
 
 export interface MailService {
@@ -91,7 +123,15 @@ export function createMailService(
   let guard: GuardSettings = { allowedOrigins: new Set(), allowedHosts: new Set() };
   let app: StaticApp | null = null;
 
-  async function handleApi(req: IncomingMessage, res: ServerResponse, path: string, query: string) {
+  const log = services.log.child({ component: "http" });
+
+  async function handleApi(
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    query: string,
+    exchange: Exchange,
+  ) {
     let origin: string | undefined;
     try {
       origin = checkOrigin(req, guard);
@@ -111,6 +151,7 @@ export function createMailService(
         return;
       }
       const match = router.match(req.method ?? "", path);
+      if (match.kind === "found") exchange.route = match.route.path;
       const session = services.owner.admit(
         req,
         res,
@@ -153,7 +194,8 @@ export function createMailService(
       }
       sendJson(res, 200, result ?? { ok: true }, corsHeaders(origin));
     } catch (error) {
-      const apiError = asApiError(error);
+      const apiError = asApiError(error, log);
+      if (apiError.code) exchange.code = apiError.code;
       const extra: Record<string, string> = corsHeaders(origin);
       if (apiError.status === 413) {
         extra.Connection = "close";
@@ -169,11 +211,15 @@ export function createMailService(
     const queryAt = url.indexOf("?");
     const path = queryAt === -1 ? url : url.slice(0, queryAt);
     const query = queryAt === -1 ? "" : url.slice(queryAt + 1);
+    const exchange: Exchange = { route: "unmatched" };
+    logExchange(log, req, res, exchange);
     try {
       checkHost(req, guard);
     } catch (error) {
       req.resume();
-      sendJson(res, 403, errorBody(asApiError(error)), {});
+      const refusal = asApiError(error, log);
+      exchange.code = refusal.code ?? "host_not_allowed";
+      sendJson(res, 403, errorBody(refusal), {});
       return;
     }
     if (services.owner.mode === "network" && !requestIsHttps(req, config.trustProxy === true)) {
@@ -186,18 +232,23 @@ export function createMailService(
       sendJson(res, 403, errorBody(error), {});
       return;
     }
-    if (await services.owner.servePage(req, res, path, query, originAllowed(req, guard))) return;
-    if (path === API_BASE || path.startsWith(`${API_BASE}/`)) {
-      await handleApi(req, res, path.slice(API_BASE.length) || "/", query);
+    if (await services.owner.servePage(req, res, path, query, originAllowed(req, guard))) {
+      exchange.route = "sign-in page";
       return;
     }
+    if (path === API_BASE || path.startsWith(`${API_BASE}/`)) {
+      await handleApi(req, res, path.slice(API_BASE.length) || "/", query, exchange);
+      return;
+    }
+    exchange.route = "app";
     req.resume();
     if (app && (await app.serve(req, res, path))) return;
     sendJson(res, 404, { error: "Not found.", code: "not_found" }, {});
   }
 
   const onRequest = (req: IncomingMessage, res: ServerResponse) => {
-    handle(req, res).catch(() => {
+    handle(req, res).catch((error: unknown) => {
+      asApiError(error, log);
       if (!res.headersSent)
         sendJson(res, 500, { error: "The mail service met an unexpected error." }, {});
       else res.destroy();
@@ -233,7 +284,7 @@ export function createMailService(
           };
           app = createStaticApp(
             config.appDir,
-            contentSecurityPolicy(builtServiceOrigin(config.appDir)),
+            contentSecurityPolicy(builtServiceOrigin(config.appDir, services.log)),
           );
           services.start();
           const shownHost = config.host.includes(":") ? `[${config.host}]` : config.host;

@@ -2,6 +2,8 @@ import { createReadStream, existsSync, readFileSync } from "node:fs";
 import { realpath, stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import path from "node:path";
+import { errorFields } from "../log/error-fields.ts";
+import { type Logger, silentLogger } from "../log/logger.ts";
 
 const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -31,14 +33,21 @@ const CSP_ORIGIN = /^https?:\/\/[A-Za-z0-9.-]+(?::\d{1,5})?$/;
  * The mail service origin the built app was made to call, as `vite build` wrote it beside the
  * app; "" for an app that calls the service serving it (its own origin, covered by 'self').
  */
-export function builtServiceOrigin(appDir: string): string {
+export function builtServiceOrigin(appDir: string, log: Logger = silentLogger()): string {
+  const file = path.join(appDir, "build-settings.json");
+  // A build from before the file existed calls the address it was built for; none is added.
+  if (!existsSync(file)) return "";
   try {
-    const settings = JSON.parse(readFileSync(path.join(appDir, "build-settings.json"), "utf8"));
-    const origin = settings?.serviceOrigin;
-    return typeof origin === "string" && CSP_ORIGIN.test(origin) ? origin : "";
-  } catch {
-    return "";
+    const origin = JSON.parse(readFileSync(file, "utf8"))?.serviceOrigin;
+    if (typeof origin === "string" && (origin === "" || CSP_ORIGIN.test(origin))) return origin;
+    log.warn({ file }, "build settings name no usable service origin; connect-src keeps 'self'");
+  } catch (error) {
+    log.warn(
+      { file, err: errorFields(error) },
+      "build settings unreadable; connect-src keeps 'self'",
+    );
   }
+  return "";
 }
 
 export function contentSecurityPolicy(serviceOrigin: string): string {

@@ -36,6 +36,9 @@ export function imapOptions(
 /** The error each connection last reported by event, e.g. its socket timing out. */
 const lastFailure = new WeakMap<ImapFlow, unknown>();
 
+/** How a command fails when its connection is gone, or the time-out itself. */
+const LOST = new Set(["NoConnection", "ETIMEOUT", "ETIMEDOUT"]);
+
 /** Marks a session that worked and then went silent, as opposed to one that never answered. */
 export class SessionStalled extends Error {
   readonly code = "SESSION_STALLED";
@@ -46,10 +49,12 @@ export class SessionStalled extends Error {
  * from the socket timing out, that is the failure to report.
  */
 export function failureOf(client: ImapFlow | undefined, error: unknown): unknown {
-  const cause = client ? lastFailure.get(client) : undefined;
-  const code = (cause as { code?: unknown } | undefined)?.code;
-  if (code === "ETIMEOUT" || code === "ETIMEDOUT") return new SessionStalled("socket timeout");
-  return error;
+  const codeOf = (value: unknown) => (value as { code?: unknown } | null | undefined)?.code;
+  if (!LOST.has(String(codeOf(error)))) return error;
+  const cause = codeOf(client ? lastFailure.get(client) : undefined);
+  return cause === "ETIMEOUT" || cause === "ETIMEDOUT"
+    ? new SessionStalled("socket timeout")
+    : error;
 }
 
 /** Opens and logs in one IMAP connection; failures come back as clear error replies. */

@@ -14,7 +14,7 @@ import {
   type SummaryPage,
 } from "../mailbox.ts";
 import { isoDate, parseMessage } from "../message-parse.ts";
-import type { Folder, Message, MessageSummary } from "../records.ts";
+import type { Folder, MailAddress, Message, MessageSummary } from "../records.ts";
 import type { StoredAccount } from "../store/account-store.ts";
 import { decodeTransfer } from "../text-decoding.ts";
 import { hasAttachments, SNIPPET_SOURCE_BYTES, snippetFrom } from "./body-structure.ts";
@@ -81,6 +81,13 @@ function senderOf(message: FetchMessageObject): { name: string; address: string 
   return { name: from.name ?? "", address: from.address ?? "" };
 }
 
+function recipientsOf(message: FetchMessageObject): MailAddress[] {
+  return (message.envelope?.to ?? []).map((to) => ({
+    name: to.name ?? "",
+    address: to.address ?? "",
+  }));
+}
+
 function withFlags(stable: StableSummary, message: FetchMessageObject): MessageSummary {
   return {
     ...stable,
@@ -127,6 +134,7 @@ export class ImapMailbox implements Mailbox {
       subject: message.envelope?.subject ?? "",
       snippet: snippetFrom(message.bodyStructure, message.bodyParts?.get("text")),
       hasAttachments: message.bodyStructure ? hasAttachments(message.bodyStructure) : false,
+      to: recipientsOf(message),
     };
   }
 

@@ -1,5 +1,7 @@
 import type { ImapFlow } from "imapflow";
 import { ApiError } from "../api-error.ts";
+import { errorFields } from "../log/error-fields.ts";
+import type { Logger } from "../log/logger.ts";
 import { failureOf } from "./imap-connect.ts";
 
 export interface PoolOptions {
@@ -7,6 +9,7 @@ export interface PoolOptions {
   idleMs: number;
   /** Longest time one operation may hold the connection. */
   operationTimeoutMs: number;
+  log: Logger;
 }
 
 interface Entry {
@@ -92,12 +95,21 @@ export class ImapPool {
     if (entry.client?.usable) return entry.client;
     this.discard(entry);
     const generation = entry.generation;
-    const client = await this.connect(accountId);
+    const log = this.options.log.child({ accountId });
+    let client: ImapFlow;
+    try {
+      client = await this.connect(accountId);
+    } catch (error) {
+      log.warn({ err: errorFields(error) }, "IMAP connection failed");
+      throw error;
+    }
+    log.info("IMAP connection opened");
     if (generation !== entry.generation || this.closed) {
       client.close();
       throw new ApiError(503, "The connection was closed while it opened.");
     }
     client.on("close", () => {
+      log.info({ dropped: entry.client === client }, "IMAP connection closed");
       if (entry.client === client) entry.client = null;
     });
     entry.client = client;

@@ -13,7 +13,7 @@ import {
   type SummaryPage,
 } from "../mailbox.ts";
 import { parseMessage } from "../message-parse.ts";
-import type { Folder, Message, MessageSummary } from "../records.ts";
+import type { Folder, MailAddress, Message, MessageSummary } from "../records.ts";
 import type { StoredAccount } from "../store/account-store.ts";
 import type { Pop3Store, StoredSummaryRow } from "../store/pop3-store.ts";
 import { decodeTransfer } from "../text-decoding.ts";
@@ -27,6 +27,12 @@ const messageMissing = () =>
   notFound("That message is no longer in this folder.", "message_not_found");
 
 /** A POP3 account: new mail is pulled into the store, where folders and flags live. */
+/** The recipient list the store wrote with the message. */
+function recipientsOf(json: string): MailAddress[] {
+  const value: unknown = JSON.parse(json);
+  return Array.isArray(value) ? (value as MailAddress[]) : [];
+}
+
 export class Pop3Mailbox implements Mailbox {
   constructor(
     private readonly account: StoredAccount,
@@ -64,6 +70,7 @@ export class Pop3Mailbox implements Mailbox {
       seen: row.seen === 1,
       starred: row.starred === 1,
       hasAttachments: row.has_attachments === 1,
+      ...(row.to_json === null ? {} : { to: recipientsOf(row.to_json) }),
     };
   }
 

@@ -1,5 +1,7 @@
 import type { LoginAuth } from "../accounts/account-auth.ts";
 import { ApiError } from "../api-error.ts";
+import { errorFields } from "../log/error-fields.ts";
+import type { Logger } from "../log/logger.ts";
 import type { RuleCandidate } from "../mailbox.ts";
 import { Pop3Client } from "../pop3/pop3-client.ts";
 import type { ServerSettings } from "../records.ts";
@@ -47,6 +49,7 @@ export interface PullDeps {
   intervalMs: number;
   /** How long one pull may spend fetching messages. */
   budgetMs: number;
+  log: Logger;
 }
 
 /**
@@ -66,7 +69,17 @@ export class Pop3Puller {
     if (!force && last !== undefined && Date.now() - last < this.deps.intervalMs) {
       return Promise.resolve();
     }
-    const run = this.pullNow(account).finally(() => this.running.delete(account.id));
+    const started = Date.now();
+    const log = this.deps.log.child({ accountId: account.id });
+    const run = this.pullNow(account)
+      .then(
+        (outcome) => log.info({ ...outcome, ms: Date.now() - started }, "POP3 pull"),
+        (error: unknown) => {
+          log.warn({ err: errorFields(error), ms: Date.now() - started }, "POP3 pull failed");
+          throw error;
+        },
+      )
+      .finally(() => this.running.delete(account.id));
     this.running.set(account.id, run);
     return run;
   }
@@ -75,13 +88,16 @@ export class Pop3Puller {
     this.lastPull.delete(accountId);
   }
 
-  private async pullNow(account: StoredAccount): Promise<void> {
+  private async pullNow(
+    account: StoredAccount,
+  ): Promise<{ fetched: number; erased: number; complete: boolean }> {
     const started = Date.now();
     const auth = await this.deps.auth(account);
     const client = await openPop3(account.incoming, auth, this.deps.extraCa);
     const fresh: RuleCandidate[] = [];
     let complete = true;
     let handled = 0;
+    let erased = 0;
     try {
       const listing = await client.uidl();
       const known = this.deps.store.knownUidls(account.id);
@@ -96,6 +112,7 @@ export class Pop3Puller {
         if (state !== "kept") handled++;
         if (state === "erase") {
           await client.dele(entry.n);
+          erased++;
         } else if (state === undefined) {
           const raw = await client.retr(entry.n);
           const described = await describeForStore(raw, {
@@ -128,5 +145,6 @@ export class Pop3Puller {
     }
     if (complete) this.lastPull.set(account.id, Date.now());
     if (fresh.length > 0) await this.deps.onNewMail(account, fresh);
+    return { fetched: fresh.length, erased, complete };
   }
 }

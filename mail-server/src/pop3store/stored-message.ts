@@ -21,6 +21,7 @@ export async function describeForStore(
     subject: parsed.subject,
     snippet: toSnippet(text),
     hasAttachments: parsed.attachmentCount > 0,
+    to: parsed.to,
     raw,
   };
 }

@@ -22,6 +22,7 @@ export const accountRoutes: Route<Services>[] = [
     async handle({ services, body }) {
       const vault = requireVault(services.vault);
       const input = parseNewAccount(body);
+      services.secretFilter.add(...passwordSecrets(input.username, input.password));
       const duplicate = services.accounts
         .list()
         .find((a) => a.email.toLowerCase() === input.email.toLowerCase() && a.type === input.type);
@@ -54,6 +55,7 @@ export const accountRoutes: Route<Services>[] = [
         secret: sealCredentials(vault, id, { kind: "password", password: input.password }),
       };
       services.accounts.insert(stored);
+      services.log.info({ accountId: id, type: input.type }, "account added");
       return { account: publicAccount(stored) };
     },
   },
@@ -64,10 +66,15 @@ export const accountRoutes: Route<Services>[] = [
       const account = services.account(requiredParam(params.accountId, "account id"));
       const fields = requireObject(body);
       const displayName =
-        optionalText(fields, "displayName", { maxLength: 200 }) ?? account.displayName;
+        optionalText(fields, "displayName", { maxLength: 200, label: "display name" }) ??
+        account.displayName;
       const signature =
-        optionalText(fields, "signature", { maxLength: 10_000, trim: false, controls: "lines" }) ??
-        account.signature;
+        optionalText(fields, "signature", {
+          maxLength: 10_000,
+          trim: false,
+          controls: "lines",
+          label: "signature",
+        }) ?? account.signature;
       services.accounts.updateProfile(account.id, displayName, signature);
       return { account: publicAccount(services.account(account.id)) };
     },
@@ -87,6 +94,7 @@ export const accountRoutes: Route<Services>[] = [
       const account = services.account(requiredParam(params.accountId, "account id"));
       services.forgetAccount(account.id);
       services.accounts.delete(account.id);
+      services.log.info({ accountId: account.id }, "account removed");
       return { ok: true };
     },
   },

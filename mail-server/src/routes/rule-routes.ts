@@ -58,7 +58,12 @@ export const ruleRoutes: Route<Services>[] = [
     path: "/accounts/:accountId/rules/run",
     async handle({ services, params }) {
       const account = services.account(requiredParam(params.accountId, "account id"));
-      return runRulesOnInbox(services.mailbox(account), services.rules.list(account.id));
+      const result = await runRulesOnInbox(
+        services.mailbox(account),
+        services.rules.list(account.id),
+      );
+      services.logRuleRun(account, "run now", result);
+      return result;
     },
   },
   {

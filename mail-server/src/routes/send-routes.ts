@@ -1,6 +1,7 @@
 import { describeConnectionError } from "../accounts/connection-errors.ts";
 import { discardFetched, gatherFiles } from "../attachments/outgoing-files.ts";
 import type { Route } from "../http/router.ts";
+import { errorFields } from "../log/error-fields.ts";
 import type { Mailbox } from "../mailbox.ts";
 import type { Services } from "../services.ts";
 import { composeMessage, parseSendRequest } from "../smtp/outgoing-message.ts";
@@ -30,6 +31,7 @@ export const sendRoutes: Route<Services>[] = [
       } finally {
         await discardFetched(services, gathered);
       }
+      const log = services.log.child({ component: "smtp", accountId: account.id });
       const progress: SendProgress = { dataAccepted: false };
       const transport = smtpTransport(account.smtp, auth, services.config.extraCa, progress);
       const mailbox = services.mailbox(account);
@@ -38,13 +40,23 @@ export const sendRoutes: Route<Services>[] = [
         report = await transport.sendMail({ envelope: message.envelope, raw: message.raw });
       } catch (error) {
         if (progress.dataAccepted && !serverAnswered(error)) {
-          throw unknownOutcome(await fileSentCopy(mailbox, message.raw));
+          const copy = await fileSentCopy(mailbox, message.raw);
+          log.warn({ err: errorFields(error), copySaved: copy.saved }, "send outcome unknown");
+          throw unknownOutcome(copy);
         }
         throw describeConnectionError(error, { protocol: "SMTP", ...account.smtp }, auth.secrets);
       } finally {
         transport.close();
       }
       const copy = await fileSentCopy(mailbox, message.raw);
+      log.info(
+        {
+          recipients: message.envelope.to.length,
+          refused: report.rejected?.length ?? 0,
+          copySaved: copy.saved,
+        },
+        "message sent",
+      );
       const sentCopy = copy.saved
         ? { saved: true }
         : { saved: false, error: `Sent, but the copy was not filed in Sent: ${copy.reason}` };

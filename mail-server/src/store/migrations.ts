@@ -94,4 +94,6 @@ export const MIGRATIONS: readonly string[] = [
     last_used_at INTEGER NOT NULL
   );
   `,
+  // The recipients, so Sent and Drafts can list whom a message went to; NULL for older rows.
+  `ALTER TABLE pop3_messages ADD COLUMN to_json TEXT;`,
 ];

@@ -1,3 +1,4 @@
+import type { MailAddress } from "../records.ts";
 import type { Db } from "./database.ts";
 
 export interface StoredSummaryRow {
@@ -11,6 +12,8 @@ export interface StoredSummaryRow {
   subject: string;
   snippet: string;
   has_attachments: number;
+  /** JSON list of { name, address }; null for rows stored before recipients were kept. */
+  to_json: string | null;
 }
 
 export interface NewStoredMessage {
@@ -24,11 +27,12 @@ export interface NewStoredMessage {
   subject: string;
   snippet: string;
   hasAttachments: boolean;
+  to: readonly MailAddress[];
   raw: Buffer;
 }
 
 const SUMMARY_COLUMNS =
-  "uid, folder, seen, starred, date, from_name, from_address, subject, snippet, has_attachments";
+  "uid, folder, seen, starred, date, from_name, from_address, subject, snippet, has_attachments, to_json";
 
 /** The mail of POP3 accounts, with the folders and flags the service keeps for them. */
 export class Pop3Store {
@@ -128,19 +132,21 @@ export class Pop3Store {
 
   /** Stores one message; a pulled one also records its UIDL, in the same transaction. */
   insert(accountId: string, message: NewStoredMessage): number {
+    const { to, ...fields } = message;
     return this.db.transaction(() => {
       const result = this.db
         .prepare(
           `INSERT INTO pop3_messages (account_id, uidl, folder, seen, date, sort_time, from_name,
-             from_address, subject, snippet, has_attachments, raw)
+             from_address, subject, snippet, has_attachments, to_json, raw)
            VALUES (@accountId, @uidl, @folder, @seen, @date, @sortTime, @fromName, @fromAddress,
-             @subject, @snippet, @hasAttachments, @raw)`,
+             @subject, @snippet, @hasAttachments, @toJson, @raw)`,
         )
         .run({
-          ...message,
+          ...fields,
           accountId,
           seen: message.seen ? 1 : 0,
           hasAttachments: message.hasAttachments ? 1 : 0,
+          toJson: JSON.stringify(to),
         });
       if (message.uidl !== null) {
         this.db

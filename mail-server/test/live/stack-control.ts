@@ -1,5 +1,6 @@
 // A loopback control interface for the live browser tests: mailboxes of their own on the running
-// Dovecot, seeded mail, and the mail service stopped and started while the app stays open.
+// Dovecot, seeded mail, password changes, and the mail service stopped and started while the app
+// stays open.
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { type Dovecot, type SeedMessage, seedMessages } from "../../loopback-mail/index.ts";
@@ -51,6 +52,11 @@ export async function startStackControl(
   const actions: Record<string, Action> = {
     "POST /users": (body) => {
       dovecot.addUser(String(body.name), String(body.password));
+      return { ok: true };
+    },
+    // As a provider's account page would: the old sessions end, the new password counts.
+    "POST /password": async (body) => {
+      await dovecot.setPassword(String(body.name), String(body.password));
       return { ok: true };
     },
     "POST /seed": (body) => {

@@ -4,6 +4,19 @@ import { accountShortName } from "../../workspace/list-derived";
 import { accountPhoto } from "../../workspace/settings-derived";
 import { useWorkspace, useWorkspaceState } from "./workspace-context";
 
+/** An address that may break before its "@" when the tile is narrow. */
+function TileAddress({ email }: { email: string }) {
+  const at = email.indexOf("@");
+  if (at <= 0) return <>{email}</>;
+  return (
+    <>
+      {email.slice(0, at)}
+      <wbr />
+      {email.slice(at)}
+    </>
+  );
+}
+
 /** Four tiles a row: the Unified Inbox, then every account. A tap switches the view. */
 export function AccountGrid() {
   const workspace = useWorkspace();
@@ -20,8 +33,8 @@ export function AccountGrid() {
         <span className="qm-tile-face qm-tile-unified">
           <Mails size={24} color="#fff" aria-hidden="true" />
         </span>
-        <span className="qm-tile-label qm-ellipsis">Unified</span>
-        <span className="qm-tile-sub qm-ellipsis">All Accounts</span>
+        <span className="qm-tile-label qm-tile-text">Unified</span>
+        <span className="qm-tile-sub qm-tile-text">All Accounts</span>
       </button>
       {accounts.map((account) => {
         const marked = view.kind === "account" && view.accountId === account.id;
@@ -43,8 +56,10 @@ export function AccountGrid() {
                 <Mail size={24} color={color} aria-hidden="true" />
               )}
             </span>
-            <span className="qm-tile-label qm-ellipsis">{accountShortName(account)}</span>
-            <span className="qm-tile-sub qm-ellipsis">{account.email}</span>
+            <span className="qm-tile-label qm-tile-text">{accountShortName(account)}</span>
+            <span className="qm-tile-sub qm-tile-text">
+              <TileAddress email={account.email} />
+            </span>
           </button>
         );
       })}

@@ -62,6 +62,7 @@ export function AccountRail({
           type="button"
           className={tab === "folders" ? "qm-rail-settings qm-rail-tool-on" : "qm-rail-settings"}
           aria-label="Folders"
+          title="Folders"
           aria-pressed={tab === "folders"}
           onClick={() => workspace.setTab(tab === "folders" ? "mail" : "folders")}
         >

@@ -11,7 +11,10 @@ export function HeaderLines({ state }: { state: WorkspaceState }) {
         <span className="qm-ellipsis">{lines.account}</span>
         <ChevronDown size={14} aria-hidden="true" />
       </span>
-      <span className="qm-header-title qm-ellipsis">{lines.title}</span>
+      <span className="qm-header-title qm-ellipsis">
+        {lines.title}
+        {lines.unread && <span className="qm-header-unread">{lines.unread}</span>}
+      </span>
     </span>
   );
 }

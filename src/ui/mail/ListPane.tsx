@@ -3,6 +3,7 @@ import { useMemo } from "react";
 import {
   type ListBody,
   listBody,
+  listsRecipients,
   loadErrorLines,
   loadMoreButton,
   matchLine,
@@ -79,6 +80,7 @@ export function ListPane() {
         messages={body.kind === "rows" ? body.rows : []}
         accounts={state.accounts}
         unified={state.view.kind === "unified"}
+        recipients={listsRecipients(state)}
         openKey={openKey}
         selecting={state.selecting}
         selectedKeys={state.selectedKeys}

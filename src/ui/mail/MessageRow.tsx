@@ -2,7 +2,7 @@ import { Check, Paperclip, Star } from "lucide-react";
 import { memo } from "react";
 import type { MessageSummary } from "../../api/records";
 import { accentColor, formatListDate, SenderAvatar } from "../../content";
-import { rowSender, rowSubject } from "../../workspace/list-derived";
+import { rowPerson, rowSubject } from "../../workspace/list-derived";
 
 export interface RowHandlers {
   pressDown(message: MessageSummary): void;
@@ -16,6 +16,8 @@ interface MessageRowProps {
   top: number;
   height: number;
   unified: boolean;
+  /** Sent and Drafts: the first line names the recipients. */
+  recipients: boolean;
   accountDot: string;
   open: boolean;
   selecting: boolean;
@@ -40,6 +42,7 @@ export const MessageRow = memo(function MessageRow({
   top,
   height,
   unified,
+  recipients,
   accountDot,
   open,
   selecting,
@@ -85,7 +88,7 @@ export const MessageRow = memo(function MessageRow({
         aria-current={open ? "true" : undefined}
       >
         <span className="qm-row-middle">
-          <span className="qm-row-sender qm-ellipsis">{rowSender(message)}</span>
+          <span className="qm-row-sender qm-ellipsis">{rowPerson(message, recipients)}</span>
           <span className="qm-row-subject">
             <span className="qm-ellipsis">{rowSubject(message)}</span>
             {message.hasAttachments && (

@@ -13,6 +13,7 @@ interface VirtualMessageListProps {
   messages: readonly MessageSummary[];
   accounts: readonly Account[];
   unified: boolean;
+  recipients: boolean;
   openKey: MessageKey | null;
   selecting: boolean;
   selectedKeys: ReadonlySet<MessageKey>;
@@ -30,6 +31,7 @@ export function VirtualMessageList({
   messages,
   accounts,
   unified,
+  recipients,
   openKey,
   selecting,
   selectedKeys,
@@ -104,6 +106,7 @@ export function VirtualMessageList({
         top={layout.offsets[index] ?? 0}
         height={layout.heights[index] ?? 0}
         unified={unified}
+        recipients={recipients}
         accountDot={dots.byId.get(message.accountId) ?? dots.missing}
         open={key === openKey}
         selecting={selecting}
