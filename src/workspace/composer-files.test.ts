@@ -111,6 +111,19 @@ describe("attaching files", () => {
   });
 });
 
+describe("a composer opened over another", () => {
+  it("drops the stored files of the one it replaces", async () => {
+    const r = composerRig();
+    startNewMessage(r.ctx);
+    r.platform.client.respond("uploadFile", (f) => uploaded("u1", f.name));
+    r.platform.client.respond("discardUpload", () => undefined);
+    await attachFiles(r.ctx, [file("a.pdf")]);
+    startReply(r.ctx, forwarded, "forward");
+    expect(r.platform.client.callsOf("discardUpload").map((call) => call.args[0])).toEqual(["u1"]);
+    expect(r.state().composer?.files).toEqual([]);
+  });
+});
+
 describe("files in the device draft", () => {
   it("keeps the names only and asks for them again after a reload", async () => {
     const r = composerRig();

@@ -19,6 +19,9 @@ export type ComposerChange = Partial<
 > & { showCc?: true; showBcc?: true };
 
 function openComposer(ctx: WorkspaceContext, composer: ComposerState): void {
+  // A composer that replaces another takes none of its files along.
+  const previous = state(ctx).composer;
+  if (previous) discardUploads(ctx, previous);
   update(ctx, () => ({ composer }));
   // Opening counts as a change, so a reply's filled To or subject is saved without typing.
   scheduleDraftSave(ctx);

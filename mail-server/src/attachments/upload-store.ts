@@ -98,8 +98,9 @@ export class UploadStore {
     try {
       await pipeline(request, counter, createWriteStream(target, { mode: 0o600 }));
     } catch (error) {
-      await unlink(target).catch(() => undefined);
+      await this.deleteFile(target);
       if (error instanceof ApiError) throw error;
+      this.log.warn({ err: errorFields(error), received: size }, "upload not stored");
       throw new ApiError(400, "The file did not arrive whole.", "upload_incomplete");
     }
     const upload: Upload = { id, ...file, size, path: target, createdAt: this.now() };
