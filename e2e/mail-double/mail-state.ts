@@ -159,13 +159,16 @@ export class MailState {
     };
   }
 
-  move(accountId: string, path: string, uid: string, dest: string): void {
+  /** Gives the message's uid in `dest`, as a server with COPYUID does. */
+  move(accountId: string, path: string, uid: string, dest: string): number {
     const source = this.folder(accountId, path);
     const target = this.folder(accountId, dest);
     const entry = this.entry(accountId, path, uid);
+    const moved = target.nextUid;
     source.messages = source.messages.filter((item) => item !== entry);
-    target.messages.push({ ...entry, uid: target.nextUid });
+    target.messages.push({ ...entry, uid: moved });
     target.nextUid += 1;
+    return moved;
   }
 
   deletePermanent(accountId: string, path: string, uid: string): void {

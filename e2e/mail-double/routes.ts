@@ -204,8 +204,9 @@ const ROUTES: Route[] = [
     method: "POST",
     pattern: "/message/:/:/:/move",
     handler: ({ state, params, body }) => {
-      state.move(params[0] ?? "", params[1] ?? "", params[2] ?? "", text(body.dest));
-      return { ok: true };
+      const dest = text(body.dest);
+      const uid = state.move(params[0] ?? "", params[1] ?? "", params[2] ?? "", dest);
+      return { ok: true, uid, dest };
     },
   },
   {

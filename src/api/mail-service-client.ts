@@ -12,6 +12,7 @@ import {
 } from "./normalize-folders";
 import { normalizeHealth } from "./normalize-health";
 import { normalizeMessagePage, normalizeMessageReply } from "./normalize-messages";
+import { normalizeMoveResult } from "./normalize-move-result";
 import { normalizeRuleReply, normalizeRules, normalizeRunRulesResult } from "./normalize-rules";
 import { normalizeSendResult } from "./normalize-send-result";
 import type {
@@ -22,6 +23,7 @@ import type {
   MailRule,
   Message,
   MessagePage,
+  MoveResult,
   NewAccountRequest,
   PasswordUpdate,
   RuleBody,
@@ -174,8 +176,10 @@ export class MailServiceClient implements MailService {
     await this.call(`${this.messagePath(accountId, folder, uid)}/flag`, post(change));
   }
 
-  async move(accountId: string, folder: string, uid: Uid, dest: string): Promise<void> {
-    await this.call(`${this.messagePath(accountId, folder, uid)}/move`, post({ dest }));
+  async move(accountId: string, folder: string, uid: Uid, dest: string): Promise<MoveResult> {
+    return normalizeMoveResult(
+      await this.call(`${this.messagePath(accountId, folder, uid)}/move`, post({ dest })),
+    );
   }
 
   async deletePermanent(accountId: string, folder: string, uid: Uid): Promise<void> {

@@ -7,6 +7,7 @@ import type {
   MailRule,
   Message,
   MessagePage,
+  MoveResult,
   NewAccountRequest,
   PasswordUpdate,
   RuleBody,
@@ -48,7 +49,7 @@ export interface MailService {
   message(accountId: string, folder: string, uid: Uid): Promise<Message>;
   send(request: SendRequest): Promise<SendResult>;
   flag(accountId: string, folder: string, uid: Uid, change: FlagChange): Promise<void>;
-  move(accountId: string, folder: string, uid: Uid, dest: string): Promise<void>;
+  move(accountId: string, folder: string, uid: Uid, dest: string): Promise<MoveResult>;
   deletePermanent(accountId: string, folder: string, uid: Uid): Promise<void>;
   createFolder(accountId: string, name: string): Promise<void>;
   /** The renamed folder's new path, or `undefined` when the reply names none. */

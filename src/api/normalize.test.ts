@@ -13,6 +13,7 @@ import {
   normalizeMessageSummary,
   UNNAMED_ACCOUNT_ERROR,
 } from "./normalize-messages";
+import { normalizeMoveResult } from "./normalize-move-result";
 import { normalizeRules, normalizeRunRulesResult } from "./normalize-rules";
 import { normalizeSendResult } from "./normalize-send-result";
 import { sameUid, uidText } from "./uid";
@@ -340,5 +341,19 @@ describe("the error value", () => {
     expect(error).toMatchObject({ message: "Nope", code: "AUTH", hint: "Use an app password" });
     expect(error.retryable).toBe(false);
     expect(new MailServiceError("x", { retryable: true }).retryable).toBe(true);
+  });
+});
+
+describe("move replies", () => {
+  it.each([
+    [{ ok: true, uid: 812, dest: "Archive" }, 812],
+    [{ ok: true, uid: "a-9" }, "a-9"],
+    [{ ok: true }, null],
+    [{ ok: true, uid: 0 }, null],
+    [{ ok: true, uid: 1.5 }, null],
+    [{ ok: true, uid: "" }, null],
+    [null, null],
+  ])("%j gives the uid %j", (reply, uid) => {
+    expect(normalizeMoveResult(reply)).toEqual({ uid });
   });
 });

@@ -157,6 +157,11 @@ export interface SendResult {
   sentCopy?: SentCopy;
 }
 
+/** Where a moved message went: its uid there, null when the mail service did not say. */
+export interface MoveResult {
+  uid: Uid | null;
+}
+
 export type FlagChange = { seen: boolean } | { starred: boolean };
 
 export type RuleMatchField = "from" | "subject";

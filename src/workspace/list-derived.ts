@@ -51,6 +51,22 @@ const EMPTY_FILTER_TEXTS: Record<ListFilter, string> = {
   all: "This folder is empty. Real mail only — nothing is ever faked here.",
 };
 
+/** The view's unread count as the folder lists say: every Inbox for the Unified Inbox. */
+export function viewUnseen(s: WorkspaceState): number {
+  const { view } = s;
+  if (view.kind === "unified") return unreadTotal(s);
+  const path = viewFolder(view);
+  const folder = (s.foldersByAccount[view.accountId] ?? []).find((f) => f.path === path);
+  return typeof folder?.unseen === "number" ? folder.unseen : 0;
+}
+
+/** The Unread filter never says all is read while the mail service counts unread mail. */
+function unreadEmptyText(s: WorkspaceState): string {
+  const unseen = viewUnseen(s);
+  if (unseen === 0) return EMPTY_FILTER_TEXTS.unread;
+  return `No unread mail among the loaded messages — the server counts ${unseen} unread here. Use Load more to reach ${unseen === 1 ? "it" : "them"}.`;
+}
+
 /** Why the list is empty, the first reason that applies. */
 export function emptyListText(s: WorkspaceState): string {
   if (s.serviceStatus === "down") return "Mail service is offline — see the note above.";
@@ -59,6 +75,7 @@ export function emptyListText(s: WorkspaceState): string {
   // A refused login must not pass for an empty mailbox or an all-read one.
   if (s.loadErrors.length > 0) return LOAD_FAILED_TEXT;
   if (searchQuery(s.search) !== "") return `No loaded messages match “${s.search.trim()}”.`;
+  if (s.filter === "unread") return unreadEmptyText(s);
   return EMPTY_FILTER_TEXTS[s.filter];
 }
 

@@ -41,7 +41,9 @@ import {
   removeFile,
   toggleOriginalAttachment,
 } from "./composer-files";
-import { createContext, type ReplyMode, type WorkspaceContext } from "./context";
+import { createContext, type ReplyMode, update, type WorkspaceContext } from "./context";
+import { toggleSwitch } from "./device-switches";
+import type { DeviceSwitch } from "./device-switches-store";
 import {
   changeFolderName,
   chooseFoldersAccount,
@@ -54,6 +56,7 @@ import {
   showAccountFolders,
   toggleFolderMenu,
 } from "./folder-manage";
+import type { KeyAction } from "./key-table";
 import type { MessageIdentity } from "./message-key";
 import { closeMovePicker, pickMoveTarget } from "./move-picker";
 import {
@@ -178,7 +181,7 @@ export class MailWorkspace {
   // Reader
   openRow = (summary: MessageSummary): Promise<void> => openRow(this.ctx, summary);
   closeReader = (): void => closeReader(this.ctx);
-  toggleStar = (message: Message): Promise<void> => toggleStar(this.ctx, message);
+  toggleStar = (message: Message | MessageSummary): Promise<void> => toggleStar(this.ctx, message);
   toggleRead = (): Promise<void> => toggleRead(this.ctx);
   moveToSpecial = (
     message: Message | MessageSummary,
@@ -220,6 +223,22 @@ export class MailWorkspace {
   closeMoreMenu = (): void => closeMoreMenu(this.ctx);
   toggleTheme = (): void => toggleTheme(this.ctx);
   toggleRemoteImages = (): void => toggleRemoteImages(this.ctx);
+  toggleSwitch = (name: DeviceSwitch): void => toggleSwitch(this.ctx, name);
+
+  // Keyboard: its operations load with the shortcuts, apart from the first page load.
+  private keys: typeof import("./keyboard") | null = null;
+  loadKeyboard = async (): Promise<void> => {
+    this.keys ??= await import("./keyboard");
+  };
+  /** True when the shortcut was used; nothing happens before `loadKeyboard`. */
+  keyAction = (action: KeyAction): boolean => this.keys?.runKeyAction(this.ctx, action) ?? false;
+  /** A Shift-click; false when the shortcuts are not loaded, so the click is a plain tap. */
+  extendSelectionTo = (message: MessageIdentity): boolean => {
+    if (!this.keys) return false;
+    this.keys.extendSelectionTo(this.ctx, message);
+    return true;
+  };
+  closeKeyboardHelp = (): void => update(this.ctx, () => ({ keyboardHelpOpen: false }));
 
   // Composer
   startNewMessage = (): void => startNewMessage(this.ctx);

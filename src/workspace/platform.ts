@@ -43,10 +43,16 @@ export interface SignInPage {
   open(): void;
 }
 
+/** A button on a notice, such as "Undo"; it runs once and the notice goes. */
+export interface NoticeAction {
+  label: string;
+  run: () => void;
+}
+
 export interface WorkspacePlatform {
   client: MailService;
   /** Shows a notice; the one channel for notices of the mail client. */
-  flash(text: string): void;
+  flash(text: string, action?: NoticeAction): void;
   /** A yes/no question; resolves true on yes. */
   confirm(question: string): Promise<boolean>;
   timers: Timers;

@@ -10,6 +10,7 @@ import type {
 import { type AccountForm, defaultAccountForm } from "./account-form";
 import type { AttachmentTransfer } from "./attachment-transfers";
 import type { ComposerState } from "./composer-state";
+import { readSwitch } from "./device-switches-store";
 import type { FolderDialogState, FolderMenuTarget } from "./folder-dialog";
 import type { MessageKey } from "./message-key";
 import { type PhotoMap, readPhotos } from "./photo-store";
@@ -114,6 +115,13 @@ export interface WorkspaceState {
   rulesError: string;
   ruleForm: RuleForm | null;
   rulesRunning: boolean;
+  /** The device's choice to use keyboard shortcuts in the wide layout. */
+  keyboard: boolean;
+  keyboardHelpOpen: boolean;
+  /** The row the keyboard points at while no message is open. */
+  cursorKey: MessageKey | null;
+  /** The device's choice to offer Undo in the notices of mail actions. */
+  undo: boolean;
   // Not drawn by any screen.
   startupRetries: number;
   startupRetryTimer: TimerHandle | null;
@@ -174,6 +182,10 @@ export function initialState(platform: WorkspacePlatform): WorkspaceState {
     rulesError: "",
     ruleForm: null,
     rulesRunning: false,
+    keyboard: readSwitch(platform.device, "keyboard"),
+    keyboardHelpOpen: false,
+    cursorKey: null,
+    undo: readSwitch(platform.device, "undo"),
     startupRetries: 0,
     startupRetryTimer: null,
     pressTimer: null,

@@ -138,14 +138,22 @@ export class ImapMailbox implements Mailbox {
     };
   }
 
-  /** Flags from the server, the rest from the cache; only unknown messages are fetched whole. */
+  /**
+   * Flags from the server, the rest from the cache; only unknown messages are fetched whole.
+   * `range` holds sequence numbers, or uids when `byUid` is set.
+   */
   private async pageFromCache(
     client: ImapFlow,
     folder: string,
     uidValidity: string,
     range: string,
+    byUid = false,
   ): Promise<MessageSummary[]> {
-    const flagged = await client.fetchAll(range, { uid: true, flags: true });
+    const flagged = await client.fetchAll(
+      range,
+      { uid: true, flags: true },
+      byUid ? { uid: true } : undefined,
+    );
     flagged.sort((a, b) => b.seq - a.seq);
     const known = new Map<number, StableSummary>();
     const missing: number[] = [];
@@ -209,6 +217,35 @@ export class ImapMailbox implements Mailbox {
     });
   }
 
+  /**
+   * UID SEARCH over FROM, SUBJECT and TEXT; imapflow sends CHARSET UTF-8 for a query beyond
+   * ASCII. Newest first by uid, the folder's arrival order.
+   */
+  search(folder: string, query: string, page: number, pageSize = PAGE_SIZE): Promise<SummaryPage> {
+    return this.run(async (client) => {
+      const mailbox = await select(client, folder);
+      const found = await client.search(
+        { or: [{ from: query }, { subject: query }, { text: query }] },
+        { uid: true },
+      );
+      if (found === false) {
+        throw new ApiError(502, "The IMAP server refused the search.", "search_failed");
+      }
+      const uids = [...(found ?? [])].sort((a, b) => b - a);
+      const wanted = uids.slice((page - 1) * pageSize, page * pageSize);
+      if (wanted.length === 0) return { messages: [], total: uids.length };
+      const uidValidity = String(mailbox.uidValidity);
+      const messages = await this.pageFromCache(
+        client,
+        folder,
+        uidValidity,
+        wanted.join(","),
+        true,
+      );
+      return { messages, total: uids.length };
+    });
+  }
+
   messageCount(folder: string): Promise<number> {
     return this.run(async (client) => (await select(client, folder)).exists);
   }
@@ -267,7 +304,7 @@ export class ImapMailbox implements Mailbox {
     });
   }
 
-  move(folder: string, uid: number, dest: string): Promise<void> {
+  move(folder: string, uid: number, dest: string): Promise<number | null> {
     if (dest === folder)
       return Promise.reject(badRequest("The message is already in that folder."));
     return this.run(async (client) => {
@@ -279,6 +316,8 @@ export class ImapMailbox implements Mailbox {
       );
       if (!moved)
         throw new ApiError(502, "The IMAP server did not move the message.", "move_failed");
+      // COPYUID names the message's uid in the destination, so the move can be undone.
+      return moved.uidMap?.get(uid) ?? null;
     });
   }
 

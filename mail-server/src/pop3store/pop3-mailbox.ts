@@ -111,6 +111,23 @@ export class Pop3Mailbox implements Mailbox {
     };
   }
 
+  async search(
+    folder: string,
+    query: string,
+    page: number,
+    pageSize = PAGE_SIZE,
+  ): Promise<SummaryPage> {
+    this.requireFolder(folder);
+    const { rows, total } = this.store.search(
+      this.id,
+      folder,
+      query,
+      (page - 1) * pageSize,
+      pageSize,
+    );
+    return { messages: rows.map((row) => this.summary(row)), total };
+  }
+
   async messageCount(folder: string): Promise<number> {
     this.requireFolder(folder);
     return this.store.count(this.id, folder);
@@ -161,11 +178,13 @@ export class Pop3Mailbox implements Mailbox {
     this.store.setFlag(this.id, [uid], flag, value);
   }
 
-  async move(folder: string, uid: number, dest: string): Promise<void> {
+  /** A stored message keeps its uid in every folder. */
+  async move(folder: string, uid: number, dest: string): Promise<number | null> {
     this.requireMessage(folder, uid);
     if (!this.folderExists(dest)) throw folderMissing();
     if (dest === folder) throw badRequest("The message is already in that folder.");
     this.store.move(this.id, [uid], dest);
+    return uid;
   }
 
   async deletePermanent(folder: string, uid: number): Promise<void> {

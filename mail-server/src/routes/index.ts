@@ -7,6 +7,7 @@ import { folderRoutes } from "./folder-routes.ts";
 import { healthRoutes } from "./health-routes.ts";
 import { messageRoutes } from "./message-routes.ts";
 import { ruleRoutes } from "./rule-routes.ts";
+import { searchRoutes } from "./search-routes.ts";
 import { sendRoutes } from "./send-routes.ts";
 import { sessionRoutes } from "./session-routes.ts";
 
@@ -16,6 +17,7 @@ export const ROUTES: readonly Route<Services>[] = [
   ...accountRoutes,
   ...folderRoutes,
   ...messageRoutes,
+  ...searchRoutes,
   ...attachmentRoutes,
   ...uploadRoutes,
   ...sendRoutes,

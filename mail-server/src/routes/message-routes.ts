@@ -73,8 +73,9 @@ export const messageRoutes: Route<Services>[] = [
     async handle({ services, params, body }) {
       const { mailbox, folder, uid } = messageTarget(services, params);
       const dest = requireFolderText(requireObject(body), "dest");
-      await mailbox.move(folder, uid, dest);
-      return { ok: true };
+      const moved = await mailbox.move(folder, uid, dest);
+      // `uid` and `dest` name the message where it went; absent when the server did not say.
+      return moved === null ? { ok: true } : { ok: true, uid: moved, dest };
     },
   },
   {

@@ -15,6 +15,8 @@ import { useWorkspace, useWorkspaceState } from "../mail/workspace-context";
 import { ComposerFiles, useFileDrop } from "./ComposerFiles";
 import { OriginalMessage } from "./OriginalMessage";
 import { RecipientFields } from "./RecipientFields";
+// Its styles load with it, apart from the first load.
+import "../styles/composer.css";
 
 const SUBJECT_MAX = 300;
 

@@ -22,7 +22,11 @@ function rowHandlers(workspace: MailWorkspace): RowHandlers {
   return {
     pressDown: (message) => workspace.rowPressDown(message),
     pressEnd: () => workspace.pressEnd(),
-    tap: (message) => workspace.rowTap(message),
+    tap: (message, extend) => {
+      const extended =
+        extend && workspace.getState().keyboard && workspace.extendSelectionTo(message);
+      if (!extended) workspace.rowTap(message);
+    },
     avatarTap: (message) => workspace.avatarTap(message),
   };
 }
@@ -82,6 +86,7 @@ export function ListPane() {
         unified={state.view.kind === "unified"}
         recipients={listsRecipients(state)}
         openKey={openKey}
+        cursorKey={state.keyboard && !state.openSummary ? state.cursorKey : null}
         selecting={state.selecting}
         selectedKeys={state.selectedKeys}
         handlers={handlers}

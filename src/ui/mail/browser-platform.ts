@@ -6,7 +6,7 @@ import { browserSignInPage, withSignInRedirect } from "./sign-in-redirect";
 
 /** What the workspace needs from the browser, with the notice channel of the home page. */
 export function createBrowserPlatform(options: {
-  flash: (text: string) => void;
+  flash: WorkspacePlatform["flash"];
   theme: ThemeStore;
   device: DeviceStore;
 }): WorkspacePlatform {

@@ -1,12 +1,14 @@
+import { Keyboard, Undo2 } from "lucide-react";
 import type { ReactNode } from "react";
+import { APP_VERSION } from "../../shell/app-version";
 import { DarkModeRow } from "../mail/DarkModeRow";
 import { LOGO_SRC } from "../shell/AppHeader";
+import { DeviceSwitchRow } from "./DeviceSwitchRow";
 import { PanelWithRail } from "./PanelWithRail";
+import { PoliciesSection } from "./PoliciesSection";
 import { ProfilesSection } from "./ProfilesSection";
 import { RemoteImagesRow } from "./RemoteImagesRow";
 import { ServiceSection } from "./ServiceSection";
-
-const APP_VERSION = "1.1.0";
 
 /** A titled card of device choices: one switch and the note under it. */
 function ChoiceSection({
@@ -61,8 +63,34 @@ export function SettingsPanel() {
               message loads them only after you choose “Load images”.
             </p>
           </ChoiceSection>
+          <ChoiceSection id="qm-settings-keyboard" title="Keyboard">
+            <DeviceSwitchRow
+              name="keyboard"
+              title="Keyboard shortcuts"
+              onLine="On — press ? in the mail list to see them"
+              offLine="Off — keys only type"
+              icon={Keyboard}
+            />
+            <p className="qm-panel-note">
+              Shortcuts work in the wide layout on a computer, never while you type in a field.
+            </p>
+          </ChoiceSection>
+          <ChoiceSection id="qm-settings-undo" title="Undo">
+            <DeviceSwitchRow
+              name="undo"
+              title="Undo in notices"
+              onLine="On — archive, move, trash and marks can be taken back"
+              offLine="Off — notices only report what was done"
+              icon={Undo2}
+            />
+            <p className="qm-panel-note">
+              The notice with Undo stays while you point at it. Deleting forever still asks first
+              and cannot be undone.
+            </p>
+          </ChoiceSection>
           <ServiceSection />
           <ProfilesSection />
+          <PoliciesSection />
         </div>
       </section>
     </PanelWithRail>
