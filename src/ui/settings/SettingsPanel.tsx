@@ -1,4 +1,4 @@
-import { Keyboard, Undo2 } from "lucide-react";
+import { Keyboard, SearchCheck, Undo2 } from "lucide-react";
 import type { ReactNode } from "react";
 import { DarkModeRow } from "../mail/DarkModeRow";
 import { LOGO_SRC } from "../shell/AppHeader";
@@ -73,6 +73,19 @@ export function SettingsPanel() {
             />
             <p className="qm-panel-note">
               Shortcuts work in the wide layout on a computer, never while you type in a field.
+            </p>
+          </ChoiceSection>
+          <ChoiceSection id="qm-settings-search" title="Search">
+            <DeviceSwitchRow
+              name="serverSearch"
+              title="Search all mail on the server"
+              onLine="On — a search can reach past the loaded pages"
+              offLine="Off — search looks at the loaded mail only"
+              icon={SearchCheck}
+            />
+            <p className="qm-panel-note">
+              When it is on, a line under the search results asks the mail service to search the
+              whole folder, or every Inbox in the Unified Inbox.
             </p>
           </ChoiceSection>
           <ChoiceSection id="qm-settings-undo" title="Undo">
