@@ -115,6 +115,7 @@ describe("service and accounts", () => {
       vaultConfigured: true,
       googleOAuthConfigured: false,
       microsoftOAuthConfigured: false,
+      signInRequired: false,
     });
   });
 

@@ -1,43 +1,20 @@
 import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from "node:fs";
-import { request } from "node:http";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningService, startService } from "./service-fixture.ts";
-
-interface RawResponse {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: string;
-}
+import { rawCall } from "./support/raw-call.ts";
 
 let api: RunningService;
 let port: number;
 
-function raw(
+const raw = (
   method: string,
   rawPath: string,
   headers: Record<string, string> = {},
   body?: string | Buffer,
-): Promise<RawResponse> {
-  return new Promise((resolve, reject) => {
-    const req = request({ host: "127.0.0.1", port, method, path: rawPath, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on("data", (chunk: Buffer) => chunks.push(chunk));
-      res.on("end", () =>
-        resolve({
-          status: res.statusCode ?? 0,
-          headers: res.headers,
-          body: Buffer.concat(chunks).toString("utf8"),
-        }),
-      );
-    });
-    req.on("error", reject);
-    if (body !== undefined) req.write(body);
-    req.end();
-  });
-}
+) => rawCall({ host: "127.0.0.1", port, ca: null }, method, rawPath, headers, body);
 
 const JSON_TYPE = { "Content-Type": "application/json" };
 
@@ -46,6 +23,8 @@ beforeAll(async () => {
   mkdirSync(path.join(appDir, "assets"));
   writeFileSync(path.join(appDir, "index.html"), "<!doctype html><title>Quillmere</title>");
   writeFileSync(path.join(appDir, "assets", "app-1234.js"), "console.log(1)");
+  writeFileSync(path.join(appDir, "sw.js"), "self.addEventListener('fetch', () => {})");
+  writeFileSync(path.join(appDir, "manifest.webmanifest"), '{"name":"Quillmere"}');
   const outside = mkdtempSync(path.join(tmpdir(), "qm-outside-"));
   writeFileSync(path.join(outside, "secret.txt"), "top secret");
   symlinkSync(path.join(outside, "secret.txt"), path.join(appDir, "linked.txt"));
@@ -232,6 +211,7 @@ describe("serving the app", () => {
       "object-src 'none'",
       "base-uri 'self'",
       "form-action 'none'",
+      "worker-src 'self'",
     ]) {
       expect(csp).toContain(part);
     }
@@ -250,6 +230,16 @@ describe("serving the app", () => {
     const inApp = await raw("GET", "/invite");
     expect(inApp.status).toBe(200);
     expect(inApp.body).toContain("<title>Quillmere</title>");
+  });
+
+  it("serves the shell worker uncached at its default scope and the manifest with its own type", async () => {
+    const worker = await raw("GET", "/sw.js");
+    expect(worker.headers["content-type"]).toMatch(/^text\/javascript/);
+    expect(worker.headers["cache-control"]).toBe("no-cache");
+    expect(worker.headers["service-worker-allowed"]).toBeUndefined();
+    const manifest = await raw("GET", "/manifest.webmanifest");
+    expect(manifest.headers["content-type"]).toBe("application/manifest+json");
+    expect(manifest.body).toBe('{"name":"Quillmere"}');
   });
 
   it.each([

@@ -196,6 +196,12 @@ export function createMailService(
     } catch (error) {
       const apiError = asApiError(error, log);
       if (apiError.code) exchange.code = apiError.code;
+      const signIn = services.owner.signInRedirect(req, apiError, `${API_BASE}${path}`);
+      if (signIn && !res.headersSent) {
+        res.writeHead(303, { Location: signIn, ...API_HEADERS });
+        res.end();
+        return;
+      }
       const extra: Record<string, string> = corsHeaders(origin);
       if (apiError.status === 413) {
         extra.Connection = "close";

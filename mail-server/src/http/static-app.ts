@@ -63,8 +63,22 @@ export function contentSecurityPolicy(serviceOrigin: string): string {
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'none'",
+    "worker-src 'self'",
+    "manifest-src 'self'",
   ].join("; ");
 }
+
+/**
+ * Headers of the app shell's own files. The worker is checked for a new version on every start,
+ * so no HTTP cache may keep it; its scope stays the default (no Service-Worker-Allowed).
+ */
+const SHELL_FILE_HEADERS: Record<string, Record<string, string>> = {
+  "/sw.js": { "Cache-Control": "no-cache" },
+  "/manifest.webmanifest": {
+    "Content-Type": "application/manifest+json",
+    "Cache-Control": "no-cache",
+  },
+};
 
 export interface StaticApp {
   serve(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<boolean>;
@@ -116,6 +130,7 @@ export function createStaticApp(appDir: string, csp: string): StaticApp | null {
         "X-Content-Type-Options": "nosniff",
         "Referrer-Policy": "no-referrer",
         "Cache-Control": hashedAsset ? "public, max-age=31536000, immutable" : "no-cache",
+        ...(found !== null ? SHELL_FILE_HEADERS[pathname] : undefined),
       });
       if (req.method === "HEAD") {
         res.end();

@@ -14,6 +14,8 @@ import { DialogFrame } from "../frames/DialogFrame";
 import { useWorkspace, useWorkspaceState } from "../mail/workspace-context";
 import { OriginalMessage } from "./OriginalMessage";
 import { RecipientFields } from "./RecipientFields";
+// Its styles load with it, apart from the first load.
+import "../styles/composer.css";
 
 const SUBJECT_MAX = 300;
 

@@ -1,14 +1,14 @@
 import { Keyboard, SearchCheck, Undo2 } from "lucide-react";
 import type { ReactNode } from "react";
+import { APP_VERSION } from "../../shell/app-version";
 import { DarkModeRow } from "../mail/DarkModeRow";
 import { LOGO_SRC } from "../shell/AppHeader";
 import { DeviceSwitchRow } from "./DeviceSwitchRow";
 import { PanelWithRail } from "./PanelWithRail";
+import { PoliciesSection } from "./PoliciesSection";
 import { ProfilesSection } from "./ProfilesSection";
 import { RemoteImagesRow } from "./RemoteImagesRow";
 import { ServiceSection } from "./ServiceSection";
-
-const APP_VERSION = "1.1.0";
 
 /** A titled card of device choices: one switch and the note under it. */
 function ChoiceSection({
@@ -103,6 +103,7 @@ export function SettingsPanel() {
           </ChoiceSection>
           <ServiceSection />
           <ProfilesSection />
+          <PoliciesSection />
         </div>
       </section>
     </PanelWithRail>

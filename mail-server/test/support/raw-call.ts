@@ -2,13 +2,13 @@ import { request as httpRequest, type IncomingMessage } from "node:http";
 import { request } from "node:https";
 import { checkServerIdentity } from "node:tls";
 
-export interface HttpsReply {
+export interface CallReply {
   status: number;
   headers: Record<string, string | string[] | undefined>;
   body: string;
 }
 
-export interface HttpsTarget {
+export interface CallTarget {
   host: string;
   port: number;
   /** The certificate the service presents, trusted for this call alone; none for plain HTTP. */
@@ -16,13 +16,13 @@ export interface HttpsTarget {
 }
 
 /** One request over real TLS, the test certificate trusted and nothing else (or over HTTP). */
-export function httpsCall(
-  target: HttpsTarget,
+export function rawCall(
+  target: CallTarget,
   method: string,
   path: string,
   headers: Record<string, string> = {},
-  body?: string,
-): Promise<HttpsReply> {
+  body?: string | Buffer,
+): Promise<CallReply> {
   const { ca } = target;
   const options = { host: target.host, port: target.port, method, path, headers };
   return new Promise((resolve, reject) => {
@@ -55,7 +55,7 @@ export function httpsCall(
 }
 
 /** The `name=value` part of a Set-Cookie header. */
-export function cookiePair(reply: HttpsReply): string {
+export function cookiePair(reply: CallReply): string {
   const header = reply.headers["set-cookie"];
   const first = Array.isArray(header) ? header[0] : header;
   return first?.split(";")[0] ?? "";
