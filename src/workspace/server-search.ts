@@ -1,6 +1,6 @@
 import type { MessagePage } from "../api/records";
 import { request, state, update, type WorkspaceContext } from "./context";
-import { appendPage } from "./page-merge";
+import { appendPage, failedPage } from "./page-merge";
 import { searchQuery } from "./search-text";
 import type { ViewSelector, WorkspaceState } from "./state";
 import { sameView, viewFolder } from "./view-selector";
@@ -26,11 +26,7 @@ async function loadResults(
     return;
   }
   if (!reply.ok) {
-    update(ctx, () => ({
-      listLoading: false,
-      loadErrors: [{ accountEmail: "", error: reply.message }],
-      ...(append ? {} : { messages: [], total: 0 }),
-    }));
+    update(ctx, () => failedPage(reply.message, append));
     return;
   }
   const found: MessagePage = reply.value;

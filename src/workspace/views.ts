@@ -1,7 +1,7 @@
 import type { MessagePage } from "../api/records";
 import { specialFolderPath } from "../content";
 import { request, state, update, type WorkspaceContext } from "./context";
-import { appendPage, prependNew, withFolderTotal } from "./page-merge";
+import { appendPage, failedPage, prependNew, withFolderTotal } from "./page-merge";
 import { leavesResults, loadMoreResults } from "./server-search";
 import { refreshFolders } from "./startup";
 import { type ListFilter, UNIFIED_VIEW, type ViewSelector, type WorkspaceState } from "./state";
@@ -55,11 +55,7 @@ export async function loadPage(
     return;
   }
   if (!reply.ok) {
-    update(ctx, () => ({
-      listLoading: false,
-      loadErrors: [{ accountEmail: "", error: reply.message }],
-      ...(append ? {} : { messages: [], total: 0 }),
-    }));
+    update(ctx, () => failedPage(reply.message, append));
     return;
   }
   const received = Array.isArray(reply.value.messages) ? reply.value.messages : [];
