@@ -164,6 +164,17 @@ const ROUTES: Route[] = [
   },
   {
     method: "GET",
+    pattern: "/search",
+    handler: ({ state, query }) =>
+      state.search(
+        query.get("accountId") || null,
+        query.get("folder") || "INBOX",
+        query.get("q") ?? "",
+        pageOf(query),
+      ),
+  },
+  {
+    method: "GET",
     pattern: "/message/:/:/:",
     handler: ({ state, params }) => ({
       message: state.fullMessage(params[0] ?? "", params[1] ?? "", params[2] ?? ""),

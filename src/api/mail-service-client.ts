@@ -163,6 +163,16 @@ export class MailServiceClient implements MailService {
     return normalizeMessagePage(await this.call(`/messages/unified?page=${page}`, LONG));
   }
 
+  async search(
+    scope: { accountId: string; folder: string } | null,
+    query: string,
+    page = 1,
+  ): Promise<MessagePage> {
+    const where = scope ? path`accountId=${scope.accountId}&folder=${scope.folder}&` : "";
+    const reply = await this.call(`/search?${where}${path`q=${query}&page=`}${page}`, LONG);
+    return normalizeMessagePage(reply, scope ?? {});
+  }
+
   async message(accountId: string, folder: string, uid: Uid): Promise<Message> {
     const reply = await this.call(this.messagePath(accountId, folder, uid), LONG);
     return normalizeMessageReply(reply, { accountId, folder, uid });

@@ -45,6 +45,12 @@ export interface MailService {
   folders(accountId: string): Promise<Folder[] | undefined>;
   messages(accountId: string, folder: string, page?: number): Promise<MessagePage>;
   unified(page?: number): Promise<MessagePage>;
+  /** The whole mailbox on the server: one folder, or every Inbox when `scope` is null. */
+  search(
+    scope: { accountId: string; folder: string } | null,
+    query: string,
+    page?: number,
+  ): Promise<MessagePage>;
   /** Fails when the reply carries no message. */
   message(accountId: string, folder: string, uid: Uid): Promise<Message>;
   send(request: SendRequest): Promise<SendResult>;

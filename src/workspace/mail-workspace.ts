@@ -103,6 +103,7 @@ import {
   toggleRule,
 } from "./rules";
 import { beginSelection, leaveSelection, selectAll, toggleSelected } from "./selection";
+import { searchServer } from "./server-search";
 import { connectService, refreshAll, refreshFolders } from "./startup";
 import type {
   AccountSettingsForm,
@@ -176,6 +177,8 @@ export class MailWorkspace {
   loadMore = (): Promise<void> => loadMore(this.ctx);
   setSearch = (text: string): void => setSearch(this.ctx, text);
   clearSearch = (): void => clearSearch(this.ctx);
+  /** "Search all mail on the server". */
+  searchServer = (): Promise<void> => searchServer(this.ctx);
   setFilter = (filter: ListFilter): void => setFilter(this.ctx, filter);
 
   // Reader

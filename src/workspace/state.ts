@@ -122,6 +122,10 @@ export interface WorkspaceState {
   cursorKey: MessageKey | null;
   /** The device's choice to offer Undo in the notices of mail actions. */
   undo: boolean;
+  /** The device's choice to offer searching all mail on the server. */
+  serverSearch: boolean;
+  /** While set, the list holds the server's matches for this query in this view. */
+  serverResults: { query: string; view: ViewSelector } | null;
   // Not drawn by any screen.
   startupRetries: number;
   startupRetryTimer: TimerHandle | null;
@@ -186,6 +190,8 @@ export function initialState(platform: WorkspacePlatform): WorkspaceState {
     keyboardHelpOpen: false,
     cursorKey: null,
     undo: readSwitch(platform.device, "undo"),
+    serverSearch: readSwitch(platform.device, "serverSearch"),
+    serverResults: null,
     startupRetries: 0,
     startupRetryTimer: null,
     pressTimer: null,

@@ -131,6 +131,9 @@ export class FakeMailService implements MailService {
   unified(...args: Args<"unified">) {
     return this.record("unified", args);
   }
+  search(...args: Args<"search">) {
+    return this.record("search", args);
+  }
   message(...args: Args<"message">) {
     return this.record("message", args);
   }
