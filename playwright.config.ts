@@ -7,8 +7,8 @@ const E2E_APP_DIR = "test-results/e2e-app";
 export default defineConfig({
   testDir: "./e2e",
   testMatch: "**/*.test.ts",
-  // The live suite brings its own servers: e2e/live/playwright.config.ts.
-  testIgnore: "live/**",
+  // The live and shell suites bring their own servers: e2e/live and e2e/shell.
+  testIgnore: ["live/**", "shell/**"],
   outputDir: "test-results/e2e",
   // The tests share one mail double, so they run one at a time.
   workers: 1,
@@ -32,6 +32,8 @@ export default defineConfig({
         "--disable-sync",
       ],
     },
+    // The shell worker has its own suite (e2e/shell); here it would only add requests.
+    serviceWorkers: "block",
     trace: "off",
     screenshot: "off",
   },

@@ -1,11 +1,23 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin, type ProxyOptions } from "vite";
+import { readEnvironment } from "./mail-server/src/config.ts";
 import { precompress } from "./scripts/precompress.ts";
 import { normalizeBaseUrl, SAME_ORIGIN_API_PATH } from "./src/api/base-url.ts";
 import { appContentSecurityPolicy, cspServiceOrigin } from "./src/shell/content-security-policy.ts";
+import { deploymentSettings } from "./src/shell/deployment.ts";
+import { shellPlugin } from "./src/shell/shell-build.ts";
 
 // Empty: the app calls the mail service that serves it, on the page's own origin.
 const mailApiUrl = normalizeBaseUrl(process.env.MAIL_API_URL);
+// The service's settings file counts too: its PUBLIC_ORIGIN is the address the iPhone button opens.
+const deployment = deploymentSettings(readEnvironment(process.env));
+const contentSecurityPolicy = appContentSecurityPolicy(mailApiUrl);
+
+const define = {
+  // The mail service address and the deployment's settings are fixed when the app is built.
+  __MAIL_API_URL__: JSON.stringify(mailApiUrl),
+  __SUPPORT_EMAIL__: JSON.stringify(deployment.supportEmail),
+};
 
 // No page may frame the app; the header serves browsers that do not read frame-ancestors.
 const NO_FRAMING = { "X-Frame-Options": "DENY" };
@@ -38,10 +50,13 @@ const serviceProxy: Record<string, ProxyOptions> = mailApiUrl
     };
 
 export default defineConfig({
-  plugins: [react(), buildSettings(), precompress()],
-  define: {
-    __MAIL_API_URL__: JSON.stringify(mailApiUrl),
-  },
+  plugins: [
+    react(),
+    buildSettings(),
+    shellPlugin({ define, deployment, contentSecurityPolicy }),
+    precompress(),
+  ],
+  define,
   server: {
     port: 5173,
     strictPort: true,
@@ -53,6 +68,6 @@ export default defineConfig({
     port: 4173,
     strictPort: true,
     proxy: serviceProxy,
-    headers: { ...NO_FRAMING, "Content-Security-Policy": appContentSecurityPolicy(mailApiUrl) },
+    headers: { ...NO_FRAMING, "Content-Security-Policy": contentSecurityPolicy },
   },
 });

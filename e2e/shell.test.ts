@@ -155,11 +155,32 @@ test.describe("wide", () => {
     const before = await healthChecks();
     await page.getByRole("link", { name: "Invite" }).click();
     await expect(page).toHaveURL(/\/invite$/);
+    await expect(page.getByRole("heading", { name: "Invite & Earn" })).toBeVisible();
     await page.getByRole("link", { name: /OSMARIN/ }).click();
     await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
     await expect(page.getByRole("button", { name: "Switch account" })).toContainText(
       "Unified Inbox",
     );
-    await expect.poll(healthChecks).toBeGreaterThanOrEqual(before + 2);
+    // The Invite page runs no mail client: only coming back starts one.
+    await expect.poll(healthChecks).toBeGreaterThanOrEqual(before + 1);
+  });
+
+  test("leaving home ends the mail client even while the next page is still loading", async ({
+    mailPage: page,
+  }) => {
+    await openMail(page);
+    await page.getByRole("button", { name: "ben@harbor.test", exact: true }).click();
+    await expect(page.getByRole("button", { name: "Switch account" })).toContainText("Inbox (16)");
+    // The side pages' code arrives late, so home is back before the Invite page ever drew.
+    await page.route(/\/assets\/SidePage-.*\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await page.getByRole("link", { name: "Invite" }).click();
+    await expect(page.getByRole("button", { name: "Switch account" })).toHaveCount(0);
+    await page.getByRole("link", { name: /OSMARIN/ }).click();
+    await expect(page.getByRole("button", { name: "Switch account" })).toContainText(
+      "Unified Inbox",
+    );
   });
 });

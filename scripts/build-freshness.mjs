@@ -2,6 +2,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 
+// mail-server/.env: its PUBLIC_ORIGIN is written into the download page.
 const APP_SOURCES = [
   "src",
   "public",
@@ -9,6 +10,7 @@ const APP_SOURCES = [
   "vite.config.ts",
   "scripts/precompress.ts",
   "package-lock.json",
+  "mail-server/.env",
 ];
 // Written beside the build by vite.config.ts.
 const SETTINGS_FILE = "build-settings.json";

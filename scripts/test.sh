@@ -16,3 +16,4 @@ npm test -w mail-server
 npm run build
 npm run e2e
 npm run e2e:live
+npm run e2e:shell

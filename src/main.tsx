@@ -1,7 +1,9 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { registerShellCache } from "./shell/register-shell";
 import { App } from "./ui/shell/App";
 import { AppServicesContext } from "./ui/shell/app-services";
+import { preloadLazyScreens } from "./ui/shell/lazy-screen";
 import { createThemeStore } from "./ui/theme/theme-store";
 import { documentThemeTarget } from "./ui/theme/theme-target";
 import { createBrowserDeviceStore } from "./workspace/device-store";
@@ -22,3 +24,7 @@ if (root) {
     </StrictMode>,
   );
 }
+
+// Development serves no worker. A built app registers its shell cache once loaded, then fetches
+// the on-demand screens so they open offline too.
+if (import.meta.env.PROD) registerShellCache(window, preloadLazyScreens);

@@ -1,6 +1,7 @@
 import { createHash, X509Certificate } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { type Browser, chromium, expect, type Page, test } from "@playwright/test";
+import { seriousViolations } from "../support/axe";
 import { OWNER_STATE_FILE } from "./live-ports";
 
 interface OwnerStack {
@@ -63,6 +64,10 @@ test("from another address over HTTPS the app asks for the owner passphrase, sta
   await passphraseField(page).fill("not the passphrase");
   await signInButton(page).click();
   await expect(page.getByRole("alert")).toHaveText("That passphrase is not right. Try again.");
+  for (const colorScheme of ["light", "dark"] as const) {
+    await page.emulateMedia({ colorScheme });
+    expect(await seriousViolations(page), colorScheme).toEqual([]);
+  }
 
   await passphraseField(page).fill(stack.passphrase);
   await signInButton(page).click();

@@ -3,6 +3,9 @@ import { mailDouble } from "./double";
 
 export const NARROW = { width: 390, height: 844 };
 export const WIDE = { width: 1440, height: 900 };
+/** Safari on an iPhone, which offers no install prompt of its own. */
+export const IPHONE_USER_AGENT =
+  "Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1";
 
 type Fixtures = {
   double: ReturnType<typeof mailDouble>;

@@ -2,11 +2,11 @@ import type { Page } from "@playwright/test";
 import { expect, openMail, row } from "./fixtures";
 
 /** A picture for looking at, taken once every animation has come to rest; nothing is compared. */
-export async function settledShot(page: Page, name: string) {
+export async function settledShot(page: Page, name: string, fullPage = false) {
   await page.waitForFunction(() =>
     document.getAnimations().every((animation) => animation.playState !== "running"),
   );
-  await page.screenshot({ path: `test-results/screens/${name}.png` });
+  await page.screenshot({ path: `test-results/screens/${name}.png`, fullPage });
 }
 
 /** Opens the mail and the wide newsletter, with a picture of the list and of the reader. */

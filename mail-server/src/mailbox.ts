@@ -43,6 +43,8 @@ export interface Mailbox {
   page(folder: string, page: number, pageSize?: number): Promise<SummaryPage>;
   /** Up to `count` messages after the newest `skip`, newest first. */
   range(folder: string, skip: number, count: number): Promise<SummaryPage>;
+  /** Messages whose sender, subject or text hold `query`, newest first, a page at a time. */
+  search(folder: string, query: string, page: number, pageSize?: number): Promise<SummaryPage>;
   /** How many messages a folder holds, without reading them. */
   messageCount(folder: string): Promise<number>;
   message(folder: string, uid: number): Promise<Message>;
@@ -55,7 +57,8 @@ export interface Mailbox {
     sink: AttachmentSink<T>,
   ): Promise<T>;
   setFlag(folder: string, uid: number, flag: FlagName, value: boolean): Promise<void>;
-  move(folder: string, uid: number, dest: string): Promise<void>;
+  /** Gives the message's uid in `dest`, or null when the server did not say (no UIDPLUS). */
+  move(folder: string, uid: number, dest: string): Promise<number | null>;
   deletePermanent(folder: string, uid: number): Promise<void>;
   createFolder(name: string): Promise<void>;
   /** Returns the folder's new path. */

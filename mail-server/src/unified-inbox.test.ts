@@ -33,7 +33,7 @@ function inbox(accountEmail: string, size: number, delayMs = 0, hours = 24, star
   const later = <T>(value: T) =>
     new Promise<T>((resolve) => setTimeout(() => resolve(value), delayMs));
   const source: InboxSource = {
-    key: accountEmail,
+    accountId: accountEmail,
     accountEmail,
     range(skip, count) {
       calls.newest++;

@@ -4,7 +4,7 @@ import { UnifiedCursors } from "./unified-cursors.ts";
 
 export interface InboxSource {
   /** The account's id, as its messages carry it. */
-  key: string;
+  accountId: string;
   accountEmail: string;
   /** Up to `count` messages of the account's Inbox after its newest `skip`, newest first. */
   range(skip: number, count: number): Promise<SummaryPage>;
@@ -77,7 +77,7 @@ async function readAll(
 
 /** How many of each Inbox's messages are among `messages`. */
 function usedPerSource(sources: readonly InboxSource[], messages: readonly MessageSummary[]) {
-  const byKey = new Map(sources.map((source, index) => [source.key, index]));
+  const byKey = new Map(sources.map((source, index) => [source.accountId, index]));
   const used = sources.map(() => 0);
   for (const message of messages) {
     const index = byKey.get(message.accountId);
@@ -87,7 +87,7 @@ function usedPerSource(sources: readonly InboxSource[], messages: readonly Messa
 }
 
 const runOf = (sources: readonly InboxSource[], totals: readonly number[]) =>
-  sources.map((source, index) => `${source.key}=${totals[index]}`).join("\u0001");
+  sources.map((source, index) => `${source.accountId}=${totals[index]}`).join("\u0001");
 
 const sharedCursors = new UnifiedCursors();
 
@@ -98,14 +98,15 @@ const sharedCursors = new UnifiedCursors();
  *
  * After page N of a run the service keeps where each Inbox stood, so page N + 1 reads only the
  * next page's worth from each Inbox: every page in order costs what page 1 costs. A page asked
- * out of order is merged from the newest messages of each Inbox, as many as it needs.
+ * out of order is merged from the newest messages of each Inbox, as many as it needs, and so
+ * is every page when `cursors` is null (lists whose sources cannot start at a position).
  */
 export async function unifiedPage(
   sources: readonly InboxSource[],
   page: number,
   pageSize: number,
   budgetMs = UNIFIED_BUDGET_MS,
-  cursors: UnifiedCursors = sharedCursors,
+  cursors: UnifiedCursors | null = sharedCursors,
 ): Promise<MessagePage> {
   const deadlineAt = Date.now() + budgetMs;
   const errors: AccountError[] = [];
@@ -126,7 +127,7 @@ export async function unifiedPage(
     const known = totals.reduce<number>((sum, total) => sum + (total ?? 0), 0);
     if ((page - 1) * pageSize >= known) return { messages: [], total: known, errors };
     const allCounted = errors.length === 0;
-    used = allCounted ? cursors.get(runOf(sources, totals as number[]), page) : undefined;
+    used = allCounted ? cursors?.get(runOf(sources, totals as number[]), page) : undefined;
     readings = [];
     totals.forEach((total, index) => {
       if (total === undefined) return;
@@ -150,7 +151,7 @@ export async function unifiedPage(
   merged.sort(newestFirst);
   const skipMerged = used ? 0 : (page - 1) * pageSize;
   const messages = merged.slice(skipMerged, skipMerged + pageSize);
-  if (errors.length === 0) {
+  if (cursors && errors.length === 0) {
     const before = used ?? sources.map(() => 0);
     const through = usedPerSource(
       sources,

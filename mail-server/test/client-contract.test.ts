@@ -115,6 +115,7 @@ describe("service and accounts", () => {
       vaultConfigured: true,
       googleOAuthConfigured: false,
       microsoftOAuthConfigured: false,
+      signInRequired: false,
     });
   });
 
@@ -266,13 +267,19 @@ describe("IMAP mailbox", () => {
 
   it("move takes the message out of its folder and into the destination", async () => {
     const digest = bySubject((await client.messages(alice.id, "INBOX")).messages, "Weekly digest");
-    await client.move(alice.id, "INBOX", digest.uid, "Archive");
+    const moved = await client.move(alice.id, "INBOX", digest.uid, "Archive");
     const inbox = await client.messages(alice.id, "INBOX");
     expect(inbox.total).toBe(3);
     expect(inbox.messages.map((message) => message.subject)).not.toContain("Weekly digest");
     const archive = await client.messages(alice.id, "Archive");
     expect(archive.messages.map((message) => message.subject)).toEqual(["Weekly digest"]);
     expect(archive.messages[0]?.folder).toBe("Archive");
+    // Dovecot's COPYUID names the new uid, which moves the message straight back.
+    expect(moved.uid).toBe(archive.messages[0]?.uid);
+    const back = await client.move(alice.id, "Archive", uidText(moved.uid ?? 0), "INBOX");
+    const inboxAgain = await client.messages(alice.id, "INBOX");
+    expect(bySubject(inboxAgain.messages, "Weekly digest").uid).toBe(back.uid);
+    await client.move(alice.id, "INBOX", back.uid ?? 0, "Archive");
   });
 
   it("deletePermanent erases that one message and no other", async () => {
@@ -414,7 +421,8 @@ describe("POP3 mailbox", () => {
     const keep = "Work/Q1 Reports";
     const hello = bySubject((await client.messages(pat.id, "INBOX")).messages, "Pop hello");
     await client.createFolder(pat.id, keep);
-    await client.move(pat.id, "INBOX", hello.uid, keep);
+    // A stored message keeps its uid wherever it is moved.
+    expect(await client.move(pat.id, "INBOX", hello.uid, keep)).toEqual({ uid: hello.uid });
     await client.flag(pat.id, keep, hello.uid, { starred: true });
     expect((await client.messages(pat.id, keep)).messages).toMatchObject([{ folder: keep }]);
     expect(await client.renameFolder(pat.id, keep, "Kept")).toBe("Kept");

@@ -1,49 +1,21 @@
 import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from "node:fs";
-import { request } from "node:http";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
+import { brotliCompressSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningService, startService } from "./service-fixture.ts";
-
-interface RawResponse {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: string;
-}
+import { rawCall } from "./support/raw-call.ts";
 
 let api: RunningService;
 let port: number;
 
-function raw(
+const raw = (
   method: string,
   rawPath: string,
   headers: Record<string, string> = {},
   body?: string | Buffer,
-): Promise<RawResponse> {
-  return new Promise((resolve, reject) => {
-    const req = request({ host: "127.0.0.1", port, method, path: rawPath, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on("data", (chunk: Buffer) => chunks.push(chunk));
-      res.on("end", () =>
-        resolve({
-          status: res.statusCode ?? 0,
-          headers: res.headers,
-          body: decode(res.headers["content-encoding"], Buffer.concat(chunks)).toString("utf8"),
-        }),
-      );
-    });
-    req.on("error", reject);
-    if (body !== undefined) req.write(body);
-    req.end();
-  });
-}
-
-function decode(coding: string | undefined, body: Buffer): Buffer {
-  if (coding === "br") return brotliDecompressSync(body);
-  return coding === "gzip" ? gunzipSync(body) : body;
-}
+) => rawCall({ host: "127.0.0.1", port, ca: null }, method, rawPath, headers, body);
 
 const JSON_TYPE = { "Content-Type": "application/json" };
 
@@ -59,6 +31,8 @@ beforeAll(async () => {
   );
   writeFileSync(path.join(appDir, "assets", "app-1234.js.gz"), gzipSync("console.log('gz')"));
   writeFileSync(path.join(appDir, "logo.png"), "png");
+  writeFileSync(path.join(appDir, "sw.js"), "self.addEventListener('fetch', () => {})");
+  writeFileSync(path.join(appDir, "manifest.webmanifest"), '{"name":"Quillmere"}');
   const outside = mkdtempSync(path.join(tmpdir(), "qm-outside-"));
   writeFileSync(path.join(outside, "secret.txt"), "top secret");
   symlinkSync(path.join(outside, "secret.txt"), path.join(appDir, "linked.txt"));
@@ -245,12 +219,16 @@ describe("serving the app", () => {
       "object-src 'none'",
       "base-uri 'self'",
       "form-action 'none'",
+      "worker-src 'self'",
     ]) {
       expect(csp).toContain(part);
     }
     // Written whole, since a longer source list would still contain the shorter one.
     expect(csp.split("; ").find((d) => d.startsWith("frame-src"))).toBe("frame-src 'self'");
     expect(reply.headers["x-frame-options"]).toBe("DENY");
+    // Under no-referrer, browsers that follow the fetch rules send "Origin: null" with the app's
+    // own POSTs, and the origin check would refuse every one of them.
+    expect(reply.headers["referrer-policy"]).toBe("same-origin");
     // The app calls the service on its own origin, whatever the port; CSP cannot name [::1].
     expect(csp.split("; ")).toContain("connect-src 'self'");
     expect(csp).not.toContain("[");
@@ -263,6 +241,16 @@ describe("serving the app", () => {
     const inApp = await raw("GET", "/invite");
     expect(inApp.status).toBe(200);
     expect(inApp.body).toContain("<title>Quillmere</title>");
+  });
+
+  it("serves the shell worker uncached at its default scope and the manifest with its own type", async () => {
+    const worker = await raw("GET", "/sw.js");
+    expect(worker.headers["content-type"]).toMatch(/^text\/javascript/);
+    expect(worker.headers["cache-control"]).toBe("no-cache");
+    expect(worker.headers["service-worker-allowed"]).toBeUndefined();
+    const manifest = await raw("GET", "/manifest.webmanifest");
+    expect(manifest.headers["content-type"]).toBe("application/manifest+json");
+    expect(manifest.body).toBe('{"name":"Quillmere"}');
   });
 
   it.each([

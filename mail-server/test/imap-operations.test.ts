@@ -166,13 +166,18 @@ describe("IMAP account", () => {
 
   it("moves a message to another folder", async () => {
     const uid = (await inboxPage(1)).messages[2]?.uid as number;
-    const reply = await api.call("POST", `${messagePath("INBOX", uid)}/move`, { dest: "Archive" });
+    const reply = await api.call<{ ok: boolean; uid?: number; dest?: string }>(
+      "POST",
+      `${messagePath("INBOX", uid)}/move`,
+      { dest: "Archive" },
+    );
     expect(reply.status).toBe(200);
     const archive = await api.call<MessagePage>(
       "GET",
       `/messages?accountId=${enc(account.id)}&folder=Archive&page=1`,
     );
     expect(archive.body.messages.map((m) => m.subject)).toEqual(["Message 58"]);
+    expect(reply.body).toEqual({ ok: true, uid: archive.body.messages[0]?.uid, dest: "Archive" });
     expect((await inboxPage(1)).total).toBe(60);
   });
 

@@ -5,8 +5,8 @@ import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { makeSelfSignedCert } from "../loopback-mail/tls-cert.ts";
 import { SERVICE_ROOT } from "../src/config.ts";
-import { httpsCall } from "./support/https-call.ts";
 import { freePort } from "./support/index.ts";
+import { rawCall } from "./support/raw-call.ts";
 
 const children: ChildProcess[] = [];
 
@@ -155,8 +155,8 @@ describe("starting the service", () => {
     });
     expect(await firstLine(run)).toBe(`Quillmere mail service: open https://127.0.0.2:${port}/\n`);
     const target = { host: "127.0.0.2", port, ca: tls.cert };
-    const health = await httpsCall(target, "GET", "/mail-api/health");
+    const health = await rawCall(target, "GET", "/mail-api/health");
     expect(JSON.parse(health.body)).toMatchObject({ signInRequired: true });
-    expect((await httpsCall(target, "GET", "/mail-api/accounts")).status).toBe(401);
+    expect((await rawCall(target, "GET", "/mail-api/accounts")).status).toBe(401);
   });
 });

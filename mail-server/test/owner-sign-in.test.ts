@@ -4,9 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hashPassphrase } from "../src/auth/passphrase-hash.ts";
 import { ROUTES } from "../src/routes/index.ts";
 import { startService } from "./service-fixture.ts";
-import { cookiePair, type HttpsReply } from "./support/https-call.ts";
 import { captureLog } from "./support/log-capture.ts";
 import { OWNER_PASSPHRASE, type OwnerService, startOwnerService } from "./support/owner-service.ts";
+import { type CallReply, cookiePair } from "./support/raw-call.ts";
 
 const DAY = 24 * 60 * 60 * 1000;
 const PHONE = "Mozilla/5.0 (iPhone; CPU iPhone OS 18_2 like Mac OS X) Mobile/15E148";
@@ -15,7 +15,7 @@ const JSON_TYPE = { "Content-Type": "application/json" };
 
 const log = captureLog();
 let owner: OwnerService;
-const replies: HttpsReply[] = [];
+const replies: CallReply[] = [];
 
 async function call(
   method: string,
@@ -148,6 +148,14 @@ describe("the API in network mode", () => {
     }
   });
 
+  it("sends a page the browser opened itself to the sign-in page instead", async () => {
+    const opened = await call("GET", "/mail-api/auth/google", { "Sec-Fetch-Mode": "navigate" });
+    expect(opened.status).toBe(303);
+    expect(opened.headers.location).toBe("/signin?next=%2Fmail-api%2Fauth%2Fgoogle");
+    const fetched = await call("GET", "/mail-api/auth/google", { "Sec-Fetch-Mode": "cors" });
+    expect(fetched.status).toBe(401);
+  });
+
   it("keeps health open and tells the app that sign-in is on", async () => {
     const health = await api("/health");
     expect(health.status).toBe(200);
@@ -212,6 +220,8 @@ describe("sessions", () => {
     expect(out.status).toBe(200);
     expect(String(out.headers["set-cookie"])).toMatch(/^__Host-qm_session=; .*Max-Age=0/);
     expect((await api("/accounts", cookie)).status).toBe(401);
+    const again = await call("POST", "/mail-api/signout", { ...JSON_TYPE, Cookie: cookie }, "{}");
+    expect(again.status).toBe(200);
   });
 
   it("are listed on the sessions page, which ends one or all of them", async () => {
@@ -221,7 +231,7 @@ describe("sessions", () => {
     const page = await call("GET", "/signin/sessions", { Cookie: mine });
     expect(page.status).toBe(200);
     expect(page.body).toContain("Desktop &#60;b&#62;browser&#60;/b&#62;");
-    expect(page.body).toContain(`${PHONE} <strong>(this device)</strong>`);
+    expect(page.body).toContain(`<p class="this">This device</p><p class="device">${PHONE}</p>`);
     const otherId =
       /name="id" value="([^"]+)"><button type="submit" aria-label="End session: Desktop/.exec(
         page.body,

@@ -9,8 +9,8 @@ import path from "node:path";
 import { makeSelfSignedCert } from "../loopback-mail/tls-cert.ts";
 import { hashPassphrase } from "../src/auth/passphrase-hash.ts";
 import { createMailService } from "../src/http/server.ts";
-import { cookiePair, httpsCall } from "./support/https-call.ts";
 import { seedMessages, startDovecot, startSmtpServer } from "./support/index.ts";
+import { cookiePair, rawCall } from "./support/raw-call.ts";
 
 const host = "127.0.0.2";
 const port = Number(process.env.OWNER_SERVICE_PORT ?? 8979);
@@ -62,7 +62,7 @@ try {
   // The account is connected through the API like any device would, then that session ends.
   const target = { host, port, ca: tls.cert };
   const form = new URLSearchParams({ passphrase, next: "/" }).toString();
-  const signIn = await httpsCall(
+  const signIn = await rawCall(
     target,
     "POST",
     "/signin",
@@ -73,7 +73,7 @@ try {
   );
   const cookie = cookiePair(signIn);
   const json = { "Content-Type": "application/json", Cookie: cookie };
-  const created = await httpsCall(
+  const created = await rawCall(
     target,
     "POST",
     "/mail-api/accounts",
@@ -92,7 +92,7 @@ try {
     }),
   );
   if (created.status !== 200) throw new Error(`account not created: ${created.status}`);
-  await httpsCall(target, "POST", "/mail-api/signout", json, "{}");
+  await rawCall(target, "POST", "/mail-api/signout", json, "{}");
 } catch (error) {
   await stopAll();
   throw error;

@@ -13,6 +13,7 @@ import {
   normalizeMessageSummary,
   UNNAMED_ACCOUNT_ERROR,
 } from "./normalize-messages";
+import { normalizeMoveResult } from "./normalize-move-result";
 import { normalizeRules, normalizeRunRulesResult } from "./normalize-rules";
 import { normalizeSendResult } from "./normalize-send-result";
 import { sameUid, uidText } from "./uid";
@@ -119,7 +120,16 @@ describe("full messages", () => {
       from: { name: "Ada", address: null },
       to: null,
       cc: [{ address: "bob@example.test" }, "carol@example.test"],
-      attachments: [{ filename: "a.pdf", size: 0 }, { filename: "b.txt", size: null }, 5],
+      attachments: [
+        { filename: "a.pdf", size: 0, index: 2, contentType: "Application/PDF", contentId: "a@x" },
+        { filename: "b.txt", size: null, index: -1 },
+        5,
+      ],
+      inlineParts: [
+        { index: 0, contentId: "logo@x", contentType: "image/png" },
+        { index: 1 },
+        { index: "3", contentId: "x" },
+      ],
       html: null,
       text: "Hello",
     });
@@ -131,7 +141,11 @@ describe("full messages", () => {
       starred: false,
       to: [],
       cc: [{ address: "bob@example.test" }],
-      attachments: [{ filename: "a.pdf", size: 0 }, { filename: "b.txt" }],
+      attachments: [
+        { filename: "a.pdf", size: 0, index: 2, contentType: "application/pdf", contentId: "a@x" },
+        { filename: "b.txt" },
+      ],
+      inlineParts: [{ index: 0, contentId: "logo@x", contentType: "image/png" }],
       text: "Hello",
     });
   });
@@ -327,5 +341,19 @@ describe("the error value", () => {
     expect(error).toMatchObject({ message: "Nope", code: "AUTH", hint: "Use an app password" });
     expect(error.retryable).toBe(false);
     expect(new MailServiceError("x", { retryable: true }).retryable).toBe(true);
+  });
+});
+
+describe("move replies", () => {
+  it.each([
+    [{ ok: true, uid: 812, dest: "Archive" }, 812],
+    [{ ok: true, uid: "a-9" }, "a-9"],
+    [{ ok: true }, null],
+    [{ ok: true, uid: 0 }, null],
+    [{ ok: true, uid: 1.5 }, null],
+    [{ ok: true, uid: "" }, null],
+    [null, null],
+  ])("%j gives the uid %j", (reply, uid) => {
+    expect(normalizeMoveResult(reply)).toEqual({ uid });
   });
 });

@@ -167,7 +167,7 @@ describe("bulk actions", () => {
       expect(platform.client.pending("move")).toHaveLength(1);
       const call = platform.client.next("move");
       expect(call.args).toEqual(["a", "INBOX", i + 1, "Archive"]);
-      if (outcome === "ok") call.resolve(undefined);
+      if (outcome === "ok") call.resolve({ uid: null });
       else call.reject(serviceError("Quota exceeded"));
     }
     await done;
@@ -206,7 +206,9 @@ describe("bulk actions", () => {
     const inbox = summary({ uid: 1 });
     const trashed = summary({ uid: 2, folder: "Trash" });
     const { ws, platform } = await selecting([inbox, trashed]);
-    platform.client.respond("move", () => undefined).respond("deletePermanent", () => undefined);
+    platform.client
+      .respond("move", () => ({ uid: null }))
+      .respond("deletePermanent", () => undefined);
     platform.confirmAnswer = false;
     await ws.runBulk("permanent");
     expect(platform.questions).toEqual([
@@ -234,7 +236,7 @@ describe("bulk actions", () => {
     void ws.openRow(row);
     platform.client.next("message").resolve(fullMessage(row));
     await flush();
-    platform.client.respond("move", () => undefined);
+    platform.client.respond("move", () => ({ uid: null }));
     await ws.runBulk("archive");
     expect(ws.getState()).toMatchObject({ openSummary: null, openMessage: null, messages: [] });
   });
@@ -258,7 +260,7 @@ describe("bulk actions", () => {
       summary({ accountId: "a", uid: 3, folder: "Work" }),
     ];
     const { ws, platform } = await selecting(rows, { accounts: [account("a"), account("b")] });
-    platform.client.respond("move", () => undefined);
+    platform.client.respond("move", () => ({ uid: null }));
     await ws.runBulk("move");
     const picker = ws.getState().movePicker;
     expect(picker?.groups.map((g) => [g.account?.id, g.count])).toEqual([
@@ -293,6 +295,7 @@ describe("bulk actions", () => {
     const { ws, platform } = await selecting(rows, { accounts: [account("a"), account("b")] });
     platform.client.respond("move", (_id, _folder, uid) => {
       if (uid === 2) throw serviceError("Folder is full");
+      return { uid: null };
     });
     await ws.runBulk("move");
     ws.pickMoveTarget("a", "Work");
@@ -306,7 +309,7 @@ describe("bulk actions", () => {
   it("a group of an account that is no longer listed still names it, so its pick moves", async () => {
     const row = summary({ accountId: "gone", uid: 4 });
     const { ws, platform } = await selecting([row]);
-    platform.client.respond("move", () => undefined);
+    platform.client.respond("move", () => ({ uid: null }));
     await ws.runBulk("move");
     const group = ws.getState().movePicker?.groups[0];
     expect(group).toMatchObject({ accountId: "gone", account: null, count: 1 });
@@ -334,7 +337,7 @@ describe("bulk actions", () => {
     void ws.runBulk("archive");
     await flush();
     ws.end();
-    platform.client.next("move").resolve(undefined);
+    platform.client.next("move").resolve({ uid: null });
     await flush();
     expect(platform.client.callsOf("move")).toHaveLength(1);
     expect(platform.notices).toEqual([]);

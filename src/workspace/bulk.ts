@@ -1,5 +1,5 @@
 import type { MailService } from "../api/mail-service";
-import type { FlagChange, MessageSummary } from "../api/records";
+import type { FlagChange, MessageSummary, Uid } from "../api/records";
 import { isTrashPath, specialFolderPath } from "../content";
 import type { ReplyMode } from "./context";
 import { flash, request, state, update, type WorkspaceContext } from "./context";
@@ -9,6 +9,7 @@ import { closeMovePicker, openMovePicker, pickerGroup } from "./move-picker";
 import { CLOSED_READER, patchKeys, withFlag, withoutKeys } from "./row-updates";
 import { leaveSelection } from "./selection";
 import { refreshFolders } from "./startup";
+import { moveStep, offerUndo, type UndoStep } from "./undo";
 
 export type BulkAction =
   "archive" | "trash" | "permanent" | "markRead" | "markUnread" | "star" | "move";
@@ -93,21 +94,23 @@ export function removeRows(ctx: WorkspaceContext, messages: readonly MessageSumm
   }));
 }
 
-/** The result notice; failed messages become the whole selection. */
+/** The result notice; failed messages become the whole selection. `undo` takes back what succeeded. */
 export function reportBulk(
   ctx: WorkspaceContext,
   verb: string,
   outcome: BulkOutcome,
   n: number,
+  undo: readonly UndoStep[] = [],
 ): void {
   if (outcome.failedCount === 0) {
-    flash(ctx, `${verb} ${plural(n, "message")}.`);
+    offerUndo(ctx, `${verb} ${plural(n, "message")}.`, undo);
     leaveSelection(ctx);
     return;
   }
-  flash(
+  offerUndo(
     ctx,
     `${verb} ${outcome.ok} of ${n} — ${outcome.failedCount} failed: ${outcome.firstError}`,
+    undo,
   );
   update(ctx, () => ({ selecting: true, selectedKeys: new Set(outcome.failedKeys) }));
 }
@@ -128,7 +131,16 @@ export async function flagBulk(
   if (!result) return;
   patchRows(ctx, result.done, change);
   refreshEach(ctx, messages);
-  reportBulk(ctx, verb, result, messages.length);
+  reportBulk(ctx, verb, result, messages.length, flagSteps(result.done, change));
+}
+
+/** Each message gets back its own earlier value; one that already had the new value needs nothing. */
+function flagSteps(done: readonly MessageSummary[], change: FlagChange): UndoStep[] {
+  const restore: FlagChange =
+    "seen" in change ? { seen: !change.seen } : { starred: !change.starred };
+  const had = (m: MessageSummary) =>
+    "seen" in change ? m.seen === change.seen : m.starred === change.starred;
+  return done.filter((m) => !had(m)).map((m) => ({ kind: "flag", message: m, restore }));
 }
 
 /** Selected messages the action did not try, with the reason the notice gives for them. */
@@ -156,12 +168,16 @@ async function removingBulk(
   send: BulkRequest,
   verb: string,
   left: LeftBehind = NOTHING_LEFT,
+  undoSteps: (done: readonly MessageSummary[]) => UndoStep[] = () => [],
 ): Promise<void> {
   const result = await runSequential(ctx, messages, send);
   if (!result) return;
+  // Taken before the rows go, so undone moves return to their places.
+  const undo = undoSteps(result.done);
   removeRows(ctx, result.done);
   refreshEach(ctx, messages);
-  reportBulk(ctx, verb, withLeftBehind(result, left), messages.length + left.messages.length);
+  const n = messages.length + left.messages.length;
+  reportBulk(ctx, verb, withLeftBehind(result, left), n, undo);
 }
 
 export function moveBulk(
@@ -171,12 +187,22 @@ export function moveBulk(
   verb: string,
   left: LeftBehind = NOTHING_LEFT,
 ): Promise<void> {
+  const movedTo = new Map<MessageKey, { to: string; uid: Uid | null }>();
   return removingBulk(
     ctx,
     messages,
-    (client, m) => client.move(m.accountId, m.folder, m.uid, destination(m)),
+    async (client, m) => {
+      const to = destination(m);
+      const { uid } = await client.move(m.accountId, m.folder, m.uid, to);
+      movedTo.set(messageKey(m), { to, uid });
+    },
     verb,
     left,
+    (done) =>
+      done.map((m) => {
+        const moved = movedTo.get(messageKey(m));
+        return moveStep(state(ctx), m, moved?.to ?? destination(m), moved?.uid ?? null);
+      }),
   );
 }
 

@@ -1,7 +1,7 @@
 import { MailServiceError } from "../api/mail-service-error";
 import type { Message } from "../api/records";
 import type { ComposerMode } from "./composer-state";
-import type { WorkspacePlatform } from "./platform";
+import type { NoticeAction, WorkspacePlatform } from "./platform";
 import { initialState, type WorkspaceState } from "./state";
 import { type Producer, SnapshotStore } from "./store";
 
@@ -37,8 +37,10 @@ export function state(ctx: WorkspaceContext): WorkspaceState {
   return ctx.store.get();
 }
 
-export function flash(ctx: WorkspaceContext, text: string): void {
-  if (!ctx.ended) ctx.platform.flash(text);
+export function flash(ctx: WorkspaceContext, text: string, action?: NoticeAction): void {
+  if (ctx.ended) return;
+  if (action) ctx.platform.flash(text, action);
+  else ctx.platform.flash(text);
 }
 
 /** A failure's `hint` is the mail service's advice on what to do, empty when it gave none. */

@@ -59,6 +59,43 @@ describe("empty list text", () => {
       text: "Nothing unread here — you are all caught up.",
     },
     {
+      // The server still counts unread mail beyond the loaded pages.
+      change: {
+        accounts: someone,
+        filter: "unread",
+        foldersByAccount: { a: [{ path: "INBOX", specialUse: "\\Inbox", unseen: 114 }] },
+      },
+      text: "No unread mail among the loaded messages — the server counts 114 unread here. Use Load more to reach them.",
+    },
+    {
+      change: {
+        accounts: someone,
+        filter: "unread",
+        view: { kind: "account", accountId: "a", folder: "Work" },
+        foldersByAccount: {
+          a: [
+            { path: "INBOX", unseen: 9 },
+            { path: "Work", unseen: 1 },
+          ],
+        },
+      },
+      text: "No unread mail among the loaded messages — the server counts 1 unread here. Use Load more to reach it.",
+    },
+    {
+      change: {
+        accounts: someone,
+        filter: "unread",
+        view: { kind: "account", accountId: "a", folder: "Work" },
+        foldersByAccount: {
+          a: [
+            { path: "INBOX", unseen: 9 },
+            { path: "Work", unseen: 0 },
+          ],
+        },
+      },
+      text: "Nothing unread here — you are all caught up.",
+    },
+    {
       change: { accounts: someone, filter: "people" },
       text: "No messages from people in the loaded mail. Services and automated mail live under the Services chip.",
     },

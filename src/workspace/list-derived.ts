@@ -31,7 +31,7 @@ export function viewHeaderLines(s: WorkspaceState): {
 
 /** The match count under the chips, shown only while a search is typed. */
 export function matchLine(s: WorkspaceState): string | null {
-  if (searchQuery(s.search) === "") return null;
+  if (searchQuery(s.search) === "" || s.serverResults) return null;
   const n = visibleMessages(s).length;
   return `${n} ${n === 1 ? "match" : "matches"} in the loaded mail — use Load more to search deeper.`;
 }
@@ -51,6 +51,22 @@ const EMPTY_FILTER_TEXTS: Record<ListFilter, string> = {
   all: "This folder is empty. Real mail only — nothing is ever faked here.",
 };
 
+/** The view's unread count as the folder lists say: every Inbox for the Unified Inbox. */
+export function viewUnseen(s: WorkspaceState): number {
+  const { view } = s;
+  if (view.kind === "unified") return unreadTotal(s);
+  const path = viewFolder(view);
+  const folder = (s.foldersByAccount[view.accountId] ?? []).find((f) => f.path === path);
+  return typeof folder?.unseen === "number" ? folder.unseen : 0;
+}
+
+/** The Unread filter never says all is read while the mail service counts unread mail. */
+function unreadEmptyText(s: WorkspaceState): string {
+  const unseen = viewUnseen(s);
+  if (unseen === 0) return EMPTY_FILTER_TEXTS.unread;
+  return `No unread mail among the loaded messages — the server counts ${unseen} unread here. Use Load more to reach ${unseen === 1 ? "it" : "them"}.`;
+}
+
 /** Why the list is empty, the first reason that applies. */
 export function emptyListText(s: WorkspaceState): string {
   if (s.serviceStatus === "down") return "Mail service is offline — see the note above.";
@@ -58,7 +74,9 @@ export function emptyListText(s: WorkspaceState): string {
     return "No accounts yet — add one and your real mail will appear here.";
   // A refused login must not pass for an empty mailbox or an all-read one.
   if (s.loadErrors.length > 0) return LOAD_FAILED_TEXT;
+  if (s.serverResults) return `Nothing on the server matches “${s.serverResults.query}”.`;
   if (searchQuery(s.search) !== "") return `No loaded messages match “${s.search.trim()}”.`;
+  if (s.filter === "unread") return unreadEmptyText(s);
   return EMPTY_FILTER_TEXTS[s.filter];
 }
 

@@ -1,4 +1,11 @@
-import type { Account, Folder, MailRule, Message, MessageSummary } from "../api/records";
+import type {
+  Account,
+  AttachmentInfo,
+  Folder,
+  MailRule,
+  Message,
+  MessageSummary,
+} from "../api/records";
 import {
   type AccountFormChange,
   applyPreset,
@@ -15,6 +22,7 @@ import {
   removeAccount,
   saveAccountSettings,
 } from "./account-settings";
+import { downloadAttachment, inlineImageAddresses, openAttachment } from "./attachment-transfers";
 import { type BulkAction, replyFromSelection, runBulk } from "./bulk";
 import {
   type ComposerChange,
@@ -27,7 +35,15 @@ import {
   toggleOriginal,
 } from "./composer";
 import { cancelDraftSave } from "./composer-autosave";
-import { createContext, type ReplyMode, type WorkspaceContext } from "./context";
+import {
+  attachFiles,
+  type PickedFile,
+  removeFile,
+  toggleOriginalAttachment,
+} from "./composer-files";
+import { createContext, type ReplyMode, update, type WorkspaceContext } from "./context";
+import { toggleSwitch } from "./device-switches";
+import type { DeviceSwitch } from "./device-switches-store";
 import {
   changeFolderName,
   chooseFoldersAccount,
@@ -40,6 +56,7 @@ import {
   showAccountFolders,
   toggleFolderMenu,
 } from "./folder-manage";
+import type { KeyAction } from "./key-table";
 import type { MessageIdentity } from "./message-key";
 import { closeMovePicker, pickMoveTarget } from "./move-picker";
 import {
@@ -86,6 +103,7 @@ import {
   toggleRule,
 } from "./rules";
 import { beginSelection, leaveSelection, selectAll, toggleSelected } from "./selection";
+import { searchServer } from "./server-search";
 import { connectService, refreshAll, refreshFolders } from "./startup";
 import type {
   AccountSettingsForm,
@@ -159,12 +177,14 @@ export class MailWorkspace {
   loadMore = (): Promise<void> => loadMore(this.ctx);
   setSearch = (text: string): void => setSearch(this.ctx, text);
   clearSearch = (): void => clearSearch(this.ctx);
+  /** "Search all mail on the server". */
+  searchServer = (): Promise<void> => searchServer(this.ctx);
   setFilter = (filter: ListFilter): void => setFilter(this.ctx, filter);
 
   // Reader
   openRow = (summary: MessageSummary): Promise<void> => openRow(this.ctx, summary);
   closeReader = (): void => closeReader(this.ctx);
-  toggleStar = (message: Message): Promise<void> => toggleStar(this.ctx, message);
+  toggleStar = (message: Message | MessageSummary): Promise<void> => toggleStar(this.ctx, message);
   toggleRead = (): Promise<void> => toggleRead(this.ctx);
   moveToSpecial = (
     message: Message | MessageSummary,
@@ -206,6 +226,22 @@ export class MailWorkspace {
   closeMoreMenu = (): void => closeMoreMenu(this.ctx);
   toggleTheme = (): void => toggleTheme(this.ctx);
   toggleRemoteImages = (): void => toggleRemoteImages(this.ctx);
+  toggleSwitch = (name: DeviceSwitch): void => toggleSwitch(this.ctx, name);
+
+  // Keyboard: its operations load with the shortcuts, apart from the first page load.
+  private keys: typeof import("./keyboard") | null = null;
+  loadKeyboard = async (): Promise<void> => {
+    this.keys ??= await import("./keyboard");
+  };
+  /** True when the shortcut was used; nothing happens before `loadKeyboard`. */
+  keyAction = (action: KeyAction): boolean => this.keys?.runKeyAction(this.ctx, action) ?? false;
+  /** A Shift-click; false when the shortcuts are not loaded, so the click is a plain tap. */
+  extendSelectionTo = (message: MessageIdentity): boolean => {
+    if (!this.keys) return false;
+    this.keys.extendSelectionTo(this.ctx, message);
+    return true;
+  };
+  closeKeyboardHelp = (): void => update(this.ctx, () => ({ keyboardHelpOpen: false }));
 
   // Composer
   startNewMessage = (): void => startNewMessage(this.ctx);
@@ -216,6 +252,18 @@ export class MailWorkspace {
   closeComposer = (): void => closeComposer(this.ctx);
   sendComposer = (): Promise<void> => sendComposer(this.ctx);
   discardComposer = (): Promise<void> => discardComposer(this.ctx);
+  attachFiles = (files: readonly PickedFile[]): Promise<void> => attachFiles(this.ctx, files);
+  removeFile = (key: string): void => removeFile(this.ctx, key);
+  toggleOriginalAttachment = (position: number): void =>
+    toggleOriginalAttachment(this.ctx, position);
+
+  // Attachments of the open message
+  openAttachment = (message: Message, attachment: AttachmentInfo): void =>
+    openAttachment(this.ctx, message, attachment);
+  downloadAttachment = (message: Message, attachment: AttachmentInfo): Promise<void> =>
+    downloadAttachment(this.ctx, message, attachment);
+  inlineImageAddresses = (message: Message): ((contentId: string) => string | undefined) =>
+    inlineImageAddresses(this.ctx, message);
 
   // Add-account dialog
   openAddAccount = (): void => openAddAccount(this.ctx);

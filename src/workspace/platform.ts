@@ -31,21 +31,34 @@ export interface ImagePlatform {
   scalePhoto(file: Blob): Promise<string>;
 }
 
+/** Hands files to the device: a save to its downloads, or an address opened in a new tab. */
+export interface FilePlatform {
+  save(file: Blob, filename: string): void;
+  open(url: string): void;
+}
+
 /** The mail service's own sign-in page, for a service reached over the network. */
 export interface SignInPage {
   /** Leaves the app for the sign-in page, which brings the user back to the current address. */
   open(): void;
 }
 
+/** A button on a notice, such as "Undo"; it runs once and the notice goes. */
+export interface NoticeAction {
+  label: string;
+  run: () => void;
+}
+
 export interface WorkspacePlatform {
   client: MailService;
   /** Shows a notice; the one channel for notices of the mail client. */
-  flash(text: string): void;
+  flash(text: string, action?: NoticeAction): void;
   /** A yes/no question; resolves true on yes. */
   confirm(question: string): Promise<boolean>;
   timers: Timers;
   theme: ThemeStore;
   device: DeviceStore;
   images: ImagePlatform;
+  files: FilePlatform;
   signIn: SignInPage;
 }

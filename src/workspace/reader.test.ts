@@ -138,7 +138,7 @@ describe("single-message actions", () => {
     const total = ws.getState().total;
     void ws.moveSpecial(ws.getState().openMessage ?? fullMessage(row), "archive");
     expect(platform.client.next("move").args).toEqual(["a", "INBOX", 1, "Archive"]);
-    platform.client.next("move").resolve(undefined);
+    platform.client.next("move").resolve({ uid: null });
     await flush();
     expect(ws.getState()).toMatchObject({
       messages: [],
@@ -236,7 +236,7 @@ describe("move picker from the reader", () => {
     ws.pickMoveFolder();
     ws.pickMoveTarget("a", "Projects/Quill");
     expect(platform.client.next("move").args[3]).toBe("Projects/Quill");
-    platform.client.next("move").resolve(undefined);
+    platform.client.next("move").resolve({ uid: null });
     await flush();
     expect(platform.notices).toEqual(["Moved to Quill."]);
     expect(ws.getState().openSummary).toBeNull();

@@ -7,6 +7,7 @@ import { closeMovePicker, openMovePicker, pickerGroup } from "./move-picker";
 import { CLOSED_READER, patchMatching, withFlag, withoutMatching } from "./row-updates";
 import { refreshFolders } from "./startup";
 import type { WorkspaceState } from "./state";
+import { moveStep, offerUndo } from "./undo";
 
 /** The reader's two special moves: special-use flag, fallback path and notice label. */
 export const SPECIAL_MOVES = {
@@ -58,7 +59,10 @@ export function closeReader(ctx: WorkspaceContext): void {
 }
 
 /** Flips the star at once; a failed request is reported but never rolled back. */
-export async function toggleStar(ctx: WorkspaceContext, message: Message): Promise<void> {
+export async function toggleStar(
+  ctx: WorkspaceContext,
+  message: Message | MessageSummary,
+): Promise<void> {
   const starred = !message.starred;
   update(ctx, (s) => {
     const open = s.openMessage;
@@ -97,7 +101,9 @@ export async function toggleRead(ctx: WorkspaceContext): Promise<void> {
       : {}),
   }));
   void refreshFolders(ctx, message.accountId);
-  flash(ctx, seen ? "Marked as read." : "Marked as unread.");
+  offerUndo(ctx, seen ? "Marked as read." : "Marked as unread.", [
+    { kind: "flag", message, restore: { seen: !seen } },
+  ]);
 }
 
 /** Moves a message to the account's folder with the special-use `flag`, or to `fallback`. */
@@ -120,6 +126,7 @@ export async function moveToSpecial(
     flash(ctx, `Move failed: ${reply.message}`);
     return;
   }
+  const undo = moveStep(state(ctx), message, dest, reply.value.uid);
   update(ctx, (s) => {
     const open = s.openSummary;
     const closes =
@@ -132,7 +139,7 @@ export async function moveToSpecial(
     };
   });
   void refreshFolders(ctx, message.accountId);
-  flash(ctx, `Moved to ${label}.`);
+  offerUndo(ctx, `Moved to ${label}.`, [undo]);
 }
 
 /** The Archive and Move to Trash buttons. */

@@ -142,6 +142,20 @@ export class OwnerAccess {
     return session;
   }
 
+  /**
+   * Where a page the browser opened itself (an OAuth start in the phone's browser, say) goes
+   * when it needed a sign-in: the sign-in page, back here afterwards. Null for the app's calls.
+   */
+  signInRedirect(req: IncomingMessage, error: ApiError, path: string): string | null {
+    const navigation =
+      req.method === "GET" &&
+      (req.headers["sec-fetch-mode"] === "navigate" ||
+        (req.headers["sec-fetch-mode"] === undefined &&
+          (req.headers.accept ?? "").includes("text/html")));
+    if (error.code !== "sign_in_required" || !navigation) return null;
+    return `${SIGN_IN_PATH}?next=${encodeURIComponent(localNextPath(path))}`;
+  }
+
   /** Ends the session of the request, as the app's Sign out does. */
   endCurrent(session: { id: string } | null): string {
     if (session) {

@@ -22,10 +22,13 @@ input[readonly]{color:var(--text-2)}
 .error{margin:14px 0 0;padding:10px 12px;border-radius:10px;background:var(--danger-soft);color:var(--danger);font-weight:600}
 button{font:inherit;font-weight:600;border-radius:10px;padding:11px 16px;cursor:pointer;border:1px solid var(--border);background:var(--surface-2);color:var(--text)}
 button.primary{width:100%;margin-top:20px;border:0;background:var(--accent-strong);color:#fff}
-table{width:100%;border-collapse:collapse;margin:0 0 18px}
-th,td{text-align:left;padding:10px 8px;border-bottom:1px solid var(--border);vertical-align:top}
-td.device{word-break:break-word}
-.row-actions{display:flex;gap:10px;flex-wrap:wrap}
+ul.sessions{list-style:none;margin:0 0 18px;padding:0}
+ul.sessions li{border:1px solid var(--border);border-radius:12px;padding:12px 14px;margin:0 0 10px;background:var(--surface-2)}
+ul.sessions p{margin:0 0 6px}
+.device{color:var(--text);word-break:break-word}
+.this{font-weight:700;color:var(--accent)}
+.times{font-size:.9rem}
+.row-actions{display:flex;gap:10px;flex-wrap:wrap;margin:0 0 16px}
 a{color:var(--accent)}
 `;
 
@@ -78,25 +81,22 @@ export function signInPage(next: string, error: string | null): string {
 const when = (ms: number) => `${new Date(ms).toISOString().slice(0, 16).replace("T", " ")} UTC`;
 
 export function sessionsPage(sessions: readonly StoredSession[], currentId: string): string {
-  const rows = sessions
-    .map(
-      (
-        s,
-      ) => `<tr><td class="device">${escapeHtml(s.userAgent || "Unknown device")}${s.id === currentId ? " <strong>(this device)</strong>" : ""}</td>
-<td>${when(s.createdAt)}</td><td>${when(s.lastUsedAt)}</td>
-<td><form method="post" action="/signin/sessions/end"><input type="hidden" name="id" value="${escapeHtml(s.id)}"><button type="submit" aria-label="End session: ${escapeHtml(s.userAgent || "Unknown device")}, last used ${when(s.lastUsedAt)}">End</button></form></td></tr>`,
-    )
+  const items = sessions
+    .map((s) => {
+      const device = escapeHtml(s.userAgent || "Unknown device");
+      const mark = s.id === currentId ? '<p class="this">This device</p>' : "";
+      return `<li>${mark}<p class="device">${device}</p>
+<p class="times">Signed in ${when(s.createdAt)} · last used ${when(s.lastUsedAt)}</p>
+<form method="post" action="/signin/sessions/end"><input type="hidden" name="id" value="${escapeHtml(s.id)}"><button type="submit" aria-label="End session: ${device}, last used ${when(s.lastUsedAt)}">End session</button></form></li>`;
+    })
     .join("\n");
   return page(
     "Signed-in devices",
     `<h1>Signed-in devices</h1>
 <p>Every device signed in to this mail service. A session ends after 30 days without use, and 180 days after signing in at the latest.</p>
-<table>
-<thead><tr><th scope="col">Device</th><th scope="col">Signed in</th><th scope="col">Last used</th><th scope="col">Actions</th></tr></thead>
-<tbody>
-${rows}
-</tbody>
-</table>
+<ul class="sessions">
+${items}
+</ul>
 <div class="row-actions">
 <form method="post" action="/signin/signout"><button type="submit">Sign out on this device</button></form>
 <form method="post" action="/signin/sessions/end"><input type="hidden" name="id" value="all"><button type="submit">End all sessions</button></form>

@@ -26,6 +26,7 @@ export class OwnerSessions {
   begin(userAgent: string | undefined): { token: string; session: ActiveSession } {
     const token = randomBytes(32).toString("base64url");
     const at = this.now();
+    this.dropExpired(at);
     const session: StoredSession = {
       id: randomBytes(12).toString("base64url"),
       userAgent: (userAgent ?? "").slice(0, USER_AGENT_MAX),
@@ -40,17 +41,19 @@ export class OwnerSessions {
   resume(token: string | undefined): ActiveSession | null {
     if (!token) return null;
     const at = this.now();
-    this.store.dropExpired(at - SESSION_IDLE_MS, at - SESSION_MAX_MS);
     const session = this.store.sessionByToken(tokenHash(token));
     if (!session) return null;
+    if (at - session.lastUsedAt >= SESSION_IDLE_MS || at - session.createdAt >= SESSION_MAX_MS) {
+      this.store.endSession(session.id);
+      return null;
+    }
     if (at - session.lastUsedAt >= TOUCH_EVERY_MS) this.store.touchSession(session.id, at);
     const used = { ...session, lastUsedAt: at };
     return { ...used, remainingMs: this.remaining(used, at) };
   }
 
   list(): StoredSession[] {
-    const at = this.now();
-    this.store.dropExpired(at - SESSION_IDLE_MS, at - SESSION_MAX_MS);
+    this.dropExpired(this.now());
     return this.store.sessions();
   }
 
@@ -60,6 +63,10 @@ export class OwnerSessions {
 
   endAll(): void {
     this.store.endAllSessions();
+  }
+
+  private dropExpired(at: number): void {
+    this.store.dropExpired(at - SESSION_IDLE_MS, at - SESSION_MAX_MS);
   }
 
   private remaining(session: StoredSession, at: number): number {

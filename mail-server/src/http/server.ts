@@ -198,10 +198,16 @@ export function createMailService(
     } catch (error) {
       const apiError = asApiError(error, log);
       if (apiError.code) exchange.code = apiError.code;
+      const signIn = services.owner.signInRedirect(req, apiError, `${API_BASE}${path}`);
+      if (signIn && !res.headersSent) {
+        res.writeHead(303, { Location: signIn, ...API_HEADERS });
+        res.end();
+        return;
+      }
       const extra: Record<string, string> = corsHeaders(origin);
       if (apiError.status === 413) {
         extra.Connection = "close";
-        res.once("finish", () => closeAfterReply(req));
+        res.once("finish", closeAfterReply(req));
       }
       if (!res.headersSent) sendJson(req, res, apiError.status, errorBody(apiError), extra);
       else res.destroy();

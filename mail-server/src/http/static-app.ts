@@ -64,6 +64,8 @@ export function contentSecurityPolicy(serviceOrigin: string): string {
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'none'",
+    "worker-src 'self'",
+    "manifest-src 'self'",
   ].join("; ");
 }
 
@@ -115,6 +117,18 @@ async function compressedTwin(
   return offered.find((twin) => twin.coding === coding) ?? null;
 }
 
+/**
+ * Headers of the app shell's own files. The worker is checked for a new version on every start,
+ * so no HTTP cache may keep it; its scope stays the default (no Service-Worker-Allowed).
+ */
+const SHELL_FILE_HEADERS: Record<string, Record<string, string>> = {
+  "/sw.js": { "Cache-Control": "no-cache" },
+  "/manifest.webmanifest": {
+    "Content-Type": "application/manifest+json",
+    "Cache-Control": "no-cache",
+  },
+};
+
 export interface StaticApp {
   serve(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<boolean>;
 }
@@ -165,9 +179,12 @@ export function createStaticApp(appDir: string, csp: string): StaticApp | null {
         // For browsers that do not read frame-ancestors: no page may frame the app.
         "X-Frame-Options": "DENY",
         "X-Content-Type-Options": "nosniff",
-        "Referrer-Policy": "no-referrer",
+        // Not no-referrer: under it browsers that follow the fetch rules send "Origin: null" with
+        // the app's own POSTs, which the origin check refuses. Other origins still get nothing.
+        "Referrer-Policy": "same-origin",
         "Cache-Control": cacheControl(hashedAsset, ext),
         ...(tag ? { ETag: tag } : {}),
+        ...(found !== null ? SHELL_FILE_HEADERS[pathname] : undefined),
       };
       if (COMPRESSIBLE_TYPES.has(ext)) headers.Vary = "Accept-Encoding";
       if (tag && req.headers["if-none-match"] === tag) {

@@ -3,6 +3,7 @@ import { ApiError, badRequest, notFound } from "../api-error.ts";
 import { attachmentParts } from "../attachments/attachment-parts.ts";
 import { attachmentRecords } from "../attachments/attachment-records.ts";
 import type { AttachmentReadOptions, AttachmentSink } from "../attachments/attachment-sink.ts";
+import { decodedSizes } from "../attachments/mime-tree.ts";
 import {
   type FlagName,
   type Mailbox,
@@ -15,6 +16,7 @@ import {
 import { isoDate, parseMessage } from "../message-parse.ts";
 import type { Folder, MailAddress, Message, MessageSummary } from "../records.ts";
 import type { StoredAccount } from "../store/account-store.ts";
+import { decodeTransfer } from "../text-decoding.ts";
 import { hasAttachments, SNIPPET_SOURCE_BYTES, snippetFrom } from "./body-structure.ts";
 import { readImapAttachment } from "./imap-attachment.ts";
 import { folderNotEmpty, imapFailure } from "./imap-errors.ts";
@@ -136,14 +138,22 @@ export class ImapMailbox implements Mailbox {
     };
   }
 
-  /** Flags from the server, the rest from the cache; only unknown messages are fetched whole. */
+  /**
+   * Flags from the server, the rest from the cache; only unknown messages are fetched whole.
+   * `range` holds sequence numbers, or uids when `byUid` is set.
+   */
   private async pageFromCache(
     client: ImapFlow,
     folder: string,
     uidValidity: string,
     range: string,
+    byUid = false,
   ): Promise<MessageSummary[]> {
-    const flagged = await client.fetchAll(range, { uid: true, flags: true });
+    const flagged = await client.fetchAll(
+      range,
+      { uid: true, flags: true },
+      byUid ? { uid: true } : undefined,
+    );
     flagged.sort((a, b) => b.seq - a.seq);
     const known = new Map<number, StableSummary>();
     const missing: number[] = [];
@@ -211,6 +221,35 @@ export class ImapMailbox implements Mailbox {
     });
   }
 
+  /**
+   * UID SEARCH over FROM, SUBJECT and TEXT; imapflow sends CHARSET UTF-8 for a query beyond
+   * ASCII. Newest first by uid, the folder's arrival order.
+   */
+  search(folder: string, query: string, page: number, pageSize = PAGE_SIZE): Promise<SummaryPage> {
+    return this.run(async (client) => {
+      const mailbox = await select(client, folder);
+      const found = await client.search(
+        { or: [{ from: query }, { subject: query }, { text: query }] },
+        { uid: true },
+      );
+      if (found === false) {
+        throw new ApiError(502, "The IMAP server refused the search.", "search_failed");
+      }
+      const uids = [...(found ?? [])].sort((a, b) => b - a);
+      const wanted = uids.slice((page - 1) * pageSize, page * pageSize);
+      if (wanted.length === 0) return { messages: [], total: uids.length };
+      const uidValidity = String(mailbox.uidValidity);
+      const messages = await this.pageFromCache(
+        client,
+        folder,
+        uidValidity,
+        wanted.join(","),
+        true,
+      );
+      return { messages, total: uids.length };
+    });
+  }
+
   messageCount(folder: string): Promise<number> {
     return this.run(async (client) => (await select(client, folder)).exists);
   }
@@ -235,7 +274,7 @@ export class ImapMailbox implements Mailbox {
         folder,
         uid: fetched.uid,
         ...parsed,
-        ...attachmentRecords(parts),
+        ...attachmentRecords(parts, decodedSizes(fetched.source, decodeTransfer)),
         ...(date ? { date } : {}),
         seen: fetched.flags?.has("\\Seen") ?? false,
         starred: fetched.flags?.has("\\Flagged") ?? false,
@@ -269,7 +308,7 @@ export class ImapMailbox implements Mailbox {
     });
   }
 
-  move(folder: string, uid: number, dest: string): Promise<void> {
+  move(folder: string, uid: number, dest: string): Promise<number | null> {
     if (dest === folder)
       return Promise.reject(badRequest("The message is already in that folder."));
     return this.run(async (client) => {
@@ -281,6 +320,8 @@ export class ImapMailbox implements Mailbox {
       );
       if (!moved)
         throw new ApiError(502, "The IMAP server did not move the message.", "move_failed");
+      // COPYUID names the message's uid in the destination, so the move can be undone.
+      return moved.uidMap?.get(uid) ?? null;
     });
   }
 

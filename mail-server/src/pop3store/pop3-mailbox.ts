@@ -2,7 +2,7 @@ import { ApiError, badRequest, notFound } from "../api-error.ts";
 import { attachmentParts } from "../attachments/attachment-parts.ts";
 import { attachmentRecords } from "../attachments/attachment-records.ts";
 import type { AttachmentReadOptions, AttachmentSink } from "../attachments/attachment-sink.ts";
-import { mimeTree } from "../attachments/mime-tree.ts";
+import { decodedSizes, mimeTree } from "../attachments/mime-tree.ts";
 import {
   type FlagName,
   type Mailbox,
@@ -16,6 +16,7 @@ import { parseMessage } from "../message-parse.ts";
 import type { Folder, MailAddress, Message, MessageSummary } from "../records.ts";
 import type { StoredAccount } from "../store/account-store.ts";
 import type { Pop3Store, StoredSummaryRow } from "../store/pop3-store.ts";
+import { decodeTransfer } from "../text-decoding.ts";
 import { BUILTIN_FOLDERS, INBOX, isBuiltinFolder } from "./builtin-folders.ts";
 import type { Pop3Puller } from "./pop3-pull.ts";
 import { readStoredAttachment } from "./stored-attachment.ts";
@@ -114,6 +115,23 @@ export class Pop3Mailbox implements Mailbox {
     };
   }
 
+  async search(
+    folder: string,
+    query: string,
+    page: number,
+    pageSize = PAGE_SIZE,
+  ): Promise<SummaryPage> {
+    this.requireFolder(folder);
+    const { rows, total } = this.store.search(
+      this.id,
+      folder,
+      query,
+      (page - 1) * pageSize,
+      pageSize,
+    );
+    return { messages: rows.map((row) => this.summary(row)), total };
+  }
+
   async messageCount(folder: string): Promise<number> {
     this.requireFolder(folder);
     return this.store.count(this.id, folder);
@@ -131,7 +149,10 @@ export class Pop3Mailbox implements Mailbox {
       folder,
       uid,
       ...parsed,
-      ...attachmentRecords(attachmentParts(mimeTree(row.raw))),
+      ...attachmentRecords(
+        attachmentParts(mimeTree(row.raw)),
+        decodedSizes(row.raw, decodeTransfer),
+      ),
       ...(date ? { date } : {}),
       seen: row.seen === 1,
       starred: row.starred === 1,
@@ -161,11 +182,13 @@ export class Pop3Mailbox implements Mailbox {
     this.store.setFlag(this.id, [uid], flag, value);
   }
 
-  async move(folder: string, uid: number, dest: string): Promise<void> {
+  /** A stored message keeps its uid in every folder. */
+  async move(folder: string, uid: number, dest: string): Promise<number | null> {
     this.requireMessage(folder, uid);
     if (!this.folderExists(dest)) throw folderMissing();
     if (dest === folder) throw badRequest("The message is already in that folder.");
     this.store.move(this.id, [uid], dest);
+    return uid;
   }
 
   async deletePermanent(folder: string, uid: number): Promise<void> {

@@ -1,12 +1,13 @@
 import type { Route } from "../http/router.ts";
 import type { Services } from "../services.ts";
 import { accountRoutes } from "./account-routes.ts";
-import { attachmentRoutes } from "./attachment-routes.ts";
+import { attachmentRoutes, uploadRoutes } from "./attachment-routes.ts";
 import { authRoutes } from "./auth-routes.ts";
 import { folderRoutes } from "./folder-routes.ts";
 import { healthRoutes } from "./health-routes.ts";
 import { messageRoutes } from "./message-routes.ts";
 import { ruleRoutes } from "./rule-routes.ts";
+import { searchRoutes } from "./search-routes.ts";
 import { sendRoutes } from "./send-routes.ts";
 import { sessionRoutes } from "./session-routes.ts";
 
@@ -16,7 +17,9 @@ export const ROUTES: readonly Route<Services>[] = [
   ...accountRoutes,
   ...folderRoutes,
   ...messageRoutes,
+  ...searchRoutes,
   ...attachmentRoutes,
+  ...uploadRoutes,
   ...sendRoutes,
   ...ruleRoutes,
   ...authRoutes,

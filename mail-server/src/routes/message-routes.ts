@@ -42,7 +42,7 @@ export const messageRoutes: Route<Services>[] = [
     handle({ services, query }) {
       const page = pageParam(query.get("page"));
       const sources = services.accounts.list().map((account) => ({
-        key: account.id,
+        accountId: account.id,
         accountEmail: account.email,
         range: (skip: number, count: number) =>
           services.mailbox(account).range("INBOX", skip, count),
@@ -75,8 +75,9 @@ export const messageRoutes: Route<Services>[] = [
     async handle({ services, params, body }) {
       const { mailbox, folder, uid } = messageTarget(services, params);
       const dest = requireFolderText(requireObject(body), "dest");
-      await mailbox.move(folder, uid, dest);
-      return { ok: true };
+      const moved = await mailbox.move(folder, uid, dest);
+      // `uid` and `dest` name the message where it went; absent when the server did not say.
+      return moved === null ? { ok: true } : { ok: true, uid: moved, dest };
     },
   },
   {

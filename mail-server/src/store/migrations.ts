@@ -96,4 +96,21 @@ export const MIGRATIONS: readonly string[] = [
   `,
   // The recipients, so Sent and Drafts can list whom a message went to; NULL for older rows.
   `ALTER TABLE pop3_messages ADD COLUMN to_json TEXT;`,
+  `
+  -- Whole-mailbox search of POP3 mail: trigram rows follow every message stored or erased.
+  -- Only folder and flags ever change on a stored message, and they are not searched.
+  CREATE VIRTUAL TABLE pop3_search USING fts5(
+    from_name, from_address, subject, snippet,
+    content = 'pop3_messages', content_rowid = 'uid', tokenize = 'trigram'
+  );
+  CREATE TRIGGER pop3_search_insert AFTER INSERT ON pop3_messages BEGIN
+    INSERT INTO pop3_search (rowid, from_name, from_address, subject, snippet)
+    VALUES (new.uid, new.from_name, new.from_address, new.subject, new.snippet);
+  END;
+  CREATE TRIGGER pop3_search_delete AFTER DELETE ON pop3_messages BEGIN
+    INSERT INTO pop3_search (pop3_search, rowid, from_name, from_address, subject, snippet)
+    VALUES ('delete', old.uid, old.from_name, old.from_address, old.subject, old.snippet);
+  END;
+  INSERT INTO pop3_search (pop3_search) VALUES ('rebuild');
+  `,
 ];

@@ -34,6 +34,24 @@ export interface NewStoredMessage {
 const SUMMARY_COLUMNS =
   "uid, folder, seen, starred, date, from_name, from_address, subject, snippet, has_attachments, to_json";
 
+const SEARCHED = ["from_name", "from_address", "subject", "snippet"] as const;
+
+/**
+ * The query only ever travels as a bound value: an FTS5 phrase with its quotes doubled, or a
+ * LIKE pattern with its wildcards escaped.
+ */
+function searchCondition(query: string): [string, string[]] {
+  if ([...query].length >= 3) {
+    return [
+      "uid IN (SELECT rowid FROM pop3_search WHERE pop3_search MATCH ?)",
+      [`"${query.replaceAll('"', '""')}"`],
+    ];
+  }
+  const pattern = `%${query.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+  const likes = SEARCHED.map((column) => `${column} LIKE ? ESCAPE '\\'`).join(" OR ");
+  return [`(${likes})`, SEARCHED.map(() => pattern)];
+}
+
 /** The mail of POP3 accounts, with the folders and flags the service keeps for them. */
 export class Pop3Store {
   constructor(private readonly db: Db) {}
@@ -98,6 +116,33 @@ export class Pop3Store {
       .prepare("SELECT COUNT(*) AS n FROM pop3_messages WHERE account_id = ? AND folder = ?")
       .get(accountId, folder) as { n: number };
     return row.n;
+  }
+
+  /**
+   * Messages whose sender, subject or snippet hold `query` (any letter case), newest first, with
+   * how many there are. The trigram index needs three characters; shorter queries scan.
+   */
+  search(
+    accountId: string,
+    folder: string,
+    query: string,
+    offset: number,
+    limit: number,
+  ): { rows: StoredSummaryRow[]; total: number } {
+    const [match, value] = searchCondition(query);
+    const where = `account_id = ? AND folder = ? AND ${match}`;
+    const total = (
+      this.db
+        .prepare(`SELECT COUNT(*) AS n FROM pop3_messages WHERE ${where}`)
+        .get(accountId, folder, ...value) as { n: number }
+    ).n;
+    const rows = this.db
+      .prepare(
+        `SELECT ${SUMMARY_COLUMNS} FROM pop3_messages WHERE ${where}
+         ORDER BY sort_time DESC, uid DESC LIMIT ? OFFSET ?`,
+      )
+      .all(accountId, folder, ...value, limit, offset) as StoredSummaryRow[];
+    return { rows, total };
   }
 
   /** Newest first. */

@@ -7,8 +7,8 @@ import { hashPassphrase } from "../../src/auth/passphrase-hash.ts";
 import type { ServiceConfig } from "../../src/config.ts";
 import { createMailService, type MailService } from "../../src/http/server.ts";
 import type { ServiceOptions } from "../../src/services.ts";
-import { type HttpsReply, httpsCall } from "./https-call.ts";
 import { freePort } from "./index.ts";
+import { type CallReply, rawCall } from "./raw-call.ts";
 
 export const OWNER_PASSPHRASE = "harbour lantern 42 brass";
 
@@ -22,7 +22,7 @@ export interface OwnerService {
     route: string,
     headers?: Record<string, string>,
     body?: string,
-  ): Promise<HttpsReply>;
+  ): Promise<CallReply>;
   stop(): Promise<void>;
 }
 
@@ -65,7 +65,7 @@ export async function startOwnerService(
     origin,
     dataDir,
     clock,
-    call: (method, route, headers = {}, body) => httpsCall(target, method, route, headers, body),
+    call: (method, route, headers = {}, body) => rawCall(target, method, route, headers, body),
     async stop() {
       await service.close();
       rmSync(dataDir, { recursive: true, force: true });

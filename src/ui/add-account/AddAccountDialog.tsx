@@ -11,6 +11,8 @@ import { useWorkspace, useWorkspaceState } from "../mail/workspace-context";
 import { PresetHelp, ProviderGrid } from "./ProviderGrid";
 import { ServerRow } from "./ServerRow";
 import { SignInEntries } from "./SignInEntries";
+// Its styles load with it, apart from the first load.
+import "../styles/add-account.css";
 
 const DISPLAY_NAME_MAX = 80;
 const SIGNATURE_MAX = 1000;

@@ -1,4 +1,7 @@
 import { Suspense } from "react";
+import type { WorkspacePlatform } from "../../workspace/platform";
+import { KeyboardHelp } from "../keyboard/lazy-help";
+import { useKeyboardShortcuts } from "../keyboard/useKeyboardShortcuts";
 import { AccountsSheet } from "./AccountsSheet";
 import { BottomTabBar } from "./BottomTabBar";
 import { HeaderBar } from "./HeaderBar";
@@ -18,11 +21,12 @@ import { SelectionToolbar } from "./SelectionToolbar";
 import { ServiceDownBanner } from "./ServiceDownBanner";
 import { useMailWorkspace } from "./useMailWorkspace";
 import { useWideLayout } from "./useWideLayout";
-import { useWorkspaceState, WorkspaceContext } from "./workspace-context";
+import { useWorkspace, useWorkspaceState, WorkspaceContext } from "./workspace-context";
 
 function MailFrame() {
   const state = useWorkspaceState();
   const wide = useWideLayout();
+  useKeyboardShortcuts(useWorkspace(), wide && state.keyboard);
   const mailTab = state.tab === "mail" || state.tab === "folders";
   return (
     <div className={wide ? "qm-mail-frame qm-wide" : "qm-mail-frame qm-narrow"}>
@@ -44,13 +48,14 @@ function MailFrame() {
         {state.ruleForm && <RuleDialog />}
         {state.composer && <ComposerDialog />}
         {state.addAccountOpen && <AddAccountDialog />}
+        {state.keyboardHelpOpen && <KeyboardHelp />}
       </Suspense>
     </div>
   );
 }
 
 /** The mail client frame; its workspace lives exactly as long as it is shown. */
-export function MailClient({ flash }: { flash: (text: string) => void }) {
+export function MailClient({ flash }: { flash: WorkspacePlatform["flash"] }) {
   const workspace = useMailWorkspace(flash);
   if (!workspace) return <div className="qm-mail-frame" />;
   return (

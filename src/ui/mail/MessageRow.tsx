@@ -7,7 +7,8 @@ import { rowPerson, rowSubject } from "../../workspace/list-derived";
 export interface RowHandlers {
   pressDown(message: MessageSummary): void;
   pressEnd(): void;
-  tap(message: MessageSummary): void;
+  /** `extend` is a Shift-click. */
+  tap(message: MessageSummary, extend: boolean): void;
   avatarTap(message: MessageSummary): void;
 }
 
@@ -20,6 +21,8 @@ interface MessageRowProps {
   recipients: boolean;
   accountDot: string;
   open: boolean;
+  /** The keyboard's cursor is on this row. */
+  cursor: boolean;
   selecting: boolean;
   selected: boolean;
   handlers: RowHandlers;
@@ -45,6 +48,7 @@ export const MessageRow = memo(function MessageRow({
   recipients,
   accountDot,
   open,
+  cursor,
   selecting,
   selected,
   handlers,
@@ -54,7 +58,7 @@ export const MessageRow = memo(function MessageRow({
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: keys reach the row through its button, whose clicks bubble here
     <li
-      className={`qm-row${unread ? " qm-row-unread" : ""}${tint}`}
+      className={`qm-row${unread ? " qm-row-unread" : ""}${tint}${cursor ? " qm-row-cursor" : ""}`}
       style={{ top, height }}
       onPointerDown={(event) => {
         if (event.button === 0) handlers.pressDown(message);
@@ -62,7 +66,7 @@ export const MessageRow = memo(function MessageRow({
       onPointerUp={handlers.pressEnd}
       onPointerLeave={handlers.pressEnd}
       onPointerCancel={handlers.pressEnd}
-      onClick={() => handlers.tap(message)}
+      onClick={(event) => handlers.tap(message, event.shiftKey)}
       onContextMenu={selecting ? (event) => event.preventDefault() : undefined}
     >
       {selecting ? (

@@ -15,6 +15,8 @@ interface VirtualMessageListProps {
   unified: boolean;
   recipients: boolean;
   openKey: MessageKey | null;
+  /** The keyboard's cursor; the list scrolls to keep it in sight. */
+  cursorKey?: MessageKey | null;
   selecting: boolean;
   selectedKeys: ReadonlySet<MessageKey>;
   handlers: RowHandlers;
@@ -33,6 +35,7 @@ export function VirtualMessageList({
   unified,
   recipients,
   openKey,
+  cursorKey = null,
   selecting,
   selectedKeys,
   handlers,
@@ -82,6 +85,23 @@ export function VirtualMessageList({
     return { byId, missing: accountColor(null) };
   }, [accounts]);
 
+  const pointed = cursorKey ?? openKey;
+  // Only a move of the pointed row scrolls; new pages or flags leave the scroll alone.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the pointed key is the trigger itself
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element || pointed === null) return;
+    const index = messages.findIndex((message) => messageKey(message) === pointed);
+    if (index < 0) return;
+    const rowsTop = rowsBox.current?.offsetTop ?? 0;
+    const top = rowsTop + (layout.offsets[index] ?? 0);
+    const bottom = top + (layout.heights[index] ?? 0);
+    if (top < element.scrollTop) element.scrollTop = top;
+    else if (bottom > element.scrollTop + element.clientHeight) {
+      element.scrollTop = bottom - element.clientHeight;
+    }
+  }, [pointed]);
+
   const range = visibleRange(
     layout.offsets,
     layout.total,
@@ -109,6 +129,7 @@ export function VirtualMessageList({
         recipients={recipients}
         accountDot={dots.byId.get(message.accountId) ?? dots.missing}
         open={key === openKey}
+        cursor={key === cursorKey}
         selecting={selecting}
         selected={selecting && selectedKeys.has(key)}
         handlers={handlers}

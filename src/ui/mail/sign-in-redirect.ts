@@ -1,3 +1,4 @@
+import { OWNER_SIGN_IN_PATH } from "../../api/base-url";
 import type { MailService } from "../../api/mail-service";
 import { MailServiceError } from "../../api/mail-service-error";
 import type { SignInPage } from "../../workspace/platform";
@@ -7,7 +8,7 @@ export const SIGN_IN_REQUIRED = "sign_in_required";
 
 /** The sign-in page's address, bringing the user back to `currentPath` afterwards. */
 export function signInAddress(currentPath: string): string {
-  return `/signin?next=${encodeURIComponent(currentPath)}`;
+  return `${OWNER_SIGN_IN_PATH}?next=${encodeURIComponent(currentPath)}`;
 }
 
 export function browserSignInPage(

@@ -1,10 +1,11 @@
 import { useEffect, useState } from "react";
 import { MailWorkspace } from "../../workspace/mail-workspace";
+import type { WorkspacePlatform } from "../../workspace/platform";
 import { useAppServices } from "../shell/app-services";
 import { createBrowserPlatform } from "./browser-platform";
 
 /** One workspace while the mail client is shown; it ends when the client goes. */
-export function useMailWorkspace(flash: (text: string) => void): MailWorkspace | null {
+export function useMailWorkspace(flash: WorkspacePlatform["flash"]): MailWorkspace | null {
   const { device, theme } = useAppServices();
   const [workspace, setWorkspace] = useState<MailWorkspace | null>(null);
   useEffect(() => {

@@ -1,4 +1,4 @@
-/** Every page of the app. Pages not yet built show the home page under their own address. */
+/** Every page of the app. */
 export type PageKey =
   | "home"
   | "invite"

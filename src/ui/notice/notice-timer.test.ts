@@ -75,4 +75,47 @@ describe("notice timing", () => {
     vi.advanceTimersByTime(5000);
     expect(shown).toBe("gone with the page");
   });
+
+  describe("with an Undo button", () => {
+    const undo = (count: { n: number }) => ({ label: "Undo", run: () => (count.n += 1) });
+
+    it("restarts for the same text, since the button acts on the latest outcome", () => {
+      const notice = make();
+      notice.flash("Moved to Archive.", undo({ n: 0 }));
+      vi.advanceTimersByTime(3000);
+      notice.flash("Moved to Archive.", undo({ n: 0 }));
+      vi.advanceTimersByTime(3000);
+      expect(shown).toBe("Moved to Archive.");
+    });
+
+    it("stays while held, then lives a full lifetime from the release", () => {
+      const notice = make();
+      notice.flash("Archived 3 messages.", undo({ n: 0 }));
+      vi.advanceTimersByTime(4000);
+      notice.hold();
+      vi.advanceTimersByTime(60_000);
+      expect(shown).toBe("Archived 3 messages.");
+      notice.release();
+      vi.advanceTimersByTime(4199);
+      expect(shown).toBe("Archived 3 messages.");
+      vi.advanceTimersByTime(1);
+      expect(shown).toBe("");
+    });
+
+    it("runs its button once and goes; a plain notice after it has none", () => {
+      const count = { n: 0 };
+      let action: unknown = "unset";
+      const notice = createNoticeTimer(timers, (text, next) => {
+        shown = text;
+        action = next;
+      });
+      notice.flash("Marked as read.", undo(count));
+      notice.act();
+      notice.act();
+      expect(count.n).toBe(1);
+      expect(shown).toBe("");
+      notice.flash("Undone: Marked as read.");
+      expect(action).toBeNull();
+    });
+  });
 });

@@ -1,15 +1,28 @@
 import { useEffect, useMemo, useState } from "react";
-import { createNoticeTimer } from "./notice-timer";
+import type { NoticeAction } from "../../workspace/platform";
+import { createNoticeTimer, type NoticeTimer } from "./notice-timer";
 
 const browserTimers = {
   setTimeout: (callback: () => void, ms: number) => window.setTimeout(callback, ms),
   clearTimeout: (handle: unknown) => window.clearTimeout(handle as number),
 };
 
-/** The home page's notice: its text and the `flash` operation handed to the workspace. */
-export function useNotice(): { text: string; flash: (text: string) => void } {
-  const [text, setText] = useState("");
-  const timer = useMemo(() => createNoticeTimer(browserTimers, setText), []);
+export interface NoticeView {
+  text: string;
+  action: NoticeAction | null;
+  timer: NoticeTimer;
+}
+
+/** The home page's notice: what it shows and the timer whose `flash` goes to the workspace. */
+export function useNotice(): NoticeView {
+  const [shown, setShown] = useState<{ text: string; action: NoticeAction | null }>({
+    text: "",
+    action: null,
+  });
+  const timer = useMemo(
+    () => createNoticeTimer(browserTimers, (text, action) => setShown({ text, action })),
+    [],
+  );
   useEffect(() => () => timer.dispose(), [timer]);
-  return { text, flash: timer.flash };
+  return { ...shown, timer };
 }

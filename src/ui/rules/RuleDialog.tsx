@@ -9,6 +9,8 @@ import {
 import { DialogFooter } from "../frames/DialogFooter";
 import { DialogFrame } from "../frames/DialogFrame";
 import { useWorkspace, useWorkspaceState } from "../mail/workspace-context";
+// Its styles load with it, apart from the first load.
+import "../styles/rules.css";
 
 const MATCH_FIELDS: ReadonlyArray<{ value: RuleMatchField; label: string }> = [
   { value: "from", label: "From contains" },

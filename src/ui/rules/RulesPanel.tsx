@@ -9,6 +9,8 @@ import { useWorkspace, useWorkspaceState } from "../mail/workspace-context";
 import { LoadingLine } from "../settings/LoadingLine";
 import { WarningBox } from "../settings/WarningBox";
 import { RuleCard } from "./RuleCard";
+// Its styles load with it, apart from the first load.
+import "../styles/rules.css";
 
 function RulesContent() {
   const workspace = useWorkspace();

@@ -1,18 +1,30 @@
+import { Suspense } from "react";
 import { pageForPath } from "../navigation/pages";
 import { usePath } from "../navigation/router";
+import { AppFooter } from "./AppFooter";
 import { AppHeader } from "./AppHeader";
 import { HomePage } from "./HomePage";
+import { lazyScreen } from "./lazy-screen";
+
+// The Invite and policy pages load on demand, so the first load carries only the mail client.
+const SidePage = lazyScreen(() => import("./SidePage").then((m) => m.SidePage));
 
 /**
- * The app header over the page of the current address. Pages still to come show the home page;
- * keying by page makes leaving "/" end its mail client, and coming back start a fresh one.
+ * The app header, the page of the current address and the footer. Keying by page makes leaving
+ * "/" end its mail client at once, and coming back start a fresh one.
  */
 export function App() {
   const page = pageForPath(usePath());
   return (
     <div className="qm-app">
       <AppHeader />
-      <HomePage key={page} />
+      <div className="qm-page">
+        {/* Keyed too: a page still loading must not keep the one left behind alive. */}
+        <Suspense key={page} fallback={null}>
+          {page === "home" ? <HomePage /> : <SidePage page={page} />}
+        </Suspense>
+      </div>
+      <AppFooter />
     </div>
   );
 }

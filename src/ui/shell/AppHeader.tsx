@@ -1,4 +1,5 @@
 import { UserPlus } from "lucide-react";
+import { InstallButton } from "../install/InstallButton";
 import { AppLink } from "../navigation/AppLink";
 
 export const LOGO_SRC = "/osmarin-quillmere-logo.png";
@@ -18,6 +19,7 @@ export function AppHeader() {
           <UserPlus size={16} aria-hidden="true" />
           <span>Invite</span>
         </AppLink>
+        <InstallButton />
       </nav>
     </header>
   );

@@ -18,8 +18,8 @@ export function HomePage() {
 
   return (
     <>
-      {welcomePassed ? <MailClient flash={notice.flash} /> : <WelcomeScreen onPass={pass} />}
-      <Notice text={notice.text} />
+      {welcomePassed ? <MailClient flash={notice.timer.flash} /> : <WelcomeScreen onPass={pass} />}
+      <Notice notice={notice} />
     </>
   );
 }

@@ -1,5 +1,12 @@
 import { createMemoryDeviceStore, type MemoryDeviceStore } from "../device-store";
-import type { ImagePlatform, ThemeMode, ThemeStore, Timers, WorkspacePlatform } from "../platform";
+import type {
+  ImagePlatform,
+  NoticeAction,
+  ThemeMode,
+  ThemeStore,
+  Timers,
+  WorkspacePlatform,
+} from "../platform";
 import { FakeMailService } from "./fake-client";
 
 interface PendingTimer {
@@ -84,6 +91,8 @@ export interface FakePlatform extends WorkspacePlatform {
   device: MemoryDeviceStore;
   /** Every notice shown, in order. */
   notices: string[];
+  /** The button of the latest notice, when it had one. */
+  noticeAction: NoticeAction | null;
   /** Every yes/no question asked, in order. */
   questions: string[];
   /** The answer the next questions get. */
@@ -92,6 +101,10 @@ export interface FakePlatform extends WorkspacePlatform {
   signInOpened: number;
   /** What `images.scalePhoto` does; replace it to make scaling fail or return another image. */
   scale: (file: Blob) => Promise<string>;
+  /** Files handed to the device's downloads, in order. */
+  saved: { file: Blob; filename: string }[];
+  /** Addresses opened in a new tab, in order. */
+  opened: string[];
 }
 
 export interface FakePlatformOptions {
@@ -110,6 +123,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     device: createMemoryDeviceStore(options.device ?? {}),
     images,
     notices: [],
+    noticeAction: null,
     questions: [],
     confirmAnswer: true,
     signInOpened: 0,
@@ -119,8 +133,15 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       },
     },
     scale: async () => "data:image/jpeg;base64,/9j/",
-    flash(text) {
+    saved: [],
+    opened: [],
+    files: {
+      save: (file, filename) => platform.saved.push({ file, filename }),
+      open: (url) => platform.opened.push(url),
+    },
+    flash(text, action) {
       platform.notices.push(text);
+      platform.noticeAction = action ?? null;
     },
     confirm(question) {
       platform.questions.push(question);

@@ -1,14 +1,15 @@
 import { request as httpRequest, type IncomingMessage } from "node:http";
 import { request } from "node:https";
 import { checkServerIdentity } from "node:tls";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 
-export interface HttpsReply {
+export interface CallReply {
   status: number;
   headers: Record<string, string | string[] | undefined>;
   body: string;
 }
 
-export interface HttpsTarget {
+export interface CallTarget {
   host: string;
   port: number;
   /** The certificate the service presents, trusted for this call alone; none for plain HTTP. */
@@ -16,13 +17,19 @@ export interface HttpsTarget {
 }
 
 /** One request over real TLS, the test certificate trusted and nothing else (or over HTTP). */
-export function httpsCall(
-  target: HttpsTarget,
+/** The body as sent before the service compressed it. */
+function decoded(coding: string | undefined, body: Buffer): Buffer {
+  if (coding === "br") return brotliDecompressSync(body);
+  return coding === "gzip" ? gunzipSync(body) : body;
+}
+
+export function rawCall(
+  target: CallTarget,
   method: string,
   path: string,
   headers: Record<string, string> = {},
-  body?: string,
-): Promise<HttpsReply> {
+  body?: string | Buffer,
+): Promise<CallReply> {
   const { ca } = target;
   const options = { host: target.host, port: target.port, method, path, headers };
   return new Promise((resolve, reject) => {
@@ -33,7 +40,7 @@ export function httpsCall(
         resolve({
           status: res.statusCode ?? 0,
           headers: res.headers,
-          body: Buffer.concat(chunks).toString("utf8"),
+          body: decoded(res.headers["content-encoding"], Buffer.concat(chunks)).toString("utf8"),
         }),
       );
     };
@@ -55,7 +62,7 @@ export function httpsCall(
 }
 
 /** The `name=value` part of a Set-Cookie header. */
-export function cookiePair(reply: HttpsReply): string {
+export function cookiePair(reply: CallReply): string {
   const header = reply.headers["set-cookie"];
   const first = Array.isArray(header) ? header[0] : header;
   return first?.split(";")[0] ?? "";

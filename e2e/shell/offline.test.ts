@@ -1,0 +1,144 @@
+import { readFileSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import { expect, test } from "@playwright/test";
+import { SHELL_APP_DIR } from "./shell-ports";
+import { cacheContents, fetchText, openControlled, probeFile } from "./shell-support";
+
+const CACHE = "quillmere-email-v1.1.0";
+
+// Offline, the client's GET repeats (1.5 + 4 + 9 + 20 s) run out before it reports the service down.
+const SERVICE_DOWN = { timeout: 45_000 };
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => window.localStorage.setItem("qm_gate", "1"));
+});
+
+test.describe.configure({ timeout: 90_000 });
+
+test("starts offline from the cache: the mail client shows the service down, the Invite page draws", async ({
+  page,
+  context,
+}) => {
+  await openControlled(page);
+  const contents = await cacheContents(page);
+  expect(Object.keys(contents)).toEqual([CACHE]);
+  expect(contents[CACHE]).toEqual(
+    expect.arrayContaining(["/", "/index.html", "/manifest.webmanifest"]),
+  );
+  // The on-demand screens are fetched ahead once the worker is in control.
+  await expect
+    .poll(async () => (await cacheContents(page))[CACHE]?.join(" "))
+    .toMatch(/\/assets\/SidePage-[^ ]+\.js/);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByText("The mail service is not reachable.")).toBeVisible(SERVICE_DOWN);
+  await page.goto("/invite");
+  await expect(page.getByRole("heading", { name: "Invite & Earn" })).toBeVisible();
+  await page.goto("/cookie-policy");
+  await expect(
+    page.getByRole("heading", { name: "Cookie Policy — OSMARIN Quillmere Email" }),
+  ).toBeVisible();
+});
+
+test("the mail service's paths and POSTs never touch the cache, sign-in callbacks included", async ({
+  page,
+  context,
+}) => {
+  await openControlled(page);
+  // Online: a mail operation, the sign-in page, a callback carrying a one-time code, a POST.
+  await fetchText(page, "/mail-api/health");
+  await fetchText(page, "/mail-api/accounts");
+  await page.goto("/mail-api/auth/google");
+  await page.goto("/mail-api/auth/google/callback?code=one-time-code&state=abc");
+  await page.goto("/signin?next=%2F");
+  await openControlled(page);
+  expect(await fetchText(page, "/index.html", { method: "POST", body: "{}" })).toContain(
+    "Not found",
+  );
+  const stored = Object.values(await cacheContents(page)).flat();
+  expect(stored.filter((entry) => /^\/(mail-api|signin)/.test(entry))).toEqual([]);
+  expect(stored.join(" ")).not.toContain("one-time-code");
+
+  await context.setOffline(true);
+  // Nothing answers them from the cache: each fails as the network is gone.
+  expect(await fetchText(page, "/mail-api/health")).toBe("failed: TypeError");
+  expect(await fetchText(page, "/index.html", { method: "POST", body: "{}" })).toBe(
+    "failed: TypeError",
+  );
+  await expect(page.goto("/mail-api/auth/google/callback?code=x&state=y")).rejects.toThrow();
+});
+
+test("files under /assets/ are kept after the first fetch; other files come from the network", async ({
+  page,
+}) => {
+  const removeAsset = probeFile("assets/probe.txt", "first");
+  const removeOther = probeFile("probe.txt", "first");
+  try {
+    await openControlled(page);
+    expect(await fetchText(page, "/assets/probe.txt")).toBe("first");
+    expect(await fetchText(page, "/probe.txt")).toBe("first");
+    probeFile("assets/probe.txt", "second");
+    probeFile("probe.txt", "second");
+    const cachedAsset = await page.evaluate(async () =>
+      (await caches.match("/assets/probe.txt"))?.text(),
+    );
+    expect(cachedAsset).toBe("first");
+    expect(await fetchText(page, "/assets/probe.txt")).toBe("first");
+    expect(await fetchText(page, "/probe.txt")).toBe("second");
+    expect(Object.values(await cacheContents(page)).flat()).not.toContain("/probe.txt");
+  } finally {
+    removeAsset();
+    removeOther();
+  }
+});
+
+test("page loads store their copy, but offline the start page is the cached /index.html", async ({
+  page,
+  context,
+}) => {
+  await openControlled(page);
+  await page.reload();
+  await expect
+    .poll(async () => (await cacheContents(page))[CACHE])
+    .toEqual(expect.arrayContaining(["/"]));
+  // Mark the two entries apart, then start offline.
+  await page.evaluate(async (name) => {
+    const cache = await caches.open(name);
+    const shell = await (await cache.match("/index.html"))?.text();
+    await cache.put(
+      "/index.html",
+      new Response(shell?.replace(/<title>[^<]*<\/title>/, "<title>From index.html</title>"), {
+        headers: { "Content-Type": "text/html" },
+      }),
+    );
+    await cache.put(
+      "/",
+      new Response("<title>From /</title>", { headers: { "Content-Type": "text/html" } }),
+    );
+  }, CACHE);
+  await context.setOffline(true);
+  await page.goto("/");
+  await expect(page).toHaveTitle("From index.html");
+  await expect(page.getByRole("button", { name: "Switch account" })).toBeVisible();
+});
+
+test("a worker with a new cache name takes over and drops the old cache", async ({ page }) => {
+  const worker = path.join(SHELL_APP_DIR, "sw.js");
+  const original = readFileSync(worker, "utf8");
+  expect(original).toContain(CACHE);
+  try {
+    await openControlled(page);
+    await page.evaluate(() => caches.open("left-over-cache"));
+    writeFileSync(worker, original.replaceAll(CACHE, "quillmere-email-v9.9.9"));
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      await registration.update();
+    });
+    await expect
+      .poll(async () => Object.keys(await cacheContents(page)))
+      .toEqual(["quillmere-email-v9.9.9"]);
+  } finally {
+    writeFileSync(worker, original);
+  }
+});

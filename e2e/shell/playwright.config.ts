@@ -1,0 +1,63 @@
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { defineConfig } from "@playwright/test";
+import { SHELL_APP_DIR, SHELL_DATA_DIR, SHELL_PORT, SHELL_URL } from "./shell-ports";
+
+const ROOT = fileURLToPath(new URL("../..", import.meta.url));
+
+/**
+ * The installable shell against the app as the mail service serves it, one origin for both:
+ * `npx playwright test -c e2e/shell`. No mail server is needed; the tests are about the shell.
+ */
+export default defineConfig({
+  testDir: ".",
+  testMatch: "**/*.test.ts",
+  outputDir: path.join(ROOT, "test-results/e2e-shell"),
+  // The tests change files of the one served build, so they run one at a time.
+  workers: 1,
+  fullyParallel: false,
+  retries: 0,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: [["list"]],
+  use: {
+    baseURL: SHELL_URL,
+    browserName: "chromium",
+    launchOptions: {
+      executablePath: "/usr/bin/chromium",
+      args: [
+        "--disable-gpu",
+        "--no-first-run",
+        "--disable-background-networking",
+        "--disable-sync",
+      ],
+    },
+    trace: "off",
+    screenshot: "off",
+  },
+  webServer: {
+    command: [
+      `rm -rf ${SHELL_DATA_DIR}`,
+      `npx vite build --outDir ${SHELL_APP_DIR} --emptyOutDir`,
+      "cd mail-server",
+      "node --import tsx src/main.ts",
+    ].join(" && "),
+    cwd: ROOT,
+    env: {
+      // Empty: the app calls the service that serves it, as `npm start` builds it.
+      MAIL_API_URL: "",
+      HOST: "127.0.0.1",
+      PORT: String(SHELL_PORT),
+      APP_DIR: SHELL_APP_DIR,
+      DATA_DIR: SHELL_DATA_DIR,
+      ALLOWED_ORIGINS: SHELL_URL,
+      // No vault key: these tests connect no account.
+      MAIL_VAULT_KEY: "",
+    },
+    url: `${SHELL_URL}/mail-api/health`,
+    reuseExistingServer: false,
+    timeout: 180_000,
+    stdout: "ignore",
+    stderr: "pipe",
+  },
+});

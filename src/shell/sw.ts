@@ -1,0 +1,87 @@
+// The shell cache: keeps the app's own files on the device and starts the app without the network.
+// Built on its own to /sw.js (see shell-build.ts), so it carries no imports when it runs.
+import { MAIL_API_URL } from "../api/config";
+import {
+  OFFLINE_PAGE,
+  planRequest,
+  SHELL_CACHE_NAME,
+  SHELL_LIST,
+  servicePaths,
+} from "./shell-cache-rules";
+
+interface LifecycleEvent extends Event {
+  waitUntil(work: Promise<unknown>): void;
+}
+
+interface RequestEvent extends LifecycleEvent {
+  readonly request: Request;
+  respondWith(answer: Promise<Response>): void;
+}
+
+interface ShellScope {
+  readonly location: Location;
+  readonly clients: { claim(): Promise<void> };
+  skipWaiting(): Promise<void>;
+  addEventListener(type: "install" | "activate", listener: (event: LifecycleEvent) => void): void;
+  addEventListener(type: "fetch", listener: (event: RequestEvent) => void): void;
+}
+
+const scope = self as unknown as ShellScope;
+const ownOrigin = scope.location.origin;
+const serviceRoots = servicePaths(MAIL_API_URL, ownOrigin);
+
+async function install(): Promise<void> {
+  const cache = await caches.open(SHELL_CACHE_NAME);
+  // addAll stores nothing unless every address answers, so a failed install leaves no half shell.
+  await cache.addAll([...SHELL_LIST]);
+  await scope.skipWaiting();
+}
+
+async function activate(): Promise<void> {
+  const names = await caches.keys();
+  await Promise.all(
+    names.filter((name) => name !== SHELL_CACHE_NAME).map((name) => caches.delete(name)),
+  );
+  await scope.clients.claim();
+}
+
+/** Stores a copy without holding up the answer; a copy the cache refuses is simply not kept. */
+function keepCopy(event: RequestEvent, response: Response): void {
+  const copy = response.clone();
+  event.waitUntil(
+    caches
+      .open(SHELL_CACHE_NAME)
+      .then((cache) => cache.put(event.request, copy))
+      .catch(() => undefined),
+  );
+}
+
+async function pageLoad(event: RequestEvent): Promise<Response> {
+  let response: Response;
+  try {
+    response = await fetch(event.request);
+  } catch {
+    const cached = await caches.open(SHELL_CACHE_NAME).then((cache) => cache.match(OFFLINE_PAGE));
+    return cached ?? Response.error();
+  }
+  keepCopy(event, response);
+  return response;
+}
+
+async function appFile(event: RequestEvent, store: boolean): Promise<Response> {
+  const cache = await caches.open(SHELL_CACHE_NAME);
+  const cached = await cache.match(event.request);
+  if (cached) return cached;
+  const response = await fetch(event.request);
+  if (store) keepCopy(event, response);
+  return response;
+}
+
+scope.addEventListener("install", (event) => event.waitUntil(install()));
+scope.addEventListener("activate", (event) => event.waitUntil(activate()));
+scope.addEventListener("fetch", (event) => {
+  const { method, url, mode } = event.request;
+  const plan = planRequest({ method, url, mode }, ownOrigin, serviceRoots);
+  if (plan.kind === "page") event.respondWith(pageLoad(event));
+  else if (plan.kind === "file") event.respondWith(appFile(event, plan.store));
+});
