@@ -9,6 +9,7 @@ import { PoliciesSection } from "./PoliciesSection";
 import { ProfilesSection } from "./ProfilesSection";
 import { RemoteImagesRow } from "./RemoteImagesRow";
 import { ServiceSection } from "./ServiceSection";
+import "../styles/settings.css";
 
 /** A titled card of device choices: one switch and the note under it. */
 function ChoiceSection({
