@@ -1,3 +1,4 @@
+import { contentTypeOf } from "./attachments";
 import {
   bulkMessages,
   type DoubleAccount,
@@ -134,6 +135,31 @@ export class MailState {
     return { messages: all.slice(start, start + this.pageSize), total: all.length, errors };
   }
 
+  /** Sender, subject or body holding the query in any letter case, like a server's search. */
+  search(accountId: string | null, path: string, query: string, page: number) {
+    const needle = query.toLowerCase();
+    const places = accountId
+      ? [{ account: this.account(accountId), folder: this.folder(accountId, path) }]
+      : this.accounts.flatMap((account) => {
+          const inbox = account.folders.find((folder) => folder.specialUse === "\\Inbox");
+          return inbox ? [{ account, folder: inbox }] : [];
+        });
+    const all = places
+      .flatMap(({ account, folder }) =>
+        folder.messages
+          .filter((entry) =>
+            [entry.from?.name, entry.from?.address, entry.subject, entry.text, entry.html]
+              .join(" ")
+              .toLowerCase()
+              .includes(needle),
+          )
+          .map((entry) => summaryOf(account, folder, entry)),
+      )
+      .sort(byDateDesc);
+    const start = (page - 1) * this.pageSize;
+    return { messages: all.slice(start, start + this.pageSize), total: all.length, errors: [] };
+  }
+
   fullMessage(accountId: string, path: string, uid: string) {
     const account = this.account(accountId);
     const folder = this.folder(accountId, path);
@@ -150,7 +176,11 @@ export class MailState {
       messageId: entry.messageId,
       html: entry.html,
       text: entry.text,
-      attachments: entry.attachments,
+      attachments: entry.attachments.map((attachment, index) => ({
+        ...attachment,
+        index,
+        contentType: contentTypeOf(attachment.filename),
+      })),
     };
   }
 

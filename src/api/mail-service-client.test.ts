@@ -154,6 +154,20 @@ const endpoints: EndpointCase[] = [
     limit: 180_000,
   },
   {
+    name: "search in one folder, the query as one component",
+    call: (c) => c.search({ accountId: "acc-1", folder: FOLDER }, "Zoë & co", 2),
+    method: "GET",
+    path: `/search?accountId=acc-1&folder=${FOLDER_ENCODED}&q=Zo%C3%AB%20%26%20co&page=2`,
+    limit: 180_000,
+  },
+  {
+    name: "search every Inbox",
+    call: (c) => c.search(null, "ferry"),
+    method: "GET",
+    path: "/search?q=ferry&page=1",
+    limit: 180_000,
+  },
+  {
     name: "message",
     call: (c) => c.message("acc-1", FOLDER, 42),
     method: "GET",

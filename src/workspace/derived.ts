@@ -54,7 +54,8 @@ let lastVisible:
 
 /** Loaded messages that pass the filter and the search, in loaded order. */
 export function visibleMessages(s: WorkspaceState): readonly MessageSummary[] {
-  const query = searchQuery(s.search);
+  // The server's matches were found by the query already, in text the list does not hold.
+  const query = s.serverResults ? "" : searchQuery(s.search);
   if (
     lastVisible &&
     lastVisible.messages === s.messages &&
@@ -63,7 +64,7 @@ export function visibleMessages(s: WorkspaceState): readonly MessageSummary[] {
   ) {
     return lastVisible.result;
   }
-  const result = filterMessages(s.messages, s.filter, s.search);
+  const result = filterMessages(s.messages, s.filter, query);
   lastVisible = { messages: s.messages, filter: s.filter, query, result };
   return result;
 }

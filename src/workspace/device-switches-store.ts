@@ -5,6 +5,8 @@ export const DEVICE_SWITCHES = {
   keyboard: { key: "qm_keyboard", on: true },
   // Off keeps the plain notices; on adds an Undo button to them.
   undo: { key: "qm_undo", on: false },
+  // Off keeps search to the loaded mail; on offers the line that asks the server.
+  serverSearch: { key: "qm_server_search", on: false },
 } as const;
 
 export type DeviceSwitch = keyof typeof DEVICE_SWITCHES;

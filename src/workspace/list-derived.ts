@@ -31,7 +31,7 @@ export function viewHeaderLines(s: WorkspaceState): {
 
 /** The match count under the chips, shown only while a search is typed. */
 export function matchLine(s: WorkspaceState): string | null {
-  if (searchQuery(s.search) === "") return null;
+  if (searchQuery(s.search) === "" || s.serverResults) return null;
   const n = visibleMessages(s).length;
   return `${n} ${n === 1 ? "match" : "matches"} in the loaded mail — use Load more to search deeper.`;
 }
@@ -74,6 +74,7 @@ export function emptyListText(s: WorkspaceState): string {
     return "No accounts yet — add one and your real mail will appear here.";
   // A refused login must not pass for an empty mailbox or an all-read one.
   if (s.loadErrors.length > 0) return LOAD_FAILED_TEXT;
+  if (s.serverResults) return `Nothing on the server matches “${s.serverResults.query}”.`;
   if (searchQuery(s.search) !== "") return `No loaded messages match “${s.search.trim()}”.`;
   if (s.filter === "unread") return unreadEmptyText(s);
   return EMPTY_FILTER_TEXTS[s.filter];

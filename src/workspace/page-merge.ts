@@ -42,3 +42,12 @@ export function withFolderTotal(
   if (!folders?.some(differs)) return folders;
   return folders.map((f) => (differs(f) ? { ...f, messages: total } : f));
 }
+
+/** A page that could not be loaded: its message is the one error line; appending keeps the list. */
+export function failedPage(error: string, append: boolean) {
+  return {
+    listLoading: false,
+    loadErrors: [{ accountEmail: "", error }],
+    ...(append ? {} : { messages: [], total: 0 }),
+  };
+}

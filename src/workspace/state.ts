@@ -8,6 +8,7 @@ import type {
   ServiceHealth,
 } from "../api/records";
 import { type AccountForm, defaultAccountForm } from "./account-form";
+import type { AttachmentTransfer } from "./attachment-transfers";
 import type { ComposerState } from "./composer-state";
 import { readSwitch } from "./device-switches-store";
 import type { FolderDialogState, FolderMenuTarget } from "./folder-dialog";
@@ -83,6 +84,8 @@ export interface WorkspaceState {
   openSummary: MessageSummary | null;
   openMessage: Message | null;
   readerLoading: boolean;
+  /** Attachment downloads running or failed, by `transferKey`. */
+  transfers: Readonly<Record<string, AttachmentTransfer>>;
   composer: ComposerState | null;
   sending: boolean;
   addAccountOpen: boolean;
@@ -119,6 +122,10 @@ export interface WorkspaceState {
   cursorKey: MessageKey | null;
   /** The device's choice to offer Undo in the notices of mail actions. */
   undo: boolean;
+  /** The device's choice to offer searching all mail on the server. */
+  serverSearch: boolean;
+  /** While set, the list holds the server's matches for this query in this view. */
+  serverResults: { query: string; view: ViewSelector } | null;
   // Not drawn by any screen.
   startupRetries: number;
   startupRetryTimer: TimerHandle | null;
@@ -149,6 +156,7 @@ export function initialState(platform: WorkspacePlatform): WorkspaceState {
     openSummary: null,
     openMessage: null,
     readerLoading: false,
+    transfers: {},
     composer: null,
     sending: false,
     addAccountOpen: false,
@@ -182,6 +190,8 @@ export function initialState(platform: WorkspacePlatform): WorkspaceState {
     keyboardHelpOpen: false,
     cursorKey: null,
     undo: readSwitch(platform.device, "undo"),
+    serverSearch: readSwitch(platform.device, "serverSearch"),
+    serverResults: null,
     startupRetries: 0,
     startupRetryTimer: null,
     pressTimer: null,

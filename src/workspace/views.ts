@@ -1,7 +1,8 @@
 import type { MessagePage } from "../api/records";
 import { specialFolderPath } from "../content";
 import { request, state, update, type WorkspaceContext } from "./context";
-import { appendPage, prependNew, withFolderTotal } from "./page-merge";
+import { appendPage, failedPage, prependNew, withFolderTotal } from "./page-merge";
+import { leavesResults, loadMoreResults } from "./server-search";
 import { refreshFolders } from "./startup";
 import { type ListFilter, UNIFIED_VIEW, type ViewSelector, type WorkspaceState } from "./state";
 import { DEFAULT_FOLDER, sameView, viewFolder } from "./view-selector";
@@ -54,11 +55,7 @@ export async function loadPage(
     return;
   }
   if (!reply.ok) {
-    update(ctx, () => ({
-      listLoading: false,
-      loadErrors: [{ accountEmail: "", error: reply.message }],
-      ...(append ? {} : { messages: [], total: 0 }),
-    }));
+    update(ctx, () => failedPage(reply.message, append));
     return;
   }
   const received = Array.isArray(reply.value.messages) ? reply.value.messages : [];
@@ -69,6 +66,7 @@ export async function loadPage(
     total,
     loadErrors: Array.isArray(reply.value.errors) ? reply.value.errors : [],
     page,
+    serverResults: null,
     ...folderTotalChange(s, view, total),
   }));
   // More mail than before while paging on: the new mail sits on page 1, above the list.
@@ -89,6 +87,7 @@ async function loadNewMail(ctx: WorkspaceContext, view: ViewSelector): Promise<v
 
 export function loadMore(ctx: WorkspaceContext): Promise<void> {
   const s = state(ctx);
+  if (s.serverResults) return loadMoreResults(ctx);
   return loadPage(ctx, s.view, s.page + 1, true);
 }
 
@@ -103,13 +102,17 @@ export function showView(ctx: WorkspaceContext, view: ViewSelector): void {
     selecting: false,
     selectedKeys: new Set(),
     tab: "mail",
+    serverResults: null,
   }));
   if (view.kind === "account") void refreshFolders(ctx, view.accountId);
   void loadPage(ctx, view, 1, false);
 }
 
+/** Changing the search away from the server's results brings the view's own pages back. */
 export function setSearch(ctx: WorkspaceContext, text: string): void {
-  update(ctx, () => ({ search: text }));
+  const leaving = leavesResults(state(ctx), text);
+  update(ctx, () => ({ search: text, ...(leaving ? { serverResults: null } : {}) }));
+  if (leaving) void loadPage(ctx, state(ctx).view, 1, false);
 }
 
 export function clearSearch(ctx: WorkspaceContext): void {

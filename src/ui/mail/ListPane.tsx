@@ -11,6 +11,7 @@ import {
 } from "../../workspace/list-derived";
 import type { MailWorkspace } from "../../workspace/mail-workspace";
 import { messageKey } from "../../workspace/message-key";
+import { serverSearchLine } from "../../workspace/server-search";
 import { FilterChips } from "./FilterChips";
 import type { RowHandlers } from "./MessageRow";
 import { SearchField } from "./SearchField";
@@ -72,6 +73,7 @@ export function ListPane() {
   const body = listBody(state);
   const match = matchLine(state);
   const more = loadMoreButton(state);
+  const server = serverSearchLine(state);
   const openKey = state.openSummary ? messageKey(state.openSummary) : null;
 
   return (
@@ -94,6 +96,16 @@ export function ListPane() {
         before={
           <>
             {match !== null && <p className="qm-list-line">{match}</p>}
+            {server?.kind === "showing" && <p className="qm-list-line">{server.text}</p>}
+            {server?.kind === "offer" && (
+              <button
+                type="button"
+                className="qm-list-line qm-server-search"
+                onClick={() => void workspace.searchServer()}
+              >
+                {server.label}
+              </button>
+            )}
             {loadErrorLines(state).map((line, index) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: lines may repeat and keep their order
               <p key={`${index}:${line}`} className="qm-list-line qm-list-error">

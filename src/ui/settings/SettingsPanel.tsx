@@ -1,6 +1,7 @@
-import { Keyboard, Undo2 } from "lucide-react";
+import { Keyboard, type LucideIcon, SearchCheck, Undo2 } from "lucide-react";
 import type { ReactNode } from "react";
 import { APP_VERSION } from "../../shell/app-version";
+import type { DeviceSwitch } from "../../workspace/device-switches-store";
 import { DarkModeRow } from "../mail/DarkModeRow";
 import { LOGO_SRC } from "../shell/AppHeader";
 import { DeviceSwitchRow } from "./DeviceSwitchRow";
@@ -10,6 +11,45 @@ import { ProfilesSection } from "./ProfilesSection";
 import { RemoteImagesRow } from "./RemoteImagesRow";
 import { ServiceSection } from "./ServiceSection";
 import "../styles/settings.css";
+
+/** The on/off choices beyond the look of the app, one card each. */
+const DEVICE_CHOICES: readonly {
+  name: DeviceSwitch;
+  section: string;
+  title: string;
+  onLine: string;
+  offLine: string;
+  icon: LucideIcon;
+  note: string;
+}[] = [
+  {
+    name: "keyboard",
+    section: "Keyboard",
+    title: "Keyboard shortcuts",
+    onLine: "On — press ? in the mail list to see them",
+    offLine: "Off — keys only type",
+    icon: Keyboard,
+    note: "Shortcuts work in the wide layout on a computer, never while you type in a field.",
+  },
+  {
+    name: "serverSearch",
+    section: "Search",
+    title: "Search all mail on the server",
+    onLine: "On — a search can reach past the loaded pages",
+    offLine: "Off — search looks at the loaded mail only",
+    icon: SearchCheck,
+    note: "When it is on, a line under the search results asks the mail service to search the whole folder, or every Inbox in the Unified Inbox.",
+  },
+  {
+    name: "undo",
+    section: "Undo",
+    title: "Undo in notices",
+    onLine: "On — archive, move, trash and marks can be taken back",
+    offLine: "Off — notices only report what was done",
+    icon: Undo2,
+    note: "The notice with Undo stays while you point at it. Deleting forever still asks first and cannot be undone.",
+  },
+];
 
 /** A titled card of device choices: one switch and the note under it. */
 function ChoiceSection({
@@ -64,31 +104,12 @@ export function SettingsPanel() {
               message loads them only after you choose “Load images”.
             </p>
           </ChoiceSection>
-          <ChoiceSection id="qm-settings-keyboard" title="Keyboard">
-            <DeviceSwitchRow
-              name="keyboard"
-              title="Keyboard shortcuts"
-              onLine="On — press ? in the mail list to see them"
-              offLine="Off — keys only type"
-              icon={Keyboard}
-            />
-            <p className="qm-panel-note">
-              Shortcuts work in the wide layout on a computer, never while you type in a field.
-            </p>
-          </ChoiceSection>
-          <ChoiceSection id="qm-settings-undo" title="Undo">
-            <DeviceSwitchRow
-              name="undo"
-              title="Undo in notices"
-              onLine="On — archive, move, trash and marks can be taken back"
-              offLine="Off — notices only report what was done"
-              icon={Undo2}
-            />
-            <p className="qm-panel-note">
-              The notice with Undo stays while you point at it. Deleting forever still asks first
-              and cannot be undone.
-            </p>
-          </ChoiceSection>
+          {DEVICE_CHOICES.map(({ section, note, ...row }) => (
+            <ChoiceSection key={row.name} id={`qm-settings-${row.name}`} title={section}>
+              <DeviceSwitchRow {...row} />
+              <p className="qm-panel-note">{note}</p>
+            </ChoiceSection>
+          ))}
           <ServiceSection />
           <ProfilesSection />
           <PoliciesSection />

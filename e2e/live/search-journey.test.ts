@@ -1,0 +1,36 @@
+import { expect, test } from "@playwright/test";
+import { messageRow, messageRows, openApp, reader } from "./app-steps";
+import { connectByApi, liveStack, newMailbox, removeAllAccounts, seedMail } from "./live-stack";
+
+test.beforeEach(() => removeAllAccounts());
+
+test("search all mail on the server finds a message beyond the loaded pages on Dovecot", async ({
+  page,
+}) => {
+  const stack = await liveStack();
+  const me = await newMailbox(stack, "search");
+  const start = Date.now() - 80 * 60_000;
+  // The oldest of 70 lies past the first page of 50; its word is only in its body.
+  await seedMail(
+    stack,
+    me,
+    "INBOX",
+    Array.from({ length: 70 }, (_, i) => ({
+      from: "Harbour Office <office@example.test>",
+      subject: i === 0 ? "Old pier notice" : `Tide table ${i}`,
+      date: new Date(start + i * 60_000),
+      text: i === 0 ? "The key is under the Ölmütze." : `Plain notes ${i}`,
+    })),
+  );
+  await connectByApi(stack, "imap", me);
+  await page.addInitScript(() => window.localStorage.setItem("qm_server_search", "on"));
+  await openApp(page);
+  await expect(messageRows(page).first()).toBeVisible();
+
+  await page.getByRole("searchbox", { name: "Search mail" }).fill("ölmütze");
+  await expect(page.getByText("0 matches in the loaded mail")).toBeVisible();
+  await page.getByRole("button", { name: "Search all mail on the server" }).click();
+  await expect(page.getByText("1 found on the server for “ölmütze”.")).toBeVisible();
+  await messageRow(page, "Old pier notice").click();
+  await expect(reader(page).getByText("The key is under the Ölmütze.")).toBeVisible();
+});
