@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin, type ProxyOptions } from "vite";
+import { readEnvironment } from "./mail-server/src/config.ts";
 import { normalizeBaseUrl, SAME_ORIGIN_API_PATH } from "./src/api/base-url.ts";
 import { appContentSecurityPolicy, cspServiceOrigin } from "./src/shell/content-security-policy.ts";
 import { deploymentSettings } from "./src/shell/deployment.ts";
@@ -7,7 +8,8 @@ import { shellPlugin } from "./src/shell/shell-build.ts";
 
 // Empty: the app calls the mail service that serves it, on the page's own origin.
 const mailApiUrl = normalizeBaseUrl(process.env.MAIL_API_URL);
-const deployment = deploymentSettings(process.env);
+// The service's settings file counts too: its PUBLIC_ORIGIN is the address the iPhone button opens.
+const deployment = deploymentSettings(readEnvironment(process.env));
 const contentSecurityPolicy = appContentSecurityPolicy(mailApiUrl);
 
 const define = {

@@ -16,7 +16,7 @@ for (const theme of ["dark", "light"] as const) {
     ["narrow", NARROW],
     ["wide", WIDE],
   ] as const) {
-    test(`a forward keeps Send and Discard in reach and says its attachments stay (${layout} ${theme})`, async ({
+    test(`a forward keeps Send and Discard in reach and says its attachment goes with it (${layout} ${theme})`, async ({
       mailPage: page,
     }) => {
       await page.setViewportSize(viewport);
@@ -27,7 +27,7 @@ for (const theme of ["dark", "light"] as const) {
       const dialog = page.getByRole("dialog", { name: "Forward" });
       await expect(
         dialog.getByText(
-          "The original's text is forwarded under your message when you send. Its attachment is not sent with it.",
+          "The original's text is forwarded under your message when you send. The attachment listed goes with it; remove any you do not want to send.",
         ),
       ).toBeVisible();
       for (const control of ["Send", "Discard"]) {

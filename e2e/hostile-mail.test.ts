@@ -1,6 +1,7 @@
 import type { FrameLocator, Locator, Page } from "@playwright/test";
 import { expect, openMail, row, test, WIDE } from "./support/fixtures";
 import { type ImageServer, startImageServer } from "./support/image-server";
+import { DOUBLE_ORIGIN } from "./support/ports";
 import { recordWindowOpen, windowOpenCalls } from "./support/window-open";
 
 test.use({ viewport: WIDE });
@@ -391,7 +392,10 @@ test("with remote images off a message loads none until asked, and the choice st
   const line = reader(page).getByText("Remote images are blocked in this message");
   await expect(line).toBeVisible();
   await expect(frame(page).getByText("News")).toBeVisible();
-  expect(await frameDocumentPolicy(page)).toMatch(/img-src data:$/);
+  // Only the message's own images: data: and the mail service's message addresses.
+  expect(await frameDocumentPolicy(page)).toMatch(
+    new RegExp(`img-src data: ${DOUBLE_ORIGIN}/mail-api/message/$`),
+  );
   await page.waitForTimeout(500);
   expect(sender.requests.filter((seen) => seen.path === path)).toEqual([]);
 

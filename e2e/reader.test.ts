@@ -70,12 +70,8 @@ test("hostile markup cannot reach the app", async ({ mailPage: page }) => {
   const frame = page.frameLocator('iframe[title="Message content"]');
   await expect(frame.getByText("Your invoice is attached.")).toBeVisible();
   await expect(reader(page).getByText("invoice-0042.pdf · 47 KB")).toBeVisible();
-  await expect(reader(page).getByText("terms.txt", { exact: true })).toBeVisible();
-  await expect(
-    reader(page).getByText(
-      "Attachment download lands in Phase 2 — files are listed here so nothing is hidden.",
-    ),
-  ).toBeVisible();
+  await expect(reader(page).getByRole("button", { name: "Open terms.txt" })).toBeVisible();
+  await expect(reader(page)).not.toContainText("Phase 2");
   // Whatever the message draws stays inside its frame: the list is still what the pointer hits.
   const hit = await page.evaluate(() => {
     const element = document.elementFromPoint(560, 500);

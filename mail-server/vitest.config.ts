@@ -9,6 +9,8 @@ export default defineConfig({
     // Each test file starts its own Dovecot and SMTP servers on free ports.
     fileParallelism: true,
     maxWorkers: 4,
+    // Memory checks collect garbage first, so only what is still held is counted.
+    execArgv: ["--expose-gc"],
     testTimeout: 60_000,
     hookTimeout: 60_000,
     passWithNoTests: true,

@@ -2,7 +2,15 @@
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 
-const APP_SOURCES = ["src", "public", "index.html", "vite.config.ts", "package-lock.json"];
+// mail-server/.env: its PUBLIC_ORIGIN is written into the download page.
+const APP_SOURCES = [
+  "src",
+  "public",
+  "index.html",
+  "vite.config.ts",
+  "package-lock.json",
+  "mail-server/.env",
+];
 // Written beside the build by vite.config.ts.
 const SETTINGS_FILE = "build-settings.json";
 

@@ -2,7 +2,7 @@
 // handed to the SMTP host the way another sender would.
 import { ImapFlow } from "imapflow";
 import { simpleParser } from "mailparser";
-import nodemailer from "nodemailer";
+import nodemailer, { type SendMailOptions } from "nodemailer";
 import type { LiveStack, MailUser } from "./live-stack";
 
 export interface ServerMessage {
@@ -101,11 +101,34 @@ export function foldersOnServer(stack: LiveStack, user: MailUser): Promise<strin
   );
 }
 
+/** The files of the message with that subject, as Dovecot holds them. */
+export function filesOnServer(
+  stack: LiveStack,
+  user: MailUser,
+  folder: string,
+  subject: string,
+): Promise<{ filename: string; content: Buffer }[] | undefined> {
+  return withImap(stack, user, async (client) => {
+    const lock = await client.getMailboxLock(folder);
+    try {
+      const uids = (await client.search({ subject }, { uid: true })) || [];
+      const uid = uids.at(-1);
+      if (uid === undefined) return undefined;
+      const message = await client.fetchOne(String(uid), { source: true }, { uid: true });
+      if (message === false) return undefined;
+      const parsed = await simpleParser(message.source ?? Buffer.alloc(0));
+      return parsed.attachments.map((a) => ({ filename: a.filename ?? "", content: a.content }));
+    } finally {
+      lock.release();
+    }
+  });
+}
+
 /** Hands a message to the stack's SMTP host as `sender`, for delivery to `to`. */
 export async function deliverBySmtp(
   stack: LiveStack,
   sender: MailUser,
-  message: { to: string; subject: string; text: string; from?: string },
+  message: SendMailOptions & { to: string; subject: string; text: string },
 ): Promise<void> {
   const transport = nodemailer.createTransport({
     host: stack.smtp.host,

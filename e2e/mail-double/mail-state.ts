@@ -1,3 +1,4 @@
+import { contentTypeOf } from "./attachments";
 import {
   bulkMessages,
   type DoubleAccount,
@@ -175,7 +176,11 @@ export class MailState {
       messageId: entry.messageId,
       html: entry.html,
       text: entry.text,
-      attachments: entry.attachments,
+      attachments: entry.attachments.map((attachment, index) => ({
+        ...attachment,
+        index,
+        contentType: contentTypeOf(attachment.filename),
+      })),
     };
   }
 

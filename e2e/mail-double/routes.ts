@@ -1,4 +1,5 @@
 import { accountPalette } from "../../src/content/account-color";
+import { attachmentReply, type Uploads } from "./attachments";
 import { MailError, type MailState } from "./mail-state";
 
 export interface RouteContext {
@@ -6,7 +7,10 @@ export interface RouteContext {
   params: string[];
   query: URLSearchParams;
   body: Record<string, unknown>;
+  /** Size of the request body in bytes, for uploads. */
+  bodySize: number;
   failingAccounts: Set<string>;
+  uploads: Uploads;
 }
 
 type Handler = (context: RouteContext) => unknown;
@@ -177,6 +181,27 @@ const ROUTES: Route[] = [
     }),
   },
   {
+    method: "GET",
+    pattern: "/message/:/:/:/attachment/:",
+    handler: ({ state, params, query }) =>
+      attachmentReply(state, params, query.get("inline") === "1"),
+  },
+  {
+    method: "POST",
+    pattern: "/uploads",
+    handler: ({ uploads, query, bodySize }) => ({
+      upload: uploads.add(query.get("name") ?? "file", bodySize),
+    }),
+  },
+  {
+    method: "DELETE",
+    pattern: "/uploads/:",
+    handler: ({ uploads, params }) => {
+      uploads.remove(params[0] ?? "");
+      return { ok: true };
+    },
+  },
+  {
     method: "POST",
     pattern: "/message/:/:/:/flag",
     handler: ({ state, params, body }) => {
@@ -206,9 +231,10 @@ const ROUTES: Route[] = [
   {
     method: "POST",
     pattern: "/send",
-    handler: ({ state, body }) => {
+    handler: ({ state, body, uploads }) => {
       state.account(text(body.accountId));
       if (!text(body.to).trim()) throw new MailError(400, "No recipients");
+      uploads.check(state, body);
       return { sentCopy: { saved: true } };
     },
   },

@@ -18,7 +18,7 @@ export interface DoubleMessage {
   starred: boolean;
   html?: string;
   text?: string;
-  attachments: Array<{ filename: string; size?: number }>;
+  attachments: Array<{ filename: string; size?: number; contentId?: string }>;
 }
 
 export interface DoubleFolder {

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { FileReply, Uploads } from "./attachments";
 import { type FaultRule, FaultTable } from "./faults";
 import { MailError, MailState } from "./mail-state";
 import { findRoute } from "./routes";
@@ -30,10 +31,14 @@ function send(response: ServerResponse, status: number, body: unknown): void {
   response.end(JSON.stringify(body));
 }
 
-async function readJson(request: IncomingMessage): Promise<Record<string, unknown>> {
+async function readBody(request: IncomingMessage): Promise<Buffer> {
   const chunks: Buffer[] = [];
   for await (const chunk of request) chunks.push(chunk as Buffer);
-  const raw = Buffer.concat(chunks).toString("utf8");
+  return Buffer.concat(chunks);
+}
+
+function parseJson(bytes: Buffer): Record<string, unknown> {
+  const raw = bytes.toString("utf8");
   if (!raw) return {};
   try {
     const parsed: unknown = JSON.parse(raw);
@@ -41,6 +46,10 @@ async function readJson(request: IncomingMessage): Promise<Record<string, unknow
   } catch {
     return {};
   }
+}
+
+async function readJson(request: IncomingMessage): Promise<Record<string, unknown>> {
+  return parseJson(await readBody(request));
 }
 
 const WIDE_IMAGE =
@@ -57,6 +66,7 @@ export async function startMailDouble(port: number, host = "127.0.0.1"): Promise
   const state = new MailState();
   const faults = new FaultTable();
   const failingAccounts = new Set<string>();
+  const uploads = new Uploads();
   let log: LoggedRequest[] = [];
 
   const control = async (path: string, request: IncomingMessage, response: ServerResponse) => {
@@ -64,6 +74,7 @@ export async function startMailDouble(port: number, host = "127.0.0.1"): Promise
     switch (path) {
       case "/reset":
         state.reset();
+        uploads.clear();
         faults.set([]);
         failingAccounts.clear();
         log = [];
@@ -96,7 +107,9 @@ export async function startMailDouble(port: number, host = "127.0.0.1"): Promise
   const api = async (url: URL, request: IncomingMessage, response: ServerResponse) => {
     const method = request.method ?? "GET";
     const path = url.pathname.slice(API_PREFIX.length) || "/";
-    const body = await readJson(request);
+    const raw = await readBody(request);
+    const isJson = (request.headers["content-type"] ?? "").startsWith("application/json");
+    const body = isJson ? parseJson(raw) : {};
     log.push({ method, path: `${path}${url.search}`, body });
     const fault = faults.take(`${method} ${url.pathname}`);
     if (fault?.delayMs) await wait(fault.delayMs);
@@ -119,8 +132,19 @@ export async function startMailDouble(port: number, host = "127.0.0.1"): Promise
         params: route.params,
         query: url.searchParams,
         body,
+        bodySize: raw.length,
         failingAccounts,
+        uploads,
       });
+      if (reply instanceof FileReply) {
+        response.writeHead(200, {
+          ...CORS_HEADERS,
+          ...reply.headers,
+          "Content-Length": String(reply.bytes.length),
+        });
+        response.end(reply.bytes);
+        return;
+      }
       send(response, 200, reply);
     } catch (error) {
       if (error instanceof MailError) {

@@ -9,6 +9,10 @@ export function mailDouble(request: APIRequestContext) {
     const response = await request.post(`${DOUBLE_ORIGIN}/__control${path}`, { data });
     if (!response.ok()) throw new Error(`Mail double control ${path} failed`);
   };
+  const requests = async (): Promise<LoggedRequest[]> => {
+    const response = await request.get(`${DOUBLE_ORIGIN}/__control/requests`);
+    return ((await response.json()) as { requests: LoggedRequest[] }).requests;
+  };
   return {
     reset: () => post("/reset"),
     faults: (rules: FaultRule[]) => post("/faults", { rules }),
@@ -18,9 +22,12 @@ export function mailDouble(request: APIRequestContext) {
     /** A new unread message at the top of Ada's Inbox. */
     addMessage: (fields: { subject: string; html?: string; text?: string }) =>
       post("/message", { accountId: "acc-ada", ...fields }),
-    async requests(): Promise<LoggedRequest[]> {
-      const response = await request.get(`${DOUBLE_ORIGIN}/__control/requests`);
-      return ((await response.json()) as { requests: LoggedRequest[] }).requests;
+    requests,
+    /** The bodies of every send the double received, in order. */
+    async sends(): Promise<Record<string, unknown>[]> {
+      return (await requests())
+        .filter((entry) => entry.method === "POST" && entry.path === "/send")
+        .map((entry) => entry.body as Record<string, unknown>);
     },
   };
 }

@@ -9,6 +9,11 @@ import {
   secretsOf,
 } from "./accounts/credentials.ts";
 import { notFound } from "./api-error.ts";
+import {
+  type AttachmentLimits,
+  DEFAULT_ATTACHMENT_LIMITS,
+} from "./attachments/attachment-limits.ts";
+import { UploadStore } from "./attachments/upload-store.ts";
 import { OwnerAccess } from "./auth/owner-access.ts";
 import { SERVICE_ROOT, type ServiceConfig } from "./config.ts";
 import { openImap } from "./imap/imap-connect.ts";
@@ -85,6 +90,8 @@ export class Services {
   readonly summaries = new SummaryCache();
   readonly fetch: FetchLike;
   readonly log: Logger;
+  readonly uploads: UploadStore;
+  readonly attachmentLimits: AttachmentLimits;
   readonly secretFilter: SecretFilter;
   readonly owner: OwnerAccess;
   private readonly refreshing = new Map<string, Promise<LoginAuth>>();
@@ -94,6 +101,11 @@ export class Services {
     options: ServiceOptions = {},
   ) {
     this.log = options.logger ?? silentLogger();
+    this.attachmentLimits = config.attachmentLimits ?? DEFAULT_ATTACHMENT_LIMITS;
+    this.uploads = new UploadStore(
+      path.join(config.dataDir, "uploads"),
+      this.log.child({ component: "uploads" }),
+    );
     this.secretFilter = options.secretFilter ?? new SecretFilter();
     this.db = openDatabase(config.dataDir);
     this.accounts = new AccountStore(this.db);
@@ -147,11 +159,13 @@ export class Services {
 
   /** Starts watching every account that has enabled rules. */
   start(): void {
+    this.uploads.start();
     for (const account of this.accounts.list()) this.syncWatcher(account.id);
   }
 
   async close(): Promise<void> {
     this.watcher.stopAll();
+    this.uploads.stop();
     await this.pool.closeAll();
     this.db.close();
   }

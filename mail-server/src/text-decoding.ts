@@ -32,9 +32,12 @@ export function decodeQuotedPrintable(input: Buffer): Buffer {
 export function decodeTransfer(body: Buffer, encoding: string | undefined): Buffer {
   switch ((encoding ?? "").toLowerCase()) {
     case "base64": {
-      // A last group of two or three characters (its "=" padding dropped) still holds bytes.
-      const clean = body.toString("latin1").replace(/[^A-Za-z0-9+/]/g, "");
-      return Buffer.from(clean.length % 4 === 1 ? clean.slice(0, -1) : clean, "base64");
+      // Padding ends the data and its last group holds bytes too; without it the body may
+      // have been cut short, and a partial last group is dropped.
+      const clean = body.toString("latin1").replace(/[^A-Za-z0-9+/=]/g, "");
+      const data = clean.replace(/=.*$/s, "");
+      const whole = data.length < clean.length;
+      return Buffer.from(whole ? data : data.slice(0, data.length - (data.length % 4)), "base64");
     }
     case "quoted-printable":
       return decodeQuotedPrintable(body);

@@ -15,6 +15,11 @@ export interface CallOptions {
 
 const NO_BODY = Symbol("no body");
 
+/** The error of a reply that is not a success, from its body text. */
+export function replyError(status: number, body: string): MailServiceError {
+  return statusError(status, parseBody(body));
+}
+
 function parseBody(body: string): unknown {
   if (body.trim() === "") return NO_BODY;
   try {
@@ -24,7 +29,7 @@ function parseBody(body: string): unknown {
   }
 }
 
-function statusError(status: number, body: unknown): MailServiceError {
+export function statusError(status: number, body: unknown): MailServiceError {
   const raw = isObject(body) ? body : {};
   const message = nonEmptyText(raw.error) ?? `Mail service error (${status})`;
   const details = withDefined<MailServiceErrorOptions>(

@@ -1,8 +1,9 @@
+import { downloadFile, type TransferProgress, uploadFile } from "./attachment-transfer";
 import { type CallOptions, callService } from "./call-service";
 import { MAIL_API_URL } from "./config";
 import { encodedPath as path } from "./encode-path";
 import { LONG_TIMEOUT_MS } from "./limits";
-import type { MailService } from "./mail-service";
+import type { AttachmentPlace, MailService } from "./mail-service";
 import { normalizeAccountReply, normalizeAccounts } from "./normalize-accounts";
 import {
   normalizeFolderDeletion,
@@ -31,6 +32,7 @@ import type {
   SendResult,
   ServiceHealth,
   Uid,
+  UploadedFile,
 } from "./records";
 import type { FetchFunction, Timers, Transport } from "./transport";
 import { uidText } from "./uid";
@@ -85,6 +87,32 @@ export class MailServiceClient implements MailService {
 
   private messagePath(accountId: string, folder: string, uid: Uid): string {
     return path`/message/${accountId}/${folder}/${uidText(uid)}`;
+  }
+
+  private attachmentPath(place: AttachmentPlace): string {
+    const message = this.messagePath(place.accountId, place.folder, place.uid);
+    return `${message}/attachment/${place.index}`;
+  }
+
+  attachmentUrl(place: AttachmentPlace, inline = false): string {
+    return `${this.transport.baseUrl}${this.attachmentPath(place)}${inline ? "?inline=1" : ""}`;
+  }
+
+  downloadAttachment(
+    place: AttachmentPlace,
+    expectedSize: number | undefined,
+    onProgress: (progress: TransferProgress) => void,
+  ): Promise<Blob> {
+    return downloadFile(this.transport, this.attachmentPath(place), expectedSize, onProgress);
+  }
+
+  uploadFile(file: Blob & { name: string }): Promise<UploadedFile> {
+    const type = file.type || "application/octet-stream";
+    return uploadFile(this.transport, path`/uploads?name=${file.name}&type=${type}`, file);
+  }
+
+  async discardUpload(uploadId: string): Promise<void> {
+    await this.call(path`/uploads/${uploadId}`, DELETE);
   }
 
   async health(): Promise<ServiceHealth> {

@@ -1,3 +1,4 @@
+import type { TransferProgress } from "./attachment-transfer";
 import type {
   Account,
   AccountSettings,
@@ -15,10 +16,19 @@ import type {
   SendResult,
   ServiceHealth,
   Uid,
+  UploadedFile,
 } from "./records";
 
+/** Where an attachment lives: its message and its number there. */
+export interface AttachmentPlace {
+  accountId: string;
+  folder: string;
+  uid: Uid;
+  index: number;
+}
+
 /**
- * The 22 mail operations. Replies come back normalised: absent and null alike, absent flags false.
+ * The mail operations. Replies come back normalised: absent and null alike, absent flags false.
  * `MailServiceClient` is the real one; tests give the workspace a scripted fake of this shape.
  */
 export interface MailService {
@@ -66,4 +76,16 @@ export interface MailService {
   signOut(): Promise<void>;
   /** Address of a mail service sign-in page, opened in the external browser. */
   signInUrl(provider: "google" | "microsoft"): string;
+  /** Address of an attachment; `inline` asks for the view that shows an inert file in place. */
+  attachmentUrl(place: AttachmentPlace, inline?: boolean): string;
+  /** An attachment's bytes, with progress as they arrive. */
+  downloadAttachment(
+    place: AttachmentPlace,
+    expectedSize: number | undefined,
+    onProgress: (progress: TransferProgress) => void,
+  ): Promise<Blob>;
+  /** Stores a file on the mail service until a send names it (or an hour passes). */
+  uploadFile(file: Blob & { name: string }): Promise<UploadedFile>;
+  /** Drops an upload that will not be sent. */
+  discardUpload(uploadId: string): Promise<void>;
 }

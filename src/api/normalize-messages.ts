@@ -13,6 +13,7 @@ import { MailServiceError } from "./mail-service-error";
 import type {
   AccountError,
   AttachmentInfo,
+  InlinePart,
   MailAddress,
   Message,
   MessagePage,
@@ -46,7 +47,27 @@ export function normalizeAttachment(value: unknown): AttachmentInfo | undefined 
   if (!isObject(value)) return undefined;
   return withDefined<AttachmentInfo>(
     { filename: text(value.filename) },
-    { size: optionalNumber(value.size) },
+    {
+      size: optionalNumber(value.size),
+      index: partIndex(value.index),
+      contentType: nonEmptyText(value.contentType)?.toLowerCase(),
+      contentId: nonEmptyText(value.contentId),
+    },
+  );
+}
+
+function partIndex(value: unknown): number | undefined {
+  return typeof value === "number" && Number.isInteger(value) && value >= 0 ? value : undefined;
+}
+
+export function normalizeInlinePart(value: unknown): InlinePart | undefined {
+  if (!isObject(value)) return undefined;
+  const index = partIndex(value.index);
+  const contentId = nonEmptyText(value.contentId);
+  if (index === undefined || contentId === undefined) return undefined;
+  return withDefined<InlinePart>(
+    { index, contentId },
+    { contentType: nonEmptyText(value.contentType)?.toLowerCase() },
   );
 }
 
@@ -118,6 +139,7 @@ export function normalizeMessage(value: unknown, requested?: RequestedPlace): Me
       to: normalizeAddressList(value.to),
       cc: normalizeAddressList(value.cc),
       attachments: listOf(value.attachments, normalizeAttachment),
+      inlineParts: listOf(value.inlineParts, normalizeInlinePart),
     },
     {
       ...optional,

@@ -120,7 +120,16 @@ describe("full messages", () => {
       from: { name: "Ada", address: null },
       to: null,
       cc: [{ address: "bob@example.test" }, "carol@example.test"],
-      attachments: [{ filename: "a.pdf", size: 0 }, { filename: "b.txt", size: null }, 5],
+      attachments: [
+        { filename: "a.pdf", size: 0, index: 2, contentType: "Application/PDF", contentId: "a@x" },
+        { filename: "b.txt", size: null, index: -1 },
+        5,
+      ],
+      inlineParts: [
+        { index: 0, contentId: "logo@x", contentType: "image/png" },
+        { index: 1 },
+        { index: "3", contentId: "x" },
+      ],
       html: null,
       text: "Hello",
     });
@@ -132,7 +141,11 @@ describe("full messages", () => {
       starred: false,
       to: [],
       cc: [{ address: "bob@example.test" }],
-      attachments: [{ filename: "a.pdf", size: 0 }, { filename: "b.txt" }],
+      attachments: [
+        { filename: "a.pdf", size: 0, index: 2, contentType: "application/pdf", contentId: "a@x" },
+        { filename: "b.txt" },
+      ],
+      inlineParts: [{ index: 0, contentId: "logo@x", contentType: "image/png" }],
       text: "Hello",
     });
   });

@@ -75,6 +75,33 @@ export interface MessageSummary {
 export interface AttachmentInfo {
   filename: string;
   size?: number;
+  /** The part's number in its download address; without it the file cannot be fetched. */
+  index?: number;
+  contentType?: string;
+  contentId?: string;
+}
+
+/** An image the HTML body shows through a cid: address; not listed as a file. */
+export interface InlinePart {
+  index: number;
+  contentId: string;
+  contentType?: string;
+}
+
+/** One attachment of a stored message, which the mail service fetches itself to send it again. */
+export interface AttachmentRef {
+  accountId: string;
+  folder: string;
+  uid: number;
+  index: number;
+}
+
+/** A file uploaded ahead of a send, named in the send by its id. */
+export interface UploadedFile {
+  id: string;
+  filename: string;
+  size: number;
+  contentType: string;
 }
 
 export interface Message {
@@ -93,6 +120,7 @@ export interface Message {
   html?: string;
   text?: string;
   attachments: AttachmentInfo[];
+  inlineParts?: InlinePart[];
 }
 
 export interface AccountError {
@@ -114,6 +142,10 @@ export interface SendRequest {
   subject: string;
   text: string;
   inReplyTo?: string;
+  /** Attachments of stored messages to send again (a forward); left out when none. */
+  attachments?: AttachmentRef[];
+  /** Uploaded files to attach; left out when none. */
+  uploadIds?: string[];
 }
 
 export interface SentCopy {

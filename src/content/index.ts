@@ -2,6 +2,7 @@ export { AccountAvatar, type AccountAvatarProps } from "./AccountAvatar";
 export { Avatar, type AvatarProps } from "./Avatar";
 export { accentColor, accountColor, accountPalette, paletteColor } from "./account-color";
 export { addressList } from "./address-list";
+export { opensInPlace } from "./attachment-types";
 export { avatarInitial } from "./avatar-initial";
 export { avatarContentSize } from "./avatar-metrics";
 export { type DateFormatContext, formatFullDate, formatListDate } from "./date-format";
@@ -26,6 +27,7 @@ export {
 export { hasRemoteImages } from "./remote-images";
 export { SenderAvatar, type SenderAvatarProps } from "./SenderAvatar";
 export { sanitizeHtml } from "./sanitize-html";
+export type { InlineImageAddress } from "./sanitize-rules";
 export { blockedElements } from "./sanitize-rules";
 export type { HtmlDocumentParser, HtmlTree } from "./sanitize-tree";
 export { type ServiceDomainKind, serviceDomainGroups, serviceDomains } from "./service-domains";

@@ -250,3 +250,39 @@ describe("sanitizeHtml on hostile nesting", () => {
     expect(out).toBe(`${"<div>".repeat(depth)}<p>deep</p>${"</div>".repeat(depth)}`);
   });
 });
+
+describe.each(parsers)("sanitizeHtml with inline images (%s)", (_name, parser) => {
+  const parts: Record<string, string> = {
+    "logo@x": "https://mail.test/mail-api/message/a/INBOX/1/attachment/0?inline=1",
+  };
+  const address = (contentId: string) => parts[contentId];
+  it.each([
+    [
+      "a known cid image points at its part",
+      '<img src="cid:logo@x" alt="L">',
+      `<img src="${parts["logo@x"]}" alt="L">`,
+    ],
+    [
+      "letter case, blanks and percent-encoding of the address",
+      '<img src=" CID:logo%40x ">',
+      `<img src="${parts["logo@x"]}">`,
+    ],
+    ["an unknown cid stays as written", '<img src="cid:other@x">', '<img src="cid:other@x">'],
+    [
+      "a cid link is not an image and loses its address",
+      '<a href="cid:logo@x">x</a>',
+      `<a ${LINK}>x</a>`,
+    ],
+    [
+      "a handler beside a cid image still goes",
+      '<img src="cid:logo@x" onerror="x()">',
+      `<img src="${parts["logo@x"]}">`,
+    ],
+  ])("%s", (_case, input, expected) => {
+    expect(sanitizeHtml(input, parser, address)).toBe(expected);
+  });
+
+  it("leaves cid addresses alone without a resolver", () => {
+    expect(sanitizeHtml('<img src="cid:logo@x">', parser)).toBe('<img src="cid:logo@x">');
+  });
+});

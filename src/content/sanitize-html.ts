@@ -1,4 +1,5 @@
 import { domDocumentParser } from "./sanitize-dom-parser";
+import type { InlineImageAddress } from "./sanitize-rules";
 import { type HtmlDocumentParser, sanitizeTree } from "./sanitize-tree";
 
 function platformParser(): HtmlDocumentParser {
@@ -15,13 +16,18 @@ const MAX_ROUNDS = 4;
 /**
  * Received HTML made safe to show: no element that runs code, embeds a document or
  * submits a form, no handler or script address, and every link opening outside the app.
+ * With `inlineImage`, images named by cid: load from the address it gives for the part.
  */
-export function sanitizeHtml(input?: string | null, parser?: HtmlDocumentParser): string {
+export function sanitizeHtml(
+  input?: string | null,
+  parser?: HtmlDocumentParser,
+  inlineImage?: InlineImageAddress,
+): string {
   if (!input) return "";
   const use = parser ?? platformParser();
-  let result = sanitizeTree(use.parse(input));
+  let result = sanitizeTree(use.parse(input), inlineImage);
   for (let round = 1; round < MAX_ROUNDS && !result.settled; round++) {
-    const again = sanitizeTree(use.parse(result.html));
+    const again = sanitizeTree(use.parse(result.html), inlineImage);
     if (again.html === result.html) break;
     result = again;
   }

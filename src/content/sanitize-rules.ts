@@ -122,3 +122,24 @@ export function isUnsafeAttribute(element: string, rawName: string, value: strin
   const head = addressHead(value);
   return SCRIPT_SCHEMES.some((scheme) => head.startsWith(scheme));
 }
+
+// Elements whose address attributes may name a part of the message itself.
+const IMAGE_ADDRESSES: Readonly<Record<string, string>> = { img: "src" };
+
+/**
+ * The content id a "cid:" address names (RFC 2392: percent-encoded), for an element attribute
+ * that loads an image; null for any other attribute or address.
+ */
+export function cidAddress(element: string, rawName: string, value: string): string | null {
+  if (IMAGE_ADDRESSES[element] !== rawName.toLowerCase()) return null;
+  if (linkScheme(value) !== "cid") return null;
+  const rest = value.trim().slice(value.trim().indexOf(":") + 1);
+  try {
+    return decodeURIComponent(rest).trim() || null;
+  } catch {
+    return rest.trim() || null;
+  }
+}
+
+/** Gives the address an inline image of the message is served at, or undefined when unknown. */
+export type InlineImageAddress = (contentId: string) => string | undefined;

@@ -1,4 +1,6 @@
 import {
+  cidAddress,
+  type InlineImageAddress,
   isBlockedElement,
   isLinkElement,
   isUnsafeAttribute,
@@ -57,8 +59,32 @@ function settleElement<N>(tree: HtmlTree<N>, element: N, name: string): [N, stri
   return [settled, settledName];
 }
 
-function cleanElement<N>(tree: HtmlTree<N>, element: N, name: string): void {
+/** Points cid: image addresses at the message's own parts; unknown ones stay as written. */
+function resolveInlineImages<N>(
+  tree: HtmlTree<N>,
+  element: N,
+  name: string,
+  inlineImage: InlineImageAddress,
+): void {
+  const rewrites: [string, string][] = [];
+  tree.filterAttributes(element, (attribute, value) => {
+    const contentId = cidAddress(name, attribute, value);
+    const address = contentId === null ? undefined : inlineImage(contentId);
+    if (address !== undefined) rewrites.push([attribute.toLowerCase(), address]);
+    return true;
+  });
+  if (rewrites.length > 0) tree.setAttributes(element, rewrites);
+}
+
+function cleanElement<N>(
+  tree: HtmlTree<N>,
+  element: N,
+  name: string,
+  inlineImage: InlineImageAddress | undefined,
+): void {
   tree.filterAttributes(element, (attribute, value) => !isUnsafeAttribute(name, attribute, value));
+  if (inlineImage && tree.isHtmlElement(element))
+    resolveInlineImages(tree, element, name, inlineImage);
   if (isLinkElement(name) && tree.isHtmlElement(element)) {
     tree.setAttributes(element, linkAttributes);
   }
@@ -75,7 +101,10 @@ export interface SanitizedMarkup {
  * and gives the serialized children of the body. The walk keeps its own stack, since
  * hostile mail can nest elements far deeper than the call stack allows.
  */
-export function sanitizeTree<N>(tree: HtmlTree<N>): SanitizedMarkup {
+export function sanitizeTree<N>(
+  tree: HtmlTree<N>,
+  inlineImage?: InlineImageAddress,
+): SanitizedMarkup {
   const body = tree.body();
   if (body === undefined) return { html: "", settled: true };
   let sawTable = false;
@@ -91,7 +120,7 @@ export function sanitizeTree<N>(tree: HtmlTree<N>): SanitizedMarkup {
       }
       const [child, name] = settleElement(tree, original, originalName);
       if (name === "table") sawTable = true;
-      cleanElement(tree, child, name);
+      cleanElement(tree, child, name, inlineImage);
       pending.push(child);
       const content = tree.templateContent(child);
       if (content !== undefined) pending.push(content);

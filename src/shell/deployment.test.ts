@@ -13,7 +13,17 @@ describe("deployment settings", () => {
     ).toEqual({ supportEmail: "help@mail.example.org", publicAppUrl: "https://mail.example.org/" });
   });
 
+  it("open the mail service's public origin from the iPhone button unless told another address", () => {
+    const origin = { PUBLIC_ORIGIN: "https://192.168.1.20:8787" };
+    expect(deploymentSettings(origin).publicAppUrl).toBe("https://192.168.1.20:8787/");
+    expect(
+      deploymentSettings({ ...origin, QUILLMERE_PUBLIC_URL: "https://mail.example.org/" })
+        .publicAppUrl,
+    ).toBe("https://mail.example.org/");
+  });
+
   it.each([
+    { PUBLIC_ORIGIN: "javascript:alert(1)" },
     { QUILLMERE_SUPPORT_EMAIL: "not an address" },
     { QUILLMERE_SUPPORT_EMAIL: "a@b.c?subject=x" },
     { QUILLMERE_PUBLIC_URL: "javascript:alert(1)" },

@@ -23,15 +23,27 @@ function httpAddress(raw: string): boolean {
   }
 }
 
-/** Reads the settings from the build environment; a value of the wrong shape stops the build. */
+/** The mail service's PUBLIC_ORIGIN as the app's address, when it names one. */
+function publicOriginUrl(raw: string | undefined): string | undefined {
+  const origin = raw?.trim().replace(/\/+$/, "");
+  return origin ? `${origin}/` : undefined;
+}
+
+/**
+ * Reads the settings from the build environment; a value of the wrong shape stops the build.
+ * Without QUILLMERE_PUBLIC_URL the iPhone button opens the mail service's PUBLIC_ORIGIN.
+ */
 export function deploymentSettings(env: Record<string, string | undefined>): DeploymentSettings {
   const supportEmail = env.QUILLMERE_SUPPORT_EMAIL?.trim() || DEFAULT_DEPLOYMENT.supportEmail;
-  const publicAppUrl = env.QUILLMERE_PUBLIC_URL?.trim() || DEFAULT_DEPLOYMENT.publicAppUrl;
+  const publicAppUrl =
+    env.QUILLMERE_PUBLIC_URL?.trim() ||
+    publicOriginUrl(env.PUBLIC_ORIGIN) ||
+    DEFAULT_DEPLOYMENT.publicAppUrl;
   if (!EMAIL_SHAPE.test(supportEmail)) {
     throw new Error("QUILLMERE_SUPPORT_EMAIL must be one e-mail address.");
   }
   if (!httpAddress(publicAppUrl)) {
-    throw new Error("QUILLMERE_PUBLIC_URL must be an http or https address.");
+    throw new Error("QUILLMERE_PUBLIC_URL (or PUBLIC_ORIGIN) must be an http or https address.");
   }
   return { supportEmail, publicAppUrl };
 }

@@ -12,6 +12,7 @@ const original: QuotedOriginal = {
   html: "",
   text: "See you\n\nat ten.",
   attachments: [],
+  source: { accountId: "a1", folder: "INBOX", uid: 7 },
 };
 
 describe("assembleBody", () => {

@@ -60,15 +60,23 @@ export function originalLines(original: QuotedOriginal): OriginalLine[] {
 const REPLY_ORIGINAL_NOTE = "The full original is included under your message when you send.";
 
 /**
- * What goes out with the message. A forward carries the original's text only: its attachments
- * and its HTML stay behind, and the note must not promise them.
+ * What goes out with the message. A forward carries the original's text and the attachments
+ * still listed (the mail service fetches them itself); its HTML stays behind.
  */
-export function originalNote(mode: ComposerMode, original: QuotedOriginal): string {
+export function originalNote(
+  mode: ComposerMode,
+  original: QuotedOriginal,
+  dropped: readonly number[] = [],
+): string {
   if (mode !== "forward") return REPLY_ORIGINAL_NOTE;
   const text = "The original's text is forwarded under your message when you send.";
-  const files = original.attachments.length;
-  if (files === 0) return text;
-  return `${text} ${files === 1 ? "Its attachment is" : `Its ${files} attachments are`} not sent with it.`;
+  if (original.attachments.length === 0) return text;
+  const sent = original.attachments.filter(
+    (attachment, position) => attachment.index !== undefined && !dropped.includes(position),
+  ).length;
+  if (sent === 0) return `${text} None of its attachments goes with it.`;
+  const which = sent === 1 ? "The attachment listed goes" : `The ${sent} attachments listed go`;
+  return `${text} ${which} with it; remove any you do not want to send.`;
 }
 
 export function attachmentChipText(attachment: QuotedAttachment): string {

@@ -1,8 +1,23 @@
 export type ComposerMode = "new" | "reply" | "replyAll" | "forward";
 
+import type { Uid } from "../api/records";
+
 export interface QuotedAttachment {
   filename: string;
   size: number;
+  /** Its number in the original message; a file without one cannot be forwarded. */
+  index?: number;
+}
+
+/** A file the user attached: uploading, stored on the mail service, or refused there. */
+export interface ComposerFile {
+  key: string;
+  filename: string;
+  size: number;
+  status: "uploading" | "ready" | "failed";
+  uploadId?: string;
+  /** Why the upload failed. */
+  error?: string;
 }
 
 /** Digest of the answered or forwarded message, built once when the composer opens. */
@@ -16,6 +31,8 @@ export interface QuotedOriginal {
   html: string;
   text: string;
   attachments: QuotedAttachment[];
+  /** Where the original is, so the mail service can fetch its attachments itself. */
+  source: { accountId: string; folder: string; uid: Uid };
 }
 
 export interface ComposerState {
@@ -37,6 +54,12 @@ export interface ComposerState {
   showCc: boolean;
   showBcc: boolean;
   restored: boolean;
+  /** Files attached to this message, in the order they were added. */
+  files: ComposerFile[];
+  /** Names of files a restored draft had; files are not kept on the device. */
+  lostFiles: string[];
+  /** Positions in `original.attachments` the user took out of a forward. */
+  droppedOriginal: number[];
 }
 
 /** The composer fields the user edits directly. */
@@ -51,4 +74,6 @@ export interface DraftRecord {
   subject: string;
   /** Milliseconds since the Unix epoch of the write. */
   savedAt: number;
+  /** Names of the attached files, written only when there are any; the files stay behind. */
+  files?: string[];
 }

@@ -151,25 +151,54 @@ describe("opening a composer", () => {
 
 describe("the Original message note", () => {
   const original = buildQuotedOriginal(message());
-  const withFiles = (n: number) => ({
+  const withFiles = (n: number, numbered = true) => ({
     ...original,
-    attachments: Array.from({ length: n }, (_, i) => ({ filename: `f${i}.pdf`, size: 10 })),
+    attachments: Array.from({ length: n }, (_, i) => ({
+      filename: `f${i}.pdf`,
+      size: 10,
+      ...(numbered ? { index: i } : {}),
+    })),
   });
+  const TEXT = "The original's text is forwarded under your message when you send.";
   it.each([
-    ["reply", 2, "The full original is included under your message when you send."],
-    ["forward", 0, "The original's text is forwarded under your message when you send."],
     [
+      "a reply",
+      "reply",
+      withFiles(2),
+      [],
+      "The full original is included under your message when you send.",
+    ],
+    ["a forward without files", "forward", withFiles(0), [], TEXT],
+    [
+      "a forward with one file",
       "forward",
-      1,
-      "The original's text is forwarded under your message when you send. Its attachment is not sent with it.",
+      withFiles(1),
+      [],
+      `${TEXT} The attachment listed goes with it; remove any you do not want to send.`,
     ],
     [
+      "a forward with one of three taken out",
       "forward",
-      3,
-      "The original's text is forwarded under your message when you send. Its 3 attachments are not sent with it.",
+      withFiles(3),
+      [1],
+      `${TEXT} The 2 attachments listed go with it; remove any you do not want to send.`,
     ],
-  ] as const)("%s with %i attachments", (mode, files, note) => {
-    expect(originalNote(mode, withFiles(files))).toBe(note);
+    [
+      "a forward with every file taken out",
+      "forward",
+      withFiles(2),
+      [0, 1],
+      `${TEXT} None of its attachments goes with it.`,
+    ],
+    [
+      "a forward of files the service cannot fetch",
+      "forward",
+      withFiles(2, false),
+      [],
+      `${TEXT} None of its attachments goes with it.`,
+    ],
+  ] as const)("%s", (_case, mode, quoted, dropped, note) => {
+    expect(originalNote(mode, quoted, dropped)).toBe(note);
   });
 });
 

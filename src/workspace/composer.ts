@@ -1,6 +1,7 @@
 import type { Message } from "../api/records";
 import { accountSignature, assembleBody } from "./compose-body";
 import { cancelDraftSave, scheduleDraftSave } from "./composer-autosave";
+import { discardUploads, sendFiles } from "./composer-files";
 import type { ComposerState } from "./composer-state";
 import { flash, type ReplyMode, request, state, update, type WorkspaceContext } from "./context";
 import { currentAccount } from "./derived";
@@ -18,6 +19,9 @@ export type ComposerChange = Partial<
 > & { showCc?: true; showBcc?: true };
 
 function openComposer(ctx: WorkspaceContext, composer: ComposerState): void {
+  // A composer that replaces another takes none of its files along.
+  const previous = state(ctx).composer;
+  if (previous) discardUploads(ctx, previous);
   update(ctx, () => ({ composer }));
   // Opening counts as a change, so a reply's filled To or subject is saved without typing.
   scheduleDraftSave(ctx);
@@ -28,7 +32,17 @@ function restoredFields(draft: StoredDraft | null) {
   const to = draft?.to ?? "";
   const cc = draft?.cc ?? "";
   const bcc = draft?.bcc ?? "";
-  return { text, to, cc, bcc, showBcc: bcc !== "", restored: draft !== null };
+  return {
+    text,
+    to,
+    cc,
+    bcc,
+    showBcc: bcc !== "",
+    restored: draft !== null,
+    files: [],
+    lostFiles: draft?.files ?? [],
+    droppedOriginal: [],
+  };
 }
 
 /** Prefixes the subject unless it already starts with the prefix, in any letter case. */
@@ -144,9 +158,11 @@ export function toggleOriginal(ctx: WorkspaceContext): void {
   if (composer) changeComposer(ctx, { showOriginal: !composer.showOriginal });
 }
 
-/** Closing keeps the draft as last written; a save still pending is dropped. */
+/** Closing keeps the draft as last written (files by name only); a save still pending is dropped. */
 export function closeComposer(ctx: WorkspaceContext): void {
   cancelDraftSave(ctx);
+  const composer = state(ctx).composer;
+  if (composer) discardUploads(ctx, composer);
   update(ctx, () => ({ composer: null }));
 }
 
@@ -156,6 +172,11 @@ export async function sendComposer(ctx: WorkspaceContext): Promise<void> {
   if (!composer) return;
   if (!composer.to.trim()) {
     flash(ctx, "Add a recipient first.");
+    return;
+  }
+  const files = sendFiles(composer);
+  if (!files.ok) {
+    flash(ctx, files.reason);
     return;
   }
   update(ctx, () => ({ sending: true }));
@@ -169,6 +190,8 @@ export async function sendComposer(ctx: WorkspaceContext): Promise<void> {
       subject: composer.subject,
       text: body,
       ...(composer.inReplyTo ? { inReplyTo: composer.inReplyTo } : {}),
+      ...(files.attachments.length > 0 ? { attachments: files.attachments } : {}),
+      ...(files.uploadIds.length > 0 ? { uploadIds: files.uploadIds } : {}),
     }),
   );
   if (!reply) return;
@@ -181,6 +204,8 @@ export async function sendComposer(ctx: WorkspaceContext): Promise<void> {
         : "Message sent.",
     );
     removeDraft(ctx.platform.device, composer.draftKey);
+    // The mail service deleted the sent uploads itself.
+    update(ctx, (now) => (now.composer ? { composer: { ...now.composer, files: [] } } : undefined));
     closeComposer(ctx);
     void loadPage(ctx, state(ctx).view, 1, false);
     void refreshFolders(ctx, composer.fromId);

@@ -33,6 +33,9 @@ const composer: ComposerState = {
   showCc: false,
   showBcc: false,
   restored: false,
+  files: [],
+  lostFiles: [],
+  droppedOriginal: [],
 };
 
 describe("draft records on the device", () => {

@@ -4,7 +4,9 @@ import type { DeviceStore } from "./platform";
 export const DRAFT_KEY_PREFIX = "quillmere-draft:v1:";
 
 /** The draft members a composer restores; a member is absent when the stored value lacks it. */
-export type StoredDraft = Partial<Pick<DraftRecord, "text" | "to" | "cc" | "bcc" | "subject">>;
+export type StoredDraft = Partial<
+  Pick<DraftRecord, "text" | "to" | "cc" | "bcc" | "subject" | "files">
+>;
 
 const DRAFT_TEXT_MEMBERS = ["text", "to", "cc", "bcc", "subject"] as const;
 
@@ -35,10 +37,20 @@ export function readDraft(device: DeviceStore, key: string): StoredDraft | null 
     const value = record[member];
     if (typeof value === "string") draft[member] = value;
   }
+  const files = Array.isArray(record.files)
+    ? record.files.filter((name): name is string => typeof name === "string" && name !== "")
+    : [];
+  if (files.length > 0) draft.files = files;
   return draft;
 }
 
+/** The names a draft keeps: files still to attach again, then the attached ones. */
+export function draftFileNames(composer: Pick<ComposerState, "files" | "lostFiles">): string[] {
+  return [...composer.lostFiles, ...composer.files.map((file) => file.filename)];
+}
+
 export function draftRecordOf(composer: ComposerState, savedAt: number): DraftRecord {
+  const files = draftFileNames(composer);
   return {
     text: composer.text,
     to: composer.to,
@@ -46,12 +58,17 @@ export function draftRecordOf(composer: ComposerState, savedAt: number): DraftRe
     bcc: composer.bcc,
     subject: composer.subject,
     savedAt,
+    ...(files.length > 0 ? { files } : {}),
   };
 }
 
-/** A composer whose text, To and subject are all blank leaves no draft behind. */
-export function isBlankComposer(composer: Pick<ComposerState, "text" | "to" | "subject">): boolean {
-  return !composer.text.trim() && !composer.to.trim() && !composer.subject.trim();
+/** A composer whose text, To and subject are all blank, with no file, leaves no draft behind. */
+export function isBlankComposer(
+  composer: Pick<ComposerState, "text" | "to" | "subject"> &
+    Partial<Pick<ComposerState, "files" | "lostFiles">>,
+): boolean {
+  const noFiles = !composer.files?.length && !composer.lostFiles?.length;
+  return noFiles && !composer.text.trim() && !composer.to.trim() && !composer.subject.trim();
 }
 
 /** Writes the composer's draft unless it is blank; gives whether anything was saved. */

@@ -1,4 +1,11 @@
-import type { Account, Folder, MailRule, Message, MessageSummary } from "../api/records";
+import type {
+  Account,
+  AttachmentInfo,
+  Folder,
+  MailRule,
+  Message,
+  MessageSummary,
+} from "../api/records";
 import {
   type AccountFormChange,
   applyPreset,
@@ -15,6 +22,7 @@ import {
   removeAccount,
   saveAccountSettings,
 } from "./account-settings";
+import { downloadAttachment, inlineImageAddresses, openAttachment } from "./attachment-transfers";
 import { type BulkAction, replyFromSelection, runBulk } from "./bulk";
 import {
   type ComposerChange,
@@ -27,6 +35,12 @@ import {
   toggleOriginal,
 } from "./composer";
 import { cancelDraftSave } from "./composer-autosave";
+import {
+  attachFiles,
+  type PickedFile,
+  removeFile,
+  toggleOriginalAttachment,
+} from "./composer-files";
 import { createContext, type ReplyMode, update, type WorkspaceContext } from "./context";
 import { toggleSwitch } from "./device-switches";
 import type { DeviceSwitch } from "./device-switches-store";
@@ -238,6 +252,18 @@ export class MailWorkspace {
   closeComposer = (): void => closeComposer(this.ctx);
   sendComposer = (): Promise<void> => sendComposer(this.ctx);
   discardComposer = (): Promise<void> => discardComposer(this.ctx);
+  attachFiles = (files: readonly PickedFile[]): Promise<void> => attachFiles(this.ctx, files);
+  removeFile = (key: string): void => removeFile(this.ctx, key);
+  toggleOriginalAttachment = (position: number): void =>
+    toggleOriginalAttachment(this.ctx, position);
+
+  // Attachments of the open message
+  openAttachment = (message: Message, attachment: AttachmentInfo): void =>
+    openAttachment(this.ctx, message, attachment);
+  downloadAttachment = (message: Message, attachment: AttachmentInfo): Promise<void> =>
+    downloadAttachment(this.ctx, message, attachment);
+  inlineImageAddresses = (message: Message): ((contentId: string) => string | undefined) =>
+    inlineImageAddresses(this.ctx, message);
 
   // Add-account dialog
   openAddAccount = (): void => openAddAccount(this.ctx);

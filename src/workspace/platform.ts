@@ -31,6 +31,12 @@ export interface ImagePlatform {
   scalePhoto(file: Blob): Promise<string>;
 }
 
+/** Hands files to the device: a save to its downloads, or an address opened in a new tab. */
+export interface FilePlatform {
+  save(file: Blob, filename: string): void;
+  open(url: string): void;
+}
+
 /** The mail service's own sign-in page, for a service reached over the network. */
 export interface SignInPage {
   /** Leaves the app for the sign-in page, which brings the user back to the current address. */
@@ -53,5 +59,6 @@ export interface WorkspacePlatform {
   theme: ThemeStore;
   device: DeviceStore;
   images: ImagePlatform;
+  files: FilePlatform;
   signIn: SignInPage;
 }

@@ -21,6 +21,8 @@ export function buildQuotedOriginal(message: Message): QuotedOriginal {
     attachments: (message.attachments ?? []).map((attachment) => ({
       filename: attachment.filename,
       size: attachment.size ?? 0,
+      ...(attachment.index !== undefined ? { index: attachment.index } : {}),
     })),
+    source: { accountId: message.accountId, folder: message.folder, uid: message.uid },
   };
 }

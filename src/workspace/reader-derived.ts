@@ -55,8 +55,6 @@ export function attachmentChip(attachment: AttachmentInfo): string {
     : attachment.filename;
 }
 
-export const ATTACHMENT_NOTE =
-  "Attachment download lands in Phase 2 — files are listed here so nothing is hidden.";
 export const HTML_NOTE =
   "HTML mail is sanitized before display and fitted to this pane — nothing scrolls sideways. Remote images can tell the sender a message was opened.";
 export const NO_BODY_TEXT = "(This message has no readable text body.)";

@@ -8,6 +8,7 @@ import type {
   ServiceHealth,
 } from "../api/records";
 import { type AccountForm, defaultAccountForm } from "./account-form";
+import type { AttachmentTransfer } from "./attachment-transfers";
 import type { ComposerState } from "./composer-state";
 import { readSwitch } from "./device-switches-store";
 import type { FolderDialogState, FolderMenuTarget } from "./folder-dialog";
@@ -83,6 +84,8 @@ export interface WorkspaceState {
   openSummary: MessageSummary | null;
   openMessage: Message | null;
   readerLoading: boolean;
+  /** Attachment downloads running or failed, by `transferKey`. */
+  transfers: Readonly<Record<string, AttachmentTransfer>>;
   composer: ComposerState | null;
   sending: boolean;
   addAccountOpen: boolean;
@@ -153,6 +156,7 @@ export function initialState(platform: WorkspacePlatform): WorkspaceState {
     openSummary: null,
     openMessage: null,
     readerLoading: false,
+    transfers: {},
     composer: null,
     sending: false,
     addAccountOpen: false,

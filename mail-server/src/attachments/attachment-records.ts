@@ -1,8 +1,14 @@
 import type { AttachmentInfo, InlinePart } from "../records.ts";
 import { type AttachmentPart, decodedSize } from "./attachment-parts.ts";
 
-/** The message record's view of its parts: files to list, and images the HTML names by cid. */
-export function attachmentRecords(parts: readonly AttachmentPart[]): {
+/**
+ * The message record's view of its parts: files to list, and images the HTML names by cid.
+ * Sizes are the exact decoded ones where the raw message gave them, else estimates.
+ */
+export function attachmentRecords(
+  parts: readonly AttachmentPart[],
+  exactSizes: ReadonlyMap<string, number> = new Map(),
+): {
   attachments: AttachmentInfo[];
   inlineParts: InlinePart[];
 } {
@@ -19,7 +25,7 @@ export function attachmentRecords(parts: readonly AttachmentPart[]): {
     }
     attachments.push({
       filename: part.filename,
-      size: decodedSize(part),
+      size: exactSizes.get(part.part) ?? decodedSize(part),
       index: part.index,
       contentType: part.contentType,
       ...(part.contentId ? { contentId: part.contentId } : {}),

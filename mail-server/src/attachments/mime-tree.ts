@@ -114,3 +114,35 @@ export function mimeTree(raw: Buffer): StoredPart {
   if (!root.type.startsWith("multipart/")) root.part = "1";
   return root;
 }
+
+function base64Length(raw: Buffer, start: number, end: number): number {
+  let chars = 0;
+  for (let at = start; at < end; at++) {
+    const code = raw[at] as number;
+    if (code === 0x3d) break;
+    const letter = (code | 0x20) >= 0x61 && (code | 0x20) <= 0x7a;
+    if (letter || (code >= 0x30 && code <= 0x39) || code === 0x2b || code === 0x2f) chars++;
+  }
+  return Math.floor((chars * 3) / 4);
+}
+
+/** The decoded size of every leaf part of a raw message, by part number. */
+export function decodedSizes(raw: Buffer, decode: (body: Buffer, encoding: string) => Buffer) {
+  const sizes = new Map<string, number>();
+  const visit = (node: StoredPart) => {
+    if (node.childNodes.length > 0) {
+      for (const child of node.childNodes) visit(child);
+      return;
+    }
+    const encoding = node.encoding ?? "7bit";
+    const size =
+      encoding === "base64"
+        ? base64Length(raw, node.bodyStart, node.bodyEnd)
+        : encoding === "quoted-printable"
+          ? decode(raw.subarray(node.bodyStart, node.bodyEnd), encoding).length
+          : node.bodyEnd - node.bodyStart;
+    if (node.part) sizes.set(node.part, size);
+  };
+  visit(mimeTree(raw));
+  return sizes;
+}

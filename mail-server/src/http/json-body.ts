@@ -54,9 +54,13 @@ const CLOSE_GRACE_MS = 500;
  * Closes the connection of a refused body once the reply is out. What still arrives is dropped
  * for a moment first: closing on unread data would reset the connection and lose the reply.
  */
-export function closeAfterReply(req: IncomingMessage): void {
-  req.resume();
+export function closeAfterReply(req: IncomingMessage): () => void {
+  // Taken now: once the reply is out the server may already have let go of the socket.
   const socket = req.socket;
-  socket.end();
-  setTimeout(() => socket.destroy(), CLOSE_GRACE_MS).unref();
+  return () => {
+    req.resume();
+    if (!socket || socket.destroyed) return;
+    socket.end();
+    setTimeout(() => socket.destroy(), CLOSE_GRACE_MS).unref();
+  };
 }

@@ -205,7 +205,7 @@ export function createMailService(
       const extra: Record<string, string> = corsHeaders(origin);
       if (apiError.status === 413) {
         extra.Connection = "close";
-        res.once("finish", () => closeAfterReply(req));
+        res.once("finish", closeAfterReply(req));
       }
       if (!res.headersSent) sendJson(res, apiError.status, errorBody(apiError), extra);
       else res.destroy();

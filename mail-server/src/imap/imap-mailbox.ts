@@ -3,6 +3,7 @@ import { ApiError, badRequest, notFound } from "../api-error.ts";
 import { attachmentParts } from "../attachments/attachment-parts.ts";
 import { attachmentRecords } from "../attachments/attachment-records.ts";
 import type { AttachmentReadOptions, AttachmentSink } from "../attachments/attachment-sink.ts";
+import { decodedSizes } from "../attachments/mime-tree.ts";
 import {
   type FlagName,
   type Mailbox,
@@ -15,6 +16,7 @@ import {
 import { isoDate, parseMessage } from "../message-parse.ts";
 import type { Folder, MailAddress, Message, MessageSummary } from "../records.ts";
 import type { StoredAccount } from "../store/account-store.ts";
+import { decodeTransfer } from "../text-decoding.ts";
 import { hasAttachments, SNIPPET_SOURCE_BYTES, snippetFrom } from "./body-structure.ts";
 import { readImapAttachment } from "./imap-attachment.ts";
 import { folderNotEmpty, imapFailure } from "./imap-errors.ts";
@@ -268,7 +270,7 @@ export class ImapMailbox implements Mailbox {
         folder,
         uid: fetched.uid,
         ...parsed,
-        ...attachmentRecords(parts),
+        ...attachmentRecords(parts, decodedSizes(fetched.source, decodeTransfer)),
         ...(date ? { date } : {}),
         seen: fetched.flags?.has("\\Seen") ?? false,
         starred: fetched.flags?.has("\\Flagged") ?? false,

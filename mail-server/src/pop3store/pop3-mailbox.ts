@@ -2,7 +2,7 @@ import { ApiError, badRequest, notFound } from "../api-error.ts";
 import { attachmentParts } from "../attachments/attachment-parts.ts";
 import { attachmentRecords } from "../attachments/attachment-records.ts";
 import type { AttachmentReadOptions, AttachmentSink } from "../attachments/attachment-sink.ts";
-import { mimeTree } from "../attachments/mime-tree.ts";
+import { decodedSizes, mimeTree } from "../attachments/mime-tree.ts";
 import {
   type FlagName,
   type Mailbox,
@@ -16,6 +16,7 @@ import { parseMessage } from "../message-parse.ts";
 import type { Folder, MailAddress, Message, MessageSummary } from "../records.ts";
 import type { StoredAccount } from "../store/account-store.ts";
 import type { Pop3Store, StoredSummaryRow } from "../store/pop3-store.ts";
+import { decodeTransfer } from "../text-decoding.ts";
 import { BUILTIN_FOLDERS, INBOX, isBuiltinFolder } from "./builtin-folders.ts";
 import type { Pop3Puller } from "./pop3-pull.ts";
 import { readStoredAttachment } from "./stored-attachment.ts";
@@ -144,7 +145,10 @@ export class Pop3Mailbox implements Mailbox {
       folder,
       uid,
       ...parsed,
-      ...attachmentRecords(attachmentParts(mimeTree(row.raw))),
+      ...attachmentRecords(
+        attachmentParts(mimeTree(row.raw)),
+        decodedSizes(row.raw, decodeTransfer),
+      ),
       ...(date ? { date } : {}),
       seen: row.seen === 1,
       starred: row.starred === 1,

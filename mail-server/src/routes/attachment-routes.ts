@@ -1,11 +1,11 @@
 import { pipeline } from "node:stream/promises";
-import { badRequest } from "../api-error.ts";
-import { DEFAULT_ATTACHMENT_LIMITS } from "../attachments/attachment-limits.ts";
+import { ApiError, badRequest } from "../api-error.ts";
 import { attachmentHeaders } from "../attachments/served-headers.ts";
 import { type Route, STREAMED } from "../http/router.ts";
 import { errorFields } from "../log/error-fields.ts";
 import type { Services } from "../services.ts";
 import { messageTarget } from "./message-routes.ts";
+import { requiredParam } from "./params.ts";
 
 export function indexParam(raw: string | undefined): number {
   if (raw === undefined || !/^(0|[1-9][0-9]{0,4})$/.test(raw)) {
@@ -30,13 +30,12 @@ export const attachmentRoutes: Route<Services>[] = [
     async handle({ services, params, query, response, origin }) {
       const { account, mailbox, folder, uid } = messageTarget(services, params);
       const index = indexParam(params.index);
-      const limits = services.config.attachmentLimits ?? DEFAULT_ATTACHMENT_LIMITS;
       const inline = query.get("inline") === "1";
       await mailbox.readAttachment(
         folder,
         uid,
         index,
-        { maxBytes: limits.downloadMaxBytes },
+        { maxBytes: services.attachmentLimits.downloadMaxBytes },
         async ({ part, exactSize, content }) => {
           response.writeHead(200, {
             ...attachmentHeaders(part, {
@@ -57,6 +56,52 @@ export const attachmentRoutes: Route<Services>[] = [
         },
       );
       return STREAMED;
+    },
+  },
+];
+
+const MEDIA_TYPE = /^[a-z0-9][a-z0-9!#$&^_.+-]{0,126}\/[a-z0-9][a-z0-9!#$&^_.+-]{0,126}$/i;
+
+function uploadedFile(query: URLSearchParams): { filename: string; contentType: string } {
+  const filename = requiredParam(query.get("name"), "file name");
+  if (filename.length > 500) throw badRequest("The file name is too long.");
+  const type = query.get("type") ?? "";
+  return {
+    filename,
+    contentType: MEDIA_TYPE.test(type) ? type.toLowerCase() : "application/octet-stream",
+  };
+}
+
+export const uploadRoutes: Route<Services>[] = [
+  {
+    method: "POST",
+    path: "/uploads",
+    rawBody: true,
+    async handle({ services, query, request }) {
+      // Declaring raw bytes needs a preflight, so no other page's form can post a file here.
+      const declared = request.headers["content-type"]?.split(";")[0]?.trim().toLowerCase();
+      if (declared !== "application/octet-stream") {
+        throw new ApiError(
+          415,
+          'A file upload must carry "Content-Type: application/octet-stream".',
+          "unsupported_media_type",
+        );
+      }
+      const file = uploadedFile(query);
+      const { id, filename, contentType, size } = await services.uploads.receive(
+        request,
+        file,
+        services.attachmentLimits.uploadFileMaxBytes,
+      );
+      return { upload: { id, filename, contentType, size } };
+    },
+  },
+  {
+    method: "DELETE",
+    path: "/uploads/:id",
+    async handle({ services, params }) {
+      await services.uploads.remove(requiredParam(params.id, "upload id"));
+      return { ok: true };
     },
   },
 ];

@@ -1,7 +1,7 @@
 import type { Route } from "../http/router.ts";
 import type { Services } from "../services.ts";
 import { accountRoutes } from "./account-routes.ts";
-import { attachmentRoutes } from "./attachment-routes.ts";
+import { attachmentRoutes, uploadRoutes } from "./attachment-routes.ts";
 import { authRoutes } from "./auth-routes.ts";
 import { folderRoutes } from "./folder-routes.ts";
 import { healthRoutes } from "./health-routes.ts";
@@ -19,6 +19,7 @@ export const ROUTES: readonly Route<Services>[] = [
   ...messageRoutes,
   ...searchRoutes,
   ...attachmentRoutes,
+  ...uploadRoutes,
   ...sendRoutes,
   ...ruleRoutes,
   ...authRoutes,

@@ -1,4 +1,5 @@
 import { describeConnectionError } from "../accounts/connection-errors.ts";
+import { discardFetched, gatherFiles } from "../attachments/outgoing-files.ts";
 import type { Route } from "../http/router.ts";
 import { errorFields } from "../log/error-fields.ts";
 import type { Mailbox } from "../mailbox.ts";
@@ -19,10 +20,17 @@ export const sendRoutes: Route<Services>[] = [
       const request = parseSendRequest(body);
       const account = services.account(request.accountId);
       const auth = await services.auth(account);
-      const message = await composeMessage(request, {
-        name: account.displayName,
-        address: account.email,
-      });
+      const gathered = await gatherFiles(services, request);
+      let message: Awaited<ReturnType<typeof composeMessage>>;
+      try {
+        message = await composeMessage(
+          request,
+          { name: account.displayName, address: account.email },
+          gathered.files,
+        );
+      } finally {
+        await discardFetched(services, gathered);
+      }
       const log = services.log.child({ component: "smtp", accountId: account.id });
       const progress: SendProgress = { dataAccepted: false };
       const transport = smtpTransport(account.smtp, auth, services.config.extraCa, progress);
@@ -54,6 +62,8 @@ export const sendRoutes: Route<Services>[] = [
         : { saved: false, error: `Sent, but the copy was not filed in Sent: ${copy.reason}` };
       const refusal = refusedRecipients(report, sentCopy, auth.secrets);
       if (refusal) throw refusal;
+      // Sent: the uploaded files are no longer needed. A refused send keeps them for a retry.
+      for (const id of request.uploadIds) await services.uploads.remove(id);
       return { sentCopy };
     },
   },

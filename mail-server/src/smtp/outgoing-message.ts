@@ -1,6 +1,12 @@
 import addressparser from "nodemailer/lib/addressparser";
 import MailComposer from "nodemailer/lib/mail-composer";
 import { badRequest } from "../api-error.ts";
+import {
+  type AttachmentRef,
+  attachmentRefs,
+  uploadIds,
+} from "../attachments/send-request-files.ts";
+import { safeFilename } from "../attachments/served-headers.ts";
 import type { MailAddress } from "../records.ts";
 import { type JsonObject, optionalText, requireObject, requireText } from "../validation.ts";
 
@@ -12,6 +18,15 @@ export interface SendRequest {
   subject: string;
   text: string;
   inReplyTo?: string;
+  attachments: AttachmentRef[];
+  uploadIds: string[];
+}
+
+/** A file on disk that goes out as an attachment. */
+export interface OutgoingFile {
+  filename: string;
+  contentType: string;
+  path: string;
 }
 
 const ADDRESS = /^[^\s@<>()",;]+@[^\s@<>()",;]+$/;
@@ -69,6 +84,8 @@ export function parseSendRequest(value: unknown): SendRequest {
       controls: "any",
     }),
     ...(inReplyTo ? { inReplyTo } : {}),
+    attachments: attachmentRefs(body),
+    uploadIds: uploadIds(body),
   };
 }
 
@@ -81,6 +98,7 @@ export interface ComposedMessage {
 export async function composeMessage(
   request: SendRequest,
   sender: { name: string; address: string },
+  files: readonly OutgoingFile[] = [],
 ): Promise<ComposedMessage> {
   const node = new MailComposer({
     from: sender.name ? { name: sender.name, address: sender.address } : sender.address,
@@ -91,6 +109,11 @@ export async function composeMessage(
     text: request.text,
     ...(request.inReplyTo ? { inReplyTo: request.inReplyTo, references: request.inReplyTo } : {}),
     date: new Date(),
+    attachments: files.map((file) => ({
+      filename: safeFilename(file.filename),
+      contentType: file.contentType,
+      path: file.path,
+    })),
   }).compile();
   node.keepBcc = false;
   const raw = await node.build();

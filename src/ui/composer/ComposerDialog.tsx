@@ -12,6 +12,7 @@ import {
 import type { ComposerState } from "../../workspace/composer-state";
 import { DialogFrame } from "../frames/DialogFrame";
 import { useWorkspace, useWorkspaceState } from "../mail/workspace-context";
+import { ComposerFiles, useFileDrop } from "./ComposerFiles";
 import { OriginalMessage } from "./OriginalMessage";
 import { RecipientFields } from "./RecipientFields";
 // Its styles load with it, apart from the first load.
@@ -35,8 +36,9 @@ function ComposerForm({
   const state = useWorkspaceState();
   const signature = composerSignature(state);
   const atTo = startsAtTo(composer);
+  const { dropping, dropProps } = useFileDrop();
   return (
-    <div className="qm-composer">
+    <div className={dropping ? "qm-composer qm-composer-dropping" : "qm-composer"} {...dropProps}>
       <label className="qm-composer-line">
         <span className="qm-composer-line-label">From</span>
         <select
@@ -80,6 +82,7 @@ function ComposerForm({
         value={composer.text}
         onChange={(event) => workspace.changeComposer({ text: event.target.value })}
       />
+      <ComposerFiles composer={composer} />
       <p className="qm-composer-note">{composerNote(composer.restored)}</p>
       {signature && (
         <section className="qm-composer-signature">
@@ -94,6 +97,7 @@ function ComposerForm({
           original={composer.original}
           open={composer.showOriginal}
           mode={composer.mode}
+          dropped={composer.droppedOriginal}
         />
       )}
       <div className="qm-composer-actions">

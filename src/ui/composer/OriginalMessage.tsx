@@ -1,11 +1,15 @@
-import { ChevronDown, Paperclip } from "lucide-react";
+import { ChevronDown, Paperclip, Undo2, X } from "lucide-react";
 import {
   attachmentChipText,
   originalBody,
   originalLines,
   originalNote,
 } from "../../workspace/composer-derived";
-import type { ComposerMode, QuotedOriginal } from "../../workspace/composer-state";
+import type {
+  ComposerMode,
+  QuotedAttachment,
+  QuotedOriginal,
+} from "../../workspace/composer-state";
 import { LinkedText } from "../mail/LinkedText";
 import { SanitizedHtmlView } from "../mail/SanitizedHtmlView";
 import { useWorkspace, useWorkspaceState } from "../mail/workspace-context";
@@ -26,15 +30,63 @@ function OriginalBody({ original }: { original: QuotedOriginal }) {
   );
 }
 
+/** One of the original's files; in a forward it can be taken out of the send and put back. */
+function OriginalAttachment({
+  attachment,
+  position,
+  forward,
+  dropped,
+}: {
+  attachment: QuotedAttachment;
+  position: number;
+  forward: boolean;
+  dropped: boolean;
+}) {
+  const workspace = useWorkspace();
+  const removable = forward && attachment.index !== undefined;
+  const chip = (
+    <span className="qm-attachment-face">
+      <Paperclip size={14} aria-hidden="true" />
+      <span className="qm-ellipsis">{attachmentChipText(attachment)}</span>
+    </span>
+  );
+  if (!removable) return <li className="qm-attachment">{chip}</li>;
+  return (
+    <li className="qm-attachment-item">
+      <span
+        className={
+          dropped
+            ? "qm-attachment qm-attachment-live qm-attachment-dropped"
+            : "qm-attachment qm-attachment-live"
+        }
+      >
+        {chip}
+        <button
+          type="button"
+          className="qm-attachment-save"
+          aria-label={
+            dropped ? `Send ${attachment.filename} again` : `Don't send ${attachment.filename}`
+          }
+          onClick={() => workspace.toggleOriginalAttachment(position)}
+        >
+          {dropped ? <Undo2 size={14} aria-hidden="true" /> : <X size={14} aria-hidden="true" />}
+        </button>
+      </span>
+    </li>
+  );
+}
+
 /** The answered or forwarded message, folded under its header button. */
 export function OriginalMessage({
   original,
   open,
   mode,
+  dropped = [],
 }: {
   original: QuotedOriginal;
   open: boolean;
   mode: ComposerMode;
+  dropped?: readonly number[];
 }) {
   const workspace = useWorkspace();
   return (
@@ -66,20 +118,20 @@ export function OriginalMessage({
           {original.attachments.length > 0 && (
             <ul className="qm-chip-list qm-original-attachments" aria-label="Attachments">
               {original.attachments.map((attachment, index) => (
-                <li
+                <OriginalAttachment
                   // Two attachments may share a name; their order is fixed.
                   // biome-ignore lint/suspicious/noArrayIndexKey: the list never reorders
                   key={index}
-                  className="qm-attachment"
-                >
-                  <Paperclip size={14} aria-hidden="true" />
-                  <span className="qm-ellipsis">{attachmentChipText(attachment)}</span>
-                </li>
+                  attachment={attachment}
+                  position={index}
+                  forward={mode === "forward"}
+                  dropped={dropped.includes(index)}
+                />
               ))}
             </ul>
           )}
           <OriginalBody original={original} />
-          <p className="qm-composer-note">{originalNote(mode, original)}</p>
+          <p className="qm-composer-note">{originalNote(mode, original, dropped)}</p>
         </div>
       )}
     </section>

@@ -1,10 +1,8 @@
-import { ImageOff, Mail, Paperclip } from "lucide-react";
+import { ImageOff, Mail } from "lucide-react";
 import { Suspense, useMemo } from "react";
 import type { Message } from "../../api/records";
 import { SenderAvatar } from "../../content";
 import {
-  ATTACHMENT_NOTE,
-  attachmentChip,
   DEEP_HTML_NOTE,
   dateLine,
   HTML_NOTE,
@@ -15,6 +13,7 @@ import {
   senderLine,
 } from "../../workspace/reader-derived";
 import { messageImages, REMOTE_IMAGES_BLOCKED } from "../../workspace/remote-images";
+import { AttachmentChips } from "./AttachmentChips";
 import { LinkedText } from "./LinkedText";
 import { SanitizedHtmlView } from "./later-screens";
 import { ReaderToolbar } from "./ReaderToolbar";
@@ -38,9 +37,11 @@ function BlockedImagesLine() {
 }
 
 function MessageBody({ message }: { message: Message }) {
+  const workspace = useWorkspace();
   const { remoteImages, imagesLoadedFor } = useWorkspaceState();
   // Every snapshot change redraws the reader; the body is worked out once per message.
   const body = useMemo(() => readerBody(message), [message]);
+  const inlineImage = useMemo(() => workspace.inlineImageAddresses(message), [message, workspace]);
   const images = useMemo(
     () => messageImages({ remoteImages, imagesLoadedFor }, message),
     [message, remoteImages, imagesLoadedFor],
@@ -51,7 +52,11 @@ function MessageBody({ message }: { message: Message }) {
         <>
           {images.blockedLine && <BlockedImagesLine />}
           <Suspense fallback={<div className="qm-html-pane qm-html-waiting" />}>
-            <SanitizedHtmlView html={body.html} images={images.remote ? "remote" : "inline"} />
+            <SanitizedHtmlView
+              html={body.html}
+              images={images.remote ? "remote" : "inline"}
+              inlineImage={inlineImage}
+            />
           </Suspense>
           <p className="qm-reader-note">{HTML_NOTE}</p>
         </>
@@ -94,20 +99,7 @@ function MessageView({ message }: { message: Message }) {
           <p className="qm-reader-meta">{dateLine(message)}</p>
         </div>
       </div>
-      {message.attachments.length > 0 && (
-        <div className="qm-attachments">
-          <ul className="qm-chip-list" aria-label="Attachments">
-            {message.attachments.map((attachment, index) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: file names may repeat and keep their order
-              <li key={`${index}:${attachment.filename}`} className="qm-attachment">
-                <Paperclip size={14} aria-hidden="true" />
-                <span className="qm-ellipsis">{attachmentChip(attachment)}</span>
-              </li>
-            ))}
-          </ul>
-          <p className="qm-reader-note">{ATTACHMENT_NOTE}</p>
-        </div>
-      )}
+      {message.attachments.length > 0 && <AttachmentChips message={message} />}
       <div className="qm-reader-body">
         <MessageBody message={message} />
       </div>

@@ -1,6 +1,7 @@
 import { MailServiceClient } from "../../api/mail-service-client";
 import { createBrowserImages } from "../../workspace/browser-images";
 import type { DeviceStore, ThemeStore, WorkspacePlatform } from "../../workspace/platform";
+import { browserFiles } from "./browser-files";
 import { browserSignInPage, withSignInRedirect } from "./sign-in-redirect";
 
 /** What the workspace needs from the browser, with the notice channel of the home page. */
@@ -22,6 +23,7 @@ export function createBrowserPlatform(options: {
     theme: options.theme,
     device: options.device,
     images: createBrowserImages(),
+    files: browserFiles,
     signIn,
   };
 }

@@ -1,9 +1,19 @@
+import { MAIL_API_URL } from "../../api/config";
+
 /** Where a message frame may load images from: anywhere, or only from the message itself. */
 export type FrameImages = "remote" | "inline";
 
+/**
+ * The mail service's message addresses, where a message's own cid: images are served; left out
+ * when the base holds anything a policy source cannot (a quote, ";" or ",", white space).
+ */
+export function messagePartsSource(base: string): string {
+  return /^https?:\/\/[^\s;,'"]+$/.test(base) ? ` ${base}/message/` : "";
+}
+
 const IMAGE_SOURCES: Readonly<Record<FrameImages, string>> = {
   remote: "* data: blob:",
-  inline: "data:",
+  inline: `data:${messagePartsSource(MAIL_API_URL)}`,
 };
 
 /** The policy every message frame starts with: no scripts, plugins, frames or forms. */

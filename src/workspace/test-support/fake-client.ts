@@ -1,7 +1,7 @@
-import type { MailService } from "../../api/mail-service";
+import type { AttachmentPlace, MailService } from "../../api/mail-service";
 import { MailServiceError } from "../../api/mail-service-error";
 
-export type ServiceOp = Exclude<keyof MailService, "signInUrl">;
+export type ServiceOp = Exclude<keyof MailService, "signInUrl" | "attachmentUrl">;
 type Args<Op extends ServiceOp> = Parameters<MailService[Op]>;
 type Reply<Op extends ServiceOp> = Awaited<ReturnType<MailService[Op]>>;
 
@@ -178,5 +178,18 @@ export class FakeMailService implements MailService {
   }
   signInUrl(provider: "google" | "microsoft"): string {
     return `http://localhost:8787/mail-api/auth/${provider}`;
+  }
+  attachmentUrl(place: AttachmentPlace, inline = false): string {
+    const { accountId, folder, uid, index } = place;
+    return `http://localhost:8787/mail-api/message/${accountId}/${encodeURIComponent(folder)}/${uid}/attachment/${index}${inline ? "?inline=1" : ""}`;
+  }
+  downloadAttachment(...args: Args<"downloadAttachment">) {
+    return this.record("downloadAttachment", args);
+  }
+  uploadFile(...args: Args<"uploadFile">) {
+    return this.record("uploadFile", args);
+  }
+  discardUpload(...args: Args<"discardUpload">) {
+    return this.record("discardUpload", args);
   }
 }

@@ -101,6 +101,10 @@ export interface FakePlatform extends WorkspacePlatform {
   signInOpened: number;
   /** What `images.scalePhoto` does; replace it to make scaling fail or return another image. */
   scale: (file: Blob) => Promise<string>;
+  /** Files handed to the device's downloads, in order. */
+  saved: { file: Blob; filename: string }[];
+  /** Addresses opened in a new tab, in order. */
+  opened: string[];
 }
 
 export interface FakePlatformOptions {
@@ -129,6 +133,12 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       },
     },
     scale: async () => "data:image/jpeg;base64,/9j/",
+    saved: [],
+    opened: [],
+    files: {
+      save: (file, filename) => platform.saved.push({ file, filename }),
+      open: (url) => platform.opened.push(url),
+    },
     flash(text, action) {
       platform.notices.push(text);
       platform.noticeAction = action ?? null;
