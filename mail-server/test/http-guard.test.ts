@@ -218,6 +218,9 @@ describe("serving the app", () => {
     // Written whole, since a longer source list would still contain the shorter one.
     expect(csp.split("; ").find((d) => d.startsWith("frame-src"))).toBe("frame-src 'self'");
     expect(reply.headers["x-frame-options"]).toBe("DENY");
+    // Under no-referrer, browsers that follow the fetch rules send "Origin: null" with the app's
+    // own POSTs, and the origin check would refuse every one of them.
+    expect(reply.headers["referrer-policy"]).toBe("same-origin");
     // The app calls the service on its own origin, whatever the port; CSP cannot name [::1].
     expect(csp.split("; ")).toContain("connect-src 'self'");
     expect(csp).not.toContain("[");

@@ -128,7 +128,9 @@ export function createStaticApp(appDir: string, csp: string): StaticApp | null {
         // For browsers that do not read frame-ancestors: no page may frame the app.
         "X-Frame-Options": "DENY",
         "X-Content-Type-Options": "nosniff",
-        "Referrer-Policy": "no-referrer",
+        // Not no-referrer: under it browsers that follow the fetch rules send "Origin: null" with
+        // the app's own POSTs, which the origin check refuses. Other origins still get nothing.
+        "Referrer-Policy": "same-origin",
         "Cache-Control": hashedAsset ? "public, max-age=31536000, immutable" : "no-cache",
         ...(found !== null ? SHELL_FILE_HEADERS[pathname] : undefined),
       });
