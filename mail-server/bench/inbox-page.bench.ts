@@ -87,6 +87,32 @@ async function servicePage(): Promise<void> {
   if (reply.body.messages.length !== 50 || reply.body.total !== 10_000) throw new Error("bad page");
 }
 
+const searchPath = (q: string) =>
+  `/search?accountId=${encodeURIComponent(bigOnly.body.account.id)}&folder=INBOX&q=${encodeURIComponent(q)}&page=1`;
+
+// "Sender 42" is the sender of every 97th message: 103 matches, a full first page.
+async function serviceSearchSender(): Promise<void> {
+  const reply = await singleApi.call<MessagePage>("GET", searchPath("Sender 42 "));
+  if (reply.body.messages.length !== 50 || reply.body.total !== 103)
+    throw new Error(`bad search page: ${reply.body.total}`);
+}
+
+// Words only the body holds: Dovecot reads the text of the whole folder.
+async function serviceSearchBody(): Promise<void> {
+  const reply = await singleApi.call<MessagePage>("GET", searchPath("this is message 9876."));
+  if (reply.body.total !== 1) throw new Error(`bad body search: ${reply.body.total}`);
+}
+
+// The same UID SEARCH straight to Dovecot: what the server itself takes, without the page fetch.
+async function bareSearch(client: ImapFlow): Promise<void> {
+  const q = "Sender 42";
+  const found = await client.search(
+    { or: [{ from: q }, { subject: q }, { text: q }] },
+    { uid: true },
+  );
+  if (!found || found.length !== 103) throw new Error("bad bare search");
+}
+
 async function servicePageUncached(): Promise<void> {
   singleApi.service.services.summaries.clear();
   await servicePage();
@@ -156,6 +182,9 @@ afterAll(async () => {
     ["bare imapflow, same 50 envelopes + flags", m("page-bare")],
     ["bare imapflow, same fetch as the service", m("page-bare-full")],
     ["service unified page 1, 3 × 5,000", m("unified")],
+    ["service search page 1, a sender, 10,000-message Inbox", m("search-sender")],
+    ["service search page 1, body words, 10,000-message Inbox", m("search-body")],
+    ["bare imapflow, the same UID SEARCH for a sender", m("search-bare")],
     ["bare imapflow, 3 × newest 50 envelopes", m("unified-bare")],
   ] as const;
   const report = [
@@ -193,6 +222,16 @@ describe("page 1 of a 10,000-message Inbox", () => {
   bench(
     "bare imapflow with the service's fetch items",
     timed("page-bare-full", () => bareFullQuery(bigClient)),
+    options,
+  );
+});
+
+describe("search of a 10,000-message Inbox", () => {
+  bench("GET /search, a sender", timed("search-sender", serviceSearchSender), options);
+  bench("GET /search, words of one body", timed("search-body", serviceSearchBody), options);
+  bench(
+    "bare imapflow UID SEARCH, a sender",
+    timed("search-bare", () => bareSearch(bigClient)),
     options,
   );
 });

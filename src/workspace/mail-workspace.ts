@@ -103,7 +103,6 @@ import {
   toggleRule,
 } from "./rules";
 import { beginSelection, leaveSelection, selectAll, toggleSelected } from "./selection";
-import { searchServer } from "./server-search";
 import { connectService, refreshAll, refreshFolders } from "./startup";
 import type {
   AccountSettingsForm,
@@ -178,7 +177,8 @@ export class MailWorkspace {
   setSearch = (text: string): void => setSearch(this.ctx, text);
   clearSearch = (): void => clearSearch(this.ctx);
   /** "Search all mail on the server". */
-  searchServer = (): Promise<void> => searchServer(this.ctx);
+  searchServer = async (): Promise<void> =>
+    (await import("./server-search")).searchServer(this.ctx);
   setFilter = (filter: ListFilter): void => setFilter(this.ctx, filter);
 
   // Reader

@@ -1,7 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { visibleMessages } from "./derived";
 import { emptyListText, matchLine } from "./list-derived";
-import { serverSearchLine } from "./server-search";
+import { serverSearchLine } from "./server-search-line";
 import { serviceError } from "./test-support/fake-client";
 import { flush } from "./test-support/fake-platform";
 import { page, startedWorkspace, summary } from "./test-support/fixtures";
@@ -82,6 +82,7 @@ describe("search all mail on the server", () => {
   it("drops matches that arrive after the search was changed", async () => {
     const { ws, platform } = await searching();
     const pending = ws.searchServer();
+    await vi.dynamicImportSettled();
     ws.clearSearch();
     await flush();
     platform.client.next("search").resolve(page([deep]));

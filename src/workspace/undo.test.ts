@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { MessageSummary } from "../api/records";
 import { serviceError } from "./test-support/fake-client";
 import { flush } from "./test-support/fake-platform";
@@ -23,6 +23,7 @@ async function pressUndo(platform: Awaited<ReturnType<typeof inbox>>["platform"]
   if (!action) throw new Error("the notice has no Undo");
   expect(action.label).toBe("Undo");
   action.run();
+  await vi.dynamicImportSettled();
   await flush();
 }
 
@@ -131,6 +132,7 @@ describe("undo", () => {
     await flush();
     action?.run();
     action?.run();
+    await vi.dynamicImportSettled();
     await flush();
     expect(moveArgs(platform)).toHaveLength(2);
     expect(ws.getState().messages).toEqual([]);

@@ -2,7 +2,7 @@ import type { MessagePage } from "../api/records";
 import { specialFolderPath } from "../content";
 import { request, state, update, type WorkspaceContext } from "./context";
 import { appendPage, failedPage, prependNew, withFolderTotal } from "./page-merge";
-import { leavesResults, loadMoreResults } from "./server-search";
+import { leavesResults } from "./server-search-line";
 import { refreshFolders } from "./startup";
 import { type ListFilter, UNIFIED_VIEW, type ViewSelector, type WorkspaceState } from "./state";
 import { DEFAULT_FOLDER, sameView, viewFolder } from "./view-selector";
@@ -87,7 +87,7 @@ async function loadNewMail(ctx: WorkspaceContext, view: ViewSelector): Promise<v
 
 export function loadMore(ctx: WorkspaceContext): Promise<void> {
   const s = state(ctx);
-  if (s.serverResults) return loadMoreResults(ctx);
+  if (s.serverResults) return import("./server-search").then((m) => m.loadMoreResults(ctx));
   return loadPage(ctx, s.view, s.page + 1, true);
 }
 

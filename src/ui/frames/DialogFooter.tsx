@@ -1,3 +1,5 @@
+import "../styles/settings.css";
+
 /** The error line and the save/Cancel row that close an editing dialog. */
 export function DialogFooter({
   error,

@@ -1,6 +1,6 @@
 import { folderKindIcon } from "../../content";
 import { DialogFrame } from "../frames/DialogFrame";
-import "../styles/side-pages.css";
+import "../styles/install.css";
 import { iconNamed } from "../mail/folder-icons";
 
 // The same picture as the Outbox folder.

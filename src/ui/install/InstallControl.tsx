@@ -1,7 +1,9 @@
 import { Download } from "lucide-react";
 import { useState } from "react";
 import { HomeScreenSheet } from "./HomeScreenSheet";
-import { type InstallTracker, promptOnce } from "./install-tracker";
+import type { InstallTracker } from "./install-tracker";
+import { promptOnce } from "./prompt-once";
+import "../styles/install.css";
 
 /** The button: the platform's own prompt where there is one, the home-screen steps on iOS. */
 export function InstallControl({

@@ -5,8 +5,8 @@ import {
   type InstallPlatform,
   installButtonShown,
   isIosDevice,
-  promptOnce,
 } from "./install-tracker";
+import { promptOnce } from "./prompt-once";
 
 function fakePlatform(options: { displayStandalone?: boolean; iosHomeScreen?: boolean } = {}) {
   const modeListeners = new Set<() => void>();

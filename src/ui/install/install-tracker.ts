@@ -75,19 +75,6 @@ export function createInstallTracker(platform: InstallPlatform): InstallTracker 
   };
 }
 
-/** Shows the held offer's prompt and uses it up, whatever the user answers. */
-export async function promptOnce(tracker: InstallTracker): Promise<void> {
-  const offer = tracker.state().deferred;
-  if (!offer) return;
-  try {
-    await offer.prompt();
-    await offer.userChoice;
-  } catch {
-    // An offer that cannot report the choice counts as dismissed.
-  }
-  if (tracker.state().deferred === offer) tracker.clear();
-}
-
 export function browserInstallPlatform(win: Window): InstallPlatform {
   const nav = win.navigator as Navigator & { standalone?: boolean };
   return {

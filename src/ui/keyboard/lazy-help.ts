@@ -1,6 +1,4 @@
-import { lazy } from "react";
+import { lazyScreen } from "../shell/lazy-screen";
 
 // The shortcut list loads when "?" first asks for it.
-export const KeyboardHelp = lazy(() =>
-  import("./KeyboardHelp").then((m) => ({ default: m.KeyboardHelp })),
-);
+export const KeyboardHelp = lazyScreen(() => import("./KeyboardHelp").then((m) => m.KeyboardHelp));

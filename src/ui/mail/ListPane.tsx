@@ -11,7 +11,7 @@ import {
 } from "../../workspace/list-derived";
 import type { MailWorkspace } from "../../workspace/mail-workspace";
 import { messageKey } from "../../workspace/message-key";
-import { serverSearchLine } from "../../workspace/server-search";
+import { serverSearchLine } from "../../workspace/server-search-line";
 import { FilterChips } from "./FilterChips";
 import type { RowHandlers } from "./MessageRow";
 import { SearchField } from "./SearchField";

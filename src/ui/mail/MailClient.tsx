@@ -2,20 +2,20 @@ import { Suspense } from "react";
 import type { WorkspacePlatform } from "../../workspace/platform";
 import { KeyboardHelp } from "../keyboard/lazy-help";
 import { useKeyboardShortcuts } from "../keyboard/useKeyboardShortcuts";
-import { AccountsSheet } from "./AccountsSheet";
 import { BottomTabBar } from "./BottomTabBar";
 import { HeaderBar } from "./HeaderBar";
 import {
   AccountsPanel,
+  AccountsSheet,
   AddAccountDialog,
   ComposerDialog,
   FolderDialog,
+  MovePickerSheet,
   RuleDialog,
   RulesPanel,
   SettingsPanel,
 } from "./later-screens";
 import { MailLayout } from "./MailLayout";
-import { MovePickerSheet } from "./MovePickerSheet";
 import { SelectionHeader } from "./SelectionHeader";
 import { SelectionToolbar } from "./SelectionToolbar";
 import { ServiceDownBanner } from "./ServiceDownBanner";
@@ -41,9 +41,9 @@ function MailFrame() {
         </Suspense>
       </div>
       {state.selecting ? <SelectionToolbar /> : !wide && <BottomTabBar />}
-      <AccountsSheet />
-      <MovePickerSheet />
       <Suspense fallback={null}>
+        {state.sheet === "accounts" && <AccountsSheet />}
+        {state.movePicker !== null && <MovePickerSheet />}
         {state.folderDialog && <FolderDialog />}
         {state.ruleForm && <RuleDialog />}
         {state.composer && <ComposerDialog />}

@@ -4,6 +4,8 @@ import { movePickerCaption } from "../../workspace/move-picker-derived";
 import { SheetFrame } from "../frames/SheetFrame";
 import { iconNamed } from "./folder-icons";
 import { useWorkspace, useWorkspaceSelector } from "./workspace-context";
+// Its styles load with it, apart from the first load.
+import "../styles/move-picker.css";
 
 export function MovePickerSheet() {
   const workspace = useWorkspace();

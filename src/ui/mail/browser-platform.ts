@@ -1,5 +1,4 @@
 import { MailServiceClient } from "../../api/mail-service-client";
-import { createBrowserImages } from "../../workspace/browser-images";
 import type { DeviceStore, ThemeStore, WorkspacePlatform } from "../../workspace/platform";
 import { browserFiles } from "./browser-files";
 import { browserSignInPage, withSignInRedirect } from "./sign-in-redirect";
@@ -22,7 +21,13 @@ export function createBrowserPlatform(options: {
     },
     theme: options.theme,
     device: options.device,
-    images: createBrowserImages(),
+    // Photo scaling loads with the first photo chosen, apart from the first load.
+    images: {
+      scalePhoto: (file) =>
+        import("../../workspace/browser-images").then((m) =>
+          m.createBrowserImages().scalePhoto(file),
+        ),
+    },
     files: browserFiles,
     signIn,
   };

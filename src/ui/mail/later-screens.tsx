@@ -7,6 +7,12 @@ export const AddAccountDialog = lazyScreen(() =>
 export const ComposerDialog = lazyScreen(() =>
   import("../composer/ComposerDialog").then((m) => m.ComposerDialog),
 );
+export const AccountsSheet = lazyScreen(() =>
+  import("./AccountsSheet").then((m) => m.AccountsSheet),
+);
+export const MovePickerSheet = lazyScreen(() =>
+  import("./MovePickerSheet").then((m) => m.MovePickerSheet),
+);
 export const FolderDialog = lazyScreen(() =>
   import("../folders/FolderDialog").then((m) => m.FolderDialog),
 );

@@ -11,6 +11,7 @@ import { WarningBox } from "../settings/WarningBox";
 import { RuleCard } from "./RuleCard";
 // Its styles load with it, apart from the first load.
 import "../styles/rules.css";
+import "../styles/settings.css";
 
 function RulesContent() {
   const workspace = useWorkspace();

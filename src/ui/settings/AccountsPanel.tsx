@@ -9,6 +9,7 @@ import { AddAccountRow } from "./AddAccountRow";
 import { LoadingLine } from "./LoadingLine";
 import { PanelWithRail } from "./PanelWithRail";
 import { WarningBox } from "./WarningBox";
+import "../styles/settings.css";
 
 function ManageAccounts() {
   const workspace = useWorkspace();
