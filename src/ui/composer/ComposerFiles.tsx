@@ -3,6 +3,8 @@ import { type DragEvent, useRef, useState } from "react";
 import { fileChipText, lostFilesNote } from "../../workspace/composer-files";
 import type { ComposerState } from "../../workspace/composer-state";
 import { useWorkspace } from "../mail/workspace-context";
+// Its styles load with it, apart from the first load.
+import "../styles/attachments.css";
 
 /** Files carried by a drag, if it carries any (text and links are left to the fields). */
 function draggedFiles(event: DragEvent): boolean {

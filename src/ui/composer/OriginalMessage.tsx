@@ -13,6 +13,8 @@ import type {
 import { LinkedText } from "../mail/LinkedText";
 import { SanitizedHtmlView } from "../mail/SanitizedHtmlView";
 import { useWorkspace, useWorkspaceState } from "../mail/workspace-context";
+// Its styles load with it, apart from the first load.
+import "../styles/attachments.css";
 
 function OriginalBody({ original }: { original: QuotedOriginal }) {
   const { remoteImages } = useWorkspaceState();

@@ -4,6 +4,8 @@ import { opensInPlace } from "../../content";
 import { attachmentAction, transferKey, transferText } from "../../workspace/attachment-transfers";
 import { attachmentChip } from "../../workspace/reader-derived";
 import { useWorkspace, useWorkspaceState } from "./workspace-context";
+// Its styles load with it, apart from the first load.
+import "../styles/attachments.css";
 
 /** The open message's files: a tap opens an inert one in a new tab and downloads the rest. */
 export function AttachmentChips({ message }: { message: Message }) {

@@ -13,9 +13,8 @@ import {
   senderLine,
 } from "../../workspace/reader-derived";
 import { messageImages, REMOTE_IMAGES_BLOCKED } from "../../workspace/remote-images";
-import { AttachmentChips } from "./AttachmentChips";
 import { LinkedText } from "./LinkedText";
-import { SanitizedHtmlView } from "./later-screens";
+import { AttachmentChips, SanitizedHtmlView } from "./later-screens";
 import { ReaderToolbar } from "./ReaderToolbar";
 import {
   shallowEqual,
@@ -107,7 +106,11 @@ function MessageView({ message }: { message: Message }) {
           <p className="qm-reader-meta">{dateLine(message)}</p>
         </div>
       </div>
-      {message.attachments.length > 0 && <AttachmentChips message={message} />}
+      {message.attachments.length > 0 && (
+        <Suspense fallback={null}>
+          <AttachmentChips message={message} />
+        </Suspense>
+      )}
       <div className="qm-reader-body">
         <MessageBody message={message} />
       </div>

@@ -13,6 +13,10 @@ export const AccountsSheet = lazyScreen(() =>
 export const MovePickerSheet = lazyScreen(() =>
   import("./MovePickerSheet").then((m) => m.MovePickerSheet),
 );
+// Files are listed only under a message that has some.
+export const AttachmentChips = lazyScreen(() =>
+  import("./AttachmentChips").then((m) => m.AttachmentChips),
+);
 export const FolderDialog = lazyScreen(() =>
   import("../folders/FolderDialog").then((m) => m.FolderDialog),
 );
