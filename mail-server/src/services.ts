@@ -16,6 +16,8 @@ import {
 import { UploadStore } from "./attachments/upload-store.ts";
 import { OwnerAccess } from "./auth/owner-access.ts";
 import { SERVICE_ROOT, type ServiceConfig } from "./config.ts";
+import type { StreamLimits } from "./events/event-stream.ts";
+import { MailEventHub } from "./events/mail-event-hub.ts";
 import { openImap } from "./imap/imap-connect.ts";
 import { ImapMailbox } from "./imap/imap-mailbox.ts";
 import { ImapPool } from "./imap/imap-pool.ts";
@@ -58,6 +60,10 @@ export interface ServiceOptions {
   secretFilter?: SecretFilter;
   /** The clock of sign-in sessions and of the waits after failed sign-ins. */
   now?: () => number;
+  /** Queue bound and heartbeat of each event stream. */
+  eventLimits?: Partial<StreamLimits>;
+  /** Events kept for streams that resume with Last-Event-ID. */
+  eventRingSize?: number;
 }
 
 function readVersion(): string {
@@ -94,6 +100,10 @@ export class Services {
   readonly attachmentLimits: AttachmentLimits;
   readonly secretFilter: SecretFilter;
   readonly owner: OwnerAccess;
+  readonly events: MailEventHub;
+  readonly eventLimits: StreamLimits;
+  /** Where each account's Inbox stood when new-mail events last looked. */
+  private readonly eventCursors = new Map<string, { uidValidity: string; lastUid: number }>();
   private readonly refreshing = new Map<string, Promise<LoginAuth>>();
 
   constructor(
@@ -119,6 +129,11 @@ export class Services {
     );
     this.vault = config.vaultKey ? createVault(config.vaultKey) : null;
     this.fetch = options.fetch ?? fetch;
+    this.eventLimits = { maxQueued: 100, heartbeatMs: 25_000, ...options.eventLimits };
+    // Accounts are watched for open streams too, only while at least one is open.
+    this.events = new MailEventHub({ ringSize: options.eventRingSize ?? 500 }, () => {
+      for (const account of this.accounts.list()) this.syncWatcher(account.id);
+    });
     this.pool = new ImapPool(
       async (accountId) => {
         const account = this.account(accountId);
@@ -139,7 +154,15 @@ export class Services {
       extraCa: config.extraCa,
       intervalMs: options.pop3PullIntervalMs ?? 30_000,
       budgetMs: options.pop3PullBudgetMs ?? PULL_BUDGET_MS,
-      onNewMail: (account, candidates) => this.rulesOnArrivals(account, candidates),
+      onNewMail: async (account, candidates) => {
+        await this.rulesOnArrivals(account, candidates);
+        this.events.publish({
+          type: "new-mail",
+          accountId: account.id,
+          folder: "INBOX",
+          uids: candidates.map((candidate) => candidate.uid),
+        });
+      },
       log: this.log.child({ component: "pop3" }),
     });
     this.watcher = new ArrivalWatcher({
@@ -287,7 +310,13 @@ export class Services {
     const enabled = this.rules.list(accountId).some((rule) => rule.enabled);
     // A later start looks only at mail that arrives after it.
     if (!enabled && account.type === "imap") this.rules.clearCursor(accountId);
-    this.watcher.sync(account, enabled);
+    const streamed = this.events.subscriberCount > 0;
+    const primed = this.eventCursors.has(accountId);
+    if (!streamed) this.eventCursors.delete(accountId);
+    const watching = this.watcher.isWatching(accountId);
+    this.watcher.sync(account, enabled || streamed);
+    // A watch already running for rules takes the events' starting point now.
+    if (streamed && !primed && watching) this.watcher.checkNow(accountId);
   }
 
   private async checkNewMail(account: StoredAccount): Promise<void> {
@@ -295,8 +324,26 @@ export class Services {
       await this.puller.pull(account);
       return;
     }
-    const result = await runRulesOnNewImapMail(account.id, this.mailbox(account), this.rules);
-    this.logRuleRun(account, "new mail", result);
+    if (this.rules.list(account.id).some((rule) => rule.enabled)) {
+      const result = await runRulesOnNewImapMail(account.id, this.mailbox(account), this.rules);
+      this.logRuleRun(account, "new mail", result);
+    }
+    // After the rules, so mail they filed away is not announced as in the Inbox.
+    if (this.events.subscriberCount > 0) await this.announceNewImapMail(account);
+  }
+
+  private async announceNewImapMail(account: StoredAccount): Promise<void> {
+    const cursor = this.eventCursors.get(account.id);
+    const found = await this.mailbox(account).newInboxMail(cursor);
+    this.eventCursors.set(account.id, { uidValidity: found.uidValidity, lastUid: found.lastUid });
+    if (found.candidates.length === 0) return;
+    this.events.publish({
+      type: "new-mail",
+      accountId: account.id,
+      folder: "INBOX",
+      uids: found.candidates.map((candidate) => candidate.uid),
+    });
+    this.log.info({ accountId: account.id, count: found.candidates.length }, "new mail announced");
   }
 
   logRuleRun(account: StoredAccount, trigger: string, result: RunRulesResult): void {
@@ -329,6 +376,7 @@ export class Services {
   /** Forgets everything held in memory for an account that was removed. */
   forgetAccount(accountId: string): void {
     this.watcher.stop(accountId);
+    this.eventCursors.delete(accountId);
     this.pool.drop(accountId);
     this.puller.forget(accountId);
     this.summaries.dropAccount(accountId);

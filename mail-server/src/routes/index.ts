@@ -3,6 +3,7 @@ import type { Services } from "../services.ts";
 import { accountRoutes } from "./account-routes.ts";
 import { attachmentRoutes, uploadRoutes } from "./attachment-routes.ts";
 import { authRoutes } from "./auth-routes.ts";
+import { eventRoutes } from "./event-routes.ts";
 import { folderRoutes } from "./folder-routes.ts";
 import { healthRoutes } from "./health-routes.ts";
 import { messageRoutes } from "./message-routes.ts";
@@ -24,4 +25,5 @@ export const ROUTES: readonly Route<Services>[] = [
   ...ruleRoutes,
   ...authRoutes,
   ...sessionRoutes,
+  ...eventRoutes,
 ];

@@ -118,6 +118,12 @@ export class ArrivalWatcher {
       });
   }
 
+  /** Looks for new mail now, on an account already watched. */
+  checkNow(accountId: string): void {
+    const watch = this.watches.get(accountId);
+    if (watch) this.check(watch);
+  }
+
   /** Resolves when the account's current check (if any) is done; for tests and shutdown. */
   async settled(accountId: string): Promise<void> {
     await this.watches.get(accountId)?.running;
