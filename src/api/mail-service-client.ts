@@ -3,6 +3,7 @@ import { type CallOptions, callService } from "./call-service";
 import { MAIL_API_URL } from "./config";
 import { encodedPath as path } from "./encode-path";
 import { LONG_TIMEOUT_MS } from "./limits";
+import type { EventSourceFactory, MailEventListener, MailEventStream } from "./mail-events";
 import type { AttachmentPlace, MailService } from "./mail-service";
 import { normalizeAccountReply, normalizeAccounts } from "./normalize-accounts";
 import {
@@ -43,6 +44,8 @@ export interface MailServiceClientOptions {
   /** Any fetch-compatible function; the global `fetch` fits. */
   fetch?: FetchFunction;
   timers?: Timers;
+  /** Opens an event stream; the browser's EventSource by default. */
+  eventSource?: EventSourceFactory;
 }
 
 // Resolved at call time, so a fetch or timers swapped in later (tests, polyfills) are used.
@@ -72,6 +75,7 @@ function ruleBody(rule: RuleBody): RuleBody {
 /** The mail service over HTTPS: one JSON request per operation, no state besides its transport. */
 export class MailServiceClient implements MailService {
   private readonly transport: Transport;
+  private readonly eventSource: EventSourceFactory | undefined;
 
   constructor(options: MailServiceClientOptions = {}) {
     this.transport = {
@@ -79,6 +83,7 @@ export class MailServiceClient implements MailService {
       fetch: options.fetch ?? globalFetch,
       timers: options.timers ?? globalTimers,
     };
+    this.eventSource = options.eventSource;
   }
 
   private call(requestPath: string, options?: CallOptions): Promise<unknown> {
@@ -92,6 +97,16 @@ export class MailServiceClient implements MailService {
   private attachmentPath(place: AttachmentPlace): string {
     const message = this.messagePath(place.accountId, place.folder, place.uid);
     return `${message}/attachment/${place.index}`;
+  }
+
+  /** The stream code loads only for a device that switched live mail on. */
+  async openEvents(
+    listener: MailEventListener,
+    resume: { lastEventId: string },
+  ): Promise<MailEventStream> {
+    const { browserEventSource, openMailEvents } = await import("./mail-events");
+    const factory = this.eventSource ?? browserEventSource;
+    return openMailEvents(factory, `${this.transport.baseUrl}/events`, listener, resume);
   }
 
   attachmentUrl(place: AttachmentPlace, inline = false): string {

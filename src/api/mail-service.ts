@@ -1,4 +1,5 @@
 import type { TransferProgress } from "./attachment-transfer";
+import type { MailEventListener, MailEventStream } from "./mail-events";
 import type {
   Account,
   AccountSettings,
@@ -76,6 +77,11 @@ export interface MailService {
   signOut(): Promise<void>;
   /** Address of a mail service sign-in page, opened in the external browser. */
   signInUrl(provider: "google" | "microsoft"): string;
+  /** Opens the new-mail event stream; it runs until the handle is closed. */
+  openEvents(
+    listener: MailEventListener,
+    resume: { lastEventId: string },
+  ): Promise<MailEventStream>;
   /** Address of an attachment; `inline` asks for the view that shows an inert file in place. */
   attachmentUrl(place: AttachmentPlace, inline?: boolean): string;
   /** An attachment's bytes, with progress as they arrive. */

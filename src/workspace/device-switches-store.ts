@@ -7,6 +7,8 @@ export const DEVICE_SWITCHES = {
   undo: { key: "qm_undo", on: false },
   // Off keeps search to the loaded mail; on offers the line that asks the server.
   serverSearch: { key: "qm_server_search", on: false },
+  // Off keeps mail to what a sync brings; on opens the service's new-mail stream.
+  liveMail: { key: "qm_live_mail", on: false },
 } as const;
 
 export type DeviceSwitch = keyof typeof DEVICE_SWITCHES;

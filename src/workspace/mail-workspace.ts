@@ -137,6 +137,15 @@ export class MailWorkspace {
       this.ctx.store.update(() => ({ theme }));
     });
     void connectService(this.ctx);
+    this.syncLiveMail();
+  }
+
+  // Live mail loads its stream and merging only on a device that switched it on.
+  private liveLoaded = false;
+  private syncLiveMail(): void {
+    if (!this.liveLoaded && !this.ctx.store.get().liveMail) return;
+    this.liveLoaded = true;
+    void import("./live-mail").then((live) => live.syncLiveMail(this.ctx));
   }
 
   getState(): WorkspaceState {
@@ -157,6 +166,7 @@ export class MailWorkspace {
     cancelDraftSave(this.ctx);
     this.releaseTheme();
     this.ctx.ended = true;
+    this.syncLiveMail();
     this.ctx.store.close();
   }
 
@@ -226,7 +236,10 @@ export class MailWorkspace {
   closeMoreMenu = (): void => closeMoreMenu(this.ctx);
   toggleTheme = (): void => toggleTheme(this.ctx);
   toggleRemoteImages = (): void => toggleRemoteImages(this.ctx);
-  toggleSwitch = (name: DeviceSwitch): void => toggleSwitch(this.ctx, name);
+  toggleSwitch = (name: DeviceSwitch): void => {
+    toggleSwitch(this.ctx, name);
+    this.syncLiveMail();
+  };
 
   // Keyboard: its operations load with the shortcuts, apart from the first page load.
   private keys: typeof import("./keyboard") | null = null;

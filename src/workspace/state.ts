@@ -124,6 +124,8 @@ export interface WorkspaceState {
   undo: boolean;
   /** The device's choice to offer searching all mail on the server. */
   serverSearch: boolean;
+  /** The device's choice to show new mail as it arrives. */
+  liveMail: boolean;
   /** While set, the list holds the server's matches for this query in this view. */
   serverResults: { query: string; view: ViewSelector } | null;
   // Not drawn by any screen.
@@ -192,6 +194,7 @@ export function initialState(platform: WorkspacePlatform): WorkspaceState {
     undo: readSwitch(platform.device, "undo"),
     serverSearch: readSwitch(platform.device, "serverSearch"),
     serverResults: null,
+    liveMail: readSwitch(platform.device, "liveMail"),
     startupRetries: 0,
     startupRetryTimer: null,
     pressTimer: null,

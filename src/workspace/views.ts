@@ -73,7 +73,8 @@ export async function loadPage(
   if (append && total > before.total) await loadNewMail(ctx, view);
 }
 
-async function loadNewMail(ctx: WorkspaceContext, view: ViewSelector): Promise<void> {
+/** Puts the view's first page's new mail above the list; nothing else moves. */
+export async function loadNewMail(ctx: WorkspaceContext, view: ViewSelector): Promise<void> {
   const reply = await fetchPage(ctx, view, 1);
   if (!reply?.ok || !sameView(state(ctx).view, view)) return;
   const received = Array.isArray(reply.value.messages) ? reply.value.messages : [];

@@ -6,11 +6,13 @@ export const eventRoutes: Route<Services>[] = [
   {
     method: "GET",
     path: "/events",
-    handle: ({ services, request, response, origin }) => {
+    handle: ({ services, request, query, response, origin }) => {
+      // The browser sends the header on its own reconnects; a new stream names it in the query.
+      const lastSeen = request.headers["last-event-id"] ?? query.get("lastEventId") ?? undefined;
       serveEventStream(
         response,
         services.events,
-        parseLastEventId(request.headers["last-event-id"]),
+        parseLastEventId(lastSeen),
         services.eventLimits,
         services.log.child({ component: "events" }),
         {

@@ -1,5 +1,6 @@
-import { Suspense } from "react";
+import { Suspense, useEffect } from "react";
 import type { WorkspacePlatform } from "../../workspace/platform";
+import { tabTitle } from "../../workspace/tab-title";
 import { KeyboardHelp } from "../keyboard/lazy-help";
 import { useKeyboardShortcuts } from "../keyboard/useKeyboardShortcuts";
 import { BottomTabBar } from "./BottomTabBar";
@@ -23,10 +24,17 @@ import { useMailWorkspace } from "./useMailWorkspace";
 import { useWideLayout } from "./useWideLayout";
 import { useWorkspace, useWorkspaceState, WorkspaceContext } from "./workspace-context";
 
+// The page's own title, before any unread count is put in front of it.
+const BASE_TITLE = document.title;
+
 function MailFrame() {
   const state = useWorkspaceState();
   const wide = useWideLayout();
   useKeyboardShortcuts(useWorkspace(), wide && state.keyboard);
+  const title = tabTitle(BASE_TITLE, state);
+  useEffect(() => {
+    document.title = title;
+  }, [title]);
   const mailTab = state.tab === "mail" || state.tab === "folders";
   return (
     <div className={wide ? "qm-mail-frame qm-wide" : "qm-mail-frame qm-narrow"}>

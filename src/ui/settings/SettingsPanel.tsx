@@ -1,4 +1,4 @@
-import { Keyboard, type LucideIcon, SearchCheck, Undo2 } from "lucide-react";
+import { BellRing, Keyboard, type LucideIcon, SearchCheck, Undo2 } from "lucide-react";
 import type { ReactNode } from "react";
 import { APP_VERSION } from "../../shell/app-version";
 import type { DeviceSwitch } from "../../workspace/device-switches-store";
@@ -39,6 +39,15 @@ const DEVICE_CHOICES: readonly {
     offLine: "Off — search looks at the loaded mail only",
     icon: SearchCheck,
     note: "When it is on, a line under the search results asks the mail service to search the whole folder, or every Inbox in the Unified Inbox.",
+  },
+  {
+    name: "liveMail",
+    section: "New mail",
+    title: "Show new mail as it arrives",
+    onLine: "On — new mail appears at the top while the app is open",
+    offLine: "Off — new mail shows after a sync",
+    icon: BellRing,
+    note: "When it is on, the mail service tells this device about new Inbox mail, and the tab's title shows the unread count.",
   },
   {
     name: "undo",

@@ -1,7 +1,16 @@
+import type { MailEventListener, MailEventStream } from "../../api/mail-events";
 import type { AttachmentPlace, MailService } from "../../api/mail-service";
 import { MailServiceError } from "../../api/mail-service-error";
 
-export type ServiceOp = Exclude<keyof MailService, "signInUrl" | "attachmentUrl">;
+export type ServiceOp = Exclude<keyof MailService, "signInUrl" | "attachmentUrl" | "openEvents">;
+
+/** One stream the workspace opened; the test plays the service's side of it. */
+export interface FakeEventStream {
+  readonly listener: MailEventListener;
+  /** The resume point as it was when the stream was opened. */
+  readonly lastEventId: string;
+  closed: boolean;
+}
 type Args<Op extends ServiceOp> = Parameters<MailService[Op]>;
 type Reply<Op extends ServiceOp> = Awaited<ReturnType<MailService[Op]>>;
 
@@ -175,6 +184,19 @@ export class FakeMailService implements MailService {
   }
   signOut(...args: Args<"signOut">) {
     return this.record("signOut", args);
+  }
+  readonly eventStreams: FakeEventStream[] = [];
+  openEvents(
+    listener: MailEventListener,
+    resume: { lastEventId: string },
+  ): Promise<MailEventStream> {
+    const stream: FakeEventStream = { listener, lastEventId: resume.lastEventId, closed: false };
+    this.eventStreams.push(stream);
+    return Promise.resolve({
+      close: () => {
+        stream.closed = true;
+      },
+    });
   }
   signInUrl(provider: "google" | "microsoft"): string {
     return `http://localhost:8787/mail-api/auth/${provider}`;

@@ -1,0 +1,71 @@
+import { describe, expect, it } from "vitest";
+import { type EventSourceLike, type MailEventListener, openMailEvents } from "./mail-events";
+
+type Handler = (event: { data?: unknown; lastEventId?: string }) => void;
+
+class FakeSource implements EventSourceLike {
+  readonly handlers = new Map<string, Handler[]>();
+  closed = 0;
+  constructor(readonly url: string) {}
+  addEventListener(type: string, handler: Handler) {
+    this.handlers.set(type, [...(this.handlers.get(type) ?? []), handler]);
+  }
+  emit(type: string, event: { data?: unknown; lastEventId?: string } = {}) {
+    for (const handler of this.handlers.get(type) ?? []) handler(event);
+  }
+  close() {
+    this.closed += 1;
+  }
+}
+
+function opened(lastEventId = "") {
+  const sources: FakeSource[] = [];
+  const seen: string[] = [];
+  const listener: MailEventListener = {
+    newMail: (event) => seen.push(`${event.accountId}/${event.folder}`),
+    resync: () => seen.push("resync"),
+    opened: () => seen.push("opened"),
+    failed: () => seen.push("failed"),
+  };
+  const resume = { lastEventId };
+  const stream = openMailEvents(
+    (url) => {
+      const source = new FakeSource(url);
+      sources.push(source);
+      return source;
+    },
+    "https://mail.example/mail-api/events",
+    listener,
+    resume,
+  );
+  return { source: sources[0] as FakeSource, seen, resume, stream };
+}
+
+describe("the new mail stream", () => {
+  it("passes on well-formed arrivals, remembers the last id, and ignores malformed data", () => {
+    const { source, seen, resume } = opened();
+    expect(source.url).toBe("https://mail.example/mail-api/events");
+    source.emit("open");
+    source.emit("new-mail", {
+      data: '{"accountId":"a","folder":"INBOX","uids":[4]}',
+      lastEventId: "7",
+    });
+    for (const data of ["not json", "null", '{"accountId":5,"folder":"INBOX"}', undefined]) {
+      source.emit("new-mail", { data });
+    }
+    source.emit("resync", { data: "{}" });
+    expect(seen).toEqual(["opened", "a/INBOX", "resync"]);
+    expect(resume.lastEventId).toBe("7");
+  });
+
+  it("resumes from the last id it saw and reports a failure once, closing the source", () => {
+    const { source, seen, stream } = opened("12");
+    expect(source.url).toBe("https://mail.example/mail-api/events?lastEventId=12");
+    source.emit("error");
+    source.emit("error");
+    expect(seen).toEqual(["failed"]);
+    expect(source.closed).toBe(1);
+    stream.close();
+    expect(source.closed).toBe(2);
+  });
+});
