@@ -29,9 +29,8 @@ export interface EventSourceLike {
 
 export type EventSourceFactory = (url: string) => EventSourceLike;
 
-/** The session cookie goes along when the service is on another origin. */
-export const browserEventSource: EventSourceFactory = (url) =>
-  new EventSource(url, { withCredentials: true });
+/** Like the service's other calls, cookies go along only on the app's own origin. */
+export const browserEventSource: EventSourceFactory = (url) => new EventSource(url);
 
 function newMailEvent(data: unknown): NewMailEvent | null {
   if (typeof data !== "string") return null;

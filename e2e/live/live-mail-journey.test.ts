@@ -1,0 +1,35 @@
+import { expect, test } from "@playwright/test";
+import { messageRow, messageRows, openApp, reader } from "./app-steps";
+import { connectByApi, liveStack, newMailbox, removeAllAccounts, seedMail } from "./live-stack";
+import { deliverBySmtp } from "./mailbox-checks";
+
+test.beforeEach(() => removeAllAccounts());
+
+test("with new mail shown as it arrives, an SMTP delivery joins the open Inbox without a sync", async ({
+  page,
+}) => {
+  const stack = await liveStack();
+  const me = await newMailbox(stack, "live-mail");
+  const sender = await newMailbox(stack, "live-sender");
+  await seedMail(stack, me, "INBOX", [
+    { from: "Pier Office <pier@example.test>", subject: "Mooring fees", text: "Due Friday." },
+  ]);
+  await connectByApi(stack, "imap", me);
+  await connectByApi(stack, "imap", sender);
+  await page.addInitScript(() => window.localStorage.setItem("qm_live_mail", "on"));
+  await openApp(page);
+  await messageRow(page, "Mooring fees").click();
+  await expect(reader(page).getByText("Due Friday.")).toBeVisible();
+
+  await deliverBySmtp(stack, sender, {
+    to: me.name,
+    subject: "Harbour closed tonight",
+    text: "Storm warning from 18:00.",
+  });
+  // No sync pressed: the stream brings it to the top, and the open message stays open.
+  await expect(messageRows(page).first()).toContainText("Harbour closed tonight", {
+    timeout: 15_000,
+  });
+  await expect(reader(page).getByText("Due Friday.")).toBeVisible();
+  await expect(page).toHaveTitle(/^\(\d+\) /);
+});
