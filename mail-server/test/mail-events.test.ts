@@ -25,9 +25,13 @@ interface Stream {
   close(): void;
 }
 
-async function openStream(base: string, headers: Record<string, string> = {}): Promise<Stream> {
+async function openStream(
+  base: string,
+  headers: Record<string, string> = {},
+  query = "",
+): Promise<Stream> {
   const abort = new AbortController();
-  const response = await fetch(`${base}/events`, { headers, signal: abort.signal });
+  const response = await fetch(`${base}/events${query}`, { headers, signal: abort.signal });
   const frames: Frame[] = [];
   const reader = response.body?.getReader();
   const decoder = new TextDecoder();
@@ -134,7 +138,8 @@ describe("the new mail event stream", () => {
   });
 
   it("tells a stream resuming from an id no longer kept to load afresh", async () => {
-    const stream = await openStream(api.base, { "Last-Event-ID": "999999" });
+    // A new stream from the app names its last id in the query.
+    const stream = await openStream(api.base, {}, "?lastEventId=999999");
     await waitFor(async () => stream.frames.some((frame) => frame.event === "resync"));
     stream.close();
   });
