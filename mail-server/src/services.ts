@@ -101,6 +101,7 @@ export class Services {
   readonly secretFilter: SecretFilter;
   readonly owner: OwnerAccess;
   readonly events: MailEventHub;
+  private closing = false;
   readonly eventLimits: StreamLimits;
   /** Where each account's Inbox stood when new-mail events last looked. */
   private readonly eventCursors = new Map<string, { uidValidity: string; lastUid: number }>();
@@ -132,6 +133,8 @@ export class Services {
     this.eventLimits = { maxQueued: 100, heartbeatMs: 25_000, ...options.eventLimits };
     // Accounts are watched for open streams too, only while at least one is open.
     this.events = new MailEventHub({ ringSize: options.eventRingSize ?? 500 }, () => {
+      // Streams still closing while the service shuts down must not reopen the store or watchers.
+      if (this.closing) return;
       for (const account of this.accounts.list()) this.syncWatcher(account.id);
     });
     this.pool = new ImapPool(
@@ -187,6 +190,7 @@ export class Services {
   }
 
   async close(): Promise<void> {
+    this.closing = true;
     this.watcher.stopAll();
     this.uploads.stop();
     await this.pool.closeAll();
