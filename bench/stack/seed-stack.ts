@@ -2,6 +2,7 @@ import {
   type Dovecot,
   type SmtpTestServer,
   seedMessages,
+  seedNumbered,
   startDovecot,
   startSmtpServer,
 } from "../../mail-server/loopback-mail/index.ts";
@@ -17,25 +18,14 @@ export const HTML_SUBJECT = "Harbor Weekly newsletter, 50 KB";
 
 function seed(dovecot: Dovecot, user: string, count: number, offsetMinutes: number): void {
   const start = Date.UTC(2025, 0, 1) + offsetMinutes * 60_000;
-  const batch = 1000;
-  for (let offset = 0; offset < count; offset += batch) {
-    seedMessages(
-      dovecot,
-      user,
-      "INBOX",
-      Array.from({ length: Math.min(batch, count - offset) }, (_, i) => {
-        const n = offset + i;
-        return {
-          from: `Sender ${n % 97} <sender${n % 97}@example.test>`,
-          to: `${user}@example.test`,
-          subject: `Message ${n} for ${user} about something`,
-          date: new Date(start + n * 3 * 60_000),
-          text: `Hello ${user},\r\nthis is message ${n}.\r\n\r\nRegards`,
-          flags: n % 3 === 0 ? ["\\Seen"] : [],
-        };
-      }),
-    );
-  }
+  seedNumbered(dovecot, user, "INBOX", count, (n) => ({
+    from: `Sender ${n % 97} <sender${n % 97}@example.test>`,
+    to: `${user}@example.test`,
+    subject: `Message ${n} for ${user} about something`,
+    date: new Date(start + n * 3 * 60_000),
+    text: `Hello ${user},\r\nthis is message ${n}.\r\n\r\nRegards`,
+    flags: n % 3 === 0 ? ["\\Seen"] : [],
+  }));
 }
 
 /** Dovecot with 10,000 + 5,000 + 5,000 messages, the newest of "one" a 50 KB HTML newsletter. */

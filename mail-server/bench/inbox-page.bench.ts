@@ -5,7 +5,7 @@ import type { Account, MessagePage } from "../src/records.ts";
 import { newAccountBody, startService } from "../test/service-fixture.ts";
 import {
   type Dovecot,
-  seedMessages,
+  seedNumbered,
   startDovecot,
   startSmtpServer,
 } from "../test/support/index.ts";
@@ -15,25 +15,14 @@ const TRIO = ["one", "two", "three"].map((name) => ({ name, password: `${name}-p
 
 function seed(dovecot: Dovecot, user: string, count: number): void {
   const start = Date.UTC(2025, 0, 1);
-  const batch = 1000;
-  for (let offset = 0; offset < count; offset += batch) {
-    seedMessages(
-      dovecot,
-      user,
-      "INBOX",
-      Array.from({ length: Math.min(batch, count - offset) }, (_, i) => {
-        const n = offset + i;
-        return {
-          from: `Sender ${n % 97} <sender${n % 97}@example.test>`,
-          to: `${user}@example.test`,
-          subject: `Message ${n} about something`,
-          date: new Date(start + n * 60_000),
-          text: `Hello ${user},\r\nthis is message ${n}.\r\n\r\nRegards`,
-          ...(n % 10 === 0 ? { attachments: [{ filename: "a.txt", content: "attachment" }] } : {}),
-        };
-      }),
-    );
-  }
+  seedNumbered(dovecot, user, "INBOX", count, (n) => ({
+    from: `Sender ${n % 97} <sender${n % 97}@example.test>`,
+    to: `${user}@example.test`,
+    subject: `Message ${n} about something`,
+    date: new Date(start + n * 60_000),
+    text: `Hello ${user},\r\nthis is message ${n}.\r\n\r\nRegards`,
+    ...(n % 10 === 0 ? { attachments: [{ filename: "a.txt", content: "attachment" }] } : {}),
+  }));
 }
 
 const dovecot = await startDovecot({ users: [BIG, ...TRIO] });

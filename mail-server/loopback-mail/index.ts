@@ -10,6 +10,12 @@ export {
   type TestMessage,
 } from "./message-builder.ts";
 export { freePort, freePorts } from "./ports.ts";
-export { appendMessage, connectImap, type SeedMessage, seedMessages } from "./seed.ts";
+export {
+  appendMessage,
+  connectImap,
+  type SeedMessage,
+  seedMessages,
+  seedNumbered,
+} from "./seed.ts";
 export type { ReceivedMail, SmtpServerOptions, SmtpTestServer } from "./smtp-server.ts";
 export { startSmtpServer } from "./smtp-server.ts";

@@ -39,6 +39,29 @@ export function seedMessages(
   });
 }
 
+/**
+ * Writes `count` numbered messages into a folder, a thousand at a time so a large mailbox is
+ * never held whole; `message(n)` gives message n (0 is the oldest).
+ */
+export function seedNumbered(
+  dovecot: Dovecot,
+  user: string,
+  folder: string,
+  count: number,
+  message: (n: number) => SeedMessage,
+): void {
+  const batch = 1000;
+  for (let offset = 0; offset < count; offset += batch) {
+    const size = Math.min(batch, count - offset);
+    seedMessages(
+      dovecot,
+      user,
+      folder,
+      Array.from({ length: size }, (_, i) => message(offset + i)),
+    );
+  }
+}
+
 /** An IMAP client logged in as a harness user on the plain listener (connected). */
 export async function connectImap(dovecot: Dovecot, user: string): Promise<ImapFlow> {
   const account = dovecot.users.get(user);
