@@ -1,12 +1,12 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { registerShellCache } from "./shell/register-shell";
+import { createBrowserDeviceStore } from "./ui/bridge";
 import { App } from "./ui/shell/App";
 import { AppServicesContext } from "./ui/shell/app-services";
 import { preloadLazyScreens } from "./ui/shell/lazy-screen";
 import { createThemeStore } from "./ui/theme/theme-store";
 import { documentThemeTarget } from "./ui/theme/theme-target";
-import { createBrowserDeviceStore } from "./workspace/device-store";
 import "./ui/styles/index.css";
 
 const device = createBrowserDeviceStore();

@@ -4,7 +4,6 @@ export * from "./account-form";
 export * from "./account-request";
 export * from "./account-settings";
 export * from "./attachment-transfers";
-export * from "./browser-images";
 export * from "./bulk";
 export * from "./compose-body";
 export * from "./composer";

@@ -6,8 +6,8 @@ import {
   passwordPlaceholder,
   vaultWarning,
 } from "../../workspace/account-connect-derived";
+import { useWorkspace, useWorkspaceState } from "../bridge";
 import { DialogFrame } from "../frames/DialogFrame";
-import { useWorkspace, useWorkspaceState } from "../mail/workspace-context";
 import { PresetHelp, ProviderGrid } from "./ProviderGrid";
 import { ServerRow } from "./ServerRow";
 import { SignInEntries } from "./SignInEntries";

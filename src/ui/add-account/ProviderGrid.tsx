@@ -1,6 +1,6 @@
 import type { PresetKey } from "../../workspace/presets";
 import { PRESET_KEYS, presetFor, providerPresets } from "../../workspace/presets";
-import { useWorkspace } from "../mail/workspace-context";
+import { useWorkspace } from "../bridge";
 
 /** One button per preset; the chosen one is pressed. */
 export function ProviderGrid({ provider }: { provider: PresetKey }) {

@@ -1,4 +1,4 @@
-import { useWorkspace } from "../mail/workspace-context";
+import { useWorkspace } from "../bridge";
 
 interface ServerRowProps {
   label: string;

@@ -10,8 +10,8 @@ import {
   subjectTooltip,
 } from "../../workspace/composer-derived";
 import type { ComposerState } from "../../workspace/composer-state";
+import { useWorkspace, useWorkspaceState } from "../bridge";
 import { DialogFrame } from "../frames/DialogFrame";
-import { useWorkspace, useWorkspaceState } from "../mail/workspace-context";
 import { ComposerFiles, useFileDrop } from "./ComposerFiles";
 import { OriginalMessage } from "./OriginalMessage";
 import { RecipientFields } from "./RecipientFields";

@@ -10,9 +10,9 @@ import type {
   QuotedAttachment,
   QuotedOriginal,
 } from "../../workspace/composer-state";
+import { useWorkspace, useWorkspaceState } from "../bridge";
 import { LinkedText } from "../mail/LinkedText";
 import { SanitizedHtmlView } from "../mail/SanitizedHtmlView";
-import { useWorkspace, useWorkspaceState } from "../mail/workspace-context";
 // Its styles load with it, apart from the first load.
 import "../styles/attachments.css";
 

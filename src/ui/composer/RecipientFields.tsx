@@ -1,6 +1,6 @@
 import { type RefObject, useEffect, useRef } from "react";
 import type { ComposerState } from "../../workspace/composer-state";
-import { useWorkspace } from "../mail/workspace-context";
+import { useWorkspace } from "../bridge";
 
 /** Moves focus onto a field the moment it appears after its show button was pressed. */
 function useFocusWhenShown(shown: boolean, field: RefObject<HTMLInputElement | null>) {

@@ -4,9 +4,9 @@ import {
   folderDialogNote,
   folderDialogTitle,
 } from "../../workspace/folders-derived";
+import { useWorkspace, useWorkspaceState } from "../bridge";
 import { DialogFooter } from "../frames/DialogFooter";
 import { DialogFrame } from "../frames/DialogFrame";
-import { useWorkspace, useWorkspaceState } from "../mail/workspace-context";
 
 /** Create a folder in an account, or give one of its folders a new name. */
 export function FolderDialog() {

@@ -2,7 +2,7 @@ import { Mail, Mails } from "lucide-react";
 import { accountColor } from "../../content";
 import { accountShortName } from "../../workspace/list-derived";
 import { accountPhoto } from "../../workspace/settings-derived";
-import { shallowEqual, useWorkspace, useWorkspaceSelector } from "./workspace-context";
+import { shallowEqual, useWorkspace, useWorkspaceSelector } from "../bridge";
 
 /** An address that may break before its "@" when the tile is narrow. */
 function TileAddress({ email }: { email: string }) {

@@ -3,7 +3,7 @@ import type { Account } from "../../api/records";
 import { AccountAvatar } from "../../content";
 import { accountShortName } from "../../workspace/list-derived";
 import { accountPhoto } from "../../workspace/settings-derived";
-import { shallowEqual, useWorkspace, useWorkspaceSelector } from "./workspace-context";
+import { shallowEqual, useWorkspace, useWorkspaceSelector } from "../bridge";
 
 interface AccountRailProps {
   /** The marked entry: an account id, or null for Unified. */

@@ -1,8 +1,8 @@
 import { ChevronRight, Settings, UserPlus, X } from "lucide-react";
+import { useWorkspace, useWorkspaceSelector } from "../bridge";
 import { SheetFrame } from "../frames/SheetFrame";
 import { AccountGrid } from "./AccountGrid";
 import { DarkModeRow } from "./DarkModeRow";
-import { useWorkspace, useWorkspaceSelector } from "./workspace-context";
 
 export function AccountsSheet() {
   const workspace = useWorkspace();

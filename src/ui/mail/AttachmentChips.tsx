@@ -3,7 +3,7 @@ import type { Message } from "../../api/records";
 import { opensInPlace } from "../../content";
 import { attachmentAction, transferKey, transferText } from "../../workspace/attachment-transfers";
 import { attachmentChip } from "../../workspace/reader-derived";
-import { useWorkspace, useWorkspaceState } from "./workspace-context";
+import { useWorkspace, useWorkspaceState } from "../bridge";
 // Its styles load with it, apart from the first load.
 import "../styles/attachments.css";
 

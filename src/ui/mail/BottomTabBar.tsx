@@ -1,6 +1,6 @@
 import { Folder, type LucideIcon, Mail, PenSquare, Settings, Users } from "lucide-react";
 import type { MailTab } from "../../workspace/state";
-import { useWorkspace, useWorkspaceSelector } from "./workspace-context";
+import { useWorkspace, useWorkspaceSelector } from "../bridge";
 
 const TABS: ReadonlyArray<{ label: string; icon: LucideIcon; tab: MailTab | null }> = [
   { label: "Mail", icon: Mail, tab: "mail" },

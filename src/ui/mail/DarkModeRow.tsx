@@ -1,6 +1,6 @@
 import { Moon, Sun } from "lucide-react";
+import { useWorkspace, useWorkspaceSelector } from "../bridge";
 import { SwitchRow } from "./SwitchRow";
-import { useWorkspace, useWorkspaceSelector } from "./workspace-context";
 
 /** The theme switch; it follows the theme wherever it was changed. */
 export function DarkModeRow() {

@@ -1,6 +1,6 @@
 import { RefreshCw } from "lucide-react";
 import type { ListFilter } from "../../workspace/state";
-import { useWorkspace } from "./workspace-context";
+import { useWorkspace } from "../bridge";
 
 const CHIPS: ReadonlyArray<{ label: string; filter: ListFilter }> = [
   { label: "All", filter: "all" },

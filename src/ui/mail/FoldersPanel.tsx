@@ -12,9 +12,9 @@ import {
 } from "../../workspace/folders-derived";
 import { accountPhoto } from "../../workspace/settings-derived";
 import type { WorkspaceState } from "../../workspace/state";
+import { useWorkspace, useWorkspaceState } from "../bridge";
 import { iconNamed } from "./folder-icons";
 import { PopoverMenu } from "./PopoverMenu";
-import { useWorkspace, useWorkspaceState } from "./workspace-context";
 
 function FolderMenu({ account, folder }: { account: Account; folder: Folder }) {
   const workspace = useWorkspace();

@@ -2,9 +2,9 @@ import { EllipsisVertical } from "lucide-react";
 import { AccountAvatar } from "../../content";
 import { currentAccount } from "../../workspace/derived";
 import { accountPhoto } from "../../workspace/settings-derived";
+import { useWorkspace, useWorkspaceState } from "../bridge";
 import { HeaderLines } from "./HeaderLines";
 import { MoreOptionsMenu } from "./MoreOptionsMenu";
-import { useWorkspace, useWorkspaceState } from "./workspace-context";
 
 export function HeaderBar() {
   const workspace = useWorkspace();

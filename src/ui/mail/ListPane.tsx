@@ -12,12 +12,12 @@ import {
 import type { MailWorkspace } from "../../workspace/mail-workspace";
 import { messageKey } from "../../workspace/message-key";
 import { serverSearchLine } from "../../workspace/server-search-line";
+import { useWorkspace, useWorkspaceState } from "../bridge";
 import { FilterChips } from "./FilterChips";
 import type { RowHandlers } from "./MessageRow";
 import { SearchField } from "./SearchField";
 import { usePrimedSearch } from "./usePrimedSearch";
 import { VirtualMessageList } from "./VirtualMessageList";
-import { useWorkspace, useWorkspaceState } from "./workspace-context";
 
 function rowHandlers(workspace: MailWorkspace): RowHandlers {
   return {

@@ -1,6 +1,7 @@
 import { Suspense, useEffect } from "react";
 import type { WorkspacePlatform } from "../../workspace/platform";
 import { tabTitle } from "../../workspace/tab-title";
+import { useMailWorkspace, useWorkspace, useWorkspaceState, WorkspaceContext } from "../bridge";
 import { KeyboardHelp } from "../keyboard/lazy-help";
 import { useKeyboardShortcuts } from "../keyboard/useKeyboardShortcuts";
 import { BottomTabBar } from "./BottomTabBar";
@@ -20,9 +21,7 @@ import { MailLayout } from "./MailLayout";
 import { SelectionHeader } from "./SelectionHeader";
 import { SelectionToolbar } from "./SelectionToolbar";
 import { ServiceDownBanner } from "./ServiceDownBanner";
-import { useMailWorkspace } from "./useMailWorkspace";
 import { useWideLayout } from "./useWideLayout";
-import { useWorkspace, useWorkspaceState, WorkspaceContext } from "./workspace-context";
 
 // The page's own title, before any unread count is put in front of it.
 const BASE_TITLE = document.title;

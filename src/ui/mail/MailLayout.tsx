@@ -1,10 +1,10 @@
 import { folderColumnAccount, foldersPanelAccount } from "../../workspace/folders-derived";
+import { useWorkspace, useWorkspaceState } from "../bridge";
 import { AccountRail } from "./AccountRail";
 import { FoldersPanel } from "./FoldersPanel";
 import { ListPane } from "./ListPane";
 import { ReaderPane } from "./ReaderPane";
 import { useFoldersColumn } from "./useWideLayout";
-import { useWorkspace, useWorkspaceState } from "./workspace-context";
 
 /** The Folders tab's rail picks whose folders are shown; the view stays. */
 function FoldersTabRail() {

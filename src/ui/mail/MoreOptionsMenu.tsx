@@ -7,8 +7,8 @@ import {
   UserPlus,
 } from "lucide-react";
 import type { MailWorkspace } from "../../workspace/mail-workspace";
+import { useWorkspace } from "../bridge";
 import { PopoverMenu } from "./PopoverMenu";
-import { useWorkspace } from "./workspace-context";
 
 interface Entry {
   label: string;

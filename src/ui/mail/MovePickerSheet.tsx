@@ -1,9 +1,9 @@
 import { X } from "lucide-react";
 import { folderDisplayName, folderKind, folderKindIcon } from "../../content";
 import { movePickerCaption } from "../../workspace/move-picker-derived";
+import { useWorkspace, useWorkspaceSelector } from "../bridge";
 import { SheetFrame } from "../frames/SheetFrame";
 import { iconNamed } from "./folder-icons";
-import { useWorkspace, useWorkspaceSelector } from "./workspace-context";
 // Its styles load with it, apart from the first load.
 import "../styles/move-picker.css";
 

@@ -1,8 +1,8 @@
 import { FolderInput, Mail, MailOpen, Trash2 } from "lucide-react";
 import type { Message } from "../../api/records";
 import { offersDeleteForever, readToggleLabel } from "../../workspace/reader-derived";
+import { useWorkspace } from "../bridge";
 import { PopoverMenu } from "./PopoverMenu";
-import { useWorkspace } from "./workspace-context";
 
 export function ReaderMenu({ message }: { message: Message }) {
   const workspace = useWorkspace();

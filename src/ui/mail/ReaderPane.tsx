@@ -13,15 +13,10 @@ import {
   senderLine,
 } from "../../workspace/reader-derived";
 import { messageImages, REMOTE_IMAGES_BLOCKED } from "../../workspace/remote-images";
+import { shallowEqual, useWorkspace, useWorkspaceSelector, useWorkspaceState } from "../bridge";
 import { LinkedText } from "./LinkedText";
 import { AttachmentChips, SanitizedHtmlView } from "./later-screens";
 import { ReaderToolbar } from "./ReaderToolbar";
-import {
-  shallowEqual,
-  useWorkspace,
-  useWorkspaceSelector,
-  useWorkspaceState,
-} from "./workspace-context";
 
 function BlockedImagesLine() {
   const workspace = useWorkspace();

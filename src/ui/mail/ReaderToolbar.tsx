@@ -10,8 +10,8 @@ import {
 } from "lucide-react";
 import type { Message } from "../../api/records";
 import { offersDeleteForever, starLabel } from "../../workspace/reader-derived";
+import { useWorkspace } from "../bridge";
 import { ReaderMenu } from "./ReaderMenu";
-import { useWorkspace } from "./workspace-context";
 
 export function ReaderToolbar({
   message,

@@ -1,5 +1,5 @@
 import { Search, X } from "lucide-react";
-import { useWorkspace } from "./workspace-context";
+import { useWorkspace } from "../bridge";
 
 export function SearchField({ value }: { value: string }) {
   const workspace = useWorkspace();

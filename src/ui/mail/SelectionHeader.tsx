@@ -1,6 +1,6 @@
 import { X } from "lucide-react";
 import { selectionCountText } from "../../workspace/selection-derived";
-import { useWorkspace, useWorkspaceState } from "./workspace-context";
+import { useWorkspace, useWorkspaceState } from "../bridge";
 
 export function SelectionHeader() {
   const workspace = useWorkspace();

@@ -13,7 +13,7 @@ import {
 import type { BulkAction } from "../../workspace/bulk";
 import type { ReplyMode } from "../../workspace/context";
 import { selectionToolbar, type ToolbarCommand } from "../../workspace/selection-derived";
-import { useWorkspace, useWorkspaceState } from "./workspace-context";
+import { useWorkspace, useWorkspaceState } from "../bridge";
 
 function iconFor(command: ToolbarCommand): LucideIcon {
   if (command.kind === "reply") return REPLY_ICONS[command.mode];

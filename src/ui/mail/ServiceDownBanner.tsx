@@ -1,6 +1,6 @@
 import { TriangleAlert } from "lucide-react";
 import { MAIL_API_URL } from "../../api/config";
-import { useWorkspace } from "./workspace-context";
+import { useWorkspace } from "../bridge";
 
 export function ServiceDownBanner() {
   const workspace = useWorkspace();

@@ -1,7 +1,7 @@
 import { Pencil, Trash2 } from "lucide-react";
 import type { MailRule } from "../../api/records";
 import { describeRule } from "../../workspace/rule-text";
-import { useWorkspace } from "../mail/workspace-context";
+import { useWorkspace } from "../bridge";
 
 export function RuleCard({ rule }: { rule: MailRule }) {
   const workspace = useWorkspace();

@@ -6,9 +6,9 @@ import {
   ruleDialogTitle,
   ruleFolderChoices,
 } from "../../workspace/rules-derived";
+import { useWorkspace, useWorkspaceState } from "../bridge";
 import { DialogFooter } from "../frames/DialogFooter";
 import { DialogFrame } from "../frames/DialogFrame";
-import { useWorkspace, useWorkspaceState } from "../mail/workspace-context";
 // Its styles load with it, apart from the first load.
 import "../styles/rules.css";
 

@@ -5,7 +5,7 @@ import {
   rulesIntroText,
   runRulesLabel,
 } from "../../workspace/rules-derived";
-import { useWorkspace, useWorkspaceState } from "../mail/workspace-context";
+import { useWorkspace, useWorkspaceState } from "../bridge";
 import { LoadingLine } from "../settings/LoadingLine";
 import { WarningBox } from "../settings/WarningBox";
 import { RuleCard } from "./RuleCard";

@@ -1,5 +1,5 @@
 import type { Account } from "../../api/records";
-import { useWorkspace, useWorkspaceState } from "../mail/workspace-context";
+import { useWorkspace, useWorkspaceState } from "../bridge";
 import { PasswordUpdate } from "./PasswordUpdate";
 
 /**

@@ -1,5 +1,5 @@
 import { ChevronRight, UserPlus } from "lucide-react";
-import { useWorkspace } from "../mail/workspace-context";
+import { useWorkspace } from "../bridge";
 
 export function AddAccountRow() {
   const workspace = useWorkspace();

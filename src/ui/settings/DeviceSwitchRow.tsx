@@ -1,7 +1,7 @@
 import type { LucideIcon } from "lucide-react";
 import type { DeviceSwitch } from "../../workspace/device-switches-store";
+import { useWorkspace, useWorkspaceState } from "../bridge";
 import { SwitchRow } from "../mail/SwitchRow";
-import { useWorkspace, useWorkspaceState } from "../mail/workspace-context";
 
 interface DeviceSwitchRowProps {
   name: DeviceSwitch;

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
+import { useWorkspace, useWorkspaceState } from "../bridge";
 import { AccountRail } from "../mail/AccountRail";
 import { useWideLayout } from "../mail/useWideLayout";
-import { useWorkspace, useWorkspaceState } from "../mail/workspace-context";
 
 /**
  * The wide layout has no tab bar and these tabs no header, so the account rail stays at the

@@ -1,5 +1,5 @@
 import type { Account } from "../../api/records";
-import { useWorkspace, useWorkspaceState } from "../mail/workspace-context";
+import { useWorkspace, useWorkspaceState } from "../bridge";
 
 /** A new mailbox password, tested by the mail service before it replaces the stored one. */
 export function PasswordUpdate({ account }: { account: Account }) {

@@ -3,7 +3,7 @@ import type { Account } from "../../api/records";
 import { AccountAvatar } from "../../content";
 import { accountProtocolLine } from "../../workspace/folders-derived";
 import { accountName, accountPhoto } from "../../workspace/settings-derived";
-import { useWorkspace, useWorkspaceState } from "../mail/workspace-context";
+import { useWorkspace, useWorkspaceState } from "../bridge";
 import { AccountEditor } from "./AccountEditor";
 import { ProfilePhotoRow } from "./ProfilePhotoRow";
 

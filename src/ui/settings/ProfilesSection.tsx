@@ -1,4 +1,4 @@
-import { useWorkspace, useWorkspaceState } from "../mail/workspace-context";
+import { useWorkspace, useWorkspaceState } from "../bridge";
 import { AddAccountRow } from "./AddAccountRow";
 import { LoadingLine } from "./LoadingLine";
 import { ProfileCard } from "./ProfileCard";

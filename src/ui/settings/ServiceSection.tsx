@@ -1,6 +1,6 @@
 import { LogOut, RefreshCw } from "lucide-react";
 import { serviceRows, showsSignOut } from "../../workspace/settings-derived";
-import { useWorkspace, useWorkspaceState } from "../mail/workspace-context";
+import { useWorkspace, useWorkspaceState } from "../bridge";
 
 const TONE_CLASS = {
   good: "qm-service-value qm-tone-good",

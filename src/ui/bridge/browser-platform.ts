@@ -24,9 +24,7 @@ export function createBrowserPlatform(options: {
     // Photo scaling loads with the first photo chosen, apart from the first load.
     images: {
       scalePhoto: (file) =>
-        import("../../workspace/browser-images").then((m) =>
-          m.createBrowserImages().scalePhoto(file),
-        ),
+        import("./browser-images").then((m) => m.createBrowserImages().scalePhoto(file)),
     },
     files: browserFiles,
     signIn,
