@@ -2,7 +2,7 @@ import { folderColumnAccount, foldersPanelAccount } from "../../workspace/folder
 import { useWorkspace, useWorkspaceState } from "../bridge";
 import { AccountRail } from "./AccountRail";
 import { FoldersPanel } from "./FoldersPanel";
-import { ListPane } from "./ListPane";
+import { ListPane } from "../list";
 import { ReaderPane } from "./ReaderPane";
 import { useFoldersColumn } from "./useWideLayout";
 
