@@ -11,8 +11,7 @@ import type {
   QuotedOriginal,
 } from "../../workspace/composer-state";
 import { useWorkspace, useWorkspaceState } from "../bridge";
-import { LinkedText } from "../mail/LinkedText";
-import { SanitizedHtmlView } from "../mail/SanitizedHtmlView";
+import { LinkedText, SanitizedHtmlView } from "../reader";
 // Its styles load with it, apart from the first load.
 import "../styles/attachments.css";
 

@@ -15,7 +15,7 @@ export const MovePickerSheet = lazyScreen(() =>
 );
 // Files are listed only under a message that has some.
 export const AttachmentChips = lazyScreen(() =>
-  import("./AttachmentChips").then((m) => m.AttachmentChips),
+  import("../reader/AttachmentChips").then((m) => m.AttachmentChips),
 );
 export const FolderDialog = lazyScreen(() =>
   import("../folders/FolderDialog").then((m) => m.FolderDialog),
@@ -30,5 +30,5 @@ export const SettingsPanel = lazyScreen(() =>
 );
 // The sanitizer and the message frame wait for the first HTML message.
 export const SanitizedHtmlView = lazyScreen(() =>
-  import("./SanitizedHtmlView").then((m) => m.SanitizedHtmlView),
+  import("../reader/SanitizedHtmlView").then((m) => m.SanitizedHtmlView),
 );

@@ -14,8 +14,8 @@ import {
 } from "../../workspace/reader-derived";
 import { messageImages, REMOTE_IMAGES_BLOCKED } from "../../workspace/remote-images";
 import { shallowEqual, useWorkspace, useWorkspaceSelector, useWorkspaceState } from "../bridge";
+import { AttachmentChips, SanitizedHtmlView } from "../mail/later-screens";
 import { LinkedText } from "./LinkedText";
-import { AttachmentChips, SanitizedHtmlView } from "./later-screens";
 import { ReaderToolbar } from "./ReaderToolbar";
 
 function BlockedImagesLine() {

@@ -1,0 +1,3 @@
+export { LinkedText } from "./LinkedText";
+export { ReaderPane } from "./ReaderPane";
+export { SanitizedHtmlView } from "./SanitizedHtmlView";
