@@ -4,6 +4,7 @@ import { tabTitle } from "../../workspace/tab-title";
 import { useMailWorkspace, useWorkspace, useWorkspaceState, WorkspaceContext } from "../bridge";
 import { KeyboardHelp } from "../keyboard/lazy-help";
 import { useKeyboardShortcuts } from "../keyboard/useKeyboardShortcuts";
+import { SelectionHeader, SelectionToolbar } from "../selection";
 import { BottomTabBar } from "./BottomTabBar";
 import { HeaderBar } from "./HeaderBar";
 import {
@@ -18,8 +19,6 @@ import {
   SettingsPanel,
 } from "./later-screens";
 import { MailLayout } from "./MailLayout";
-import { SelectionHeader } from "./SelectionHeader";
-import { SelectionToolbar } from "./SelectionToolbar";
 import { ServiceDownBanner } from "./ServiceDownBanner";
 import { useWideLayout } from "./useWideLayout";
 

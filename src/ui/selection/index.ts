@@ -1,0 +1,2 @@
+export { SelectionHeader } from "./SelectionHeader";
+export { SelectionToolbar } from "./SelectionToolbar";
