@@ -1,5 +1,3 @@
-export { AccountAvatar, type AccountAvatarProps } from "./AccountAvatar";
-export { Avatar, type AvatarProps } from "./Avatar";
 export { accentColor, accountColor, accountPalette, paletteColor } from "./account-color";
 export { addressList } from "./address-list";
 export { opensInPlace } from "./attachment-types";
@@ -25,7 +23,6 @@ export {
   openableLinkUrl,
 } from "./link-policy";
 export { hasRemoteImages } from "./remote-images";
-export { SenderAvatar, type SenderAvatarProps } from "./SenderAvatar";
 export { sanitizeHtml } from "./sanitize-html";
 export type { InlineImageAddress } from "./sanitize-rules";
 export { blockedElements } from "./sanitize-rules";

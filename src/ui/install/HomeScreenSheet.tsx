@@ -1,7 +1,7 @@
 import { folderKindIcon } from "../../content";
 import { DialogFrame } from "../frames/DialogFrame";
 import "../styles/install.css";
-import { iconNamed } from "../mail/folder-icons";
+import { iconNamed } from "../common";
 
 // The same picture as the Outbox folder.
 const ShareIcon = iconNamed(folderKindIcon.outbox);

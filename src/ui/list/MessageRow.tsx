@@ -1,8 +1,9 @@
 import { Check, Paperclip, Star } from "lucide-react";
 import { memo } from "react";
 import type { MessageSummary } from "../../api/records";
-import { accentColor, formatListDate, SenderAvatar } from "../../content";
+import { accentColor, formatListDate } from "../../content";
 import { rowPerson, rowSubject } from "../../workspace/list-derived";
+import { SenderAvatar } from "../avatars";
 
 export interface RowHandlers {
   pressDown(message: MessageSummary): void;

@@ -1,8 +1,8 @@
 import { FolderOpen, Settings } from "lucide-react";
 import type { Account } from "../../api/records";
-import { AccountAvatar } from "../../content";
 import { accountShortName } from "../../workspace/list-derived";
 import { accountPhoto } from "../../workspace/settings-derived";
+import { AccountAvatar } from "../avatars";
 import { shallowEqual, useWorkspace, useWorkspaceSelector } from "../bridge";
 
 interface AccountRailProps {

@@ -1,6 +1,6 @@
 import { EllipsisVertical, FolderPlus, SlidersHorizontal } from "lucide-react";
 import type { Account, Folder } from "../../api/records";
-import { AccountAvatar, folderDisplayName, folderKind, folderKindIcon } from "../../content";
+import { folderDisplayName, folderKind, folderKindIcon } from "../../content";
 import {
   canManageFolder,
   folderCount,
@@ -12,9 +12,9 @@ import {
 } from "../../workspace/folders-derived";
 import { accountPhoto } from "../../workspace/settings-derived";
 import type { WorkspaceState } from "../../workspace/state";
+import { AccountAvatar } from "../avatars";
 import { useWorkspace, useWorkspaceState } from "../bridge";
-import { iconNamed } from "./folder-icons";
-import { PopoverMenu } from "./PopoverMenu";
+import { iconNamed, PopoverMenu } from "../common";
 
 function FolderMenu({ account, folder }: { account: Account; folder: Folder }) {
   const workspace = useWorkspace();

@@ -1,7 +1,7 @@
 import { EllipsisVertical } from "lucide-react";
-import { AccountAvatar } from "../../content";
 import { currentAccount } from "../../workspace/derived";
 import { accountPhoto } from "../../workspace/settings-derived";
+import { AccountAvatar } from "../avatars";
 import { useWorkspace, useWorkspaceState } from "../bridge";
 import { HeaderLines } from "./HeaderLines";
 import { MoreOptionsMenu } from "./MoreOptionsMenu";

@@ -8,7 +8,7 @@ import {
 } from "lucide-react";
 import type { MailWorkspace } from "../../workspace/mail-workspace";
 import { useWorkspace } from "../bridge";
-import { PopoverMenu } from "./PopoverMenu";
+import { PopoverMenu } from "../common";
 
 interface Entry {
   label: string;

@@ -2,8 +2,8 @@ import { X } from "lucide-react";
 import { folderDisplayName, folderKind, folderKindIcon } from "../../content";
 import { movePickerCaption } from "../../workspace/move-picker-derived";
 import { useWorkspace, useWorkspaceSelector } from "../bridge";
+import { iconNamed } from "../common";
 import { SheetFrame } from "../frames/SheetFrame";
-import { iconNamed } from "./folder-icons";
 // Its styles load with it, apart from the first load.
 import "../styles/move-picker.css";
 

@@ -2,7 +2,7 @@ import { FolderInput, Mail, MailOpen, Trash2 } from "lucide-react";
 import type { Message } from "../../api/records";
 import { offersDeleteForever, readToggleLabel } from "../../workspace/reader-derived";
 import { useWorkspace } from "../bridge";
-import { PopoverMenu } from "../mail/PopoverMenu";
+import { PopoverMenu } from "../common";
 
 export function ReaderMenu({ message }: { message: Message }) {
   const workspace = useWorkspace();

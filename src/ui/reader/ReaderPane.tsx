@@ -1,7 +1,6 @@
 import { ImageOff, Mail } from "lucide-react";
 import { Suspense, useMemo } from "react";
 import type { Message } from "../../api/records";
-import { SenderAvatar } from "../../content";
 import {
   DEEP_HTML_NOTE,
   dateLine,
@@ -13,6 +12,7 @@ import {
   senderLine,
 } from "../../workspace/reader-derived";
 import { messageImages, REMOTE_IMAGES_BLOCKED } from "../../workspace/remote-images";
+import { SenderAvatar } from "../avatars";
 import { shallowEqual, useWorkspace, useWorkspaceSelector, useWorkspaceState } from "../bridge";
 import { AttachmentChips, SanitizedHtmlView } from "../mail/later-screens";
 import { LinkedText } from "./LinkedText";

@@ -1,7 +1,7 @@
 import { Settings } from "lucide-react";
-import { AccountAvatar } from "../../content";
 import { accountProtocolLine } from "../../workspace/folders-derived";
 import { accountPhoto } from "../../workspace/settings-derived";
+import { AccountAvatar } from "../avatars";
 import { useWorkspace, useWorkspaceState } from "../bridge";
 import { AccountGrid } from "../mail/AccountGrid";
 import { DarkModeRow } from "../mail/DarkModeRow";

@@ -1,12 +1,12 @@
 import type { LucideIcon } from "lucide-react";
 import type { CSSProperties } from "react";
-import { avatarInitial } from "./avatar-initial";
+import { avatarInitial } from "../../content/avatar-initial";
 import {
   avatarContentSize,
   avatarFontRatio,
   avatarIconRatio,
   avatarRingWidth,
-} from "./avatar-metrics";
+} from "../../content/avatar-metrics";
 
 export interface AvatarProps {
   color: string;

@@ -1,6 +1,6 @@
-import type { MailAddress } from "../api/records";
+import type { MailAddress } from "../../api/records";
+import { paletteColor } from "../../content";
 import { Avatar } from "./Avatar";
-import { paletteColor } from "./account-color";
 
 export interface SenderAvatarProps {
   message: { from?: MailAddress | null };

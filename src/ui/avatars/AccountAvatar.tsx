@@ -1,7 +1,7 @@
 import { Mail, Mails } from "lucide-react";
-import type { Account } from "../api/records";
+import type { Account } from "../../api/records";
+import { accentColor, accountColor } from "../../content";
 import { Avatar } from "./Avatar";
-import { accentColor, accountColor } from "./account-color";
 
 export interface AccountAvatarProps {
   account?: Pick<Account, "email" | "color"> | null;

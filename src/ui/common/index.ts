@@ -1,0 +1,2 @@
+export { iconNamed } from "./folder-icons";
+export { PopoverMenu } from "./PopoverMenu";
