@@ -11,7 +11,7 @@ export const AccountsSheet = lazyScreen(() =>
   import("./AccountsSheet").then((m) => m.AccountsSheet),
 );
 export const MovePickerSheet = lazyScreen(() =>
-  import("./MovePickerSheet").then((m) => m.MovePickerSheet),
+  import("../folders/MovePickerSheet").then((m) => m.MovePickerSheet),
 );
 // Files are listed only under a message that has some.
 export const AttachmentChips = lazyScreen(() =>
