@@ -1,9 +1,9 @@
 import { folderColumnAccount, foldersPanelAccount } from "../../workspace/folders-derived";
+import { AccountRail } from "../accounts";
 import { useWorkspace, useWorkspaceState } from "../bridge";
 import { FoldersPanel } from "../folders";
 import { ListPane } from "../list";
 import { ReaderPane } from "../reader";
-import { AccountRail } from "./AccountRail";
 import { useFoldersColumn } from "./useWideLayout";
 
 /** The Folders tab's rail picks whose folders are shown; the view stays. */

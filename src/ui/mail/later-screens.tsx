@@ -8,7 +8,7 @@ export const ComposerDialog = lazyScreen(() =>
   import("../composer/ComposerDialog").then((m) => m.ComposerDialog),
 );
 export const AccountsSheet = lazyScreen(() =>
-  import("./AccountsSheet").then((m) => m.AccountsSheet),
+  import("../accounts/AccountsSheet").then((m) => m.AccountsSheet),
 );
 export const MovePickerSheet = lazyScreen(() =>
   import("../folders/MovePickerSheet").then((m) => m.MovePickerSheet),

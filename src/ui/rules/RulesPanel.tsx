@@ -6,8 +6,7 @@ import {
   runRulesLabel,
 } from "../../workspace/rules-derived";
 import { useWorkspace, useWorkspaceState } from "../bridge";
-import { LoadingLine } from "../settings/LoadingLine";
-import { WarningBox } from "../settings/WarningBox";
+import { LoadingLine, WarningBox } from "../settings";
 import { RuleCard } from "./RuleCard";
 // Its styles load with it, apart from the first load.
 import "../styles/rules.css";

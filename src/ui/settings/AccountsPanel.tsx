@@ -1,11 +1,11 @@
 import { Settings } from "lucide-react";
 import { accountProtocolLine } from "../../workspace/folders-derived";
 import { accountPhoto } from "../../workspace/settings-derived";
+import { AccountGrid } from "../accounts";
 import { AccountAvatar } from "../avatars";
 import { useWorkspace, useWorkspaceState } from "../bridge";
-import { AccountGrid } from "../mail/AccountGrid";
-import { DarkModeRow } from "../mail/DarkModeRow";
 import { AddAccountRow } from "./AddAccountRow";
+import { DarkModeRow } from "./DarkModeRow";
 import { LoadingLine } from "./LoadingLine";
 import { PanelWithRail } from "./PanelWithRail";
 import { WarningBox } from "./WarningBox";

@@ -1,7 +1,7 @@
 import type { LucideIcon } from "lucide-react";
 import type { DeviceSwitch } from "../../workspace/device-switches-store";
 import { useWorkspace, useWorkspaceState } from "../bridge";
-import { SwitchRow } from "../mail/SwitchRow";
+import { SwitchRow } from "./SwitchRow";
 
 interface DeviceSwitchRowProps {
   name: DeviceSwitch;

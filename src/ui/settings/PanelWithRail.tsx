@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
+import { AccountRail } from "../accounts";
 import { useWorkspace, useWorkspaceState } from "../bridge";
-import { AccountRail } from "../mail/AccountRail";
 import { useWideLayout } from "../mail/useWideLayout";
 
 /**

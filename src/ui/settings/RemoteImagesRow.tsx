@@ -1,7 +1,7 @@
 import { Image } from "lucide-react";
 import { remoteImagesLine } from "../../workspace/remote-images";
 import { useWorkspace, useWorkspaceState } from "../bridge";
-import { SwitchRow } from "../mail/SwitchRow";
+import { SwitchRow } from "./SwitchRow";
 
 /** The device's choice to load remote images in HTML mail. */
 export function RemoteImagesRow() {

@@ -2,8 +2,8 @@ import { BellRing, Keyboard, type LucideIcon, SearchCheck, Undo2 } from "lucide-
 import type { ReactNode } from "react";
 import { APP_VERSION } from "../../shell/app-version";
 import type { DeviceSwitch } from "../../workspace/device-switches-store";
-import { DarkModeRow } from "../mail/DarkModeRow";
 import { LOGO_SRC } from "../shell/AppHeader";
+import { DarkModeRow } from "./DarkModeRow";
 import { DeviceSwitchRow } from "./DeviceSwitchRow";
 import { PanelWithRail } from "./PanelWithRail";
 import { PoliciesSection } from "./PoliciesSection";

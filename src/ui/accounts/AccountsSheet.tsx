@@ -1,8 +1,8 @@
 import { ChevronRight, Settings, UserPlus, X } from "lucide-react";
 import { useWorkspace, useWorkspaceSelector } from "../bridge";
 import { SheetFrame } from "../frames/SheetFrame";
+import { DarkModeRow } from "../settings";
 import { AccountGrid } from "./AccountGrid";
-import { DarkModeRow } from "./DarkModeRow";
 
 export function AccountsSheet() {
   const workspace = useWorkspace();

@@ -1,0 +1,3 @@
+// The accounts sheet loads on demand, through the lazily loaded screens.
+export { AccountGrid } from "./AccountGrid";
+export { AccountRail } from "./AccountRail";

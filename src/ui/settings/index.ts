@@ -1,0 +1,4 @@
+// The settings and accounts panels load on demand, through the lazily loaded screens.
+export { DarkModeRow } from "./DarkModeRow";
+export { LoadingLine } from "./LoadingLine";
+export { WarningBox } from "./WarningBox";
