@@ -1,12 +1,10 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { registerShellCache } from "./shell/register-shell";
-import { createBrowserDeviceStore } from "./ui/bridge";
-import { App } from "./ui/shell/App";
-import { AppServicesContext } from "./ui/shell/app-services";
-import { preloadLazyScreens } from "./ui/shell/lazy-screen";
-import { createThemeStore } from "./ui/theme/theme-store";
-import { documentThemeTarget } from "./ui/theme/theme-target";
+import { AppServicesContext, createBrowserDeviceStore } from "./ui/bridge";
+import { preloadLazyScreens } from "./ui/common";
+import { App } from "./ui/shell";
+import { createThemeStore, documentThemeTarget } from "./ui/theme";
 import "./ui/styles/index.css";
 
 const device = createBrowserDeviceStore();

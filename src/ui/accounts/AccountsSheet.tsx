@@ -1,6 +1,6 @@
 import { ChevronRight, Settings, UserPlus, X } from "lucide-react";
 import { useWorkspace, useWorkspaceSelector } from "../bridge";
-import { SheetFrame } from "../frames/SheetFrame";
+import { SheetFrame } from "../frames";
 import { DarkModeRow } from "../settings";
 import { AccountGrid } from "./AccountGrid";
 

@@ -7,7 +7,7 @@ import {
   vaultWarning,
 } from "../../workspace/account-connect-derived";
 import { useWorkspace, useWorkspaceState } from "../bridge";
-import { DialogFrame } from "../frames/DialogFrame";
+import { DialogFrame } from "../frames";
 import { PresetHelp, ProviderGrid } from "./ProviderGrid";
 import { ServerRow } from "./ServerRow";
 import { SignInEntries } from "./SignInEntries";

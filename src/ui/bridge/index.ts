@@ -1,3 +1,4 @@
+export { AppServicesContext, useAppServices } from "./app-services";
 export { createBrowserDeviceStore } from "./browser-device-store";
 export { useMailWorkspace } from "./useMailWorkspace";
 export {

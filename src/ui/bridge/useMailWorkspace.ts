@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { MailWorkspace } from "../../workspace/mail-workspace";
 import type { WorkspacePlatform } from "../../workspace/platform";
-import { useAppServices } from "../shell/app-services";
+import { useAppServices } from "./app-services";
 import { createBrowserPlatform } from "./browser-platform";
 
 /** One workspace while the mail client is shown; it ends when the client goes. */

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef } from "react";
-import { useEscapeKey } from "../frames/useEscapeKey";
+import { useEscapeKey } from "../frames";
 
 /** A menu under its button, aligned to the right edge, over a transparent closing layer. */
 export function PopoverMenu({

@@ -11,7 +11,7 @@ import {
 } from "../../workspace/composer-derived";
 import type { ComposerState } from "../../workspace/composer-state";
 import { useWorkspace, useWorkspaceState } from "../bridge";
-import { DialogFrame } from "../frames/DialogFrame";
+import { DialogFrame } from "../frames";
 import { ComposerFiles, useFileDrop } from "./ComposerFiles";
 import { OriginalMessage } from "./OriginalMessage";
 import { RecipientFields } from "./RecipientFields";

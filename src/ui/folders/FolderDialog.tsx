@@ -5,8 +5,7 @@ import {
   folderDialogTitle,
 } from "../../workspace/folders-derived";
 import { useWorkspace, useWorkspaceState } from "../bridge";
-import { DialogFooter } from "../frames/DialogFooter";
-import { DialogFrame } from "../frames/DialogFrame";
+import { DialogFooter, DialogFrame } from "../frames";
 
 /** Create a folder in an account, or give one of its folders a new name. */
 export function FolderDialog() {

@@ -3,7 +3,7 @@ import { folderDisplayName, folderKind, folderKindIcon } from "../../content";
 import { movePickerCaption } from "../../workspace/move-picker-derived";
 import { useWorkspace, useWorkspaceSelector } from "../bridge";
 import { iconNamed } from "../common";
-import { SheetFrame } from "../frames/SheetFrame";
+import { SheetFrame } from "../frames";
 // Its styles load with it, apart from the first load.
 import "../styles/move-picker.css";
 

@@ -1,5 +1,5 @@
 import { folderKindIcon } from "../../content";
-import { DialogFrame } from "../frames/DialogFrame";
+import { DialogFrame } from "../frames";
 import "../styles/install.css";
 import { iconNamed } from "../common";
 

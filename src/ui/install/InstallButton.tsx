@@ -1,5 +1,5 @@
 import { Suspense } from "react";
-import { lazyScreen } from "../shell/lazy-screen";
+import { lazyScreen } from "../common";
 import { installButtonShown, isIosDevice } from "./install-tracker";
 import { useInstallTracker } from "./useInstallTracker";
 

@@ -1,7 +1,7 @@
 import "../styles/keyboard.css";
 import { KEY_TABLE } from "../../workspace/key-table";
 import { useWorkspace } from "../bridge";
-import { DialogFrame } from "../frames/DialogFrame";
+import { DialogFrame } from "../frames";
 import "../styles/settings.css";
 
 /** The "?" sheet: every shortcut with its keys. */

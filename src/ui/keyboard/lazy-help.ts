@@ -1,4 +1,4 @@
-import { lazyScreen } from "../shell/lazy-screen";
+import { lazyScreen } from "../common";
 
 // The shortcut list loads when "?" first asks for it.
 export const KeyboardHelp = lazyScreen(() => import("./KeyboardHelp").then((m) => m.KeyboardHelp));

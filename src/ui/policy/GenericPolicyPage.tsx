@@ -1,4 +1,4 @@
-import { AppLink } from "../navigation/AppLink";
+import { AppLink } from "../navigation";
 import { POLICY_TABLE, type PolicyBlock } from "./policy-table";
 import "../styles/side-pages.css";
 

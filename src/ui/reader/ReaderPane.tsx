@@ -14,7 +14,8 @@ import {
 import { messageImages, REMOTE_IMAGES_BLOCKED } from "../../workspace/remote-images";
 import { SenderAvatar } from "../avatars";
 import { shallowEqual, useWorkspace, useWorkspaceSelector, useWorkspaceState } from "../bridge";
-import { AttachmentChips, SanitizedHtmlView } from "../mail/later-screens";
+// By file, not the folder index: the mail client frame itself draws the reader.
+import { AttachmentChips, SanitizedHtmlView } from "../mail-client/later-screens";
 import { LinkedText } from "./LinkedText";
 import { ReaderToolbar } from "./ReaderToolbar";
 

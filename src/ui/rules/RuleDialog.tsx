@@ -7,8 +7,7 @@ import {
   ruleFolderChoices,
 } from "../../workspace/rules-derived";
 import { useWorkspace, useWorkspaceState } from "../bridge";
-import { DialogFooter } from "../frames/DialogFooter";
-import { DialogFrame } from "../frames/DialogFrame";
+import { DialogFooter, DialogFrame } from "../frames";
 // Its styles load with it, apart from the first load.
 import "../styles/rules.css";
 

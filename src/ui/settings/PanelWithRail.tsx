@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { AccountRail } from "../accounts";
 import { useWorkspace, useWorkspaceState } from "../bridge";
-import { useWideLayout } from "../mail/useWideLayout";
+import { useWideLayout } from "../common";
 
 /**
  * The wide layout has no tab bar and these tabs no header, so the account rail stays at the

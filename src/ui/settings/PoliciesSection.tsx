@@ -1,5 +1,5 @@
 import { ChevronRight } from "lucide-react";
-import { AppLink } from "../navigation/AppLink";
+import { AppLink } from "../navigation";
 import "../styles/policy-links.css";
 
 const POLICY_LINKS: ReadonlyArray<{ to: string; label: string }> = [

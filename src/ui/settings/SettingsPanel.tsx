@@ -2,7 +2,7 @@ import { BellRing, Keyboard, type LucideIcon, SearchCheck, Undo2 } from "lucide-
 import type { ReactNode } from "react";
 import { APP_VERSION } from "../../shell/app-version";
 import type { DeviceSwitch } from "../../workspace/device-switches-store";
-import { LOGO_SRC } from "../shell/AppHeader";
+import { LOGO_SRC } from "../shell";
 import { DarkModeRow } from "./DarkModeRow";
 import { DeviceSwitchRow } from "./DeviceSwitchRow";
 import { PanelWithRail } from "./PanelWithRail";

@@ -1,10 +1,9 @@
 import { Suspense } from "react";
-import { pageForPath } from "../navigation/pages";
-import { usePath } from "../navigation/router";
+import { lazyScreen } from "../common";
+import { pageForPath, usePath } from "../navigation";
 import { AppFooter } from "./AppFooter";
 import { AppHeader } from "./AppHeader";
 import { HomePage } from "./HomePage";
-import { lazyScreen } from "./lazy-screen";
 
 // The Invite and policy pages load on demand, so the first load carries only the mail client.
 const SidePage = lazyScreen(() => import("./SidePage").then((m) => m.SidePage));

@@ -1,8 +1,7 @@
 import { useState } from "react";
-import { MailClient } from "../mail/MailClient";
-import { Notice } from "../notice/Notice";
-import { useNotice } from "../notice/useNotice";
-import { useAppServices } from "./app-services";
+import { useAppServices } from "../bridge";
+import { MailClient } from "../mail-client";
+import { Notice, useNotice } from "../notice";
 import { WelcomeScreen } from "./WelcomeScreen";
 import { rememberWelcomePassed, welcomeWasPassed } from "./welcome-gate";
 

@@ -2,8 +2,8 @@ import { Suspense, useEffect } from "react";
 import type { WorkspacePlatform } from "../../workspace/platform";
 import { tabTitle } from "../../workspace/tab-title";
 import { useMailWorkspace, useWorkspace, useWorkspaceState, WorkspaceContext } from "../bridge";
-import { KeyboardHelp } from "../keyboard/lazy-help";
-import { useKeyboardShortcuts } from "../keyboard/useKeyboardShortcuts";
+import { useWideLayout } from "../common";
+import { KeyboardHelp, useKeyboardShortcuts } from "../keyboard";
 import { SelectionHeader, SelectionToolbar } from "../selection";
 import { BottomTabBar } from "./BottomTabBar";
 import { HeaderBar } from "./HeaderBar";
@@ -20,7 +20,6 @@ import {
 } from "./later-screens";
 import { MailLayout } from "./MailLayout";
 import { ServiceDownBanner } from "./ServiceDownBanner";
-import { useWideLayout } from "./useWideLayout";
 
 // The page's own title, before any unread count is put in front of it.
 const BASE_TITLE = document.title;

@@ -1,4 +1,4 @@
-import { lazyScreen } from "../shell/lazy-screen";
+import { lazyScreen } from "../common";
 
 // Screens a user reaches only on demand load apart, so the first load stays small.
 export const AddAccountDialog = lazyScreen(() =>

@@ -1,10 +1,10 @@
 import { folderColumnAccount, foldersPanelAccount } from "../../workspace/folders-derived";
 import { AccountRail } from "../accounts";
 import { useWorkspace, useWorkspaceState } from "../bridge";
+import { useFoldersColumn } from "../common";
 import { FoldersPanel } from "../folders";
 import { ListPane } from "../list";
 import { ReaderPane } from "../reader";
-import { useFoldersColumn } from "./useWideLayout";
 
 /** The Folders tab's rail picks whose folders are shown; the view stays. */
 function FoldersTabRail() {

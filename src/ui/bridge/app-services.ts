@@ -1,6 +1,6 @@
 import { createContext, useContext } from "react";
 import type { DeviceStore } from "../../workspace/platform";
-import type { AppThemeStore } from "../theme/theme-store";
+import type { AppThemeStore } from "../theme";
 
 /** What lives as long as the app: the device store and the theme store over it. */
 export interface AppServices {

@@ -1,0 +1,1 @@
+export { InstallButton } from "./InstallButton";

@@ -1,0 +1,2 @@
+export { KeyboardHelp } from "./lazy-help";
+export { useKeyboardShortcuts } from "./useKeyboardShortcuts";

@@ -1,0 +1,3 @@
+export { AppLink } from "./AppLink";
+export { type PageKey, pageForPath } from "./pages";
+export { navigate, usePath } from "./router";

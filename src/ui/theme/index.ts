@@ -1,0 +1,2 @@
+export { type AppThemeStore, createThemeStore } from "./theme-store";
+export { documentThemeTarget } from "./theme-target";
