@@ -1,3 +1,4 @@
+import "./ui/styles/index.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { registerShellCache } from "./shell/register-shell";
@@ -5,7 +6,8 @@ import { AppServicesContext, createBrowserDeviceStore } from "./ui/bridge";
 import { preloadLazyScreens } from "./ui/common";
 import { App } from "./ui/shell";
 import { createThemeStore, documentThemeTarget } from "./ui/theme";
-import "./ui/styles/index.css";
+// Last of the sheets: the touch sizes outweigh the sizes single screens give these controls.
+import "./ui/styles/touch.css";
 
 const device = createBrowserDeviceStore();
 const theme = createThemeStore(device, documentThemeTarget(document));

@@ -1,3 +1,4 @@
+import "./account-grid.css";
 import { Mail, Mails } from "lucide-react";
 import { accountColor } from "../../content";
 import { accountShortName } from "../../workspace/list-derived";

@@ -1,3 +1,4 @@
+import "./account-rail.css";
 import { FolderOpen, Settings } from "lucide-react";
 import type { Account } from "../../api/records";
 import { accountShortName } from "../../workspace/list-derived";

@@ -1,3 +1,5 @@
+import "./accounts-sheet.css";
+import "../settings/setting-rows.css";
 import { ChevronRight, Settings, UserPlus, X } from "lucide-react";
 import { useWorkspace, useWorkspaceSelector } from "../bridge";
 import { SheetFrame } from "../frames";

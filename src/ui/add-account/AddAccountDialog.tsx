@@ -12,7 +12,7 @@ import { PresetHelp, ProviderGrid } from "./ProviderGrid";
 import { ServerRow } from "./ServerRow";
 import { SignInEntries } from "./SignInEntries";
 // Its styles load with it, apart from the first load.
-import "../styles/add-account.css";
+import "./add-account.css";
 
 const DISPLAY_NAME_MAX = 80;
 const SIGNATURE_MAX = 1000;

@@ -1,3 +1,4 @@
+import "./popover-menu.css";
 import { type ReactNode, useEffect, useRef } from "react";
 import { useEscapeKey } from "../frames";
 

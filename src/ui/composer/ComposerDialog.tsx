@@ -16,7 +16,7 @@ import { ComposerFiles, useFileDrop } from "./ComposerFiles";
 import { OriginalMessage } from "./OriginalMessage";
 import { RecipientFields } from "./RecipientFields";
 // Its styles load with it, apart from the first load.
-import "../styles/composer.css";
+import "./composer.css";
 
 const SUBJECT_MAX = 300;
 

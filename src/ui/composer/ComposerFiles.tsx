@@ -4,7 +4,7 @@ import { fileChipText, lostFilesNote } from "../../workspace/composer-files";
 import type { ComposerState } from "../../workspace/composer-state";
 import { useWorkspace } from "../bridge";
 // Its styles load with it, apart from the first load.
-import "../styles/attachments.css";
+import "../common/attachments.css";
 
 /** Files carried by a drag, if it carries any (text and links are left to the fields). */
 function draggedFiles(event: DragEvent): boolean {

@@ -13,7 +13,7 @@ import type {
 import { useWorkspace, useWorkspaceState } from "../bridge";
 import { LinkedText, SanitizedHtmlView } from "../reader";
 // Its styles load with it, apart from the first load.
-import "../styles/attachments.css";
+import "../common/attachments.css";
 
 function OriginalBody({ original }: { original: QuotedOriginal }) {
   const { remoteImages } = useWorkspaceState();

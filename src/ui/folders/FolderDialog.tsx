@@ -1,3 +1,4 @@
+import "../frames/editor-form.css";
 import { useRef } from "react";
 import {
   folderDialogButton,

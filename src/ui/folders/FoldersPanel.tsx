@@ -1,3 +1,4 @@
+import "./folders-panel.css";
 import { EllipsisVertical, FolderPlus, SlidersHorizontal } from "lucide-react";
 import type { Account, Folder } from "../../api/records";
 import { folderDisplayName, folderKind, folderKindIcon } from "../../content";

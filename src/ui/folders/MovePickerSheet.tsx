@@ -5,7 +5,7 @@ import { useWorkspace, useWorkspaceSelector } from "../bridge";
 import { iconNamed } from "../common";
 import { SheetFrame } from "../frames";
 // Its styles load with it, apart from the first load.
-import "../styles/move-picker.css";
+import "./move-picker.css";
 
 export function MovePickerSheet() {
   const workspace = useWorkspace();

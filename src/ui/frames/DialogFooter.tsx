@@ -1,4 +1,5 @@
-import "../styles/settings.css";
+import "./editor-form.css";
+import "../settings/settings.css";
 
 /** The error line and the save/Cancel row that close an editing dialog. */
 export function DialogFooter({

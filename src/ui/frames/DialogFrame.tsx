@@ -1,3 +1,4 @@
+import "./frames.css";
 import { X } from "lucide-react";
 import { type ReactNode, type RefObject, useId, useRef } from "react";
 import { useEscapeKey } from "./useEscapeKey";

@@ -1,3 +1,4 @@
+import "./frames.css";
 import { type ReactNode, useRef } from "react";
 import { useEscapeKey } from "./useEscapeKey";
 import { useInitialFocus } from "./useInitialFocus";

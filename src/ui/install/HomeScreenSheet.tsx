@@ -1,6 +1,6 @@
 import { folderKindIcon } from "../../content";
 import { DialogFrame } from "../frames";
-import "../styles/install.css";
+import "./install.css";
 import { iconNamed } from "../common";
 
 // The same picture as the Outbox folder.

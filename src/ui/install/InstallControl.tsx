@@ -3,7 +3,7 @@ import { useState } from "react";
 import { HomeScreenSheet } from "./HomeScreenSheet";
 import type { InstallTracker } from "./install-tracker";
 import { promptOnce } from "./prompt-once";
-import "../styles/install.css";
+import "./install.css";
 
 /** The button: the platform's own prompt where there is one, the home-screen steps on iOS. */
 export function InstallControl({

@@ -5,7 +5,7 @@ import { useAppServices } from "../bridge";
 import { AppLink } from "../navigation";
 import { AFFILIATE_SIGN_UP, EXAMPLE_LINK } from "./referral-link";
 import { browserReferralPlatform, useReferralLink } from "./useReferralLink";
-import "../styles/side-pages.css";
+import "../shell/side-pages.css";
 
 /** Invite & Earn: keeps the user's own referral link on the device, ready to copy and share. */
 export function InvitePage() {

@@ -1,8 +1,8 @@
-import "../styles/keyboard.css";
+import "./keyboard.css";
 import { KEY_TABLE } from "../../workspace/key-table";
 import { useWorkspace } from "../bridge";
 import { DialogFrame } from "../frames";
-import "../styles/settings.css";
+import "../settings/settings.css";
 
 /** The "?" sheet: every shortcut with its keys. */
 export function KeyboardHelp() {

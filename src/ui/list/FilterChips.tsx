@@ -1,3 +1,4 @@
+import "./filter-chips.css";
 import { RefreshCw } from "lucide-react";
 import type { ListFilter } from "../../workspace/state";
 import { useWorkspace } from "../bridge";

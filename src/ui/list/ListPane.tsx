@@ -1,3 +1,4 @@
+import "./list-pane.css";
 import { LoaderCircle } from "lucide-react";
 import { useMemo } from "react";
 import {

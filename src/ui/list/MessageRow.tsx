@@ -1,3 +1,4 @@
+import "./message-row.css";
 import { Check, Paperclip, Star } from "lucide-react";
 import { memo } from "react";
 import type { MessageSummary } from "../../api/records";

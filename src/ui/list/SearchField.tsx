@@ -1,3 +1,4 @@
+import "./search-field.css";
 import { Search, X } from "lucide-react";
 import { useWorkspace } from "../bridge";
 

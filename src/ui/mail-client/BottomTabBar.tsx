@@ -1,3 +1,4 @@
+import "./bottom-tab-bar.css";
 import { Folder, type LucideIcon, Mail, PenSquare, Settings, Users } from "lucide-react";
 import type { MailTab } from "../../workspace/state";
 import { useWorkspace, useWorkspaceSelector } from "../bridge";

@@ -1,3 +1,4 @@
+import "./header-bar.css";
 import { EllipsisVertical } from "lucide-react";
 import { currentAccount } from "../../workspace/derived";
 import { accountPhoto } from "../../workspace/settings-derived";

@@ -1,3 +1,4 @@
+import "./mail-client.css";
 import { Suspense, useEffect } from "react";
 import type { WorkspacePlatform } from "../../workspace/platform";
 import { tabTitle } from "../../workspace/tab-title";

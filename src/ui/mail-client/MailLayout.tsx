@@ -1,3 +1,4 @@
+import "./mail-layout.css";
 import { folderColumnAccount, foldersPanelAccount } from "../../workspace/folders-derived";
 import { AccountRail } from "../accounts";
 import { useWorkspace, useWorkspaceState } from "../bridge";

@@ -1,3 +1,4 @@
+import "./service-banner.css";
 import { TriangleAlert } from "lucide-react";
 import { MAIL_API_URL } from "../../api/config";
 import { useWorkspace } from "../bridge";

@@ -1,6 +1,6 @@
 import { AppLink } from "../navigation";
 import { POLICY_TABLE, type PolicyBlock } from "./policy-table";
-import "../styles/side-pages.css";
+import "../shell/side-pages.css";
 
 /**
  * Block texts are drawn as markup. That is sound only because they come from the policy table,

@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { supportMailto } from "../../shell/support-address";
 import { AppLink } from "../navigation";
 import { LOGO_SRC } from "../shell";
-import "../styles/side-pages.css";
+import "../shell/side-pages.css";
 
 export interface PolicySection {
   title: string;

@@ -5,7 +5,7 @@ import { attachmentAction, transferKey, transferText } from "../../workspace/att
 import { attachmentChip } from "../../workspace/reader-derived";
 import { useWorkspace, useWorkspaceState } from "../bridge";
 // Its styles load with it, apart from the first load.
-import "../styles/attachments.css";
+import "../common/attachments.css";
 
 /** The open message's files: a tap opens an inert one in a new tab and downloads the rest. */
 export function AttachmentChips({ message }: { message: Message }) {

@@ -1,3 +1,4 @@
+import "./reader.css";
 import { ImageOff, Mail } from "lucide-react";
 import { Suspense, useMemo } from "react";
 import type { Message } from "../../api/records";

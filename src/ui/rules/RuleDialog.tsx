@@ -1,3 +1,4 @@
+import "../frames/editor-form.css";
 import type { RuleAction, RuleMatchField } from "../../api/records";
 import {
   matchTextPlaceholder,
@@ -9,7 +10,7 @@ import {
 import { useWorkspace, useWorkspaceState } from "../bridge";
 import { DialogFooter, DialogFrame } from "../frames";
 // Its styles load with it, apart from the first load.
-import "../styles/rules.css";
+import "./rules.css";
 
 const MATCH_FIELDS: ReadonlyArray<{ value: RuleMatchField; label: string }> = [
   { value: "from", label: "From contains" },

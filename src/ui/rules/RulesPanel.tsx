@@ -1,3 +1,4 @@
+import "../frames/editor-form.css";
 import { ArrowLeft, Play, Plus } from "lucide-react";
 import {
   accountChipLabel,
@@ -9,8 +10,8 @@ import { useWorkspace, useWorkspaceState } from "../bridge";
 import { LoadingLine, WarningBox } from "../settings";
 import { RuleCard } from "./RuleCard";
 // Its styles load with it, apart from the first load.
-import "../styles/rules.css";
-import "../styles/settings.css";
+import "./rules.css";
+import "../settings/settings.css";
 
 function RulesContent() {
   const workspace = useWorkspace();

@@ -1,3 +1,4 @@
+import "./selection-header.css";
 import { X } from "lucide-react";
 import { selectionCountText } from "../../workspace/selection-derived";
 import { useWorkspace, useWorkspaceState } from "../bridge";

@@ -1,3 +1,4 @@
+import "./selection-toolbar.css";
 import {
   Archive,
   FolderInput,

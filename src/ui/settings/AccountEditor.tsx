@@ -1,3 +1,4 @@
+import "../frames/editor-form.css";
 import type { Account } from "../../api/records";
 import { useWorkspace, useWorkspaceState } from "../bridge";
 import { PasswordUpdate } from "./PasswordUpdate";

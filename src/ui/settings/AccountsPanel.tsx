@@ -1,3 +1,4 @@
+import "./setting-rows.css";
 import { Settings } from "lucide-react";
 import { accountProtocolLine } from "../../workspace/folders-derived";
 import { accountPhoto } from "../../workspace/settings-derived";
@@ -9,7 +10,7 @@ import { DarkModeRow } from "./DarkModeRow";
 import { LoadingLine } from "./LoadingLine";
 import { PanelWithRail } from "./PanelWithRail";
 import { WarningBox } from "./WarningBox";
-import "../styles/settings.css";
+import "./settings.css";
 
 function ManageAccounts() {
   const workspace = useWorkspace();

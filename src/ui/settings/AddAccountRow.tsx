@@ -1,3 +1,4 @@
+import "./setting-rows.css";
 import { ChevronRight, UserPlus } from "lucide-react";
 import { useWorkspace } from "../bridge";
 

@@ -1,6 +1,6 @@
 import { ChevronRight } from "lucide-react";
 import { AppLink } from "../navigation";
-import "../styles/policy-links.css";
+import "./policy-links.css";
 
 const POLICY_LINKS: ReadonlyArray<{ to: string; label: string }> = [
   { to: "/privacy", label: "Privacy Policy" },

@@ -1,3 +1,4 @@
+import "./setting-rows.css";
 import { useWorkspace, useWorkspaceState } from "../bridge";
 import { AddAccountRow } from "./AddAccountRow";
 import { LoadingLine } from "./LoadingLine";

@@ -10,7 +10,7 @@ import { PoliciesSection } from "./PoliciesSection";
 import { ProfilesSection } from "./ProfilesSection";
 import { RemoteImagesRow } from "./RemoteImagesRow";
 import { ServiceSection } from "./ServiceSection";
-import "../styles/settings.css";
+import "./settings.css";
 
 /** The on/off choices beyond the look of the app, one card each. */
 const DEVICE_CHOICES: readonly {

@@ -1,3 +1,4 @@
+import "./setting-rows.css";
 import type { LucideIcon } from "lucide-react";
 
 export interface SwitchRowProps {

@@ -1,3 +1,4 @@
+import "./shell.css";
 import { Suspense } from "react";
 import { lazyScreen } from "../common";
 import { pageForPath, usePath } from "../navigation";
