@@ -1,3 +1,5 @@
+// The header bar in selection mode: its sheet builds on the header bar's, so that one loads first.
+import "../mail-client/header-bar.css";
 import "./selection-header.css";
 import { X } from "lucide-react";
 import { selectionCountText } from "../../workspace/selection-derived";
