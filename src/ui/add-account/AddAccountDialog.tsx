@@ -5,7 +5,7 @@ import {
   incomingHostPlaceholder,
   passwordPlaceholder,
   vaultWarning,
-} from "../../workspace/account-connect-derived";
+} from "../../workspace/accounts/account-connect-derived";
 import { DialogFrame } from "../frames/DialogFrame";
 import { useWorkspace, useWorkspaceState } from "../mail/workspace-context";
 import { PresetHelp, ProviderGrid } from "./ProviderGrid";

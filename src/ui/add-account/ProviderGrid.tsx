@@ -1,5 +1,5 @@
-import type { PresetKey } from "../../workspace/presets";
-import { PRESET_KEYS, presetFor, providerPresets } from "../../workspace/presets";
+import type { PresetKey } from "../../workspace/accounts/presets";
+import { PRESET_KEYS, presetFor, providerPresets } from "../../workspace/accounts/presets";
 import { useWorkspace } from "../mail/workspace-context";
 
 /** One button per preset; the chosen one is pressed. */

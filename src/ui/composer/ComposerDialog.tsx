@@ -8,8 +8,8 @@ import {
   sendButtonLabel,
   subjectRows,
   subjectTooltip,
-} from "../../workspace/composer-derived";
-import type { ComposerState } from "../../workspace/composer-state";
+} from "../../workspace/composer/composer-derived";
+import type { ComposerState } from "../../workspace/composer/composer-state";
 import { DialogFrame } from "../frames/DialogFrame";
 import { useWorkspace, useWorkspaceState } from "../mail/workspace-context";
 import { ComposerFiles, useFileDrop } from "./ComposerFiles";

@@ -1,7 +1,7 @@
 import { Paperclip, X } from "lucide-react";
 import { type DragEvent, useRef, useState } from "react";
-import { fileChipText, lostFilesNote } from "../../workspace/composer-files";
-import type { ComposerState } from "../../workspace/composer-state";
+import { fileChipText, lostFilesNote } from "../../workspace/composer/composer-files";
+import type { ComposerState } from "../../workspace/composer/composer-state";
 import { useWorkspace } from "../mail/workspace-context";
 // Its styles load with it, apart from the first load.
 import "../styles/attachments.css";

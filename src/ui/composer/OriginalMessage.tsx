@@ -4,12 +4,12 @@ import {
   originalBody,
   originalLines,
   originalNote,
-} from "../../workspace/composer-derived";
+} from "../../workspace/composer/composer-derived";
 import type {
   ComposerMode,
   QuotedAttachment,
   QuotedOriginal,
-} from "../../workspace/composer-state";
+} from "../../workspace/composer/composer-state";
 import { LinkedText } from "../mail/LinkedText";
 import { SanitizedHtmlView } from "../mail/SanitizedHtmlView";
 import { useWorkspace, useWorkspaceState } from "../mail/workspace-context";

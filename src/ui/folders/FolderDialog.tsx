@@ -3,7 +3,7 @@ import {
   folderDialogButton,
   folderDialogNote,
   folderDialogTitle,
-} from "../../workspace/folders-derived";
+} from "../../workspace/folders/folders-derived";
 import { DialogFooter } from "../frames/DialogFooter";
 import { DialogFrame } from "../frames/DialogFrame";
 import { useWorkspace, useWorkspaceState } from "../mail/workspace-context";

@@ -1,5 +1,7 @@
 import { LoaderCircle } from "lucide-react";
 import { useMemo } from "react";
+import type { MailWorkspace } from "../../workspace/core/mail-workspace";
+import { messageKey } from "../../workspace/core/message-key";
 import {
   type ListBody,
   listBody,
@@ -8,10 +10,8 @@ import {
   loadMoreButton,
   matchLine,
   syncSpinning,
-} from "../../workspace/list-derived";
-import type { MailWorkspace } from "../../workspace/mail-workspace";
-import { messageKey } from "../../workspace/message-key";
-import { serverSearchLine } from "../../workspace/server-search-line";
+} from "../../workspace/list/list-derived";
+import { serverSearchLine } from "../../workspace/search/server-search-line";
 import { FilterChips } from "./FilterChips";
 import type { RowHandlers } from "./MessageRow";
 import { SearchField } from "./SearchField";

@@ -1,6 +1,6 @@
 import { Suspense, useEffect } from "react";
-import type { WorkspacePlatform } from "../../workspace/platform";
-import { tabTitle } from "../../workspace/tab-title";
+import type { WorkspacePlatform } from "../../workspace/core/platform";
+import { tabTitle } from "../../workspace/core/tab-title";
 import { KeyboardHelp } from "../keyboard/lazy-help";
 import { useKeyboardShortcuts } from "../keyboard/useKeyboardShortcuts";
 import { BottomTabBar } from "./BottomTabBar";

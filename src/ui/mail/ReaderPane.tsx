@@ -11,8 +11,8 @@ import {
   readerPaneState,
   recipientsLine,
   senderLine,
-} from "../../workspace/reader-derived";
-import { messageImages, REMOTE_IMAGES_BLOCKED } from "../../workspace/remote-images";
+} from "../../workspace/reader/reader-derived";
+import { messageImages, REMOTE_IMAGES_BLOCKED } from "../../workspace/reader/remote-images";
 import { LinkedText } from "./LinkedText";
 import { AttachmentChips, SanitizedHtmlView } from "./later-screens";
 import { ReaderToolbar } from "./ReaderToolbar";

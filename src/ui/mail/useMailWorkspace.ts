@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
-import { MailWorkspace } from "../../workspace/mail-workspace";
-import type { WorkspacePlatform } from "../../workspace/platform";
+import { MailWorkspace } from "../../workspace/core/mail-workspace";
+import type { WorkspacePlatform } from "../../workspace/core/platform";
 import { useAppServices } from "../shell/app-services";
 import { createBrowserPlatform } from "./browser-platform";
 

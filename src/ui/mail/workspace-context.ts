@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useRef, useSyncExternalStore } from "react";
-import type { MailWorkspace } from "../../workspace/mail-workspace";
-import type { WorkspaceState } from "../../workspace/state";
+import type { MailWorkspace } from "../../workspace/core/mail-workspace";
+import type { WorkspaceState } from "../../workspace/core/state";
 
 export const WorkspaceContext = createContext<MailWorkspace | null>(null);
 

@@ -1,5 +1,5 @@
 import type { Account, Folder, Message, MessagePage, MessageSummary } from "../../api/records";
-import { MailWorkspace } from "../mail-workspace";
+import { MailWorkspace } from "../core/mail-workspace";
 import {
   createFakePlatform,
   type FakePlatform,

@@ -1,6 +1,6 @@
 import type { Account, MailRule, Message } from "../../api/records";
-import { createContext, type WorkspaceContext } from "../context";
-import type { WorkspaceState } from "../state";
+import { createContext, type WorkspaceContext } from "../core/context";
+import type { WorkspaceState } from "../core/state";
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from "./fake-platform";
 
 export function account(id: string, change: Partial<Account> = {}): Account {
