@@ -55,6 +55,7 @@ import {
   showAccountFolders,
   toggleFolderMenu,
 } from "../folders/folder-manage";
+import type { SpecialFolder } from "../folders/special-folders";
 import type { KeyAction } from "../keyboard/key-table";
 import {
   clearSearch,
@@ -82,7 +83,6 @@ import {
   moveToSpecial,
   openRow,
   pickMoveFolder,
-  type SpecialMove,
   toggleRead,
   toggleReaderMenu,
   toggleStar,
@@ -206,7 +206,7 @@ export class MailWorkspace {
     fallback: string,
     label: string,
   ): Promise<void> => moveToSpecial(this.ctx, message, flag, fallback, label);
-  moveSpecial = (message: Message, move: SpecialMove): Promise<void> =>
+  moveSpecial = (message: Message | MessageSummary, move: SpecialFolder): Promise<void> =>
     moveSpecial(this.ctx, message, move);
   deleteForever = (): Promise<void> => deleteForever(this.ctx);
   pickMoveFolder = (): void => pickMoveFolder(this.ctx);

@@ -1,20 +1,17 @@
 import type { Message, MessageSummary } from "../../api/records";
-import { isTrashPath } from "../../content";
 import { sendComposer, startNewMessage, startReply } from "../composer/composer";
 import { state, update, type WorkspaceContext } from "../core/context";
 import { type MessageIdentity, type MessageKey, messageKey } from "../core/message-key";
 import { closeMoreMenu } from "../core/navigation";
 import type { WorkspaceState } from "../core/state";
+import { isInTrash, type SpecialFolder } from "../folders/special-folders";
 import { visibleMessages } from "../list/derived";
 import {
   closeReader,
   closeReaderMenu,
   deleteForever,
   moveSpecial,
-  moveToSpecial,
   openRow,
-  SPECIAL_MOVES,
-  type SpecialMove,
   toggleRead,
   toggleStar,
 } from "../reader/reader";
@@ -102,13 +99,10 @@ async function removing(ctx: WorkspaceContext, work: () => Promise<void>): Promi
   update(ctx, () => ({ cursorKey: neighbour ? messageKey(neighbour) : null }));
 }
 
-function special(ctx: WorkspaceContext, target: Target, move: SpecialMove): void {
+function special(ctx: WorkspaceContext, target: Target, move: SpecialFolder): void {
   if (!target || target.kind === "selection") return;
-  const { flag, fallback, label } = SPECIAL_MOVES[move];
   void removing(ctx, () =>
-    target.kind === "open"
-      ? moveSpecial(ctx, target.message, move)
-      : moveToSpecial(ctx, target.row, flag, fallback, label),
+    moveSpecial(ctx, target.kind === "open" ? target.message : target.row, move),
   );
 }
 
@@ -121,10 +115,10 @@ function archive(ctx: WorkspaceContext, target: Target): void {
 function trash(ctx: WorkspaceContext, target: Target): void {
   if (target?.kind === "selection") {
     const rows = state(ctx).messages.filter((m) => state(ctx).selectedKeys.has(messageKey(m)));
-    void runBulk(ctx, rows.every((m) => isTrashPath(m.folder)) ? "permanent" : "trash");
-  } else if (target?.kind === "open" && isTrashPath(target.message.folder)) {
+    void runBulk(ctx, rows.every(isInTrash) ? "permanent" : "trash");
+  } else if (target?.kind === "open" && isInTrash(target.message)) {
     void removing(ctx, () => deleteForever(ctx));
-  } else if (target?.kind === "row" && isTrashPath(target.row.folder)) {
+  } else if (target?.kind === "row" && isInTrash(target.row)) {
     return;
   } else special(ctx, target, "trash");
 }

@@ -1,5 +1,4 @@
 import type { MessagePage } from "../../api/records";
-import { specialFolderPath } from "../../content";
 import { request, state, update, type WorkspaceContext } from "../core/context";
 import { refreshFolders } from "../core/startup";
 import {
@@ -8,6 +7,7 @@ import {
   type ViewSelector,
   type WorkspaceState,
 } from "../core/state";
+import { specialFolderPath } from "../folders/special-folders";
 import { leavesResults } from "../search/server-search-line";
 import { appendPage, failedPage, prependNew, withFolderTotal } from "./page-merge";
 import { DEFAULT_FOLDER, sameView, viewFolder } from "./view-selector";

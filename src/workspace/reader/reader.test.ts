@@ -5,6 +5,8 @@ import { flush } from "../test-support/fake-platform";
 import { fullMessage, startedWorkspace, summary } from "../test-support/fixtures";
 import { readToggleLabel } from "./reader-derived";
 
+type Workspace = Awaited<ReturnType<typeof startedWorkspace>>["ws"];
+
 async function withRows(rows: MessageSummary[]) {
   const started = await startedWorkspace({ messages: rows });
   started.platform.client.hold("flag").hold("move").hold("deletePermanent").hold("message");
@@ -120,6 +122,27 @@ describe("single-message actions", () => {
     expect(ws.getState().messages[0]?.seen).toBe(c.sent);
     expect(platform.notices).toEqual([c.notice]);
   });
+
+  // Uids are numbered per folder: the same uid in another folder of the account is another message.
+  it.each([
+    ["a star", (ws: Workspace, other: MessageSummary) => void ws.toggleStar(other), "flag"],
+    [
+      "an archive",
+      (ws: Workspace, other: MessageSummary) => void ws.moveSpecial(other, "archive"),
+      "move",
+    ],
+  ] as const)(
+    "leaves the open message alone on %s of the same uid in another folder",
+    async (_, act, op) => {
+      const row = summary({ seen: true });
+      const { ws, platform } = await opened(row);
+      const open = ws.getState().openMessage;
+      act(ws, summary({ seen: true, folder: "Receipts" }));
+      platform.client.next(op).resolve(op === "move" ? { uid: 3 } : undefined);
+      await flush();
+      expect(ws.getState()).toMatchObject({ openMessage: open, openSummary: row, messages: [row] });
+    },
+  );
 
   it("changes nothing when mark read fails", async () => {
     const row = summary({ seen: true });

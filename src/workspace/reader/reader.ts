@@ -1,21 +1,14 @@
 import type { Message, MessageSummary } from "../../api/records";
-import { uidText } from "../../api/uid";
-import { folderDisplayName, specialFolderPath } from "../../content";
+import { folderDisplayName } from "../../content";
+import { deleteMessages, flagMessages, moveMessages, patchRows } from "../actions/message-actions";
 import { closeMovePicker, openMovePicker, pickerGroup } from "../actions/move-picker";
-import { CLOSED_READER, patchMatching, withFlag, withoutMatching } from "../actions/row-updates";
+import { CLOSED_READER, patchMatching, withFlag } from "../actions/row-updates";
 import { flash, request, state, update, type WorkspaceContext } from "../core/context";
 import { sameMessage } from "../core/message-key";
 import { refreshFolders } from "../core/startup";
 import type { WorkspaceState } from "../core/state";
-import { moveStep, offerUndo } from "../undo/undo";
-
-/** The reader's two special moves: special-use flag, fallback path and notice label. */
-export const SPECIAL_MOVES = {
-  archive: { flag: "\\Archive", fallback: "Archive", label: "Archive" },
-  trash: { flag: "\\Trash", fallback: "Trash", label: "Trash" },
-} as const;
-
-export type SpecialMove = keyof typeof SPECIAL_MOVES;
+import { SPECIAL_FOLDERS, type SpecialFolder, specialFolderPath } from "../folders/special-folders";
+import { offerUndo } from "../undo/undo";
 
 export const DELETE_FOREVER_QUESTION =
   "Permanently delete this message? This cannot be undone — the message is erased, not moved.";
@@ -64,17 +57,7 @@ export async function toggleStar(
   message: Message | MessageSummary,
 ): Promise<void> {
   const starred = !message.starred;
-  update(ctx, (s) => {
-    const open = s.openMessage;
-    const openIsIt =
-      open !== null &&
-      open.accountId === message.accountId &&
-      uidText(open.uid) === uidText(message.uid);
-    return {
-      messages: patchMatching(s.messages, message, { starred }),
-      ...(openIsIt ? { openMessage: withFlag(open, { starred }) } : {}),
-    };
-  });
+  patchRows(ctx, [message], { starred });
   const reply = await request(ctx, (client) =>
     client.flag(message.accountId, message.folder, message.uid, { starred }),
   );
@@ -86,24 +69,13 @@ export async function toggleRead(ctx: WorkspaceContext): Promise<void> {
   const message = state(ctx).openMessage;
   if (!message) return;
   const seen = !message.seen;
-  const reply = await request(ctx, (client) =>
-    client.flag(message.accountId, message.folder, message.uid, { seen }),
-  );
-  if (!reply) return;
-  if (!reply.ok) {
-    flash(ctx, `Mark failed: ${reply.message}`);
+  const result = await flagMessages(ctx, [message], { seen }, "done");
+  if (!result) return;
+  if (result.failedCount > 0) {
+    flash(ctx, `Mark failed: ${result.firstError}`);
     return;
   }
-  update(ctx, (s) => ({
-    messages: patchMatching(s.messages, message, { seen }),
-    ...(s.openMessage && sameMessage(s.openMessage, message)
-      ? { openMessage: withFlag(s.openMessage, { seen }) }
-      : {}),
-  }));
-  void refreshFolders(ctx, message.accountId);
-  offerUndo(ctx, seen ? "Marked as read." : "Marked as unread.", [
-    { kind: "flag", message, restore: { seen: !seen } },
-  ]);
+  offerUndo(ctx, seen ? "Marked as read." : "Marked as unread.", result.undo);
 }
 
 /** Moves a message to the account's folder with the special-use `flag`, or to `fallback`. */
@@ -118,37 +90,22 @@ export async function moveToSpecial(
     flag === null
       ? fallback
       : specialFolderPath(state(ctx).foldersByAccount, message.accountId, flag, fallback);
-  const reply = await request(ctx, (client) =>
-    client.move(message.accountId, message.folder, message.uid, dest),
-  );
-  if (!reply) return;
-  if (!reply.ok) {
-    flash(ctx, `Move failed: ${reply.message}`);
+  const result = await moveMessages(ctx, [message], () => dest, "done");
+  if (!result) return;
+  if (result.failedCount > 0) {
+    flash(ctx, `Move failed: ${result.firstError}`);
     return;
   }
-  const undo = moveStep(state(ctx), message, dest, reply.value.uid);
-  update(ctx, (s) => {
-    const open = s.openSummary;
-    const closes =
-      open !== null &&
-      open.accountId === message.accountId &&
-      uidText(open.uid) === uidText(message.uid);
-    return {
-      messages: withoutMatching(s.messages, message),
-      ...(closes ? CLOSED_READER : {}),
-    };
-  });
-  void refreshFolders(ctx, message.accountId);
-  offerUndo(ctx, `Moved to ${label}.`, [undo]);
+  offerUndo(ctx, `Moved to ${label}.`, result.undo);
 }
 
 /** The Archive and Move to Trash buttons. */
 export function moveSpecial(
   ctx: WorkspaceContext,
-  message: Message,
-  move: SpecialMove,
+  message: Message | MessageSummary,
+  move: SpecialFolder,
 ): Promise<void> {
-  const { flag, fallback, label } = SPECIAL_MOVES[move];
+  const { flag, fallback, label } = SPECIAL_FOLDERS[move];
   return moveToSpecial(ctx, message, flag, fallback, label);
 }
 
@@ -158,20 +115,13 @@ export async function deleteForever(ctx: WorkspaceContext): Promise<void> {
   if (!message) return;
   const yes = await ctx.platform.confirm(DELETE_FOREVER_QUESTION);
   if (!yes || ctx.ended) return;
-  const reply = await request(ctx, (client) =>
-    client.deletePermanent(message.accountId, message.folder, message.uid),
-  );
-  if (!reply) return;
-  if (!reply.ok) {
-    flash(ctx, `Permanent delete failed: ${reply.message}`);
+  // Only the deleted message's reader closes; another one opened meanwhile stays.
+  const result = await deleteMessages(ctx, [message], "done");
+  if (!result) return;
+  if (result.failedCount > 0) {
+    flash(ctx, `Permanent delete failed: ${result.firstError}`);
     return;
   }
-  update(ctx, (s) => ({
-    messages: withoutMatching(s.messages, message),
-    // Only the deleted message's reader closes; another one opened meanwhile stays.
-    ...(isOpen(s, message) ? CLOSED_READER : {}),
-  }));
-  void refreshFolders(ctx, message.accountId);
   flash(ctx, "Permanently deleted.");
 }
 

@@ -1,7 +1,7 @@
 import type { MessageSummary } from "../../api/records";
-import { isTrashPath } from "../../content";
 import type { ReplyMode } from "../core/context";
 import type { WorkspaceState } from "../core/state";
+import { isInTrash } from "../folders/special-folders";
 import { selectedRows } from "../list/derived";
 import type { BulkAction } from "./bulk";
 
@@ -80,13 +80,13 @@ const TOOLBAR: readonly ButtonRule[] = [
   },
   {
     label: () => "Delete",
-    shown: (rows) => rows.some((m) => !isTrashPath(m.folder)),
+    shown: (rows) => rows.some((m) => !isInTrash(m)),
     enabled: always,
     command: { kind: "bulk", action: "trash" },
   },
   {
     label: () => "Forever",
-    shown: (rows) => rows.some((m) => isTrashPath(m.folder)),
+    shown: (rows) => rows.some((m) => isInTrash(m)),
     enabled: always,
     danger: true,
     command: { kind: "bulk", action: "permanent" },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { specialFolderPath } from "./folder-for-use";
+import { specialFolderPath } from "./special-folders";
 
 const foldersByAccount = {
   a1: [
