@@ -1,11 +1,10 @@
 import { describe, expect, it } from "vitest";
 import type { MessageSummary } from "../../api/records";
+import type { MailWorkspace as Workspace } from "../core/mail-workspace";
 import { serviceError } from "../test-support/fake-client";
 import { flush } from "../test-support/fake-platform";
 import { fullMessage, startedWorkspace, summary } from "../test-support/fixtures";
 import { readToggleLabel } from "./reader-derived";
-
-type Workspace = Awaited<ReturnType<typeof startedWorkspace>>["ws"];
 
 async function withRows(rows: MessageSummary[]) {
   const started = await startedWorkspace({ messages: rows });
@@ -125,10 +124,10 @@ describe("single-message actions", () => {
 
   // Uids are numbered per folder: the same uid in another folder of the account is another message.
   it.each([
-    ["a star", (ws: Workspace, other: MessageSummary) => void ws.toggleStar(other), "flag"],
+    ["a star", (ws: Workspace, other: MessageSummary): void => void ws.toggleStar(other), "flag"],
     [
       "an archive",
-      (ws: Workspace, other: MessageSummary) => void ws.moveSpecial(other, "archive"),
+      (ws: Workspace, other: MessageSummary): void => void ws.moveSpecial(other, "archive"),
       "move",
     ],
   ] as const)(
