@@ -1,7 +1,7 @@
 import { MailServiceError } from "../../api/mail-service-error";
 import type { Message } from "../../api/records";
 import type { ComposerMode } from "../composer/composer-state";
-import type { NoticeAction, WorkspacePlatform } from "./platform";
+import type { NoticeAction, TimerHandle, WorkspacePlatform } from "./platform";
 import { initialState, type WorkspaceState } from "./state";
 import { type Producer, SnapshotStore } from "./store";
 
@@ -12,8 +12,18 @@ export interface WorkspaceHooks {
   startReply: (message: Message, mode: ReplyMode) => void;
 }
 
+/** Kept on the instance, out of the snapshot: no screen draws them, so changes notify nobody. */
+export interface UndrawnState {
+  startupRetries: number;
+  startupRetryTimer: TimerHandle | null;
+  pressTimer: TimerHandle | null;
+  /** The tap that ends a long press is not also a tap. */
+  suppressNextClick: boolean;
+}
+
 export interface WorkspaceContext {
   readonly store: SnapshotStore<WorkspaceState>;
+  readonly undrawn: UndrawnState;
   readonly platform: WorkspacePlatform;
   /** Set by `end()`: from then on replies are dropped unread. */
   ended: boolean;
@@ -23,6 +33,12 @@ export interface WorkspaceContext {
 export function createContext(platform: WorkspacePlatform): WorkspaceContext {
   return {
     store: new SnapshotStore(initialState(platform)),
+    undrawn: {
+      startupRetries: 0,
+      startupRetryTimer: null,
+      pressTimer: null,
+      suppressNextClick: false,
+    },
     platform,
     ended: false,
     hooks: { startReply: () => {} },

@@ -163,10 +163,10 @@ export class MailWorkspace {
   /** Stops timers, releases the theme and drops every reply that arrives from now on. */
   end(): void {
     if (this.ctx.ended) return;
-    const s = this.ctx.store.get();
+    const { undrawn } = this.ctx;
     const { timers } = this.ctx.platform;
-    if (s.startupRetryTimer !== null) timers.clearTimeout(s.startupRetryTimer);
-    if (s.pressTimer !== null) timers.clearTimeout(s.pressTimer);
+    if (undrawn.startupRetryTimer !== null) timers.clearTimeout(undrawn.startupRetryTimer);
+    if (undrawn.pressTimer !== null) timers.clearTimeout(undrawn.pressTimer);
     cancelDraftSave(this.ctx);
     this.releaseTheme();
     this.ctx.ended = true;

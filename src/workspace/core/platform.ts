@@ -20,9 +20,12 @@ export interface DeviceStore {
   keys(): string[];
 }
 
+/** Opaque handle returned by the platform's timers. */
+export type TimerHandle = unknown;
+
 export interface Timers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
+  setTimeout(callback: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
   now(): number;
 }
 

@@ -35,9 +35,8 @@ describe("start-up backoff", () => {
       serviceStatus: "down",
       accountsState: "error",
       accountsError: UNREACHABLE,
-      startupRetries: 8,
-      startupRetryTimer: null,
     });
+    expect(ws.ctx.undrawn).toMatchObject({ startupRetries: 8, startupRetryTimer: null });
 
     // A failing manual Retry after the ninth failure schedules nothing.
     await ws.connectService();
@@ -50,7 +49,7 @@ describe("start-up backoff", () => {
     await flush();
     platform.timers.advance(10_000);
     await flush();
-    expect(ws.getState().startupRetries).toBe(2);
+    expect(ws.ctx.undrawn.startupRetries).toBe(2);
 
     platform.client
       .respond("health", () => HEALTH)
@@ -60,7 +59,8 @@ describe("start-up backoff", () => {
     platform.timers.advance(20_000);
     await flush();
     const s = ws.getState();
-    expect(s).toMatchObject({ serviceStatus: "up", accountsState: "ready", startupRetries: 0 });
+    expect(s).toMatchObject({ serviceStatus: "up", accountsState: "ready" });
+    expect(ws.ctx.undrawn.startupRetries).toBe(0);
     expect(s.health).toEqual(HEALTH);
     expect(Object.keys(s.foldersByAccount)).toEqual(["a", "b"]);
     expect(s.messages).toHaveLength(1);
@@ -142,8 +142,8 @@ describe("asking health and the account list together", () => {
       accountsState: "error",
       accountsError: UNREACHABLE,
       accounts: [],
-      startupRetries: 1,
     });
+    expect(ws.ctx.undrawn.startupRetries).toBe(1);
     expect(platform.client.callsOf("unified")).toHaveLength(0);
   });
 });
@@ -172,7 +172,7 @@ describe("overlapping runs", () => {
     await flush();
     await ws.connectService();
     expect(platform.timers.pendingDelays()).toEqual([20_000]);
-    expect(ws.getState().startupRetries).toBe(2);
+    expect(ws.ctx.undrawn.startupRetries).toBe(2);
   });
 
   it("loads page 1 of the view that is current when the accounts arrive", async () => {

@@ -1,7 +1,6 @@
 import type { Account } from "../../api/records";
 import { loadPage } from "../list/views";
 import { flash, request, state, update, type WorkspaceContext } from "./context";
-import type { WorkspaceState } from "./state";
 
 export const UNREACHABLE_FALLBACK = "The mail service could not be reached.";
 
@@ -41,18 +40,17 @@ export async function refreshFolders(ctx: WorkspaceContext, accountId: string): 
 }
 
 /** Starts the next automatic run unless eight have been scheduled since the last success. */
-function scheduleStartupRetry(ctx: WorkspaceContext): Partial<WorkspaceState> {
-  const s = state(ctx);
-  if (s.startupRetries >= STARTUP_RETRY_LIMIT) return {};
+function scheduleStartupRetry(ctx: WorkspaceContext): void {
+  const retry = ctx.undrawn;
+  if (retry.startupRetries >= STARTUP_RETRY_LIMIT) return;
   const { timers } = ctx.platform;
-  if (s.startupRetryTimer !== null) timers.clearTimeout(s.startupRetryTimer);
+  if (retry.startupRetryTimer !== null) timers.clearTimeout(retry.startupRetryTimer);
   const timer = timers.setTimeout(() => {
-    update(ctx, (now) =>
-      now.startupRetryTimer === timer ? { startupRetryTimer: null } : undefined,
-    );
+    if (retry.startupRetryTimer === timer) retry.startupRetryTimer = null;
     void connectService(ctx);
-  }, startupRetryDelay(s.startupRetries));
-  return { startupRetries: s.startupRetries + 1, startupRetryTimer: timer };
+  }, startupRetryDelay(retry.startupRetries));
+  retry.startupRetries += 1;
+  retry.startupRetryTimer = timer;
 }
 
 function startupFailed(ctx: WorkspaceContext, message: string): void {
@@ -60,13 +58,12 @@ function startupFailed(ctx: WorkspaceContext, message: string): void {
     update(ctx, () => ({ serviceStatus: "down" }));
     return;
   }
-  const retry = scheduleStartupRetry(ctx);
+  scheduleStartupRetry(ctx);
   update(ctx, () => ({
     serviceStatus: "down",
     accountsState: "error",
     accountsError: accountsErrorText(message),
     messages: [],
-    ...retry,
   }));
 }
 
@@ -95,7 +92,8 @@ export async function connectService(ctx: WorkspaceContext): Promise<void> {
     startupFailed(ctx, accounts.message);
     return;
   }
-  update(ctx, () => ({ ...acceptedAccounts(accounts.value), startupRetries: 0 }));
+  ctx.undrawn.startupRetries = 0;
+  update(ctx, () => acceptedAccounts(accounts.value));
   void loadPage(ctx, state(ctx).view, 1, false);
   for (const account of accounts.value) void refreshFolders(ctx, account.id);
 }

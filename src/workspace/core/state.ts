@@ -59,9 +59,6 @@ export interface PasswordForm {
 
 export const EMPTY_PASSWORD_FORM: PasswordForm = { password: "", busy: false, error: "", hint: "" };
 
-/** Opaque handle returned by the platform's timers. */
-export type TimerHandle = unknown;
-
 export interface WorkspaceState {
   serviceStatus: ServiceStatus;
   health: ServiceHealth | null;
@@ -128,11 +125,6 @@ export interface WorkspaceState {
   liveMail: boolean;
   /** While set, the list holds the server's matches for this query in this view. */
   serverResults: { query: string; view: ViewSelector } | null;
-  // Not drawn by any screen.
-  startupRetries: number;
-  startupRetryTimer: TimerHandle | null;
-  pressTimer: TimerHandle | null;
-  suppressNextClick: boolean;
 }
 
 export const UNIFIED_VIEW: ViewSelector = { kind: "unified" };
@@ -195,9 +187,5 @@ export function initialState(platform: WorkspacePlatform): WorkspaceState {
     serverSearch: readSwitch(platform.device, "serverSearch"),
     serverResults: null,
     liveMail: readSwitch(platform.device, "liveMail"),
-    startupRetries: 0,
-    startupRetryTimer: null,
-    pressTimer: null,
-    suppressNextClick: false,
   };
 }

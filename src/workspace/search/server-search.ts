@@ -3,7 +3,6 @@ import { request, state, update, type WorkspaceContext } from "../core/context";
 import type { ViewSelector, WorkspaceState } from "../core/state";
 import { appendPage, failedPage } from "../list/page-merge";
 import { sameView, viewFolder } from "../list/view-selector";
-import { searchQuery } from "./search-text";
 
 function scopeOf(view: ViewSelector) {
   return view.kind === "unified" ? null : { accountId: view.accountId, folder: viewFolder(view) };

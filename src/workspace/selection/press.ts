@@ -6,26 +6,24 @@ import { beginSelection, selectionOf, toggleSelected } from "./selection";
 export const LONG_PRESS_MS = 450;
 
 function clearPressTimer(ctx: WorkspaceContext): void {
-  const timer = state(ctx).pressTimer;
-  if (timer !== null) ctx.platform.timers.clearTimeout(timer);
+  const press = ctx.undrawn;
+  if (press.pressTimer !== null) ctx.platform.timers.clearTimeout(press.pressTimer);
+  press.pressTimer = null;
 }
 
 /** One long-press timer for all rows: a press on one row cancels the timer of another. */
 export function pressStart(ctx: WorkspaceContext, message: MessageSummary): void {
   clearPressTimer(ctx);
-  const timer = ctx.platform.timers.setTimeout(() => {
-    update(ctx, () => ({
-      pressTimer: null,
-      suppressNextClick: true,
-      ...selectionOf(message),
-    }));
+  ctx.undrawn.pressTimer = ctx.platform.timers.setTimeout(() => {
+    if (ctx.ended) return;
+    ctx.undrawn.pressTimer = null;
+    ctx.undrawn.suppressNextClick = true;
+    update(ctx, () => selectionOf(message));
   }, LONG_PRESS_MS);
-  update(ctx, () => ({ pressTimer: timer }));
 }
 
 export function pressEnd(ctx: WorkspaceContext): void {
   clearPressTimer(ctx);
-  update(ctx, () => ({ pressTimer: null }));
 }
 
 /** Pointer down on a row: a long press can start selection only outside selection mode. */
@@ -35,12 +33,11 @@ export function rowPressDown(ctx: WorkspaceContext, message: MessageSummary): vo
 
 /** A tap on a row; the tap that ends a long press is swallowed. */
 export function rowTap(ctx: WorkspaceContext, message: MessageSummary): void {
-  const s = state(ctx);
-  if (s.suppressNextClick) {
-    update(ctx, () => ({ suppressNextClick: false }));
+  if (ctx.undrawn.suppressNextClick) {
+    ctx.undrawn.suppressNextClick = false;
     return;
   }
-  if (s.selecting) toggleSelected(ctx, message);
+  if (state(ctx).selecting) toggleSelected(ctx, message);
   else void openRow(ctx, message);
 }
 
