@@ -43,29 +43,24 @@ export function filterMessages(
   return messages.filter((m, i) => matches[i] === 1 && keep(m));
 }
 
-let lastVisible:
-  | {
-      messages: readonly MessageSummary[];
-      filter: ListFilter;
-      query: string;
-      result: readonly MessageSummary[];
-    }
-  | undefined;
+interface VisibleMemo {
+  filter: ListFilter;
+  query: string;
+  result: readonly MessageSummary[];
+}
+
+// Keyed by the loaded list, so each workspace keeps its own last answer and a list that is
+// gone takes its memo with it.
+const lastVisible = new WeakMap<readonly MessageSummary[], VisibleMemo>();
 
 /** Loaded messages that pass the filter and the search, in loaded order. */
 export function visibleMessages(s: WorkspaceState): readonly MessageSummary[] {
   // The server's matches were found by the query already, in text the list does not hold.
   const query = s.serverResults ? "" : searchQuery(s.search);
-  if (
-    lastVisible &&
-    lastVisible.messages === s.messages &&
-    lastVisible.filter === s.filter &&
-    lastVisible.query === query
-  ) {
-    return lastVisible.result;
-  }
+  const last = lastVisible.get(s.messages);
+  if (last && last.filter === s.filter && last.query === query) return last.result;
   const result = filterMessages(s.messages, s.filter, query);
-  lastVisible = { messages: s.messages, filter: s.filter, query, result };
+  lastVisible.set(s.messages, { filter: s.filter, query, result });
   return result;
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { initialState, type WorkspaceState } from "../core/state";
 import { createFakePlatform } from "../test-support/fake-platform";
 import { account, summary } from "../test-support/fixtures";
-import { unreadTotal } from "./derived";
+import { unreadTotal, visibleMessages } from "./derived";
 import {
   emptyListText,
   listBody,
@@ -31,6 +31,18 @@ describe("unreadTotal", () => {
       },
     });
     expect(unreadTotal(s)).toBe(3);
+  });
+});
+
+describe("visibleMessages", () => {
+  it("keeps each workspace's answer while another workspace asks in between", () => {
+    const a = snapshot({ messages: [summary({ uid: 1, seen: true }), summary({ uid: 2 })] });
+    const b = snapshot({ messages: [summary({ uid: 3 })] });
+    const unreadA = { ...a, filter: "unread" as const };
+    const first = visibleMessages(unreadA);
+    expect(first.map((m) => m.uid)).toEqual([2]);
+    expect(visibleMessages({ ...b, filter: "unread" })).toHaveLength(1);
+    expect(visibleMessages(unreadA)).toBe(first);
   });
 });
 
