@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { accountPalette } from "../../content";
 import { serviceError } from "../test-support/fake-client";
-import { account, rig } from "../test-support/rig";
+import { account } from "../test-support/records";
+import { rig } from "../test-support/rig";
 import {
   applyPreset,
   changeAccountForm,

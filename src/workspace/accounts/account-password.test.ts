@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { ViewSelector } from "../core/state";
 import { serviceError } from "../test-support/fake-client";
-import { account, rig } from "../test-support/rig";
+import { account } from "../test-support/records";
+import { rig } from "../test-support/rig";
 import { changeNewPassword, PASSWORD_MISSING, updatePassword } from "./account-password";
 import { closeAccountSettings, openAccountSettings } from "./account-settings";
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { serviceError } from "../test-support/fake-client";
-import { account, rig } from "../test-support/rig";
+import { account } from "../test-support/records";
+import { rig } from "../test-support/rig";
 import {
   changeAccountSettings,
   openAccountSettings,

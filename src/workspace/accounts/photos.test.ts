@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { account, rig } from "../test-support/rig";
+import { account } from "../test-support/records";
+import { rig } from "../test-support/rig";
 import { PROFILE_PHOTOS_KEY } from "./photo-store";
 import { removeProfilePhoto, setProfilePhoto } from "./photos";
 

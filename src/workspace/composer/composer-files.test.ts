@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import type { UploadedFile } from "../../api/records";
 import { serviceError } from "../test-support/fake-client";
 import { flush } from "../test-support/fake-platform";
-import { account, message, rig } from "../test-support/rig";
+import { account, message } from "../test-support/records";
+import { rig } from "../test-support/rig";
 import { closeComposer, sendComposer, startNewMessage, startReply } from "./composer";
 import {
   attachFiles,

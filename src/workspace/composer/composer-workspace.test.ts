@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { flush } from "../test-support/fake-platform";
-import { account, fullMessage, startedWorkspace, summary } from "../test-support/fixtures";
+import { startedWorkspace } from "../test-support/fixtures";
+import { account, fullMessage, summary } from "../test-support/records";
 import { draftKeyFor } from "./drafts";
 
 describe("composer inside the workspace", () => {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { WorkspaceState } from "../core/state";
 import { serviceError } from "../test-support/fake-client";
-import { account, message, rig } from "../test-support/rig";
+import { account, message } from "../test-support/records";
+import { rig } from "../test-support/rig";
 import {
   changeComposer,
   closeComposer,

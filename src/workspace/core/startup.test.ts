@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { serviceError, UNREACHABLE, unreachable } from "../test-support/fake-client";
 import { createFakePlatform, flush } from "../test-support/fake-platform";
-import { account, HEALTH, page, startedWorkspace, summary } from "../test-support/fixtures";
+import { HEALTH, page, startedWorkspace } from "../test-support/fixtures";
+import { account, summary } from "../test-support/records";
 import { MailWorkspace } from "./mail-workspace";
 
 function downService() {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { ServiceHealth } from "../../api/records";
 import { signInEntries, vaultWarning } from "../accounts/account-connect-derived";
-import { account, rig } from "../test-support/rig";
+import { account } from "../test-support/records";
+import { rig } from "../test-support/rig";
 import { accountPhoto, serviceRows, showsSignOut } from "./settings-derived";
 
 const health: ServiceHealth = {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { Folder } from "../../api/records";
 import { serviceError } from "../test-support/fake-client";
-import { account, rig } from "../test-support/rig";
+import { account } from "../test-support/records";
+import { rig } from "../test-support/rig";
 import {
   changeFolderName,
   closeFolderDialog,

@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import type { Folder } from "../../api/records";
 import type { ViewSelector } from "../core/state";
 import { rulesIntroText, rulesMenuAccount } from "../rules/rules-derived";
-import { account, rig } from "../test-support/rig";
+import { account } from "../test-support/records";
+import { rig } from "../test-support/rig";
 import {
   accountFolders,
   canManageFolder,

@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import type { MessageSummary } from "../../api/records";
 import { messageKey } from "../core/message-key";
 import { flush } from "../test-support/fake-platform";
-import { fullMessage, startedWorkspace, summary } from "../test-support/fixtures";
+import { startedWorkspace } from "../test-support/fixtures";
+import { fullMessage, summary } from "../test-support/records";
 import { type KeyPress, keyActionFor } from "./key-table";
 
 const press = (key: string, mods: Partial<KeyPress> = {}): KeyPress => ({

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { initialState, type WorkspaceState } from "../core/state";
 import { createFakePlatform } from "../test-support/fake-platform";
-import { account, summary } from "../test-support/fixtures";
+import { account, summary } from "../test-support/records";
 import { unreadTotal, visibleMessages } from "./derived";
 import {
   emptyListText,

@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import type { Folder } from "../../api/records";
 import { tabTitle } from "../core/tab-title";
 import { flush } from "../test-support/fake-platform";
-import { fullMessage, page, startedWorkspace, summary } from "../test-support/fixtures";
+import { page, startedWorkspace } from "../test-support/fixtures";
+import { fullMessage, summary } from "../test-support/records";
 import { unreadTotal } from "./derived";
 import { reconnectDelay, viewShows } from "./live-mail";
 

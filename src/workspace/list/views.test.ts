@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import type { MessagePage, MessageSummary } from "../../api/records";
 import { serviceError } from "../test-support/fake-client";
 import { flush } from "../test-support/fake-platform";
-import { account, page, startedWorkspace, summary } from "../test-support/fixtures";
+import { page, startedWorkspace } from "../test-support/fixtures";
+import { account, summary } from "../test-support/records";
 import { filterMessages } from "./derived";
 import { emptyListText, matchLine, viewHeaderLines } from "./list-derived";
 

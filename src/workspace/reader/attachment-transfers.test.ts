@@ -3,7 +3,8 @@ import { sanitizeHtml } from "../../content";
 import { parse5DocumentParser } from "../../content/sanitize-parse5";
 import { serviceError } from "../test-support/fake-client";
 import { flush } from "../test-support/fake-platform";
-import { message, rig } from "../test-support/rig";
+import { message } from "../test-support/records";
+import { rig } from "../test-support/rig";
 import {
   downloadAttachment,
   inlineImageAddresses,

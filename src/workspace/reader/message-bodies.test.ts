@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { originalBody } from "../composer/composer-derived";
 import type { QuotedOriginal } from "../composer/composer-state";
-import { fullMessage, summary } from "../test-support/fixtures";
+import { fullMessage, summary } from "../test-support/records";
 import { readerBody } from "./reader-derived";
 
 // Markup that leaves thousands of elements open stalls the browser's own parser for seconds.

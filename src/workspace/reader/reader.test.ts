@@ -3,7 +3,8 @@ import type { MessageSummary } from "../../api/records";
 import type { MailWorkspace as Workspace } from "../core/mail-workspace";
 import { serviceError } from "../test-support/fake-client";
 import { flush } from "../test-support/fake-platform";
-import { fullMessage, startedWorkspace, summary } from "../test-support/fixtures";
+import { startedWorkspace } from "../test-support/fixtures";
+import { fullMessage, summary } from "../test-support/records";
 import { readToggleLabel } from "./reader-derived";
 
 async function withRows(rows: MessageSummary[]) {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { message, rig } from "../test-support/rig";
+import { message } from "../test-support/records";
+import { rig } from "../test-support/rig";
 import { loadImagesForOpenMessage, messageImages, toggleRemoteImages } from "./remote-images";
 import { REMOTE_IMAGES_KEY } from "./remote-images-store";
 

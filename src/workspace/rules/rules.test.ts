@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { serviceError } from "../test-support/fake-client";
 import { flush } from "../test-support/fake-platform";
-import { account, rig, rule } from "../test-support/rig";
+import { account, rule } from "../test-support/records";
+import { rig } from "../test-support/rig";
 import {
   changeRuleForm,
   closeRuleForm,

@@ -3,7 +3,8 @@ import { visibleMessages } from "../list/derived";
 import { emptyListText, matchLine } from "../list/list-derived";
 import { serviceError } from "../test-support/fake-client";
 import { flush } from "../test-support/fake-platform";
-import { page, startedWorkspace, summary } from "../test-support/fixtures";
+import { page, startedWorkspace } from "../test-support/fixtures";
+import { summary } from "../test-support/records";
 import { serverSearchLine } from "./server-search-line";
 
 const loaded = [summary({ uid: 1, subject: "Lunch" })];

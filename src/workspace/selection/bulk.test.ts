@@ -3,7 +3,8 @@ import type { MessageSummary } from "../../api/records";
 import { messageKey } from "../core/message-key";
 import { serviceError } from "../test-support/fake-client";
 import { flush } from "../test-support/fake-platform";
-import { account, fullMessage, startedWorkspace, summary } from "../test-support/fixtures";
+import { startedWorkspace } from "../test-support/fixtures";
+import { account, fullMessage, summary } from "../test-support/records";
 import { selectionCountText, selectionToolbar } from "./selection-derived";
 
 async function selecting(

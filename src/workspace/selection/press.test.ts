@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { messageKey } from "../core/message-key";
-import { startedWorkspace, summary } from "../test-support/fixtures";
+import { startedWorkspace } from "../test-support/fixtures";
+import { summary } from "../test-support/records";
 
 describe("long press", () => {
   it.each([

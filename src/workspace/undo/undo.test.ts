@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from "vitest";
 import type { MessageSummary } from "../../api/records";
 import { serviceError } from "../test-support/fake-client";
 import { flush } from "../test-support/fake-platform";
-import { fullMessage, startedWorkspace, summary } from "../test-support/fixtures";
+import { startedWorkspace } from "../test-support/fixtures";
+import { fullMessage, summary } from "../test-support/records";
 
 const UNDO_ON = { device: { qm_undo: "on" } };
 
