@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { ViewSelector } from "../core/state";
+import type { ViewSelector } from "../list/slice";
 import { serviceError } from "../test-support/fake-client";
 import { account } from "../test-support/records";
 import { rig } from "../test-support/rig";

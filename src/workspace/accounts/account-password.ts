@@ -1,7 +1,8 @@
 import { flash, request, state, update, type WorkspaceContext } from "../core/context";
 import { refreshFolders } from "../core/startup";
-import { EMPTY_PASSWORD_FORM, type WorkspaceState } from "../core/state";
+import type { WorkspaceState } from "../core/state";
 import { loadPage } from "../list/views";
+import { EMPTY_PASSWORD_FORM } from "./slice";
 
 export const PASSWORD_MISSING = "Enter the new password or app password.";
 

@@ -1,7 +1,7 @@
 import type { Account } from "../../api/records";
 import { flash, request, state, update, type WorkspaceContext } from "../core/context";
-import { type AccountSettingsForm, EMPTY_PASSWORD_FORM } from "../core/state";
 import { showView } from "../list/views";
+import { type AccountSettingsForm, EMPTY_PASSWORD_FORM } from "./slice";
 
 export function openAccountSettings(ctx: WorkspaceContext, account: Account): void {
   update(ctx, () => ({

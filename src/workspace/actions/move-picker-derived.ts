@@ -1,4 +1,4 @@
-import type { MovePicker, MovePickerGroup } from "../core/state";
+import type { MovePicker, MovePickerGroup } from "./slice";
 
 /** "{email} — {count} selected" over each group, shown only when the picker has several. */
 export function movePickerCaption(picker: MovePicker, group: MovePickerGroup): string | null {

@@ -1,7 +1,7 @@
 import { defaultFolders } from "../../content";
 import { state, update, type WorkspaceContext } from "../core/context";
 import { refreshFolders } from "../core/startup";
-import type { MovePickerGroup } from "../core/state";
+import type { MovePickerGroup } from "./slice";
 
 export function openMovePicker(
   ctx: WorkspaceContext,

@@ -23,6 +23,7 @@ import {
   saveAccountSettings,
 } from "../accounts/account-settings";
 import { removeProfilePhoto, setProfilePhoto } from "../accounts/photos";
+import type { AccountSettingsForm } from "../accounts/slice";
 import { closeMovePicker, pickMoveTarget } from "../actions/move-picker";
 import {
   type ComposerChange,
@@ -57,6 +58,7 @@ import {
 } from "../folders/folder-manage";
 import type { SpecialFolder } from "../folders/special-folders";
 import type { KeyAction } from "../keyboard/key-table";
+import type { ListFilter, ViewSelector } from "../list/slice";
 import {
   clearSearch,
   loadMore,
@@ -119,14 +121,7 @@ import {
 import { signOut } from "./owner-sign-out";
 import type { WorkspacePlatform } from "./platform";
 import { connectService, refreshAll, refreshFolders } from "./startup";
-import type {
-  AccountSettingsForm,
-  ListFilter,
-  MailTab,
-  SheetName,
-  ViewSelector,
-  WorkspaceState,
-} from "./state";
+import type { MailTab, SheetName, WorkspaceState } from "./state";
 
 /** The mail client's state and operations; one lives while the mail client is on screen. */
 export class MailWorkspace {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Folder } from "../../api/records";
-import type { ViewSelector } from "../core/state";
+import type { ViewSelector } from "../list/slice";
 import { rulesIntroText, rulesMenuAccount } from "../rules/rules-derived";
 import { account } from "../test-support/records";
 import { rig } from "../test-support/rig";

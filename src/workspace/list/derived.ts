@@ -1,8 +1,9 @@
 import type { Account, MessageSummary } from "../../api/records";
 import { defaultFolders, folderDisplayName } from "../../content";
 import { messageKey } from "../core/message-key";
-import type { ListFilter, WorkspaceState } from "../core/state";
+import type { WorkspaceState } from "../core/state";
 import { isFromService, searchMatches, searchQuery } from "../search/search-text";
+import type { ListFilter } from "./slice";
 import { viewFolder } from "./view-selector";
 
 /** The account of an account view; none for the Unified Inbox or an account that is gone. */

@@ -1,10 +1,11 @@
 import type { Account, MessageSummary } from "../../api/records";
 import { type FolderKind, folderKind } from "../../content";
 import { messageKey, sameMessage } from "../core/message-key";
-import type { ListFilter, WorkspaceState } from "../core/state";
+import type { WorkspaceState } from "../core/state";
 import { accountFolders } from "../folders/folders-derived";
 import { searchQuery } from "../search/search-text";
 import { unreadTotal, viewAccountLabel, viewTitle, visibleMessages } from "./derived";
+import type { ListFilter } from "./slice";
 import { viewFolder } from "./view-selector";
 
 /** The view's count in the header: "…" while the first page of a view is still on its way. */

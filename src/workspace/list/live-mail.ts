@@ -1,7 +1,7 @@
 import type { MailEventStream, NewMailEvent } from "../../api/mail-events";
 import { state, type WorkspaceContext } from "../core/context";
 import { refreshFolders } from "../core/startup";
-import type { ViewSelector } from "../core/state";
+import type { ViewSelector } from "./slice";
 import { DEFAULT_FOLDER, loadNewMail, viewFolder } from "./views";
 
 /** Waits before reopening a dropped stream: doubling from one second up to a minute. */

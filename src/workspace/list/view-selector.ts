@@ -1,4 +1,4 @@
-import type { ViewSelector } from "../core/state";
+import type { ViewSelector } from "./slice";
 
 export const DEFAULT_FOLDER = "INBOX";
 

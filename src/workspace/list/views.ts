@@ -1,15 +1,11 @@
 import type { MessagePage } from "../../api/records";
 import { request, state, update, type WorkspaceContext } from "../core/context";
 import { refreshFolders } from "../core/startup";
-import {
-  type ListFilter,
-  UNIFIED_VIEW,
-  type ViewSelector,
-  type WorkspaceState,
-} from "../core/state";
+import type { WorkspaceState } from "../core/state";
 import { specialFolderPath } from "../folders/special-folders";
 import { leavesResults } from "../search/server-search-line";
 import { appendPage, failedPage, prependNew, withFolderTotal } from "./page-merge";
+import { type ListFilter, UNIFIED_VIEW, type ViewSelector } from "./slice";
 import { DEFAULT_FOLDER, sameView, viewFolder } from "./view-selector";
 
 export { DEFAULT_FOLDER, sameView, viewFolder };

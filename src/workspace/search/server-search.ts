@@ -1,7 +1,8 @@
 import type { MessagePage } from "../../api/records";
 import { request, state, update, type WorkspaceContext } from "../core/context";
-import type { ViewSelector, WorkspaceState } from "../core/state";
+import type { WorkspaceState } from "../core/state";
 import { appendPage, failedPage } from "../list/page-merge";
+import type { ViewSelector } from "../list/slice";
 import { sameView, viewFolder } from "../list/view-selector";
 
 function scopeOf(view: ViewSelector) {

@@ -3,7 +3,7 @@ import { patchMatching, withFlag } from "../actions/row-updates";
 import { flash, request, state, update, type WorkspaceContext } from "../core/context";
 import { sameMessage } from "../core/message-key";
 import { refreshFolders } from "../core/startup";
-import type { ViewSelector } from "../core/state";
+import type { ViewSelector } from "../list/slice";
 import { sameView } from "../list/view-selector";
 import { loadPage } from "../list/views";
 import type { FlagStep, MoveStep, UndoStep } from "./undo";
