@@ -5,7 +5,7 @@ import { type MessageIdentity, type MessageKey, messageKey } from "../core/messa
 import { closeMoreMenu } from "../core/navigation";
 import type { WorkspaceState } from "../core/state";
 import { isInTrash, type SpecialFolder } from "../folders/special-folders";
-import { visibleMessages } from "../list/derived";
+import { selectedRows, visibleMessages } from "../list/derived";
 import {
   closeReader,
   closeReaderMenu,
@@ -114,7 +114,7 @@ function archive(ctx: WorkspaceContext, target: Target): void {
 /** Mail already in Trash is erased instead, after the usual question. */
 function trash(ctx: WorkspaceContext, target: Target): void {
   if (target?.kind === "selection") {
-    const rows = state(ctx).messages.filter((m) => state(ctx).selectedKeys.has(messageKey(m)));
+    const rows = selectedRows(state(ctx));
     void runBulk(ctx, rows.every(isInTrash) ? "permanent" : "trash");
   } else if (target?.kind === "open" && isInTrash(target.message)) {
     void removing(ctx, () => deleteForever(ctx));

@@ -1,14 +1,21 @@
 import { describe, expect, it } from "vitest";
+import { messageKey } from "../core/message-key";
 import { initialState, type WorkspaceState } from "../core/state";
 import { createFakePlatform } from "../test-support/fake-platform";
 import { account, summary } from "../test-support/records";
 import { unreadTotal, visibleMessages } from "./derived";
 import {
   emptyListText,
+  isOpenRow,
+  isPickedAccount,
+  isPickedUnified,
+  isSelectedRow,
   listBody,
   listsRecipients,
   loadMoreButton,
+  rowAccount,
   rowPerson,
+  showsServiceBanner,
   viewCount,
 } from "./list-derived";
 
@@ -43,6 +50,61 @@ describe("visibleMessages", () => {
     expect(first.map((m) => m.uid)).toEqual([2]);
     expect(visibleMessages({ ...b, filter: "unread" })).toHaveLength(1);
     expect(visibleMessages(unreadA)).toBe(first);
+  });
+});
+
+describe("row marks and picked views", () => {
+  const row = summary({ uid: 5 });
+  const key = messageKey(row);
+  const inArchive = summary({ uid: 5, folder: "Archive" });
+  it.each([
+    [
+      "open: the same message, uid as text",
+      isOpenRow(snapshot({ openSummary: { ...row, uid: "5" } }), row),
+      true,
+    ],
+    [
+      "open: the same uid in another folder",
+      isOpenRow(snapshot({ openSummary: inArchive }), row),
+      false,
+    ],
+    ["open: nothing open", isOpenRow(snapshot({}), row), false],
+    [
+      "selected: picked while selecting",
+      isSelectedRow(snapshot({ selecting: true, selectedKeys: new Set([key]) }), row),
+      true,
+    ],
+    [
+      "selected: keys left outside selection mode",
+      isSelectedRow(snapshot({ selectedKeys: new Set([key]) }), row),
+      false,
+    ],
+    ["picked: Unified on the Unified Inbox", isPickedUnified(snapshot({})), true],
+    [
+      "picked: Unified on an account's folder",
+      isPickedUnified(snapshot({ view: { kind: "account", accountId: "a", folder: "Sent" } })),
+      false,
+    ],
+    [
+      "picked: the account on any of its folders",
+      isPickedAccount(snapshot({ view: { kind: "account", accountId: "a", folder: "Sent" } }), "a"),
+      true,
+    ],
+    [
+      "picked: another account",
+      isPickedAccount(snapshot({ view: { kind: "account", accountId: "b" } }), "a"),
+      false,
+    ],
+    ["banner: service down", showsServiceBanner(snapshot({ serviceStatus: "down" })), true],
+    ["banner: still checking", showsServiceBanner(snapshot({ serviceStatus: "checking" })), false],
+  ])("%s", (_, actual, expected) => {
+    expect(actual).toBe(expected);
+  });
+
+  it("finds a row's account, none when the account is gone", () => {
+    const s = snapshot({ accounts: [account("a")] });
+    expect(rowAccount(s, row)?.id).toBe("a");
+    expect(rowAccount(s, summary({ accountId: "gone" }))).toBeNull();
   });
 });
 

@@ -156,8 +156,9 @@ export function isOpenRow(s: WorkspaceState, m: MessageSummary): boolean {
   return s.openSummary !== null && sameMessage(s.openSummary, m);
 }
 
+/** Keys picked outside selection mode (Select all from the list) mark no row until it starts. */
 export function isSelectedRow(s: WorkspaceState, m: MessageSummary): boolean {
-  return s.selectedKeys.has(messageKey(m));
+  return s.selecting && s.selectedKeys.has(messageKey(m));
 }
 
 /** The account a Unified Inbox row belongs to, for its colour dot; none when it is gone. */
