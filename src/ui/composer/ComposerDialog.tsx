@@ -1,6 +1,7 @@
 import { Send } from "lucide-react";
 import { type RefObject, useRef } from "react";
 import {
+  type ComposerState,
   composerNote,
   composerSignature,
   fromChoices,
@@ -8,8 +9,7 @@ import {
   sendButtonLabel,
   subjectRows,
   subjectTooltip,
-} from "../../workspace/composer/composer-derived";
-import type { ComposerState } from "../../workspace/composer/composer-state";
+} from "../../workspace/composer";
 import { DialogFrame } from "../frames/DialogFrame";
 import { useWorkspace, useWorkspaceState } from "../mail/workspace-context";
 import { ComposerFiles, useFileDrop } from "./ComposerFiles";

@@ -1,9 +1,5 @@
 import { useRef } from "react";
-import {
-  folderDialogButton,
-  folderDialogNote,
-  folderDialogTitle,
-} from "../../workspace/folders/folders-derived";
+import { folderDialogButton, folderDialogNote, folderDialogTitle } from "../../workspace/folders";
 import { DialogFooter } from "../frames/DialogFooter";
 import { DialogFrame } from "../frames/DialogFrame";
 import { useWorkspace, useWorkspaceState } from "../mail/workspace-context";

@@ -1,7 +1,7 @@
 import { Mail, Mails } from "lucide-react";
 import { accountColor } from "../../content";
-import { accountPhoto } from "../../workspace/device/settings-derived";
-import { accountShortName } from "../../workspace/list/list-derived";
+import { accountPhoto } from "../../workspace/device";
+import { accountShortName } from "../../workspace/list";
 import { shallowEqual, useWorkspace, useWorkspaceSelector } from "./workspace-context";
 
 /** An address that may break before its "@" when the tile is narrow. */

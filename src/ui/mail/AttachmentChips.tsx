@@ -3,10 +3,10 @@ import type { Message } from "../../api/records";
 import { opensInPlace } from "../../content";
 import {
   attachmentAction,
+  attachmentChip,
   transferKey,
   transferText,
-} from "../../workspace/reader/attachment-transfers";
-import { attachmentChip } from "../../workspace/reader/reader-derived";
+} from "../../workspace/reader";
 import { useWorkspace, useWorkspaceState } from "./workspace-context";
 // Its styles load with it, apart from the first load.
 import "../styles/attachments.css";

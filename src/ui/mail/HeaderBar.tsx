@@ -1,7 +1,7 @@
 import { EllipsisVertical } from "lucide-react";
 import { AccountAvatar } from "../../content";
-import { accountPhoto } from "../../workspace/device/settings-derived";
-import { currentAccount } from "../../workspace/list/derived";
+import { accountPhoto } from "../../workspace/device";
+import { currentAccount } from "../../workspace/list";
 import { HeaderLines } from "./HeaderLines";
 import { MoreOptionsMenu } from "./MoreOptionsMenu";
 import { useWorkspace, useWorkspaceState } from "./workspace-context";

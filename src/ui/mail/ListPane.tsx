@@ -1,7 +1,6 @@
 import { LoaderCircle } from "lucide-react";
 import { useMemo } from "react";
-import type { MailWorkspace } from "../../workspace/core/mail-workspace";
-import { messageKey } from "../../workspace/core/message-key";
+import { type MailWorkspace, messageKey } from "../../workspace/core";
 import {
   type ListBody,
   listBody,
@@ -10,8 +9,8 @@ import {
   loadMoreButton,
   matchLine,
   syncSpinning,
-} from "../../workspace/list/list-derived";
-import { serverSearchLine } from "../../workspace/search/server-search-line";
+} from "../../workspace/list";
+import { serverSearchLine } from "../../workspace/search";
 import { FilterChips } from "./FilterChips";
 import type { RowHandlers } from "./MessageRow";
 import { SearchField } from "./SearchField";

@@ -10,9 +10,8 @@ import {
   Star,
   Trash2,
 } from "lucide-react";
-import type { ReplyMode } from "../../workspace/core/context";
-import type { BulkAction } from "../../workspace/selection/bulk";
-import { selectionToolbar, type ToolbarCommand } from "../../workspace/selection/selection-derived";
+import type { ReplyMode } from "../../workspace/core";
+import { type BulkAction, selectionToolbar, type ToolbarCommand } from "../../workspace/selection";
 import { useWorkspace, useWorkspaceState } from "./workspace-context";
 
 function iconFor(command: ToolbarCommand): LucideIcon {

@@ -1,8 +1,8 @@
 import { Folder, SlidersHorizontal } from "lucide-react";
 import type { Account } from "../../api/records";
 import { AccountAvatar } from "../../content";
-import { accountName, accountPhoto } from "../../workspace/device/settings-derived";
-import { accountProtocolLine } from "../../workspace/folders/folders-derived";
+import { accountName, accountPhoto } from "../../workspace/device";
+import { accountProtocolLine } from "../../workspace/folders";
 import { useWorkspace, useWorkspaceState } from "../mail/workspace-context";
 import { AccountEditor } from "./AccountEditor";
 import { ProfilePhotoRow } from "./ProfilePhotoRow";
