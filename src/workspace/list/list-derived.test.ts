@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { messageKey } from "../core/message-key";
 import { initialState, type WorkspaceState } from "../core/state";
+import { isOpenRow } from "../reader/reader-derived";
 import { createFakePlatform } from "../test-support/fake-platform";
 import { account, summary } from "../test-support/records";
 import { unreadTotal, visibleMessages } from "./derived";
 import {
   emptyListText,
-  isOpenRow,
   isPickedAccount,
   isPickedUnified,
   isSelectedRow,

@@ -1,6 +1,6 @@
 import type { Account, MessageSummary } from "../../api/records";
 import { type FolderKind, folderKind } from "../../content";
-import { messageKey, sameMessage } from "../core/message-key";
+import { messageKey } from "../core/message-key";
 import type { WorkspaceState } from "../core/state";
 import { accountFolders } from "../folders/folders-derived";
 import { searchQuery } from "../search/search-text";
@@ -150,10 +150,6 @@ export function rowPerson(m: MessageSummary, recipients: boolean): string {
 
 export function rowSubject(m: MessageSummary): string {
   return m.subject || "(no subject)";
-}
-
-export function isOpenRow(s: WorkspaceState, m: MessageSummary): boolean {
-  return s.openSummary !== null && sameMessage(s.openSummary, m);
 }
 
 /** Keys picked outside selection mode (Select all from the list) mark no row until it starts. */

@@ -5,9 +5,10 @@ import {
   formatFullDate,
   formatSize,
   htmlToText,
-  isTrashPath,
 } from "../../content";
+import { type MessageIdentity, sameMessage } from "../core/message-key";
 import type { WorkspaceState } from "../core/state";
+import { isInTrash } from "../folders/special-folders";
 
 /** What the reader shows: the opening text, the message, or nothing opened. */
 export type ReaderPaneState = "opening" | "showing" | "idle";
@@ -27,7 +28,12 @@ export function readToggleLabel(m: Message): "Mark as read" | "Mark as unread" {
 
 /** A message in a trash folder offers Delete forever instead of Move to Trash. */
 export function offersDeleteForever(m: Message): boolean {
-  return isTrashPath(m.folder);
+  return isInTrash(m);
+}
+
+/** Whether the reader shows this message (the row is marked open). */
+export function isOpenRow(s: WorkspaceState, m: MessageIdentity): boolean {
+  return s.openSummary !== null && sameMessage(s.openSummary, m);
 }
 
 /** Bold sender (name, else address) and the "<address>" shown after a name. */

@@ -4,18 +4,13 @@ import { deleteMessages, flagMessages, moveMessages, patchRows } from "../action
 import { closeMovePicker, openMovePicker, pickerGroup } from "../actions/move-picker";
 import { CLOSED_READER, patchMatching, withFlag } from "../actions/row-updates";
 import { flash, request, state, update, type WorkspaceContext } from "../core/context";
-import { sameMessage } from "../core/message-key";
 import { refreshFolders } from "../core/startup";
-import type { WorkspaceState } from "../core/state";
 import { SPECIAL_FOLDERS, type SpecialFolder, specialFolderPath } from "../folders/special-folders";
 import { offerUndo } from "../undo/undo";
+import { isOpenRow } from "./reader-derived";
 
 export const DELETE_FOREVER_QUESTION =
   "Permanently delete this message? This cannot be undone — the message is erased, not moved.";
-
-function isOpen(s: WorkspaceState, message: Message | MessageSummary): boolean {
-  return s.openSummary !== null && sameMessage(s.openSummary, message);
-}
 
 /** Opens a row: fetches the full message and marks it read when it was unread. */
 export async function openRow(ctx: WorkspaceContext, summary: MessageSummary): Promise<void> {
@@ -24,7 +19,7 @@ export async function openRow(ctx: WorkspaceContext, summary: MessageSummary): P
     client.message(summary.accountId, summary.folder, summary.uid),
   );
   // The user opened another message or closed the reader meanwhile: this reply is not shown.
-  if (!reply || !isOpen(state(ctx), summary)) return;
+  if (!reply || !isOpenRow(state(ctx), summary)) return;
   if (!reply.ok) {
     update(ctx, () => ({ readerLoading: false }));
     flash(ctx, `Could not open that message: ${reply.message}`);

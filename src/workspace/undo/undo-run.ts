@@ -1,12 +1,12 @@
 import type { Uid } from "../../api/records";
-import { patchMatching, withFlag } from "../actions/row-updates";
+import { patchRows } from "../actions/message-actions";
 import { flash, request, state, update, type WorkspaceContext } from "../core/context";
 import { sameMessage } from "../core/message-key";
 import { refreshFolders } from "../core/startup";
 import type { ViewSelector } from "../list/slice";
 import { sameView } from "../list/view-selector";
 import { loadPage } from "../list/views";
-import type { FlagStep, MoveStep, UndoStep } from "./undo";
+import type { MoveStep, UndoStep } from "./undo";
 
 export const NO_UID_REASON = "the mail service did not say where the message went";
 
@@ -50,15 +50,6 @@ function putBack(
   });
 }
 
-function restoreFlag(ctx: WorkspaceContext, step: FlagStep): void {
-  update(ctx, (s) => ({
-    messages: patchMatching(s.messages, step.message, step.restore),
-    ...(s.openMessage && sameMessage(s.openMessage, step.message)
-      ? { openMessage: withFlag(s.openMessage, step.restore) }
-      : {}),
-  }));
-}
-
 /** Takes back exactly the steps given, one request at a time, and says how it went. */
 export async function runUndo(
   ctx: WorkspaceContext,
@@ -76,7 +67,7 @@ export async function runUndo(
       failed += 1;
       if (firstError === "") firstError = outcome.message;
     } else if (step.kind === "move") back.push({ step, uid: outcome.uid });
-    else restoreFlag(ctx, step);
+    else patchRows(ctx, [step.message], step.restore);
   }
   putBack(ctx, view, back);
   const accounts = new Set(
