@@ -1,4 +1,4 @@
-import type { DeviceStore } from "./platform";
+import type { DeviceStore } from "./core/platform";
 
 export interface MemoryDeviceStore extends DeviceStore {
   /** While true every read fails (nothing stored, no keys). */

@@ -1,8 +1,8 @@
 import "./account-rail.css";
 import { FolderOpen, Settings } from "lucide-react";
 import type { Account } from "../../api/records";
-import { accountShortName } from "../../workspace/list-derived";
-import { accountPhoto } from "../../workspace/settings-derived";
+import { accountPhoto } from "../../workspace/device";
+import { accountShortName } from "../../workspace/list";
 import { AccountAvatar } from "../avatars";
 import { shallowEqual, useWorkspace, useWorkspaceSelector } from "../bridge";
 

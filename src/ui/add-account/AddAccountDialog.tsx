@@ -5,7 +5,7 @@ import {
   incomingHostPlaceholder,
   passwordPlaceholder,
   vaultWarning,
-} from "../../workspace/account-connect-derived";
+} from "../../workspace/accounts";
 import { useWorkspace, useWorkspaceState } from "../bridge";
 import { DialogFrame } from "../frames";
 import { PresetHelp, ProviderGrid } from "./ProviderGrid";

@@ -1,4 +1,4 @@
-import type { DeviceStore } from "../../workspace/platform";
+import type { DeviceStore } from "../../workspace/core";
 
 /** The subset of the browser's Storage the device store needs. */
 export interface KeyValueStorage {

@@ -1,5 +1,9 @@
-import { coverPlacement, PHOTO_JPEG_QUALITY, PHOTO_SIZE } from "../../workspace/photo-cover";
-import type { ImagePlatform } from "../../workspace/platform";
+import {
+  coverPlacement,
+  PHOTO_JPEG_QUALITY,
+  PHOTO_SIZE,
+} from "../../workspace/accounts/photo-cover";
+import type { ImagePlatform } from "../../workspace/core/platform";
 
 export const UNREADABLE_IMAGE = "That image could not be read.";
 

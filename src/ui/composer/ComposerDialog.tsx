@@ -1,6 +1,7 @@
 import { Send } from "lucide-react";
 import { type RefObject, useRef } from "react";
 import {
+  type ComposerState,
   composerNote,
   composerSignature,
   fromChoices,
@@ -8,8 +9,7 @@ import {
   sendButtonLabel,
   subjectRows,
   subjectTooltip,
-} from "../../workspace/composer-derived";
-import type { ComposerState } from "../../workspace/composer-state";
+} from "../../workspace/composer";
 import { useWorkspace, useWorkspaceState } from "../bridge";
 import { DialogFrame } from "../frames";
 import { ComposerFiles, useFileDrop } from "./ComposerFiles";

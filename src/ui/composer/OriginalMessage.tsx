@@ -1,15 +1,13 @@
 import { ChevronDown, Paperclip, Undo2, X } from "lucide-react";
 import {
   attachmentChipText,
+  type ComposerMode,
   originalBody,
   originalLines,
   originalNote,
-} from "../../workspace/composer-derived";
-import type {
-  ComposerMode,
-  QuotedAttachment,
-  QuotedOriginal,
-} from "../../workspace/composer-state";
+  type QuotedAttachment,
+  type QuotedOriginal,
+} from "../../workspace/composer";
 import { useWorkspace, useWorkspaceState } from "../bridge";
 import { LinkedText, SanitizedHtmlView } from "../reader";
 // Its styles load with it, apart from the first load.

@@ -1,10 +1,6 @@
 import "../frames/editor-form.css";
 import { useRef } from "react";
-import {
-  folderDialogButton,
-  folderDialogNote,
-  folderDialogTitle,
-} from "../../workspace/folders-derived";
+import { folderDialogButton, folderDialogNote, folderDialogTitle } from "../../workspace/folders";
 import { useWorkspace, useWorkspaceState } from "../bridge";
 import { DialogFooter, DialogFrame } from "../frames";
 

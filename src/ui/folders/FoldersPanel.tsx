@@ -2,6 +2,8 @@ import "./folders-panel.css";
 import { EllipsisVertical, FolderPlus, SlidersHorizontal } from "lucide-react";
 import type { Account, Folder } from "../../api/records";
 import { folderDisplayName, folderKind, folderKindIcon } from "../../content";
+import type { WorkspaceState } from "../../workspace/core";
+import { accountPhoto } from "../../workspace/device";
 import {
   canManageFolder,
   folderCount,
@@ -10,9 +12,7 @@ import {
   isViewedFolder,
   noCustomFoldersText,
   panelFolderGroups,
-} from "../../workspace/folders-derived";
-import { accountPhoto } from "../../workspace/settings-derived";
-import type { WorkspaceState } from "../../workspace/state";
+} from "../../workspace/folders";
 import { AccountAvatar } from "../avatars";
 import { useWorkspace, useWorkspaceState } from "../bridge";
 import { iconNamed, PopoverMenu } from "../common";

@@ -1,5 +1,5 @@
+import { KEY_TABLE } from "../../workspace/keyboard";
 import "./keyboard.css";
-import { KEY_TABLE } from "../../workspace/key-table";
 import { useWorkspace } from "../bridge";
 import { DialogFrame } from "../frames";
 import "../settings/settings.css";

@@ -1,6 +1,6 @@
 import "./filter-chips.css";
 import { RefreshCw } from "lucide-react";
-import type { ListFilter } from "../../workspace/state";
+import type { ListFilter } from "../../workspace/list";
 import { useWorkspace } from "../bridge";
 
 const CHIPS: ReadonlyArray<{ label: string; filter: ListFilter }> = [

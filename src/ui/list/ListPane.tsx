@@ -1,6 +1,7 @@
 import "./list-pane.css";
 import { LoaderCircle } from "lucide-react";
 import { useMemo } from "react";
+import { type MailWorkspace, messageKey } from "../../workspace/core";
 import {
   type ListBody,
   listBody,
@@ -9,10 +10,8 @@ import {
   loadMoreButton,
   matchLine,
   syncSpinning,
-} from "../../workspace/list-derived";
-import type { MailWorkspace } from "../../workspace/mail-workspace";
-import { messageKey } from "../../workspace/message-key";
-import { serverSearchLine } from "../../workspace/server-search-line";
+} from "../../workspace/list";
+import { serverSearchLine } from "../../workspace/search";
 import { useWorkspace, useWorkspaceState } from "../bridge";
 import { FilterChips } from "./FilterChips";
 import type { RowHandlers } from "./MessageRow";

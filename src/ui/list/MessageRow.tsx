@@ -3,7 +3,7 @@ import { Check, Paperclip, Star } from "lucide-react";
 import { memo } from "react";
 import type { MessageSummary } from "../../api/records";
 import { accentColor, formatListDate } from "../../content";
-import { rowPerson, rowSubject } from "../../workspace/list-derived";
+import { rowPerson, rowSubject } from "../../workspace/list";
 import { SenderAvatar } from "../avatars";
 
 export interface RowHandlers {

@@ -1,6 +1,6 @@
 import "./bottom-tab-bar.css";
 import { Folder, type LucideIcon, Mail, PenSquare, Settings, Users } from "lucide-react";
-import type { MailTab } from "../../workspace/state";
+import type { MailTab } from "../../workspace/core";
 import { useWorkspace, useWorkspaceSelector } from "../bridge";
 
 const TABS: ReadonlyArray<{ label: string; icon: LucideIcon; tab: MailTab | null }> = [

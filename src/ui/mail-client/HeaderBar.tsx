@@ -1,7 +1,7 @@
 import "./header-bar.css";
 import { EllipsisVertical } from "lucide-react";
-import { currentAccount } from "../../workspace/derived";
-import { accountPhoto } from "../../workspace/settings-derived";
+import { accountPhoto } from "../../workspace/device";
+import { currentAccount } from "../../workspace/list";
 import { AccountAvatar } from "../avatars";
 import { useWorkspace, useWorkspaceState } from "../bridge";
 import { HeaderLines } from "./HeaderLines";

@@ -1,7 +1,6 @@
 import "./mail-client.css";
 import { Suspense, useEffect } from "react";
-import type { WorkspacePlatform } from "../../workspace/platform";
-import { tabTitle } from "../../workspace/tab-title";
+import { tabTitle, type WorkspacePlatform } from "../../workspace/core";
 import { useMailWorkspace, useWorkspace, useWorkspaceState, WorkspaceContext } from "../bridge";
 import { useWideLayout } from "../common";
 import { KeyboardHelp, useKeyboardShortcuts } from "../keyboard";

@@ -1,5 +1,5 @@
+import { folderColumnAccount, foldersPanelAccount } from "../../workspace/folders";
 import "./mail-layout.css";
-import { folderColumnAccount, foldersPanelAccount } from "../../workspace/folders-derived";
 import { AccountRail } from "../accounts";
 import { useWorkspace, useWorkspaceState } from "../bridge";
 import { useFoldersColumn } from "../common";

@@ -6,13 +6,14 @@ import {
   DEEP_HTML_NOTE,
   dateLine,
   HTML_NOTE,
+  messageImages,
   NO_BODY_TEXT,
+  REMOTE_IMAGES_BLOCKED,
   readerBody,
   readerPaneState,
   recipientsLine,
   senderLine,
-} from "../../workspace/reader-derived";
-import { messageImages, REMOTE_IMAGES_BLOCKED } from "../../workspace/remote-images";
+} from "../../workspace/reader";
 import { SenderAvatar } from "../avatars";
 import { shallowEqual, useWorkspace, useWorkspaceSelector, useWorkspaceState } from "../bridge";
 // By file, not the folder index: the mail client frame itself draws the reader.

@@ -6,7 +6,7 @@ import {
   ruleDialogButton,
   ruleDialogTitle,
   ruleFolderChoices,
-} from "../../workspace/rules-derived";
+} from "../../workspace/rules";
 import { useWorkspace, useWorkspaceState } from "../bridge";
 import { DialogFooter, DialogFrame } from "../frames";
 // Its styles load with it, apart from the first load.

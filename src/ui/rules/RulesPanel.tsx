@@ -5,7 +5,7 @@ import {
   canRunRules,
   rulesIntroText,
   runRulesLabel,
-} from "../../workspace/rules-derived";
+} from "../../workspace/rules";
 import { useWorkspace, useWorkspaceState } from "../bridge";
 import { LoadingLine, WarningBox } from "../settings";
 import { RuleCard } from "./RuleCard";

@@ -2,7 +2,7 @@
 import "../mail-client/header-bar.css";
 import "./selection-header.css";
 import { X } from "lucide-react";
-import { selectionCountText } from "../../workspace/selection-derived";
+import { selectionCountText } from "../../workspace/selection";
 import { useWorkspace, useWorkspaceState } from "../bridge";
 
 export function SelectionHeader() {

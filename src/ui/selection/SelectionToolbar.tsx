@@ -11,9 +11,8 @@ import {
   Star,
   Trash2,
 } from "lucide-react";
-import type { BulkAction } from "../../workspace/bulk";
-import type { ReplyMode } from "../../workspace/context";
-import { selectionToolbar, type ToolbarCommand } from "../../workspace/selection-derived";
+import type { ReplyMode } from "../../workspace/core";
+import { type BulkAction, selectionToolbar, type ToolbarCommand } from "../../workspace/selection";
 import { useWorkspace, useWorkspaceState } from "../bridge";
 
 function iconFor(command: ToolbarCommand): LucideIcon {

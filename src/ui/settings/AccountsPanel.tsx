@@ -1,7 +1,7 @@
 import "./setting-rows.css";
 import { Settings } from "lucide-react";
-import { accountProtocolLine } from "../../workspace/folders-derived";
-import { accountPhoto } from "../../workspace/settings-derived";
+import { accountPhoto } from "../../workspace/device";
+import { accountProtocolLine } from "../../workspace/folders";
 import { AccountGrid } from "../accounts";
 import { AccountAvatar } from "../avatars";
 import { useWorkspace, useWorkspaceState } from "../bridge";

@@ -1,5 +1,5 @@
 import type { LucideIcon } from "lucide-react";
-import type { DeviceSwitch } from "../../workspace/device-switches-store";
+import type { DeviceSwitch } from "../../workspace/device";
 import { useWorkspace, useWorkspaceState } from "../bridge";
 import { SwitchRow } from "./SwitchRow";
 

@@ -1,7 +1,7 @@
 import { Folder, SlidersHorizontal } from "lucide-react";
 import type { Account } from "../../api/records";
-import { accountProtocolLine } from "../../workspace/folders-derived";
-import { accountName, accountPhoto } from "../../workspace/settings-derived";
+import { accountName, accountPhoto } from "../../workspace/device";
+import { accountProtocolLine } from "../../workspace/folders";
 import { AccountAvatar } from "../avatars";
 import { useWorkspace, useWorkspaceState } from "../bridge";
 import { AccountEditor } from "./AccountEditor";

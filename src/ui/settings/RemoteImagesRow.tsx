@@ -1,5 +1,5 @@
 import { Image } from "lucide-react";
-import { remoteImagesLine } from "../../workspace/remote-images";
+import { remoteImagesLine } from "../../workspace/reader";
 import { useWorkspace, useWorkspaceState } from "../bridge";
 import { SwitchRow } from "./SwitchRow";
 
