@@ -2,7 +2,7 @@ import "./account-grid.css";
 import { Mail, Mails } from "lucide-react";
 import { accountColor } from "../../content";
 import { accountPhoto } from "../../workspace/device";
-import { accountShortName } from "../../workspace/list";
+import { accountShortName, isPickedAccount, isPickedUnified } from "../../workspace/list";
 import { shallowEqual, useWorkspace, useWorkspaceSelector } from "../bridge";
 
 /** An address that may break before its "@" when the tile is narrow. */
@@ -21,17 +21,22 @@ function TileAddress({ email }: { email: string }) {
 /** Four tiles a row: the Unified Inbox, then every account. A tap switches the view. */
 export function AccountGrid() {
   const workspace = useWorkspace();
-  const { accounts, view, photos } = useWorkspaceSelector(
-    ({ accounts, view, photos }) => ({ accounts, view, photos }),
+  const { accounts, photos, unifiedPicked, pickedAccountId } = useWorkspaceSelector(
+    (s) => ({
+      accounts: s.accounts,
+      photos: s.photos,
+      unifiedPicked: isPickedUnified(s),
+      pickedAccountId: s.accounts.find((account) => isPickedAccount(s, account.id))?.id ?? null,
+    }),
     shallowEqual,
   );
   return (
     <div className="qm-account-grid">
       <button
         type="button"
-        className={view.kind === "unified" ? "qm-tile qm-tile-marked" : "qm-tile"}
+        className={unifiedPicked ? "qm-tile qm-tile-marked" : "qm-tile"}
         aria-label="Unified Inbox"
-        aria-pressed={view.kind === "unified"}
+        aria-pressed={unifiedPicked}
         onClick={() => workspace.showUnified()}
       >
         <span className="qm-tile-face qm-tile-unified">
@@ -41,7 +46,7 @@ export function AccountGrid() {
         <span className="qm-tile-sub qm-tile-text">All Accounts</span>
       </button>
       {accounts.map((account) => {
-        const marked = view.kind === "account" && view.accountId === account.id;
+        const marked = account.id === pickedAccountId;
         const photo = accountPhoto(photos, account);
         const color = accountColor(account);
         return (

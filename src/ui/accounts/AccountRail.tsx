@@ -7,8 +7,8 @@ import { AccountAvatar } from "../avatars";
 import { shallowEqual, useWorkspace, useWorkspaceSelector } from "../bridge";
 
 interface AccountRailProps {
-  /** The marked entry: an account id, or null for Unified. */
-  markedAccountId: string | null;
+  /** Whether an entry is marked: an account id, or null for Unified. */
+  isMarked: (accountId: string | null) => boolean;
   onPickUnified: () => void;
   onPickAccount: (account: Account) => void;
   /** A Folders button above Settings, where the Folders column is folded into its tab. */
@@ -17,7 +17,7 @@ interface AccountRailProps {
 
 /** A column of round pickers, with the Settings button at its foot. */
 export function AccountRail({
-  markedAccountId,
+  isMarked,
   onPickUnified,
   onPickAccount,
   foldersButton = false,
@@ -32,16 +32,16 @@ export function AccountRail({
       <div className="qm-rail-entries">
         <button
           type="button"
-          className={markedAccountId === null ? "qm-rail-entry qm-rail-marked" : "qm-rail-entry"}
+          className={isMarked(null) ? "qm-rail-entry qm-rail-marked" : "qm-rail-entry"}
           aria-label="Unified Inbox"
-          aria-pressed={markedAccountId === null}
+          aria-pressed={isMarked(null)}
           onClick={onPickUnified}
         >
           <AccountAvatar unified size={50} />
           <span className="qm-rail-label qm-ellipsis">Unified</span>
         </button>
         {accounts.map((account) => {
-          const marked = markedAccountId === account.id;
+          const marked = isMarked(account.id);
           return (
             <button
               key={account.id}

@@ -3,14 +3,18 @@ import { LoaderCircle } from "lucide-react";
 import { useMemo } from "react";
 import { type MailWorkspace, messageKey } from "../../workspace/core";
 import {
+  isPickedUnified,
+  isSelectedRow,
   type ListBody,
   listBody,
   listsRecipients,
   loadErrorLines,
   loadMoreButton,
   matchLine,
+  rowAccount,
   syncSpinning,
 } from "../../workspace/list";
+import { isOpenRow } from "../../workspace/reader";
 import { serverSearchLine } from "../../workspace/search";
 import { useWorkspace, useWorkspaceState } from "../bridge";
 import { FilterChips } from "./FilterChips";
@@ -84,13 +88,14 @@ export function ListPane() {
       </div>
       <VirtualMessageList
         messages={body.kind === "rows" ? body.rows : []}
-        accounts={state.accounts}
-        unified={state.view.kind === "unified"}
+        unified={isPickedUnified(state)}
         recipients={listsRecipients(state)}
         openKey={openKey}
+        isOpen={(message) => isOpenRow(state, message)}
+        isSelected={(message) => isSelectedRow(state, message)}
+        accountOf={(message) => rowAccount(state, message)}
         cursorKey={state.keyboard && !state.openSummary ? state.cursorKey : null}
         selecting={state.selecting}
-        selectedKeys={state.selectedKeys}
         handlers={handlers}
         scrollResetKey={state.view}
         before={

@@ -10,14 +10,17 @@ const OVERSCAN_PX = 600;
 
 interface VirtualMessageListProps {
   messages: readonly MessageSummary[];
-  accounts: readonly Account[];
   unified: boolean;
   recipients: boolean;
+  /** The open row, kept in sight like the cursor. */
   openKey: MessageKey | null;
+  isOpen: (message: MessageSummary) => boolean;
+  isSelected: (message: MessageSummary) => boolean;
+  /** The account a row belongs to, for its colour dot; null when it is gone. */
+  accountOf: (message: MessageSummary) => Account | null;
   /** The keyboard's cursor; the list scrolls to keep it in sight. */
   cursorKey?: MessageKey | null;
   selecting: boolean;
-  selectedKeys: ReadonlySet<MessageKey>;
   handlers: RowHandlers;
   /** Drawn above the rows inside the scrolling area. */
   before?: ReactNode;
@@ -30,13 +33,14 @@ interface VirtualMessageListProps {
 /** Only the rows near the visible part are drawn, so large mailboxes stay quick. */
 export function VirtualMessageList({
   messages,
-  accounts,
   unified,
   recipients,
   openKey,
+  isOpen,
+  isSelected,
+  accountOf,
   cursorKey = null,
   selecting,
-  selectedKeys,
   handlers,
   before,
   after,
@@ -78,11 +82,6 @@ export function VirtualMessageList({
     const heights = messages.map((message) => rowHeight(message, unified));
     return { heights, ...rowOffsets(heights) };
   }, [messages, unified]);
-
-  const dots = useMemo(() => {
-    const byId = new Map(accounts.map((account) => [account.id, accountColor(account)]));
-    return { byId, missing: accountColor(null) };
-  }, [accounts]);
 
   const pointed = cursorKey ?? openKey;
   // Only a move of the pointed row scrolls; new pages or flags leave the scroll alone.
@@ -126,11 +125,11 @@ export function VirtualMessageList({
         height={layout.heights[index] ?? 0}
         unified={unified}
         recipients={recipients}
-        accountDot={dots.byId.get(message.accountId) ?? dots.missing}
-        open={key === openKey}
+        accountDot={accountColor(accountOf(message))}
+        open={isOpen(message)}
         cursor={key === cursorKey}
         selecting={selecting}
-        selected={selecting && selectedKeys.has(key)}
+        selected={isSelected(message)}
         handlers={handlers}
       />,
     );

@@ -1,7 +1,7 @@
 import "./header-bar.css";
 import { EllipsisVertical } from "lucide-react";
 import { accountPhoto } from "../../workspace/device";
-import { currentAccount } from "../../workspace/list";
+import { currentAccount, isPickedUnified } from "../../workspace/list";
 import { AccountAvatar } from "../avatars";
 import { useWorkspace, useWorkspaceState } from "../bridge";
 import { HeaderLines } from "./HeaderLines";
@@ -11,7 +11,7 @@ export function HeaderBar() {
   const workspace = useWorkspace();
   const state = useWorkspaceState();
   const account = currentAccount(state);
-  const unified = state.view.kind === "unified";
+  const unified = isPickedUnified(state);
   return (
     <div className="qm-header-bar">
       <button

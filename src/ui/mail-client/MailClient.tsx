@@ -1,6 +1,8 @@
 import "./mail-client.css";
 import { Suspense, useEffect } from "react";
 import { tabTitle, type WorkspacePlatform } from "../../workspace/core";
+import { showsServiceBanner } from "../../workspace/list";
+import { showsSelectionHeader, showsSelectionToolbar } from "../../workspace/selection";
 import { useMailWorkspace, useWorkspace, useWorkspaceState, WorkspaceContext } from "../bridge";
 import { useWideLayout } from "../common";
 import { KeyboardHelp, useKeyboardShortcuts } from "../keyboard";
@@ -35,8 +37,8 @@ function MailFrame() {
   const mailTab = state.tab === "mail" || state.tab === "folders";
   return (
     <div className={wide ? "qm-mail-frame qm-wide" : "qm-mail-frame qm-narrow"}>
-      {mailTab && (state.selecting ? <SelectionHeader /> : <HeaderBar />)}
-      {state.serviceStatus === "down" && <ServiceDownBanner />}
+      {showsSelectionHeader(state) ? <SelectionHeader /> : mailTab && <HeaderBar />}
+      {showsServiceBanner(state) && <ServiceDownBanner />}
       <div className="qm-mail-content">
         {mailTab && <MailLayout wide={wide} />}
         <Suspense fallback={null}>
@@ -45,7 +47,7 @@ function MailFrame() {
           {state.tab === "rules" && <RulesPanel />}
         </Suspense>
       </div>
-      {state.selecting ? <SelectionToolbar /> : !wide && <BottomTabBar />}
+      {showsSelectionToolbar(state) ? <SelectionToolbar /> : !wide && <BottomTabBar />}
       <Suspense fallback={null}>
         {state.sheet === "accounts" && <AccountsSheet />}
         {state.movePicker !== null && <MovePickerSheet />}

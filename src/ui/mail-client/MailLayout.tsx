@@ -1,6 +1,6 @@
-import { folderColumnAccount, foldersPanelAccount } from "../../workspace/folders";
 import "./mail-layout.css";
-import { AccountRail } from "../accounts";
+import { folderColumnAccount, foldersPanelAccount } from "../../workspace/folders";
+import { AccountRail, ViewAccountRail } from "../accounts";
 import { useWorkspace, useWorkspaceState } from "../bridge";
 import { useFoldersColumn } from "../common";
 import { FoldersPanel } from "../folders";
@@ -13,7 +13,7 @@ function FoldersTabRail() {
   const state = useWorkspaceState();
   return (
     <AccountRail
-      markedAccountId={foldersPanelAccount(state)?.id ?? null}
+      isMarked={(accountId) => accountId === (foldersPanelAccount(state)?.id ?? null)}
       onPickUnified={() => workspace.chooseFoldersAccount(null)}
       onPickAccount={(account) => workspace.chooseFoldersAccount(account.id)}
       foldersButton
@@ -23,7 +23,6 @@ function FoldersTabRail() {
 
 /** Side by side. Where the Folders column would squeeze the reader, it folds into its tab. */
 function WideLayout() {
-  const workspace = useWorkspace();
   const state = useWorkspaceState();
   const foldersColumn = useFoldersColumn();
   if (!foldersColumn && state.tab === "folders") {
@@ -37,12 +36,7 @@ function WideLayout() {
   }
   return (
     <div className={foldersColumn ? "qm-wide-layout" : "qm-wide-layout qm-wide-folded"}>
-      <AccountRail
-        markedAccountId={state.view.kind === "account" ? state.view.accountId : null}
-        onPickUnified={() => workspace.showUnified()}
-        onPickAccount={(account) => workspace.pickRailAccount(account.id)}
-        foldersButton={!foldersColumn}
-      />
+      <ViewAccountRail foldersButton={!foldersColumn} />
       {foldersColumn && <FoldersPanel account={folderColumnAccount(state)} />}
       <ListPane />
       <ReaderPane wide />
@@ -59,7 +53,7 @@ export function MailLayout({ wide }: { wide: boolean }) {
     return (
       <div className="qm-narrow-folders">
         <AccountRail
-          markedAccountId={foldersPanelAccount(state)?.id ?? null}
+          isMarked={(accountId) => accountId === (foldersPanelAccount(state)?.id ?? null)}
           onPickUnified={() => workspace.chooseFoldersAccount(null)}
           onPickAccount={(account) => workspace.chooseFoldersAccount(account.id)}
         />

@@ -1,6 +1,5 @@
 import type { ReactNode } from "react";
-import { AccountRail } from "../accounts";
-import { useWorkspace, useWorkspaceState } from "../bridge";
+import { ViewAccountRail } from "../accounts";
 import { useWideLayout } from "../common";
 
 /**
@@ -8,17 +7,11 @@ import { useWideLayout } from "../common";
  * left: picking a mailbox there leads back to the mail.
  */
 export function PanelWithRail({ children }: { children: ReactNode }) {
-  const workspace = useWorkspace();
-  const { view } = useWorkspaceState();
   const wide = useWideLayout();
   if (!wide) return children;
   return (
     <div className="qm-wide-panel">
-      <AccountRail
-        markedAccountId={view.kind === "account" ? view.accountId : null}
-        onPickUnified={() => workspace.showUnified()}
-        onPickAccount={(account) => workspace.pickRailAccount(account.id)}
-      />
+      <ViewAccountRail />
       {children}
     </div>
   );
