@@ -1,9 +1,9 @@
 import "./accounts-sheet.css";
 import "../settings/setting-rows.css";
-import { ChevronRight, Settings, UserPlus, X } from "lucide-react";
+import { ChevronRight, Settings, X } from "lucide-react";
 import { useWorkspace, useWorkspaceSelector } from "../bridge";
 import { SheetFrame } from "../frames";
-import { DarkModeRow } from "../settings";
+import { AddAccountRow, DarkModeRow } from "../settings";
 import { AccountGrid } from "./AccountGrid";
 
 export function AccountsSheet() {
@@ -25,15 +25,7 @@ export function AccountsSheet() {
       <hr className="qm-divider" />
       <div className="qm-setting-list">
         <DarkModeRow />
-        <button type="button" className="qm-setting-row" onClick={() => workspace.openAddAccount()}>
-          <span className="qm-setting-icon">
-            <UserPlus size={18} aria-hidden="true" />
-          </span>
-          <span className="qm-setting-text">
-            <span className="qm-setting-title">Add email account</span>
-          </span>
-          <ChevronRight size={18} aria-hidden="true" />
-        </button>
+        <AddAccountRow />
         <button
           type="button"
           className="qm-setting-row"
