@@ -1,6 +1,7 @@
 import { lazyScreen } from "../common";
 
-// Screens a user reaches only on demand load apart, so the first load stays small.
+// Screens a user reaches only on demand load apart, so the first load stays small. Each is
+// loaded by its own file, not through its folder's index, so it stays a chunk of its own.
 export const AddAccountDialog = lazyScreen(() =>
   import("../add-account/AddAccountDialog").then((m) => m.AddAccountDialog),
 );
