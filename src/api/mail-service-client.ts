@@ -1,8 +1,7 @@
+import { OPERATIONS, type Operation } from "@quillmere/contract";
 import { downloadFile, type TransferProgress, uploadFile } from "./attachment-transfer";
 import { type CallOptions, callService } from "./call-service";
 import { MAIL_API_URL } from "./config";
-import { encodedPath as path } from "./encode-path";
-import { LONG_TIMEOUT_MS } from "./limits";
 import type { EventSourceFactory, MailEventListener, MailEventStream } from "./mail-events";
 import type { AttachmentPlace, MailService } from "./mail-service";
 import { normalizeAccountReply, normalizeAccounts } from "./normalize-accounts";
@@ -16,6 +15,7 @@ import { normalizeMessagePage, normalizeMessageReply } from "./normalize-message
 import { normalizeMoveResult } from "./normalize-move-result";
 import { normalizeRuleReply, normalizeRules, normalizeRunRulesResult } from "./normalize-rules";
 import { normalizeSendResult } from "./normalize-send-result";
+import { operationPath } from "./operation-path";
 import type {
   Account,
   AccountSettings,
@@ -55,17 +55,16 @@ const globalTimers: Timers = {
   clearTimeout: (handle) => globalThis.clearTimeout(handle as Parameters<typeof clearTimeout>[0]),
 };
 
-const LONG: CallOptions = { timeoutMs: LONG_TIMEOUT_MS };
+/** The parts of an operation's row a call needs; its path is already filled in. */
+type Row = Pick<Operation, "method" | "timeoutMs">;
 
-function post(body: unknown, timeoutMs?: number): CallOptions {
-  return { method: "POST", body: JSON.stringify(body), ...(timeoutMs ? { timeoutMs } : {}) };
+function callOptions(row: Row, body?: unknown): CallOptions {
+  return {
+    method: row.method,
+    ...(row.timeoutMs !== null ? { timeoutMs: row.timeoutMs } : {}),
+    ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
+  };
 }
-
-function patch(body: unknown, timeoutMs?: number): CallOptions {
-  return { method: "PATCH", body: JSON.stringify(body), ...(timeoutMs ? { timeoutMs } : {}) };
-}
-
-const DELETE: CallOptions = { method: "DELETE" };
 
 function ruleBody(rule: RuleBody): RuleBody {
   const { name, enabled, matchField, matchText, action, folder } = rule;
@@ -86,17 +85,21 @@ export class MailServiceClient implements MailService {
     this.eventSource = options.eventSource;
   }
 
-  private call(requestPath: string, options?: CallOptions): Promise<unknown> {
-    return callService(this.transport, requestPath, options);
+  /** One JSON call of an operation, to its filled-in path, with its method and time limit. */
+  private call(row: Row, requestPath: string, body?: unknown): Promise<unknown> {
+    return callService(this.transport, requestPath, callOptions(row, body));
   }
 
-  private messagePath(accountId: string, folder: string, uid: Uid): string {
-    return path`/message/${accountId}/${folder}/${uidText(uid)}`;
+  private messageParams(accountId: string, folder: string, uid: Uid) {
+    return { accountId, folder, uid: uidText(uid) };
   }
 
   private attachmentPath(place: AttachmentPlace): string {
-    const message = this.messagePath(place.accountId, place.folder, place.uid);
-    return `${message}/attachment/${place.index}`;
+    const { accountId, folder, uid, index } = place;
+    return operationPath(OPERATIONS.attachment, {
+      ...this.messageParams(accountId, folder, uid),
+      index,
+    });
   }
 
   /** The stream code loads only for a device that switched live mail on. */
@@ -106,7 +109,8 @@ export class MailServiceClient implements MailService {
   ): Promise<MailEventStream> {
     const { browserEventSource, openMailEvents } = await import("./mail-events");
     const factory = this.eventSource ?? browserEventSource;
-    return openMailEvents(factory, `${this.transport.baseUrl}/events`, listener, resume);
+    const url = `${this.transport.baseUrl}${OPERATIONS.events.path}`;
+    return openMailEvents(factory, url, listener, resume);
   }
 
   attachmentUrl(place: AttachmentPlace, inline = false): string {
@@ -123,59 +127,66 @@ export class MailServiceClient implements MailService {
 
   uploadFile(file: Blob & { name: string }): Promise<UploadedFile> {
     const type = file.type || "application/octet-stream";
-    return uploadFile(this.transport, path`/uploads?name=${file.name}&type=${type}`, file);
+    const where = operationPath(OPERATIONS.upload, {}, { name: file.name, type });
+    return uploadFile(this.transport, where, file);
   }
 
   async discardUpload(uploadId: string): Promise<void> {
-    await this.call(path`/uploads/${uploadId}`, DELETE);
+    const op = OPERATIONS.discardUpload;
+    await this.call(op, operationPath(op, { id: uploadId }));
   }
 
   async health(): Promise<ServiceHealth> {
-    return normalizeHealth(await this.call("/health"));
+    const op = OPERATIONS.health;
+    return normalizeHealth(await this.call(op, op.path));
   }
 
   async listAccounts(): Promise<Account[]> {
-    return normalizeAccounts(await this.call("/accounts"));
+    const op = OPERATIONS.listAccounts;
+    return normalizeAccounts(await this.call(op, op.path));
   }
 
   async createAccount(request: NewAccountRequest): Promise<Account> {
-    return normalizeAccountReply(await this.call("/accounts", post(request)));
+    const op = OPERATIONS.createAccount;
+    return normalizeAccountReply(await this.call(op, op.path, request));
   }
 
   async updateAccount(accountId: string, settings: AccountSettings): Promise<Account> {
+    const op = OPERATIONS.updateAccount;
     const body = { displayName: settings.displayName, signature: settings.signature };
-    return normalizeAccountReply(await this.call(path`/accounts/${accountId}`, patch(body)));
+    return normalizeAccountReply(await this.call(op, operationPath(op, { accountId }), body));
   }
 
   async updatePassword(accountId: string, update: PasswordUpdate): Promise<Account> {
+    const op = OPERATIONS.updatePassword;
     const body = { password: update.password };
-    return normalizeAccountReply(
-      await this.call(path`/accounts/${accountId}/password`, post(body)),
-    );
+    return normalizeAccountReply(await this.call(op, operationPath(op, { accountId }), body));
   }
 
   async signOut(): Promise<void> {
-    await this.call("/signout", post({}));
+    const op = OPERATIONS.signOut;
+    await this.call(op, op.path, {});
   }
 
   async deleteAccount(accountId: string): Promise<void> {
-    await this.call(path`/accounts/${accountId}`, DELETE);
+    const op = OPERATIONS.deleteAccount;
+    await this.call(op, operationPath(op, { accountId }));
   }
 
   async folders(accountId: string): Promise<Folder[] | undefined> {
-    return normalizeFolders(await this.call(path`/accounts/${accountId}/folders`));
+    const op = OPERATIONS.folders;
+    return normalizeFolders(await this.call(op, operationPath(op, { accountId })));
   }
 
   async messages(accountId: string, folder: string, page = 1): Promise<MessagePage> {
-    const query = path`/messages?accountId=${accountId}&folder=${folder}&page=`;
-    return normalizeMessagePage(await this.call(query + String(page), LONG), {
-      accountId,
-      folder,
-    });
+    const op = OPERATIONS.messages;
+    const where = operationPath(op, {}, { accountId, folder, page });
+    return normalizeMessagePage(await this.call(op, where), { accountId, folder });
   }
 
   async unified(page = 1): Promise<MessagePage> {
-    return normalizeMessagePage(await this.call(`/messages/unified?page=${page}`, LONG));
+    const op = OPERATIONS.unified;
+    return normalizeMessagePage(await this.call(op, operationPath(op, {}, { page })));
   }
 
   async search(
@@ -183,36 +194,44 @@ export class MailServiceClient implements MailService {
     query: string,
     page = 1,
   ): Promise<MessagePage> {
-    const where = scope ? path`accountId=${scope.accountId}&folder=${scope.folder}&` : "";
-    const reply = await this.call(`/search?${where}${path`q=${query}&page=`}${page}`, LONG);
-    return normalizeMessagePage(reply, scope ?? {});
+    const op = OPERATIONS.search;
+    const where = operationPath(op, {}, { ...scope, q: query, page });
+    return normalizeMessagePage(await this.call(op, where), scope ?? {});
   }
 
   async message(accountId: string, folder: string, uid: Uid): Promise<Message> {
-    const reply = await this.call(this.messagePath(accountId, folder, uid), LONG);
+    const op = OPERATIONS.message;
+    const reply = await this.call(
+      op,
+      operationPath(op, this.messageParams(accountId, folder, uid)),
+    );
     return normalizeMessageReply(reply, { accountId, folder, uid });
   }
 
   async send(request: SendRequest): Promise<SendResult> {
-    return normalizeSendResult(await this.call("/send", post(request, LONG_TIMEOUT_MS)));
+    const op = OPERATIONS.send;
+    return normalizeSendResult(await this.call(op, op.path, request));
   }
 
   async flag(accountId: string, folder: string, uid: Uid, change: FlagChange): Promise<void> {
-    await this.call(`${this.messagePath(accountId, folder, uid)}/flag`, post(change));
+    const op = OPERATIONS.flag;
+    await this.call(op, operationPath(op, this.messageParams(accountId, folder, uid)), change);
   }
 
   async move(accountId: string, folder: string, uid: Uid, dest: string): Promise<MoveResult> {
-    return normalizeMoveResult(
-      await this.call(`${this.messagePath(accountId, folder, uid)}/move`, post({ dest })),
-    );
+    const op = OPERATIONS.move;
+    const where = operationPath(op, this.messageParams(accountId, folder, uid));
+    return normalizeMoveResult(await this.call(op, where, { dest }));
   }
 
   async deletePermanent(accountId: string, folder: string, uid: Uid): Promise<void> {
-    await this.call(`${this.messagePath(accountId, folder, uid)}/delete-permanent`, post({}));
+    const op = OPERATIONS.deletePermanent;
+    await this.call(op, operationPath(op, this.messageParams(accountId, folder, uid)), {});
   }
 
   async createFolder(accountId: string, name: string): Promise<void> {
-    await this.call(path`/accounts/${accountId}/folders`, post({ name }));
+    const op = OPERATIONS.createFolder;
+    await this.call(op, operationPath(op, { accountId }), { name });
   }
 
   async renameFolder(
@@ -220,10 +239,10 @@ export class MailServiceClient implements MailService {
     folderPath: string,
     name: string,
   ): Promise<string | undefined> {
-    const reply = await this.call(
-      path`/accounts/${accountId}/folders/${folderPath}`,
-      patch({ name }),
-    );
+    const op = OPERATIONS.renameFolder;
+    const reply = await this.call(op, operationPath(op, { accountId, path: folderPath }), {
+      name,
+    });
     return normalizeRenamedPath(reply);
   }
 
@@ -231,16 +250,19 @@ export class MailServiceClient implements MailService {
     accountId: string,
     folderPath: string,
   ): Promise<{ messagesReturnedToInbox?: number }> {
-    const reply = await this.call(path`/accounts/${accountId}/folders/${folderPath}`, DELETE);
+    const op = OPERATIONS.deleteFolder;
+    const reply = await this.call(op, operationPath(op, { accountId, path: folderPath }));
     return normalizeFolderDeletion(reply);
   }
 
   async listRules(accountId: string): Promise<MailRule[]> {
-    return normalizeRules(await this.call(path`/accounts/${accountId}/rules`));
+    const op = OPERATIONS.listRules;
+    return normalizeRules(await this.call(op, operationPath(op, { accountId })));
   }
 
   async createRule(accountId: string, rule: RuleBody): Promise<void> {
-    await this.call(path`/accounts/${accountId}/rules`, post(ruleBody(rule), LONG_TIMEOUT_MS));
+    const op = OPERATIONS.createRule;
+    await this.call(op, operationPath(op, { accountId }), ruleBody(rule));
   }
 
   async updateRule(
@@ -248,27 +270,23 @@ export class MailServiceClient implements MailService {
     ruleId: string,
     change: RuleBody | { enabled: boolean },
   ): Promise<MailRule | undefined> {
+    const op = OPERATIONS.updateRule;
     const body = "name" in change ? ruleBody(change) : { enabled: change.enabled };
-    const reply = await this.call(
-      path`/accounts/${accountId}/rules/${ruleId}`,
-      patch(body, LONG_TIMEOUT_MS),
-    );
+    const reply = await this.call(op, operationPath(op, { accountId, ruleId }), body);
     return normalizeRuleReply(reply);
   }
 
   async deleteRule(accountId: string, ruleId: string): Promise<void> {
-    await this.call(path`/accounts/${accountId}/rules/${ruleId}`, DELETE);
+    const op = OPERATIONS.deleteRule;
+    await this.call(op, operationPath(op, { accountId, ruleId }));
   }
 
   async runRules(accountId: string): Promise<RunRulesResult> {
-    const reply = await this.call(
-      path`/accounts/${accountId}/rules/run`,
-      post({}, LONG_TIMEOUT_MS),
-    );
-    return normalizeRunRulesResult(reply);
+    const op = OPERATIONS.runRules;
+    return normalizeRunRulesResult(await this.call(op, operationPath(op, { accountId }), {}));
   }
 
   signInUrl(provider: "google" | "microsoft"): string {
-    return `${this.transport.baseUrl}/auth/${provider}`;
+    return `${this.transport.baseUrl}${operationPath(OPERATIONS.signIn, { provider })}`;
   }
 }

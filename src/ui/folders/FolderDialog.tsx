@@ -1,3 +1,4 @@
+import { FIELD_LIMITS } from "@quillmere/contract";
 import { useRef } from "react";
 import {
   folderDialogButton,
@@ -30,7 +31,7 @@ export function FolderDialog() {
             type="text"
             value={dialog.name}
             placeholder="Folder name"
-            maxLength={60}
+            maxLength={FIELD_LIMITS.folderName}
             autoComplete="off"
             enterKeyHint="done"
             onChange={(event) => workspace.changeFolderName(event.target.value)}

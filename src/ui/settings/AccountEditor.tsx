@@ -1,3 +1,4 @@
+import { FIELD_LIMITS } from "@quillmere/contract";
 import type { Account } from "../../api/records";
 import { useWorkspace, useWorkspaceState } from "../mail/workspace-context";
 import { PasswordUpdate } from "./PasswordUpdate";
@@ -16,7 +17,7 @@ export function AccountEditor({ account }: { account: Account }) {
         type="text"
         value={form.displayName}
         placeholder="Display name (From name)"
-        maxLength={80}
+        maxLength={FIELD_LIMITS.displayName}
         autoComplete="name"
         onChange={(event) => workspace.changeAccountSettings({ displayName: event.target.value })}
       />
@@ -25,7 +26,7 @@ export function AccountEditor({ account }: { account: Account }) {
         rows={4}
         value={form.signature}
         placeholder={"Signature for this account\n— added to messages sent from it"}
-        maxLength={1000}
+        maxLength={FIELD_LIMITS.signature}
         onChange={(event) => workspace.changeAccountSettings({ signature: event.target.value })}
       />
       <div className="qm-editor-actions">
