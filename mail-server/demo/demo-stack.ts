@@ -12,7 +12,7 @@ import {
   startSmtpServer,
 } from "../loopback-mail/index.ts";
 import { createMailService, type MailService } from "../src/http/server.ts";
-import type { Account } from "../src/records.ts";
+import type { Account } from "@quillmere/contract";
 import { JONAS, MARA, type Person } from "./cast.ts";
 import { type DemoApi, demoApi } from "./demo-api.ts";
 import type { DemoMessage } from "./demo-message.ts";

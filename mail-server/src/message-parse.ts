@@ -1,5 +1,5 @@
+import type { MailAddress } from "@quillmere/contract";
 import { type AddressObject, simpleParser } from "mailparser";
-import type { MailAddress } from "./records.ts";
 
 export interface ParsedBody {
   from?: MailAddress;

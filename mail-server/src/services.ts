@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
+import type { RunRulesResult } from "@quillmere/contract";
 import type { LoginAuth } from "./accounts/account-auth.ts";
 import {
   type Credentials,
@@ -31,7 +32,6 @@ import { clientSettings, providerInfo } from "./oauth/providers.ts";
 import { type FetchLike, refreshAccessToken } from "./oauth/token-client.ts";
 import { Pop3Mailbox } from "./pop3store/pop3-mailbox.ts";
 import { Pop3Puller, PULL_BUDGET_MS } from "./pop3store/pop3-pull.ts";
-import type { RunRulesResult } from "./records.ts";
 import { ArrivalWatcher } from "./rules/arrival-watcher.ts";
 import { runRulesOnArrivals, runRulesOnNewImapMail } from "./rules/rule-runner.ts";
 import { AccountStore, type StoredAccount } from "./store/account-store.ts";

@@ -1,5 +1,5 @@
+import type { MessageSummary } from "@quillmere/contract";
 import { describe, expect, it } from "vitest";
-import type { MessageSummary } from "./records.ts";
 import { UnifiedCursors } from "./unified-cursors.ts";
 import { type InboxSource, unifiedPage } from "./unified-inbox.ts";
 

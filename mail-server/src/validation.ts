@@ -1,3 +1,4 @@
+import { FIELD_LIMITS } from "@quillmere/contract";
 import { badRequest } from "./api-error.ts";
 
 export type JsonObject = Record<string, unknown>;
@@ -69,9 +70,14 @@ export function requireFlag(body: JsonObject, field: string): boolean {
   return value;
 }
 
-/** Folder paths and names. */
+/** Folder paths: a move's destination, a rule's folder. */
 export function requireFolderText(body: JsonObject, field: string): string {
   return requireText(body, field, { maxLength: 500 });
+}
+
+/** The name of a folder to create, or a folder's new name. */
+export function requireFolderName(body: JsonObject, field: string): string {
+  return requireText(body, field, { maxLength: FIELD_LIMITS.folderName });
 }
 
 const withoutLines = (text: string) => text.replace(/\r\n|[\n\t]/g, " ");

@@ -4,7 +4,7 @@ import path from "node:path";
 import { type ParsedMail, simpleParser } from "mailparser";
 import MailComposer from "nodemailer/lib/mail-composer";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Account, AttachmentInfo, InlinePart, Message } from "../src/records.ts";
+import type { Account, AttachmentInfo, InlinePart, Message } from "@quillmere/contract";
 import { newAccountBody, type RunningService, startService, waitFor } from "./service-fixture.ts";
 import {
   connectImap,

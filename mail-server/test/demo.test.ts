@@ -4,7 +4,7 @@ import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { demoPlan } from "../demo/mailbox-plan.ts";
 import { freePort } from "../loopback-mail/index.ts";
-import type { Account, Folder, MessagePage } from "../src/records.ts";
+import type { Account, Folder, MessagePage } from "@quillmere/contract";
 
 const ROOT = path.resolve(import.meta.dirname, "../..");
 

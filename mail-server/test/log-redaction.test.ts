@@ -3,7 +3,7 @@ import { createServer, type Server } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createLogger } from "../src/log/logger.ts";
 import { SecretFilter } from "../src/log/secret-filter.ts";
-import type { Account } from "../src/records.ts";
+import type { Account } from "@quillmere/contract";
 import { newAccountBody, type RunningService, startService, waitFor } from "./service-fixture.ts";
 import {
   type Dovecot,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Account, MessagePage } from "../src/records.ts";
+import type { Account, MessagePage } from "@quillmere/contract";
 import { newAccountBody, type RunningService, startService } from "./service-fixture.ts";
 import {
   type Dovecot,

@@ -3,7 +3,7 @@ import { createServer, type Server } from "node:net";
 import path from "node:path";
 import { simpleParser } from "mailparser";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Account, MailRule, RunRulesResult } from "../src/records.ts";
+import type { Account, MailRule, RunRulesResult } from "@quillmere/contract";
 import { newAccountBody, type RunningService, startService, waitFor } from "./service-fixture.ts";
 import {
   type Dovecot,
@@ -142,7 +142,8 @@ describe("send", () => {
       });
       expect(reply.status).toBe(200);
       expect(reply.body.sentCopy.saved).toBe(false);
-      expect(reply.body.sentCopy.error).toMatch(/Sent/);
+      expect(reply.body.sentCopy.error).toMatch(/\S/);
+      expect(reply.body.sentCopy.error).not.toMatch(/filed in Sent/);
       expect(smtp.received.length).toBe(before + 1);
     } finally {
       for (const dir of dirs) chmodSync(dir, 0o700);

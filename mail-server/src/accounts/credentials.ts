@@ -1,7 +1,6 @@
+import type { OAuthProvider } from "@quillmere/contract";
 import { ApiError } from "../api-error.ts";
 import type { Vault } from "../vault.ts";
-
-export type OAuthProvider = "google" | "microsoft";
 
 export type Credentials =
   | { kind: "password"; password: string }

@@ -1,5 +1,6 @@
+import type { AccountType, ServerSettings } from "@quillmere/contract";
+import { FIELD_LIMITS, PROVIDER_KEYS } from "@quillmere/contract";
 import { badRequest } from "../api-error.ts";
-import type { AccountType, ServerSettings } from "../records.ts";
 import {
   hasControlCharacters,
   type JsonObject,
@@ -22,15 +23,6 @@ export interface NewAccount {
   smtp: ServerSettings;
 }
 
-const PROVIDERS = [
-  "gmail",
-  "outlook",
-  "icloud",
-  "yahoo",
-  "diruvidid",
-  "custom-imap",
-  "custom-pop3",
-];
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+$/;
 
 /** How the add-account form names each server, so a refusal says which field to fix. */
@@ -121,15 +113,19 @@ export function parseNewAccount(value: unknown): NewAccount {
     );
   }
   return {
-    provider: oneOf(body, "provider", PROVIDERS, "provider"),
+    provider: oneOf(body, "provider", PROVIDER_KEYS, "provider"),
     type,
     email,
-    displayName: optionalText(body, "displayName", { maxLength: 200, label: "display name" }) ?? "",
+    displayName:
+      optionalText(body, "displayName", {
+        maxLength: FIELD_LIMITS.displayName,
+        label: "display name",
+      }) ?? "",
     username,
     password,
     signature:
       optionalText(body, "signature", {
-        maxLength: 10_000,
+        maxLength: FIELD_LIMITS.signature,
         trim: false,
         label: "signature",
         controls: "lines",

@@ -1,9 +1,9 @@
 import { createWriteStream } from "node:fs";
 import { pipeline } from "node:stream/promises";
+import type { AttachmentRef } from "@quillmere/contract";
 import { ApiError } from "../api-error.ts";
 import type { Services } from "../services.ts";
 import type { OutgoingFile } from "../smtp/outgoing-message.ts";
-import type { AttachmentRef } from "./send-request-files.ts";
 
 const MB = 1024 * 1024;
 

@@ -1,6 +1,6 @@
+import type { ServerSettings } from "@quillmere/contract";
 import { describeConnectionError } from "../accounts/connection-errors.ts";
 import { ApiError } from "../api-error.ts";
-import type { ServerSettings } from "../records.ts";
 import { scrubSecrets } from "../scrub.ts";
 
 interface ImapErrorLike {

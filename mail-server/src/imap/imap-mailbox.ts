@@ -1,3 +1,4 @@
+import type { Folder, MailAddress, Message, MessageSummary } from "@quillmere/contract";
 import type { FetchMessageObject, ImapFlow, ListResponse, MailboxObject } from "imapflow";
 import { ApiError, badRequest, notFound } from "../api-error.ts";
 import { attachmentParts } from "../attachments/attachment-parts.ts";
@@ -14,7 +15,6 @@ import {
   type SummaryPage,
 } from "../mailbox.ts";
 import { isoDate, parseMessage } from "../message-parse.ts";
-import type { Folder, MailAddress, Message, MessageSummary } from "../records.ts";
 import type { StoredAccount } from "../store/account-store.ts";
 import { decodeTransfer } from "../text-decoding.ts";
 import { hasAttachments, SNIPPET_SOURCE_BYTES, snippetFrom } from "./body-structure.ts";

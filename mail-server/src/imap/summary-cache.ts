@@ -1,4 +1,4 @@
-import type { MessageSummary } from "../records.ts";
+import type { MessageSummary } from "@quillmere/contract";
 
 /** What never changes for a uid within one UIDVALIDITY: everything but the flags. */
 export type StableSummary = Omit<MessageSummary, "seen" | "starred">;

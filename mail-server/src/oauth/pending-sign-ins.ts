@@ -1,5 +1,5 @@
 import { timingSafeEqual } from "node:crypto";
-import type { OAuthProvider } from "../accounts/credentials.ts";
+import type { OAuthProvider } from "@quillmere/contract";
 import { createCodeVerifier, createState } from "./pkce.ts";
 
 export interface PendingSignIn {

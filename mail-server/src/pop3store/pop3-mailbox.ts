@@ -1,3 +1,4 @@
+import type { Folder, MailAddress, Message, MessageSummary } from "@quillmere/contract";
 import { ApiError, badRequest, notFound } from "../api-error.ts";
 import { attachmentParts } from "../attachments/attachment-parts.ts";
 import { attachmentRecords } from "../attachments/attachment-records.ts";
@@ -13,7 +14,6 @@ import {
   type SummaryPage,
 } from "../mailbox.ts";
 import { parseMessage } from "../message-parse.ts";
-import type { Folder, MailAddress, Message, MessageSummary } from "../records.ts";
 import type { StoredAccount } from "../store/account-store.ts";
 import type { Pop3Store, StoredSummaryRow } from "../store/pop3-store.ts";
 import { decodeTransfer } from "../text-decoding.ts";

@@ -1,10 +1,10 @@
+import type { ServerSettings } from "@quillmere/contract";
 import type { LoginAuth } from "../accounts/account-auth.ts";
 import { ApiError } from "../api-error.ts";
 import { errorFields } from "../log/error-fields.ts";
 import type { Logger } from "../log/logger.ts";
 import type { RuleCandidate } from "../mailbox.ts";
 import { Pop3Client } from "../pop3/pop3-client.ts";
-import type { ServerSettings } from "../records.ts";
 import type { StoredAccount } from "../store/account-store.ts";
 import type { Pop3Store } from "../store/pop3-store.ts";
 import { tlsOptions } from "../tls-trust.ts";

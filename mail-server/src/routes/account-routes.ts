@@ -1,4 +1,5 @@
 import { randomUUID } from "node:crypto";
+import { FIELD_LIMITS } from "@quillmere/contract";
 import { passwordSecrets, requireVault, sealCredentials } from "../accounts/credentials.ts";
 import { testLogins } from "../accounts/login-test.ts";
 import { parseNewAccount } from "../accounts/new-account.ts";
@@ -66,11 +67,13 @@ export const accountRoutes: Route<Services>[] = [
       const account = services.account(requiredParam(params.accountId, "account id"));
       const fields = requireObject(body);
       const displayName =
-        optionalText(fields, "displayName", { maxLength: 200, label: "display name" }) ??
-        account.displayName;
+        optionalText(fields, "displayName", {
+          maxLength: FIELD_LIMITS.displayName,
+          label: "display name",
+        }) ?? account.displayName;
       const signature =
         optionalText(fields, "signature", {
-          maxLength: 10_000,
+          maxLength: FIELD_LIMITS.signature,
           trim: false,
           controls: "lines",
           label: "signature",

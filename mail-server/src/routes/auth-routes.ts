@@ -1,4 +1,4 @@
-import type { OAuthProvider } from "../accounts/credentials.ts";
+import type { OAuthProvider } from "@quillmere/contract";
 import { ApiError } from "../api-error.ts";
 import { defaultRedirectUri } from "../config.ts";
 import { RawReply } from "../http/raw-reply.ts";

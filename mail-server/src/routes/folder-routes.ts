@@ -1,6 +1,6 @@
 import type { Route } from "../http/router.ts";
 import type { Services } from "../services.ts";
-import { requireFolderText, requireObject } from "../validation.ts";
+import { requireFolderName, requireObject } from "../validation.ts";
 import { folderParam, requiredParam } from "./params.ts";
 
 export const folderRoutes: Route<Services>[] = [
@@ -17,7 +17,7 @@ export const folderRoutes: Route<Services>[] = [
     path: "/accounts/:accountId/folders",
     async handle({ services, params, body }) {
       const account = services.account(requiredParam(params.accountId, "account id"));
-      const name = requireFolderText(requireObject(body), "name");
+      const name = requireFolderName(requireObject(body), "name");
       await services.mailbox(account).createFolder(name);
       return { ok: true };
     },
@@ -28,7 +28,7 @@ export const folderRoutes: Route<Services>[] = [
     async handle({ services, params, body }) {
       const account = services.account(requiredParam(params.accountId, "account id"));
       const path = folderParam(params.path);
-      const name = requireFolderText(requireObject(body), "name");
+      const name = requireFolderName(requireObject(body), "name");
       const newPath = await services.mailbox(account).renameFolder(path, name);
       if (newPath !== path) services.rules.renameFolder(account.id, path, newPath);
       return { folder: { path: newPath } };

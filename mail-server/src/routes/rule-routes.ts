@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
+import type { MailRule } from "@quillmere/contract";
 import { notFound } from "../api-error.ts";
 import type { Route } from "../http/router.ts";
-import type { MailRule } from "../records.ts";
 import { parseRuleBody, parseRuleUpdate } from "../rules/rule-body.ts";
 import { runRulesOnInbox } from "../rules/rule-runner.ts";
 import type { Services } from "../services.ts";

@@ -2,10 +2,10 @@ import { describeConnectionError } from "../accounts/connection-errors.ts";
 import { discardFetched, gatherFiles } from "../attachments/outgoing-files.ts";
 import type { Route } from "../http/router.ts";
 import { errorFields } from "../log/error-fields.ts";
-import type { Mailbox } from "../mailbox.ts";
 import type { Services } from "../services.ts";
 import { composeMessage, parseSendRequest } from "../smtp/outgoing-message.ts";
 import { type DeliveryReport, refusedRecipients } from "../smtp/refused-recipients.ts";
+import { fileSentCopy, sentCopyRecord } from "../smtp/sent-copy.ts";
 import { type SendProgress, smtpTransport } from "../smtp/smtp-transport.ts";
 import { serverAnswered, unknownOutcome } from "../smtp/unknown-outcome.ts";
 
@@ -57,27 +57,11 @@ export const sendRoutes: Route<Services>[] = [
         },
         "message sent",
       );
-      const sentCopy = copy.saved
-        ? { saved: true }
-        : { saved: false, error: `Sent, but the copy was not filed in Sent: ${copy.reason}` };
-      const refusal = refusedRecipients(report, sentCopy, auth.secrets);
+      const refusal = refusedRecipients(report, copy, auth.secrets);
       if (refusal) throw refusal;
       // Sent: the uploaded files are no longer needed. A refused send keeps them for a retry.
       for (const id of request.uploadIds) await services.uploads.remove(id);
-      return { sentCopy };
+      return { sentCopy: sentCopyRecord(copy) };
     },
   },
 ];
-
-async function fileSentCopy(
-  mailbox: Mailbox,
-  raw: Buffer,
-): Promise<{ saved: boolean; reason?: string }> {
-  try {
-    await mailbox.fileSent(raw);
-    return { saved: true };
-  } catch (error) {
-    const reason = error instanceof Error ? error.message : "The Sent folder could not be written.";
-    return { saved: false, reason };
-  }
-}

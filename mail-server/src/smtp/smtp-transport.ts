@@ -1,7 +1,7 @@
+import type { ServerSettings } from "@quillmere/contract";
 import nodemailer from "nodemailer";
 import type { LoginAuth } from "../accounts/account-auth.ts";
 import { describeConnectionError } from "../accounts/connection-errors.ts";
-import type { ServerSettings } from "../records.ts";
 import { tlsOptions } from "../tls-trust.ts";
 
 export const SMTP_TIMEOUTS = {

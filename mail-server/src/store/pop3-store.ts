@@ -1,4 +1,4 @@
-import type { MailAddress } from "../records.ts";
+import type { MailAddress } from "@quillmere/contract";
 import type { Db } from "./database.ts";
 
 export interface StoredSummaryRow {
