@@ -316,12 +316,12 @@ describe("IMAP account", () => {
     });
     account = reply.body.account;
     const tooLong = await api.call("PATCH", `/accounts/${enc(account.id)}`, {
-      displayName: "x".repeat(201),
+      displayName: "x".repeat(81),
     });
     expect(tooLong).toEqual({
       status: 400,
       body: {
-        error: "The display name is too long (at most 200 characters).",
+        error: "The display name is too long (at most 80 characters).",
         code: "bad_request",
       },
     });

@@ -12,11 +12,10 @@ import { parsePassword } from "./new-account.ts";
  */
 export async function updatePassword(
   services: Services,
-  accountId: string,
+  account: StoredAccount,
   body: unknown,
 ): Promise<StoredAccount> {
   const vault = requireVault(services.vault);
-  const account = services.account(accountId);
   if (account.authType === "oauth") {
     throw badRequest(
       `${account.email} signs in through its provider, so it has no password to update.`,

@@ -1,8 +1,8 @@
+import { OPERATIONS } from "@quillmere/contract";
 import { describeConnectionError } from "../accounts/connection-errors.ts";
 import { discardFetched, gatherFiles } from "../attachments/outgoing-files.ts";
-import type { Route } from "../http/router.ts";
+import { defineRoute, withBody } from "../http/define-route.ts";
 import { errorFields } from "../log/error-fields.ts";
-import type { Services } from "../services.ts";
 import { composeMessage, parseSendRequest } from "../smtp/outgoing-message.ts";
 import { type DeliveryReport, refusedRecipients } from "../smtp/refused-recipients.ts";
 import { fileSentCopy, sentCopyRecord } from "../smtp/sent-copy.ts";
@@ -11,13 +11,10 @@ import { serverAnswered, unknownOutcome } from "../smtp/unknown-outcome.ts";
 
 export const SEND_BODY_LIMIT = 8 * 1024 * 1024;
 
-export const sendRoutes: Route<Services>[] = [
-  {
-    method: "POST",
-    path: "/send",
-    maxBody: SEND_BODY_LIMIT,
-    async handle({ services, body }) {
-      const request = parseSendRequest(body);
+export const sendRoutes = [
+  defineRoute(
+    OPERATIONS.send,
+    withBody(parseSendRequest, async ({ services }, request) => {
       const account = services.account(request.accountId);
       const auth = await services.auth(account);
       const gathered = await gatherFiles(services, request);
@@ -62,6 +59,7 @@ export const sendRoutes: Route<Services>[] = [
       // Sent: the uploaded files are no longer needed. A refused send keeps them for a retry.
       for (const id of request.uploadIds) await services.uploads.remove(id);
       return { sentCopy: sentCopyRecord(copy) };
-    },
-  },
+    }),
+    { maxBody: SEND_BODY_LIMIT },
+  ),
 ];
