@@ -1,10 +1,10 @@
 import { createHash, randomBytes } from "node:crypto";
 import { readdirSync } from "node:fs";
 import path from "node:path";
+import type { Account, AttachmentInfo, InlinePart, Message } from "@quillmere/contract";
 import { type ParsedMail, simpleParser } from "mailparser";
 import MailComposer from "nodemailer/lib/mail-composer";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Account, AttachmentInfo, InlinePart, Message } from "@quillmere/contract";
 import { newAccountBody, type RunningService, startService, waitFor } from "./service-fixture.ts";
 import {
   connectImap,

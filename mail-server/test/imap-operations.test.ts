@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Account, Folder, Message, MessagePage } from "@quillmere/contract";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { newAccountBody, type RunningService, startService } from "./service-fixture.ts";
 import {
   connectImap,

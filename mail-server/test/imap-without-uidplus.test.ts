@@ -1,6 +1,6 @@
+import type { Account, MessagePage } from "@quillmere/contract";
 import type { ImapFlow } from "imapflow";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Account, MessagePage } from "@quillmere/contract";
 import { newAccountBody, type RunningService, startService } from "./service-fixture.ts";
 import {
   connectImap,

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Account, MailRule } from "@quillmere/contract";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { newAccountBody, type RunningService, startService, waitFor } from "./service-fixture.ts";
 import {
   connectImap,

@@ -1,9 +1,9 @@
 import { chmodSync, readdirSync } from "node:fs";
 import { createServer, type Server } from "node:net";
 import path from "node:path";
+import type { Account, MailRule, RunRulesResult } from "@quillmere/contract";
 import { simpleParser } from "mailparser";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Account, MailRule, RunRulesResult } from "@quillmere/contract";
 import { newAccountBody, type RunningService, startService, waitFor } from "./service-fixture.ts";
 import {
   type Dovecot,

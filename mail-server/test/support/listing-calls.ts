@@ -1,5 +1,5 @@
-import { expect } from "vitest";
 import type { Folder, MessagePage } from "@quillmere/contract";
+import { expect } from "vitest";
 import type { RunningService } from "../service-fixture.ts";
 
 const enc = encodeURIComponent;
