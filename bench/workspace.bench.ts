@@ -1,9 +1,10 @@
 import { bench, describe } from "vitest";
 import type { MessageSummary } from "../src/api/records";
-import { patchRows } from "../src/workspace/bulk";
-import { createContext } from "../src/workspace/context";
-import { visibleMessages } from "../src/workspace/derived";
-import type { ListFilter, WorkspaceState } from "../src/workspace/state";
+import { patchRows } from "../src/workspace/actions/message-actions";
+import { createContext } from "../src/workspace/core/context";
+import type { WorkspaceState } from "../src/workspace/core/state";
+import { visibleMessages } from "../src/workspace/list/derived";
+import type { ListFilter } from "../src/workspace/list/slice";
 import { createFakePlatform } from "../src/workspace/test-support/fake-platform";
 
 const SENDERS = [

@@ -8,7 +8,6 @@ export { avatarContentSize } from "./avatar-metrics";
 export { type DateFormatContext, formatFullDate, formatListDate } from "./date-format";
 export { defaultFolders } from "./default-folders";
 export { folderDisplayName, specialUseNames } from "./folder-display-name";
-export { type FoldersByAccount, specialFolderPath } from "./folder-for-use";
 export { type FolderKind, type FolderLike, folderKind, folderKindOrder } from "./folder-kind";
 export { folderKindIcon } from "./folder-kind-icon";
 export { type FolderGroups, groupFolders } from "./group-folders";

@@ -1,5 +1,5 @@
-import { coverPlacement, PHOTO_JPEG_QUALITY, PHOTO_SIZE } from "./photo-cover";
-import type { ImagePlatform } from "./platform";
+import { coverPlacement, PHOTO_JPEG_QUALITY, PHOTO_SIZE } from "./accounts/photo-cover";
+import type { ImagePlatform } from "./core/platform";
 
 export const UNREADABLE_IMAGE = "That image could not be read.";
 

@@ -6,7 +6,7 @@ import {
   incomingHostPlaceholder,
   passwordPlaceholder,
   vaultWarning,
-} from "../../workspace/account-connect-derived";
+} from "../../workspace/accounts";
 import { DialogFrame } from "../frames/DialogFrame";
 import { useWorkspace, useWorkspaceState } from "../mail/workspace-context";
 import { PresetHelp, ProviderGrid } from "./ProviderGrid";

@@ -1,5 +1,4 @@
-import type { PresetKey } from "../../workspace/presets";
-import { PRESET_KEYS, presetFor, providerPresets } from "../../workspace/presets";
+import { PRESET_KEYS, type PresetKey, presetFor, providerPresets } from "../../workspace/accounts";
 import { useWorkspace } from "../mail/workspace-context";
 
 /** One button per preset; the chosen one is pressed. */

@@ -1,6 +1,6 @@
 import { ExternalLink } from "lucide-react";
 import type { ServiceHealth } from "../../api/records";
-import { signInEntries } from "../../workspace/account-connect-derived";
+import { signInEntries } from "../../workspace/accounts";
 import { useWorkspace } from "../mail/workspace-context";
 
 /** The mail service's own sign-in pages; they open in the browser and change nothing here. */

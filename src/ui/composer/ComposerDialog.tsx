@@ -2,6 +2,7 @@ import { FIELD_LIMITS } from "@quillmere/contract";
 import { Send } from "lucide-react";
 import { type RefObject, useRef } from "react";
 import {
+  type ComposerState,
   composerNote,
   composerSignature,
   fromChoices,
@@ -9,8 +10,7 @@ import {
   sendButtonLabel,
   subjectRows,
   subjectTooltip,
-} from "../../workspace/composer-derived";
-import type { ComposerState } from "../../workspace/composer-state";
+} from "../../workspace/composer";
 import { DialogFrame } from "../frames/DialogFrame";
 import { useWorkspace, useWorkspaceState } from "../mail/workspace-context";
 import { ComposerFiles, useFileDrop } from "./ComposerFiles";

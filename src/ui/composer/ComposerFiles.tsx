@@ -1,7 +1,6 @@
 import { Paperclip, X } from "lucide-react";
 import { type DragEvent, useRef, useState } from "react";
-import { fileChipText, lostFilesNote } from "../../workspace/composer-files";
-import type { ComposerState } from "../../workspace/composer-state";
+import { type ComposerState, fileChipText, lostFilesNote } from "../../workspace/composer";
 import { useWorkspace } from "../mail/workspace-context";
 // Its styles load with it, apart from the first load.
 import "../styles/attachments.css";

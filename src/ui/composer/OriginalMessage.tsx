@@ -1,15 +1,13 @@
 import { ChevronDown, Paperclip, Undo2, X } from "lucide-react";
 import {
   attachmentChipText,
+  type ComposerMode,
   originalBody,
   originalLines,
   originalNote,
-} from "../../workspace/composer-derived";
-import type {
-  ComposerMode,
-  QuotedAttachment,
-  QuotedOriginal,
-} from "../../workspace/composer-state";
+  type QuotedAttachment,
+  type QuotedOriginal,
+} from "../../workspace/composer";
 import { LinkedText } from "../mail/LinkedText";
 import { SanitizedHtmlView } from "../mail/SanitizedHtmlView";
 import { useWorkspace, useWorkspaceState } from "../mail/workspace-context";

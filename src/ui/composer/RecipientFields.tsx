@@ -1,5 +1,5 @@
 import { type RefObject, useEffect, useRef } from "react";
-import type { ComposerState } from "../../workspace/composer-state";
+import type { ComposerState } from "../../workspace/composer";
 import { useWorkspace } from "../mail/workspace-context";
 
 /** Moves focus onto a field the moment it appears after its show button was pressed. */

@@ -1,10 +1,6 @@
 import { FIELD_LIMITS } from "@quillmere/contract";
 import { useRef } from "react";
-import {
-  folderDialogButton,
-  folderDialogNote,
-  folderDialogTitle,
-} from "../../workspace/folders-derived";
+import { folderDialogButton, folderDialogNote, folderDialogTitle } from "../../workspace/folders";
 import { DialogFooter } from "../frames/DialogFooter";
 import { DialogFrame } from "../frames/DialogFrame";
 import { useWorkspace, useWorkspaceState } from "../mail/workspace-context";

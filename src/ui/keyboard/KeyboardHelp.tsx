@@ -1,5 +1,5 @@
 import "../styles/keyboard.css";
-import { KEY_TABLE } from "../../workspace/key-table";
+import { KEY_TABLE } from "../../workspace/keyboard";
 import { DialogFrame } from "../frames/DialogFrame";
 import { useWorkspace } from "../mail/workspace-context";
 import "../styles/settings.css";

@@ -1,5 +1,5 @@
-import { keyActionFor } from "../../workspace/key-table";
-import type { MailWorkspace } from "../../workspace/mail-workspace";
+import type { MailWorkspace } from "../../workspace/core";
+import { keyActionFor } from "../../workspace/keyboard";
 
 const TEXT_INPUTS = new Set(["text", "search", "email", "password", "url", "tel", "number"]);
 

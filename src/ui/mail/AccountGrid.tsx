@@ -1,7 +1,7 @@
 import { Mail, Mails } from "lucide-react";
 import { accountColor } from "../../content";
-import { accountShortName } from "../../workspace/list-derived";
-import { accountPhoto } from "../../workspace/settings-derived";
+import { accountPhoto } from "../../workspace/device";
+import { accountShortName } from "../../workspace/list";
 import { shallowEqual, useWorkspace, useWorkspaceSelector } from "./workspace-context";
 
 /** An address that may break before its "@" when the tile is narrow. */

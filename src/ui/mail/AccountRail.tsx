@@ -1,8 +1,8 @@
 import { FolderOpen, Settings } from "lucide-react";
 import type { Account } from "../../api/records";
 import { AccountAvatar } from "../../content";
-import { accountShortName } from "../../workspace/list-derived";
-import { accountPhoto } from "../../workspace/settings-derived";
+import { accountPhoto } from "../../workspace/device";
+import { accountShortName } from "../../workspace/list";
 import { shallowEqual, useWorkspace, useWorkspaceSelector } from "./workspace-context";
 
 interface AccountRailProps {

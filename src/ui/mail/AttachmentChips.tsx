@@ -1,8 +1,12 @@
 import { Download, Paperclip } from "lucide-react";
 import type { Message } from "../../api/records";
 import { opensInPlace } from "../../content";
-import { attachmentAction, transferKey, transferText } from "../../workspace/attachment-transfers";
-import { attachmentChip } from "../../workspace/reader-derived";
+import {
+  attachmentAction,
+  attachmentChip,
+  transferKey,
+  transferText,
+} from "../../workspace/reader";
 import { useWorkspace, useWorkspaceState } from "./workspace-context";
 // Its styles load with it, apart from the first load.
 import "../styles/attachments.css";

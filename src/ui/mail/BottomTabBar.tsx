@@ -1,5 +1,5 @@
 import { Folder, type LucideIcon, Mail, PenSquare, Settings, Users } from "lucide-react";
-import type { MailTab } from "../../workspace/state";
+import type { MailTab } from "../../workspace/core";
 import { useWorkspace, useWorkspaceSelector } from "./workspace-context";
 
 const TABS: ReadonlyArray<{ label: string; icon: LucideIcon; tab: MailTab | null }> = [

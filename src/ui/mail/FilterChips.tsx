@@ -1,5 +1,5 @@
 import { RefreshCw } from "lucide-react";
-import type { ListFilter } from "../../workspace/state";
+import type { ListFilter } from "../../workspace/list";
 import { useWorkspace } from "./workspace-context";
 
 const CHIPS: ReadonlyArray<{ label: string; filter: ListFilter }> = [

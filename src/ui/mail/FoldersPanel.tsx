@@ -1,6 +1,8 @@
 import { EllipsisVertical, FolderPlus, SlidersHorizontal } from "lucide-react";
 import type { Account, Folder } from "../../api/records";
 import { AccountAvatar, folderDisplayName, folderKind, folderKindIcon } from "../../content";
+import type { WorkspaceState } from "../../workspace/core";
+import { accountPhoto } from "../../workspace/device";
 import {
   canManageFolder,
   folderCount,
@@ -9,9 +11,7 @@ import {
   isViewedFolder,
   noCustomFoldersText,
   panelFolderGroups,
-} from "../../workspace/folders-derived";
-import { accountPhoto } from "../../workspace/settings-derived";
-import type { WorkspaceState } from "../../workspace/state";
+} from "../../workspace/folders";
 import { iconNamed } from "./folder-icons";
 import { PopoverMenu } from "./PopoverMenu";
 import { useWorkspace, useWorkspaceState } from "./workspace-context";

@@ -1,7 +1,7 @@
 import { EllipsisVertical } from "lucide-react";
 import { AccountAvatar } from "../../content";
-import { currentAccount } from "../../workspace/derived";
-import { accountPhoto } from "../../workspace/settings-derived";
+import { accountPhoto } from "../../workspace/device";
+import { currentAccount } from "../../workspace/list";
 import { HeaderLines } from "./HeaderLines";
 import { MoreOptionsMenu } from "./MoreOptionsMenu";
 import { useWorkspace, useWorkspaceState } from "./workspace-context";

@@ -1,6 +1,6 @@
 import { ChevronDown } from "lucide-react";
-import { viewHeaderLines } from "../../workspace/list-derived";
-import type { WorkspaceState } from "../../workspace/state";
+import type { WorkspaceState } from "../../workspace/core";
+import { viewHeaderLines } from "../../workspace/list";
 
 /** The two lines that name the view: its account, then its title with the count. */
 export function HeaderLines({ state }: { state: WorkspaceState }) {

@@ -1,5 +1,6 @@
 import { LoaderCircle } from "lucide-react";
 import { useMemo } from "react";
+import { type MailWorkspace, messageKey } from "../../workspace/core";
 import {
   type ListBody,
   listBody,
@@ -8,10 +9,8 @@ import {
   loadMoreButton,
   matchLine,
   syncSpinning,
-} from "../../workspace/list-derived";
-import type { MailWorkspace } from "../../workspace/mail-workspace";
-import { messageKey } from "../../workspace/message-key";
-import { serverSearchLine } from "../../workspace/server-search-line";
+} from "../../workspace/list";
+import { serverSearchLine } from "../../workspace/search";
 import { FilterChips } from "./FilterChips";
 import type { RowHandlers } from "./MessageRow";
 import { SearchField } from "./SearchField";

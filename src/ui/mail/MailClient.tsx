@@ -1,6 +1,5 @@
 import { Suspense, useEffect } from "react";
-import type { WorkspacePlatform } from "../../workspace/platform";
-import { tabTitle } from "../../workspace/tab-title";
+import { tabTitle, type WorkspacePlatform } from "../../workspace/core";
 import { KeyboardHelp } from "../keyboard/lazy-help";
 import { useKeyboardShortcuts } from "../keyboard/useKeyboardShortcuts";
 import { BottomTabBar } from "./BottomTabBar";

@@ -1,4 +1,4 @@
-import { folderColumnAccount, foldersPanelAccount } from "../../workspace/folders-derived";
+import { folderColumnAccount, foldersPanelAccount } from "../../workspace/folders";
 import { AccountRail } from "./AccountRail";
 import { FoldersPanel } from "./FoldersPanel";
 import { ListPane } from "./ListPane";

@@ -2,7 +2,7 @@ import { Check, Paperclip, Star } from "lucide-react";
 import { memo } from "react";
 import type { MessageSummary } from "../../api/records";
 import { accentColor, formatListDate, SenderAvatar } from "../../content";
-import { rowPerson, rowSubject } from "../../workspace/list-derived";
+import { rowPerson, rowSubject } from "../../workspace/list";
 
 export interface RowHandlers {
   pressDown(message: MessageSummary): void;

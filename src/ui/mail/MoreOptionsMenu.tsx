@@ -6,7 +6,7 @@ import {
   SlidersHorizontal,
   UserPlus,
 } from "lucide-react";
-import type { MailWorkspace } from "../../workspace/mail-workspace";
+import type { MailWorkspace } from "../../workspace/core";
 import { PopoverMenu } from "./PopoverMenu";
 import { useWorkspace } from "./workspace-context";
 

@@ -1,6 +1,6 @@
 import { X } from "lucide-react";
 import { folderDisplayName, folderKind, folderKindIcon } from "../../content";
-import { movePickerCaption } from "../../workspace/move-picker-derived";
+import { movePickerCaption } from "../../workspace/actions";
 import { SheetFrame } from "../frames/SheetFrame";
 import { iconNamed } from "./folder-icons";
 import { useWorkspace, useWorkspaceSelector } from "./workspace-context";

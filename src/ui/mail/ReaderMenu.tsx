@@ -1,6 +1,6 @@
 import { FolderInput, Mail, MailOpen, Trash2 } from "lucide-react";
 import type { Message } from "../../api/records";
-import { offersDeleteForever, readToggleLabel } from "../../workspace/reader-derived";
+import { offersDeleteForever, readToggleLabel } from "../../workspace/reader";
 import { PopoverMenu } from "./PopoverMenu";
 import { useWorkspace } from "./workspace-context";
 

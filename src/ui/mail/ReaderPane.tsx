@@ -6,13 +6,14 @@ import {
   DEEP_HTML_NOTE,
   dateLine,
   HTML_NOTE,
+  messageImages,
   NO_BODY_TEXT,
+  REMOTE_IMAGES_BLOCKED,
   readerBody,
   readerPaneState,
   recipientsLine,
   senderLine,
-} from "../../workspace/reader-derived";
-import { messageImages, REMOTE_IMAGES_BLOCKED } from "../../workspace/remote-images";
+} from "../../workspace/reader";
 import { LinkedText } from "./LinkedText";
 import { AttachmentChips, SanitizedHtmlView } from "./later-screens";
 import { ReaderToolbar } from "./ReaderToolbar";

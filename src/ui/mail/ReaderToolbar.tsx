@@ -9,7 +9,7 @@ import {
   Trash2,
 } from "lucide-react";
 import type { Message } from "../../api/records";
-import { offersDeleteForever, starLabel } from "../../workspace/reader-derived";
+import { offersDeleteForever, starLabel } from "../../workspace/reader";
 import { ReaderMenu } from "./ReaderMenu";
 import { useWorkspace } from "./workspace-context";
 

@@ -1,5 +1,5 @@
 import { X } from "lucide-react";
-import { selectionCountText } from "../../workspace/selection-derived";
+import { selectionCountText } from "../../workspace/selection";
 import { useWorkspace, useWorkspaceState } from "./workspace-context";
 
 export function SelectionHeader() {

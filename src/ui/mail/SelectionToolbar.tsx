@@ -10,9 +10,8 @@ import {
   Star,
   Trash2,
 } from "lucide-react";
-import type { BulkAction } from "../../workspace/bulk";
-import type { ReplyMode } from "../../workspace/context";
-import { selectionToolbar, type ToolbarCommand } from "../../workspace/selection-derived";
+import type { ReplyMode } from "../../workspace/core";
+import { type BulkAction, selectionToolbar, type ToolbarCommand } from "../../workspace/selection";
 import { useWorkspace, useWorkspaceState } from "./workspace-context";
 
 function iconFor(command: ToolbarCommand): LucideIcon {

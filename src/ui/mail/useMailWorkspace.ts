@@ -1,6 +1,5 @@
 import { useEffect, useState } from "react";
-import { MailWorkspace } from "../../workspace/mail-workspace";
-import type { WorkspacePlatform } from "../../workspace/platform";
+import { MailWorkspace, type WorkspacePlatform } from "../../workspace/core";
 import { useAppServices } from "../shell/app-services";
 import { createBrowserPlatform } from "./browser-platform";
 

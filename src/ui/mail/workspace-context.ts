@@ -1,6 +1,5 @@
 import { createContext, useCallback, useContext, useRef, useSyncExternalStore } from "react";
-import type { MailWorkspace } from "../../workspace/mail-workspace";
-import type { WorkspaceState } from "../../workspace/state";
+import type { MailWorkspace, WorkspaceState } from "../../workspace/core";
 
 export const WorkspaceContext = createContext<MailWorkspace | null>(null);
 

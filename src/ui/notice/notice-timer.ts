@@ -1,4 +1,4 @@
-import type { NoticeAction, Timers } from "../../workspace/platform";
+import type { NoticeAction, Timers } from "../../workspace/core";
 
 export const NOTICE_LIFETIME_MS = 4200;
 

@@ -1,6 +1,6 @@
 import { Pencil, Trash2 } from "lucide-react";
 import type { MailRule } from "../../api/records";
-import { describeRule } from "../../workspace/rule-text";
+import { describeRule } from "../../workspace/rules";
 import { useWorkspace } from "../mail/workspace-context";
 
 export function RuleCard({ rule }: { rule: MailRule }) {

@@ -6,7 +6,7 @@ import {
   ruleDialogButton,
   ruleDialogTitle,
   ruleFolderChoices,
-} from "../../workspace/rules-derived";
+} from "../../workspace/rules";
 import { DialogFooter } from "../frames/DialogFooter";
 import { DialogFrame } from "../frames/DialogFrame";
 import { useWorkspace, useWorkspaceState } from "../mail/workspace-context";

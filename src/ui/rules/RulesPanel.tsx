@@ -4,7 +4,7 @@ import {
   canRunRules,
   rulesIntroText,
   runRulesLabel,
-} from "../../workspace/rules-derived";
+} from "../../workspace/rules";
 import { useWorkspace, useWorkspaceState } from "../mail/workspace-context";
 import { LoadingLine } from "../settings/LoadingLine";
 import { WarningBox } from "../settings/WarningBox";

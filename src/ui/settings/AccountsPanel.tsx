@@ -1,7 +1,7 @@
 import { Settings } from "lucide-react";
 import { AccountAvatar } from "../../content";
-import { accountProtocolLine } from "../../workspace/folders-derived";
-import { accountPhoto } from "../../workspace/settings-derived";
+import { accountPhoto } from "../../workspace/device";
+import { accountProtocolLine } from "../../workspace/folders";
 import { AccountGrid } from "../mail/AccountGrid";
 import { DarkModeRow } from "../mail/DarkModeRow";
 import { useWorkspace, useWorkspaceState } from "../mail/workspace-context";

@@ -1,5 +1,5 @@
 import type { LucideIcon } from "lucide-react";
-import type { DeviceSwitch } from "../../workspace/device-switches-store";
+import type { DeviceSwitch } from "../../workspace/device";
 import { SwitchRow } from "../mail/SwitchRow";
 import { useWorkspace, useWorkspaceState } from "../mail/workspace-context";
 

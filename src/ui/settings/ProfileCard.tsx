@@ -1,8 +1,8 @@
 import { Folder, SlidersHorizontal } from "lucide-react";
 import type { Account } from "../../api/records";
 import { AccountAvatar } from "../../content";
-import { accountProtocolLine } from "../../workspace/folders-derived";
-import { accountName, accountPhoto } from "../../workspace/settings-derived";
+import { accountName, accountPhoto } from "../../workspace/device";
+import { accountProtocolLine } from "../../workspace/folders";
 import { useWorkspace, useWorkspaceState } from "../mail/workspace-context";
 import { AccountEditor } from "./AccountEditor";
 import { ProfilePhotoRow } from "./ProfilePhotoRow";

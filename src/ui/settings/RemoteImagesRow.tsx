@@ -1,5 +1,5 @@
 import { Image } from "lucide-react";
-import { remoteImagesLine } from "../../workspace/remote-images";
+import { remoteImagesLine } from "../../workspace/reader";
 import { SwitchRow } from "../mail/SwitchRow";
 import { useWorkspace, useWorkspaceState } from "../mail/workspace-context";
 

@@ -1,5 +1,5 @@
 import { LogOut, RefreshCw } from "lucide-react";
-import { serviceRows, showsSignOut } from "../../workspace/settings-derived";
+import { serviceRows, showsSignOut } from "../../workspace/device";
 import { useWorkspace, useWorkspaceState } from "../mail/workspace-context";
 
 const TONE_CLASS = {

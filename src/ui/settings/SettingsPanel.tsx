@@ -1,7 +1,7 @@
 import { BellRing, Keyboard, type LucideIcon, SearchCheck, Undo2 } from "lucide-react";
 import type { ReactNode } from "react";
 import { APP_VERSION } from "../../shell/app-version";
-import type { DeviceSwitch } from "../../workspace/device-switches-store";
+import type { DeviceSwitch } from "../../workspace/device";
 import { DarkModeRow } from "../mail/DarkModeRow";
 import { LOGO_SRC } from "../shell/AppHeader";
 import { DeviceSwitchRow } from "./DeviceSwitchRow";

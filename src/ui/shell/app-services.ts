@@ -1,5 +1,5 @@
 import { createContext, useContext } from "react";
-import type { DeviceStore } from "../../workspace/platform";
+import type { DeviceStore } from "../../workspace/core";
 import type { AppThemeStore } from "../theme/theme-store";
 
 /** What lives as long as the app: the device store and the theme store over it. */

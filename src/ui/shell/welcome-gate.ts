@@ -1,4 +1,4 @@
-import type { DeviceStore } from "../../workspace/platform";
+import type { DeviceStore } from "../../workspace/core";
 
 export const GATE_KEY = "qm_gate";
 

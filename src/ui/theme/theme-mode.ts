@@ -1,4 +1,4 @@
-import type { ThemeMode } from "../../workspace/platform";
+import type { ThemeMode } from "../../workspace/core";
 
 export const THEME_KEY = "qm_theme";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import type { ThemeMode } from "../../workspace/core";
 import { createMemoryDeviceStore } from "../../workspace/device-store";
-import type { ThemeMode } from "../../workspace/platform";
 import { createThemeStore } from "./theme-store";
 import type { ThemeTarget } from "./theme-target";
 

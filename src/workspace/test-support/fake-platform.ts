@@ -1,4 +1,3 @@
-import { createMemoryDeviceStore, type MemoryDeviceStore } from "../device-store";
 import type {
   ImagePlatform,
   NoticeAction,
@@ -6,7 +5,8 @@ import type {
   ThemeStore,
   Timers,
   WorkspacePlatform,
-} from "../platform";
+} from "../core/platform";
+import { createMemoryDeviceStore, type MemoryDeviceStore } from "../device-store";
 import { FakeMailService } from "./fake-client";
 
 interface PendingTimer {

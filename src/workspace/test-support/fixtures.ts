@@ -1,11 +1,12 @@
-import type { Account, Folder, Message, MessagePage, MessageSummary } from "../../api/records";
-import { MailWorkspace } from "../mail-workspace";
+import type { Account, Folder, MessagePage, MessageSummary } from "../../api/records";
+import { MailWorkspace } from "../core/mail-workspace";
 import {
   createFakePlatform,
   type FakePlatform,
   type FakePlatformOptions,
   flush,
 } from "./fake-platform";
+import { account } from "./records";
 
 export const HEALTH = {
   service: "mail",
@@ -15,46 +16,6 @@ export const HEALTH = {
   microsoftOAuthConfigured: false,
   signInRequired: false,
 };
-
-export function account(id: string, overrides: Partial<Account> = {}): Account {
-  return { id, email: `${id}@example.com`, provider: "custom-imap", type: "imap", ...overrides };
-}
-
-export function summary(overrides: Partial<MessageSummary> = {}): MessageSummary {
-  return {
-    accountId: "a",
-    accountEmail: "a@example.com",
-    folder: "INBOX",
-    uid: 1,
-    from: { name: "Ada Lovelace", address: "ada@example.org" },
-    date: "2026-12-20T10:00:00Z",
-    subject: "Notes",
-    snippet: "",
-    seen: false,
-    starred: false,
-    hasAttachments: false,
-    ...overrides,
-  };
-}
-
-export function fullMessage(from: MessageSummary, overrides: Partial<Message> = {}): Message {
-  return {
-    accountId: from.accountId,
-    accountEmail: from.accountEmail,
-    folder: from.folder,
-    uid: from.uid,
-    from: from.from,
-    date: from.date,
-    subject: from.subject,
-    seen: from.seen,
-    starred: from.starred,
-    to: [],
-    cc: [],
-    attachments: [],
-    text: "Hello",
-    ...overrides,
-  };
-}
 
 export function page(messages: MessageSummary[], total = messages.length): MessagePage {
   return { messages, total, errors: [] };

@@ -1,0 +1,3 @@
+export type { ActedMessage, ActionOutcome, ActionResult } from "./message-actions";
+export * from "./move-picker-derived";
+export * from "./slice";

@@ -1,0 +1,79 @@
+export type ComposerMode = "new" | "reply" | "replyAll" | "forward";
+
+import type { Uid } from "../../api/records";
+
+export interface QuotedAttachment {
+  filename: string;
+  size: number;
+  /** Its number in the original message; a file without one cannot be forwarded. */
+  index?: number;
+}
+
+/** A file the user attached: uploading, stored on the mail service, or refused there. */
+export interface ComposerFile {
+  key: string;
+  filename: string;
+  size: number;
+  status: "uploading" | "ready" | "failed";
+  uploadId?: string;
+  /** Why the upload failed. */
+  error?: string;
+}
+
+/** Digest of the answered or forwarded message, built once when the composer opens. */
+export interface QuotedOriginal {
+  from: string;
+  fromAddress: string;
+  to: string;
+  cc: string;
+  date: string;
+  subject: string;
+  html: string;
+  text: string;
+  attachments: QuotedAttachment[];
+  /** Where the original is, so the mail service can fetch its attachments itself. */
+  source: { accountId: string; folder: string; uid: Uid };
+}
+
+export interface ComposerState {
+  title: string;
+  mode: ComposerMode;
+  /** The account the message is sent from; the From choice changes it. */
+  fromId: string;
+  /** Fixed when the composer opens: a later From choice does not move the draft. */
+  draftKey: string;
+  to: string;
+  cc: string;
+  bcc: string;
+  subject: string;
+  /** What the user writes; signature and original are added on send. */
+  text: string;
+  inReplyTo: string | null;
+  original: QuotedOriginal | null;
+  showOriginal: boolean;
+  showCc: boolean;
+  showBcc: boolean;
+  restored: boolean;
+  /** Files attached to this message, in the order they were added. */
+  files: ComposerFile[];
+  /** Names of files a restored draft had; files are not kept on the device. */
+  lostFiles: string[];
+  /** Positions in `original.attachments` the user took out of a forward. */
+  droppedOriginal: number[];
+}
+
+/** The composer fields the user edits directly. */
+export type ComposerField = "to" | "cc" | "bcc" | "subject" | "text";
+
+/** The device-store value of a draft; members in this order on the device. */
+export interface DraftRecord {
+  text: string;
+  to: string;
+  cc: string;
+  bcc: string;
+  subject: string;
+  /** Milliseconds since the Unix epoch of the write. */
+  savedAt: number;
+  /** Names of the attached files, written only when there are any; the files stay behind. */
+  files?: string[];
+}

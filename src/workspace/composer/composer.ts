@@ -1,0 +1,234 @@
+import type { Message } from "../../api/records";
+import {
+  flash,
+  type ReplyMode,
+  request,
+  state,
+  update,
+  type WorkspaceContext,
+} from "../core/context";
+import { refreshFolders } from "../core/startup";
+import { currentAccount } from "../list/derived";
+import { loadPage } from "../list/views";
+import { accountSignature, assembleBody } from "./compose-body";
+import { cancelDraftSave, scheduleDraftSave } from "./composer-autosave";
+import { discardUploads, sendFiles } from "./composer-files";
+import type { ComposerState } from "./composer-state";
+import { draftKeyFor, isBlankComposer, readDraft, removeDraft, type StoredDraft } from "./drafts";
+import { buildQuotedOriginal } from "./quoted-original";
+
+export const DISCARD_QUESTION =
+  "Discard this message? The draft saved on this device will be deleted.";
+
+/** What the composer dialog changes; Cc and Bcc, once shown, stay shown. */
+export type ComposerChange = Partial<
+  Pick<ComposerState, "to" | "cc" | "bcc" | "subject" | "text" | "fromId" | "showOriginal">
+> & { showCc?: true; showBcc?: true };
+
+function openComposer(ctx: WorkspaceContext, composer: ComposerState): void {
+  // A composer that replaces another takes none of its files along.
+  const previous = state(ctx).composer;
+  if (previous) discardUploads(ctx, previous);
+  update(ctx, () => ({ composer }));
+  // Opening counts as a change, so a reply's filled To or subject is saved without typing.
+  scheduleDraftSave(ctx);
+}
+
+function restoredFields(draft: StoredDraft | null) {
+  const text = draft?.text ?? "";
+  const to = draft?.to ?? "";
+  const cc = draft?.cc ?? "";
+  const bcc = draft?.bcc ?? "";
+  return {
+    text,
+    to,
+    cc,
+    bcc,
+    showBcc: bcc !== "",
+    restored: draft !== null,
+    files: [],
+    lostFiles: draft?.files ?? [],
+    droppedOriginal: [],
+  };
+}
+
+/** Prefixes the subject unless it already starts with the prefix, in any letter case. */
+function prefixedSubject(subject: string | undefined, prefix: "Re:" | "Fwd:"): string {
+  const value = subject ?? "";
+  return value.toLowerCase().startsWith(prefix.toLowerCase()) ? value : `${prefix} ${value}`;
+}
+
+export function startNewMessage(ctx: WorkspaceContext): void {
+  const s = state(ctx);
+  const account = currentAccount(s) ?? s.accounts[0];
+  if (!account) {
+    flash(ctx, "Connect an email account first.");
+    return;
+  }
+  const draftKey = draftKeyFor(account.id, null, "new");
+  const draft = readDraft(ctx.platform.device, draftKey);
+  const fields = restoredFields(draft);
+  openComposer(ctx, {
+    title: "New message",
+    mode: "new",
+    fromId: account.id,
+    draftKey,
+    ...fields,
+    subject: draft?.subject ?? "",
+    inReplyTo: null,
+    original: null,
+    showOriginal: true,
+    showCc: fields.cc !== "",
+  });
+}
+
+/** Addresses of To and Cc without the account's own and the sender's, each address once. */
+export function replyAllCc(message: Message, ownEmail: string): string {
+  const own = ownEmail.toLowerCase();
+  const sender = (message.from?.address ?? "").toLowerCase();
+  const seen = new Set<string>();
+  const kept: string[] = [];
+  for (const entry of [...(message.to ?? []), ...(message.cc ?? [])]) {
+    const address = entry.address;
+    if (!address) continue;
+    const folded = address.toLowerCase();
+    if (folded === own || folded === sender || seen.has(folded)) continue;
+    seen.add(folded);
+    kept.push(address);
+  }
+  return kept.join(", ");
+}
+
+function startForward(ctx: WorkspaceContext, message: Message): void {
+  const draftKey = draftKeyFor(
+    message.accountId,
+    null,
+    `fwd:${message.messageId || message.subject || ""}`,
+  );
+  const fields = restoredFields(readDraft(ctx.platform.device, draftKey));
+  openComposer(ctx, {
+    title: "Forward",
+    mode: "forward",
+    fromId: message.accountId,
+    draftKey,
+    ...fields,
+    subject: prefixedSubject(message.subject, "Fwd:"),
+    inReplyTo: null,
+    original: buildQuotedOriginal(message),
+    showOriginal: true,
+    showCc: fields.cc !== "",
+  });
+}
+
+function startAnswer(ctx: WorkspaceContext, message: Message, mode: "reply" | "replyAll"): void {
+  const own = state(ctx).accounts.find((each) => each.id === message.accountId)?.email ?? "";
+  const draftKey = draftKeyFor(message.accountId, message.messageId, message.subject);
+  const draft = readDraft(ctx.platform.device, draftKey);
+  const fields = restoredFields(draft);
+  // A stored Cc wins even when empty, so Reply and Reply all share one draft faithfully.
+  const cc =
+    draft?.cc !== undefined ? draft.cc : mode === "replyAll" ? replyAllCc(message, own) : "";
+  openComposer(ctx, {
+    title: mode === "replyAll" ? "Reply all" : "Reply",
+    mode,
+    fromId: message.accountId,
+    draftKey,
+    ...fields,
+    to: fields.to || message.from?.address || "",
+    cc,
+    subject: prefixedSubject(message.subject, "Re:"),
+    inReplyTo: message.messageId || null,
+    original: buildQuotedOriginal(message),
+    showOriginal: true,
+    showCc: cc !== "",
+  });
+}
+
+export function startReply(
+  ctx: WorkspaceContext,
+  message: Message | null | undefined,
+  mode: ReplyMode,
+): void {
+  if (!message) return;
+  if (mode === "forward") startForward(ctx, message);
+  else startAnswer(ctx, message, mode);
+}
+
+export function changeComposer(ctx: WorkspaceContext, change: ComposerChange): void {
+  if (!state(ctx).composer) return;
+  update(ctx, (s) => (s.composer ? { composer: { ...s.composer, ...change } } : undefined));
+  scheduleDraftSave(ctx);
+}
+
+export function toggleOriginal(ctx: WorkspaceContext): void {
+  const composer = state(ctx).composer;
+  if (composer) changeComposer(ctx, { showOriginal: !composer.showOriginal });
+}
+
+/** Closing keeps the draft as last written (files by name only); a save still pending is dropped. */
+export function closeComposer(ctx: WorkspaceContext): void {
+  cancelDraftSave(ctx);
+  const composer = state(ctx).composer;
+  if (composer) discardUploads(ctx, composer);
+  update(ctx, () => ({ composer: null }));
+}
+
+export async function sendComposer(ctx: WorkspaceContext): Promise<void> {
+  const s = state(ctx);
+  const composer = s.composer;
+  if (!composer) return;
+  if (!composer.to.trim()) {
+    flash(ctx, "Add a recipient first.");
+    return;
+  }
+  const files = sendFiles(composer);
+  if (!files.ok) {
+    flash(ctx, files.reason);
+    return;
+  }
+  update(ctx, () => ({ sending: true }));
+  const body = assembleBody(composer, accountSignature(s.accounts, composer.fromId));
+  const reply = await request(ctx, (client) =>
+    client.send({
+      accountId: composer.fromId,
+      to: composer.to,
+      ...(composer.cc ? { cc: composer.cc } : {}),
+      ...(composer.bcc ? { bcc: composer.bcc } : {}),
+      subject: composer.subject,
+      text: body,
+      ...(composer.inReplyTo ? { inReplyTo: composer.inReplyTo } : {}),
+      ...(files.attachments.length > 0 ? { attachments: files.attachments } : {}),
+      ...(files.uploadIds.length > 0 ? { uploadIds: files.uploadIds } : {}),
+    }),
+  );
+  if (!reply) return;
+  if (reply.ok) {
+    const copy = reply.value.sentCopy;
+    flash(
+      ctx,
+      copy && copy.saved === false
+        ? `Message sent — but the copy could not be filed in Sent: ${copy.error || "the mail service could not save it."}`
+        : "Message sent.",
+    );
+    removeDraft(ctx.platform.device, composer.draftKey);
+    // The mail service deleted the sent uploads itself.
+    update(ctx, (now) => (now.composer ? { composer: { ...now.composer, files: [] } } : undefined));
+    closeComposer(ctx);
+    void loadPage(ctx, state(ctx).view, 1, false);
+    void refreshFolders(ctx, composer.fromId);
+  } else {
+    flash(ctx, `Send failed: ${reply.message}`);
+  }
+  update(ctx, () => ({ sending: false }));
+}
+
+export async function discardComposer(ctx: WorkspaceContext): Promise<void> {
+  const composer = state(ctx).composer;
+  if (!composer) return;
+  if (!isBlankComposer(composer)) {
+    const yes = await ctx.platform.confirm(DISCARD_QUESTION);
+    if (!yes || ctx.ended) return;
+  }
+  removeDraft(ctx.platform.device, composer.draftKey);
+  closeComposer(ctx);
+}

@@ -1,0 +1,87 @@
+import { MailServiceError } from "../../api/mail-service-error";
+import type { Message } from "../../api/records";
+import type { ComposerMode } from "../composer/composer-state";
+import type { NoticeAction, TimerHandle, WorkspacePlatform } from "./platform";
+import { initialState, type WorkspaceState } from "./state";
+import { type Producer, SnapshotStore } from "./store";
+
+export type ReplyMode = Exclude<ComposerMode, "new">;
+
+/** Links from one concern to another that is wired in later (the composer fills `startReply`). */
+export interface WorkspaceHooks {
+  startReply: (message: Message, mode: ReplyMode) => void;
+}
+
+/** Kept on the instance, out of the snapshot: no screen draws them, so changes notify nobody. */
+export interface UndrawnState {
+  startupRetries: number;
+  startupRetryTimer: TimerHandle | null;
+  pressTimer: TimerHandle | null;
+  /** The tap that ends a long press is not also a tap. */
+  suppressNextClick: boolean;
+}
+
+export interface WorkspaceContext {
+  readonly store: SnapshotStore<WorkspaceState>;
+  readonly undrawn: UndrawnState;
+  readonly platform: WorkspacePlatform;
+  /** Set by `end()`: from then on replies are dropped unread. */
+  ended: boolean;
+  readonly hooks: WorkspaceHooks;
+}
+
+export function createContext(platform: WorkspacePlatform): WorkspaceContext {
+  return {
+    store: new SnapshotStore(initialState(platform)),
+    undrawn: {
+      startupRetries: 0,
+      startupRetryTimer: null,
+      pressTimer: null,
+      suppressNextClick: false,
+    },
+    platform,
+    ended: false,
+    hooks: { startReply: () => {} },
+  };
+}
+
+export function update(ctx: WorkspaceContext, producer: Producer<WorkspaceState>): void {
+  if (!ctx.ended) ctx.store.update(producer);
+}
+
+export function state(ctx: WorkspaceContext): WorkspaceState {
+  return ctx.store.get();
+}
+
+export function flash(ctx: WorkspaceContext, text: string, action?: NoticeAction): void {
+  if (ctx.ended) return;
+  if (action) ctx.platform.flash(text, action);
+  else ctx.platform.flash(text);
+}
+
+/** A failure's `hint` is the mail service's advice on what to do, empty when it gave none. */
+export type Outcome<T> = { ok: true; value: T } | { ok: false; message: string; hint: string };
+
+export function failureMessage(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === "string") return error;
+  return "";
+}
+
+/**
+ * Runs one mail request and turns its ending into an outcome; `undefined` when the
+ * workspace ended meanwhile, so the caller stops without touching anything.
+ */
+export async function request<T>(
+  ctx: WorkspaceContext,
+  call: (client: WorkspacePlatform["client"]) => Promise<T>,
+): Promise<Outcome<T> | undefined> {
+  let outcome: Outcome<T>;
+  try {
+    outcome = { ok: true, value: await call(ctx.platform.client) };
+  } catch (error) {
+    const hint = error instanceof MailServiceError ? (error.hint ?? "") : "";
+    outcome = { ok: false, message: failureMessage(error), hint };
+  }
+  return ctx.ended ? undefined : outcome;
+}

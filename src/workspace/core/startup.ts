@@ -1,0 +1,127 @@
+import type { Account } from "../../api/records";
+import { loadPage } from "../list/views";
+import { flash, request, state, update, type WorkspaceContext } from "./context";
+
+export const UNREACHABLE_FALLBACK = "The mail service could not be reached.";
+
+/** Waits before the automatic start-up runs: 10 s more each time, at most 60 s, eight runs. */
+export const STARTUP_RETRY_STEP_MS = 10_000;
+export const STARTUP_RETRY_MAX_MS = 60_000;
+export const STARTUP_RETRY_LIMIT = 8;
+
+export function startupRetryDelay(retriesSoFar: number): number {
+  return Math.min(STARTUP_RETRY_STEP_MS * (retriesSoFar + 1), STARTUP_RETRY_MAX_MS);
+}
+
+function accountsErrorText(message: string): string {
+  return message === "" ? UNREACHABLE_FALLBACK : message;
+}
+
+function acceptedAccounts(accounts: Account[]) {
+  return {
+    accounts,
+    accountsState: "ready",
+    accountsError: "",
+    serviceStatus: "up",
+  } as const;
+}
+
+/** Reloads one account's folder list; a failure leaves the old list and shows nothing. */
+export async function refreshFolders(ctx: WorkspaceContext, accountId: string): Promise<void> {
+  const reply = await request(ctx, (client) => client.folders(accountId));
+  if (!reply?.ok) return;
+  update(ctx, (s) => {
+    const { [accountId]: _old, ...others } = s.foldersByAccount;
+    return {
+      foldersByAccount:
+        reply.value === undefined ? others : { ...others, [accountId]: reply.value },
+    };
+  });
+}
+
+/** Starts the next automatic run unless eight have been scheduled since the last success. */
+function scheduleStartupRetry(ctx: WorkspaceContext): void {
+  const retry = ctx.undrawn;
+  if (retry.startupRetries >= STARTUP_RETRY_LIMIT) return;
+  const { timers } = ctx.platform;
+  if (retry.startupRetryTimer !== null) timers.clearTimeout(retry.startupRetryTimer);
+  const timer = timers.setTimeout(() => {
+    if (retry.startupRetryTimer === timer) retry.startupRetryTimer = null;
+    void connectService(ctx);
+  }, startupRetryDelay(retry.startupRetries));
+  retry.startupRetries += 1;
+  retry.startupRetryTimer = timer;
+}
+
+function startupFailed(ctx: WorkspaceContext, message: string): void {
+  if (state(ctx).accounts.length > 0) {
+    update(ctx, () => ({ serviceStatus: "down" }));
+    return;
+  }
+  scheduleStartupRetry(ctx);
+  update(ctx, () => ({
+    serviceStatus: "down",
+    accountsState: "error",
+    accountsError: accountsErrorText(message),
+    messages: [],
+  }));
+}
+
+/**
+ * Start-up: health and the account list asked together (a failed health still decides the run),
+ * then page 1 of the view and every folder list. The page goes first so that it is ahead of the
+ * folder lists on each account's connection to its mail server.
+ */
+export async function connectService(ctx: WorkspaceContext): Promise<void> {
+  update(ctx, (s) => ({
+    serviceStatus: "checking",
+    ...(s.accounts.length === 0 ? { accountsState: "loading" as const } : {}),
+  }));
+  const healthAsked = request(ctx, (client) => client.health());
+  const accountsAsked = request(ctx, (client) => client.listAccounts());
+  const health = await healthAsked;
+  if (!health) return;
+  if (!health.ok) {
+    startupFailed(ctx, health.message);
+    return;
+  }
+  update(ctx, () => ({ health: health.value }));
+  const accounts = await accountsAsked;
+  if (!accounts) return;
+  if (!accounts.ok) {
+    startupFailed(ctx, accounts.message);
+    return;
+  }
+  ctx.undrawn.startupRetries = 0;
+  update(ctx, () => acceptedAccounts(accounts.value));
+  void loadPage(ctx, state(ctx).view, 1, false);
+  for (const account of accounts.value) void refreshFolders(ctx, account.id);
+}
+
+/** The user's refresh: guarded by `refreshing`, reports a failure once accounts are loaded. */
+export async function refreshAll(ctx: WorkspaceContext): Promise<void> {
+  if (state(ctx).refreshing) return;
+  update(ctx, () => ({ refreshing: true }));
+  const health = await request(ctx, (client) => client.health());
+  if (!health) return;
+  if (health.ok) update(ctx, () => ({ health: health.value }));
+  const accounts = await request(ctx, (client) => client.listAccounts());
+  if (!accounts) return;
+  if (accounts.ok) update(ctx, () => acceptedAccounts(accounts.value));
+  await Promise.all(state(ctx).accounts.map((account) => refreshFolders(ctx, account.id)));
+  if (ctx.ended) return;
+  await loadPage(ctx, state(ctx).view, 1, false);
+  if (ctx.ended) return;
+  if (accounts.ok) {
+    update(ctx, () => ({ refreshing: false }));
+    return;
+  }
+  if (state(ctx).accounts.length > 0) flash(ctx, `Refresh failed: ${accounts.message}`);
+  update(ctx, (s) => ({
+    serviceStatus: "down",
+    refreshing: false,
+    ...(s.accounts.length === 0
+      ? { accountsState: "error" as const, accountsError: accountsErrorText(accounts.message) }
+      : {}),
+  }));
+}

@@ -1,0 +1,73 @@
+import type { Account, ServiceHealth } from "../../api/records";
+import { type AccountsSlice, initialAccounts } from "../accounts/slice";
+import { type ActionsSlice, initialActions } from "../actions/slice";
+import { type ComposerSlice, initialComposer } from "../composer/slice";
+import { type DeviceSlice, initialDevice } from "../device/slice";
+import { type FoldersSlice, initialFolders } from "../folders/slice";
+import { initialKeyboard, type KeyboardSlice } from "../keyboard/slice";
+import { initialList, type ListSlice } from "../list/slice";
+import { initialReader, type ReaderSlice } from "../reader/slice";
+import { initialRules, type RulesSlice } from "../rules/slice";
+import { initialSearch, type SearchSlice } from "../search/slice";
+import { initialSelection, type SelectionSlice } from "../selection/slice";
+import type { ThemeMode, WorkspacePlatform } from "./platform";
+
+export type ServiceStatus = "checking" | "up" | "down";
+export type AccountsState = "loading" | "ready" | "error";
+export type MailTab = "mail" | "folders" | "accounts" | "settings" | "rules";
+export type SheetName = "accounts";
+
+/** The service, the account list and the frame around the features. */
+export interface CoreSlice {
+  serviceStatus: ServiceStatus;
+  health: ServiceHealth | null;
+  accounts: readonly Account[];
+  accountsState: AccountsState;
+  accountsError: string;
+  theme: ThemeMode;
+  tab: MailTab;
+  sheet: SheetName | null;
+  moreMenuOpen: boolean;
+  refreshing: boolean;
+}
+
+/** The snapshot screens draw: every feature's slice side by side. */
+export interface WorkspaceState
+  extends CoreSlice,
+    ListSlice,
+    SearchSlice,
+    ReaderSlice,
+    SelectionSlice,
+    ActionsSlice,
+    ComposerSlice,
+    AccountsSlice,
+    FoldersSlice,
+    RulesSlice,
+    DeviceSlice,
+    KeyboardSlice {}
+
+export function initialState(platform: WorkspacePlatform): WorkspaceState {
+  return {
+    serviceStatus: "checking",
+    health: null,
+    accounts: [],
+    accountsState: "loading",
+    accountsError: "",
+    theme: platform.theme.get(),
+    tab: "mail",
+    sheet: null,
+    moreMenuOpen: false,
+    refreshing: false,
+    ...initialList(),
+    ...initialSearch(),
+    ...initialReader(platform.device),
+    ...initialSelection(),
+    ...initialActions(),
+    ...initialComposer(),
+    ...initialAccounts(platform.device),
+    ...initialFolders(),
+    ...initialRules(),
+    ...initialDevice(platform.device),
+    ...initialKeyboard(),
+  };
+}

@@ -1,0 +1,40 @@
+import type { Folder } from "../../api/records";
+import { isTrashPath } from "../../content";
+
+export type FoldersByAccount = Readonly<Record<string, readonly Folder[]>>;
+
+/** The path of the account's folder flagged `flag`, or `fallback` when its list has none. */
+export function specialFolderPath(
+  foldersByAccount: FoldersByAccount,
+  accountId: string,
+  flag: string,
+  fallback: string,
+): string {
+  const folders = Object.hasOwn(foldersByAccount, accountId)
+    ? foldersByAccount[accountId]
+    : undefined;
+  return folders?.find((folder) => folder.specialUse === flag)?.path ?? fallback;
+}
+
+/** The folders mail is moved to by name: special-use flag, path when unflagged, notice label. */
+export const SPECIAL_FOLDERS = {
+  archive: { flag: "\\Archive", fallback: "Archive", label: "Archive" },
+  trash: { flag: "\\Trash", fallback: "Trash", label: "Trash" },
+} as const;
+
+export type SpecialFolder = keyof typeof SPECIAL_FOLDERS;
+
+/** Where the account keeps its Archive or its Trash. */
+export function specialFolderOf(
+  foldersByAccount: FoldersByAccount,
+  accountId: string,
+  which: SpecialFolder,
+): string {
+  const { flag, fallback } = SPECIAL_FOLDERS[which];
+  return specialFolderPath(foldersByAccount, accountId, flag, fallback);
+}
+
+/** Mail in Trash is erased rather than trashed again. */
+export function isInTrash(message: { folder: string }): boolean {
+  return isTrashPath(message.folder);
+}

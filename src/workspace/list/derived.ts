@@ -1,0 +1,88 @@
+import type { Account, MessageSummary } from "../../api/records";
+import { defaultFolders, folderDisplayName } from "../../content";
+import { messageKey } from "../core/message-key";
+import type { WorkspaceState } from "../core/state";
+import { isFromService, searchMatches, searchQuery } from "../search/search-text";
+import type { ListFilter } from "./slice";
+import { viewFolder } from "./view-selector";
+
+/** The account of an account view; none for the Unified Inbox or an account that is gone. */
+export function currentAccount(s: WorkspaceState): Account | null {
+  const { view } = s;
+  if (view.kind !== "account") return null;
+  return s.accounts.find((account) => account.id === view.accountId) ?? null;
+}
+
+/** Sum of every account's Inbox `unseen` (first Inbox of its loaded list); unloaded adds 0. */
+export function unreadTotal(s: WorkspaceState): number {
+  let total = 0;
+  for (const account of s.accounts) {
+    const inbox = (s.foldersByAccount[account.id] ?? []).find(
+      (folder) => folder.specialUse === "\\Inbox" || folder.path === "INBOX",
+    );
+    if (typeof inbox?.unseen === "number") total += inbox.unseen;
+  }
+  return total;
+}
+
+const FILTER_KEEPS: Record<ListFilter, (message: MessageSummary) => boolean> = {
+  all: () => true,
+  unread: (m) => !m.seen,
+  services: (m) => isFromService(m),
+  people: (m) => !isFromService(m),
+};
+
+export function filterMessages(
+  messages: readonly MessageSummary[],
+  filter: ListFilter,
+  search: string,
+): readonly MessageSummary[] {
+  const keep = FILTER_KEEPS[filter];
+  const query = searchQuery(search);
+  if (query === "") return filter === "all" ? messages : messages.filter(keep);
+  const matches = searchMatches(messages, query);
+  return messages.filter((m, i) => matches[i] === 1 && keep(m));
+}
+
+interface VisibleMemo {
+  filter: ListFilter;
+  query: string;
+  result: readonly MessageSummary[];
+}
+
+// Keyed by the loaded list, so each workspace keeps its own last answer and a list that is
+// gone takes its memo with it.
+const lastVisible = new WeakMap<readonly MessageSummary[], VisibleMemo>();
+
+/** Loaded messages that pass the filter and the search, in loaded order. */
+export function visibleMessages(s: WorkspaceState): readonly MessageSummary[] {
+  // The server's matches were found by the query already, in text the list does not hold.
+  const query = s.serverResults ? "" : searchQuery(s.search);
+  const last = lastVisible.get(s.messages);
+  if (last && last.filter === s.filter && last.query === query) return last.result;
+  const result = filterMessages(s.messages, s.filter, query);
+  lastVisible.set(s.messages, { filter: s.filter, query, result });
+  return result;
+}
+
+/** "Unified Inbox", or the display name of the viewed folder ("Inbox" when it is not listed). */
+export function viewTitle(s: WorkspaceState): string {
+  const { view } = s;
+  if (view.kind === "unified") return "Unified Inbox";
+  const account = currentAccount(s);
+  const folders = account ? (s.foldersByAccount[account.id] ?? defaultFolders()) : [];
+  const path = viewFolder(view);
+  const folder = folders.find((f) => f.path === path);
+  return folderDisplayName(folder ?? { path: "INBOX", specialUse: "\\Inbox" });
+}
+
+export function viewAccountLabel(s: WorkspaceState): string {
+  if (s.view.kind === "unified") return "All accounts";
+  return currentAccount(s)?.email ?? "Account";
+}
+
+/** Every loaded message (not only the visible ones) whose key is selected, in list order. */
+export function selectedRows(s: WorkspaceState): readonly MessageSummary[] {
+  if (s.selectedKeys.size === 0) return [];
+  return s.messages.filter((m) => s.selectedKeys.has(messageKey(m)));
+}

@@ -1,0 +1,150 @@
+import type { MessagePage } from "../../api/records";
+import { request, state, update, type WorkspaceContext } from "../core/context";
+import { refreshFolders } from "../core/startup";
+import type { WorkspaceState } from "../core/state";
+import { specialFolderPath } from "../folders/special-folders";
+import { leavesResults } from "../search/server-search-line";
+import { appendPage, failedPage, prependNew, withFolderTotal } from "./page-merge";
+import { type ListFilter, UNIFIED_VIEW, type ViewSelector } from "./slice";
+import { DEFAULT_FOLDER, sameView, viewFolder } from "./view-selector";
+
+export { DEFAULT_FOLDER, sameView, viewFolder };
+
+function fetchPage(ctx: WorkspaceContext, view: ViewSelector, page: number) {
+  return request(
+    ctx,
+    (client): Promise<MessagePage> =>
+      view.kind === "unified"
+        ? client.unified(page)
+        : client.messages(view.accountId, viewFolder(view), page),
+  );
+}
+
+function pageTotal(page: MessagePage, received: readonly unknown[]): number {
+  return typeof page.total === "number" ? page.total : received.length;
+}
+
+/** The viewed folder's count in the folder list follows the page reply's total. */
+function folderTotalChange(
+  s: WorkspaceState,
+  view: ViewSelector,
+  total: number,
+): Partial<WorkspaceState> {
+  if (view.kind !== "account") return {};
+  const folders = s.foldersByAccount[view.accountId];
+  const patched = withFolderTotal(folders, viewFolder(view), total);
+  if (patched === folders || patched === undefined) return {};
+  return { foldersByAccount: { ...s.foldersByAccount, [view.accountId]: patched } };
+}
+
+/**
+ * Loads one page of `view`. A reply for a view that is no longer shown is dropped, so an old
+ * view's mail never fills the list under the new view's title.
+ */
+export async function loadPage(
+  ctx: WorkspaceContext,
+  view: ViewSelector,
+  page: number,
+  append: boolean,
+): Promise<void> {
+  update(ctx, () => ({ listLoading: true }));
+  const reply = await fetchPage(ctx, view, page);
+  if (!reply) return;
+  const before = state(ctx);
+  if (!sameView(before.view, view)) {
+    update(ctx, () => ({ listLoading: false }));
+    return;
+  }
+  if (!reply.ok) {
+    update(ctx, () => failedPage(reply.message, append));
+    return;
+  }
+  const received = Array.isArray(reply.value.messages) ? reply.value.messages : [];
+  const total = pageTotal(reply.value, received);
+  update(ctx, (s) => ({
+    listLoading: false,
+    messages: append ? appendPage(s.messages, received) : received,
+    total,
+    loadErrors: Array.isArray(reply.value.errors) ? reply.value.errors : [],
+    page,
+    serverResults: null,
+    ...folderTotalChange(s, view, total),
+  }));
+  // More mail than before while paging on: the new mail sits on page 1, above the list.
+  if (append && total > before.total) await loadNewMail(ctx, view);
+}
+
+/** Puts the view's first page's new mail above the list; nothing else moves. */
+export async function loadNewMail(ctx: WorkspaceContext, view: ViewSelector): Promise<void> {
+  const reply = await fetchPage(ctx, view, 1);
+  if (!reply?.ok || !sameView(state(ctx).view, view)) return;
+  const received = Array.isArray(reply.value.messages) ? reply.value.messages : [];
+  const total = pageTotal(reply.value, received);
+  update(ctx, (s) => ({
+    messages: prependNew(s.messages, received),
+    total,
+    ...folderTotalChange(s, view, total),
+  }));
+}
+
+export function loadMore(ctx: WorkspaceContext): Promise<void> {
+  const s = state(ctx);
+  if (s.serverResults) return import("../search/server-search").then((m) => m.loadMoreResults(ctx));
+  return loadPage(ctx, s.view, s.page + 1, true);
+}
+
+/** Switches to `view`, closing what belonged to the old one, and loads its first page. */
+export function showView(ctx: WorkspaceContext, view: ViewSelector): void {
+  update(ctx, () => ({
+    view,
+    openSummary: null,
+    openMessage: null,
+    readerLoading: false,
+    sheet: null,
+    selecting: false,
+    selectedKeys: new Set(),
+    tab: "mail",
+    serverResults: null,
+  }));
+  if (view.kind === "account") void refreshFolders(ctx, view.accountId);
+  void loadPage(ctx, view, 1, false);
+}
+
+/** Changing the search away from the server's results brings the view's own pages back. */
+export function setSearch(ctx: WorkspaceContext, text: string): void {
+  const leaving = leavesResults(state(ctx), text);
+  update(ctx, () => ({ search: text, ...(leaving ? { serverResults: null } : {}) }));
+  if (leaving) void loadPage(ctx, state(ctx).view, 1, false);
+}
+
+export function clearSearch(ctx: WorkspaceContext): void {
+  setSearch(ctx, "");
+}
+
+export function setFilter(ctx: WorkspaceContext, filter: ListFilter): void {
+  update(ctx, () => ({ filter }));
+}
+
+/** The account's Inbox as its folder list names it, or "INBOX" while none is loaded. */
+export function accountInboxView(s: WorkspaceState, accountId: string): ViewSelector {
+  return {
+    kind: "account",
+    accountId,
+    folder: specialFolderPath(s.foldersByAccount, accountId, "\\Inbox", DEFAULT_FOLDER),
+  };
+}
+
+/** An account tile of the account grid. */
+export function showAccountInbox(ctx: WorkspaceContext, accountId: string): void {
+  showView(ctx, accountInboxView(state(ctx), accountId));
+}
+
+/** An account of the account rail: also becomes the Folders panel's account. */
+export function pickRailAccount(ctx: WorkspaceContext, accountId: string): void {
+  update(ctx, () => ({ foldersAccountId: accountId }));
+  showAccountInbox(ctx, accountId);
+}
+
+export function showUnified(ctx: WorkspaceContext): void {
+  showView(ctx, UNIFIED_VIEW);
+}

@@ -1,0 +1,122 @@
+import type { AttachmentPlace } from "../../api/mail-service";
+import type { AttachmentInfo, Message } from "../../api/records";
+import { formatSize, opensInPlace } from "../../content";
+import { flash, request, state, update, type WorkspaceContext } from "../core/context";
+import { messageKey } from "../core/message-key";
+
+/** One attachment download: how far it is, or why it failed. */
+export interface AttachmentTransfer {
+  received: number;
+  total?: number;
+  /** Set once the download failed; the chip shows it until the next try. */
+  error?: string;
+}
+
+export const NOT_FETCHABLE = "This file cannot be fetched from the mail service.";
+
+export function attachmentPlace(
+  message: Message,
+  attachment: AttachmentInfo,
+): AttachmentPlace | null {
+  if (attachment.index === undefined) return null;
+  const { accountId, folder, uid } = message;
+  return { accountId, folder, uid, index: attachment.index };
+}
+
+export function transferKey(message: Message, attachment: AttachmentInfo): string {
+  return `${messageKey(message)}|${attachment.index ?? ""}`;
+}
+
+/** What a chip says about its download: nothing when none ran, else the share done or the error. */
+export function transferText(transfer: AttachmentTransfer | undefined): string {
+  if (!transfer) return "";
+  if (transfer.error) return transfer.error;
+  if (!transfer.total) return `Downloading… ${formatSize(transfer.received)}`;
+  const share = Math.min(100, Math.floor((transfer.received / transfer.total) * 100));
+  return `Downloading… ${share}%`;
+}
+
+function setTransfer(ctx: WorkspaceContext, key: string, transfer: AttachmentTransfer | null) {
+  update(ctx, (s) => {
+    const { [key]: _, ...others } = s.transfers;
+    return { transfers: transfer ? { ...others, [key]: transfer } : others };
+  });
+}
+
+/** Saves the attachment to the device, showing how far the download is and a failure in words. */
+export async function downloadAttachment(
+  ctx: WorkspaceContext,
+  message: Message,
+  attachment: AttachmentInfo,
+): Promise<void> {
+  const place = attachmentPlace(message, attachment);
+  if (!place) {
+    flash(ctx, NOT_FETCHABLE);
+    return;
+  }
+  const key = transferKey(message, attachment);
+  const running = state(ctx).transfers[key];
+  if (running && !running.error) return;
+  const total = attachment.size || undefined;
+  setTransfer(ctx, key, total ? { received: 0, total } : { received: 0 });
+  let shown = -1;
+  const outcome = await request(ctx, (client) =>
+    client.downloadAttachment(place, total, (progress) => {
+      // One redraw per percent, not per network chunk.
+      const share = progress.total ? Math.floor((progress.received / progress.total) * 100) : -1;
+      if (share === shown && share !== -1) return;
+      shown = share;
+      if (!ctx.ended) setTransfer(ctx, key, progress);
+    }),
+  );
+  if (!outcome) return;
+  if (outcome.ok) {
+    setTransfer(ctx, key, null);
+    ctx.platform.files.save(outcome.value, attachment.filename);
+    return;
+  }
+  const error = `Download failed: ${outcome.message}`;
+  setTransfer(ctx, key, { received: 0, error });
+  flash(ctx, `${attachment.filename}: ${error}`);
+}
+
+/** A chip's tap: an inert file opens in a new tab, anything else is downloaded. */
+export function openAttachment(
+  ctx: WorkspaceContext,
+  message: Message,
+  attachment: AttachmentInfo,
+): void {
+  const place = attachmentPlace(message, attachment);
+  if (!place) {
+    flash(ctx, NOT_FETCHABLE);
+    return;
+  }
+  if (opensInPlace(attachment.contentType)) {
+    ctx.platform.files.open(ctx.platform.client.attachmentUrl(place, true));
+    return;
+  }
+  void downloadAttachment(ctx, message, attachment);
+}
+
+/** Where each cid: image of the message is served, for the sanitizer. */
+export function inlineImageAddresses(
+  ctx: WorkspaceContext,
+  message: Message,
+): (contentId: string) => string | undefined {
+  const parts = new Map<string, number>();
+  for (const part of message.attachments) {
+    if (part.contentId && part.index !== undefined) parts.set(part.contentId, part.index);
+  }
+  for (const part of message.inlineParts ?? []) parts.set(part.contentId, part.index);
+  const { accountId, folder, uid } = message;
+  return (contentId) => {
+    const index = parts.get(contentId);
+    if (index === undefined) return undefined;
+    return ctx.platform.client.attachmentUrl({ accountId, folder, uid, index }, true);
+  };
+}
+
+/** What a tap on the chip does, as its accessible name. */
+export function attachmentAction(attachment: AttachmentInfo): string {
+  return `${opensInPlace(attachment.contentType) ? "Open" : "Download"} ${attachment.filename}`;
+}

@@ -1,0 +1,120 @@
+import type { MessageSummary } from "../../api/records";
+import type { ReplyMode } from "../core/context";
+import type { WorkspaceState } from "../core/state";
+import { isInTrash } from "../folders/special-folders";
+import { selectedRows } from "../list/derived";
+import type { BulkAction } from "./bulk";
+
+export type ToolbarCommand =
+  { kind: "reply"; mode: ReplyMode } | { kind: "bulk"; action: BulkAction };
+
+export interface ToolbarButton {
+  /** Also the accessible name. */
+  label: string;
+  enabled: boolean;
+  danger: boolean;
+  command: ToolbarCommand;
+}
+
+interface ButtonRule {
+  label: (rows: readonly MessageSummary[]) => string;
+  shown: (rows: readonly MessageSummary[]) => boolean;
+  enabled: (rows: readonly MessageSummary[]) => boolean;
+  danger?: boolean;
+  command: ToolbarCommand;
+}
+
+const always = () => true;
+const exactlyOne = (rows: readonly MessageSummary[]) => rows.length === 1;
+const allStarred = (rows: readonly MessageSummary[]) =>
+  rows.length > 0 && rows.every((m) => m.starred);
+
+const TOOLBAR: readonly ButtonRule[] = [
+  {
+    label: () => "Reply",
+    shown: always,
+    enabled: exactlyOne,
+    command: { kind: "reply", mode: "reply" },
+  },
+  {
+    label: () => "Reply all",
+    shown: always,
+    enabled: exactlyOne,
+    command: { kind: "reply", mode: "replyAll" },
+  },
+  {
+    label: () => "Forward",
+    shown: always,
+    enabled: exactlyOne,
+    command: { kind: "reply", mode: "forward" },
+  },
+  {
+    label: () => "Read",
+    shown: (rows) => rows.some((m) => !m.seen),
+    enabled: always,
+    command: { kind: "bulk", action: "markRead" },
+  },
+  {
+    label: () => "Unread",
+    shown: (rows) => rows.some((m) => m.seen),
+    enabled: always,
+    command: { kind: "bulk", action: "markUnread" },
+  },
+  {
+    label: (rows) => (allStarred(rows) ? "Unstar" : "Star"),
+    shown: always,
+    enabled: always,
+    command: { kind: "bulk", action: "star" },
+  },
+  {
+    label: () => "Archive",
+    shown: always,
+    enabled: always,
+    command: { kind: "bulk", action: "archive" },
+  },
+  {
+    label: () => "Move",
+    shown: always,
+    enabled: always,
+    command: { kind: "bulk", action: "move" },
+  },
+  {
+    label: () => "Delete",
+    shown: (rows) => rows.some((m) => !isInTrash(m)),
+    enabled: always,
+    command: { kind: "bulk", action: "trash" },
+  },
+  {
+    label: () => "Forever",
+    shown: (rows) => rows.some((m) => isInTrash(m)),
+    enabled: always,
+    danger: true,
+    command: { kind: "bulk", action: "permanent" },
+  },
+];
+
+/** The selection toolbar's buttons that are shown now, in order. */
+export function selectionToolbar(s: WorkspaceState): ToolbarButton[] {
+  const rows = selectedRows(s);
+  return TOOLBAR.filter((rule) => rule.shown(rows)).map((rule) => ({
+    label: rule.label(rows),
+    enabled: rule.enabled(rows),
+    danger: rule.danger ?? false,
+    command: rule.command,
+  }));
+}
+
+/** "{n} selected": counts keys, including those of messages no longer loaded. */
+export function selectionCountText(s: WorkspaceState): string {
+  return `${s.selectedKeys.size} selected`;
+}
+
+/** The selection header stands in for the header bar on the Mail and Folders tabs. */
+export function showsSelectionHeader(s: WorkspaceState): boolean {
+  return s.selecting && (s.tab === "mail" || s.tab === "folders");
+}
+
+/** The selection toolbar replaces the bottom tab bar on every tab. */
+export function showsSelectionToolbar(s: WorkspaceState): boolean {
+  return s.selecting;
+}
