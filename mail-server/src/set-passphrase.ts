@@ -2,7 +2,7 @@
 // the service is reached over the network. Setting a new one signs every device out.
 import { createHiddenPrompt, PromptCancelled } from "./auth/hidden-prompt.ts";
 import { hashPassphrase, passphraseProblem } from "./auth/passphrase-hash.ts";
-import { ConfigError, loadConfig } from "./config.ts";
+import { ConfigError, loadConfig } from "./settings.ts";
 import { openDatabase } from "./store/database.ts";
 import { OwnerStore } from "./store/owner-store.ts";
 

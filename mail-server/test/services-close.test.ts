@@ -1,6 +1,6 @@
 import { rmSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { Services } from "../src/services.ts";
+import { Services } from "../src/services/services.ts";
 import { testConfig } from "./service-fixture.ts";
 
 describe("closing the service", () => {

@@ -1,6 +1,6 @@
 import type { OAuthProvider } from "@quillmere/contract";
-import { ApiError } from "../api-error.ts";
-import type { Vault } from "../vault.ts";
+import { ApiError } from "../errors.ts";
+import type { Vault } from "../store/vault.ts";
 
 export type Credentials =
   | { kind: "password"; password: string }

@@ -1,6 +1,6 @@
 import type { AccountType, ServerSettings } from "@quillmere/contract";
-import { openImap } from "../imap/imap-connect.ts";
-import { openPop3 } from "../pop3store/pop3-pull.ts";
+import { openImap } from "../mailbox/imap/imap-connect.ts";
+import { openPop3 } from "../mailbox/pop3/pop3-pull.ts";
 import { verifySmtp } from "../smtp/smtp-transport.ts";
 import type { LoginAuth } from "./account-auth.ts";
 

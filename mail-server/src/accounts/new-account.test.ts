@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ApiError } from "../api-error.ts";
+import { ApiError } from "../errors.ts";
 import { parseNewAccount } from "./new-account.ts";
 
 const valid = {

@@ -1,13 +1,13 @@
 import type { AccountType, ServerSettings } from "@quillmere/contract";
 import { FIELD_LIMITS, PROVIDER_KEYS } from "@quillmere/contract";
-import { badRequest } from "../api-error.ts";
+import { badRequest } from "../errors.ts";
 import {
   hasControlCharacters,
   type JsonObject,
   optionalText,
   requireObject,
   requireText,
-} from "../validation.ts";
+} from "../http/validation.ts";
 import { isHostName } from "./host-name.ts";
 
 export interface NewAccount {

@@ -1,7 +1,7 @@
-import { badRequest } from "../api-error.ts";
-import type { Services } from "../services.ts";
+import { badRequest } from "../errors.ts";
+import { requireObject } from "../http/validation.ts";
+import type { Services } from "../services/services.ts";
 import type { StoredAccount } from "../store/account-store.ts";
-import { requireObject } from "../validation.ts";
 import { passwordSecrets, requireVault, sealCredentials } from "./credentials.ts";
 import { testLogins } from "./login-test.ts";
 import { parsePassword } from "./new-account.ts";

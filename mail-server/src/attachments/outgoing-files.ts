@@ -1,8 +1,8 @@
 import { createWriteStream } from "node:fs";
 import { pipeline } from "node:stream/promises";
 import type { AttachmentRef } from "@quillmere/contract";
-import { ApiError } from "../api-error.ts";
-import type { Services } from "../services.ts";
+import { ApiError } from "../errors.ts";
+import type { Services } from "../services/services.ts";
 import type { OutgoingFile } from "../smtp/outgoing-message.ts";
 
 const MB = 1024 * 1024;

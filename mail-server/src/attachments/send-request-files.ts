@@ -1,6 +1,6 @@
 import type { AttachmentRef } from "@quillmere/contract";
-import { badRequest } from "../api-error.ts";
-import { type JsonObject, requireObject, requireText } from "../validation.ts";
+import { badRequest } from "../errors.ts";
+import { type JsonObject, requireObject, requireText } from "../http/validation.ts";
 
 const MAX_FILES = 100;
 

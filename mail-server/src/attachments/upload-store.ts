@@ -5,7 +5,7 @@ import type { IncomingMessage } from "node:http";
 import path from "node:path";
 import { Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
-import { ApiError, notFound } from "../api-error.ts";
+import { ApiError, notFound } from "../errors.ts";
 import { errorFields } from "../log/error-fields.ts";
 import type { Logger } from "../log/logger.ts";
 

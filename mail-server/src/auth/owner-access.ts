@@ -1,8 +1,8 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { ApiError } from "../api-error.ts";
-import type { ServiceConfig } from "../config.ts";
+import { ApiError } from "../errors.ts";
 import { errorFields } from "../log/error-fields.ts";
 import type { Logger } from "../log/logger.ts";
+import type { ServiceConfig } from "../settings.ts";
 import type { Db } from "../store/database.ts";
 import { OwnerStore } from "../store/owner-store.ts";
 import { type AccessMode, accessMode } from "./access-mode.ts";

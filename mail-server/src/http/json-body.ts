@@ -1,5 +1,5 @@
 import type { IncomingMessage } from "node:http";
-import { ApiError, badRequest } from "../api-error.ts";
+import { ApiError, badRequest } from "../errors.ts";
 
 export const DEFAULT_BODY_LIMIT = 256 * 1024;
 

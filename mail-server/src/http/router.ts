@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { badRequest } from "../api-error.ts";
+import { badRequest } from "../errors.ts";
 
 export type HttpMethod = "GET" | "POST" | "PATCH" | "DELETE";
 

@@ -1,14 +1,14 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { createServer as createHttpsServer } from "node:https";
 import type { AddressInfo } from "node:net";
-import { ApiError } from "../api-error.ts";
 import { assertNetworkStart } from "../auth/access-mode.ts";
 import { requestIsHttps } from "../auth/forwarded.ts";
-import type { ServiceConfig } from "../config.ts";
+import { ApiError } from "../errors.ts";
 import { errorFields } from "../log/error-fields.ts";
 import type { Logger } from "../log/logger.ts";
 import { ROUTES } from "../routes/index.ts";
-import { type ServiceOptions, Services } from "../services.ts";
+import { type ServiceOptions, Services } from "../services/services.ts";
+import type { ServiceConfig } from "../settings.ts";
 import { closeAfterReply, DEFAULT_BODY_LIMIT, readJsonBody } from "./json-body.ts";
 import { jsonReply } from "./json-reply.ts";
 import { RawReply } from "./raw-reply.ts";

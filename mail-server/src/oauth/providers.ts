@@ -1,5 +1,5 @@
 import type { OAuthProvider, ServerSettings } from "@quillmere/contract";
-import type { OAuthClientSettings, ServiceConfig } from "../config.ts";
+import type { OAuthClientSettings, ServiceConfig } from "../settings.ts";
 
 export interface OAuthProviderInfo {
   provider: OAuthProvider;

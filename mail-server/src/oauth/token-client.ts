@@ -1,6 +1,6 @@
-import { ApiError } from "../api-error.ts";
-import type { OAuthClientSettings } from "../config.ts";
-import { scrubSecrets } from "../scrub.ts";
+import { ApiError } from "../errors.ts";
+import { scrubSecrets } from "../log/scrub.ts";
+import type { OAuthClientSettings } from "../settings.ts";
 import type { OAuthProviderInfo } from "./providers.ts";
 
 export type FetchLike = typeof fetch;

@@ -4,10 +4,10 @@ import { passwordSecrets, requireVault, sealCredentials } from "../accounts/cred
 import { testLogins } from "../accounts/login-test.ts";
 import { parseNewAccount } from "../accounts/new-account.ts";
 import { updatePassword } from "../accounts/password-update.ts";
-import { ApiError } from "../api-error.ts";
+import { ApiError } from "../errors.ts";
 import { defineRoute } from "../http/define-route.ts";
+import { optionalText, requireObject } from "../http/validation.ts";
 import { publicAccount, type StoredAccount } from "../store/account-store.ts";
-import { optionalText, requireObject } from "../validation.ts";
 import { withAccount } from "./with-account.ts";
 
 /** The profile fields of a PATCH; a field left out keeps its stored value. */

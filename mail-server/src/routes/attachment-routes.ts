@@ -1,7 +1,7 @@
 import { pipeline } from "node:stream/promises";
 import { OPERATIONS } from "@quillmere/contract";
-import { ApiError, badRequest } from "../api-error.ts";
 import { attachmentHeaders } from "../attachments/served-headers.ts";
+import { ApiError, badRequest } from "../errors.ts";
 import { defineRoute } from "../http/define-route.ts";
 import { STREAMED } from "../http/router.ts";
 import { errorFields } from "../log/error-fields.ts";

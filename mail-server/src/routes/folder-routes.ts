@@ -1,6 +1,6 @@
 import { OPERATIONS } from "@quillmere/contract";
 import { defineRoute } from "../http/define-route.ts";
-import { requireFolderName, requireObject } from "../validation.ts";
+import { requireFolderName, requireObject } from "../http/validation.ts";
 import { folderParam } from "./params.ts";
 import { withAccount } from "./with-account.ts";
 

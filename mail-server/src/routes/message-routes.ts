@@ -1,9 +1,14 @@
 import { OPERATIONS } from "@quillmere/contract";
-import { badRequest } from "../api-error.ts";
+import { badRequest } from "../errors.ts";
 import { defineRoute, type Input } from "../http/define-route.ts";
-import { PAGE_SIZE } from "../mailbox.ts";
-import { unifiedPage } from "../unified-inbox.ts";
-import { type JsonObject, requireFlag, requireFolderText, requireObject } from "../validation.ts";
+import {
+  type JsonObject,
+  requireFlag,
+  requireFolderText,
+  requireObject,
+} from "../http/validation.ts";
+import { PAGE_SIZE } from "../mailbox/mailbox.ts";
+import { unifiedPage } from "../messages/unified-inbox.ts";
 import { folderParam, pageParam, requiredParam, uidParam } from "./params.ts";
 
 /** The message a "/message/:accountId/:folder/:uid" address names, and its mailbox. */

@@ -1,12 +1,12 @@
 import { randomUUID } from "node:crypto";
 import { type MailRule, OPERATIONS } from "@quillmere/contract";
-import { notFound } from "../api-error.ts";
+import { notFound } from "../errors.ts";
 import { defineRoute } from "../http/define-route.ts";
+import { requireObject } from "../http/validation.ts";
 import { parseRuleBody, parseRuleUpdate } from "../rules/rule-body.ts";
 import { runRulesOnInbox } from "../rules/rule-runner.ts";
-import type { Services } from "../services.ts";
+import type { Services } from "../services/services.ts";
 import type { StoredAccount } from "../store/account-store.ts";
-import { requireObject } from "../validation.ts";
 import { requiredParam } from "./params.ts";
 import { withAccount } from "./with-account.ts";
 

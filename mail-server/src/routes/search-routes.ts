@@ -1,9 +1,9 @@
 import { OPERATIONS } from "@quillmere/contract";
-import { badRequest } from "../api-error.ts";
+import { badRequest } from "../errors.ts";
 import { defineRoute } from "../http/define-route.ts";
-import { PAGE_SIZE } from "../mailbox.ts";
-import { unifiedPage } from "../unified-inbox.ts";
-import { hasControlCharacters } from "../validation.ts";
+import { hasControlCharacters } from "../http/validation.ts";
+import { PAGE_SIZE } from "../mailbox/mailbox.ts";
+import { unifiedPage } from "../messages/unified-inbox.ts";
 import { folderParam, pageParam } from "./params.ts";
 
 const MAX_QUERY_LENGTH = 200;

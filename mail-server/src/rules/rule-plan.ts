@@ -1,5 +1,5 @@
 import type { MailRule, RunRulesResult } from "@quillmere/contract";
-import type { RuleCandidate, RulePlan } from "../mailbox.ts";
+import type { RuleCandidate, RulePlan } from "../mailbox/mailbox.ts";
 
 const INBOX = "INBOX";
 

@@ -1,6 +1,6 @@
 import type { MailRule, RunRulesResult } from "@quillmere/contract";
-import { notFound } from "../api-error.ts";
-import type { Mailbox, RuleCandidate } from "../mailbox.ts";
+import { notFound } from "../errors.ts";
+import type { Mailbox, RuleCandidate } from "../mailbox/mailbox.ts";
 import type { RuleStore } from "../store/rule-store.ts";
 import { planRules } from "./rule-plan.ts";
 

@@ -2,7 +2,7 @@ import type { ServerSettings } from "@quillmere/contract";
 import nodemailer from "nodemailer";
 import type { LoginAuth } from "../accounts/account-auth.ts";
 import { describeConnectionError } from "../accounts/connection-errors.ts";
-import { tlsOptions } from "../tls-trust.ts";
+import { tlsOptions } from "../protocols/tls-trust.ts";
 
 export const SMTP_TIMEOUTS = {
   connectionTimeout: 15_000,

@@ -1,4 +1,4 @@
-import { ApiError } from "../api-error.ts";
+import { ApiError } from "../errors.ts";
 import { copyClause, type FiledCopy } from "./sent-copy.ts";
 
 /** What the SMTP client says about a failure: a reply code when the server answered at all. */

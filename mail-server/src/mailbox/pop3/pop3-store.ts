@@ -1,5 +1,5 @@
 import type { MailAddress } from "@quillmere/contract";
-import type { Db } from "./database.ts";
+import type { Db } from "../../store/database.ts";
 
 export interface StoredSummaryRow {
   uid: number;

@@ -1,7 +1,7 @@
 import type { ImapFlow } from "imapflow";
-import { ApiError } from "../api-error.ts";
-import { errorFields } from "../log/error-fields.ts";
-import type { Logger } from "../log/logger.ts";
+import { ApiError } from "../../errors.ts";
+import { errorFields } from "../../log/error-fields.ts";
+import type { Logger } from "../../log/logger.ts";
 import { failureOf } from "./imap-connect.ts";
 
 export interface PoolOptions {

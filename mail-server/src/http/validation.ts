@@ -1,5 +1,5 @@
 import { FIELD_LIMITS } from "@quillmere/contract";
-import { badRequest } from "./api-error.ts";
+import { badRequest } from "../errors.ts";
 
 export type JsonObject = Record<string, unknown>;
 

@@ -1,6 +1,11 @@
 import { createServer, type Server, type Socket } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Dovecot, freePort, seedMessages, startDovecot } from "../../loopback-mail/index.ts";
+import {
+  type Dovecot,
+  freePort,
+  seedMessages,
+  startDovecot,
+} from "../../../loopback-mail/index.ts";
 import { Pop3Client, type Pop3ConnectOptions } from "./pop3-client.ts";
 import { Pop3Error } from "./pop3-error.ts";
 

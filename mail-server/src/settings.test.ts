@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { ConfigError, loadConfig, readEnvironment } from "./config.ts";
+import { ConfigError, loadConfig, readEnvironment } from "./settings.ts";
 
 const KEY = "ab".repeat(32);
 

@@ -1,15 +1,15 @@
 import type { ServerSettings } from "@quillmere/contract";
-import type { LoginAuth } from "../accounts/account-auth.ts";
-import { ApiError } from "../api-error.ts";
-import { errorFields } from "../log/error-fields.ts";
-import type { Logger } from "../log/logger.ts";
+import type { LoginAuth } from "../../accounts/account-auth.ts";
+import { ApiError } from "../../errors.ts";
+import { errorFields } from "../../log/error-fields.ts";
+import type { Logger } from "../../log/logger.ts";
+import { Pop3Client } from "../../protocols/pop3/pop3-client.ts";
+import { tlsOptions } from "../../protocols/tls-trust.ts";
+import type { StoredAccount } from "../../store/account-store.ts";
 import type { RuleCandidate } from "../mailbox.ts";
-import { Pop3Client } from "../pop3/pop3-client.ts";
-import type { StoredAccount } from "../store/account-store.ts";
-import type { Pop3Store } from "../store/pop3-store.ts";
-import { tlsOptions } from "../tls-trust.ts";
 import { INBOX } from "./builtin-folders.ts";
 import { pop3Failure } from "./pop3-errors.ts";
+import type { Pop3Store } from "./pop3-store.ts";
 import { describeForStore } from "./stored-message.ts";
 
 export const POP3_TIMEOUTS = { connectTimeoutMs: 15_000, commandTimeoutMs: 30_000 };

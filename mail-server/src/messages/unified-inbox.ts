@@ -1,5 +1,5 @@
 import type { AccountError, MessagePage, MessageSummary } from "@quillmere/contract";
-import type { SummaryPage } from "./mailbox.ts";
+import type { SummaryPage } from "../mailbox/mailbox.ts";
 import { UnifiedCursors } from "./unified-cursors.ts";
 
 export interface InboxSource {

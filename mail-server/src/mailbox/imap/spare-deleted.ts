@@ -1,5 +1,5 @@
 import type { ImapFlow } from "imapflow";
-import { ApiError } from "../api-error.ts";
+import { ApiError } from "../../errors.ts";
 
 /**
  * Without UIDPLUS an erase ends in a plain EXPUNGE, which also erases every message another

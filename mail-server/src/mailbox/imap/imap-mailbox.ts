@@ -1,10 +1,13 @@
 import type { Folder, MailAddress, Message, MessageSummary } from "@quillmere/contract";
 import type { FetchMessageObject, ImapFlow, ListResponse, MailboxObject } from "imapflow";
-import { ApiError, badRequest, notFound } from "../api-error.ts";
-import { attachmentParts } from "../attachments/attachment-parts.ts";
-import { attachmentRecords } from "../attachments/attachment-records.ts";
-import type { AttachmentReadOptions, AttachmentSink } from "../attachments/attachment-sink.ts";
-import { decodedSizes } from "../attachments/mime-tree.ts";
+import { attachmentParts } from "../../attachments/attachment-parts.ts";
+import { attachmentRecords } from "../../attachments/attachment-records.ts";
+import type { AttachmentReadOptions, AttachmentSink } from "../../attachments/attachment-sink.ts";
+import { decodedSizes } from "../../attachments/mime-tree.ts";
+import { ApiError, badRequest, notFound } from "../../errors.ts";
+import { isoDate, parseMessage } from "../../messages/message-parse.ts";
+import { decodeTransfer } from "../../messages/text-decoding.ts";
+import type { StoredAccount } from "../../store/account-store.ts";
 import {
   type FlagName,
   type Mailbox,
@@ -14,9 +17,6 @@ import {
   type RulePlan,
   type SummaryPage,
 } from "../mailbox.ts";
-import { isoDate, parseMessage } from "../message-parse.ts";
-import type { StoredAccount } from "../store/account-store.ts";
-import { decodeTransfer } from "../text-decoding.ts";
 import { hasAttachments, SNIPPET_SOURCE_BYTES, snippetFrom } from "./body-structure.ts";
 import { readImapAttachment } from "./imap-attachment.ts";
 import { folderNotEmpty, imapFailure } from "./imap-errors.ts";

@@ -1,5 +1,10 @@
 import type { MessageStructureObject } from "imapflow";
-import { decodeCharset, decodeTransfer, htmlToPreviewText, toSnippet } from "../text-decoding.ts";
+import {
+  decodeCharset,
+  decodeTransfer,
+  htmlToPreviewText,
+  toSnippet,
+} from "../../messages/text-decoding.ts";
 
 /** Parts a reader would list as attachments: marked so, or named files outside related parts. */
 export function hasAttachments(node: MessageStructureObject, parentType = ""): boolean {

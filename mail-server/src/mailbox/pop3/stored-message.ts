@@ -1,6 +1,6 @@
-import { parseMessage } from "../message-parse.ts";
-import type { NewStoredMessage } from "../store/pop3-store.ts";
-import { htmlToPreviewText, toSnippet } from "../text-decoding.ts";
+import { parseMessage } from "../../messages/message-parse.ts";
+import { htmlToPreviewText, toSnippet } from "../../messages/text-decoding.ts";
+import type { NewStoredMessage } from "./pop3-store.ts";
 
 /** What the store keeps beside the raw message, so lists need no parsing. */
 export async function describeForStore(

@@ -1,7 +1,7 @@
 import type { ServerSettings } from "@quillmere/contract";
-import { describeConnectionError } from "../accounts/connection-errors.ts";
-import { ApiError } from "../api-error.ts";
-import { scrubSecrets } from "../scrub.ts";
+import { describeConnectionError } from "../../accounts/connection-errors.ts";
+import { ApiError } from "../../errors.ts";
+import { scrubSecrets } from "../../log/scrub.ts";
 
 interface ImapErrorLike {
   serverResponseCode?: string;

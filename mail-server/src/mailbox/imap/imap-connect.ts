@@ -1,8 +1,8 @@
 import type { ServerSettings } from "@quillmere/contract";
 import { ImapFlow, type ImapFlowOptions } from "imapflow";
-import type { LoginAuth } from "../accounts/account-auth.ts";
-import { describeConnectionError } from "../accounts/connection-errors.ts";
-import { tlsOptions } from "../tls-trust.ts";
+import type { LoginAuth } from "../../accounts/account-auth.ts";
+import { describeConnectionError } from "../../accounts/connection-errors.ts";
+import { tlsOptions } from "../../protocols/tls-trust.ts";
 
 export const IMAP_TIMEOUTS = {
   connectionTimeout: 15_000,

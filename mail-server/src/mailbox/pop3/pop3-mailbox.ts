@@ -1,9 +1,12 @@
 import type { Folder, MailAddress, Message, MessageSummary } from "@quillmere/contract";
-import { ApiError, badRequest, notFound } from "../api-error.ts";
-import { attachmentParts } from "../attachments/attachment-parts.ts";
-import { attachmentRecords } from "../attachments/attachment-records.ts";
-import type { AttachmentReadOptions, AttachmentSink } from "../attachments/attachment-sink.ts";
-import { decodedSizes, mimeTree } from "../attachments/mime-tree.ts";
+import { attachmentParts } from "../../attachments/attachment-parts.ts";
+import { attachmentRecords } from "../../attachments/attachment-records.ts";
+import type { AttachmentReadOptions, AttachmentSink } from "../../attachments/attachment-sink.ts";
+import { decodedSizes, mimeTree } from "../../attachments/mime-tree.ts";
+import { ApiError, badRequest, notFound } from "../../errors.ts";
+import { parseMessage } from "../../messages/message-parse.ts";
+import { decodeTransfer } from "../../messages/text-decoding.ts";
+import type { StoredAccount } from "../../store/account-store.ts";
 import {
   type FlagName,
   type Mailbox,
@@ -13,12 +16,9 @@ import {
   type RulePlan,
   type SummaryPage,
 } from "../mailbox.ts";
-import { parseMessage } from "../message-parse.ts";
-import type { StoredAccount } from "../store/account-store.ts";
-import type { Pop3Store, StoredSummaryRow } from "../store/pop3-store.ts";
-import { decodeTransfer } from "../text-decoding.ts";
 import { BUILTIN_FOLDERS, INBOX, isBuiltinFolder } from "./builtin-folders.ts";
 import type { Pop3Puller } from "./pop3-pull.ts";
+import type { Pop3Store, StoredSummaryRow } from "./pop3-store.ts";
 import { readStoredAttachment } from "./stored-attachment.ts";
 import { describeForStore } from "./stored-message.ts";
 

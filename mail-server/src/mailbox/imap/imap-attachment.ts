@@ -1,8 +1,8 @@
 import type { ImapFlow } from "imapflow";
-import { notFound } from "../api-error.ts";
-import { pickPart } from "../attachments/attachment-limit.ts";
-import { attachmentParts } from "../attachments/attachment-parts.ts";
-import type { AttachmentReadOptions, AttachmentSink } from "../attachments/attachment-sink.ts";
+import { pickPart } from "../../attachments/attachment-limit.ts";
+import { attachmentParts } from "../../attachments/attachment-parts.ts";
+import type { AttachmentReadOptions, AttachmentSink } from "../../attachments/attachment-sink.ts";
+import { notFound } from "../../errors.ts";
 
 /** Fetches only the one body part, decoded from its transfer encoding and nothing else. */
 export async function readImapAttachment<T>(

@@ -1,15 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { describeConnectionError } from "./accounts/connection-errors.ts";
-import { parseNewAccount, parseServerSettings } from "./accounts/new-account.ts";
-import { mimeTree } from "./attachments/mime-tree.ts";
-import { safeFilename } from "./attachments/served-headers.ts";
-import { localNextPath } from "./auth/next-path.ts";
-import { imapFailure } from "./imap/imap-errors.ts";
-import { parseList, parseStat, parseUidl } from "./pop3/pop3-listings.ts";
-import { pageParam, uidParam } from "./routes/params.ts";
-import { scrubAuthPayloads } from "./scrub.ts";
-import { parseSendRequest } from "./smtp/outgoing-message.ts";
-import { htmlToPreviewText, toSnippet } from "./text-decoding.ts";
+import { describeConnectionError } from "../accounts/connection-errors.ts";
+import { parseNewAccount, parseServerSettings } from "../accounts/new-account.ts";
+import { mimeTree } from "../attachments/mime-tree.ts";
+import { safeFilename } from "../attachments/served-headers.ts";
+import { localNextPath } from "../auth/next-path.ts";
+import { scrubAuthPayloads } from "../log/scrub.ts";
+import { imapFailure } from "../mailbox/imap/imap-errors.ts";
+import { htmlToPreviewText, toSnippet } from "../messages/text-decoding.ts";
+import { parseList, parseStat, parseUidl } from "../protocols/pop3/pop3-listings.ts";
+import { pageParam, uidParam } from "../routes/params.ts";
+import { parseSendRequest } from "../smtp/outgoing-message.ts";
 
 const server = { host: "imap.example.test", port: 993, secure: true };
 const attempt = (run: () => unknown) => () => {

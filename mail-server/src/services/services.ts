@@ -1,44 +1,44 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import type { RunRulesResult } from "@quillmere/contract";
-import type { LoginAuth } from "./accounts/account-auth.ts";
+import type { LoginAuth } from "../accounts/account-auth.ts";
 import {
   type Credentials,
   openCredentials,
   passwordSecrets,
   sealCredentials,
   secretsOf,
-} from "./accounts/credentials.ts";
-import { notFound } from "./api-error.ts";
+} from "../accounts/credentials.ts";
 import {
   type AttachmentLimits,
   DEFAULT_ATTACHMENT_LIMITS,
-} from "./attachments/attachment-limits.ts";
-import { UploadStore } from "./attachments/upload-store.ts";
-import { OwnerAccess } from "./auth/owner-access.ts";
-import { SERVICE_ROOT, type ServiceConfig } from "./config.ts";
-import type { StreamLimits } from "./events/event-stream.ts";
-import { MailEventHub } from "./events/mail-event-hub.ts";
-import { openImap } from "./imap/imap-connect.ts";
-import { ImapMailbox } from "./imap/imap-mailbox.ts";
-import { ImapPool } from "./imap/imap-pool.ts";
-import { SummaryCache } from "./imap/summary-cache.ts";
-import { errorFields } from "./log/error-fields.ts";
-import { type Logger, silentLogger } from "./log/logger.ts";
-import { SecretFilter } from "./log/secret-filter.ts";
-import type { Mailbox, RuleCandidate } from "./mailbox.ts";
-import { PendingSignIns } from "./oauth/pending-sign-ins.ts";
-import { clientSettings, providerInfo } from "./oauth/providers.ts";
-import { type FetchLike, refreshAccessToken } from "./oauth/token-client.ts";
-import { Pop3Mailbox } from "./pop3store/pop3-mailbox.ts";
-import { Pop3Puller, PULL_BUDGET_MS } from "./pop3store/pop3-pull.ts";
-import { ArrivalWatcher } from "./rules/arrival-watcher.ts";
-import { runRulesOnArrivals, runRulesOnNewImapMail } from "./rules/rule-runner.ts";
-import { AccountStore, type StoredAccount } from "./store/account-store.ts";
-import { type Db, openDatabase } from "./store/database.ts";
-import { Pop3Store } from "./store/pop3-store.ts";
-import { RuleStore } from "./store/rule-store.ts";
-import { createVault, type Vault } from "./vault.ts";
+} from "../attachments/attachment-limits.ts";
+import { UploadStore } from "../attachments/upload-store.ts";
+import { OwnerAccess } from "../auth/owner-access.ts";
+import { notFound } from "../errors.ts";
+import type { StreamLimits } from "../events/event-stream.ts";
+import { MailEventHub } from "../events/mail-event-hub.ts";
+import { errorFields } from "../log/error-fields.ts";
+import { type Logger, silentLogger } from "../log/logger.ts";
+import { SecretFilter } from "../log/secret-filter.ts";
+import { openImap } from "../mailbox/imap/imap-connect.ts";
+import { ImapMailbox } from "../mailbox/imap/imap-mailbox.ts";
+import { ImapPool } from "../mailbox/imap/imap-pool.ts";
+import { SummaryCache } from "../mailbox/imap/summary-cache.ts";
+import type { Mailbox, RuleCandidate } from "../mailbox/mailbox.ts";
+import { Pop3Mailbox } from "../mailbox/pop3/pop3-mailbox.ts";
+import { Pop3Puller, PULL_BUDGET_MS } from "../mailbox/pop3/pop3-pull.ts";
+import { Pop3Store } from "../mailbox/pop3/pop3-store.ts";
+import { PendingSignIns } from "../oauth/pending-sign-ins.ts";
+import { clientSettings, providerInfo } from "../oauth/providers.ts";
+import { type FetchLike, refreshAccessToken } from "../oauth/token-client.ts";
+import { ArrivalWatcher } from "../rules/arrival-watcher.ts";
+import { runRulesOnArrivals, runRulesOnNewImapMail } from "../rules/rule-runner.ts";
+import { SERVICE_ROOT, type ServiceConfig } from "../settings.ts";
+import { AccountStore, type StoredAccount } from "../store/account-store.ts";
+import { type Db, openDatabase } from "../store/database.ts";
+import { RuleStore } from "../store/rule-store.ts";
+import { createVault, type Vault } from "../store/vault.ts";
 
 export interface ServiceOptions {
   /** Minimum time between two POP3 pulls of one account. */
