@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { createMailService, type MailService } from "../src/http/server.ts";
-import type { ServiceOptions } from "../src/services/services.ts";
+import type { ServiceOptions } from "../src/services/index.ts";
 import type { ServiceConfig } from "../src/settings.ts";
 import type { Dovecot, SmtpTestServer } from "./support/index.ts";
 

@@ -1,12 +1,12 @@
 import { rmSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { Services } from "../src/services/services.ts";
+import { createServices } from "../src/services/index.ts";
 import { testConfig } from "./service-fixture.ts";
 
 describe("closing the service", () => {
   it("lets an event stream that closes afterwards go without touching the closed store", async () => {
     const config = testConfig();
-    const services = new Services(config);
+    const services = createServices(config);
     const subscriber = { deliver: () => true };
     services.events.subscribe(subscriber);
     await services.close();

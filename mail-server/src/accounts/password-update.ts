@@ -1,6 +1,6 @@
 import { badRequest } from "../errors.ts";
 import { requireObject } from "../http/validation.ts";
-import type { Services } from "../services/services.ts";
+import type { Services } from "../services/index.ts";
 import type { StoredAccount } from "../store/account-store.ts";
 import { passwordSecrets, requireVault, sealCredentials } from "./credentials.ts";
 import { testLogins } from "./login-test.ts";

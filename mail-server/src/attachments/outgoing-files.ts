@@ -2,7 +2,7 @@ import { createWriteStream } from "node:fs";
 import { pipeline } from "node:stream/promises";
 import type { AttachmentRef } from "@quillmere/contract";
 import { ApiError } from "../errors.ts";
-import type { Services } from "../services/services.ts";
+import type { Services } from "../services/index.ts";
 import type { OutgoingFile } from "../smtp/outgoing-message.ts";
 
 const MB = 1024 * 1024;

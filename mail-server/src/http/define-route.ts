@@ -1,5 +1,5 @@
 import { fillPath, type Operation, type PathParams, type ReplyOf } from "@quillmere/contract";
-import type { Services } from "../services/services.ts";
+import type { Services } from "../services/index.ts";
 import type { RawReply } from "./raw-reply.ts";
 import type { Route, RouteInput, STREAMED } from "./router.ts";
 

@@ -7,7 +7,7 @@ import { ApiError } from "../errors.ts";
 import { errorFields } from "../log/error-fields.ts";
 import type { Logger } from "../log/logger.ts";
 import { ROUTES } from "../routes/index.ts";
-import { type ServiceOptions, Services } from "../services/services.ts";
+import { createServices, type ServiceOptions, type Services } from "../services/index.ts";
 import type { ServiceConfig } from "../settings.ts";
 import { closeAfterReply, DEFAULT_BODY_LIMIT, readJsonBody } from "./json-body.ts";
 import { jsonReply } from "./json-reply.ts";
@@ -120,7 +120,7 @@ export function createMailService(
   config: ServiceConfig,
   options: ServiceOptions = {},
 ): MailService {
-  const services = new Services(config, options);
+  const services = createServices(config, options);
   const router = createRouter(ROUTES);
   let guard: GuardSettings = { allowedOrigins: new Set(), allowedHosts: new Set() };
   let app: StaticApp | null = null;

@@ -3,7 +3,7 @@ import type { Account, OAuthProvider } from "@quillmere/contract";
 import { type Credentials, requireVault, sealCredentials } from "../accounts/credentials.ts";
 import { ApiError } from "../errors.ts";
 import { openImap } from "../mailbox/imap/imap-connect.ts";
-import type { Services } from "../services/services.ts";
+import type { Services } from "../services/index.ts";
 import { verifySmtp } from "../smtp/smtp-transport.ts";
 import { publicAccount, type StoredAccount } from "../store/account-store.ts";
 import { codeChallenge } from "./pkce.ts";

@@ -5,7 +5,7 @@ import { defineRoute } from "../http/define-route.ts";
 import { requireObject } from "../http/validation.ts";
 import { parseRuleBody, parseRuleUpdate } from "../rules/rule-body.ts";
 import { runRulesOnInbox } from "../rules/rule-runner.ts";
-import type { Services } from "../services/services.ts";
+import type { Services } from "../services/index.ts";
 import type { StoredAccount } from "../store/account-store.ts";
 import { requiredParam } from "./params.ts";
 import { withAccount } from "./with-account.ts";

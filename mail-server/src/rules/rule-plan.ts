@@ -1,4 +1,4 @@
-import type { MailRule, RunRulesResult } from "@quillmere/contract";
+import type { MailRule } from "@quillmere/contract";
 import type { RuleCandidate, RulePlan } from "../mailbox/mailbox.ts";
 
 const INBOX = "INBOX";
@@ -57,8 +57,4 @@ export function planRules(
     }
   }
   return { plan, applied, moved };
-}
-
-export function emptyResult(scanned: number): RunRulesResult {
-  return { scanned, applied: 0, moved: 0 };
 }

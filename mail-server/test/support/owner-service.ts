@@ -5,7 +5,7 @@ import path from "node:path";
 import { makeSelfSignedCert } from "../../loopback-mail/tls-cert.ts";
 import { hashPassphrase } from "../../src/auth/passphrase-hash.ts";
 import { createMailService, type MailService } from "../../src/http/server.ts";
-import type { ServiceOptions } from "../../src/services/services.ts";
+import type { ServiceOptions } from "../../src/services/index.ts";
 import type { ServiceConfig } from "../../src/settings.ts";
 import { freePort } from "./index.ts";
 import { type CallReply, rawCall } from "./raw-call.ts";
