@@ -1,3 +1,5 @@
+const DAY = 24 * 60 * 60_000;
+
 /**
  * Every time limit of the service, in milliseconds, in one place. Most can be shortened per
  * service for tests through `ServiceOptions`; these are the values a deployment runs with.
@@ -38,4 +40,8 @@ export const TIME_LIMITS = {
   /** An uploaded file is kept this long for a send to name it; expired ones are swept. */
   uploadLifetimeMs: 60 * 60_000,
   uploadSweepMs: 60_000,
-} as const;
+  /** The owner's session: ended after this long unused or this long in all. */
+  session: { idleMs: 30 * DAY, maxMs: 180 * DAY, touchMs: 60_000 },
+  /** Waits after failed owner sign-ins: the first, the longest, and when a client is forgotten. */
+  signInWait: { firstMs: 1000, maxMs: 15 * 60_000, forgetMs: DAY },
+};

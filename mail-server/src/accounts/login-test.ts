@@ -1,10 +1,11 @@
 import type { AccountType, ServerSettings } from "@quillmere/contract";
+import { TIME_LIMITS } from "../limits.ts";
 import { openImap } from "../mailbox/imap/imap-connect.ts";
 import { openPop3 } from "../mailbox/pop3/pop3-pull.ts";
 import { verifySmtp } from "../smtp/smtp-transport.ts";
 import type { LoginAuth } from "./account-auth.ts";
 
-const GOODBYE_WAIT_MS = 3000;
+const GOODBYE_WAIT_MS = TIME_LIMITS.goodbyeMs;
 
 /** Says goodbye, but does not wait long for a server that never answers it. */
 async function politeClose(goodbye: Promise<unknown>, close: () => void): Promise<void> {

@@ -6,6 +6,7 @@ import path from "node:path";
 import { Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import { ApiError, notFound } from "../errors.ts";
+import { TIME_LIMITS } from "../limits.ts";
 import { errorFields } from "../log/error-fields.ts";
 import type { Logger } from "../log/logger.ts";
 
@@ -19,8 +20,8 @@ export interface Upload {
   createdAt: number;
 }
 
-export const UPLOAD_LIFETIME_MS = 60 * 60 * 1000;
-const SWEEP_EVERY_MS = 60 * 1000;
+export const UPLOAD_LIFETIME_MS = TIME_LIMITS.uploadLifetimeMs;
+const SWEEP_EVERY_MS = TIME_LIMITS.uploadSweepMs;
 const MB = 1024 * 1024;
 
 export const uploadTooLarge = (limit: number) =>

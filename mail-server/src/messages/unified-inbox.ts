@@ -1,4 +1,5 @@
 import type { AccountError, MessagePage, MessageSummary } from "@quillmere/contract";
+import { TIME_LIMITS } from "../limits.ts";
 import type { SummaryPage } from "../mailbox/mailbox.ts";
 import { UnifiedCursors } from "./unified-cursors.ts";
 
@@ -13,7 +14,7 @@ export interface InboxSource {
 }
 
 /** How long one account may take inside a unified page; the others are not kept waiting. */
-export const UNIFIED_BUDGET_MS = 10_000;
+export const UNIFIED_BUDGET_MS = TIME_LIMITS.unifiedBudgetMs;
 
 const timeOf = (message: MessageSummary) => {
   const time = message.date ? Date.parse(message.date) : Number.NaN;

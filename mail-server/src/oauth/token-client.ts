@@ -1,4 +1,5 @@
 import { ApiError } from "../errors.ts";
+import { TIME_LIMITS } from "../limits.ts";
 import { scrubSecrets } from "../log/scrub.ts";
 import type { OAuthClientSettings } from "../settings.ts";
 import type { OAuthProviderInfo } from "./providers.ts";
@@ -12,7 +13,7 @@ export interface TokenSet {
   idToken?: string;
 }
 
-const TOKEN_TIMEOUT_MS = 20_000;
+const TOKEN_TIMEOUT_MS = TIME_LIMITS.tokenRequestMs;
 
 async function postForm(
   fetchImpl: FetchLike,

@@ -2,12 +2,13 @@ import type { ServerSettings } from "@quillmere/contract";
 import { ImapFlow, type ImapFlowOptions } from "imapflow";
 import type { LoginAuth } from "../../accounts/account-auth.ts";
 import { describeConnectionError } from "../../accounts/connection-errors.ts";
+import { TIME_LIMITS } from "../../limits.ts";
 import { tlsOptions } from "../../protocols/tls-trust.ts";
 
 export const IMAP_TIMEOUTS = {
-  connectionTimeout: 15_000,
-  greetingTimeout: 10_000,
-  socketTimeout: 60_000,
+  connectionTimeout: TIME_LIMITS.imap.connectMs,
+  greetingTimeout: TIME_LIMITS.imap.greetingMs,
+  socketTimeout: TIME_LIMITS.imap.socketMs,
 };
 
 export function imapOptions(

@@ -1,6 +1,7 @@
 import type { ServerSettings } from "@quillmere/contract";
 import type { LoginAuth } from "../../accounts/account-auth.ts";
 import { ApiError } from "../../errors.ts";
+import { TIME_LIMITS } from "../../limits.ts";
 import { errorFields } from "../../log/error-fields.ts";
 import type { Logger } from "../../log/logger.ts";
 import { Pop3Client } from "../../protocols/pop3/pop3-client.ts";
@@ -12,10 +13,13 @@ import { pop3Failure } from "./pop3-errors.ts";
 import type { Pop3Store } from "./pop3-store.ts";
 import { describeForStore } from "./stored-message.ts";
 
-export const POP3_TIMEOUTS = { connectTimeoutMs: 15_000, commandTimeoutMs: 30_000 };
+export const POP3_TIMEOUTS = {
+  connectTimeoutMs: TIME_LIMITS.pop3.connectMs,
+  commandTimeoutMs: TIME_LIMITS.pop3.commandMs,
+};
 
 /** A pull stops fetching after this long, so requests waiting for it stay within their limits. */
-export const PULL_BUDGET_MS = 45_000;
+export const PULL_BUDGET_MS = TIME_LIMITS.pop3PullBudgetMs;
 
 export async function openPop3(
   server: ServerSettings,

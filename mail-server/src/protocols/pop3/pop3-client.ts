@@ -1,5 +1,6 @@
 import { connect as netConnect, type Socket } from "node:net";
 import { type ConnectionOptions, connect as tlsConnect } from "node:tls";
+import { TIME_LIMITS } from "../../limits.ts";
 import { Pop3Error } from "./pop3-error.ts";
 import {
   type Pop3ListEntry,
@@ -11,8 +12,8 @@ import {
 } from "./pop3-listings.ts";
 import { type Pop3Response, ProtocolViolation, ResponseReader } from "./response-reader.ts";
 
-export const DEFAULT_CONNECT_TIMEOUT_MS = 20_000;
-export const DEFAULT_COMMAND_TIMEOUT_MS = 20_000;
+export const DEFAULT_CONNECT_TIMEOUT_MS = TIME_LIMITS.pop3Client.connectMs;
+export const DEFAULT_COMMAND_TIMEOUT_MS = TIME_LIMITS.pop3Client.commandMs;
 
 export interface Pop3ConnectOptions {
   host: string;
