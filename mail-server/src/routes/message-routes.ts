@@ -8,6 +8,7 @@ import {
   requireObject,
 } from "../http/validation.ts";
 import { PAGE_SIZE } from "../mailbox/mailbox.ts";
+import { SPECIAL_FOLDERS } from "../mailbox/special-folders.ts";
 import { unifiedPage } from "../messages/unified-inbox.ts";
 import { folderParam, pageParam, requiredParam, uidParam } from "./params.ts";
 
@@ -43,8 +44,9 @@ export const messageRoutes = [
     const sources = services.accounts.list().map((account) => ({
       accountId: account.id,
       accountEmail: account.email,
-      range: (skip: number, count: number) => services.mailbox(account).range("INBOX", skip, count),
-      total: () => services.mailbox(account).messageCount("INBOX"),
+      range: (skip: number, count: number) =>
+        services.mailbox(account).range(SPECIAL_FOLDERS.inbox.name, skip, count),
+      total: () => services.mailbox(account).messageCount(SPECIAL_FOLDERS.inbox.name),
     }));
     return unifiedPage(sources, page, PAGE_SIZE);
   }),

@@ -3,6 +3,7 @@ import { badRequest } from "../errors.ts";
 import { defineRoute } from "../http/define-route.ts";
 import { hasControlCharacters } from "../http/validation.ts";
 import { PAGE_SIZE } from "../mailbox/mailbox.ts";
+import { SPECIAL_FOLDERS } from "../mailbox/special-folders.ts";
 import { unifiedPage } from "../messages/unified-inbox.ts";
 import { folderParam, pageParam } from "./params.ts";
 
@@ -37,10 +38,10 @@ export const searchRoutes = [
           accountEmail: account.email,
           // Searches are merged afresh for each page, so they are only ever read from the top.
           range: async (skip: number, count: number) => {
-            const found = await mailbox.search("INBOX", q, 1, skip + count);
+            const found = await mailbox.search(SPECIAL_FOLDERS.inbox.name, q, 1, skip + count);
             return { ...found, messages: found.messages.slice(skip) };
           },
-          total: async () => (await mailbox.search("INBOX", q, 1, 0)).total,
+          total: async () => (await mailbox.search(SPECIAL_FOLDERS.inbox.name, q, 1, 0)).total,
         };
       });
       return unifiedPage(sources, page, PAGE_SIZE, undefined, null);

@@ -1,6 +1,7 @@
 import type { ImapFlow } from "imapflow";
 import { errorFields } from "../log/error-fields.ts";
 import type { Logger } from "../log/logger.ts";
+import { SPECIAL_FOLDERS } from "../mailbox/special-folders.ts";
 import type { StoredAccount } from "../store/account-store.ts";
 
 export interface WatcherDeps {
@@ -77,7 +78,7 @@ export class ArrivalWatcher {
         if (!watch.stopped) this.log(watch).warn("watch connection closed; reconnecting later");
         this.scheduleReconnect(watch);
       });
-      await client.mailboxOpen("INBOX");
+      await client.mailboxOpen(SPECIAL_FOLDERS.inbox.name);
       this.log(watch).info({ idle: client.capabilities.has("IDLE") }, "watching the Inbox");
       this.check(watch);
     } catch (error) {

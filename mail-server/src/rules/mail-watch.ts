@@ -4,6 +4,7 @@ import { errorFields } from "../log/error-fields.ts";
 import type { Logger } from "../log/logger.ts";
 import type { Mailbox, RuleCandidate } from "../mailbox/mailbox.ts";
 import type { Pop3Puller } from "../mailbox/pop3/pop3-pull.ts";
+import { SPECIAL_FOLDERS } from "../mailbox/special-folders.ts";
 import type { AccountStore, StoredAccount } from "../store/account-store.ts";
 import type { RuleStore } from "../store/rule-store.ts";
 import type { ArrivalWatcher } from "./arrival-watcher.ts";
@@ -80,7 +81,7 @@ export function mailWatch(deps: MailWatchDeps) {
     events.publish({
       type: "new-mail",
       accountId: account.id,
-      folder: "INBOX",
+      folder: SPECIAL_FOLDERS.inbox.name,
       uids: found.candidates.map((candidate) => candidate.uid),
     });
     log.info({ accountId: account.id, count: found.candidates.length }, "new mail announced");
@@ -113,7 +114,7 @@ export function mailWatch(deps: MailWatchDeps) {
     events.publish({
       type: "new-mail",
       accountId: account.id,
-      folder: "INBOX",
+      folder: SPECIAL_FOLDERS.inbox.name,
       uids: candidates.map((candidate) => candidate.uid),
     });
   }

@@ -1,7 +1,8 @@
 import type { MailRule } from "@quillmere/contract";
 import type { RuleCandidate, RulePlan } from "../mailbox/mailbox.ts";
+import { SPECIAL_FOLDERS } from "../mailbox/special-folders.ts";
 
-const INBOX = "INBOX";
+const INBOX = SPECIAL_FOLDERS.inbox.name;
 
 /** Case-insensitive "contains" on the sender (name or address) or the subject. */
 export function ruleMatches(rule: MailRule, message: RuleCandidate): boolean {

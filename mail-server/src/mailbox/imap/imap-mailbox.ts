@@ -17,6 +17,12 @@ import {
   type RulePlan,
   type SummaryPage,
 } from "../mailbox.ts";
+import {
+  findSpecialFolder,
+  isInbox,
+  SPECIAL_FOLDERS,
+  type SpecialFolder,
+} from "../special-folders.ts";
 import { hasAttachments, SNIPPET_SOURCE_BYTES, snippetFrom } from "./body-structure.ts";
 import { readImapAttachment } from "./imap-attachment.ts";
 import { folderNotEmpty, imapFailure } from "./imap-errors.ts";
@@ -65,7 +71,7 @@ async function requireFolder(client: ImapFlow, path: string): Promise<void> {
 }
 
 function folderOf(entry: ListResponse): Folder {
-  const specialUse = entry.path.toUpperCase() === "INBOX" ? "\\Inbox" : entry.specialUse;
+  const specialUse = isInbox(entry.path) ? SPECIAL_FOLDERS.inbox.use : entry.specialUse;
   return {
     path: entry.path,
     name: entry.name,
@@ -183,8 +189,8 @@ export class ImapMailbox implements Mailbox {
       const entries = await client.list({ statusQuery: { messages: true, unseen: true } });
       const usable = selectable(entries);
       const inboxFirst = [
-        ...usable.filter((entry) => entry.path.toUpperCase() === "INBOX"),
-        ...usable.filter((entry) => entry.path.toUpperCase() !== "INBOX"),
+        ...usable.filter((entry) => isInbox(entry.path)),
+        ...usable.filter((entry) => !isInbox(entry.path)),
       ];
       return inboxFirst.map(folderOf);
     });
@@ -346,8 +352,7 @@ export class ImapMailbox implements Mailbox {
   }
 
   renameFolder(path: string, name: string): Promise<string> {
-    if (path.toUpperCase() === "INBOX")
-      return Promise.reject(badRequest("The Inbox cannot be renamed."));
+    if (isInbox(path)) return Promise.reject(badRequest("The Inbox cannot be renamed."));
     return this.run(async (client) => {
       const entry = (await client.list()).find((candidate) => candidate.path === path);
       if (!entry) throw notFound("That folder does not exist.", "folder_not_found");
@@ -360,8 +365,7 @@ export class ImapMailbox implements Mailbox {
   }
 
   deleteFolder(path: string): Promise<{ messagesReturnedToInbox?: number }> {
-    if (path.toUpperCase() === "INBOX")
-      return Promise.reject(badRequest("The Inbox cannot be deleted."));
+    if (isInbox(path)) return Promise.reject(badRequest("The Inbox cannot be deleted."));
     return this.run(async (client) => {
       // Servers delete a folder together with its mail; the user empties it first instead.
       // A folder without a status (a \Noselect container) holds no mail of its own.
@@ -374,21 +378,13 @@ export class ImapMailbox implements Mailbox {
     });
   }
 
-  private async specialPath(
-    client: ImapFlow,
-    use: string,
-    fallbackName: string,
-  ): Promise<string | null> {
-    const entries = await client.list();
-    const marked = entries.find((entry) => entry.specialUse === use);
-    if (marked) return marked.path;
-    const named = entries.find((entry) => entry.name.toLowerCase() === fallbackName.toLowerCase());
-    return named?.path ?? null;
+  private async specialPath(client: ImapFlow, role: SpecialFolder): Promise<string | null> {
+    return findSpecialFolder(await client.list(), role);
   }
 
   fileSent(raw: Buffer): Promise<void> {
     return this.run(async (client) => {
-      const sent = await this.specialPath(client, "\\Sent", "Sent");
+      const sent = await this.specialPath(client, "sent");
       if (!sent) throw new ApiError(404, "The account has no Sent folder.", "no_sent_folder");
       const appended = await client.append(sent, raw, ["\\Seen"]);
       if (!appended)
@@ -397,7 +393,7 @@ export class ImapMailbox implements Mailbox {
   }
 
   trashPath(): Promise<string | null> {
-    return this.run((client) => this.specialPath(client, "\\Trash", "Trash"));
+    return this.run((client) => this.specialPath(client, "trash"));
   }
 
   folderPaths(): Promise<Set<string>> {
@@ -418,7 +414,7 @@ export class ImapMailbox implements Mailbox {
 
   inboxCandidates(): Promise<RuleCandidate[]> {
     return this.run(async (client) => {
-      const mailbox = await select(client, "INBOX");
+      const mailbox = await select(client, SPECIAL_FOLDERS.inbox.name);
       if (mailbox.exists === 0) return [];
       const fetched = await client.fetchAll("1:*", { uid: true, flags: true, envelope: true });
       return fetched.map((message) => this.candidate(message));
@@ -433,7 +429,7 @@ export class ImapMailbox implements Mailbox {
     cursor: { uidValidity: string; lastUid: number } | undefined,
   ): Promise<NewInboxMail> {
     return this.run(async (client) => {
-      const mailbox = await select(client, "INBOX");
+      const mailbox = await select(client, SPECIAL_FOLDERS.inbox.name);
       const uidValidity = String(mailbox.uidValidity);
       if (!cursor || cursor.uidValidity !== uidValidity) {
         return { candidates: [], uidValidity, lastUid: await newestUid(client, mailbox) };
@@ -457,7 +453,7 @@ export class ImapMailbox implements Mailbox {
 
   applyRulePlan(plan: RulePlan): Promise<void> {
     return this.run(async (client) => {
-      await select(client, "INBOX");
+      await select(client, SPECIAL_FOLDERS.inbox.name);
       for (const [uids, flag] of [
         [plan.markSeen, "\\Seen"],
         [plan.star, "\\Flagged"],

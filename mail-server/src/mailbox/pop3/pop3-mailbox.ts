@@ -16,6 +16,7 @@ import {
   type RulePlan,
   type SummaryPage,
 } from "../mailbox.ts";
+import { SPECIAL_FOLDERS } from "../special-folders.ts";
 import { BUILTIN_FOLDERS, INBOX, isBuiltinFolder } from "./builtin-folders.ts";
 import type { Pop3Puller } from "./pop3-pull.ts";
 import type { Pop3Store, StoredSummaryRow } from "./pop3-store.ts";
@@ -224,7 +225,12 @@ export class Pop3Mailbox implements Mailbox {
     const now = Date.now();
     this.store.insert(
       this.id,
-      await describeForStore(raw, { uidl: null, folder: "Sent", seen: true, receivedAt: now }),
+      await describeForStore(raw, {
+        uidl: null,
+        folder: SPECIAL_FOLDERS.sent.name,
+        seen: true,
+        receivedAt: now,
+      }),
     );
   }
 
@@ -245,7 +251,7 @@ export class Pop3Mailbox implements Mailbox {
   }
 
   async trashPath(): Promise<string> {
-    return "Trash";
+    return SPECIAL_FOLDERS.trash.name;
   }
 
   async folderPaths(): Promise<Set<string>> {
