@@ -1,4 +1,9 @@
-import type { AccountType, ServerSettings } from "@quillmere/contract";
+import type {
+  AccountType,
+  NewAccountRequest,
+  ProviderKey,
+  ServerSettings,
+} from "@quillmere/contract";
 import { FIELD_LIMITS, PROVIDER_KEYS } from "@quillmere/contract";
 import { badRequest } from "../errors.ts";
 import {
@@ -10,17 +15,12 @@ import {
 } from "../http/validation.ts";
 import { isHostName } from "./host-name.ts";
 
-export interface NewAccount {
-  provider: string;
-  type: AccountType;
-  email: string;
-  displayName: string;
-  username: string;
-  password: string;
-  signature: string;
+/** A checked createAccount body: the username filled in, the incoming server under one name. */
+export interface NewAccount
+  extends Omit<NewAccountRequest, "imap" | "pop3" | "color" | "provider"> {
+  provider: ProviderKey;
   color?: string;
   incoming: ServerSettings;
-  smtp: ServerSettings;
 }
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+$/;

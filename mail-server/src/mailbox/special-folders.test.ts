@@ -9,8 +9,16 @@ const folder = (path: string, specialUse?: string) => ({
 
 describe("special folders", () => {
   it.each([
-    ["the marked folder over one only named for the role", [folder("Trash"), folder("Bin", "\\Trash")], "Bin"],
-    ["a folder named for the role in any letter case", [folder("INBOX"), folder("Old/TRASH")], "Old/TRASH"],
+    [
+      "the marked folder over one only named for the role",
+      [folder("Trash"), folder("Bin", "\\Trash")],
+      "Bin",
+    ],
+    [
+      "a folder named for the role in any letter case",
+      [folder("INBOX"), folder("Old/TRASH")],
+      "Old/TRASH",
+    ],
     ["nothing when no folder has the role", [folder("INBOX"), folder("Work")], null],
   ])("finds %s", (_, entries, expected) => {
     expect(findSpecialFolder(entries, "trash")).toBe(expected);
