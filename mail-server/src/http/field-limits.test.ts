@@ -23,7 +23,8 @@ const rule = (fields: Record<string, unknown>) =>
 const READERS: Record<LimitedField, (text: string) => unknown> = {
   displayName: (text) => account({ displayName: text }),
   signature: (text) => account({ signature: text }),
-  subject: (text) => parseSendRequest({ accountId: "a", to: "b@example.test", subject: text, text: "" }),
+  subject: (text) =>
+    parseSendRequest({ accountId: "a", to: "b@example.test", subject: text, text: "" }),
   folderName: (text) => requireFolderName({ name: text }, "name"),
   ruleName: (text) => rule({ name: text }),
   ruleMatchText: (text) => rule({ matchText: text }),
