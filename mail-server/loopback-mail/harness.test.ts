@@ -13,7 +13,7 @@ import {
   seedMessages,
   startDovecot,
   startSmtpServer,
-} from "./support/index.ts";
+} from "./index.ts";
 
 const ALICE = { name: "alice@example.test", password: "pa:ss word" };
 const BOB = { name: "bob", password: "bobsecret" };

@@ -1,7 +1,7 @@
 import { rmSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { createServices } from "../src/services/index.ts";
-import { testConfig } from "./service-fixture.ts";
+import { testConfig } from "../../test/service-fixture.ts";
+import { createServices } from "./index.ts";
 
 describe("closing the service", () => {
   it("lets an event stream that closes afterwards go without touching the closed store", async () => {
