@@ -1,5 +1,11 @@
-import { OPERATIONS, type Operation } from "@quillmere/contract";
-import { downloadFile, type TransferProgress, uploadFile } from "./attachment-transfer";
+import {
+  type BodyOf,
+  OPERATIONS,
+  type Operation,
+  type OperationName,
+  type PathParams,
+} from "@quillmere/contract";
+import type { TransferProgress } from "./attachment-transfer";
 import { type CallOptions, callService } from "./call-service";
 import { MAIL_API_URL } from "./config";
 import type { EventSourceFactory, MailEventListener, MailEventStream } from "./mail-events";
@@ -55,7 +61,9 @@ const globalTimers: Timers = {
   clearTimeout: (handle) => globalThis.clearTimeout(handle as Parameters<typeof clearTimeout>[0]),
 };
 
-/** The parts of an operation's row a call needs; its path is already filled in. */
+type Operations = typeof OPERATIONS;
+
+/** The parts of an operation's row a call needs. */
 type Row = Pick<Operation, "method" | "timeoutMs">;
 
 function callOptions(row: Row, body?: unknown): CallOptions {
@@ -66,9 +74,12 @@ function callOptions(row: Row, body?: unknown): CallOptions {
   };
 }
 
-function ruleBody(rule: RuleBody): RuleBody {
+/** A rule's own fields; a word this client does not know travels back as the service sent it. */
+function ruleBody(rule: RuleBody): BodyOf<Operations["createRule"]> {
   const { name, enabled, matchField, matchText, action, folder } = rule;
-  return { name, enabled, matchField, matchText, action, folder };
+  return { name, enabled, matchField, matchText, action, folder } as BodyOf<
+    Operations["createRule"]
+  >;
 }
 
 /** The mail service over HTTPS: one JSON request per operation, no state besides its transport. */
@@ -85,9 +96,19 @@ export class MailServiceClient implements MailService {
     this.eventSource = options.eventSource;
   }
 
-  /** One JSON call of an operation, to its filled-in path, with its method and time limit. */
-  private call(row: Row, requestPath: string, body?: unknown): Promise<unknown> {
-    return callService(this.transport, requestPath, callOptions(row, body));
+  /** One JSON call of an operation: its path filled in, its method and time limit. */
+  private request<N extends OperationName>(
+    name: N,
+    params: PathParams<Operations[N]["path"]>,
+    body?: BodyOf<Operations[N]>,
+    query?: Record<string, string | number>,
+  ): Promise<unknown> {
+    const op = OPERATIONS[name];
+    return callService(
+      this.transport,
+      operationPath(op.path, params, query),
+      callOptions(op, body),
+    );
   }
 
   private messageParams(accountId: string, folder: string, uid: Uid) {
@@ -96,7 +117,7 @@ export class MailServiceClient implements MailService {
 
   private attachmentPath(place: AttachmentPlace): string {
     const { accountId, folder, uid, index } = place;
-    return operationPath(OPERATIONS.attachment, {
+    return operationPath(OPERATIONS.attachment.path, {
       ...this.messageParams(accountId, folder, uid),
       index,
     });
@@ -117,76 +138,69 @@ export class MailServiceClient implements MailService {
     return `${this.transport.baseUrl}${this.attachmentPath(place)}${inline ? "?inline=1" : ""}`;
   }
 
-  downloadAttachment(
+  /** The transfer code loads with the first download or upload. */
+  async downloadAttachment(
     place: AttachmentPlace,
     expectedSize: number | undefined,
     onProgress: (progress: TransferProgress) => void,
   ): Promise<Blob> {
-    return downloadFile(this.transport, this.attachmentPath(place), expectedSize, onProgress);
+    const where = this.attachmentPath(place);
+    const { downloadFile } = await import("./attachment-transfer");
+    return downloadFile(this.transport, where, expectedSize, onProgress);
   }
 
-  uploadFile(file: Blob & { name: string }): Promise<UploadedFile> {
+  async uploadFile(file: Blob & { name: string }): Promise<UploadedFile> {
     const type = file.type || "application/octet-stream";
-    const where = operationPath(OPERATIONS.upload, {}, { name: file.name, type });
+    const where = operationPath(OPERATIONS.upload.path, {}, { name: file.name, type });
+    const { uploadFile } = await import("./attachment-transfer");
     return uploadFile(this.transport, where, file);
   }
 
   async discardUpload(uploadId: string): Promise<void> {
-    const op = OPERATIONS.discardUpload;
-    await this.call(op, operationPath(op, { id: uploadId }));
+    await this.request("discardUpload", { id: uploadId });
   }
 
   async health(): Promise<ServiceHealth> {
-    const op = OPERATIONS.health;
-    return normalizeHealth(await this.call(op, op.path));
+    return normalizeHealth(await this.request("health", {}));
   }
 
   async listAccounts(): Promise<Account[]> {
-    const op = OPERATIONS.listAccounts;
-    return normalizeAccounts(await this.call(op, op.path));
+    return normalizeAccounts(await this.request("listAccounts", {}));
   }
 
   async createAccount(request: NewAccountRequest): Promise<Account> {
-    const op = OPERATIONS.createAccount;
-    return normalizeAccountReply(await this.call(op, op.path, request));
+    return normalizeAccountReply(await this.request("createAccount", {}, request));
   }
 
   async updateAccount(accountId: string, settings: AccountSettings): Promise<Account> {
-    const op = OPERATIONS.updateAccount;
     const body = { displayName: settings.displayName, signature: settings.signature };
-    return normalizeAccountReply(await this.call(op, operationPath(op, { accountId }), body));
+    return normalizeAccountReply(await this.request("updateAccount", { accountId }, body));
   }
 
   async updatePassword(accountId: string, update: PasswordUpdate): Promise<Account> {
-    const op = OPERATIONS.updatePassword;
     const body = { password: update.password };
-    return normalizeAccountReply(await this.call(op, operationPath(op, { accountId }), body));
+    return normalizeAccountReply(await this.request("updatePassword", { accountId }, body));
   }
 
   async signOut(): Promise<void> {
-    const op = OPERATIONS.signOut;
-    await this.call(op, op.path, {});
+    await this.request("signOut", {}, {});
   }
 
   async deleteAccount(accountId: string): Promise<void> {
-    const op = OPERATIONS.deleteAccount;
-    await this.call(op, operationPath(op, { accountId }));
+    await this.request("deleteAccount", { accountId });
   }
 
   async folders(accountId: string): Promise<Folder[] | undefined> {
-    const op = OPERATIONS.folders;
-    return normalizeFolders(await this.call(op, operationPath(op, { accountId })));
+    return normalizeFolders(await this.request("folders", { accountId }));
   }
 
   async messages(accountId: string, folder: string, page = 1): Promise<MessagePage> {
-    const op = OPERATIONS.messages;
-    const where = operationPath(op, {}, { accountId, folder, page });
-    return normalizeMessagePage(await this.call(op, where), { accountId, folder });
+    const reply = await this.request("messages", {}, undefined, { accountId, folder, page });
+    return normalizeMessagePage(reply, { accountId, folder });
   }
 
   async unified(page = 1): Promise<MessagePage> {
-    const op = OPERATIONS.unified;
-    return normalizeMessagePage(await this.call(op, operationPath(op, {}, { page })));
+    return normalizeMessagePage(await this.request("unified", {}, undefined, { page }));
   }
 
   async search(
@@ -194,44 +208,34 @@ export class MailServiceClient implements MailService {
     query: string,
     page = 1,
   ): Promise<MessagePage> {
-    const op = OPERATIONS.search;
-    const where = operationPath(op, {}, { ...scope, q: query, page });
-    return normalizeMessagePage(await this.call(op, where), scope ?? {});
+    const reply = await this.request("search", {}, undefined, { ...scope, q: query, page });
+    return normalizeMessagePage(reply, scope ?? {});
   }
 
   async message(accountId: string, folder: string, uid: Uid): Promise<Message> {
-    const op = OPERATIONS.message;
-    const reply = await this.call(
-      op,
-      operationPath(op, this.messageParams(accountId, folder, uid)),
-    );
+    const reply = await this.request("message", this.messageParams(accountId, folder, uid));
     return normalizeMessageReply(reply, { accountId, folder, uid });
   }
 
   async send(request: SendRequest): Promise<SendResult> {
-    const op = OPERATIONS.send;
-    return normalizeSendResult(await this.call(op, op.path, request));
+    return normalizeSendResult(await this.request("send", {}, request));
   }
 
   async flag(accountId: string, folder: string, uid: Uid, change: FlagChange): Promise<void> {
-    const op = OPERATIONS.flag;
-    await this.call(op, operationPath(op, this.messageParams(accountId, folder, uid)), change);
+    await this.request("flag", this.messageParams(accountId, folder, uid), change);
   }
 
   async move(accountId: string, folder: string, uid: Uid, dest: string): Promise<MoveResult> {
-    const op = OPERATIONS.move;
-    const where = operationPath(op, this.messageParams(accountId, folder, uid));
-    return normalizeMoveResult(await this.call(op, where, { dest }));
+    const where = this.messageParams(accountId, folder, uid);
+    return normalizeMoveResult(await this.request("move", where, { dest }));
   }
 
   async deletePermanent(accountId: string, folder: string, uid: Uid): Promise<void> {
-    const op = OPERATIONS.deletePermanent;
-    await this.call(op, operationPath(op, this.messageParams(accountId, folder, uid)), {});
+    await this.request("deletePermanent", this.messageParams(accountId, folder, uid), {});
   }
 
   async createFolder(accountId: string, name: string): Promise<void> {
-    const op = OPERATIONS.createFolder;
-    await this.call(op, operationPath(op, { accountId }), { name });
+    await this.request("createFolder", { accountId }, { name });
   }
 
   async renameFolder(
@@ -239,10 +243,13 @@ export class MailServiceClient implements MailService {
     folderPath: string,
     name: string,
   ): Promise<string | undefined> {
-    const op = OPERATIONS.renameFolder;
-    const reply = await this.call(op, operationPath(op, { accountId, path: folderPath }), {
-      name,
-    });
+    const reply = await this.request(
+      "renameFolder",
+      { accountId, path: folderPath },
+      {
+        name,
+      },
+    );
     return normalizeRenamedPath(reply);
   }
 
@@ -250,19 +257,16 @@ export class MailServiceClient implements MailService {
     accountId: string,
     folderPath: string,
   ): Promise<{ messagesReturnedToInbox?: number }> {
-    const op = OPERATIONS.deleteFolder;
-    const reply = await this.call(op, operationPath(op, { accountId, path: folderPath }));
+    const reply = await this.request("deleteFolder", { accountId, path: folderPath });
     return normalizeFolderDeletion(reply);
   }
 
   async listRules(accountId: string): Promise<MailRule[]> {
-    const op = OPERATIONS.listRules;
-    return normalizeRules(await this.call(op, operationPath(op, { accountId })));
+    return normalizeRules(await this.request("listRules", { accountId }));
   }
 
   async createRule(accountId: string, rule: RuleBody): Promise<void> {
-    const op = OPERATIONS.createRule;
-    await this.call(op, operationPath(op, { accountId }), ruleBody(rule));
+    await this.request("createRule", { accountId }, ruleBody(rule));
   }
 
   async updateRule(
@@ -270,23 +274,20 @@ export class MailServiceClient implements MailService {
     ruleId: string,
     change: RuleBody | { enabled: boolean },
   ): Promise<MailRule | undefined> {
-    const op = OPERATIONS.updateRule;
     const body = "name" in change ? ruleBody(change) : { enabled: change.enabled };
-    const reply = await this.call(op, operationPath(op, { accountId, ruleId }), body);
+    const reply = await this.request("updateRule", { accountId, ruleId }, body);
     return normalizeRuleReply(reply);
   }
 
   async deleteRule(accountId: string, ruleId: string): Promise<void> {
-    const op = OPERATIONS.deleteRule;
-    await this.call(op, operationPath(op, { accountId, ruleId }));
+    await this.request("deleteRule", { accountId, ruleId });
   }
 
   async runRules(accountId: string): Promise<RunRulesResult> {
-    const op = OPERATIONS.runRules;
-    return normalizeRunRulesResult(await this.call(op, operationPath(op, { accountId }), {}));
+    return normalizeRunRulesResult(await this.request("runRules", { accountId }, {}));
   }
 
   signInUrl(provider: "google" | "microsoft"): string {
-    return `${this.transport.baseUrl}${operationPath(OPERATIONS.signIn, { provider })}`;
+    return `${this.transport.baseUrl}${operationPath(OPERATIONS.signIn.path, { provider })}`;
   }
 }

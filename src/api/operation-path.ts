@@ -1,4 +1,4 @@
-import { fillPath, type Operation, type PathParams } from "@quillmere/contract";
+import { fillPath, type PathParams } from "@quillmere/contract";
 import { encodeComponent } from "./encode-path";
 
 /** A query string with each value encoded as a component, in the order given; "" when empty. */
@@ -7,11 +7,11 @@ export function queryString(values: Record<string, string | number>): string {
   return pairs.length > 0 ? `?${pairs.join("&")}` : "";
 }
 
-/** The request path of an operation: its template filled with encoded values, then the query. */
+/** A request path: an operation's template filled with encoded values, then the query. */
 export function operationPath<Path extends string>(
-  operation: Operation<unknown, unknown, Path>,
+  template: Path,
   params: PathParams<Path>,
   query: Record<string, string | number> = {},
 ): string {
-  return fillPath(operation.path, params, encodeComponent) + queryString(query);
+  return fillPath(template, params, encodeComponent) + queryString(query);
 }
