@@ -3,8 +3,8 @@ import type { MessageSummary } from "../src/api/records";
 import { patchRows } from "../src/workspace/actions/message-actions";
 import { createContext } from "../src/workspace/core/context";
 import type { WorkspaceState } from "../src/workspace/core/state";
-import { visibleMessages } from "../src/workspace/list/derived";
 import type { ListFilter } from "../src/workspace/list/slice";
+import { visibleMessages } from "../src/workspace/list/view-derived";
 import { createFakePlatform } from "../src/workspace/test-support/fake-platform";
 
 const SENDERS = [

@@ -8,7 +8,7 @@ import {
   type WorkspaceContext,
 } from "../core/context";
 import { refreshFolders } from "../core/startup";
-import { currentAccount } from "../list/derived";
+import { currentAccount } from "../list/view-derived";
 import { loadPage } from "../list/views";
 import { accountSignature, assembleBody } from "./compose-body";
 import { cancelDraftSave, scheduleDraftSave } from "./composer-autosave";

@@ -1,6 +1,7 @@
 import { MailServiceError } from "../../api/mail-service-error";
 import type { Message } from "../../api/records";
 import type { ComposerMode } from "../composer/composer-state";
+import type { DialogName } from "./dialog-openings";
 import type { NoticeAction, TimerHandle, WorkspacePlatform } from "./platform";
 import { initialState, type WorkspaceState } from "./state";
 import { type Producer, SnapshotStore } from "./store";
@@ -19,6 +20,10 @@ export interface UndrawnState {
   pressTimer: TimerHandle | null;
   /** The tap that ends a long press is not also a tap. */
   suppressNextClick: boolean;
+  /** One pending draft save: every change of the open composer restarts it. */
+  draftSaveTimer: TimerHandle | null;
+  /** How often each dialog was opened, so a late reply can tell it is not for the one shown. */
+  dialogOpenings: Record<DialogName, number>;
 }
 
 export interface WorkspaceContext {
@@ -38,6 +43,8 @@ export function createContext(platform: WorkspacePlatform): WorkspaceContext {
       startupRetryTimer: null,
       pressTimer: null,
       suppressNextClick: false,
+      draftSaveTimer: null,
+      dialogOpenings: { folder: 0, rule: 0 },
     },
     platform,
     ended: false,

@@ -1,4 +1,4 @@
-import { unreadTotal } from "../list/derived";
+import { unreadTotal } from "../list/view-derived";
 import type { WorkspaceState } from "./state";
 
 /** With live mail on, the tab's title leads with the unread count of every Inbox. */

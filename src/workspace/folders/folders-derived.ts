@@ -1,7 +1,7 @@
 import type { Account, Folder } from "../../api/records";
 import { defaultFolders, type FolderGroups, groupFolders } from "../../content";
 import type { WorkspaceState } from "../core/state";
-import { currentAccount } from "../list/derived";
+import { currentAccount } from "../list/view-derived";
 import { viewFolder } from "../list/views";
 import type { FolderDialogState } from "./folder-dialog";
 

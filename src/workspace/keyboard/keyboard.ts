@@ -5,7 +5,7 @@ import { type MessageIdentity, type MessageKey, messageKey } from "../core/messa
 import { closeMoreMenu } from "../core/navigation";
 import type { WorkspaceState } from "../core/state";
 import { isInTrash, type SpecialFolder } from "../folders/special-folders";
-import { selectedRows, visibleMessages } from "../list/derived";
+import { visibleMessages } from "../list/view-derived";
 import {
   closeReader,
   closeReaderMenu,
@@ -17,6 +17,7 @@ import {
 } from "../reader/reader";
 import { flagBulk, replyFromSelection, runBulk } from "../selection/bulk";
 import { beginSelection, leaveSelection, toggleSelected } from "../selection/selection";
+import { selectedRows } from "../selection/selection-derived";
 import type { KeyAction } from "./key-table";
 
 /** The open row, else the keyboard's cursor. */

@@ -1,12 +1,12 @@
 // Live mail loads only on a device that switched it on, so it stays out of this face.
+
+export * from "./list-derived";
+export * from "./slice";
 export {
   currentAccount,
-  selectedRows,
   unreadTotal,
   viewAccountLabel,
   viewTitle,
   visibleMessages,
-} from "./derived";
-export * from "./list-derived";
-export * from "./slice";
+} from "./view-derived";
 export { DEFAULT_FOLDER, sameView, viewFolder } from "./view-selector";

@@ -4,7 +4,6 @@ import { initialState, type WorkspaceState } from "../core/state";
 import { isOpenRow } from "../reader/reader-derived";
 import { createFakePlatform } from "../test-support/fake-platform";
 import { account, summary } from "../test-support/records";
-import { unreadTotal, visibleMessages } from "./derived";
 import {
   emptyListText,
   isPickedAccount,
@@ -18,6 +17,7 @@ import {
   showsServiceBanner,
   viewCount,
 } from "./list-derived";
+import { unreadTotal, visibleMessages } from "./view-derived";
 
 function snapshot(change: Partial<WorkspaceState>): WorkspaceState {
   return { ...initialState(createFakePlatform()), accountsState: "ready", ...change };

@@ -4,8 +4,8 @@ import { messageKey } from "../core/message-key";
 import type { WorkspaceState } from "../core/state";
 import { accountFolders } from "../folders/folders-derived";
 import { searchQuery } from "../search/search-text";
-import { unreadTotal, viewAccountLabel, viewTitle, visibleMessages } from "./derived";
 import type { ListFilter } from "./slice";
+import { unreadTotal, viewAccountLabel, viewTitle, visibleMessages } from "./view-derived";
 import { viewFolder } from "./view-selector";
 
 /** The view's count in the header: "…" while the first page of a view is still on its way. */

@@ -4,8 +4,8 @@ import { tabTitle } from "../core/tab-title";
 import { flush } from "../test-support/fake-platform";
 import { page, startedWorkspace } from "../test-support/fixtures";
 import { fullMessage, summary } from "../test-support/records";
-import { unreadTotal } from "./derived";
 import { reconnectDelay, viewShows } from "./live-mail";
+import { unreadTotal } from "./view-derived";
 
 const ON = { qm_live_mail: "on" };
 const older = summary({ uid: 1, subject: "Older" });

@@ -4,8 +4,8 @@ import { serviceError } from "../test-support/fake-client";
 import { flush } from "../test-support/fake-platform";
 import { page, startedWorkspace } from "../test-support/fixtures";
 import { account, summary } from "../test-support/records";
-import { filterMessages } from "./derived";
 import { emptyListText, matchLine, viewHeaderLines } from "./list-derived";
+import { filterMessages } from "./view-derived";
 
 const workView = { kind: "account", accountId: "a", folder: "Work" } as const;
 

@@ -2,7 +2,7 @@ import type { Account, Folder } from "../../api/records";
 import { folderDisplayName } from "../../content";
 import type { WorkspaceState } from "../core/state";
 import { accountFolders, foldersPanelAccount } from "../folders/folders-derived";
-import { currentAccount } from "../list/derived";
+import { currentAccount } from "../list/view-derived";
 import type { RuleForm } from "./rule-form";
 
 /** The account the header menu's "Rules" opens. */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { visibleMessages } from "../list/derived";
 import { emptyListText, matchLine } from "../list/list-derived";
+import { visibleMessages } from "../list/view-derived";
 import { serviceError } from "../test-support/fake-client";
 import { flush } from "../test-support/fake-platform";
 import { page, startedWorkspace } from "../test-support/fixtures";

@@ -11,9 +11,9 @@ import type { ReplyMode } from "../core/context";
 import { flash, request, state, update, type WorkspaceContext } from "../core/context";
 import { messageKey } from "../core/message-key";
 import { isInTrash, type SpecialFolder, specialFolderOf } from "../folders/special-folders";
-import { selectedRows } from "../list/derived";
 import { offerUndo } from "../undo/undo";
 import { leaveSelection } from "./selection";
+import { selectedRows } from "./selection-derived";
 
 export type BulkAction =
   "archive" | "trash" | "permanent" | "markRead" | "markUnread" | "star" | "move";

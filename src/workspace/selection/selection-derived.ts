@@ -1,8 +1,8 @@
 import type { MessageSummary } from "../../api/records";
 import type { ReplyMode } from "../core/context";
+import { messageKey } from "../core/message-key";
 import type { WorkspaceState } from "../core/state";
 import { isInTrash } from "../folders/special-folders";
-import { selectedRows } from "../list/derived";
 import type { BulkAction } from "./bulk";
 
 export type ToolbarCommand =
@@ -22,6 +22,12 @@ interface ButtonRule {
   enabled: (rows: readonly MessageSummary[]) => boolean;
   danger?: boolean;
   command: ToolbarCommand;
+}
+
+/** Every loaded message (not only the visible ones) whose key is selected, in list order. */
+export function selectedRows(s: WorkspaceState): readonly MessageSummary[] {
+  if (s.selectedKeys.size === 0) return [];
+  return s.messages.filter((m) => s.selectedKeys.has(messageKey(m)));
 }
 
 const always = () => true;

@@ -1,6 +1,6 @@
 import { update, type WorkspaceContext } from "../core/context";
 import { type MessageIdentity, messageKey } from "../core/message-key";
-import { visibleMessages } from "../list/derived";
+import { visibleMessages } from "../list/view-derived";
 
 /** The fields of selection mode with exactly this message selected. */
 export function selectionOf(message: MessageIdentity) {

@@ -1,6 +1,5 @@
 import type { Account, MessageSummary } from "../../api/records";
 import { defaultFolders, folderDisplayName } from "../../content";
-import { messageKey } from "../core/message-key";
 import type { WorkspaceState } from "../core/state";
 import { isFromService, searchMatches, searchQuery } from "../search/search-text";
 import type { ListFilter } from "./slice";
@@ -79,10 +78,4 @@ export function viewTitle(s: WorkspaceState): string {
 export function viewAccountLabel(s: WorkspaceState): string {
   if (s.view.kind === "unified") return "All accounts";
   return currentAccount(s)?.email ?? "Account";
-}
-
-/** Every loaded message (not only the visible ones) whose key is selected, in list order. */
-export function selectedRows(s: WorkspaceState): readonly MessageSummary[] {
-  if (s.selectedKeys.size === 0) return [];
-  return s.messages.filter((m) => s.selectedKeys.has(messageKey(m)));
 }
