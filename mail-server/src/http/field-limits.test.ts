@@ -1,21 +1,9 @@
 import { FIELD_LIMITS, type LimitedField } from "@quillmere/contract";
 import { describe, expect, it } from "vitest";
-import { parseNewAccount } from "../accounts/new-account.ts";
+import { parsedAccount as account, parsedSend } from "../../test/support/parsed-bodies.ts";
 import { parseRuleBody } from "../rules/rule-body.ts";
-import { parseSendRequest } from "../smtp/outgoing-message.ts";
 import { requireFolderName } from "./validation.ts";
 
-const server = { host: "imap.example.test", port: 993, secure: true };
-const account = (fields: Record<string, unknown>) =>
-  parseNewAccount({
-    provider: "custom-imap",
-    type: "imap",
-    email: "a@example.test",
-    password: "pw",
-    imap: server,
-    smtp: server,
-    ...fields,
-  });
 const rule = (fields: Record<string, unknown>) =>
   parseRuleBody({ name: "r", matchField: "from", matchText: "x", action: "star", ...fields });
 
@@ -23,8 +11,7 @@ const rule = (fields: Record<string, unknown>) =>
 const READERS: Record<LimitedField, (text: string) => unknown> = {
   displayName: (text) => account({ displayName: text }),
   signature: (text) => account({ signature: text }),
-  subject: (text) =>
-    parseSendRequest({ accountId: "a", to: "b@example.test", subject: text, text: "" }),
+  subject: (text) => parsedSend({ subject: text }),
   folderName: (text) => requireFolderName({ name: text }, "name"),
   ruleName: (text) => rule({ name: text }),
   ruleMatchText: (text) => rule({ matchText: text }),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { parsedAccount, parsedSend, SAMPLE_SERVER } from "../../test/support/parsed-bodies.ts";
 import { describeConnectionError } from "../accounts/connection-errors.ts";
-import { parseNewAccount, parseServerSettings } from "../accounts/new-account.ts";
+import { parseServerSettings } from "../accounts/new-account.ts";
 import { mimeTree } from "../attachments/mime-tree.ts";
 import { safeFilename } from "../attachments/served-headers.ts";
 import { localNextPath } from "../auth/next-path.ts";
@@ -9,9 +10,8 @@ import { imapFailure } from "../mailbox/imap/imap-errors.ts";
 import { htmlToPreviewText, toSnippet } from "../messages/text-decoding.ts";
 import { parseList, parseStat, parseUidl } from "../protocols/pop3/pop3-listings.ts";
 import { pageParam, uidParam } from "../routes/params.ts";
-import { parseSendRequest } from "../smtp/outgoing-message.ts";
 
-const server = { host: "imap.example.test", port: 993, secure: true };
+const server = SAMPLE_SERVER;
 const attempt = (run: () => unknown) => () => {
   try {
     run();
@@ -19,18 +19,8 @@ const attempt = (run: () => unknown) => () => {
     // Refusing is fine; only the time matters here.
   }
 };
-const account = (fields: Record<string, unknown>) =>
-  parseNewAccount({
-    provider: "custom-imap",
-    type: "imap",
-    email: "a@example.test",
-    password: "pw",
-    imap: server,
-    smtp: server,
-    ...fields,
-  });
-const send = (fields: Record<string, unknown>) =>
-  parseSendRequest({ accountId: "a", to: "b@example.test", subject: "", text: "", ...fields });
+const account = parsedAccount;
+const send = parsedSend;
 
 // Each pattern the service applies to requests, server replies or mail, fed a long near-miss:
 // the shapes that make a backtracking pattern take seconds to hours.
