@@ -34,6 +34,14 @@ export const TIME_LIMITS = {
   unifiedBudgetMs: 10_000,
   /** A comment line on every open event stream, so proxies keep it open. */
   eventHeartbeatMs: 25_000,
+  /** How long a browser waits before it reconnects a dropped event stream by itself. */
+  eventRetryMs: 3000,
+  /** Logging out of the pooled IMAP connections when the service stops. */
+  poolLogoutMs: 1000,
+  /** How long the rest of a refused body is let in (and dropped) before the connection closes. */
+  refusedBodyCloseMs: 500,
+  /** How long one SQLite statement waits for a lock held by another. */
+  databaseBusyMs: 5000,
 
   /** An OAuth sign-in must come back within this long. */
   signInLifetimeMs: 10 * 60_000,

@@ -1,4 +1,5 @@
 import type { ServerResponse } from "node:http";
+import { TIME_LIMITS } from "../limits.ts";
 import type { Logger } from "../log/logger.ts";
 import type { MailEvent, MailEventHub, Subscriber } from "./mail-event-hub.ts";
 
@@ -72,7 +73,7 @@ export function serveEventStream(
     "X-Accel-Buffering": "no",
   });
   // Tells the browser how soon to come back after a dropped connection.
-  response.write("retry: 3000\n\n");
+  response.write(`retry: ${TIME_LIMITS.eventRetryMs}\n\n`);
   const { complete } = hub.subscribe(subscriber, lastSeenId);
   if (!complete && !closed) write("event: resync\ndata: {}\n\n");
   log.debug({ resumed: lastSeenId !== undefined, complete }, "event stream opened");

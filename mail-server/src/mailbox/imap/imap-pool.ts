@@ -1,5 +1,6 @@
 import type { ImapFlow } from "imapflow";
 import { ApiError } from "../../errors.ts";
+import { TIME_LIMITS } from "../../limits.ts";
 import { errorFields } from "../../log/error-fields.ts";
 import type { Logger } from "../../log/logger.ts";
 import { failureOf } from "./imap-connect.ts";
@@ -157,7 +158,7 @@ export class ImapPool {
       clients.map((client) =>
         Promise.race([
           client.logout().catch(() => client.close()),
-          new Promise((resolve) => setTimeout(resolve, 1000)),
+          new Promise((resolve) => setTimeout(resolve, TIME_LIMITS.poolLogoutMs)),
         ]).finally(() => client.close()),
       ),
     );
