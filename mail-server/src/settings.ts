@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { parse } from "dotenv";
-import { type AttachmentLimits, parseAttachmentLimits } from "./attachments/attachment-limits.ts";
+import { type AttachmentLimits, parseAttachmentLimits } from "./attachments/index.ts";
 
 export const SERVICE_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 

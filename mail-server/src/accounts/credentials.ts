@@ -1,6 +1,6 @@
 import type { OAuthProvider } from "@quillmere/contract";
 import { ApiError } from "../errors.ts";
-import type { Vault } from "../store/vault.ts";
+import type { Vault } from "../store/index.ts";
 
 export type Credentials =
   | { kind: "password"; password: string }

@@ -1,6 +1,5 @@
-import type { SecretFilter } from "../log/secret-filter.ts";
-import type { StoredAccount } from "../store/account-store.ts";
-import type { Vault } from "../store/vault.ts";
+import type { SecretFilter } from "../log/index.ts";
+import type { StoredAccount, Vault } from "../store/index.ts";
 import type { LoginAuth } from "./account-auth.ts";
 import { type Credentials, openCredentials, passwordSecrets, secretsOf } from "./credentials.ts";
 

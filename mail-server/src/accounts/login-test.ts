@@ -1,8 +1,7 @@
 import type { AccountType, ServerSettings } from "@quillmere/contract";
 import { TIME_LIMITS } from "../limits.ts";
-import { openImap } from "../mailbox/imap/imap-connect.ts";
-import { openPop3 } from "../mailbox/pop3/pop3-pull.ts";
-import { verifySmtp } from "../smtp/smtp-transport.ts";
+import { openImap, openPop3 } from "../mailbox/index.ts";
+import { verifySmtp } from "../smtp/index.ts";
 import type { LoginAuth } from "./account-auth.ts";
 
 const GOODBYE_WAIT_MS = TIME_LIMITS.goodbyeMs;

@@ -12,7 +12,7 @@ import {
   optionalText,
   requireObject,
   requireText,
-} from "../http/validation.ts";
+} from "../http/index.ts";
 import { isHostName } from "./host-name.ts";
 
 /** A checked createAccount body: the username filled in, the incoming server under one name. */

@@ -1,7 +1,7 @@
 import { badRequest } from "../errors.ts";
-import { requireObject } from "../http/validation.ts";
+import { requireObject } from "../http/index.ts";
 import type { Services } from "../services/index.ts";
-import type { StoredAccount } from "../store/account-store.ts";
+import type { StoredAccount } from "../store/index.ts";
 import { passwordSecrets, requireVault, sealCredentials } from "./credentials.ts";
 import { testLogins } from "./login-test.ts";
 import { parsePassword } from "./new-account.ts";

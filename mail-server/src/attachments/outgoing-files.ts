@@ -3,7 +3,7 @@ import { pipeline } from "node:stream/promises";
 import type { AttachmentRef } from "@quillmere/contract";
 import { ApiError } from "../errors.ts";
 import type { Services } from "../services/index.ts";
-import type { OutgoingFile } from "../smtp/outgoing-message.ts";
+import type { OutgoingFile } from "../smtp/index.ts";
 
 const MB = 1024 * 1024;
 

@@ -1,6 +1,6 @@
 import type { AttachmentRef } from "@quillmere/contract";
 import { badRequest } from "../errors.ts";
-import { type JsonObject, requireObject, requireText } from "../http/validation.ts";
+import { type JsonObject, requireObject, requireText } from "../http/index.ts";
 
 const MAX_FILES = 100;
 

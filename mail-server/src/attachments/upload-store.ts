@@ -7,8 +7,8 @@ import { Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import { ApiError, notFound } from "../errors.ts";
 import { TIME_LIMITS } from "../limits.ts";
-import { errorFields } from "../log/error-fields.ts";
-import type { Logger } from "../log/logger.ts";
+import type { Logger } from "../log/index.ts";
+import { errorFields } from "../log/index.ts";
 
 /** A file the app sent ahead of a message, kept on disk until it is sent or expires. */
 export interface Upload {

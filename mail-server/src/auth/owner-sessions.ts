@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from "node:crypto";
 import { TIME_LIMITS } from "../limits.ts";
-import type { OwnerStore, StoredSession } from "../store/owner-store.ts";
+import type { OwnerStore, StoredSession } from "../store/index.ts";
 
 export const SESSION_IDLE_MS = TIME_LIMITS.session.idleMs;
 export const SESSION_MAX_MS = TIME_LIMITS.session.maxMs;

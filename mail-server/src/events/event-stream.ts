@@ -1,6 +1,6 @@
 import type { ServerResponse } from "node:http";
 import { TIME_LIMITS } from "../limits.ts";
-import type { Logger } from "../log/logger.ts";
+import type { Logger } from "../log/index.ts";
 import type { MailEvent, MailEventHub, Subscriber } from "./mail-event-hub.ts";
 
 export interface StreamLimits {

@@ -1,5 +1,5 @@
 import type { IncomingMessage } from "node:http";
-import { requestHost } from "../auth/forwarded.ts";
+import { requestHost } from "../auth/index.ts";
 import { ApiError } from "../errors.ts";
 
 export interface GuardSettings {

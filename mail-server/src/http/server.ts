@@ -1,11 +1,10 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { createServer as createHttpsServer } from "node:https";
 import type { AddressInfo } from "node:net";
-import { assertNetworkStart } from "../auth/access-mode.ts";
-import { requestIsHttps } from "../auth/forwarded.ts";
+import { assertNetworkStart, requestIsHttps } from "../auth/index.ts";
 import { ApiError } from "../errors.ts";
-import { errorFields } from "../log/error-fields.ts";
-import type { Logger } from "../log/logger.ts";
+import type { Logger } from "../log/index.ts";
+import { errorFields } from "../log/index.ts";
 import { ROUTES } from "../routes/index.ts";
 import { createServices, type ServiceOptions, type Services } from "../services/index.ts";
 import type { ServiceConfig } from "../settings.ts";

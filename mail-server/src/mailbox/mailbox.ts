@@ -1,5 +1,5 @@
 import type { Folder, Message, MessageSummary } from "@quillmere/contract";
-import type { AttachmentReadOptions, AttachmentSink } from "../attachments/attachment-sink.ts";
+import type { AttachmentReadOptions, AttachmentSink } from "../attachments/index.ts";
 
 export const PAGE_SIZE = 50;
 

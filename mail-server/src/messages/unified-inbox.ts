@@ -1,6 +1,6 @@
 import type { AccountError, MessagePage, MessageSummary } from "@quillmere/contract";
 import { TIME_LIMITS } from "../limits.ts";
-import type { SummaryPage } from "../mailbox/mailbox.ts";
+import type { SummaryPage } from "../mailbox/index.ts";
 import { UnifiedCursors } from "./unified-cursors.ts";
 
 export interface InboxSource {

@@ -1,11 +1,11 @@
 import { randomUUID } from "node:crypto";
 import type { Account, OAuthProvider } from "@quillmere/contract";
-import { type Credentials, requireVault, sealCredentials } from "../accounts/credentials.ts";
+import { type Credentials, requireVault, sealCredentials } from "../accounts/index.ts";
 import { ApiError } from "../errors.ts";
-import { openImap } from "../mailbox/imap/imap-connect.ts";
+import { openImap } from "../mailbox/index.ts";
 import type { Services } from "../services/index.ts";
-import { verifySmtp } from "../smtp/smtp-transport.ts";
-import { publicAccount, type StoredAccount } from "../store/account-store.ts";
+import { verifySmtp } from "../smtp/index.ts";
+import { publicAccount, type StoredAccount } from "../store/index.ts";
 import { codeChallenge } from "./pkce.ts";
 import { authorizationUrl, clientSettings, providerInfo } from "./providers.ts";
 import { emailFromIdToken, exchangeCode } from "./token-client.ts";

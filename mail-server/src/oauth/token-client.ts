@@ -1,6 +1,6 @@
 import { ApiError } from "../errors.ts";
 import { TIME_LIMITS } from "../limits.ts";
-import { scrubSecrets } from "../log/scrub.ts";
+import { scrubSecrets } from "../log/index.ts";
 import type { OAuthClientSettings } from "../settings.ts";
 import type { OAuthProviderInfo } from "./providers.ts";
 

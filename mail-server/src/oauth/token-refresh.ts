@@ -1,10 +1,8 @@
-import type { LoginAuth } from "../accounts/account-auth.ts";
-import { type Credentials, sealCredentials, secretsOf } from "../accounts/credentials.ts";
-import type { OAuthCredentials } from "../accounts/login-auth.ts";
+import type { LoginAuth, OAuthCredentials } from "../accounts/index.ts";
+import { type Credentials, sealCredentials, secretsOf } from "../accounts/index.ts";
 import { notFound } from "../errors.ts";
 import type { ServiceConfig } from "../settings.ts";
-import type { AccountStore, StoredAccount } from "../store/account-store.ts";
-import type { Vault } from "../store/vault.ts";
+import type { AccountStore, StoredAccount, Vault } from "../store/index.ts";
 import { clientSettings, providerInfo } from "./providers.ts";
 import { type FetchLike, refreshAccessToken } from "./token-client.ts";
 

@@ -1,13 +1,16 @@
 import { randomUUID } from "node:crypto";
 import { FIELD_LIMITS, OPERATIONS } from "@quillmere/contract";
-import { passwordSecrets, requireVault, sealCredentials } from "../accounts/credentials.ts";
-import { testLogins } from "../accounts/login-test.ts";
-import { parseNewAccount } from "../accounts/new-account.ts";
-import { updatePassword } from "../accounts/password-update.ts";
+import {
+  parseNewAccount,
+  passwordSecrets,
+  requireVault,
+  sealCredentials,
+  testLogins,
+  updatePassword,
+} from "../accounts/index.ts";
 import { ApiError } from "../errors.ts";
-import { defineRoute } from "../http/define-route.ts";
-import { optionalText, requireObject } from "../http/validation.ts";
-import { publicAccount, type StoredAccount } from "../store/account-store.ts";
+import { defineRoute, optionalText, requireObject } from "../http/index.ts";
+import { publicAccount, type StoredAccount } from "../store/index.ts";
 import { withAccount } from "./with-account.ts";
 
 /** The profile fields of a PATCH; a field left out keeps its stored value. */

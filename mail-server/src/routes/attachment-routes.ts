@@ -1,10 +1,9 @@
 import { pipeline } from "node:stream/promises";
 import { OPERATIONS } from "@quillmere/contract";
-import { attachmentHeaders } from "../attachments/served-headers.ts";
+import { attachmentHeaders } from "../attachments/index.ts";
 import { ApiError, badRequest } from "../errors.ts";
-import { defineRoute } from "../http/define-route.ts";
-import { STREAMED } from "../http/router.ts";
-import { errorFields } from "../log/error-fields.ts";
+import { defineRoute, STREAMED } from "../http/index.ts";
+import { errorFields } from "../log/index.ts";
 import { messageTarget } from "./message-routes.ts";
 import { requiredParam } from "./params.ts";
 

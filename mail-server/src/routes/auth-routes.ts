@@ -1,10 +1,13 @@
 import { OAUTH_PROVIDERS, type OAuthProvider, OPERATIONS } from "@quillmere/contract";
 import { ApiError } from "../errors.ts";
-import { defineRoute } from "../http/define-route.ts";
-import { RawReply } from "../http/raw-reply.ts";
-import { beginSignIn, finishSignIn } from "../oauth/oauth-sign-in.ts";
-import { providerInfo } from "../oauth/providers.ts";
-import { notConfiguredPage, signInPage } from "../oauth/sign-in-pages.ts";
+import { defineRoute, RawReply } from "../http/index.ts";
+import {
+  beginSignIn,
+  finishSignIn,
+  notConfiguredPage,
+  providerInfo,
+  signInPage,
+} from "../oauth/index.ts";
 import { defaultRedirectUri } from "../settings.ts";
 
 function providerRoutes(provider: OAuthProvider) {

@@ -1,7 +1,6 @@
 import { OPERATIONS } from "@quillmere/contract";
-import { parseLastEventId, serveEventStream } from "../events/event-stream.ts";
-import { defineRoute } from "../http/define-route.ts";
-import { STREAMED } from "../http/router.ts";
+import { parseLastEventId, serveEventStream } from "../events/index.ts";
+import { defineRoute, STREAMED } from "../http/index.ts";
 
 export const eventRoutes = [
   defineRoute(OPERATIONS.events, ({ services, request, query, response, origin }) => {

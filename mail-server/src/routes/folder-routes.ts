@@ -1,6 +1,5 @@
 import { OPERATIONS } from "@quillmere/contract";
-import { defineRoute } from "../http/define-route.ts";
-import { requireFolderName, requireObject } from "../http/validation.ts";
+import { defineRoute, requireFolderName, requireObject } from "../http/index.ts";
 import { folderParam } from "./params.ts";
 import { withAccount } from "./with-account.ts";
 

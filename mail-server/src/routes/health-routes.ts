@@ -1,5 +1,5 @@
 import { OPERATIONS } from "@quillmere/contract";
-import { defineRoute } from "../http/define-route.ts";
+import { defineRoute } from "../http/index.ts";
 
 export const healthRoutes = [
   defineRoute(OPERATIONS.health, ({ services }) => ({

@@ -1,4 +1,4 @@
-import type { Route } from "../http/router.ts";
+import type { Route } from "../http/index.ts";
 import type { Services } from "../services/index.ts";
 import { accountRoutes } from "./account-routes.ts";
 import { attachmentRoutes, uploadRoutes } from "./attachment-routes.ts";

@@ -1,15 +1,15 @@
 import { OPERATIONS } from "@quillmere/contract";
 import { badRequest } from "../errors.ts";
-import { defineRoute, type Input } from "../http/define-route.ts";
 import {
+  defineRoute,
+  type Input,
   type JsonObject,
   requireFlag,
   requireFolderText,
   requireObject,
-} from "../http/validation.ts";
-import { PAGE_SIZE } from "../mailbox/mailbox.ts";
-import { SPECIAL_FOLDERS } from "../mailbox/special-folders.ts";
-import { unifiedPage } from "../messages/unified-inbox.ts";
+} from "../http/index.ts";
+import { PAGE_SIZE, SPECIAL_FOLDERS } from "../mailbox/index.ts";
+import { unifiedPage } from "../messages/index.ts";
 import { folderParam, pageParam, requiredParam, uidParam } from "./params.ts";
 
 /** The message a "/message/:accountId/:folder/:uid" address names, and its mailbox. */

@@ -1,12 +1,10 @@
 import { randomUUID } from "node:crypto";
 import { type MailRule, OPERATIONS } from "@quillmere/contract";
 import { notFound } from "../errors.ts";
-import { defineRoute } from "../http/define-route.ts";
-import { requireObject } from "../http/validation.ts";
-import { parseRuleBody, parseRuleUpdate } from "../rules/rule-body.ts";
-import { runRulesOnInbox } from "../rules/rule-runner.ts";
+import { defineRoute, requireObject } from "../http/index.ts";
+import { parseRuleBody, parseRuleUpdate, runRulesOnInbox } from "../rules/index.ts";
 import type { Services } from "../services/index.ts";
-import type { StoredAccount } from "../store/account-store.ts";
+import type { StoredAccount } from "../store/index.ts";
 import { requiredParam } from "./params.ts";
 import { withAccount } from "./with-account.ts";
 

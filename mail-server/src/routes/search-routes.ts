@@ -1,10 +1,8 @@
 import { OPERATIONS } from "@quillmere/contract";
 import { badRequest } from "../errors.ts";
-import { defineRoute } from "../http/define-route.ts";
-import { hasControlCharacters } from "../http/validation.ts";
-import { PAGE_SIZE } from "../mailbox/mailbox.ts";
-import { SPECIAL_FOLDERS } from "../mailbox/special-folders.ts";
-import { unifiedPage } from "../messages/unified-inbox.ts";
+import { defineRoute, hasControlCharacters } from "../http/index.ts";
+import { PAGE_SIZE, SPECIAL_FOLDERS } from "../mailbox/index.ts";
+import { unifiedPage } from "../messages/index.ts";
 import { folderParam, pageParam } from "./params.ts";
 
 const MAX_QUERY_LENGTH = 200;

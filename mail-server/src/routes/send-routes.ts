@@ -1,13 +1,20 @@
 import { OPERATIONS } from "@quillmere/contract";
-import { describeConnectionError } from "../accounts/connection-errors.ts";
-import { discardFetched, gatherFiles } from "../attachments/outgoing-files.ts";
-import { defineRoute, withBody } from "../http/define-route.ts";
-import { errorFields } from "../log/error-fields.ts";
-import { composeMessage, parseSendRequest } from "../smtp/outgoing-message.ts";
-import { type DeliveryReport, refusedRecipients } from "../smtp/refused-recipients.ts";
-import { fileSentCopy, sentCopyRecord } from "../smtp/sent-copy.ts";
-import { type SendProgress, smtpTransport } from "../smtp/smtp-transport.ts";
-import { serverAnswered, unknownOutcome } from "../smtp/unknown-outcome.ts";
+import { describeConnectionError } from "../accounts/index.ts";
+import { discardFetched, gatherFiles } from "../attachments/index.ts";
+import { defineRoute, withBody } from "../http/index.ts";
+import { errorFields } from "../log/index.ts";
+import {
+  composeMessage,
+  type DeliveryReport,
+  fileSentCopy,
+  parseSendRequest,
+  refusedRecipients,
+  type SendProgress,
+  sentCopyRecord,
+  serverAnswered,
+  smtpTransport,
+  unknownOutcome,
+} from "../smtp/index.ts";
 
 export const SEND_BODY_LIMIT = 8 * 1024 * 1024;
 

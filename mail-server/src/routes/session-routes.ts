@@ -1,6 +1,5 @@
 import { OPERATIONS } from "@quillmere/contract";
-import { defineRoute } from "../http/define-route.ts";
-import { RawReply } from "../http/raw-reply.ts";
+import { defineRoute, RawReply } from "../http/index.ts";
 
 export const sessionRoutes = [
   defineRoute(OPERATIONS.signOut, ({ services, session }) =>

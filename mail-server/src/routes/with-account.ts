@@ -1,5 +1,5 @@
-import type { Input } from "../http/define-route.ts";
-import type { StoredAccount } from "../store/account-store.ts";
+import type { Input } from "../http/index.ts";
+import type { StoredAccount } from "../store/index.ts";
 import { requiredParam } from "./params.ts";
 
 /** The account named by the path's `:accountId`, looked up before the handler runs. */

@@ -1,8 +1,8 @@
 import type { ImapFlow } from "imapflow";
-import { errorFields } from "../log/error-fields.ts";
-import type { Logger } from "../log/logger.ts";
-import { SPECIAL_FOLDERS } from "../mailbox/special-folders.ts";
-import type { StoredAccount } from "../store/account-store.ts";
+import type { Logger } from "../log/index.ts";
+import { errorFields } from "../log/index.ts";
+import { SPECIAL_FOLDERS } from "../mailbox/index.ts";
+import type { StoredAccount } from "../store/index.ts";
 
 export interface WatcherDeps {
   /** An IMAP connection for watching the Inbox (IDLE where the server offers it). */

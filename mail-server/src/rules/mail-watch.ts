@@ -1,12 +1,10 @@
 import type { RunRulesResult } from "@quillmere/contract";
-import type { MailEventHub } from "../events/mail-event-hub.ts";
-import { errorFields } from "../log/error-fields.ts";
-import type { Logger } from "../log/logger.ts";
-import type { Mailbox, RuleCandidate } from "../mailbox/mailbox.ts";
-import type { Pop3Puller } from "../mailbox/pop3/pop3-pull.ts";
-import { SPECIAL_FOLDERS } from "../mailbox/special-folders.ts";
-import type { AccountStore, StoredAccount } from "../store/account-store.ts";
-import type { RuleStore } from "../store/rule-store.ts";
+import type { MailEventHub } from "../events/index.ts";
+import type { Logger } from "../log/index.ts";
+import { errorFields } from "../log/index.ts";
+import type { Mailbox, Pop3Puller, RuleCandidate } from "../mailbox/index.ts";
+import { SPECIAL_FOLDERS } from "../mailbox/index.ts";
+import type { AccountStore, RuleStore, StoredAccount } from "../store/index.ts";
 import type { ArrivalWatcher } from "./arrival-watcher.ts";
 import { runRulesOnArrivals, runRulesOnNewImapMail } from "./rule-runner.ts";
 

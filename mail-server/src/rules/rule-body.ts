@@ -1,12 +1,7 @@
 import type { MailRule, RuleAction, RuleMatchField } from "@quillmere/contract";
 import { FIELD_LIMITS } from "@quillmere/contract";
 import { badRequest } from "../errors.ts";
-import {
-  type JsonObject,
-  requireFlag,
-  requireFolderText,
-  requireText,
-} from "../http/validation.ts";
+import { type JsonObject, requireFlag, requireFolderText, requireText } from "../http/index.ts";
 
 const MATCH_FIELDS: readonly RuleMatchField[] = ["from", "subject"];
 const ACTIONS: readonly RuleAction[] = ["move", "mark-read", "star", "trash"];

@@ -1,6 +1,6 @@
 import type { MailRule } from "@quillmere/contract";
-import type { RuleCandidate, RulePlan } from "../mailbox/mailbox.ts";
-import { SPECIAL_FOLDERS } from "../mailbox/special-folders.ts";
+import type { RuleCandidate, RulePlan } from "../mailbox/index.ts";
+import { SPECIAL_FOLDERS } from "../mailbox/index.ts";
 
 const INBOX = SPECIAL_FOLDERS.inbox.name;
 

@@ -1,35 +1,34 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
-import { openCredentials, secretsOf } from "../accounts/credentials.ts";
-import { loginAuth } from "../accounts/login-auth.ts";
-import { DEFAULT_ATTACHMENT_LIMITS } from "../attachments/attachment-limits.ts";
-import { UploadStore } from "../attachments/upload-store.ts";
-import { OwnerAccess } from "../auth/owner-access.ts";
+import { loginAuth, openCredentials, secretsOf } from "../accounts/index.ts";
+import { DEFAULT_ATTACHMENT_LIMITS, UploadStore } from "../attachments/index.ts";
+import { OwnerAccess } from "../auth/index.ts";
 import { notFound } from "../errors.ts";
-import type { StreamLimits } from "../events/event-stream.ts";
-import { MailEventHub } from "../events/mail-event-hub.ts";
+import type { StreamLimits } from "../events/index.ts";
+import { MailEventHub } from "../events/index.ts";
 import { TIME_LIMITS } from "../limits.ts";
-import { errorFields } from "../log/error-fields.ts";
-import { type Logger, silentLogger } from "../log/logger.ts";
-import { SecretFilter } from "../log/secret-filter.ts";
-import { openImap } from "../mailbox/imap/imap-connect.ts";
-import { ImapMailbox } from "../mailbox/imap/imap-mailbox.ts";
-import { ImapPool } from "../mailbox/imap/imap-pool.ts";
-import { SummaryCache } from "../mailbox/imap/summary-cache.ts";
-import type { Mailbox } from "../mailbox/mailbox.ts";
-import { Pop3Mailbox } from "../mailbox/pop3/pop3-mailbox.ts";
-import { Pop3Puller } from "../mailbox/pop3/pop3-pull.ts";
-import { Pop3Store } from "../mailbox/pop3/pop3-store.ts";
-import { PendingSignIns } from "../oauth/pending-sign-ins.ts";
-import type { FetchLike } from "../oauth/token-client.ts";
-import { tokenRefresh } from "../oauth/token-refresh.ts";
-import { ArrivalWatcher } from "../rules/arrival-watcher.ts";
-import { mailWatch } from "../rules/mail-watch.ts";
+import { errorFields, type Logger, SecretFilter, silentLogger } from "../log/index.ts";
+import type { Mailbox } from "../mailbox/index.ts";
+import {
+  ImapMailbox,
+  ImapPool,
+  openImap,
+  Pop3Mailbox,
+  Pop3Puller,
+  Pop3Store,
+  SummaryCache,
+} from "../mailbox/index.ts";
+import type { FetchLike } from "../oauth/index.ts";
+import { PendingSignIns, tokenRefresh } from "../oauth/index.ts";
+import { ArrivalWatcher, mailWatch } from "../rules/index.ts";
 import { SERVICE_ROOT, type ServiceConfig } from "../settings.ts";
-import { AccountStore, type StoredAccount } from "../store/account-store.ts";
-import { openDatabase } from "../store/database.ts";
-import { RuleStore } from "../store/rule-store.ts";
-import { createVault } from "../store/vault.ts";
+import {
+  AccountStore,
+  createVault,
+  openDatabase,
+  RuleStore,
+  type StoredAccount,
+} from "../store/index.ts";
 
 export interface ServiceOptions {
   /** Minimum time between two POP3 pulls of one account. */

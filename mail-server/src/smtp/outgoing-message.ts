@@ -1,10 +1,9 @@
 import { type AttachmentRef, FIELD_LIMITS, type MailAddress } from "@quillmere/contract";
 import addressparser from "nodemailer/lib/addressparser";
 import MailComposer from "nodemailer/lib/mail-composer";
-import { attachmentRefs, uploadIds } from "../attachments/send-request-files.ts";
-import { safeFilename } from "../attachments/served-headers.ts";
+import { attachmentRefs, safeFilename, uploadIds } from "../attachments/index.ts";
 import { badRequest } from "../errors.ts";
-import { type JsonObject, optionalText, requireObject, requireText } from "../http/validation.ts";
+import { type JsonObject, optionalText, requireObject, requireText } from "../http/index.ts";
 
 /** A send as checked: its recipients parsed, its file lists present even when empty. */
 export interface OutgoingRequest {

@@ -1,5 +1,5 @@
 import { ApiError } from "../errors.ts";
-import { scrubSecrets } from "../log/scrub.ts";
+import { scrubSecrets } from "../log/index.ts";
 import { copyClause, type FiledCopy } from "./sent-copy.ts";
 
 /** What the SMTP transport reports about one delivery. */

@@ -1,5 +1,5 @@
 import type { SentCopy } from "@quillmere/contract";
-import type { Mailbox } from "../mailbox/mailbox.ts";
+import type { Mailbox } from "../mailbox/index.ts";
 
 /** Whether the copy of a sent message was filed in Sent and, when not, why. */
 export interface FiledCopy {

@@ -1,7 +1,7 @@
 import type { ServerSettings } from "@quillmere/contract";
 import nodemailer from "nodemailer";
-import type { LoginAuth } from "../accounts/account-auth.ts";
-import { describeConnectionError } from "../accounts/connection-errors.ts";
+import type { LoginAuth } from "../accounts/index.ts";
+import { describeConnectionError } from "../accounts/index.ts";
 import { TIME_LIMITS } from "../limits.ts";
 import { tlsOptions } from "../protocols/tls-trust.ts";
 

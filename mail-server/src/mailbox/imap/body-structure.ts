@@ -4,7 +4,7 @@ import {
   decodeTransfer,
   htmlToPreviewText,
   toSnippet,
-} from "../../messages/text-decoding.ts";
+} from "../../messages/index.ts";
 
 /** Parts a reader would list as attachments: marked so, or named files outside related parts. */
 export function hasAttachments(node: MessageStructureObject, parentType = ""): boolean {

@@ -1,7 +1,6 @@
 import type { ImapFlow } from "imapflow";
-import { pickPart } from "../../attachments/attachment-limit.ts";
-import { attachmentParts } from "../../attachments/attachment-parts.ts";
-import type { AttachmentReadOptions, AttachmentSink } from "../../attachments/attachment-sink.ts";
+import type { AttachmentReadOptions, AttachmentSink } from "../../attachments/index.ts";
+import { attachmentParts, pickPart } from "../../attachments/index.ts";
 import { notFound } from "../../errors.ts";
 
 /** Fetches only the one body part, decoded from its transfer encoding and nothing else. */

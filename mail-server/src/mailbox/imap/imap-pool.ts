@@ -1,8 +1,8 @@
 import type { ImapFlow } from "imapflow";
 import { ApiError } from "../../errors.ts";
 import { TIME_LIMITS } from "../../limits.ts";
-import { errorFields } from "../../log/error-fields.ts";
-import type { Logger } from "../../log/logger.ts";
+import type { Logger } from "../../log/index.ts";
+import { errorFields } from "../../log/index.ts";
 import { failureOf } from "./imap-connect.ts";
 
 export interface PoolOptions {

@@ -1,7 +1,7 @@
 import type { ServerSettings } from "@quillmere/contract";
-import { describeConnectionError } from "../../accounts/connection-errors.ts";
+import { describeConnectionError } from "../../accounts/index.ts";
 import type { ApiError } from "../../errors.ts";
-import { Pop3Error } from "../../protocols/pop3/pop3-error.ts";
+import { Pop3Error } from "../../protocols/pop3/index.ts";
 
 const LOGIN_COMMANDS = new Set(["USER", "PASS"]);
 

@@ -1,12 +1,14 @@
 import type { Folder, MailAddress, Message, MessageSummary } from "@quillmere/contract";
-import { attachmentParts } from "../../attachments/attachment-parts.ts";
-import { attachmentRecords } from "../../attachments/attachment-records.ts";
-import type { AttachmentReadOptions, AttachmentSink } from "../../attachments/attachment-sink.ts";
-import { decodedSizes, mimeTree } from "../../attachments/mime-tree.ts";
+import type { AttachmentReadOptions, AttachmentSink } from "../../attachments/index.ts";
+import {
+  attachmentParts,
+  attachmentRecords,
+  decodedSizes,
+  mimeTree,
+} from "../../attachments/index.ts";
 import { ApiError, badRequest, notFound } from "../../errors.ts";
-import { parseMessage } from "../../messages/message-parse.ts";
-import { decodeTransfer } from "../../messages/text-decoding.ts";
-import type { StoredAccount } from "../../store/account-store.ts";
+import { decodeTransfer, parseMessage } from "../../messages/index.ts";
+import type { StoredAccount } from "../../store/index.ts";
 import {
   type FlagName,
   type Mailbox,

@@ -1,12 +1,12 @@
 import type { ServerSettings } from "@quillmere/contract";
-import type { LoginAuth } from "../../accounts/account-auth.ts";
+import type { LoginAuth } from "../../accounts/index.ts";
 import { ApiError } from "../../errors.ts";
 import { TIME_LIMITS } from "../../limits.ts";
-import { errorFields } from "../../log/error-fields.ts";
-import type { Logger } from "../../log/logger.ts";
-import { Pop3Client } from "../../protocols/pop3/pop3-client.ts";
+import type { Logger } from "../../log/index.ts";
+import { errorFields } from "../../log/index.ts";
+import { Pop3Client } from "../../protocols/pop3/index.ts";
 import { tlsOptions } from "../../protocols/tls-trust.ts";
-import type { StoredAccount } from "../../store/account-store.ts";
+import type { StoredAccount } from "../../store/index.ts";
 import type { RuleCandidate } from "../mailbox.ts";
 import { INBOX } from "./builtin-folders.ts";
 import { pop3Failure } from "./pop3-errors.ts";

@@ -1,5 +1,5 @@
 import type { MailAddress } from "@quillmere/contract";
-import type { Db } from "../../store/database.ts";
+import type { Db } from "../../store/index.ts";
 
 export interface StoredSummaryRow {
   uid: number;

@@ -1,9 +1,7 @@
 import { Readable } from "node:stream";
-import { pickPart } from "../../attachments/attachment-limit.ts";
-import { attachmentParts } from "../../attachments/attachment-parts.ts";
-import type { AttachmentReadOptions, AttachmentSink } from "../../attachments/attachment-sink.ts";
-import { mimeTree } from "../../attachments/mime-tree.ts";
-import { decodeTransfer } from "../../messages/text-decoding.ts";
+import type { AttachmentReadOptions, AttachmentSink } from "../../attachments/index.ts";
+import { attachmentParts, mimeTree, pickPart } from "../../attachments/index.ts";
+import { decodeTransfer } from "../../messages/index.ts";
 
 /** One attachment of a message the store holds whole. */
 export function readStoredAttachment<T>(

@@ -1,5 +1,4 @@
-import { parseMessage } from "../../messages/message-parse.ts";
-import { htmlToPreviewText, toSnippet } from "../../messages/text-decoding.ts";
+import { htmlToPreviewText, parseMessage, toSnippet } from "../../messages/index.ts";
 import type { NewStoredMessage } from "./pop3-store.ts";
 
 /** What the store keeps beside the raw message, so lists need no parsing. */
