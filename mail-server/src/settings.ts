@@ -2,7 +2,8 @@ import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { parse } from "dotenv";
-import { type AttachmentLimits, parseAttachmentLimits } from "./attachments/index.ts";
+// The app's build configuration reads this file too, where no workspace package loads: deep import.
+import { type AttachmentLimits, parseAttachmentLimits } from "./attachments/attachment-limits.ts";
 
 export const SERVICE_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
