@@ -1,5 +1,5 @@
 import pino from "pino";
-import { createMailService } from "./http/index.ts";
+import { createMailService } from "./http/server.ts";
 import {
   createLogger,
   errorFields,

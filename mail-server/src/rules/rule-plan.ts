@@ -2,8 +2,6 @@ import type { MailRule } from "@quillmere/contract";
 import type { RuleCandidate, RulePlan } from "../mailbox/index.ts";
 import { SPECIAL_FOLDERS } from "../mailbox/index.ts";
 
-const INBOX = SPECIAL_FOLDERS.inbox.name;
-
 /** Case-insensitive "contains" on the sender (name or address) or the subject. */
 export function ruleMatches(rule: MailRule, message: RuleCandidate): boolean {
   const needle = rule.matchText.toLowerCase();
@@ -49,7 +47,7 @@ export function planRules(
         applied++;
       } else {
         const dest = rule.action === "trash" ? trashPath : rule.folder;
-        if (!dest || dest === INBOX) continue;
+        if (!dest || dest === SPECIAL_FOLDERS.inbox.name) continue;
         plan.moves.set(dest, [...(plan.moves.get(dest) ?? []), message.uid]);
         applied++;
         moved++;
