@@ -11,10 +11,12 @@ import {
 import { PAGE_SIZE, SPECIAL_FOLDERS } from "../mailbox/index.ts";
 import { unifiedPage } from "../messages/index.ts";
 import { folderParam, pageParam, requiredParam, uidParam } from "./params.ts";
+import { namedAccount } from "./with-account.ts";
 
 /** The message a "/message/:accountId/:folder/:uid" address names, and its mailbox. */
-export function messageTarget({ services, params }: Input) {
-  const account = services.account(requiredParam(params.accountId, "account id"));
+export function messageTarget(input: Input) {
+  const { services, params } = input;
+  const account = namedAccount(input);
   return {
     account,
     mailbox: services.mailbox(account),
