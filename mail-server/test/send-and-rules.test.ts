@@ -131,7 +131,8 @@ describe("send", () => {
       });
       expect(reply.status).toBe(200);
       expect(reply.body.sentCopy.saved).toBe(false);
-      expect(reply.body.sentCopy.error).toMatch(/\S/);
+      // Only the server's reason travels; the app words the sentence around it.
+      expect(reply.body.sentCopy.error).toMatch(/^The IMAP server refused the request/);
       expect(reply.body.sentCopy.error).not.toMatch(/filed in Sent/);
       expect(stack.smtp.received.length).toBe(before + 1);
     } finally {
