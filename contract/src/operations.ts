@@ -149,7 +149,7 @@ export const OPERATIONS = /* @__PURE__ */ named({
   }),
   /** Without a session there is nothing to end, and the device is signed out all the same. */
   signOut: row<Empty>()("POST /signout", { public: true }),
-  /** Query: lastEventId. New mail, as server-sent events. */
+  /** Query: lastEventId. New mail and changes made elsewhere, as server-sent events. */
   events: row<undefined, string>()("GET /events", { reply: "events", ...UNTIMED }),
 });
 

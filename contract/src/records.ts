@@ -155,6 +155,41 @@ export interface SendResult {
 
 export type FlagChange = { seen: boolean } | { starred: boolean };
 
+/** Mail that arrived in a folder of an account (event `new-mail`). */
+export interface NewMailEventData {
+  accountId: string;
+  folder: string;
+  uids: number[];
+}
+
+/** A message's read and star state as another client left it (event `flags`). */
+export interface FlagState {
+  uid: number;
+  seen: boolean;
+  starred: boolean;
+}
+
+/** Read or star state changed elsewhere (event `flags`). */
+export interface FlagsEventData {
+  accountId: string;
+  folder: string;
+  messages: FlagState[];
+}
+
+/** Messages expunged or moved away elsewhere (event `removed`). */
+export interface RemovedEventData {
+  accountId: string;
+  folder: string;
+  uids: number[];
+}
+
+/** What the event stream sends, by its event name; `resync` carries no data. */
+export interface MailEventData {
+  "new-mail": NewMailEventData;
+  flags: FlagsEventData;
+  removed: RemovedEventData;
+}
+
 export type RuleMatchField = "from" | "subject";
 export type RuleAction = "move" | "mark-read" | "star" | "trash";
 

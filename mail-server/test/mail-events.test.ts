@@ -2,6 +2,7 @@ import type { Account } from "@quillmere/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { newAccountBody, type RunningService, startService, waitFor } from "./service-fixture.ts";
 import {
+  connectImap,
   type Dovecot,
   type SmtpTestServer,
   startDovecot,
@@ -79,6 +80,12 @@ const newMailFor = (stream: Stream, accountId: string) =>
     (frame) => frame.event === "new-mail" && JSON.parse(frame.data ?? "{}").accountId === accountId,
   );
 
+const framesFor = (stream: Stream, event: string, accountId: string) =>
+  stream.frames
+    .filter((frame) => frame.event === event)
+    .map((frame) => JSON.parse(frame.data ?? "{}"))
+    .filter((data) => data.accountId === accountId);
+
 const watchesOpened = () =>
   log.entries().filter((entry) => entry.msg === "watching the Inbox").length;
 
@@ -135,6 +142,46 @@ describe("the new mail event stream", () => {
     first.close();
     resumed.close();
     await waitFor(async () => !api.service.services.watcher.isWatching(lea.id));
+  });
+
+  it("passes on flags set or cleared and messages expunged or moved by another client, by uid", async () => {
+    const stream = await openStream(api.base);
+    await waitFor(async () => api.service.services.watcher.isWatching(lea.id));
+    await api.service.services.watcher.settled(lea.id);
+    await send("Third");
+    await waitFor(async () => newMailFor(stream, lea.id).length === 1, 10_000, 50);
+    const other = await connectImap(dovecot, LEA.name);
+    try {
+      await other.mailboxOpen("INBOX");
+      const uids = (await other.search({ all: true }, { uid: true })) || [];
+      expect(uids).toEqual([1, 2, 3]);
+      const flags = () => framesFor(stream, "flags", lea.id).flatMap((data) => data.messages);
+      const removed = () => framesFor(stream, "removed", lea.id).flatMap((data) => data.uids);
+
+      await other.messageFlagsAdd("1", ["\\Seen"], { uid: true });
+      await waitFor(async () => flags().length === 1, 2_000, 20);
+      await other.messageFlagsAdd("3", ["\\Flagged"], { uid: true });
+      await waitFor(async () => flags().length === 2, 2_000, 20);
+      // The middle message goes: the server names it by sequence number only.
+      await other.messageDelete("2", { uid: true });
+      await waitFor(async () => removed().length === 1, 2_000, 20);
+      // uid 3 is now the second message; its change must still name uid 3.
+      await other.messageFlagsRemove("3", ["\\Flagged"], { uid: true });
+      await waitFor(async () => flags().length === 3, 2_000, 20);
+      await other.messageMove("1", "Archive", { uid: true });
+      await waitFor(async () => removed().length === 2, 2_000, 20);
+
+      expect(flags()).toEqual([
+        { uid: 1, seen: true, starred: false },
+        { uid: 3, seen: false, starred: true },
+        { uid: 3, seen: false, starred: false },
+      ]);
+      expect(removed()).toEqual([2, 1]);
+      expect(framesFor(stream, "removed", lea.id)[0]).toMatchObject({ folder: "INBOX" });
+    } finally {
+      await other.logout();
+      stream.close();
+    }
   });
 
   it("tells a stream resuming from an id no longer kept to load afresh", async () => {

@@ -1,13 +1,11 @@
-/** What the event stream tells a tab: mail that arrived in a folder of an account. */
-export interface MailEvent {
-  id: number;
-  type: "new-mail";
-  accountId: string;
-  folder: string;
-  uids: number[];
-}
+import type { MailEventData } from "@quillmere/contract";
 
-export type MailEventBody = Omit<MailEvent, "id">;
+type EventType = keyof MailEventData;
+
+/** What the event stream tells a tab: mail that arrived, or flags and removals made elsewhere. */
+export type MailEventBody = { [T in EventType]: { type: T } & MailEventData[T] }[EventType];
+
+export type MailEvent = MailEventBody & { id: number };
 
 export interface Subscriber {
   /** Takes one event; false when the subscriber cannot keep up and was let go. */
@@ -20,7 +18,7 @@ export interface HubLimits {
 }
 
 /**
- * Fans new-mail events out to every open stream and keeps the most recent ones, so a
+ * Fans mail events out to every open stream and keeps the most recent ones, so a
  * tab that reconnects gets what it missed instead of a gap.
  */
 export class MailEventHub {

@@ -16,6 +16,7 @@ describe("ArrivalWatcher", () => {
     const watcher = new ArrivalWatcher({
       openWatch: () => Promise.reject(new ApiError(502, "refused", "connection_refused")),
       checkNewMail: () => Promise.reject(new ApiError(504, "late", "server_timeout")),
+      inboxChanged: () => {},
       pollMs: 60_000,
       retryMs: 60_000,
       log: log.logger,

@@ -3,12 +3,17 @@ import type { Logger } from "../log/index.ts";
 import { errorFields } from "../log/index.ts";
 import { SPECIAL_FOLDERS } from "../mailbox/index.ts";
 import type { StoredAccount } from "../store/index.ts";
+import type { InboxChange } from "./inbox-changes.ts";
+import { trackInbox } from "./inbox-tracking.ts";
+import type { InboxUids } from "./inbox-uids.ts";
 
 export interface WatcherDeps {
   /** An IMAP connection for watching the Inbox (IDLE where the server offers it). */
   openWatch(account: StoredAccount): Promise<ImapFlow>;
   /** Handles whatever is new in the account's Inbox. */
   checkNewMail(account: StoredAccount): Promise<void>;
+  /** Flag changes and removals another client made in the account's Inbox. */
+  inboxChanged(account: StoredAccount, changes: InboxChange[]): void;
   /** How often to look even without a push (and the only trigger for POP3). */
   pollMs: number;
   /** Wait before reconnecting a watch connection that dropped. */
@@ -19,6 +24,8 @@ export interface WatcherDeps {
 interface Watch {
   account: StoredAccount;
   client: ImapFlow | null;
+  /** The Inbox's uids as the last watch connection knew them; kept across a reconnect. */
+  uids: InboxUids | undefined;
   timer: NodeJS.Timeout;
   retry: NodeJS.Timeout | null;
   running: Promise<void> | null;
@@ -26,7 +33,10 @@ interface Watch {
   stopped: boolean;
 }
 
-/** Applies rules to new mail soon after it arrives, for accounts that have enabled rules. */
+/**
+ * Watches the Inbox of each account that has enabled rules or open event streams: new mail is
+ * handled soon after it arrives, and changes other clients make are passed on by uid.
+ */
 export class ArrivalWatcher {
   private readonly watches = new Map<string, Watch>();
 
@@ -51,6 +61,7 @@ export class ArrivalWatcher {
     const watch: Watch = {
       account,
       client: null,
+      uids: undefined,
       timer: setInterval(() => this.check(watch), this.deps.pollMs),
       retry: null,
       running: null,
@@ -72,13 +83,26 @@ export class ArrivalWatcher {
         return;
       }
       watch.client = client;
-      client.on("exists", () => this.check(watch));
+      const tracking = trackInbox(
+        client,
+        (changes) => {
+          if (!watch.stopped && changes.length > 0) this.deps.inboxChanged(watch.account, changes);
+        },
+        (error) => this.log(watch).warn({ err: errorFields(error) }, "Inbox listing failed"),
+        watch.uids,
+      );
+      client.on("exists", () => {
+        this.check(watch);
+        tracking.refresh();
+      });
       client.on("close", () => {
         watch.client = null;
+        watch.uids = tracking.known();
         if (!watch.stopped) this.log(watch).warn("watch connection closed; reconnecting later");
         this.scheduleReconnect(watch);
       });
       await client.mailboxOpen(SPECIAL_FOLDERS.inbox.name);
+      tracking.refresh();
       this.log(watch).info({ idle: client.capabilities.has("IDLE") }, "watching the Inbox");
       this.check(watch);
     } catch (error) {

@@ -6,6 +6,7 @@ import type { Mailbox, Pop3Puller, RuleCandidate } from "../mailbox/index.ts";
 import { SPECIAL_FOLDERS } from "../mailbox/index.ts";
 import type { AccountStore, RuleStore, StoredAccount } from "../store/index.ts";
 import type { ArrivalWatcher } from "./arrival-watcher.ts";
+import { changeEvents, type InboxChange } from "./inbox-changes.ts";
 import { runRulesOnArrivals, runRulesOnNewImapMail } from "./rule-runner.ts";
 
 export interface MailWatchDeps {
@@ -117,10 +118,20 @@ export function mailWatch(deps: MailWatchDeps) {
     });
   }
 
+  /** Changes another client made; only open streams hear of them. */
+  function inboxChanged(account: StoredAccount, changes: readonly InboxChange[]): void {
+    if (events.subscriberCount === 0) return;
+    for (const body of changeEvents(account.id, SPECIAL_FOLDERS.inbox.name, changes)) {
+      events.publish(body);
+    }
+    log.debug({ accountId: account.id, count: changes.length }, "Inbox changes announced");
+  }
+
   return {
     sync,
     rulesChanged,
     checkNewMail,
+    inboxChanged,
     pulledMail,
     logRuleRun,
     forget(accountId: string): void {

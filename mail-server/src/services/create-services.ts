@@ -157,6 +157,7 @@ export function createServices(config: ServiceConfig, options: ServiceOptions = 
         socketTimeout: TIME_LIMITS.watch.socketMs,
       }),
     checkNewMail: (checked) => watch.checkNewMail(checked),
+    inboxChanged: (changed, changes) => watch.inboxChanged(changed, changes),
     pollMs: options.rulePollMs ?? TIME_LIMITS.rulePollMs,
     retryMs: TIME_LIMITS.watchRetryMs,
     log: log.child({ component: "watcher" }),
