@@ -23,6 +23,8 @@ function opened(lastEventId = "") {
   const seen: string[] = [];
   const listener: MailEventListener = {
     newMail: (event) => seen.push(`${event.accountId}/${event.folder}`),
+    flagsChanged: (event) => seen.push(`flags ${JSON.stringify(event.messages)}`),
+    removed: (event) => seen.push(`removed ${event.uids.join(",")}`),
     resync: () => seen.push("resync"),
     opened: () => seen.push("opened"),
     failed: () => seen.push("failed"),
@@ -56,6 +58,37 @@ describe("the new mail stream", () => {
     source.emit("resync", { data: "{}" });
     expect(seen).toEqual(["opened", "a/INBOX", "resync"]);
     expect(resume.lastEventId).toBe("7");
+  });
+
+  it.each([
+    {
+      name: "flag states, dropping entries that do not fit",
+      type: "flags",
+      data: {
+        messages: [
+          { uid: 4, seen: true, starred: false },
+          { uid: 0, seen: true, starred: false },
+          { uid: 5, seen: "yes", starred: false },
+          null,
+        ],
+      },
+      seen: ['flags [{"uid":4,"seen":true,"starred":false}]'],
+    },
+    {
+      name: "removed uids, dropping ones that are not uids",
+      type: "removed",
+      data: { uids: [3, -1, "7", 2.5, 9] },
+      seen: ["removed 3,9"],
+    },
+    { name: "a change without its place", type: "removed", data: { accountId: 5 }, seen: [] },
+  ])("reads $name", ({ type, data, seen: expected }) => {
+    const { source, seen, resume } = opened();
+    source.emit(type, {
+      data: JSON.stringify({ accountId: "a", folder: "INBOX", ...data }),
+      lastEventId: "9",
+    });
+    expect(seen).toEqual(expected);
+    expect(resume.lastEventId).toBe("9");
   });
 
   it("resumes from the last id it saw and reports a failure once, closing the source", () => {

@@ -87,6 +87,7 @@ export interface MoveResult {
 }
 
 export type FlagChange = Wire.FlagChange;
+export type FlagState = Wire.FlagState;
 
 export interface MailRule extends Omit<Wire.MailRule, "matchField" | "action"> {
   /** Kept as the service sent it, so a value this client does not know is still shown. */

@@ -115,6 +115,61 @@ describe("new mail as it arrives", () => {
   });
 });
 
+describe("changes made in another client", () => {
+  /** A live workspace reading uid 2, with the Inbox counts the server gives afterwards. */
+  async function reading2(unseenAfter: number) {
+    const started = await live();
+    const { ws, platform } = started;
+    platform.client.respond("message", (_a, _f, uid) => fullMessage(uid === 2 ? reading : older));
+    await ws.openRow(reading);
+    platform.client.respond("folders", () => inbox(unseenAfter));
+    return { ...started, stream: platform.client.eventStreams[0] };
+  }
+
+  it("set read and star state on the rows and the open message, and the unread total follows", async () => {
+    const { ws, stream } = await reading2(0);
+    const before = ws.getState().messages;
+    // Another account's change with the same uids touches nothing here.
+    stream?.listener.flagsChanged({
+      accountId: "b",
+      folder: "INBOX",
+      messages: [{ uid: 1, seen: true, starred: true }],
+    });
+    expect(ws.getState().messages).toBe(before);
+    stream?.listener.flagsChanged({
+      accountId: "a",
+      folder: "INBOX",
+      messages: [
+        { uid: 1, seen: true, starred: false },
+        { uid: 2, seen: true, starred: true },
+      ],
+    });
+    await flush();
+    const s = ws.getState();
+    expect(s.messages.map((m) => [m.uid, m.seen, m.starred])).toEqual([
+      [2, true, true],
+      [1, true, false],
+    ]);
+    expect([s.openSummary?.starred, s.openMessage?.starred]).toEqual([true, true]);
+    expect(unreadTotal(s)).toBe(0);
+  });
+
+  it("take removed rows out and leave the open message readable where it is", async () => {
+    const { ws, platform, stream } = await reading2(1);
+    const foldersBefore = platform.client.callsOf("folders").length;
+    stream?.listener.removed({ accountId: "a", folder: "Work", uids: [1, 2] });
+    expect(ws.getState().messages.map((m) => m.uid)).toEqual([2, 1]);
+    stream?.listener.removed({ accountId: "a", folder: "INBOX", uids: [2, 1, 40] });
+    await flush();
+    const s = ws.getState();
+    expect(s.messages).toEqual([]);
+    expect(s.openSummary?.uid).toBe(2);
+    expect(s.openMessage?.subject).toBe("Being read");
+    expect(platform.client.callsOf("folders").length).toBeGreaterThan(foldersBefore);
+    expect(unreadTotal(s)).toBe(1);
+  });
+});
+
 describe("the tab title", () => {
   it.each([
     { liveMail: true, unseen: 4, title: "(4) OSMARIN Quillmere Email" },

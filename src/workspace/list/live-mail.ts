@@ -1,6 +1,7 @@
 import type { MailEventStream, NewMailEvent } from "../../api/mail-events";
 import { state, type WorkspaceContext } from "../core/context";
 import { refreshFolders } from "../core/startup";
+import { applyFlagChanges, applyRemovals } from "./live-changes";
 import type { ViewSelector } from "./slice";
 import { DEFAULT_FOLDER, loadNewMail, viewFolder } from "./views";
 
@@ -24,7 +25,8 @@ function arrived(ctx: WorkspaceContext, accountIds: readonly string[], reloadVie
 
 /**
  * Keeps the new-mail stream open while live mail is on: each arrival brings the view's new
- * mail to the top and refreshes the counts; a drop reopens after a growing wait.
+ * mail to the top and refreshes the counts, changes made elsewhere reach the loaded rows, and a
+ * drop reopens after a growing wait.
  * Returns the function that stops it.
  */
 function startLiveMail(ctx: WorkspaceContext): () => void {
@@ -50,6 +52,12 @@ function startLiveMail(ctx: WorkspaceContext): () => void {
           },
           newMail: (event) => {
             if (!ctx.ended) arrived(ctx, [event.accountId], viewShows(state(ctx).view, event));
+          },
+          flagsChanged: (event) => {
+            if (!ctx.ended) applyFlagChanges(ctx, event);
+          },
+          removed: (event) => {
+            if (!ctx.ended) applyRemovals(ctx, event);
           },
           resync: () => {
             if (!ctx.ended)
