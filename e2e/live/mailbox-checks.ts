@@ -143,3 +143,22 @@ export async function deliverBySmtp(
     transport.close();
   }
 }
+
+/** Does to the message with that subject what another mail client of the user would. */
+export function changeOnServer(
+  stack: LiveStack,
+  user: MailUser,
+  subject: string,
+  change: (client: ImapFlow, uid: string) => Promise<unknown>,
+): Promise<void> {
+  return withImap(stack, user, async (client) => {
+    const lock = await client.getMailboxLock("INBOX");
+    try {
+      const uid = ((await client.search({ subject }, { uid: true })) || []).at(-1);
+      if (uid === undefined) throw new Error(`no message "${subject}" in the Inbox`);
+      await change(client, String(uid));
+    } finally {
+      lock.release();
+    }
+  });
+}

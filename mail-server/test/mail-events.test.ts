@@ -1,4 +1,4 @@
-import type { Account } from "@quillmere/contract";
+import type { Account, Folder } from "@quillmere/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { newAccountBody, type RunningService, startService, waitFor } from "./service-fixture.ts";
 import {
@@ -178,6 +178,12 @@ describe("the new mail event stream", () => {
       ]);
       expect(removed()).toEqual([2, 1]);
       expect(framesFor(stream, "removed", lea.id)[0]).toMatchObject({ folder: "INBOX" });
+      // The counts a tab reloads on these events see the other client's changes too.
+      const listed = await api.call<{ folders: Folder[] }>("GET", `/accounts/${lea.id}/folders`);
+      expect(listed.body.folders.find((f) => f.path === "INBOX")).toMatchObject({
+        messages: 1,
+        unseen: 1,
+      });
     } finally {
       await other.logout();
       stream.close();

@@ -183,6 +183,9 @@ export class ImapMailbox implements Mailbox {
 
   folders(): Promise<Folder[]> {
     return this.run(async (client) => {
+      // The server answers STATUS of the folder this connection has open from the connection's
+      // own view, which another client's changes reach only once the session syncs.
+      if (client.mailbox) await client.noop();
       const entries = await client.list({ statusQuery: { messages: true, unseen: true } });
       const usable = selectable(entries);
       const inboxFirst = [
