@@ -67,6 +67,8 @@ export interface Dovecot {
   folderPath(user: string, folder: string): string;
   /** True when `password` is the user's password. */
   checkLogin(name: string, password: string): boolean;
+  /** Stops the server, dropping every session, and starts it again on the same ports and mail. */
+  restart(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -91,12 +93,14 @@ async function waitForStart(
   logFile: string,
   timeoutMs: number,
   aborted: () => Error | undefined,
+  /** Where this start's lines begin in the log; a restart's log holds the earlier start too. */
+  from = 0,
 ): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const failure = aborted();
     if (failure) throw failure;
-    if (STARTED_LINE.test(readLog(logFile))) return;
+    if (STARTED_LINE.test(readLog(logFile).slice(from))) return;
     if (Date.now() > deadline) throw new Error(`dovecot did not start in ${timeoutMs} ms`);
     await new Promise((r) => setTimeout(r, 25));
   }
@@ -129,6 +133,33 @@ async function stopChild(child: ChildProcess): Promise<void> {
   const timer = setTimeout(() => child.kill("SIGKILL"), 5000);
   await exited;
   clearTimeout(timer);
+}
+
+/** Runs dovecot in the foreground; `exitError` tells why it ended, once it has. */
+function launch(
+  configFile: string,
+  logFile: string,
+  root: string,
+): { child: ChildProcess; exitError: () => Error | undefined } {
+  const child = spawn("dovecot", ["-F", "-c", configFile], {
+    stdio: ["ignore", "ignore", "pipe"],
+  });
+  let stderr = "";
+  let exitError: Error | undefined;
+  child.stderr?.on("data", (chunk: Buffer) => {
+    stderr += chunk.toString("utf8");
+  });
+  child.once("error", (error) => {
+    exitError = error;
+  });
+  child.once("exit", (code, signal) => {
+    running.delete(child);
+    exitError ??= new Error(
+      `dovecot exited (${code ?? signal}): ${stderr.trim()}\n${readLog(logFile).trim()}`,
+    );
+  });
+  running.set(child, root);
+  return { child, exitError: () => exitError };
 }
 
 /** Starts a private Dovecot (IMAP, IMAPS, POP3, POP3S) on free loopback ports. */
@@ -168,6 +199,13 @@ async function startIn(root: string, options: DovecotOptions): Promise<Dovecot> 
     writeFileSync(join(passdbDir, name), passwdLine(name, password), { mode: 0o644 });
     users.set(name, { name, password });
   };
+  /** Ends a user's sessions, as a provider does; false when there were none. */
+  const kick = (name: string) => {
+    const kicked = spawnSync("doveadm", ["-c", configFile, "kick", name], { encoding: "utf8" });
+    if (kicked.status !== 0 && kicked.status !== NO_SESSIONS) {
+      throw new Error(`doveadm kick failed (${kicked.status}): ${kicked.stderr.trim()}`);
+    }
+  };
   const setPassword = async (name: string, password: string) => {
     if (!users.has(name)) throw new Error(`no test user ${name}`);
     const file = join(passdbDir, name);
@@ -179,10 +217,7 @@ async function startIn(root: string, options: DovecotOptions): Promise<Dovecot> 
     utimesSync(file, later, later);
     users.set(name, { name, password });
     // Providers end the sessions opened with the old password, so a client has to log in again.
-    const kick = spawnSync("doveadm", ["-c", configFile, "kick", name], { encoding: "utf8" });
-    if (kick.status !== 0 && kick.status !== NO_SESSIONS) {
-      throw new Error(`doveadm kick failed (${kick.status}): ${kick.stderr.trim()}`);
-    }
+    kick(name);
     await new Promise((resolve) => setTimeout(resolve, 1100));
   };
   for (const user of options.users ?? []) addUser(user.name, user.password);
@@ -207,24 +242,7 @@ async function startIn(root: string, options: DovecotOptions): Promise<Dovecot> 
     };
     writeFileSync(configFile, dovecotConfig(input));
     writeFileSync(logFile, "");
-    const child = spawn("dovecot", ["-F", "-c", configFile], {
-      stdio: ["ignore", "ignore", "pipe"],
-    });
-    let stderr = "";
-    let exitError: Error | undefined;
-    child.stderr?.on("data", (chunk: Buffer) => {
-      stderr += chunk.toString("utf8");
-    });
-    child.once("error", (error) => {
-      exitError = error;
-    });
-    child.once("exit", (code, signal) => {
-      running.delete(child);
-      exitError ??= new Error(
-        `dovecot exited (${code ?? signal}): ${stderr.trim()}\n${readLog(logFile).trim()}`,
-      );
-    });
-    running.set(child, root);
+    let launched = launch(configFile, logFile, root);
     const endpoints = {
       imap: { host: PLAIN_HOST, port: imap },
       imaps: { host: TLS_HOST, port: imaps },
@@ -235,11 +253,11 @@ async function startIn(root: string, options: DovecotOptions): Promise<Dovecot> 
     try {
       // Wait for our own start line first: a port that answers could belong to another
       // process that took it between probing and binding.
-      await waitForStart(logFile, startTimeoutMs, () => exitError);
-      await waitForPorts(Object.values(endpoints), startTimeoutMs, () => exitError);
+      await waitForStart(logFile, startTimeoutMs, launched.exitError);
+      await waitForPorts(Object.values(endpoints), startTimeoutMs, launched.exitError);
     } catch (error) {
       lastError = error;
-      await stopChild(child);
+      await stopChild(launched.child);
       continue;
     }
     return {
@@ -256,8 +274,17 @@ async function startIn(root: string, options: DovecotOptions): Promise<Dovecot> 
         return folderDir(userMaildir(user), folder);
       },
       checkLogin: (name, password) => users.get(name)?.password === password,
+      restart: async () => {
+        // The mail processes outlive a stopped master here; a real restart drops every session.
+        for (const name of users.keys()) kick(name);
+        await stopChild(launched.child);
+        const from = readLog(logFile).length;
+        launched = launch(configFile, logFile, root);
+        await waitForStart(logFile, startTimeoutMs, launched.exitError, from);
+        await waitForPorts(Object.values(endpoints), startTimeoutMs, launched.exitError);
+      },
       stop: async () => {
-        await stopChild(child);
+        await stopChild(launched.child);
         rmSync(root, { recursive: true, force: true });
       },
     };

@@ -190,6 +190,18 @@ describe("the new mail event stream", () => {
     }
   });
 
+  it("keeps announcing after the IMAP server restarts under an open stream", async () => {
+    const stream = await openStream(api.base);
+    await waitFor(async () => api.service.services.watcher.isWatching(lea.id));
+    await api.service.services.watcher.settled(lea.id);
+    const opened = watchesOpened();
+    await dovecot.restart();
+    await send("After the restart");
+    await waitFor(async () => newMailFor(stream, lea.id).length === 1, 20_000, 50);
+    expect(watchesOpened()).toBeGreaterThan(opened);
+    stream.close();
+  });
+
   it("tells a stream resuming from an id no longer kept to load afresh", async () => {
     // A new stream from the app names its last id in the query.
     const stream = await openStream(api.base, {}, "?lastEventId=999999");

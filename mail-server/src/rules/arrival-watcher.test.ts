@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { captureLog } from "../../test/support/log-capture.ts";
 import { ApiError } from "../errors.ts";
 import type { StoredAccount } from "../store/account-store.ts";
@@ -18,7 +18,7 @@ describe("ArrivalWatcher", () => {
       checkNewMail: () => Promise.reject(new ApiError(504, "late", "server_timeout")),
       inboxChanged: () => {},
       pollMs: 60_000,
-      retryMs: 60_000,
+      retry: { firstMs: 60_000, mostMs: 60_000 },
       log: log.logger,
     });
     watcher.sync(account, true);
@@ -39,5 +39,31 @@ describe("ArrivalWatcher", () => {
         }),
       ]),
     );
+  });
+
+  it("reconnects a failing watch after doubling waits up to the most", async () => {
+    vi.useFakeTimers();
+    try {
+      const tries: number[] = [];
+      const watcher = new ArrivalWatcher({
+        openWatch: () => {
+          tries.push(Date.now());
+          return Promise.reject(new ApiError(502, "refused", "connection_refused"));
+        },
+        checkNewMail: () => Promise.resolve(),
+        inboxChanged: () => {},
+        pollMs: 600_000,
+        retry: { firstMs: 1000, mostMs: 4000 },
+        log: captureLog().logger,
+      });
+      const start = Date.now();
+      watcher.sync(account, true);
+      await vi.advanceTimersByTimeAsync(20_000);
+      watcher.stopAll();
+      const waits = tries.map((at, i) => at - (tries[i - 1] ?? start));
+      expect(waits).toEqual([0, 1000, 2000, 4000, 4000, 4000, 4000]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -16,8 +16,8 @@ export interface WatcherDeps {
   inboxChanged(account: StoredAccount, changes: InboxChange[]): void;
   /** How often to look even without a push (and the only trigger for POP3). */
   pollMs: number;
-  /** Wait before reconnecting a watch connection that dropped. */
-  retryMs: number;
+  /** Waits before reconnecting a watch connection that dropped or failed: doubling from the first. */
+  retry: { firstMs: number; mostMs: number };
   log: Logger;
 }
 
@@ -28,6 +28,8 @@ interface Watch {
   uids: InboxUids | undefined;
   timer: NodeJS.Timeout;
   retry: NodeJS.Timeout | null;
+  /** Reconnects tried since the watch last had its Inbox open. */
+  failures: number;
   running: Promise<void> | null;
   again: boolean;
   stopped: boolean;
@@ -64,6 +66,7 @@ export class ArrivalWatcher {
       uids: undefined,
       timer: setInterval(() => this.check(watch), this.deps.pollMs),
       retry: null,
+      failures: 0,
       running: null,
       again: false,
       stopped: false,
@@ -102,6 +105,7 @@ export class ArrivalWatcher {
         this.scheduleReconnect(watch);
       });
       await client.mailboxOpen(SPECIAL_FOLDERS.inbox.name);
+      watch.failures = 0;
       tracking.refresh();
       this.log(watch).info({ idle: client.capabilities.has("IDLE") }, "watching the Inbox");
       this.check(watch);
@@ -115,10 +119,13 @@ export class ArrivalWatcher {
 
   private scheduleReconnect(watch: Watch): void {
     if (watch.stopped || watch.retry) return;
+    const { firstMs, mostMs } = this.deps.retry;
+    const wait = Math.min(mostMs, firstMs * 2 ** watch.failures);
+    watch.failures++;
     watch.retry = setTimeout(() => {
       watch.retry = null;
       void this.connect(watch);
-    }, this.deps.retryMs);
+    }, wait);
     watch.retry.unref();
   }
 

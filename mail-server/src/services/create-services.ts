@@ -159,7 +159,7 @@ export function createServices(config: ServiceConfig, options: ServiceOptions = 
     checkNewMail: (checked) => watch.checkNewMail(checked),
     inboxChanged: (changed, changes) => watch.inboxChanged(changed, changes),
     pollMs: options.rulePollMs ?? TIME_LIMITS.rulePollMs,
-    retryMs: TIME_LIMITS.watchRetryMs,
+    retry: TIME_LIMITS.watchRetry,
     log: log.child({ component: "watcher" }),
   });
   const watch = mailWatch({ accounts, rules, watcher, events, puller, mailbox, log });
