@@ -1,6 +1,7 @@
 import type { Account, Folder } from "@quillmere/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { newAccountBody, type RunningService, startService, waitFor } from "./service-fixture.ts";
+import { type Frame, openStream, type Stream } from "./support/event-frames.ts";
 import {
   connectImap,
   type Dovecot,
@@ -12,51 +13,6 @@ import { type CapturedLog, captureLog } from "./support/log-capture.ts";
 
 const LEA = { name: "lea", password: "lea-pw" };
 const MAX = { name: "max", password: "max-pw" };
-
-interface Frame {
-  id?: string;
-  event?: string;
-  data?: string;
-}
-
-/** An open event stream whose frames are collected as they come. */
-interface Stream {
-  status: number;
-  frames: Frame[];
-  close(): void;
-}
-
-async function openStream(
-  base: string,
-  headers: Record<string, string> = {},
-  query = "",
-): Promise<Stream> {
-  const abort = new AbortController();
-  const response = await fetch(`${base}/events${query}`, { headers, signal: abort.signal });
-  const frames: Frame[] = [];
-  const reader = response.body?.getReader();
-  const decoder = new TextDecoder();
-  let buffered = "";
-  void (async () => {
-    while (reader) {
-      const { done, value } = await reader.read().catch(() => ({ done: true, value: undefined }));
-      if (done) return;
-      buffered += decoder.decode(value, { stream: true });
-      let end = buffered.indexOf("\n\n");
-      while (end >= 0) {
-        const frame: Frame = {};
-        for (const line of buffered.slice(0, end).split("\n")) {
-          const match = /^(id|event|data): (.*)$/.exec(line);
-          if (match) frame[match[1] as keyof Frame] = match[2];
-        }
-        if (frame.event) frames.push(frame);
-        buffered = buffered.slice(end + 2);
-        end = buffered.indexOf("\n\n");
-      }
-    }
-  })();
-  return { status: response.status, frames, close: () => abort.abort() };
-}
 
 let dovecot: Dovecot;
 let smtp: SmtpTestServer;
