@@ -68,4 +68,13 @@ test("with new mail shown as it arrives, reading, starring and deleting in anoth
   await expect(messageRow(page, "Rope sale")).toHaveCount(0, { timeout: 10_000 });
   await expect(messageRows(page)).toHaveCount(2);
   await expect(reader(page).getByText("Due Friday.")).toBeVisible();
+
+  // The message being read goes elsewhere: its row leaves, the reader keeps it readable.
+  await changeOnServer(stack, me, "Mooring fees", (client, uid) =>
+    client.messageMove(uid, "Archive", { uid: true }),
+  );
+  await expect(messageRow(page, "Mooring fees")).toHaveCount(0, { timeout: 10_000 });
+  await expect(reader(page).getByText("Due Friday.")).toBeVisible();
+  // The list's count follows: nothing more to load.
+  await expect(page.getByRole("button", { name: /Load more/ })).toHaveCount(0);
 });

@@ -57,7 +57,13 @@ export function applyRemovals(ctx: WorkspaceContext, event: RemovedEvent): void 
   const { accountId, folder } = event;
   const keys = new Set(event.uids.map((uid) => messageKey({ accountId, folder, uid })));
   if (state(ctx).messages.some((row) => keys.has(messageKey(row)))) {
-    update(ctx, (s) => ({ messages: withoutKeys(s.messages, keys) }));
+    // Only loaded rows count down the total: one this tab already took out (its own move, say)
+    // is not counted twice. The folder counts come from the server.
+    update(ctx, (s) => {
+      const messages = withoutKeys(s.messages, keys);
+      const removed = s.messages.length - messages.length;
+      return { messages, total: Math.max(messages.length, s.total - removed) };
+    });
   }
   void refreshFolders(ctx, event.accountId);
 }

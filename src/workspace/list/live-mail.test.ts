@@ -162,7 +162,7 @@ describe("changes made in another client", () => {
     stream?.listener.removed({ accountId: "a", folder: "INBOX", uids: [2, 1, 40] });
     await flush();
     const s = ws.getState();
-    expect(s.messages).toEqual([]);
+    expect([s.messages, s.total]).toEqual([[], 0]);
     expect(s.openSummary?.uid).toBe(2);
     expect(s.openMessage?.subject).toBe("Being read");
     expect(platform.client.callsOf("folders").length).toBeGreaterThan(foldersBefore);
