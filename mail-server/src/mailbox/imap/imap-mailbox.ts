@@ -7,11 +7,13 @@ import { decodeTransfer, isoDate, parseMessage } from "../../messages/index.ts";
 import type { StoredAccount } from "../../store/index.ts";
 import {
   type FlagName,
+  type KeyPage,
   type Mailbox,
   type NewInboxMail,
   PAGE_SIZE,
   type RuleCandidate,
   type RulePlan,
+  type SortKey,
   type SummaryPage,
 } from "../mailbox.ts";
 import {
@@ -91,6 +93,16 @@ function recipientsOf(message: FetchMessageObject): MailAddress[] {
   }));
 }
 
+const dateOf = (message: FetchMessageObject) =>
+  isoDate(message.envelope?.date) ?? isoDate(message.internalDate);
+
+/** Sequence numbers `skip` to `skip + count` from the newest, or null when none are left. */
+function newestRange(total: number, skip: number, count: number): string | null {
+  const end = total - skip;
+  if (end < 1 || count < 1) return null;
+  return `${Math.max(1, end - count + 1)}:${end}`;
+}
+
 function withFlags(stable: StableSummary, message: FetchMessageObject): MessageSummary {
   return {
     ...stable,
@@ -107,6 +119,9 @@ const PAGE_QUERY = {
   internalDate: true,
   bodyParts: [{ key: "TEXT", maxLength: SNIPPET_SOURCE_BYTES }],
 };
+
+/** What a message's date is read from, as its summary reads it. */
+const DATE_QUERY = { uid: true, envelope: true, internalDate: true };
 
 export class ImapMailbox implements Mailbox {
   constructor(
@@ -126,7 +141,7 @@ export class ImapMailbox implements Mailbox {
 
   private stableSummary(folder: string, message: FetchMessageObject): StableSummary {
     const from = senderOf(message);
-    const date = isoDate(message.envelope?.date) ?? isoDate(message.internalDate);
+    const date = dateOf(message);
     return {
       accountId: this.account.id,
       accountEmail: this.account.email,
@@ -139,6 +154,26 @@ export class ImapMailbox implements Mailbox {
       hasAttachments: message.bodyStructure ? hasAttachments(message.bodyStructure) : false,
       to: recipientsOf(message),
     };
+  }
+
+  /**
+   * Summaries of `range`, each made (and cached) as its reply arrives: the server's parsed
+   * replies, many times a summary's size, are let go one by one instead of a page at a time.
+   */
+  private async readWhole(
+    client: ImapFlow,
+    folder: string,
+    uidValidity: string,
+    range: string,
+    byUid: boolean,
+  ): Promise<{ seq: number; summary: MessageSummary }[]> {
+    const read: { seq: number; summary: MessageSummary }[] = [];
+    for await (const message of client.fetch(range, PAGE_QUERY, byUid ? { uid: true } : {})) {
+      const stable = this.stableSummary(folder, message);
+      this.cache.set(this.account.id, folder, uidValidity, stable);
+      read.push({ seq: message.seq, summary: withFlags(stable, message) });
+    }
+    return read;
   }
 
   /**
@@ -166,12 +201,8 @@ export class ImapMailbox implements Mailbox {
       else missing.push(message.uid);
     }
     if (missing.length > 0) {
-      const fetched = await client.fetchAll(missing.join(","), PAGE_QUERY, { uid: true });
-      for (const message of fetched) {
-        const stable = this.stableSummary(folder, message);
-        this.cache.set(this.account.id, folder, uidValidity, stable);
-        known.set(message.uid, stable);
-      }
+      const fetched = await this.readWhole(client, folder, uidValidity, missing.join(","), true);
+      for (const { summary } of fetched) known.set(summary.uid, summary);
     }
     const messages: MessageSummary[] = [];
     for (const message of flagged) {
@@ -202,24 +233,46 @@ export class ImapMailbox implements Mailbox {
     return this.run(async (client) => {
       const mailbox = await select(client, folder);
       const total = mailbox.exists;
-      const end = total - skip;
-      if (end < 1 || count < 1) return { messages: [], total };
-      const start = Math.max(1, end - count + 1);
+      const range = newestRange(total, skip, count);
+      if (!range) return { messages: [], total };
       const uidValidity = String(mailbox.uidValidity);
-      const range = `${start}:${end}`;
       let messages: MessageSummary[];
       if (this.cache.knowsFolder(this.account.id, folder, uidValidity)) {
         messages = await this.pageFromCache(client, folder, uidValidity, range);
       } else {
         // A folder seen for the first time: one fetch of everything.
-        const fetched = await client.fetchAll(range, PAGE_QUERY);
+        const fetched = await this.readWhole(client, folder, uidValidity, range, false);
         fetched.sort((a, b) => b.seq - a.seq);
-        messages = fetched.map((message) => {
-          const stable = this.stableSummary(folder, message);
-          this.cache.set(this.account.id, folder, uidValidity, stable);
-          return withFlags(stable, message);
-        });
+        messages = fetched.map(({ summary }) => summary);
       }
+      return { messages, total };
+    });
+  }
+
+  sortKeys(folder: string, skip: number, count: number): Promise<KeyPage> {
+    return this.run(async (client) => {
+      const mailbox = await select(client, folder);
+      const total = mailbox.exists;
+      const range = newestRange(total, skip, count);
+      if (!range) return { keys: [], total };
+      // Streamed, keeping only the keys: a deep page may order thousands of messages.
+      const read: { seq: number; key: SortKey }[] = [];
+      for await (const message of client.fetch(range, DATE_QUERY)) {
+        const date = dateOf(message);
+        read.push({ seq: message.seq, key: { uid: message.uid, ...(date ? { date } : {}) } });
+      }
+      read.sort((a, b) => b.seq - a.seq);
+      return { keys: read.map(({ key }) => key), total };
+    });
+  }
+
+  summaries(folder: string, uids: readonly number[]): Promise<SummaryPage> {
+    return this.run(async (client) => {
+      const mailbox = await select(client, folder);
+      const total = mailbox.exists;
+      if (uids.length === 0) return { messages: [], total };
+      const uidValidity = String(mailbox.uidValidity);
+      const messages = await this.pageFromCache(client, folder, uidValidity, uids.join(","), true);
       return { messages, total };
     });
   }
