@@ -25,7 +25,7 @@ import {
 import { hasAttachments, SNIPPET_SOURCE_BYTES, snippetFrom } from "./body-structure.ts";
 import { readImapAttachment } from "./imap-attachment.ts";
 import { folderNotEmpty, imapFailure } from "./imap-errors.ts";
-import type { ImapPool } from "./imap-pool.ts";
+import type { ImapPool, Turn } from "./imap-pool.ts";
 import { sparingOthers } from "./spare-deleted.ts";
 import type { StableSummary, SummaryCache } from "./summary-cache.ts";
 
@@ -131,9 +131,12 @@ export class ImapMailbox implements Mailbox {
     private readonly cache: SummaryCache,
   ) {}
 
-  private async run<T>(operation: (client: ImapFlow) => Promise<T>): Promise<T> {
+  private async run<T>(
+    operation: (client: ImapFlow) => Promise<T>,
+    turn: Turn = "first-come",
+  ): Promise<T> {
     try {
-      return await this.pool.run(this.account.id, operation);
+      return await this.pool.run(this.account.id, operation, turn);
     } catch (error) {
       throw imapFailure(error, this.account.incoming, this.secrets());
     }
@@ -212,6 +215,7 @@ export class ImapMailbox implements Mailbox {
     return messages;
   }
 
+  /** Counting every folder takes a while; a page of messages asked meanwhile goes first. */
   folders(): Promise<Folder[]> {
     return this.run(async (client) => {
       const entries = await client.list({ statusQuery: { messages: true, unseen: true } });
@@ -221,7 +225,7 @@ export class ImapMailbox implements Mailbox {
         ...usable.filter((entry) => !isInbox(entry.path)),
       ];
       return inboxFirst.map(folderOf);
-    });
+    }, "listing");
   }
 
   /** Newest first, by the folder's own order (arrival). */
@@ -466,8 +470,12 @@ export class ImapMailbox implements Mailbox {
     return this.run(async (client) => {
       const mailbox = await select(client, SPECIAL_FOLDERS.inbox.name);
       if (mailbox.exists === 0) return [];
-      const fetched = await client.fetchAll("1:*", { uid: true, flags: true, envelope: true });
-      return fetched.map((message) => this.candidate(message));
+      // Streamed: the whole Inbox's parsed envelopes would be held at once otherwise.
+      const candidates: RuleCandidate[] = [];
+      for await (const message of client.fetch("1:*", { uid: true, flags: true, envelope: true })) {
+        candidates.push(this.candidate(message));
+      }
+      return candidates;
     });
   }
 
