@@ -96,11 +96,13 @@ function recipientsOf(message: FetchMessageObject): MailAddress[] {
 const dateOf = (message: FetchMessageObject) =>
   isoDate(message.envelope?.date) ?? isoDate(message.internalDate);
 
-/** Sequence numbers `skip` to `skip + count` from the newest, or null when none are left. */
-function newestRange(total: number, skip: number, count: number): string | null {
+/** Selects the folder and names its messages `skip` to `skip + count` from the newest, if any. */
+async function selectNewest(client: ImapFlow, folder: string, skip: number, count: number) {
+  const mailbox = await select(client, folder);
+  const total = mailbox.exists;
   const end = total - skip;
-  if (end < 1 || count < 1) return null;
-  return `${Math.max(1, end - count + 1)}:${end}`;
+  const range = end < 1 || count < 1 ? null : `${Math.max(1, end - count + 1)}:${end}`;
+  return { mailbox, total, range };
 }
 
 function withFlags(stable: StableSummary, message: FetchMessageObject): MessageSummary {
@@ -235,9 +237,7 @@ export class ImapMailbox implements Mailbox {
 
   range(folder: string, skip: number, count: number): Promise<SummaryPage> {
     return this.run(async (client) => {
-      const mailbox = await select(client, folder);
-      const total = mailbox.exists;
-      const range = newestRange(total, skip, count);
+      const { mailbox, total, range } = await selectNewest(client, folder, skip, count);
       if (!range) return { messages: [], total };
       const uidValidity = String(mailbox.uidValidity);
       let messages: MessageSummary[];
@@ -255,9 +255,7 @@ export class ImapMailbox implements Mailbox {
 
   sortKeys(folder: string, skip: number, count: number): Promise<KeyPage> {
     return this.run(async (client) => {
-      const mailbox = await select(client, folder);
-      const total = mailbox.exists;
-      const range = newestRange(total, skip, count);
+      const { total, range } = await selectNewest(client, folder, skip, count);
       if (!range) return { keys: [], total };
       // Streamed, keeping only the keys: a deep page may order thousands of messages.
       const read: { seq: number; key: SortKey }[] = [];
