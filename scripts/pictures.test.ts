@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
-import { Transformer } from "@napi-rs/image";
 import { fileURLToPath } from "node:url";
+import { Transformer } from "@napi-rs/image";
 import { describe, expect, it } from "vitest";
 import { PICTURES, readLogoSource, renderPicture, renderRaster } from "./pictures";
 
