@@ -4,20 +4,19 @@ import { connectByApi, liveStack, newMailbox, removeAllAccounts, seedMail } from
 
 test.beforeEach(() => removeAllAccounts());
 
-test("search all mail on the server finds a message beyond the loaded pages on Dovecot", async ({
-  page,
-}) => {
+test("search all mail on the server reaches past the loaded pages on Dovecot", async ({ page }) => {
   const stack = await liveStack();
   const me = await newMailbox(stack, "search");
   const start = Date.now() - 80 * 60_000;
-  // The oldest of 70 lies past the first page of 50; its word is only in its body.
+  // The oldest of 70 lies past the first page of 50; its word is only in its body. The newest
+  // shares a word of its subject, so that search has a partial local result.
   await seedMail(
     stack,
     me,
     "INBOX",
     Array.from({ length: 70 }, (_, i) => ({
       from: "Harbour Office <office@example.test>",
-      subject: i === 0 ? "Old pier notice" : `Tide table ${i}`,
+      subject: i === 0 ? "Old pier notice" : i === 69 ? "Pier rota" : `Tide table ${i}`,
       date: new Date(start + i * 60_000),
       text: i === 0 ? "The key is under the Ölmütze." : `Plain notes ${i}`,
     })),
@@ -26,10 +25,17 @@ test("search all mail on the server finds a message beyond the loaded pages on D
   await page.addInitScript(() => window.localStorage.setItem("qm_server_search", "on"));
   await openApp(page);
   await expect(messageRows(page).first()).toBeVisible();
+  const search = page.getByRole("searchbox", { name: "Search mail" });
 
-  await page.getByRole("searchbox", { name: "Search mail" }).fill("ölmütze");
-  await expect(page.getByText("0 matches in the loaded mail")).toBeVisible();
+  // Some loaded mail matches: the server is asked only when the line is clicked.
+  await search.fill("pier");
+  await expect(page.getByText("1 match in the loaded mail")).toBeVisible();
   await page.getByRole("button", { name: "Search all mail on the server" }).click();
+  await expect(page.getByText("2 found on the server for “pier”.")).toBeVisible();
+  await expect(messageRows(page)).toHaveCount(2);
+
+  // Nothing loaded matches: the server's matches come without a click.
+  await search.fill("ölmütze");
   await expect(page.getByText("1 found on the server for “ölmütze”.")).toBeVisible();
   await messageRow(page, "Old pier notice").click();
   await expect(reader(page).getByText("The key is under the Ölmütze.")).toBeVisible();

@@ -3,6 +3,7 @@ import { request, state, update, type WorkspaceContext } from "../core/context";
 import { refreshFolders } from "../core/startup";
 import type { WorkspaceState } from "../core/state";
 import { specialFolderPath } from "../folders/special-folders";
+import { scheduleAutoSearch } from "../search/auto-search";
 import { leavesResults } from "../search/server-search-line";
 import { appendPage, failedPage, prependNew, withFolderTotal } from "./page-merge";
 import { type ListFilter, UNIFIED_VIEW, type ViewSelector } from "./slice";
@@ -70,6 +71,7 @@ export async function loadPage(
     serverResults: null,
     ...folderTotalChange(s, view, total),
   }));
+  scheduleAutoSearch(ctx);
   // More mail than before while paging on: the new mail sits on page 1, above the list.
   if (append && total > before.total) await loadNewMail(ctx, view);
 }
@@ -115,6 +117,7 @@ export function setSearch(ctx: WorkspaceContext, text: string): void {
   const leaving = leavesResults(state(ctx), text);
   update(ctx, () => ({ search: text, ...(leaving ? { serverResults: null } : {}) }));
   if (leaving) void loadPage(ctx, state(ctx).view, 1, false);
+  scheduleAutoSearch(ctx);
 }
 
 export function clearSearch(ctx: WorkspaceContext): void {

@@ -1,10 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
+import type { MailWorkspace } from "../core/mail-workspace";
 import { emptyListText, matchLine } from "../list/list-derived";
 import { visibleMessages } from "../list/view-derived";
 import { serviceError } from "../test-support/fake-client";
-import { flush } from "../test-support/fake-platform";
+import { type FakePlatform, flush } from "../test-support/fake-platform";
 import { page, startedWorkspace } from "../test-support/fixtures";
 import { summary } from "../test-support/records";
+import { AUTO_SEARCH_DELAY_MS } from "./auto-search";
 import { serverSearchLine } from "./server-search-line";
 
 const loaded = [summary({ uid: 1, subject: "Lunch" })];
@@ -89,5 +91,103 @@ describe("search all mail on the server", () => {
     platform.client.next("search").resolve(page([deep]));
     await pending;
     expect(ws.getState().messages).toEqual(loaded);
+  });
+});
+
+describe("asking the server unprompted", () => {
+  const lunchOnly = [summary({ uid: 1, subject: "Lunch" })];
+
+  /** Types `text`, lets the typing pause pass and every reply settle. */
+  async function typedAndWaited(ws: MailWorkspace, platform: FakePlatform, text: string) {
+    ws.setSearch(text);
+    platform.timers.advance(AUTO_SEARCH_DELAY_MS);
+    await vi.dynamicImportSettled();
+    await flush();
+  }
+
+  it.each([
+    {
+      name: "nothing loaded matches",
+      device: { qm_server_search: "on" },
+      text: "invoice",
+      asks: true,
+    },
+    {
+      name: "some loaded mail matches",
+      device: { qm_server_search: "on" },
+      text: "lun",
+      asks: false,
+    },
+    { name: "the switch is off", device: {}, text: "invoice", asks: false },
+    { name: "only blanks are typed", device: { qm_server_search: "on" }, text: "  ", asks: false },
+  ])("when $name: asks the server: $asks", async ({ device, text, asks }) => {
+    const { ws, platform } = await startedWorkspace({ messages: lunchOnly, device });
+    platform.client.respond("search", () => page([deep]));
+    await typedAndWaited(ws, platform, text);
+    expect(platform.client.callsOf("search").map((call) => call.args[1])).toEqual(
+      asks ? [text] : [],
+    );
+    expect(ws.getState().serverResults !== null).toBe(asks);
+  });
+
+  it("waits for a pause in typing and asks once, for the text as it then is", async () => {
+    const { ws, platform } = await startedWorkspace({
+      messages: lunchOnly,
+      device: { qm_server_search: "on" },
+    });
+    platform.client.respond("search", () => page([deep]));
+    for (const text of ["i", "in", "inv"]) {
+      ws.setSearch(text);
+      platform.timers.advance(AUTO_SEARCH_DELAY_MS - 1);
+    }
+    expect(platform.client.callsOf("search")).toHaveLength(0);
+    await typedAndWaited(ws, platform, "invoice");
+    expect(platform.client.callsOf("search").map((call) => call.args[1])).toEqual(["invoice"]);
+    expect(visibleMessages(ws.getState())).toEqual([deep]);
+    // Nothing found the second time does not set off another round.
+    platform.timers.advance(AUTO_SEARCH_DELAY_MS * 3);
+    await flush();
+    expect(platform.client.callsOf("search")).toHaveLength(1);
+  });
+
+  it("asks when a view's first page arrives without a match for the typed search", async () => {
+    const { ws, platform } = await startedWorkspace({
+      messages: lunchOnly,
+      device: { qm_server_search: "on" },
+    });
+    ws.setSearch("lunch");
+    platform.timers.advance(AUTO_SEARCH_DELAY_MS);
+    platform.client.respond("messages", () => page([summary({ uid: 7, subject: "Rota" })]));
+    platform.client.respond("search", () => page([]));
+    ws.showView({ kind: "account", accountId: "a", folder: "Work" });
+    await flush();
+    platform.timers.advance(AUTO_SEARCH_DELAY_MS);
+    await vi.dynamicImportSettled();
+    await flush();
+    expect(platform.client.callsOf("search")[0]?.args).toEqual([
+      { accountId: "a", folder: "Work" },
+      "lunch",
+      1,
+    ]);
+  });
+
+  it("does not ask past a list that could not be loaded, nor after the workspace ended", async () => {
+    const failed = await startedWorkspace({ device: { qm_server_search: "on" } });
+    failed.platform.client.respond("unified", () => {
+      throw serviceError("IMAP login failed");
+    });
+    await failed.ws.refreshAll();
+    await typedAndWaited(failed.ws, failed.platform, "invoice");
+    expect(failed.platform.client.callsOf("search")).toHaveLength(0);
+
+    const ended = await startedWorkspace({
+      messages: lunchOnly,
+      device: { qm_server_search: "on" },
+    });
+    ended.ws.setSearch("invoice");
+    ended.ws.end();
+    ended.platform.timers.advance(AUTO_SEARCH_DELAY_MS);
+    await flush();
+    expect(ended.platform.client.callsOf("search")).toHaveLength(0);
   });
 });
