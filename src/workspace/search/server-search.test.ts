@@ -105,21 +105,12 @@ describe("asking the server unprompted", () => {
     await flush();
   }
 
+  const ON: Record<string, string> = { qm_server_search: "on" };
   it.each([
-    {
-      name: "nothing loaded matches",
-      device: { qm_server_search: "on" },
-      text: "invoice",
-      asks: true,
-    },
-    {
-      name: "some loaded mail matches",
-      device: { qm_server_search: "on" },
-      text: "lun",
-      asks: false,
-    },
+    { name: "nothing loaded matches", device: ON, text: "invoice", asks: true },
+    { name: "some loaded mail matches", device: ON, text: "lun", asks: false },
     { name: "the switch is off", device: {}, text: "invoice", asks: false },
-    { name: "only blanks are typed", device: { qm_server_search: "on" }, text: "  ", asks: false },
+    { name: "only blanks are typed", device: ON, text: "  ", asks: false },
   ])("when $name: asks the server: $asks", async ({ device, text, asks }) => {
     const { ws, platform } = await startedWorkspace({ messages: lunchOnly, device });
     platform.client.respond("search", () => page([deep]));
@@ -131,10 +122,7 @@ describe("asking the server unprompted", () => {
   });
 
   it("waits for a pause in typing and asks once, for the text as it then is", async () => {
-    const { ws, platform } = await startedWorkspace({
-      messages: lunchOnly,
-      device: { qm_server_search: "on" },
-    });
+    const { ws, platform } = await startedWorkspace({ messages: lunchOnly, device: ON });
     platform.client.respond("search", () => page([deep]));
     for (const text of ["i", "in", "inv"]) {
       ws.setSearch(text);
@@ -151,10 +139,7 @@ describe("asking the server unprompted", () => {
   });
 
   it("asks when a view's first page arrives without a match for the typed search", async () => {
-    const { ws, platform } = await startedWorkspace({
-      messages: lunchOnly,
-      device: { qm_server_search: "on" },
-    });
+    const { ws, platform } = await startedWorkspace({ messages: lunchOnly, device: ON });
     ws.setSearch("lunch");
     platform.timers.advance(AUTO_SEARCH_DELAY_MS);
     platform.client.respond("messages", () => page([summary({ uid: 7, subject: "Rota" })]));
@@ -172,7 +157,7 @@ describe("asking the server unprompted", () => {
   });
 
   it("does not ask past a list that could not be loaded, nor after the workspace ended", async () => {
-    const failed = await startedWorkspace({ device: { qm_server_search: "on" } });
+    const failed = await startedWorkspace({ device: ON });
     failed.platform.client.respond("unified", () => {
       throw serviceError("IMAP login failed");
     });
@@ -180,10 +165,7 @@ describe("asking the server unprompted", () => {
     await typedAndWaited(failed.ws, failed.platform, "invoice");
     expect(failed.platform.client.callsOf("search")).toHaveLength(0);
 
-    const ended = await startedWorkspace({
-      messages: lunchOnly,
-      device: { qm_server_search: "on" },
-    });
+    const ended = await startedWorkspace({ messages: lunchOnly, device: ON });
     ended.ws.setSearch("invoice");
     ended.ws.end();
     ended.platform.timers.advance(AUTO_SEARCH_DELAY_MS);
