@@ -7,6 +7,7 @@ export {
   PAGE_SIZE,
   type RuleCandidate,
   type RulePlan,
+  type SearchTerms,
   type SummaryPage,
 } from "./mailbox.ts";
 export { Pop3Mailbox } from "./pop3/pop3-mailbox.ts";

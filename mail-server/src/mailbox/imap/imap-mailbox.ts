@@ -1,5 +1,11 @@
 import type { Folder, MailAddress, Message, MessageSummary } from "@quillmere/contract";
-import type { FetchMessageObject, ImapFlow, ListResponse, MailboxObject } from "imapflow";
+import type {
+  FetchMessageObject,
+  ImapFlow,
+  ListResponse,
+  MailboxObject,
+  SearchObject,
+} from "imapflow";
 import type { AttachmentReadOptions, AttachmentSink } from "../../attachments/index.ts";
 import { attachmentParts, attachmentRecords, decodedSizes } from "../../attachments/index.ts";
 import { ApiError, badRequest, notFound } from "../../errors.ts";
@@ -12,6 +18,7 @@ import {
   PAGE_SIZE,
   type RuleCandidate,
   type RulePlan,
+  type SearchTerms,
   type SummaryPage,
 } from "../mailbox.ts";
 import {
@@ -96,6 +103,14 @@ function withFlags(stable: StableSummary, message: FetchMessageObject): MessageS
     ...stable,
     seen: message.flags?.has("\\Seen") ?? false,
     starred: message.flags?.has("\\Flagged") ?? false,
+  };
+}
+
+/** The terms as one IMAP search: every key given must hold. */
+function searchCriteria({ text, unread }: SearchTerms): SearchObject {
+  return {
+    ...(unread ? { seen: false } : {}),
+    ...(text !== "" ? { or: [{ from: text }, { subject: text }, { text }] } : {}),
   };
 }
 
@@ -225,16 +240,18 @@ export class ImapMailbox implements Mailbox {
   }
 
   /**
-   * UID SEARCH over FROM, SUBJECT and TEXT; imapflow sends CHARSET UTF-8 for a query beyond
-   * ASCII. Newest first by uid, the folder's arrival order.
+   * UID SEARCH over FROM, SUBJECT and TEXT, and UNSEEN for unread mail; imapflow sends
+   * CHARSET UTF-8 for a query beyond ASCII. Newest first by uid, the folder's arrival order.
    */
-  search(folder: string, query: string, page: number, pageSize = PAGE_SIZE): Promise<SummaryPage> {
+  search(
+    folder: string,
+    terms: SearchTerms,
+    page: number,
+    pageSize = PAGE_SIZE,
+  ): Promise<SummaryPage> {
     return this.run(async (client) => {
       const mailbox = await select(client, folder);
-      const found = await client.search(
-        { or: [{ from: query }, { subject: query }, { text: query }] },
-        { uid: true },
-      );
+      const found = await client.search(searchCriteria(terms), { uid: true });
       if (found === false) {
         throw new ApiError(502, "The IMAP server refused the search.", "search_failed");
       }

@@ -16,6 +16,7 @@ import {
   PAGE_SIZE,
   type RuleCandidate,
   type RulePlan,
+  type SearchTerms,
   type SummaryPage,
 } from "../mailbox.ts";
 import { SPECIAL_FOLDERS } from "../special-folders.ts";
@@ -120,7 +121,7 @@ export class Pop3Mailbox implements Mailbox {
 
   async search(
     folder: string,
-    query: string,
+    terms: SearchTerms,
     page: number,
     pageSize = PAGE_SIZE,
   ): Promise<SummaryPage> {
@@ -128,7 +129,7 @@ export class Pop3Mailbox implements Mailbox {
     const { rows, total } = this.store.search(
       this.id,
       folder,
-      query,
+      terms,
       (page - 1) * pageSize,
       pageSize,
     );

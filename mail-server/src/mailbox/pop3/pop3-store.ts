@@ -1,5 +1,6 @@
 import type { MailAddress } from "@quillmere/contract";
 import type { Db } from "../../store/index.ts";
+import type { SearchTerms } from "../mailbox.ts";
 
 export interface StoredSummaryRow {
   uid: number;
@@ -40,7 +41,7 @@ const SEARCHED = ["from_name", "from_address", "subject", "snippet"] as const;
  * The query only ever travels as a bound value: an FTS5 phrase with its quotes doubled, or a
  * LIKE pattern with its wildcards escaped.
  */
-function searchCondition(query: string): [string, string[]] {
+function textCondition(query: string): [string, string[]] {
   if ([...query].length >= 3) {
     return [
       "uid IN (SELECT rowid FROM pop3_search WHERE pop3_search MATCH ?)",
@@ -50,6 +51,15 @@ function searchCondition(query: string): [string, string[]] {
   const pattern = `%${query.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
   const likes = SEARCHED.map((column) => `${column} LIKE ? ESCAPE '\\'`).join(" OR ");
   return [`(${likes})`, SEARCHED.map(() => pattern)];
+}
+
+/** Every term that applies, joined by AND; the seen state is the store's own. */
+function searchConditions({ text, unread }: SearchTerms): [string, string[]] {
+  const parts: [string, string[]][] = [
+    ...(unread ? [["seen = 0", []] as [string, string[]]] : []),
+    ...(text !== "" ? [textCondition(text)] : []),
+  ];
+  return [parts.map(([sql]) => ` AND ${sql}`).join(""), parts.flatMap(([, values]) => values)];
 }
 
 /** The mail of POP3 accounts, with the folders and flags the service keeps for them. */
@@ -119,18 +129,19 @@ export class Pop3Store {
   }
 
   /**
-   * Messages whose sender, subject or snippet hold `query` (any letter case), newest first, with
-   * how many there are. The trigram index needs three characters; shorter queries scan.
+   * Messages that meet the terms, newest first, with how many there are: text held by the
+   * sender, subject or snippet (any letter case), unread. The trigram index needs three
+   * characters; shorter texts scan.
    */
   search(
     accountId: string,
     folder: string,
-    query: string,
+    terms: SearchTerms,
     offset: number,
     limit: number,
   ): { rows: StoredSummaryRow[]; total: number } {
-    const [match, value] = searchCondition(query);
-    const where = `account_id = ? AND folder = ? AND ${match}`;
+    const [conditions, value] = searchConditions(terms);
+    const where = `account_id = ? AND folder = ?${conditions}`;
     const total = (
       this.db
         .prepare(`SELECT COUNT(*) AS n FROM pop3_messages WHERE ${where}`)
