@@ -40,3 +40,37 @@ test("search all mail on the server reaches past the loaded pages on Dovecot", a
   await messageRow(page, "Old pier notice").click();
   await expect(reader(page).getByText("The key is under the Ölmütze.")).toBeVisible();
 });
+
+test("the Unread filter finds unread mail beyond the loaded pages on Dovecot", async ({ page }) => {
+  const stack = await liveStack();
+  const me = await newMailbox(stack, "unread");
+  const start = Date.now() - 80 * 60_000;
+  // Of 70, only the two oldest are unread: the first page of 50 holds none of them.
+  await seedMail(
+    stack,
+    me,
+    "INBOX",
+    Array.from({ length: 70 }, (_, i) => ({
+      from: "Harbour Office <office@example.test>",
+      subject: i < 2 ? `Unanswered letter ${i}` : `Read notice ${i}`,
+      date: new Date(start + i * 60_000),
+      text: `Notes ${i}`,
+      flags: i < 2 ? [] : ["\\Seen"],
+    })),
+  );
+  await connectByApi(stack, "imap", me);
+  await page.addInitScript(() => window.localStorage.setItem("qm_server_search", "on"));
+  await openApp(page);
+  await expect(messageRows(page).first()).toBeVisible();
+
+  await page.getByRole("button", { name: "Unread", exact: true }).click();
+  await expect(page.getByText("2 unread on the server.")).toBeVisible();
+  await expect(messageRows(page)).toHaveCount(2);
+  await expect(messageRow(page, "Unanswered letter 1")).toBeVisible();
+  await expect(page.getByText(/all caught up/)).toHaveCount(0);
+
+  await page.getByRole("button", { name: "All", exact: true }).click();
+  await expect(page.getByText("2 unread on the server.")).toHaveCount(0);
+  // The Inbox's own pages are back.
+  await expect(page.getByRole("button", { name: "Load more (50 of 70)" })).toBeVisible();
+});

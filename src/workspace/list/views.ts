@@ -114,18 +114,27 @@ export function showView(ctx: WorkspaceContext, view: ViewSelector): void {
 
 /** Changing the search away from the server's results brings the view's own pages back. */
 export function setSearch(ctx: WorkspaceContext, text: string): void {
-  const leaving = leavesResults(state(ctx), text);
-  update(ctx, () => ({ search: text, ...(leaving ? { serverResults: null } : {}) }));
-  if (leaving) void loadPage(ctx, state(ctx).view, 1, false);
-  scheduleAutoSearch(ctx);
+  changeTerms(ctx, { search: text });
 }
 
 export function clearSearch(ctx: WorkspaceContext): void {
   setSearch(ctx, "");
 }
 
+/** The Unread filter is asked of the server too, so choosing or leaving it can leave results. */
 export function setFilter(ctx: WorkspaceContext, filter: ListFilter): void {
-  update(ctx, () => ({ filter }));
+  changeTerms(ctx, { filter });
+}
+
+function changeTerms(
+  ctx: WorkspaceContext,
+  change: Partial<Pick<WorkspaceState, "search" | "filter">>,
+): void {
+  const s = state(ctx);
+  const leaving = leavesResults(s, change.search ?? s.search, change.filter ?? s.filter);
+  update(ctx, () => ({ ...change, ...(leaving ? { serverResults: null } : {}) }));
+  if (leaving) void loadPage(ctx, state(ctx).view, 1, false);
+  scheduleAutoSearch(ctx);
 }
 
 /** The account's Inbox as its folder list names it, or "INBOX" while none is loaded. */

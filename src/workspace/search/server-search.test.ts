@@ -38,7 +38,7 @@ describe("search all mail on the server", () => {
       n === 1 ? page([deep], 51) : page([summary({ uid: 5 })], 51),
     );
     await ws.searchServer();
-    expect(platform.client.callsOf("search")[0]?.args).toEqual([null, "invoice", 1]);
+    expect(platform.client.callsOf("search")[0]?.args).toEqual([null, "invoice", 1, false]);
     expect(visibleMessages(ws.getState())).toEqual([deep]);
     expect(matchLine(ws.getState())).toBeNull();
     expect(serverSearchLine(ws.getState())).toEqual({
@@ -66,6 +66,7 @@ describe("search all mail on the server", () => {
       { accountId: "a", folder: "Work" },
       "invoice",
       1,
+      false,
     ]);
     expect(emptyListText(ws.getState())).toBe("Nothing on the server matches “invoice”.");
   });
@@ -153,6 +154,7 @@ describe("asking the server unprompted", () => {
       { accountId: "a", folder: "Work" },
       "lunch",
       1,
+      false,
     ]);
   });
 
@@ -171,5 +173,116 @@ describe("asking the server unprompted", () => {
     ended.platform.timers.advance(AUTO_SEARCH_DELAY_MS);
     await flush();
     expect(ended.platform.client.callsOf("search")).toHaveLength(0);
+  });
+});
+
+describe("unread mail on the server", () => {
+  const readOnly = [summary({ uid: 1, subject: "Lunch", seen: true })];
+  const unreadDeep = summary({ uid: 800, subject: "Unanswered", seen: false });
+
+  async function underUnread(search = "") {
+    const started = await startedWorkspace({
+      messages: readOnly,
+      device: { qm_server_search: "on" },
+    });
+    started.ws.setSearch(search);
+    started.ws.setFilter("unread");
+    return started;
+  }
+
+  it("is offered under the Unread filter without a text, and its results page on", async () => {
+    const { ws, platform } = await underUnread();
+    expect(serverSearchLine(ws.getState())?.kind).toBe("offer");
+    platform.client.respond("search", (_scope, _q, n) =>
+      n === 1 ? page([unreadDeep], 114) : page([summary({ uid: 700, seen: false })], 114),
+    );
+    await ws.searchServer();
+    expect(platform.client.callsOf("search")[0]?.args).toEqual([null, "", 1, true]);
+    expect(visibleMessages(ws.getState())).toEqual([unreadDeep]);
+    expect(serverSearchLine(ws.getState())).toEqual({
+      kind: "showing",
+      text: "114 unread on the server.",
+    });
+    await ws.loadMore();
+    expect(platform.client.callsOf("search")[1]?.args).toEqual([null, "", 2, true]);
+    expect(ws.getState().messages.map((m) => m.uid)).toEqual([800, 700]);
+  });
+
+  it("asks unprompted when nothing loaded is unread", async () => {
+    const { ws, platform } = await underUnread();
+    platform.client.respond("search", () => page([unreadDeep]));
+    platform.timers.advance(AUTO_SEARCH_DELAY_MS);
+    await vi.dynamicImportSettled();
+    await flush();
+    expect(platform.client.callsOf("search").map((call) => call.args)).toEqual([
+      [null, "", 1, true],
+    ]);
+  });
+
+  it("asks for both when a text is typed under Unread", async () => {
+    const { ws, platform } = await underUnread("invoice");
+    platform.client.respond("search", () => page([unreadDeep], 3));
+    await ws.searchServer();
+    expect(platform.client.callsOf("search")[0]?.args).toEqual([null, "invoice", 1, true]);
+    expect(serverSearchLine(ws.getState())).toEqual({
+      kind: "showing",
+      text: "3 unread found on the server for “invoice”.",
+    });
+  });
+
+  it.each([
+    { search: "", from: "unread", to: "all", leaves: true },
+    { search: "", from: "unread", to: "people", leaves: true },
+    // People and Services only ever look at what is loaded, here the server's matches.
+    { search: "invoice", from: "all", to: "people", leaves: false },
+    { search: "invoice", from: "services", to: "all", leaves: false },
+  ] as const)(
+    "$from to $to over results for “$search” leaves them: $leaves",
+    async ({ search, from, to, leaves }) => {
+      const { ws, platform } = await startedWorkspace({
+        messages: readOnly,
+        device: { qm_server_search: "on" },
+      });
+      ws.setSearch(search);
+      ws.setFilter(from);
+      platform.client.respond("search", () => page([unreadDeep]));
+      await ws.searchServer();
+      const loads = platform.client.callsOf("unified").length;
+      ws.setFilter(to);
+      await flush();
+      expect(ws.getState().serverResults !== null).toBe(!leaves);
+      expect(platform.client.callsOf("unified").length - loads).toBe(leaves ? 1 : 0);
+      expect(ws.getState().messages).toEqual(leaves ? readOnly : [unreadDeep]);
+    },
+  );
+
+  it("choosing Unread after a text's results asks again for both, unprompted", async () => {
+    const { ws, platform } = await startedWorkspace({
+      messages: readOnly,
+      device: { qm_server_search: "on" },
+    });
+    platform.client.respond("search", () => page([]));
+    ws.setSearch("invoice");
+    await ws.searchServer();
+    ws.setFilter("unread");
+    await flush();
+    expect(ws.getState().serverResults).toBeNull();
+    platform.timers.advance(AUTO_SEARCH_DELAY_MS);
+    await vi.dynamicImportSettled();
+    await flush();
+    expect(platform.client.callsOf("search").map((call) => call.args.slice(1))).toEqual([
+      ["invoice", 1, false],
+      ["invoice", 1, true],
+    ]);
+  });
+
+  it.each([
+    { search: "", text: "Nothing unread on the server." },
+    { search: " Invoice ", text: "Nothing unread on the server matches “Invoice”." },
+  ])("says so when the server holds none: $text", async ({ search, text }) => {
+    const { ws, platform } = await underUnread(search);
+    platform.client.respond("search", () => page([]));
+    await ws.searchServer();
+    expect(emptyListText(ws.getState())).toBe(text);
   });
 });
