@@ -217,6 +217,7 @@ describe("unread mail on the server", () => {
     expect(platform.client.callsOf("search").map((call) => call.args)).toEqual([
       [null, "", 1, true],
     ]);
+    expect(visibleMessages(ws.getState())).toEqual([unreadDeep]);
   });
 
   it("asks for both when a text is typed under Unread", async () => {
