@@ -26,7 +26,8 @@ const MAIL = [
   {
     from: "Dock Office <dock@example.test>",
     subject: "Berth change",
-    text: "The lighthouse keeper moves.",
+    // The last words lie past the list's snippet, so only a body search finds them.
+    text: `The lighthouse keeper moves. ${"Calm seas today. ".repeat(30)}Spare oars in shed nine.`,
   },
   ...Array.from({ length: 8 }, (_, i) => ({
     from: `Ferry ${i} <ferry${i}@example.test>`,
@@ -104,6 +105,9 @@ describe.each([
     ["smörgåsbord", ["Smörgåsbord on Friday"]],
     // Sender address.
     ["dock@example", ["Berth change"]],
+    // Body text, which IMAP's TEXT reaches and the POP3 store indexes.
+    ["lighthouse keeper", ["Berth change"]],
+    ["shed nine", ["Berth change"]],
     ["nothing like this", []],
   ])("%s finds %j", async (q, expected) => {
     const reply = await search({ accountId: account().id, folder: "INBOX", q });
@@ -144,11 +148,6 @@ describe.each([
 });
 
 describe("search", () => {
-  it("reads the body too on IMAP, where TEXT reaches it", async () => {
-    const reply = await search({ accountId: imap.id, folder: "INBOX", q: "lighthouse keeper" });
-    expect(subjects(reply.body)).toEqual(["Berth change"]);
-  });
-
   it("without an account searches every Inbox, merged newest first", async () => {
     const reply = await search({ q: "Crossing 7" });
     expect(reply.body.messages.map((m) => [m.accountEmail, m.subject])).toEqual(

@@ -20,6 +20,7 @@ import {
   type SummaryPage,
 } from "../mailbox.ts";
 import { SPECIAL_FOLDERS } from "../special-folders.ts";
+import { indexStoredBodies } from "./body-index.ts";
 import { BUILTIN_FOLDERS, INBOX, isBuiltinFolder } from "./builtin-folders.ts";
 import type { Pop3Puller } from "./pop3-pull.ts";
 import type { Pop3Store, StoredSummaryRow } from "./pop3-store.ts";
@@ -126,6 +127,7 @@ export class Pop3Mailbox implements Mailbox {
     pageSize = PAGE_SIZE,
   ): Promise<SummaryPage> {
     this.requireFolder(folder);
+    if (terms.text !== "") await indexStoredBodies(this.store, this.id);
     const { rows, total } = this.store.search(
       this.id,
       folder,

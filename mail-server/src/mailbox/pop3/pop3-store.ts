@@ -27,6 +27,8 @@ export interface NewStoredMessage {
   fromAddress: string;
   subject: string;
   snippet: string;
+  /** The body as the search index holds it. */
+  bodyText: string;
   hasAttachments: boolean;
   to: readonly MailAddress[];
   raw: Buffer;
@@ -35,7 +37,7 @@ export interface NewStoredMessage {
 const SUMMARY_COLUMNS =
   "uid, folder, seen, starred, date, from_name, from_address, subject, snippet, has_attachments, to_json";
 
-const SEARCHED = ["from_name", "from_address", "subject", "snippet"] as const;
+const SEARCHED = ["from_name", "from_address", "subject", "snippet", "body_text"] as const;
 
 /**
  * The query only ever travels as a bound value: an FTS5 phrase with its quotes doubled, or a
@@ -130,7 +132,7 @@ export class Pop3Store {
 
   /**
    * Messages that meet the terms, newest first, with how many there are: text held by the
-   * sender, subject or snippet (any letter case), unread. The trigram index needs three
+   * sender, subject or body (any letter case), unread. The trigram index needs three
    * characters; shorter texts scan.
    */
   search(
@@ -154,6 +156,30 @@ export class Pop3Store {
       )
       .all(accountId, folder, ...value, limit, offset) as StoredSummaryRow[];
     return { rows, total };
+  }
+
+  /** Up to `limit` uids of an account's messages whose body is not in the search index yet. */
+  unindexedBodies(accountId: string, limit: number): number[] {
+    const rows = this.db
+      .prepare("SELECT uid FROM pop3_messages WHERE account_id = ? AND body_text IS NULL LIMIT ?")
+      .all(accountId, limit) as { uid: number }[];
+    return rows.map((row) => row.uid);
+  }
+
+  rawMessage(accountId: string, uid: number): Buffer | undefined {
+    const row = this.db
+      .prepare("SELECT raw FROM pop3_messages WHERE account_id = ? AND uid = ?")
+      .get(accountId, uid) as { raw: Buffer } | undefined;
+    return row?.raw;
+  }
+
+  setBodyTexts(accountId: string, bodies: readonly { uid: number; text: string }[]): void {
+    const statement = this.db.prepare(
+      "UPDATE pop3_messages SET body_text = ? WHERE account_id = ? AND uid = ? AND body_text IS NULL",
+    );
+    this.db.transaction(() => {
+      for (const { uid, text } of bodies) statement.run(text, accountId, uid);
+    })();
   }
 
   /** Newest first. */
@@ -193,9 +219,9 @@ export class Pop3Store {
       const result = this.db
         .prepare(
           `INSERT INTO pop3_messages (account_id, uidl, folder, seen, date, sort_time, from_name,
-             from_address, subject, snippet, has_attachments, to_json, raw)
+             from_address, subject, snippet, body_text, has_attachments, to_json, raw)
            VALUES (@accountId, @uidl, @folder, @seen, @date, @sortTime, @fromName, @fromAddress,
-             @subject, @snippet, @hasAttachments, @toJson, @raw)`,
+             @subject, @snippet, @bodyText, @hasAttachments, @toJson, @raw)`,
         )
         .run({
           ...fields,
