@@ -1,11 +1,5 @@
 import type { Folder, MailAddress, Message, MessageSummary } from "@quillmere/contract";
-import type {
-  FetchMessageObject,
-  ImapFlow,
-  ListResponse,
-  MailboxObject,
-  SearchObject,
-} from "imapflow";
+import type { FetchMessageObject, ImapFlow, ListResponse, MailboxObject } from "imapflow";
 import type { AttachmentReadOptions, AttachmentSink } from "../../attachments/index.ts";
 import { attachmentParts, attachmentRecords, decodedSizes } from "../../attachments/index.ts";
 import { ApiError, badRequest, notFound } from "../../errors.ts";
@@ -31,6 +25,7 @@ import { hasAttachments, SNIPPET_SOURCE_BYTES, snippetFrom } from "./body-struct
 import { readImapAttachment } from "./imap-attachment.ts";
 import { folderNotEmpty, imapFailure } from "./imap-errors.ts";
 import type { ImapPool } from "./imap-pool.ts";
+import { searchUids } from "./imap-search.ts";
 import { sparingOthers } from "./spare-deleted.ts";
 import type { StableSummary, SummaryCache } from "./summary-cache.ts";
 
@@ -103,14 +98,6 @@ function withFlags(stable: StableSummary, message: FetchMessageObject): MessageS
     ...stable,
     seen: message.flags?.has("\\Seen") ?? false,
     starred: message.flags?.has("\\Flagged") ?? false,
-  };
-}
-
-/** The terms as one IMAP search: every key given must hold. */
-function searchCriteria({ text, unread }: SearchTerms): SearchObject {
-  return {
-    ...(unread ? { seen: false } : {}),
-    ...(text !== "" ? { or: [{ from: text }, { subject: text }, { text }] } : {}),
   };
 }
 
@@ -241,7 +228,8 @@ export class ImapMailbox implements Mailbox {
 
   /**
    * UID SEARCH over FROM, SUBJECT and TEXT, and UNSEEN for unread mail; imapflow sends
-   * CHARSET UTF-8 for a query beyond ASCII. Newest first by uid, the folder's arrival order.
+   * CHARSET UTF-8 for a query beyond ASCII. Newest first by uid, the folder's arrival order;
+   * only the page's messages are fetched.
    */
   search(
     folder: string,
@@ -251,11 +239,7 @@ export class ImapMailbox implements Mailbox {
   ): Promise<SummaryPage> {
     return this.run(async (client) => {
       const mailbox = await select(client, folder);
-      const found = await client.search(searchCriteria(terms), { uid: true });
-      if (found === false) {
-        throw new ApiError(502, "The IMAP server refused the search.", "search_failed");
-      }
-      const uids = [...(found ?? [])].sort((a, b) => b - a);
+      const uids = (await searchUids(client, terms)).sort((a, b) => b - a);
       const wanted = uids.slice((page - 1) * pageSize, page * pageSize);
       if (wanted.length === 0) return { messages: [], total: uids.length };
       const uidValidity = String(mailbox.uidValidity);
