@@ -61,6 +61,10 @@ export function serverSearchLine(
   s: WorkspaceState,
 ): { kind: "offer"; label: string } | { kind: "showing"; text: string } | null {
   if (s.serverResults) {
+    // The count of the list the results replace is not theirs.
+    if (s.listLoading && s.messages.length === 0) {
+      return { kind: "showing", text: "Searching all mail on the server…" };
+    }
     const { query } = s.serverResults;
     return { kind: "showing", text: resultTexts(s.serverResults).found(s.total, query) };
   }

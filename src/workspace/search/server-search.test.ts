@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { MailWorkspace } from "../core/mail-workspace";
-import { emptyListText, matchLine } from "../list/list-derived";
+import { emptyListText, listBody, matchLine } from "../list/list-derived";
 import { visibleMessages } from "../list/view-derived";
 import { serviceError } from "../test-support/fake-client";
 import { type FakePlatform, flush } from "../test-support/fake-platform";
@@ -81,6 +81,23 @@ describe("search all mail on the server", () => {
       { accountEmail: "", error: "The IMAP server refused the search." },
     ]);
     expect(ws.getState().messages).toEqual([]);
+  });
+
+  it("shows the list as loading, not as empty, until the server answers", async () => {
+    const { ws, platform } = await searching();
+    const pending = ws.searchServer();
+    await vi.dynamicImportSettled();
+    expect(listBody(ws.getState())).toEqual({ kind: "mailLoading", text: "Loading mail…" });
+    expect(serverSearchLine(ws.getState())).toEqual({
+      kind: "showing",
+      text: "Searching all mail on the server…",
+    });
+    platform.client.next("search").resolve(page([]));
+    await pending;
+    expect(listBody(ws.getState())).toEqual({
+      kind: "empty",
+      text: "Nothing on the server matches “invoice”.",
+    });
   });
 
   it("drops matches that arrive after the search was changed", async () => {

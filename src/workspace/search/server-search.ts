@@ -61,8 +61,10 @@ export function searchServer(ctx: WorkspaceContext): Promise<void> {
   const terms = termsOf(s.search, s.filter);
   if (!asksForSomething(terms)) return Promise.resolve();
   const view = s.view;
+  // The local rows go at once: until the server answers, the list is loading, not empty.
   update(ctx, () => ({
     serverResults: { ...terms, view },
+    messages: [],
     selecting: false,
     selectedKeys: new Set(),
   }));
