@@ -118,6 +118,8 @@ export const MIGRATIONS: readonly string[] = [
   -- service fills it from the raw message the first time that account's mail is searched.
   -- The index is only rebuilt from the stored messages, which stay as they are.
   ALTER TABLE pop3_messages ADD COLUMN body_text TEXT;
+  -- The column lies past the raw message, so finding the rows left to index reads this instead.
+  CREATE INDEX pop3_messages_unindexed ON pop3_messages(account_id) WHERE body_text IS NULL;
   DROP TRIGGER pop3_search_insert;
   DROP TRIGGER pop3_search_delete;
   DROP TABLE pop3_search;
