@@ -105,7 +105,10 @@ export const OPERATIONS = /* @__PURE__ */ named({
   messages: row<undefined, MessagePage>()("GET /messages", LONG),
   /** Query: page. Every Inbox, merged newest first. */
   unified: row<undefined, MessagePage>()("GET /messages/unified", LONG),
-  /** Query: q, page, and accountId with folder for one folder (without them: every Inbox). */
+  /**
+   * Query: q, unread, page, and accountId with folder for one folder (without them: every
+   * Inbox). unread=1 keeps unread mail only; q may then be left out.
+   */
   search: row<undefined, MessagePage>()("GET /search", LONG),
   message: row<undefined, { message: Message }>()("GET /message/:accountId/:folder/:uid", LONG),
   flag: row<FlagChange, Done & Partial<{ seen: boolean; starred: boolean }>>()(

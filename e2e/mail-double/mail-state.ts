@@ -135,8 +135,11 @@ export class MailState {
     return { messages: all.slice(start, start + this.pageSize), total: all.length, errors };
   }
 
-  /** Sender, subject or body holding the query in any letter case, like a server's search. */
-  search(accountId: string | null, path: string, query: string, page: number) {
+  /**
+   * Sender, subject or body holding the query in any letter case, like a server's search; with
+   * `unread`, unread mail only (the query may then be empty).
+   */
+  search(accountId: string | null, path: string, query: string, page: number, unread = false) {
     const needle = query.toLowerCase();
     const places = accountId
       ? [{ account: this.account(accountId), folder: this.folder(accountId, path) }]
@@ -147,11 +150,13 @@ export class MailState {
     const all = places
       .flatMap(({ account, folder }) =>
         folder.messages
-          .filter((entry) =>
-            [entry.from?.name, entry.from?.address, entry.subject, entry.text, entry.html]
-              .join(" ")
-              .toLowerCase()
-              .includes(needle),
+          .filter(
+            (entry) =>
+              !(unread && entry.seen) &&
+              [entry.from?.name, entry.from?.address, entry.subject, entry.text, entry.html]
+                .join(" ")
+                .toLowerCase()
+                .includes(needle),
           )
           .map((entry) => summaryOf(account, folder, entry)),
       )

@@ -114,6 +114,7 @@ const HANDLERS: Partial<Record<OperationName, Handler>> = {
       query.get("folder") || "INBOX",
       query.get("q") ?? "",
       pageOf(query),
+      query.get("unread") === "1",
     ),
   message: ({ state, params }) => ({
     message: state.fullMessage(params.accountId ?? "", params.folder ?? "", params.uid ?? ""),

@@ -92,6 +92,16 @@ async function serviceSearchBody(): Promise<void> {
   if (reply.body.total !== 1) throw new Error(`bad body search: ${reply.body.total}`);
 }
 
+// Every seeded message is unread: the widest answer a search can get, 10,000 uids.
+async function serviceSearchUnread(): Promise<void> {
+  const reply = await singleApi.call<MessagePage>(
+    "GET",
+    `/search?accountId=${encodeURIComponent(bigOnly.body.account.id)}&folder=INBOX&unread=1&page=1`,
+  );
+  if (reply.body.messages.length !== 50 || reply.body.total !== 10_000)
+    throw new Error(`bad unread search: ${reply.body.total}`);
+}
+
 // The same UID SEARCH straight to Dovecot: what the server itself takes, without the page fetch.
 async function bareSearch(client: ImapFlow): Promise<void> {
   const q = "Sender 42";
@@ -173,6 +183,7 @@ afterAll(async () => {
     ["service unified page 1, 3 × 5,000", m("unified")],
     ["service search page 1, a sender, 10,000-message Inbox", m("search-sender")],
     ["service search page 1, body words, 10,000-message Inbox", m("search-body")],
+    ["service search page 1, unread, 10,000 unread", m("search-unread")],
     ["bare imapflow, the same UID SEARCH for a sender", m("search-bare")],
     ["bare imapflow, 3 × newest 50 envelopes", m("unified-bare")],
   ] as const;
@@ -218,6 +229,7 @@ describe("page 1 of a 10,000-message Inbox", () => {
 describe("search of a 10,000-message Inbox", () => {
   bench("GET /search, a sender", timed("search-sender", serviceSearchSender), options);
   bench("GET /search, words of one body", timed("search-body", serviceSearchBody), options);
+  bench("GET /search, unread", timed("search-unread", serviceSearchUnread), options);
   bench(
     "bare imapflow UID SEARCH, a sender",
     timed("search-bare", () => bareSearch(bigClient)),

@@ -103,3 +103,23 @@ describe("a server without UIDPLUS", () => {
     expect(stillMarked).toHaveLength(1);
   });
 });
+
+describe("a server without ESEARCH", () => {
+  it("answers a search with its plain list of uids, newest first", async () => {
+    expect(other.capabilities.has("ESEARCH")).toBe(false);
+    seedMessages(stack.dovecot, GIL.name, "Receipts", [
+      { subject: "Receipt 1", text: "paid" },
+      { subject: "Other", text: "none" },
+      { subject: "Receipt 2", text: "paid", flags: ["\\Seen"] },
+    ]);
+    const search = (query: string) =>
+      stack.api.call<MessagePage>(
+        "GET",
+        `/search?accountId=${enc(gil.id)}&folder=Receipts&${query}`,
+      );
+    const paid = await search("q=paid");
+    expect(paid.body.messages.map((m) => m.subject)).toEqual(["Receipt 2", "Receipt 1"]);
+    const unread = await search("q=paid&unread=1");
+    expect(unread.body.messages.map((m) => m.subject)).toEqual(["Receipt 1"]);
+  });
+});

@@ -26,7 +26,8 @@ const MAIL = [
   {
     from: "Dock Office <dock@example.test>",
     subject: "Berth change",
-    text: "The lighthouse keeper moves.",
+    // The last words lie past the list's snippet, so only a body search finds them.
+    text: `The lighthouse keeper moves. ${"Calm seas today. ".repeat(30)}Spare oars in shed nine.`,
   },
   ...Array.from({ length: 8 }, (_, i) => ({
     from: `Ferry ${i} <ferry${i}@example.test>`,
@@ -34,6 +35,16 @@ const MAIL = [
     text: `Weather ${i}`,
   })),
 ].map((m, i) => ({ ...m, to: ALICE.name, date: new Date(Date.UTC(2026, 0, 1, 0, i)) }));
+
+// Unread: one tide table, the berth change and every crossing; the rest has been read.
+const UNREAD = new Set([
+  "Tide table 3",
+  "Berth change",
+  ...Array.from({ length: 8 }, (_, i) => `Crossing ${i}`),
+]);
+const UNREAD_NEWEST_FIRST = MAIL.map((m) => m.subject)
+  .filter((subject) => UNREAD.has(subject))
+  .reverse();
 
 async function connect(user: typeof ALICE, type: "imap" | "pop3"): Promise<Account> {
   const created = await stack.api.call<{ account: Account }>(
@@ -48,7 +59,12 @@ async function connect(user: typeof ALICE, type: "imap" | "pop3"): Promise<Accou
 const stack = withMailStack({ dovecot: { users: [ALICE, PAT] }, config: { trustDovecot: true } });
 
 beforeAll(async () => {
-  seedMessages(stack.dovecot, ALICE.name, "INBOX", MAIL);
+  seedMessages(
+    stack.dovecot,
+    ALICE.name,
+    "INBOX",
+    MAIL.map((m) => ({ ...m, flags: UNREAD.has(m.subject) ? [] : ["\\Seen"] })),
+  );
   seedMessages(
     stack.dovecot,
     PAT.name,
@@ -57,8 +73,17 @@ beforeAll(async () => {
   );
   imap = await connect(ALICE, "imap");
   pop3 = await connect(PAT, "pop3");
-  // A POP3 Inbox is pulled into the store when it is read.
-  await messagePage(stack.api, pop3.id, "INBOX");
+  // A POP3 Inbox is pulled into the store when it is read; what has been read is the store's.
+  const pulled = [
+    ...(await messagePage(stack.api, pop3.id, "INBOX")).messages,
+    ...(await messagePage(stack.api, pop3.id, "INBOX", 2)).messages,
+  ];
+  for (const message of pulled.filter((m) => !UNREAD.has(m.subject ?? ""))) {
+    const marked = await stack.api.call("POST", `/message/${pop3.id}/INBOX/${message.uid}/flag`, {
+      seen: true,
+    });
+    expect(marked.status).toBe(200);
+  }
 }, 60_000);
 
 const search = (params: Record<string, string>) =>
@@ -80,6 +105,9 @@ describe.each([
     ["smörgåsbord", ["Smörgåsbord on Friday"]],
     // Sender address.
     ["dock@example", ["Berth change"]],
+    // Body text, which IMAP's TEXT reaches and the POP3 store indexes.
+    ["lighthouse keeper", ["Berth change"]],
+    ["shed nine", ["Berth change"]],
     ["nothing like this", []],
   ])("%s finds %j", async (q, expected) => {
     const reply = await search({ accountId: account().id, folder: "INBOX", q });
@@ -103,14 +131,23 @@ describe.each([
       Array.from({ length: 10 }, (_, i) => `Tide table ${9 - i}`),
     );
   });
+
+  it.each([
+    [{ unread: "1" }, UNREAD_NEWEST_FIRST],
+    // Both terms hold: unread and the text.
+    [{ unread: "1", q: "tide" }, ["Tide table 3"]],
+    [{ unread: "1", q: "Ångström" }, []],
+    [{ unread: "0", q: "Berth" }, ["Berth change"]],
+  ])("%j keeps %j", async (params, expected) => {
+    const reply = await search({ accountId: account().id, folder: "INBOX", ...params });
+    expect(reply.status).toBe(200);
+    expect(subjects(reply.body)).toEqual(expected);
+    expect(reply.body.total).toBe(expected.length);
+    if (params.unread === "1") expect(reply.body.messages.filter((m) => m.seen)).toEqual([]);
+  });
 });
 
 describe("search", () => {
-  it("reads the body too on IMAP, where TEXT reaches it", async () => {
-    const reply = await search({ accountId: imap.id, folder: "INBOX", q: "lighthouse keeper" });
-    expect(subjects(reply.body)).toEqual(["Berth change"]);
-  });
-
   it("without an account searches every Inbox, merged newest first", async () => {
     const reply = await search({ q: "Crossing 7" });
     expect(reply.body.messages.map((m) => [m.accountEmail, m.subject])).toEqual(
@@ -122,8 +159,20 @@ describe("search", () => {
     expect(reply.body.total).toBe(2);
   });
 
+  it("without an account keeps the unread mail of every Inbox", async () => {
+    const reply = await search({ unread: "1" });
+    expect(reply.status).toBe(200);
+    expect(reply.body.total).toBe(UNREAD.size * 2);
+    expect(reply.body.messages.map((m) => m.subject)).toEqual(
+      UNREAD_NEWEST_FIRST.flatMap((subject) => [subject, subject]),
+    );
+  });
+
   it.each([
     [{ accountId: "x", folder: "INBOX", q: "   " }, 400],
+    [{ accountId: "x", folder: "INBOX", q: "", unread: "0" }, 400],
+    [{ accountId: "x", folder: "INBOX", q: "Berth", unread: "yes" }, 400],
+    [{ accountId: "x", folder: "INBOX", unread: "constructor" }, 400],
     [{ accountId: "x", folder: "INBOX", q: "a".repeat(201) }, 400],
     [{ accountId: "x", folder: "INBOX", q: 'a"b' }, 404],
   ])("refuses %j with %i", async (params, status) => {

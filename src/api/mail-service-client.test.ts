@@ -168,6 +168,20 @@ const endpoints: EndpointCase[] = [
     limit: 180_000,
   },
   {
+    name: "search for unread mail only, without a text",
+    call: (c) => c.search({ accountId: "acc-1", folder: "INBOX" }, "", 1, true),
+    method: "GET",
+    path: "/search?accountId=acc-1&folder=INBOX&unread=1&page=1",
+    limit: 180_000,
+  },
+  {
+    name: "search for unread mail holding a text",
+    call: (c) => c.search(null, "ferry", 3, true),
+    method: "GET",
+    path: "/search?q=ferry&unread=1&page=3",
+    limit: 180_000,
+  },
+  {
     name: "message",
     call: (c) => c.message("acc-1", FOLDER, 42),
     method: "GET",

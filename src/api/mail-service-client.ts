@@ -207,8 +207,14 @@ export class MailServiceClient implements MailService {
     scope: { accountId: string; folder: string } | null,
     query: string,
     page = 1,
+    unread = false,
   ): Promise<MessagePage> {
-    const reply = await this.request("search", {}, undefined, { ...scope, q: query, page });
+    const reply = await this.request("search", {}, undefined, {
+      ...scope,
+      ...(query !== "" ? { q: query } : {}),
+      ...(unread ? { unread: 1 } : {}),
+      page,
+    });
     return normalizeMessagePage(reply, scope ?? {});
   }
 

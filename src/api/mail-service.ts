@@ -46,11 +46,15 @@ export interface MailService {
   folders(accountId: string): Promise<Folder[] | undefined>;
   messages(accountId: string, folder: string, page?: number): Promise<MessagePage>;
   unified(page?: number): Promise<MessagePage>;
-  /** The whole mailbox on the server: one folder, or every Inbox when `scope` is null. */
+  /**
+   * The whole mailbox on the server: one folder, or every Inbox when `scope` is null. `query`
+   * may be empty when `unread` keeps the unread mail only.
+   */
   search(
     scope: { accountId: string; folder: string } | null,
     query: string,
     page?: number,
+    unread?: boolean,
   ): Promise<MessagePage>;
   /** Fails when the reply carries no message. */
   message(accountId: string, folder: string, uid: Uid): Promise<Message>;

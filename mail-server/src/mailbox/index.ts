@@ -8,6 +8,7 @@ export {
   PAGE_SIZE,
   type RuleCandidate,
   type RulePlan,
+  type SearchTerms,
   type SortKey,
   type SummaryPage,
 } from "./mailbox.ts";

@@ -46,6 +46,12 @@ export interface SummaryPage {
   error?: string;
 }
 
+/** What a search asks for: text in the sender, subject or body (none when empty), unread mail, or both. */
+export interface SearchTerms {
+  text: string;
+  unread: boolean;
+}
+
 /** One account's mail, whatever protocol reads it. */
 export interface Mailbox {
   folders(): Promise<Folder[]>;
@@ -56,8 +62,8 @@ export interface Mailbox {
   sortKeys(folder: string, skip: number, count: number): Promise<KeyPage>;
   /** The summaries of these messages, in any order; those no longer there are left out. */
   summaries(folder: string, uids: readonly number[]): Promise<SummaryPage>;
-  /** Messages whose sender, subject or text hold `query`, newest first, a page at a time. */
-  search(folder: string, query: string, page: number, pageSize?: number): Promise<SummaryPage>;
+  /** Messages that meet every one of the terms, newest first, a page at a time. */
+  search(folder: string, terms: SearchTerms, page: number, pageSize?: number): Promise<SummaryPage>;
   /** How many messages a folder holds, without reading them. */
   messageCount(folder: string): Promise<number>;
   message(folder: string, uid: number): Promise<Message>;

@@ -1,31 +1,41 @@
 import { OPERATIONS } from "@quillmere/contract";
 import { badRequest } from "../errors.ts";
 import { defineRoute, hasControlCharacters } from "../http/index.ts";
-import { PAGE_SIZE, SPECIAL_FOLDERS } from "../mailbox/index.ts";
+import { PAGE_SIZE, type SearchTerms, SPECIAL_FOLDERS } from "../mailbox/index.ts";
 import { unifiedPage } from "../messages/index.ts";
 import { folderParam, pageParam } from "./params.ts";
 
 const MAX_QUERY_LENGTH = 200;
 
-function queryParam(raw: string | null): string {
-  const query = (raw ?? "").trim();
-  if (query === "") throw badRequest("The search text is missing.", "bad_query");
-  if (query.length > MAX_QUERY_LENGTH || hasControlCharacters(query)) {
+const UNREAD_VALUES = new Map([
+  ["", false],
+  ["0", false],
+  ["1", true],
+]);
+
+/** The search text and the unread choice; at least one of them must ask for something. */
+function termsParam(q: string | null, unread: string | null): SearchTerms {
+  const text = (q ?? "").trim();
+  const wantsUnread = UNREAD_VALUES.get(unread ?? "");
+  if (wantsUnread === undefined) throw badRequest("The unread choice must be 1 or 0.", "bad_query");
+  if (text === "" && !wantsUnread) throw badRequest("The search text is missing.", "bad_query");
+  if (text.length > MAX_QUERY_LENGTH || hasControlCharacters(text)) {
     throw badRequest(
       `The search text must be at most ${MAX_QUERY_LENGTH} characters.`,
       "bad_query",
     );
   }
-  return query;
+  return { text, unread: wantsUnread };
 }
 
 /**
  * The whole mailbox on the server, not only the loaded pages: one folder of one account, or
- * without an account every Inbox merged newest first.
+ * without an account every Inbox merged newest first. `unread=1` keeps unread mail only, with
+ * or without a text.
  */
 export const searchRoutes = [
   defineRoute(OPERATIONS.search, async ({ services, query }) => {
-    const q = queryParam(query.get("q"));
+    const terms = termsParam(query.get("q"), query.get("unread"));
     const page = pageParam(query.get("page"));
     const accountId = query.get("accountId");
     if (accountId === null || accountId === "") {
@@ -36,10 +46,10 @@ export const searchRoutes = [
           accountEmail: account.email,
           // Searches are merged afresh for each page, so they are only ever read from the top.
           range: async (skip: number, count: number) => {
-            const found = await mailbox.search(SPECIAL_FOLDERS.inbox.name, q, 1, skip + count);
+            const found = await mailbox.search(SPECIAL_FOLDERS.inbox.name, terms, 1, skip + count);
             return { ...found, messages: found.messages.slice(skip) };
           },
-          total: async () => (await mailbox.search(SPECIAL_FOLDERS.inbox.name, q, 1, 0)).total,
+          total: async () => (await mailbox.search(SPECIAL_FOLDERS.inbox.name, terms, 1, 0)).total,
         };
       });
       return unifiedPage(sources, page, PAGE_SIZE, undefined, null);
@@ -47,7 +57,7 @@ export const searchRoutes = [
     const account = services.account(accountId);
     const { error, ...result } = await services
       .mailbox(account)
-      .search(folderParam(query.get("folder")), q, page);
+      .search(folderParam(query.get("folder")), terms, page);
     return { ...result, errors: error ? [{ accountEmail: account.email, error }] : [] };
   }),
 ];

@@ -113,4 +113,34 @@ export const MIGRATIONS: readonly string[] = [
   END;
   INSERT INTO pop3_search (pop3_search) VALUES ('rebuild');
   `,
+  `
+  -- Message bodies join the search. NULL marks a row stored before bodies were kept: the
+  -- service fills it from the raw message the first time that account's mail is searched.
+  -- The index is only rebuilt from the stored messages, which stay as they are.
+  ALTER TABLE pop3_messages ADD COLUMN body_text TEXT;
+  -- The column lies past the raw message, so finding the rows left to index reads this instead.
+  CREATE INDEX pop3_messages_unindexed ON pop3_messages(account_id) WHERE body_text IS NULL;
+  DROP TRIGGER pop3_search_insert;
+  DROP TRIGGER pop3_search_delete;
+  DROP TABLE pop3_search;
+  CREATE VIRTUAL TABLE pop3_search USING fts5(
+    from_name, from_address, subject, snippet, body_text,
+    content = 'pop3_messages', content_rowid = 'uid', tokenize = 'trigram'
+  );
+  CREATE TRIGGER pop3_search_insert AFTER INSERT ON pop3_messages BEGIN
+    INSERT INTO pop3_search (rowid, from_name, from_address, subject, snippet, body_text)
+    VALUES (new.uid, new.from_name, new.from_address, new.subject, new.snippet, new.body_text);
+  END;
+  CREATE TRIGGER pop3_search_delete AFTER DELETE ON pop3_messages BEGIN
+    INSERT INTO pop3_search (pop3_search, rowid, from_name, from_address, subject, snippet, body_text)
+    VALUES ('delete', old.uid, old.from_name, old.from_address, old.subject, old.snippet, old.body_text);
+  END;
+  CREATE TRIGGER pop3_search_body AFTER UPDATE OF body_text ON pop3_messages BEGIN
+    INSERT INTO pop3_search (pop3_search, rowid, from_name, from_address, subject, snippet, body_text)
+    VALUES ('delete', old.uid, old.from_name, old.from_address, old.subject, old.snippet, old.body_text);
+    INSERT INTO pop3_search (rowid, from_name, from_address, subject, snippet, body_text)
+    VALUES (new.uid, new.from_name, new.from_address, new.subject, new.snippet, new.body_text);
+  END;
+  INSERT INTO pop3_search (pop3_search) VALUES ('rebuild');
+  `,
 ];

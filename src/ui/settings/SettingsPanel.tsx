@@ -38,7 +38,7 @@ const DEVICE_CHOICES: readonly {
     onLine: "On — a search can reach past the loaded pages",
     offLine: "Off — search looks at the loaded mail only",
     icon: SearchCheck,
-    note: "When it is on, a line under the search results asks the mail service to search the whole folder, or every Inbox in the Unified Inbox.",
+    note: "When it is on, a line under a search or the Unread filter asks the mail service to search the whole folder, or every Inbox in the Unified Inbox. When nothing loaded matches, it asks by itself.",
   },
   {
     name: "liveMail",

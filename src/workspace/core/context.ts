@@ -22,6 +22,8 @@ export interface UndrawnState {
   suppressNextClick: boolean;
   /** One pending draft save: every change of the open composer restarts it. */
   draftSaveTimer: TimerHandle | null;
+  /** The wait after the last change of the search before the server is asked unprompted. */
+  autoSearchTimer: TimerHandle | null;
   /** How often each dialog was opened, so a late reply can tell it is not for the one shown. */
   dialogOpenings: Record<DialogName, number>;
 }
@@ -44,6 +46,7 @@ export function createContext(platform: WorkspacePlatform): WorkspaceContext {
       pressTimer: null,
       suppressNextClick: false,
       draftSaveTimer: null,
+      autoSearchTimer: null,
       dialogOpenings: { folder: 0, rule: 0 },
     },
     platform,

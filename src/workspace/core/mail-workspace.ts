@@ -105,6 +105,7 @@ import {
   selectRulesAccount,
   toggleRule,
 } from "../rules/rules";
+import { cancelAutoSearch } from "../search/auto-search";
 import { type BulkAction, replyFromSelection, runBulk } from "../selection/bulk";
 import { avatarTap, pressEnd, pressStart, rowPressDown, rowTap } from "../selection/press";
 import { beginSelection, leaveSelection, selectAll, toggleSelected } from "../selection/selection";
@@ -163,6 +164,7 @@ export class MailWorkspace {
     if (undrawn.startupRetryTimer !== null) timers.clearTimeout(undrawn.startupRetryTimer);
     if (undrawn.pressTimer !== null) timers.clearTimeout(undrawn.pressTimer);
     cancelDraftSave(this.ctx);
+    cancelAutoSearch(this.ctx);
     this.releaseTheme();
     this.ctx.ended = true;
     this.syncLiveMail();

@@ -4,6 +4,7 @@ import { messageKey } from "../core/message-key";
 import type { WorkspaceState } from "../core/state";
 import { accountFolders } from "../folders/folders-derived";
 import { searchQuery } from "../search/search-text";
+import { noResultsText } from "../search/server-search-line";
 import type { ListFilter } from "./slice";
 import { unreadTotal, viewAccountLabel, viewTitle, visibleMessages } from "./view-derived";
 import { viewFolder } from "./view-selector";
@@ -75,7 +76,8 @@ export function emptyListText(s: WorkspaceState): string {
     return "No accounts yet — add one and your real mail will appear here.";
   // A refused login must not pass for an empty mailbox or an all-read one.
   if (s.loadErrors.length > 0) return LOAD_FAILED_TEXT;
-  if (s.serverResults) return `Nothing on the server matches “${s.serverResults.query}”.`;
+  const noResults = noResultsText(s);
+  if (noResults !== null) return noResults;
   if (searchQuery(s.search) !== "") return `No loaded messages match “${s.search.trim()}”.`;
   if (s.filter === "unread") return unreadEmptyText(s);
   return EMPTY_FILTER_TEXTS[s.filter];

@@ -3,6 +3,7 @@ import { request, state, update, type WorkspaceContext } from "../core/context";
 import { refreshFolders } from "../core/startup";
 import type { WorkspaceState } from "../core/state";
 import { specialFolderPath } from "../folders/special-folders";
+import { scheduleAutoSearch } from "../search/auto-search";
 import { leavesResults } from "../search/server-search-line";
 import { appendPage, failedPage, prependNew, withFolderTotal } from "./page-merge";
 import { type ListFilter, UNIFIED_VIEW, type ViewSelector } from "./slice";
@@ -70,6 +71,7 @@ export async function loadPage(
     serverResults: null,
     ...folderTotalChange(s, view, total),
   }));
+  scheduleAutoSearch(ctx);
   // More mail than before while paging on: the new mail sits on page 1, above the list.
   if (append && total > before.total) await loadNewMail(ctx, view);
 }
@@ -112,17 +114,27 @@ export function showView(ctx: WorkspaceContext, view: ViewSelector): void {
 
 /** Changing the search away from the server's results brings the view's own pages back. */
 export function setSearch(ctx: WorkspaceContext, text: string): void {
-  const leaving = leavesResults(state(ctx), text);
-  update(ctx, () => ({ search: text, ...(leaving ? { serverResults: null } : {}) }));
-  if (leaving) void loadPage(ctx, state(ctx).view, 1, false);
+  changeTerms(ctx, { search: text });
 }
 
 export function clearSearch(ctx: WorkspaceContext): void {
   setSearch(ctx, "");
 }
 
+/** The Unread filter is asked of the server too, so choosing or leaving it can leave results. */
 export function setFilter(ctx: WorkspaceContext, filter: ListFilter): void {
-  update(ctx, () => ({ filter }));
+  changeTerms(ctx, { filter });
+}
+
+function changeTerms(
+  ctx: WorkspaceContext,
+  change: Partial<Pick<WorkspaceState, "search" | "filter">>,
+): void {
+  const s = state(ctx);
+  const leaving = leavesResults(s, change.search ?? s.search, change.filter ?? s.filter);
+  update(ctx, () => ({ ...change, ...(leaving ? { serverResults: null } : {}) }));
+  if (leaving) void loadPage(ctx, state(ctx).view, 1, false);
+  scheduleAutoSearch(ctx);
 }
 
 /** The account's Inbox as its folder list names it, or "INBOX" while none is loaded. */

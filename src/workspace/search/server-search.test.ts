@@ -1,10 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
-import { emptyListText, matchLine } from "../list/list-derived";
+import type { MailWorkspace } from "../core/mail-workspace";
+import { emptyListText, listBody, matchLine } from "../list/list-derived";
 import { visibleMessages } from "../list/view-derived";
 import { serviceError } from "../test-support/fake-client";
-import { flush } from "../test-support/fake-platform";
+import { type FakePlatform, flush } from "../test-support/fake-platform";
 import { page, startedWorkspace } from "../test-support/fixtures";
 import { summary } from "../test-support/records";
+import { AUTO_SEARCH_DELAY_MS } from "./auto-search";
 import { serverSearchLine } from "./server-search-line";
 
 const loaded = [summary({ uid: 1, subject: "Lunch" })];
@@ -36,7 +38,7 @@ describe("search all mail on the server", () => {
       n === 1 ? page([deep], 51) : page([summary({ uid: 5 })], 51),
     );
     await ws.searchServer();
-    expect(platform.client.callsOf("search")[0]?.args).toEqual([null, "invoice", 1]);
+    expect(platform.client.callsOf("search")[0]?.args).toEqual([null, "invoice", 1, false]);
     expect(visibleMessages(ws.getState())).toEqual([deep]);
     expect(matchLine(ws.getState())).toBeNull();
     expect(serverSearchLine(ws.getState())).toEqual({
@@ -64,6 +66,7 @@ describe("search all mail on the server", () => {
       { accountId: "a", folder: "Work" },
       "invoice",
       1,
+      false,
     ]);
     expect(emptyListText(ws.getState())).toBe("Nothing on the server matches “invoice”.");
   });
@@ -80,6 +83,23 @@ describe("search all mail on the server", () => {
     expect(ws.getState().messages).toEqual([]);
   });
 
+  it("shows the list as loading, not as empty, until the server answers", async () => {
+    const { ws, platform } = await searching();
+    const pending = ws.searchServer();
+    await vi.dynamicImportSettled();
+    expect(listBody(ws.getState())).toEqual({ kind: "mailLoading", text: "Loading mail…" });
+    expect(serverSearchLine(ws.getState())).toEqual({
+      kind: "showing",
+      text: "Searching all mail on the server…",
+    });
+    platform.client.next("search").resolve(page([]));
+    await pending;
+    expect(listBody(ws.getState())).toEqual({
+      kind: "empty",
+      text: "Nothing on the server matches “invoice”.",
+    });
+  });
+
   it("drops matches that arrive after the search was changed", async () => {
     const { ws, platform } = await searching();
     const pending = ws.searchServer();
@@ -89,5 +109,198 @@ describe("search all mail on the server", () => {
     platform.client.next("search").resolve(page([deep]));
     await pending;
     expect(ws.getState().messages).toEqual(loaded);
+  });
+});
+
+describe("asking the server unprompted", () => {
+  const lunchOnly = [summary({ uid: 1, subject: "Lunch" })];
+
+  /** Types `text`, lets the typing pause pass and every reply settle. */
+  async function typedAndWaited(ws: MailWorkspace, platform: FakePlatform, text: string) {
+    ws.setSearch(text);
+    platform.timers.advance(AUTO_SEARCH_DELAY_MS);
+    await vi.dynamicImportSettled();
+    await flush();
+  }
+
+  const ON: Record<string, string> = { qm_server_search: "on" };
+  it.each([
+    { name: "nothing loaded matches", device: ON, text: "invoice", asks: true },
+    { name: "some loaded mail matches", device: ON, text: "lun", asks: false },
+    { name: "the switch is off", device: {}, text: "invoice", asks: false },
+    { name: "only blanks are typed", device: ON, text: "  ", asks: false },
+  ])("when $name: asks the server: $asks", async ({ device, text, asks }) => {
+    const { ws, platform } = await startedWorkspace({ messages: lunchOnly, device });
+    platform.client.respond("search", () => page([deep]));
+    await typedAndWaited(ws, platform, text);
+    expect(platform.client.callsOf("search").map((call) => call.args[1])).toEqual(
+      asks ? [text] : [],
+    );
+    expect(ws.getState().serverResults !== null).toBe(asks);
+  });
+
+  it("waits for a pause in typing and asks once, for the text as it then is", async () => {
+    const { ws, platform } = await startedWorkspace({ messages: lunchOnly, device: ON });
+    platform.client.respond("search", () => page([deep]));
+    for (const text of ["i", "in", "inv"]) {
+      ws.setSearch(text);
+      platform.timers.advance(AUTO_SEARCH_DELAY_MS - 1);
+    }
+    expect(platform.client.callsOf("search")).toHaveLength(0);
+    await typedAndWaited(ws, platform, "invoice");
+    expect(platform.client.callsOf("search").map((call) => call.args[1])).toEqual(["invoice"]);
+    expect(visibleMessages(ws.getState())).toEqual([deep]);
+    // Nothing found the second time does not set off another round.
+    platform.timers.advance(AUTO_SEARCH_DELAY_MS * 3);
+    await flush();
+    expect(platform.client.callsOf("search")).toHaveLength(1);
+  });
+
+  it("asks when a view's first page arrives without a match for the typed search", async () => {
+    const { ws, platform } = await startedWorkspace({ messages: lunchOnly, device: ON });
+    ws.setSearch("lunch");
+    platform.timers.advance(AUTO_SEARCH_DELAY_MS);
+    platform.client.respond("messages", () => page([summary({ uid: 7, subject: "Rota" })]));
+    platform.client.respond("search", () => page([]));
+    ws.showView({ kind: "account", accountId: "a", folder: "Work" });
+    await flush();
+    platform.timers.advance(AUTO_SEARCH_DELAY_MS);
+    await vi.dynamicImportSettled();
+    await flush();
+    expect(platform.client.callsOf("search")[0]?.args).toEqual([
+      { accountId: "a", folder: "Work" },
+      "lunch",
+      1,
+      false,
+    ]);
+  });
+
+  it("does not ask past a list that could not be loaded, nor after the workspace ended", async () => {
+    const failed = await startedWorkspace({ device: ON });
+    failed.platform.client.respond("unified", () => {
+      throw serviceError("IMAP login failed");
+    });
+    await failed.ws.refreshAll();
+    await typedAndWaited(failed.ws, failed.platform, "invoice");
+    expect(failed.platform.client.callsOf("search")).toHaveLength(0);
+
+    const ended = await startedWorkspace({ messages: lunchOnly, device: ON });
+    ended.ws.setSearch("invoice");
+    ended.ws.end();
+    ended.platform.timers.advance(AUTO_SEARCH_DELAY_MS);
+    await flush();
+    expect(ended.platform.client.callsOf("search")).toHaveLength(0);
+  });
+});
+
+describe("unread mail on the server", () => {
+  const readOnly = [summary({ uid: 1, subject: "Lunch", seen: true })];
+  const unreadDeep = summary({ uid: 800, subject: "Unanswered", seen: false });
+
+  async function underUnread(search = "") {
+    const started = await startedWorkspace({
+      messages: readOnly,
+      device: { qm_server_search: "on" },
+    });
+    started.ws.setSearch(search);
+    started.ws.setFilter("unread");
+    return started;
+  }
+
+  it("is offered under the Unread filter without a text, and its results page on", async () => {
+    const { ws, platform } = await underUnread();
+    expect(serverSearchLine(ws.getState())?.kind).toBe("offer");
+    platform.client.respond("search", (_scope, _q, n) =>
+      n === 1 ? page([unreadDeep], 114) : page([summary({ uid: 700, seen: false })], 114),
+    );
+    await ws.searchServer();
+    expect(platform.client.callsOf("search")[0]?.args).toEqual([null, "", 1, true]);
+    expect(visibleMessages(ws.getState())).toEqual([unreadDeep]);
+    expect(serverSearchLine(ws.getState())).toEqual({
+      kind: "showing",
+      text: "114 unread on the server.",
+    });
+    await ws.loadMore();
+    expect(platform.client.callsOf("search")[1]?.args).toEqual([null, "", 2, true]);
+    expect(ws.getState().messages.map((m) => m.uid)).toEqual([800, 700]);
+  });
+
+  it("asks unprompted when nothing loaded is unread", async () => {
+    const { ws, platform } = await underUnread();
+    platform.client.respond("search", () => page([unreadDeep]));
+    platform.timers.advance(AUTO_SEARCH_DELAY_MS);
+    await vi.dynamicImportSettled();
+    await flush();
+    expect(platform.client.callsOf("search").map((call) => call.args)).toEqual([
+      [null, "", 1, true],
+    ]);
+    expect(visibleMessages(ws.getState())).toEqual([unreadDeep]);
+  });
+
+  it("asks for both when a text is typed under Unread", async () => {
+    const { ws, platform } = await underUnread("invoice");
+    platform.client.respond("search", () => page([unreadDeep], 3));
+    await ws.searchServer();
+    expect(platform.client.callsOf("search")[0]?.args).toEqual([null, "invoice", 1, true]);
+    expect(serverSearchLine(ws.getState())).toEqual({
+      kind: "showing",
+      text: "3 unread found on the server for “invoice”.",
+    });
+  });
+
+  it.each([
+    { search: "", from: "unread", to: "all", leaves: true },
+    { search: "", from: "unread", to: "people", leaves: true },
+    // People and Services only ever look at what is loaded, here the server's matches.
+    { search: "invoice", from: "all", to: "people", leaves: false },
+    { search: "invoice", from: "services", to: "all", leaves: false },
+  ] as const)(
+    "$from to $to over results for “$search” leaves them: $leaves",
+    async ({ search, from, to, leaves }) => {
+      const { ws, platform } = await startedWorkspace({
+        messages: readOnly,
+        device: { qm_server_search: "on" },
+      });
+      ws.setSearch(search);
+      ws.setFilter(from);
+      platform.client.respond("search", () => page([unreadDeep]));
+      await ws.searchServer();
+      const loads = platform.client.callsOf("unified").length;
+      ws.setFilter(to);
+      await flush();
+      expect(ws.getState().serverResults !== null).toBe(!leaves);
+      expect(platform.client.callsOf("unified").length - loads).toBe(leaves ? 1 : 0);
+      expect(ws.getState().messages).toEqual(leaves ? readOnly : [unreadDeep]);
+    },
+  );
+
+  it("choosing Unread after a text's results asks again for both, unprompted", async () => {
+    const { ws, platform } = await startedWorkspace({
+      messages: readOnly,
+      device: { qm_server_search: "on" },
+    });
+    platform.client.respond("search", () => page([]));
+    ws.setSearch("invoice");
+    await ws.searchServer();
+    ws.setFilter("unread");
+    await flush();
+    expect(ws.getState().serverResults).toBeNull();
+    platform.timers.advance(AUTO_SEARCH_DELAY_MS);
+    await vi.dynamicImportSettled();
+    await flush();
+    expect(platform.client.callsOf("search").map((call) => call.args.slice(1))).toEqual([
+      ["invoice", 1, false],
+      ["invoice", 1, true],
+    ]);
+  });
+
+  it.each([
+    { search: "", text: "Nothing unread on the server." },
+    { search: " Invoice ", text: "Nothing unread on the server matches “Invoice”." },
+  ])("says so when the server holds none: $text", async ({ search, text }) => {
+    const { ws, platform } = await underUnread(search);
+    platform.client.respond("search", () => page([]));
+    await ws.searchServer();
+    expect(emptyListText(ws.getState())).toBe(text);
   });
 });

@@ -4,6 +4,7 @@ import type { WorkspaceState } from "../core/state";
 import { appendPage, failedPage } from "../list/page-merge";
 import type { ViewSelector } from "../list/slice";
 import { sameView, viewFolder } from "../list/view-selector";
+import { asksForSomething, type ServerTerms, termsOf } from "./server-search-line";
 
 function scopeOf(view: ViewSelector) {
   return view.kind === "unified" ? null : { accountId: view.accountId, folder: viewFolder(view) };
@@ -12,16 +13,18 @@ function scopeOf(view: ViewSelector) {
 /** The server's matches replace the list; Load more appends their next page. */
 async function loadResults(
   ctx: WorkspaceContext,
-  query: string,
+  terms: ServerTerms,
   view: ViewSelector,
   page: number,
   append: boolean,
 ): Promise<void> {
   update(ctx, () => ({ listLoading: true }));
-  const reply = await request(ctx, (client) => client.search(scopeOf(view), query, page));
+  const reply = await request(ctx, (client) =>
+    client.search(scopeOf(view), terms.query, page, terms.unread),
+  );
   if (!reply) return;
   const s = state(ctx);
-  if (!stillShowing(s, query, view)) {
+  if (!stillShowing(s, terms, view)) {
     update(ctx, () => ({ listLoading: false }));
     return;
   }
@@ -39,27 +42,37 @@ async function loadResults(
   }));
 }
 
-function stillShowing(s: WorkspaceState, query: string, view: ViewSelector): boolean {
+function stillShowing(s: WorkspaceState, terms: ServerTerms, view: ViewSelector): boolean {
   const results = s.serverResults;
-  return results !== null && results.query === query && sameView(s.view, view);
+  return (
+    results !== null &&
+    results.query === terms.query &&
+    results.unread === terms.unread &&
+    sameView(s.view, view)
+  );
 }
 
-/** "Search all mail on the server": the typed search over the whole view, not the loaded pages. */
+/**
+ * "Search all mail on the server": the typed search, and under the Unread filter unread mail,
+ * over the whole view instead of the loaded pages.
+ */
 export function searchServer(ctx: WorkspaceContext): Promise<void> {
   const s = state(ctx);
-  const query = s.search.trim();
-  if (query === "") return Promise.resolve();
+  const terms = termsOf(s.search, s.filter);
+  if (!asksForSomething(terms)) return Promise.resolve();
   const view = s.view;
+  // The local rows go at once: until the server answers, the list is loading, not empty.
   update(ctx, () => ({
-    serverResults: { query, view },
+    serverResults: { ...terms, view },
+    messages: [],
     selecting: false,
     selectedKeys: new Set(),
   }));
-  return loadResults(ctx, query, view, 1, false);
+  return loadResults(ctx, terms, view, 1, false);
 }
 
 export function loadMoreResults(ctx: WorkspaceContext): Promise<void> {
-  const s = state(ctx);
-  if (!s.serverResults) return Promise.resolve();
-  return loadResults(ctx, s.serverResults.query, s.serverResults.view, s.page + 1, true);
+  const results = state(ctx).serverResults;
+  if (!results) return Promise.resolve();
+  return loadResults(ctx, results, results.view, state(ctx).page + 1, true);
 }

@@ -1,8 +1,11 @@
 import type { ViewSelector } from "../list/slice";
 
 export interface SearchSlice {
-  /** While set, the list holds the server's matches for this query in this view. */
-  serverResults: { query: string; view: ViewSelector } | null;
+  /**
+   * While set, the list holds the server's matches in this view: for the text (may be empty)
+   * and, when `unread`, unread mail only.
+   */
+  serverResults: { query: string; unread: boolean; view: ViewSelector } | null;
 }
 
 export function initialSearch(): SearchSlice {

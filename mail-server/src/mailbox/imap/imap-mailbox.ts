@@ -13,6 +13,7 @@ import {
   PAGE_SIZE,
   type RuleCandidate,
   type RulePlan,
+  type SearchTerms,
   type SortKey,
   type SummaryPage,
 } from "../mailbox.ts";
@@ -26,6 +27,7 @@ import { hasAttachments, SNIPPET_SOURCE_BYTES, snippetFrom } from "./body-struct
 import { readImapAttachment } from "./imap-attachment.ts";
 import { folderNotEmpty, imapFailure } from "./imap-errors.ts";
 import type { ImapPool, Turn } from "./imap-pool.ts";
+import { searchUids } from "./imap-search.ts";
 import { sparingOthers } from "./spare-deleted.ts";
 import type { StableSummary, SummaryCache } from "./summary-cache.ts";
 
@@ -283,20 +285,19 @@ export class ImapMailbox implements Mailbox {
   }
 
   /**
-   * UID SEARCH over FROM, SUBJECT and TEXT; imapflow sends CHARSET UTF-8 for a query beyond
-   * ASCII. Newest first by uid, the folder's arrival order.
+   * UID SEARCH over FROM, SUBJECT and TEXT, and UNSEEN for unread mail; imapflow sends
+   * CHARSET UTF-8 for a query beyond ASCII. Newest first by uid, the folder's arrival order;
+   * only the page's messages are fetched.
    */
-  search(folder: string, query: string, page: number, pageSize = PAGE_SIZE): Promise<SummaryPage> {
+  search(
+    folder: string,
+    terms: SearchTerms,
+    page: number,
+    pageSize = PAGE_SIZE,
+  ): Promise<SummaryPage> {
     return this.run(async (client) => {
       const mailbox = await select(client, folder);
-      const found = await client.search(
-        { or: [{ from: query }, { subject: query }, { text: query }] },
-        { uid: true },
-      );
-      if (found === false) {
-        throw new ApiError(502, "The IMAP server refused the search.", "search_failed");
-      }
-      const uids = [...(found ?? [])].sort((a, b) => b - a);
+      const uids = (await searchUids(client, terms)).sort((a, b) => b - a);
       const wanted = uids.slice((page - 1) * pageSize, page * pageSize);
       if (wanted.length === 0) return { messages: [], total: uids.length };
       const uidValidity = String(mailbox.uidValidity);

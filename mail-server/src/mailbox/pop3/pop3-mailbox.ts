@@ -17,9 +17,11 @@ import {
   PAGE_SIZE,
   type RuleCandidate,
   type RulePlan,
+  type SearchTerms,
   type SummaryPage,
 } from "../mailbox.ts";
 import { SPECIAL_FOLDERS } from "../special-folders.ts";
+import { indexStoredBodies } from "./body-index.ts";
 import { BUILTIN_FOLDERS, INBOX, isBuiltinFolder } from "./builtin-folders.ts";
 import type { Pop3Puller } from "./pop3-pull.ts";
 import type { Pop3Store, StoredSummaryRow } from "./pop3-store.ts";
@@ -139,15 +141,16 @@ export class Pop3Mailbox implements Mailbox {
 
   async search(
     folder: string,
-    query: string,
+    terms: SearchTerms,
     page: number,
     pageSize = PAGE_SIZE,
   ): Promise<SummaryPage> {
     this.requireFolder(folder);
+    if (terms.text !== "") await indexStoredBodies(this.store, this.id);
     const { rows, total } = this.store.search(
       this.id,
       folder,
-      query,
+      terms,
       (page - 1) * pageSize,
       pageSize,
     );

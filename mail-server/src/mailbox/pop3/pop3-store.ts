@@ -1,5 +1,6 @@
 import type { MailAddress } from "@quillmere/contract";
 import type { Db } from "../../store/index.ts";
+import type { SearchTerms } from "../mailbox.ts";
 
 export interface StoredSummaryRow {
   uid: number;
@@ -26,6 +27,8 @@ export interface NewStoredMessage {
   fromAddress: string;
   subject: string;
   snippet: string;
+  /** The body as the search index holds it. */
+  bodyText: string;
   hasAttachments: boolean;
   to: readonly MailAddress[];
   raw: Buffer;
@@ -34,13 +37,13 @@ export interface NewStoredMessage {
 const SUMMARY_COLUMNS =
   "uid, folder, seen, starred, date, from_name, from_address, subject, snippet, has_attachments, to_json";
 
-const SEARCHED = ["from_name", "from_address", "subject", "snippet"] as const;
+const SEARCHED = ["from_name", "from_address", "subject", "snippet", "body_text"] as const;
 
 /**
  * The query only ever travels as a bound value: an FTS5 phrase with its quotes doubled, or a
  * LIKE pattern with its wildcards escaped.
  */
-function searchCondition(query: string): [string, string[]] {
+function textCondition(query: string): [string, string[]] {
   if ([...query].length >= 3) {
     return [
       "uid IN (SELECT rowid FROM pop3_search WHERE pop3_search MATCH ?)",
@@ -50,6 +53,15 @@ function searchCondition(query: string): [string, string[]] {
   const pattern = `%${query.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
   const likes = SEARCHED.map((column) => `${column} LIKE ? ESCAPE '\\'`).join(" OR ");
   return [`(${likes})`, SEARCHED.map(() => pattern)];
+}
+
+/** Every term that applies, joined by AND; the seen state is the store's own. */
+function searchConditions({ text, unread }: SearchTerms): [string, string[]] {
+  const parts: [string, string[]][] = [
+    ...(unread ? [["seen = 0", []] as [string, string[]]] : []),
+    ...(text !== "" ? [textCondition(text)] : []),
+  ];
+  return [parts.map(([sql]) => ` AND ${sql}`).join(""), parts.flatMap(([, values]) => values)];
 }
 
 /** The mail of POP3 accounts, with the folders and flags the service keeps for them. */
@@ -119,18 +131,19 @@ export class Pop3Store {
   }
 
   /**
-   * Messages whose sender, subject or snippet hold `query` (any letter case), newest first, with
-   * how many there are. The trigram index needs three characters; shorter queries scan.
+   * Messages that meet the terms, newest first, with how many there are: text held by the
+   * sender, subject or body (any letter case), unread. The trigram index needs three
+   * characters; shorter texts scan.
    */
   search(
     accountId: string,
     folder: string,
-    query: string,
+    terms: SearchTerms,
     offset: number,
     limit: number,
   ): { rows: StoredSummaryRow[]; total: number } {
-    const [match, value] = searchCondition(query);
-    const where = `account_id = ? AND folder = ? AND ${match}`;
+    const [conditions, value] = searchConditions(terms);
+    const where = `account_id = ? AND folder = ?${conditions}`;
     const total = (
       this.db
         .prepare(`SELECT COUNT(*) AS n FROM pop3_messages WHERE ${where}`)
@@ -143,6 +156,30 @@ export class Pop3Store {
       )
       .all(accountId, folder, ...value, limit, offset) as StoredSummaryRow[];
     return { rows, total };
+  }
+
+  /** Up to `limit` uids of an account's messages whose body is not in the search index yet. */
+  unindexedBodies(accountId: string, limit: number): number[] {
+    const rows = this.db
+      .prepare("SELECT uid FROM pop3_messages WHERE account_id = ? AND body_text IS NULL LIMIT ?")
+      .all(accountId, limit) as { uid: number }[];
+    return rows.map((row) => row.uid);
+  }
+
+  rawMessage(accountId: string, uid: number): Buffer | undefined {
+    const row = this.db
+      .prepare("SELECT raw FROM pop3_messages WHERE account_id = ? AND uid = ?")
+      .get(accountId, uid) as { raw: Buffer } | undefined;
+    return row?.raw;
+  }
+
+  setBodyTexts(accountId: string, bodies: readonly { uid: number; text: string }[]): void {
+    const statement = this.db.prepare(
+      "UPDATE pop3_messages SET body_text = ? WHERE account_id = ? AND uid = ? AND body_text IS NULL",
+    );
+    this.db.transaction(() => {
+      for (const { uid, text } of bodies) statement.run(text, accountId, uid);
+    })();
   }
 
   /** Newest first. */
@@ -207,9 +244,9 @@ export class Pop3Store {
       const result = this.db
         .prepare(
           `INSERT INTO pop3_messages (account_id, uidl, folder, seen, date, sort_time, from_name,
-             from_address, subject, snippet, has_attachments, to_json, raw)
+             from_address, subject, snippet, body_text, has_attachments, to_json, raw)
            VALUES (@accountId, @uidl, @folder, @seen, @date, @sortTime, @fromName, @fromAddress,
-             @subject, @snippet, @hasAttachments, @toJson, @raw)`,
+             @subject, @snippet, @bodyText, @hasAttachments, @toJson, @raw)`,
         )
         .run({
           ...fields,
