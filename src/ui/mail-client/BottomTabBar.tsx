@@ -1,5 +1,6 @@
 import "./bottom-tab-bar.css";
 import { Folder, type LucideIcon, Mail, PenSquare, Settings, Users } from "lucide-react";
+import { memo } from "react";
 import type { MailTab } from "../../workspace/core";
 import { useWorkspace, useWorkspaceSelector } from "../bridge";
 
@@ -11,7 +12,7 @@ const TABS: ReadonlyArray<{ label: string; icon: LucideIcon; tab: MailTab | null
   { label: "Settings", icon: Settings, tab: "settings" },
 ];
 
-export function BottomTabBar() {
+export const BottomTabBar = memo(function BottomTabBar() {
   const workspace = useWorkspace();
   const current = useWorkspaceSelector((s) => s.tab);
   return (
@@ -49,4 +50,4 @@ export function BottomTabBar() {
       })}
     </nav>
   );
-}
+});

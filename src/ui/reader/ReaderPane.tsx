@@ -1,7 +1,8 @@
 import "./reader.css";
 import { ImageOff, Mail } from "lucide-react";
-import { Suspense, useMemo } from "react";
+import { memo, Suspense, useMemo } from "react";
 import type { Message } from "../../api/records";
+import type { WorkspaceState } from "../../workspace/core";
 import {
   DEEP_HTML_NOTE,
   dateLine,
@@ -15,7 +16,7 @@ import {
   senderLine,
 } from "../../workspace/reader";
 import { SenderAvatar } from "../avatars";
-import { shallowEqual, useWorkspace, useWorkspaceSelector, useWorkspaceState } from "../bridge";
+import { shallowEqual, useWorkspace, useWorkspaceSelector } from "../bridge";
 // By file, not the folder index: the mail client frame itself draws the reader.
 import { AttachmentChips, SanitizedHtmlView } from "../mail-client/later-screens";
 import { LinkedText } from "./LinkedText";
@@ -116,9 +117,19 @@ function MessageView({ message }: { message: Message }) {
   );
 }
 
-export function ReaderPane({ wide }: { wide: boolean }) {
-  const state = useWorkspaceState();
-  const paneState = readerPaneState(state);
+function readerParts(s: WorkspaceState) {
+  return {
+    paneState: readerPaneState(s),
+    openMessage: s.openMessage,
+    readerMenuOpen: s.readerMenuOpen,
+  };
+}
+
+export const ReaderPane = memo(function ReaderPane({ wide }: { wide: boolean }) {
+  const { paneState, openMessage, readerMenuOpen } = useWorkspaceSelector(
+    readerParts,
+    shallowEqual,
+  );
   if (paneState === "opening") {
     return (
       <section className="qm-reader" aria-label="Reader">
@@ -126,11 +137,11 @@ export function ReaderPane({ wide }: { wide: boolean }) {
       </section>
     );
   }
-  if (paneState === "showing" && state.openMessage) {
+  if (paneState === "showing" && openMessage) {
     return (
       <section className="qm-reader" aria-label="Reader">
-        <ReaderToolbar message={state.openMessage} wide={wide} menuOpen={state.readerMenuOpen} />
-        <MessageView message={state.openMessage} />
+        <ReaderToolbar message={openMessage} wide={wide} menuOpen={readerMenuOpen} />
+        <MessageView message={openMessage} />
       </section>
     );
   }
@@ -146,4 +157,4 @@ export function ReaderPane({ wide }: { wide: boolean }) {
       </div>
     </section>
   );
-}
+});

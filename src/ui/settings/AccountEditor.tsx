@@ -1,6 +1,6 @@
 import "../frames/editor-form.css";
 import type { Account } from "../../api/records";
-import { useWorkspace, useWorkspaceState } from "../bridge";
+import { useWorkspace, useWorkspaceSelector } from "../bridge";
 import { PasswordUpdate } from "./PasswordUpdate";
 
 /**
@@ -9,7 +9,7 @@ import { PasswordUpdate } from "./PasswordUpdate";
  */
 export function AccountEditor({ account }: { account: Account }) {
   const workspace = useWorkspace();
-  const { accountSettingsForm: form } = useWorkspaceState();
+  const form = useWorkspaceSelector((s) => s.accountSettingsForm);
   return (
     <div className="qm-account-editor">
       <input
