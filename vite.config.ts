@@ -1,6 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin, type ProxyOptions } from "vite";
-import { readEnvironment } from "./mail-server/src/config.ts";
+import { readEnvironment } from "./mail-server/src/settings.ts";
 import { precompress } from "./scripts/precompress.ts";
 import { normalizeBaseUrl, SAME_ORIGIN_API_PATH } from "./src/api/base-url.ts";
 import { appContentSecurityPolicy, cspServiceOrigin } from "./src/shell/content-security-policy.ts";

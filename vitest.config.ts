@@ -5,7 +5,7 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
-      include: ["src/**/*.test.{ts,tsx}", "scripts/**/*.test.ts"],
+      include: ["src/**/*.test.{ts,tsx}", "scripts/**/*.test.ts", "contract/**/*.test.ts"],
       environment: "node",
       passWithNoTests: true,
       benchmark: { include: ["bench/**/*.bench.ts"] },

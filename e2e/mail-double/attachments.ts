@@ -32,9 +32,13 @@ export function attachmentBytes(filename: string, size: number): Buffer {
   return out;
 }
 
-export function attachmentReply(state: MailState, params: string[], inline: boolean): FileReply {
-  const entry = state.entry(params[0] ?? "", params[1] ?? "", params[2] ?? "");
-  const attachment = entry.attachments[Number(params[3])];
+export function attachmentReply(
+  state: MailState,
+  params: Record<string, string>,
+  inline: boolean,
+): FileReply {
+  const entry = state.entry(params.accountId ?? "", params.folder ?? "", params.uid ?? "");
+  const attachment = entry.attachments[Number(params.index)];
   if (!attachment) throw new MailError(404, "That message has no attachment with this number.");
   const type = contentTypeOf(attachment.filename);
   const shown = inline && INERT.has(type);

@@ -1,7 +1,7 @@
+import type { Account, MessagePage } from "@quillmere/contract";
 import { ImapFlow } from "imapflow";
 import { afterAll, bench, describe } from "vitest";
-import { SNIPPET_SOURCE_BYTES } from "../src/imap/body-structure.ts";
-import type { Account, MessagePage } from "../src/records.ts";
+import { SNIPPET_SOURCE_BYTES } from "../src/mailbox/imap/body-structure.ts";
 import { newAccountBody, startService } from "../test/service-fixture.ts";
 import {
   type Dovecot,

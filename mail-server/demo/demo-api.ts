@@ -1,4 +1,4 @@
-import type { MessageSummary } from "../src/records.ts";
+import type { MessageSummary } from "@quillmere/contract";
 
 /** Calls the demo's own mail service the way the app does, over its HTTP API. */
 export function demoApi(base: string) {

@@ -4,6 +4,7 @@ import { randomBytes } from "node:crypto";
 import { chmodSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import type { Account } from "@quillmere/contract";
 import {
   type Dovecot,
   type SmtpTestServer,
@@ -12,7 +13,6 @@ import {
   startSmtpServer,
 } from "../loopback-mail/index.ts";
 import { createMailService, type MailService } from "../src/http/server.ts";
-import type { Account } from "../src/records.ts";
 import { JONAS, MARA, type Person } from "./cast.ts";
 import { type DemoApi, demoApi } from "./demo-api.ts";
 import type { DemoMessage } from "./demo-message.ts";

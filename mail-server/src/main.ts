@@ -1,12 +1,14 @@
 import pino from "pino";
-import { ConfigError, loadConfig, readEnvironment } from "./config.ts";
 import { createMailService } from "./http/server.ts";
-import { errorFields } from "./log/error-fields.ts";
-import { parseLogLevel } from "./log/log-level.ts";
-import { createLogger } from "./log/logger.ts";
-import { prettyStream } from "./log/pretty-lines.ts";
-import { SecretFilter } from "./log/secret-filter.ts";
-import { startupSettings } from "./log/startup-settings.ts";
+import {
+  createLogger,
+  errorFields,
+  parseLogLevel,
+  prettyStream,
+  SecretFilter,
+  startupSettings,
+} from "./log/index.ts";
+import { ConfigError, loadConfig, readEnvironment } from "./settings.ts";
 
 function cannotStart(error: unknown): never {
   if (!(error instanceof ConfigError)) throw error;

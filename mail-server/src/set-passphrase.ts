@@ -1,10 +1,13 @@
 // `npm run set-passphrase -w mail-server`: sets the owner passphrase that signs devices in when
 // the service is reached over the network. Setting a new one signs every device out.
-import { createHiddenPrompt, PromptCancelled } from "./auth/hidden-prompt.ts";
-import { hashPassphrase, passphraseProblem } from "./auth/passphrase-hash.ts";
-import { ConfigError, loadConfig } from "./config.ts";
-import { openDatabase } from "./store/database.ts";
-import { OwnerStore } from "./store/owner-store.ts";
+import {
+  createHiddenPrompt,
+  hashPassphrase,
+  PromptCancelled,
+  passphraseProblem,
+} from "./auth/index.ts";
+import { ConfigError, loadConfig } from "./settings.ts";
+import { OwnerStore, openDatabase } from "./store/index.ts";
 
 async function main(): Promise<number> {
   const { dataDir } = loadConfig();

@@ -1,6 +1,6 @@
 import { createServer, type Server } from "node:net";
+import type { Account, MessagePage } from "@quillmere/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Account, MessagePage } from "../src/records.ts";
 import { newAccountBody, type RunningService, startService } from "./service-fixture.ts";
 import {
   type Dovecot,

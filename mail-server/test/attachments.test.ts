@@ -1,19 +1,13 @@
 import { createHash, randomBytes } from "node:crypto";
 import { readdirSync } from "node:fs";
 import path from "node:path";
+import type { Account, AttachmentInfo, InlinePart, Message } from "@quillmere/contract";
 import { type ParsedMail, simpleParser } from "mailparser";
 import MailComposer from "nodemailer/lib/mail-composer";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Account, AttachmentInfo, InlinePart, Message } from "../src/records.ts";
+import { beforeAll, describe, expect, it } from "vitest";
+import { withMailStack } from "./mail-stack.ts";
 import { newAccountBody, type RunningService, startService, waitFor } from "./service-fixture.ts";
-import {
-  connectImap,
-  type Dovecot,
-  type SmtpTestServer,
-  seedMessages,
-  startDovecot,
-  startSmtpServer,
-} from "./support/index.ts";
+import { connectImap, seedMessages } from "./support/index.ts";
 import { messagePage } from "./support/listing-calls.ts";
 
 const DOT = { name: "dot", password: "dot-pw" };
@@ -31,9 +25,6 @@ const SVG = '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></
 const LATIN1_TEXT = Buffer.from("Grüße aus Zürich\n", "latin1");
 const BIG = randomBytes(20 * 1024 * 1024);
 
-let dovecot: Dovecot;
-let smtp: SmtpTestServer;
-let api: RunningService;
 let imap: Account;
 let pop: Account;
 
@@ -67,10 +58,10 @@ async function fixtureMessage(): Promise<Buffer> {
 }
 
 async function create(user: typeof DOT, type: "imap" | "pop3"): Promise<Account> {
-  const reply = await api.call<{ account: Account }>(
+  const reply = await stack.api.call<{ account: Account }>(
     "POST",
     "/accounts",
-    newAccountBody(dovecot, smtp, { user, type }),
+    newAccountBody(stack.dovecot, stack.smtp, { user, type }),
   );
   expect(reply.status).toBe(200);
   return reply.body.account;
@@ -78,9 +69,9 @@ async function create(user: typeof DOT, type: "imap" | "pop3"): Promise<Account>
 
 async function openMessage(account: Account, subject: string): Promise<Message> {
   const summary = await waitFor(async () =>
-    (await messagePage(api, account.id, "INBOX")).messages.find((m) => m.subject === subject),
+    (await messagePage(stack.api, account.id, "INBOX")).messages.find((m) => m.subject === subject),
   );
-  const reply = await api.call<{ message: Message }>(
+  const reply = await stack.api.call<{ message: Message }>(
     "GET",
     `/message/${enc(account.id)}/INBOX/${summary.uid}`,
   );
@@ -89,7 +80,7 @@ async function openMessage(account: Account, subject: string): Promise<Message> 
 }
 
 const attachmentAddress = (message: Message, index: number, inline = false) =>
-  `${api.base}/message/${enc(message.accountId)}/${enc(message.folder)}/${message.uid}/attachment/${index}${inline ? "?inline=1" : ""}`;
+  `${stack.api.base}/message/${enc(message.accountId)}/${enc(message.folder)}/${message.uid}/attachment/${index}${inline ? "?inline=1" : ""}`;
 
 async function download(message: Message, index: number, inline = false) {
   const response = await fetch(attachmentAddress(message, index, inline));
@@ -102,22 +93,15 @@ const named = (message: Message, filename: string): AttachmentInfo => {
   return found;
 };
 
+const stack = withMailStack({ dovecot: { users: [DOT, POP] } });
+
 beforeAll(async () => {
-  dovecot = await startDovecot({ users: [DOT, POP] });
-  smtp = await startSmtpServer({ dovecot });
-  api = await startService();
   const raw = await fixtureMessage();
-  seedMessages(dovecot, "dot", "INBOX", [{ raw }]);
-  seedMessages(dovecot, "pop", "INBOX", [{ raw }]);
+  seedMessages(stack.dovecot, "dot", "INBOX", [{ raw }]);
+  seedMessages(stack.dovecot, "pop", "INBOX", [{ raw }]);
   imap = await create(DOT, "imap");
   pop = await create(POP, "pop3");
 }, 60_000);
-
-afterAll(async () => {
-  await api?.stop();
-  await smtp?.stop();
-  await dovecot?.stop();
-});
 
 describe.each([
   ["IMAP", () => imap],
@@ -215,7 +199,7 @@ describe.each([
     ["a number that is not one", "x1", 400, "bad_index"],
   ])("answers %s with an error", async (_case, index, status, code) => {
     const response = await fetch(
-      `${api.base}/message/${enc(message.accountId)}/INBOX/${message.uid}/attachment/${index}`,
+      `${stack.api.base}/message/${enc(message.accountId)}/INBOX/${message.uid}/attachment/${index}`,
     );
     expect(response.status).toBe(status);
     expect(((await response.json()) as { code: string }).code).toBe(code);
@@ -225,7 +209,7 @@ describe.each([
 describe("a large attachment", () => {
   let message: Message;
   beforeAll(async () => {
-    seedMessages(dovecot, "dot", "INBOX", [
+    seedMessages(stack.dovecot, "dot", "INBOX", [
       {
         raw: await build({
           subject: "Big",
@@ -272,13 +256,16 @@ describe("a large attachment", () => {
 
   it("is refused above the download limit", async () => {
     const small = await startService({
-      dataDir: api.service.services.config.dataDir,
-      vaultKey: api.service.services.config.vaultKey,
+      dataDir: stack.api.service.services.config.dataDir,
+      vaultKey: stack.api.service.services.config.vaultKey,
       attachmentLimits: { downloadMaxBytes: 1024 * 1024, uploadFileMaxBytes: 1, sendMaxBytes: 1 },
     });
     try {
       const response = await fetch(
-        attachmentAddress(message, named(message, "big.bin").index).replace(api.base, small.base),
+        attachmentAddress(message, named(message, "big.bin").index).replace(
+          stack.api.base,
+          small.base,
+        ),
       );
       expect(response.status).toBe(413);
       expect(((await response.json()) as { error: string }).error).toMatch(/at most 1 MB/);
@@ -306,7 +293,7 @@ async function upload(target: RunningService, name: string, body: Buffer | Reada
 
 async function findInbox(user: string, subject: string): Promise<ParsedMail> {
   return waitFor(async () => {
-    const client = await connectImap(dovecot, user);
+    const client = await connectImap(stack.dovecot, user);
     try {
       await client.mailboxOpen("INBOX");
       for await (const m of client.fetch("1:*", { source: true, envelope: true })) {
@@ -319,13 +306,14 @@ async function findInbox(user: string, subject: string): Promise<ParsedMail> {
   });
 }
 
-const uploadFiles = () => readdirSync(path.join(api.service.services.config.dataDir, "uploads"));
+const uploadFiles = () =>
+  readdirSync(path.join(stack.api.service.services.config.dataDir, "uploads"));
 
 describe("sending files", () => {
   it("forwards two of three attachments with exactly their bytes, in the mail and its Sent copy", async () => {
     const original = await openMessage(imap, "Files");
     const picked = [named(original, "report.pdf"), named(original, "Grüße Übersicht.txt")];
-    const reply = await api.call<{ sentCopy: { saved: boolean } }>("POST", "/send", {
+    const reply = await stack.api.call<{ sentCopy: { saved: boolean } }>("POST", "/send", {
       accountId: imap.id,
       to: "dot@example.test",
       subject: "Fwd: Files",
@@ -346,10 +334,10 @@ describe("sending files", () => {
     ]);
     expect(arrived.attachments[0]?.content.equals(PDF)).toBe(true);
     expect(arrived.attachments[1]?.content.equals(LATIN1_TEXT)).toBe(true);
-    const sent = (await messagePage(api, imap.id, "Sent")).messages.find(
+    const sent = (await messagePage(stack.api, imap.id, "Sent")).messages.find(
       (m) => m.subject === "Fwd: Files",
     );
-    const sentCopy = await api.call<{ message: Message }>(
+    const sentCopy = await stack.api.call<{ message: Message }>(
       "GET",
       `/message/${enc(imap.id)}/Sent/${sent?.uid}`,
     );
@@ -362,8 +350,8 @@ describe("sending files", () => {
   });
 
   it("fails clearly and sends nothing when a referenced message is gone", async () => {
-    const before = smtp.received.length;
-    const reply = await api.call<{ error: string; code: string }>("POST", "/send", {
+    const before = stack.smtp.received.length;
+    const reply = await stack.api.call<{ error: string; code: string }>("POST", "/send", {
       accountId: imap.id,
       to: "dot@example.test",
       subject: "Fwd: gone",
@@ -374,11 +362,11 @@ describe("sending files", () => {
     expect(reply.body.error).toBe(
       "An attachment of the original message could not be added: That message is no longer in this folder.",
     );
-    expect(smtp.received.length).toBe(before);
+    expect(stack.smtp.received.length).toBe(before);
   });
 
   it("sends an uploaded file and deletes it once sent", async () => {
-    const up = await upload(api, "notes ü.pdf", PDF);
+    const up = await upload(stack.api, "notes ü.pdf", PDF);
     expect(up.status).toBe(200);
     expect(up.body.upload).toMatchObject({
       filename: "notes ü.pdf",
@@ -386,7 +374,7 @@ describe("sending files", () => {
       contentType: "application/pdf",
     });
     expect(uploadFiles()).toEqual([up.body.upload.id]);
-    const reply = await api.call("POST", "/send", {
+    const reply = await stack.api.call("POST", "/send", {
       accountId: pop.id,
       to: "dot@example.test",
       subject: "Uploaded",
@@ -398,7 +386,7 @@ describe("sending files", () => {
     expect(arrived.attachments[0]?.filename).toBe("notes ü.pdf");
     expect(arrived.attachments[0]?.content.equals(PDF)).toBe(true);
     expect(uploadFiles()).toEqual([]);
-    const again = await api.call<{ code: string }>("POST", "/send", {
+    const again = await stack.api.call<{ code: string }>("POST", "/send", {
       accountId: pop.id,
       to: "dot@example.test",
       subject: "Uploaded again",
@@ -434,9 +422,9 @@ describe("sending files", () => {
       const sender = await small.call<{ account: Account }>(
         "POST",
         "/accounts",
-        newAccountBody(dovecot, smtp, { user: DOT }),
+        newAccountBody(stack.dovecot, stack.smtp, { user: DOT }),
       );
-      const before = smtp.received.length;
+      const before = stack.smtp.received.length;
       const send = await small.call<{ code: string }>("POST", "/send", {
         accountId: sender.body.account.id,
         to: "dot@example.test",
@@ -445,7 +433,7 @@ describe("sending files", () => {
         uploadIds: ids,
       });
       expect([send.status, send.body.code]).toEqual([413, "attachments_too_large"]);
-      expect(smtp.received.length).toBe(before);
+      expect(stack.smtp.received.length).toBe(before);
       expect(stored().sort()).toEqual([...ids].sort());
     } finally {
       await small.stop();

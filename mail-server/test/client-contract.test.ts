@@ -503,7 +503,9 @@ describe("unified inbox and sending", () => {
       text: "Hi",
     });
     expect(result.sentCopy?.saved).toBe(false);
-    expect(result.sentCopy?.error).toMatch(/Sent/);
+    // Only the reason travels; the app words the sentence around it.
+    expect(result.sentCopy?.error).toMatch(/^Could not connect to the IMAP server/);
+    expect(result.sentCopy?.error).not.toMatch(/filed in Sent/);
     expect(goneSmtp.received.map((mail) => mail.rcptTo)).toEqual([["bob@elsewhere.test"]]);
   });
 

@@ -1,10 +1,10 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import path from "node:path";
+import type { Account, Folder, MessagePage } from "@quillmere/contract";
 import { describe, expect, it } from "vitest";
 import { demoPlan } from "../demo/mailbox-plan.ts";
 import { freePort } from "../loopback-mail/index.ts";
-import type { Account, Folder, MessagePage } from "../src/records.ts";
 
 const ROOT = path.resolve(import.meta.dirname, "../..");
 

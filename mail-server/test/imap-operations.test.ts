@@ -1,35 +1,25 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Account, Folder, Message, MessagePage } from "../src/records.ts";
-import { newAccountBody, type RunningService, startService } from "./service-fixture.ts";
-import {
-  connectImap,
-  type Dovecot,
-  type SmtpTestServer,
-  seedMessages,
-  startDovecot,
-  startSmtpServer,
-} from "./support/index.ts";
+import type { Account, Folder, Message, MessagePage } from "@quillmere/contract";
+import { beforeAll, describe, expect, it } from "vitest";
+import { withMailStack } from "./mail-stack.ts";
+import { newAccountBody, startService } from "./service-fixture.ts";
+import { connectImap, seedMessages } from "./support/index.ts";
 import { folderList, messagePage } from "./support/listing-calls.ts";
 
 const ALICE = { name: "alice@example.test", password: "alice-pw" };
 
-let dovecot: Dovecot;
-let smtp: SmtpTestServer;
-let api: RunningService;
 let account: Account;
 
+const stack = withMailStack({ dovecot: { users: [ALICE] }, config: { trustDovecot: true } });
+
 beforeAll(async () => {
-  dovecot = await startDovecot({ users: [ALICE] });
-  smtp = await startSmtpServer({ dovecot });
-  api = await startService({ extraCa: [dovecot.tls.cert] });
-  const created = await api.call<{ account: Account }>(
+  const created = await stack.api.call<{ account: Account }>(
     "POST",
     "/accounts",
-    newAccountBody(dovecot, smtp, { user: ALICE, displayName: "Alice A." }),
+    newAccountBody(stack.dovecot, stack.smtp, { user: ALICE, displayName: "Alice A." }),
   );
   expect(created.status).toBe(200);
   account = created.body.account;
-  seedMessages(dovecot, ALICE.name, "INBOX", [
+  seedMessages(stack.dovecot, ALICE.name, "INBOX", [
     ...Array.from({ length: 60 }, (_, i) => ({
       from: `Sender ${i} <sender${i}@example.test>`,
       to: ALICE.name,
@@ -53,18 +43,12 @@ beforeAll(async () => {
   ]);
 }, 60_000);
 
-afterAll(async () => {
-  await api?.stop();
-  await smtp?.stop();
-  await dovecot?.stop();
-});
-
 const enc = encodeURIComponent;
 const messagePath = (folder: string, uid: number | string) =>
   `/message/${enc(account.id)}/${enc(folder)}/${uid}`;
 
-const inboxPage = (page = 1) => messagePage(api, account.id, "INBOX", page);
-const listFolders = () => folderList(api, account.id);
+const inboxPage = (page = 1) => messagePage(stack.api, account.id, "INBOX", page);
+const listFolders = () => folderList(stack.api, account.id);
 
 describe("IMAP account", () => {
   it("is stored with its public record only", async () => {
@@ -77,7 +61,7 @@ describe("IMAP account", () => {
       color: "#3366ff",
       signature: "",
     });
-    const list = await api.call<{ accounts: Account[] }>("GET", "/accounts");
+    const list = await stack.api.call<{ accounts: Account[] }>("GET", "/accounts");
     expect(list.body.accounts).toEqual([account]);
     expect(JSON.stringify(list.body)).not.toContain(ALICE.password);
   });
@@ -132,7 +116,7 @@ describe("IMAP account", () => {
 
   it("reads a full message without marking it read", async () => {
     const uid = (await inboxPage(1)).messages[0]?.uid as number;
-    const reply = await api.call<{ message: Message }>("GET", messagePath("INBOX", uid));
+    const reply = await stack.api.call<{ message: Message }>("GET", messagePath("INBOX", uid));
     expect(reply.status).toBe(200);
     expect(reply.body.message).toMatchObject({
       uid,
@@ -155,24 +139,24 @@ describe("IMAP account", () => {
   it("sets and clears the seen and starred flags", async () => {
     const uid = (await inboxPage(1)).messages[1]?.uid as number;
     for (const body of [{ seen: true }, { starred: true }]) {
-      const reply = await api.call("POST", `${messagePath("INBOX", uid)}/flag`, body);
+      const reply = await stack.api.call("POST", `${messagePath("INBOX", uid)}/flag`, body);
       expect(reply.status).toBe(200);
     }
     expect((await inboxPage(1)).messages[1]).toMatchObject({ seen: true, starred: true });
-    await api.call("POST", `${messagePath("INBOX", uid)}/flag`, { starred: false });
+    await stack.api.call("POST", `${messagePath("INBOX", uid)}/flag`, { starred: false });
     expect((await inboxPage(1)).messages[1]).toMatchObject({ seen: true, starred: false });
     expect((await listFolders())[0]?.unseen).toBe(60);
   });
 
   it("moves a message to another folder", async () => {
     const uid = (await inboxPage(1)).messages[2]?.uid as number;
-    const reply = await api.call<{ ok: boolean; uid?: number; dest?: string }>(
+    const reply = await stack.api.call<{ ok: boolean; uid?: number; dest?: string }>(
       "POST",
       `${messagePath("INBOX", uid)}/move`,
       { dest: "Archive" },
     );
     expect(reply.status).toBe(200);
-    const archive = await api.call<MessagePage>(
+    const archive = await stack.api.call<MessagePage>(
       "GET",
       `/messages?accountId=${enc(account.id)}&folder=Archive&page=1`,
     );
@@ -185,17 +169,21 @@ describe("IMAP account", () => {
     const page = (await inboxPage(1)).messages;
     const keep = page[3]?.uid as number;
     const erase = page[4]?.uid as number;
-    const client = await connectImap(dovecot, ALICE.name);
+    const client = await connectImap(stack.dovecot, ALICE.name);
     await client.mailboxOpen("INBOX");
     await client.messageFlagsAdd(String(keep), ["\\Deleted"], { uid: true });
     await client.logout();
 
-    const reply = await api.call("POST", `${messagePath("INBOX", erase)}/delete-permanent`, {});
+    const reply = await stack.api.call(
+      "POST",
+      `${messagePath("INBOX", erase)}/delete-permanent`,
+      {},
+    );
     expect(reply.status).toBe(200);
     const uids = (await inboxPage(1)).messages.map((m) => m.uid);
     expect(uids).toContain(keep);
     expect(uids).not.toContain(erase);
-    const trash = await api.call<MessagePage>(
+    const trash = await stack.api.call<MessagePage>(
       "GET",
       `/messages?accountId=${enc(account.id)}&folder=Trash`,
     );
@@ -212,12 +200,12 @@ describe("IMAP account", () => {
       ["GET", `/messages?accountId=${enc(account.id)}&folder=Nowhere`],
     ];
     for (const [method, route, body] of cases) {
-      const reply = await api.call<{ error: string }>(method, route, body);
+      const reply = await stack.api.call<{ error: string }>(method, route, body);
       expect(reply.status, `${method} ${route}`).toBe(404);
       expect(reply.body.error).toBeTruthy();
     }
     const uid = (await inboxPage(1)).messages[0]?.uid as number;
-    const badDest = await api.call("POST", `${messagePath("INBOX", uid)}/move`, {
+    const badDest = await stack.api.call("POST", `${messagePath("INBOX", uid)}/move`, {
       dest: "Nowhere",
     });
     expect(badDest.status).toBe(404);
@@ -225,22 +213,24 @@ describe("IMAP account", () => {
 
   it("creates, renames and deletes folders, including nested paths", async () => {
     expect(
-      (await api.call("POST", `/accounts/${enc(account.id)}/folders`, { name: "Projects" })).status,
+      (await stack.api.call("POST", `/accounts/${enc(account.id)}/folders`, { name: "Projects" }))
+        .status,
     ).toBe(200);
     expect(
-      (await api.call("POST", `/accounts/${enc(account.id)}/folders`, { name: "Projects" })).status,
+      (await stack.api.call("POST", `/accounts/${enc(account.id)}/folders`, { name: "Projects" }))
+        .status,
     ).toBe(409);
     // Dovecot's maildir layout separates levels with ".".
     expect(
       (
-        await api.call("POST", `/accounts/${enc(account.id)}/folders`, {
+        await stack.api.call("POST", `/accounts/${enc(account.id)}/folders`, {
           name: "Projects.Q1 plans",
         })
       ).status,
     ).toBe(200);
     const nested = (await listFolders()).find((f) => f.name === "Q1 plans");
     if (!nested) throw new Error("nested folder missing");
-    const renamed = await api.call<{ folder: { path: string } }>(
+    const renamed = await stack.api.call<{ folder: { path: string } }>(
       "PATCH",
       `/accounts/${enc(account.id)}/folders/${enc(nested.path)}`,
       { name: "Q2 plans" },
@@ -251,27 +241,27 @@ describe("IMAP account", () => {
     expect(paths).toContain(renamed.body.folder.path);
     expect(paths).not.toContain(nested.path);
 
-    const removed = await api.call(
+    const removed = await stack.api.call(
       "DELETE",
       `/accounts/${enc(account.id)}/folders/${enc(renamed.body.folder.path)}`,
     );
     expect(removed.status).toBe(200);
     expect((await listFolders()).map((f) => f.path)).not.toContain(renamed.body.folder.path);
-    expect((await api.call("DELETE", `/accounts/${enc(account.id)}/folders/INBOX`)).status).toBe(
-      400,
-    );
+    expect(
+      (await stack.api.call("DELETE", `/accounts/${enc(account.id)}/folders/INBOX`)).status,
+    ).toBe(400);
   });
 
   it("refuses to delete a folder that still holds mail, and deletes it once emptied", async () => {
     const base = `/accounts/${enc(account.id)}/folders`;
-    expect((await api.call("POST", base, { name: "Receipts" })).status).toBe(200);
+    expect((await stack.api.call("POST", base, { name: "Receipts" })).status).toBe(200);
     seedMessages(
-      dovecot,
+      stack.dovecot,
       ALICE.name,
       "Receipts",
       ["Rent", "Power"].map((subject) => ({ from: "shop@example.test", to: ALICE.name, subject })),
     );
-    const refused = await api.call("DELETE", `${base}/Receipts`);
+    const refused = await stack.api.call("DELETE", `${base}/Receipts`);
     expect(refused).toEqual({
       status: 409,
       body: {
@@ -280,60 +270,64 @@ describe("IMAP account", () => {
         hint: "Move the messages to another folder or delete them first, then delete the folder.",
       },
     });
-    const kept = await messagePage(api, account.id, "Receipts");
+    const kept = await messagePage(stack.api, account.id, "Receipts");
     expect(kept.total).toBe(2);
 
     for (const message of kept.messages) {
-      await api.call("POST", `${messagePath("Receipts", message.uid)}/delete-permanent`, {});
+      await stack.api.call("POST", `${messagePath("Receipts", message.uid)}/delete-permanent`, {});
     }
-    expect((await api.call("DELETE", `${base}/Receipts`)).status).toBe(200);
+    expect((await stack.api.call("DELETE", `${base}/Receipts`)).status).toBe(200);
     expect((await listFolders()).map((f) => f.path)).not.toContain("Receipts");
   });
 
   it("answers path-like and SQL-like folder names with clean errors or plain folders", async () => {
     const base = `/accounts/${enc(account.id)}/folders`;
-    const dotted = await api.call<{ error: string }>("POST", base, { name: "../../etc" });
+    const dotted = await stack.api.call<{ error: string }>("POST", base, { name: "../../etc" });
     expect(dotted.status).toBe(400);
     expect(dotted.body.error).toMatch(/IMAP|mail server/);
     const sqlish = "x'); DROP TABLE accounts; --";
-    expect((await api.call("POST", base, { name: sqlish })).status).toBe(200);
+    expect((await stack.api.call("POST", base, { name: sqlish })).status).toBe(200);
     expect((await listFolders()).map((f) => f.path)).toContain(sqlish);
-    expect((await api.call("DELETE", `${base}/${enc(sqlish)}`)).status).toBe(200);
+    expect((await stack.api.call("DELETE", `${base}/${enc(sqlish)}`)).status).toBe(200);
     expect(
-      (await api.call<{ accounts: Account[] }>("GET", "/accounts")).body.accounts,
+      (await stack.api.call<{ accounts: Account[] }>("GET", "/accounts")).body.accounts,
     ).toHaveLength(1);
   });
 
   it("updates the display name and signature", async () => {
-    const reply = await api.call<{ account: Account }>("PATCH", `/accounts/${enc(account.id)}`, {
-      displayName: "Alice Liddell",
-      signature: "-- \nAlice",
-    });
+    const reply = await stack.api.call<{ account: Account }>(
+      "PATCH",
+      `/accounts/${enc(account.id)}`,
+      {
+        displayName: "Alice Liddell",
+        signature: "-- \nAlice",
+      },
+    );
     expect(reply.status).toBe(200);
     expect(reply.body.account).toMatchObject({
       displayName: "Alice Liddell",
       signature: "-- \nAlice",
     });
     account = reply.body.account;
-    const tooLong = await api.call("PATCH", `/accounts/${enc(account.id)}`, {
-      displayName: "x".repeat(201),
+    const tooLong = await stack.api.call("PATCH", `/accounts/${enc(account.id)}`, {
+      displayName: "x".repeat(81),
     });
     expect(tooLong).toEqual({
       status: 400,
       body: {
-        error: "The display name is too long (at most 200 characters).",
+        error: "The display name is too long (at most 80 characters).",
         code: "bad_request",
       },
     });
   });
 
   it("connects over implicit TLS with a trusted certificate", async () => {
-    const other = await startService({ extraCa: [dovecot.tls.cert] });
+    const other = await startService({ extraCa: [stack.dovecot.tls.cert] });
     try {
       const reply = await other.call<{ account: Account }>(
         "POST",
         "/accounts",
-        newAccountBody(dovecot, smtp, { user: ALICE, secure: true }),
+        newAccountBody(stack.dovecot, stack.smtp, { user: ALICE, secure: true }),
       );
       expect(reply.status).toBe(200);
       const folders = await other.call<{ folders: Folder[] }>(

@@ -1,15 +1,9 @@
+import type { Account, MessagePage } from "@quillmere/contract";
 import type { ImapFlow } from "imapflow";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Account, MessagePage } from "../src/records.ts";
-import { newAccountBody, type RunningService, startService } from "./service-fixture.ts";
-import {
-  connectImap,
-  type Dovecot,
-  type SmtpTestServer,
-  seedMessages,
-  startDovecot,
-  startSmtpServer,
-} from "./support/index.ts";
+import { withMailStack } from "./mail-stack.ts";
+import { newAccountBody } from "./service-fixture.ts";
+import { connectImap, seedMessages } from "./support/index.ts";
 import { messagePage } from "./support/listing-calls.ts";
 
 // A server without UIDPLUS (and without MOVE) can only EXPUNGE every message marked \Deleted.
@@ -30,41 +24,34 @@ const PLAIN_CAPABILITIES = [
 const GIL = { name: "gil", password: "gil-pw" };
 const enc = encodeURIComponent;
 
-let dovecot: Dovecot;
-let smtp: SmtpTestServer;
-let api: RunningService;
 let gil: Account;
 let other: ImapFlow;
 
+const stack = withMailStack({ dovecot: { users: [GIL], imapCapabilities: PLAIN_CAPABILITIES } });
+
 beforeAll(async () => {
-  dovecot = await startDovecot({ users: [GIL], imapCapabilities: PLAIN_CAPABILITIES });
-  smtp = await startSmtpServer({ dovecot });
-  api = await startService();
-  const reply = await api.call<{ account: Account }>(
+  const reply = await stack.api.call<{ account: Account }>(
     "POST",
     "/accounts",
-    newAccountBody(dovecot, smtp, { user: GIL }),
+    newAccountBody(stack.dovecot, stack.smtp, { user: GIL }),
   );
   expect(reply.status).toBe(200);
   gil = reply.body.account;
   // Another mail program that marks messages deleted and leaves them for later.
-  other = await connectImap(dovecot, GIL.name);
+  other = await connectImap(stack.dovecot, GIL.name);
 });
 
 afterAll(async () => {
   await other?.logout();
-  await api?.stop();
-  await smtp?.stop();
-  await dovecot?.stop();
 });
 
 async function subjects(folder: string): Promise<string[]> {
-  const { messages } = await messagePage(api, gil.id, folder);
+  const { messages } = await messagePage(stack.api, gil.id, folder);
   return messages.map((message) => message.subject ?? "");
 }
 
 async function uidOf(folder: string, subject: string): Promise<number> {
-  const reply = await api.call<MessagePage>(
+  const reply = await stack.api.call<MessagePage>(
     "GET",
     `/messages?accountId=${enc(gil.id)}&folder=${enc(folder)}&page=1`,
   );
@@ -75,7 +62,7 @@ async function uidOf(folder: string, subject: string): Promise<number> {
 
 /** Seeds the folder and has the other program mark "kept for later" \Deleted (CLOSE would erase it). */
 async function seedWithMarked(folder: string, target: string): Promise<void> {
-  seedMessages(dovecot, GIL.name, folder, [
+  seedMessages(stack.dovecot, GIL.name, folder, [
     { subject: "kept for later", text: "a" },
     { subject: target, text: "b" },
   ]);
@@ -96,13 +83,13 @@ describe("a server without UIDPLUS", () => {
       name: "deletePermanent erases only that message",
       folder: "Trash",
       act: async (uid: number) =>
-        api.call("POST", `/message/${enc(gil.id)}/Trash/${uid}/delete-permanent`, {}),
+        stack.api.call("POST", `/message/${enc(gil.id)}/Trash/${uid}/delete-permanent`, {}),
     },
     {
       name: "move takes only that message out of the folder",
       folder: "Junk",
       act: async (uid: number) =>
-        api.call("POST", `/message/${enc(gil.id)}/Junk/${uid}/move`, { dest: "Archive" }),
+        stack.api.call("POST", `/message/${enc(gil.id)}/Junk/${uid}/move`, { dest: "Archive" }),
     },
   ])("$name, leaving another program's deleted mark alone", async ({ folder, act }) => {
     const target = `target in ${folder}`;

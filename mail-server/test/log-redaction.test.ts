@@ -1,9 +1,9 @@
 import { randomBytes } from "node:crypto";
 import { createServer, type Server } from "node:net";
+import type { Account } from "@quillmere/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createLogger } from "../src/log/logger.ts";
 import { SecretFilter } from "../src/log/secret-filter.ts";
-import type { Account } from "../src/records.ts";
 import { newAccountBody, type RunningService, startService, waitFor } from "./service-fixture.ts";
 import {
   type Dovecot,

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { makeSelfSignedCert } from "../loopback-mail/tls-cert.ts";
-import { SERVICE_ROOT } from "../src/config.ts";
+import { SERVICE_ROOT } from "../src/settings.ts";
 import { freePort } from "./support/index.ts";
 import { rawCall } from "./support/raw-call.ts";
 

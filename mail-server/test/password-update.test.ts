@@ -1,67 +1,60 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Account, MailRule, MessagePage } from "../src/records.ts";
-import { newAccountBody, type RunningService, startService } from "./service-fixture.ts";
-import {
-  type Dovecot,
-  type SmtpTestServer,
-  seedMessages,
-  startDovecot,
-  startSmtpServer,
-} from "./support/index.ts";
+import type { Account, MailRule, MessagePage } from "@quillmere/contract";
+import { beforeAll, describe, expect, it } from "vitest";
+import { withMailStack } from "./mail-stack.ts";
+import { newAccountBody } from "./service-fixture.ts";
+import { seedMessages } from "./support/index.ts";
 import { captureLog } from "./support/log-capture.ts";
 
 const FERN = { name: "fern", password: "fern-old-pw" };
 const GLEN = { name: "glen", password: "glen-old-pw" };
 const USERS = { imap: FERN, pop3: GLEN };
 
-let dovecot: Dovecot;
-let smtp: SmtpTestServer;
-let api: RunningService;
 const log = captureLog();
 
+const stack = withMailStack({
+  dovecot: { users: [FERN, GLEN] },
+  config: { trustDovecot: true },
+  options: { logger: log.logger },
+});
+
 beforeAll(async () => {
-  dovecot = await startDovecot({ users: [FERN, GLEN] });
-  smtp = await startSmtpServer({ dovecot });
-  api = await startService({ extraCa: [dovecot.tls.cert] }, { logger: log.logger });
   for (const user of [FERN, GLEN]) {
-    seedMessages(dovecot, user.name, "INBOX", [
+    seedMessages(stack.dovecot, user.name, "INBOX", [
       { from: "Pat <pat@example.test>", to: user.name, subject: "Still here" },
     ]);
   }
-});
-
-afterAll(async () => {
-  await api?.stop();
-  await smtp?.stop();
-  await dovecot?.stop();
 });
 
 const enc = encodeURIComponent;
 type ErrorBody = { error: string; code?: string; hint?: string };
 
 const inbox = (account: Account) =>
-  api.call<MessagePage & ErrorBody>(
+  stack.api.call<MessagePage & ErrorBody>(
     "GET",
     `/messages?accountId=${enc(account.id)}&folder=INBOX&page=1`,
   );
 const updatePassword = (account: Account, password: unknown) =>
-  api.call<{ account: Account } & ErrorBody>("POST", `/accounts/${enc(account.id)}/password`, {
-    password,
-  });
+  stack.api.call<{ account: Account } & ErrorBody>(
+    "POST",
+    `/accounts/${enc(account.id)}/password`,
+    {
+      password,
+    },
+  );
 
 describe("updating an account's password", () => {
   it.each(["imap", "pop3"] as const)(
     "%s: a password changed on the server is refused until the new one is tested and stored",
     async (type) => {
       const user = USERS[type];
-      const created = await api.call<{ account: Account }>(
+      const created = await stack.api.call<{ account: Account }>(
         "POST",
         "/accounts",
-        newAccountBody(dovecot, smtp, { user, type, displayName: "Before" }),
+        newAccountBody(stack.dovecot, stack.smtp, { user, type, displayName: "Before" }),
       );
       expect(created.status).toBe(200);
       const account = created.body.account;
-      const rule = await api.call<{ rule: MailRule }>(
+      const rule = await stack.api.call<{ rule: MailRule }>(
         "POST",
         `/accounts/${enc(account.id)}/rules`,
         {
@@ -74,7 +67,7 @@ describe("updating an account's password", () => {
       );
       expect(rule.status).toBe(200);
       const newPassword = `${user.name}-new-pw`;
-      await dovecot.setPassword(user.name, newPassword);
+      await stack.dovecot.setPassword(user.name, newPassword);
 
       // The refused login reaches the app as an error, never as an empty mailbox.
       const refused = await inbox(account);
@@ -88,7 +81,7 @@ describe("updating an account's password", () => {
           { accountEmail: account.email, error: expect.stringMatching(/refused the login/) },
         ]);
       }
-      const unified = await api.call<MessagePage>("GET", "/messages/unified?page=1");
+      const unified = await stack.api.call<MessagePage>("GET", "/messages/unified?page=1");
       expect(unified.body.errors.map((each) => each.accountEmail)).toContain(account.email);
 
       const wrong = await updatePassword(account, "not-it-either");
@@ -99,7 +92,7 @@ describe("updating an account's password", () => {
 
       const updated = await updatePassword(account, newPassword);
       expect(updated).toEqual({ status: 200, body: { account } });
-      const stored = api.service.services.accounts.get(account.id);
+      const stored = stack.api.service.services.accounts.get(account.id);
       expect(stored?.secret.startsWith("KRX1:")).toBe(true);
       expect(stored?.secret).not.toContain(newPassword);
 
@@ -107,7 +100,7 @@ describe("updating an account's password", () => {
       expect(mail.status).toBe(200);
       expect(mail.body.errors ?? []).toEqual([]);
       expect(mail.body.messages.map((each) => each.subject)).toEqual(["Still here"]);
-      const rules = await api.call<{ rules: MailRule[] }>(
+      const rules = await stack.api.call<{ rules: MailRule[] }>(
         "GET",
         `/accounts/${enc(account.id)}/rules`,
       );
@@ -131,7 +124,7 @@ describe("updating an account's password", () => {
       "The password must not hold control characters.",
     ],
   ])("refuses %s before trying it", async (_case, password, status, error) => {
-    const accounts = await api.call<{ accounts: Account[] }>("GET", "/accounts");
+    const accounts = await stack.api.call<{ accounts: Account[] }>("GET", "/accounts");
     const account = accounts.body.accounts[0];
     if (!account) throw new Error("no account");
     const reply = await updatePassword(account, password);
@@ -140,7 +133,7 @@ describe("updating an account's password", () => {
   });
 
   it("refuses an account that signs in through its provider, keeping its tokens", async () => {
-    const accounts = api.service.services.accounts;
+    const accounts = stack.api.service.services.accounts;
     const server = { host: "imap.gmail.example", port: 993, secure: true };
     accounts.insert({
       id: "oauth-1",

@@ -1,29 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Account, Message, MessagePage, MessageSummary } from "../src/records.ts";
-import { newAccountBody, type RunningService, startService } from "./service-fixture.ts";
-import {
-  type Dovecot,
-  type SmtpTestServer,
-  seedMessages,
-  startDovecot,
-  startSmtpServer,
-} from "./support/index.ts";
+import type { Account, Message, MessagePage, MessageSummary } from "@quillmere/contract";
+import { beforeAll, describe, expect, it } from "vitest";
+import { withMailStack } from "./mail-stack.ts";
+import { newAccountBody, startService } from "./service-fixture.ts";
+import { seedMessages } from "./support/index.ts";
 import { folderList, messagePage } from "./support/listing-calls.ts";
 
 const PAT = { name: "pat", password: "pat-pw" };
 
-let dovecot: Dovecot;
-let smtp: SmtpTestServer;
-let api: RunningService;
 let account: Account;
 const enc = encodeURIComponent;
 
+const stack = withMailStack({ dovecot: { users: [PAT] } });
+
 beforeAll(async () => {
-  dovecot = await startDovecot({ users: [PAT] });
-  smtp = await startSmtpServer({ dovecot });
-  api = await startService();
   seedMessages(
-    dovecot,
+    stack.dovecot,
     PAT.name,
     "INBOX",
     Array.from({ length: 3 }, (_, i) => ({
@@ -35,23 +26,17 @@ beforeAll(async () => {
       ...(i === 2 ? { attachments: [{ filename: "a.txt", content: "hello" }] } : {}),
     })),
   );
-  const created = await api.call<{ account: Account }>(
+  const created = await stack.api.call<{ account: Account }>(
     "POST",
     "/accounts",
-    newAccountBody(dovecot, smtp, { user: PAT, type: "pop3" }),
+    newAccountBody(stack.dovecot, stack.smtp, { user: PAT, type: "pop3" }),
   );
   expect(created.status).toBe(200);
   account = created.body.account;
 });
 
-afterAll(async () => {
-  await api?.stop();
-  await smtp?.stop();
-  await dovecot?.stop();
-});
-
-const page = (folder: string) => messagePage(api, account.id, folder);
-const folders = () => folderList(api, account.id);
+const page = (folder: string) => messagePage(stack.api, account.id, folder);
+const folders = () => folderList(stack.api, account.id);
 
 const messagePath = (m: MessageSummary) => `/message/${enc(account.id)}/${enc(m.folder)}/${m.uid}`;
 
@@ -70,9 +55,9 @@ describe("POP3 account", () => {
 
   it("spreads a long pull over several requests, keeping what it fetched", async () => {
     const QUINN = { name: "quinn", password: "quinn-pw" };
-    dovecot.addUser(QUINN.name, QUINN.password);
+    stack.dovecot.addUser(QUINN.name, QUINN.password);
     seedMessages(
-      dovecot,
+      stack.dovecot,
       QUINN.name,
       "INBOX",
       [1, 2, 3].map((n) => ({ subject: `q${n}`, text: "x" })),
@@ -82,7 +67,7 @@ describe("POP3 account", () => {
       const created = await slow.call<{ account: Account }>(
         "POST",
         "/accounts",
-        newAccountBody(dovecot, smtp, { user: QUINN, type: "pop3" }),
+        newAccountBody(stack.dovecot, stack.smtp, { user: QUINN, type: "pop3" }),
       );
       const path = `/messages?accountId=${enc(created.body.account.id)}&folder=INBOX`;
       const totals: number[] = [];
@@ -108,7 +93,7 @@ describe("POP3 account", () => {
   });
 
   it("pulls only new mail on the next request", async () => {
-    seedMessages(dovecot, PAT.name, "INBOX", [
+    seedMessages(stack.dovecot, PAT.name, "INBOX", [
       {
         from: "late@example.test",
         subject: "Late",
@@ -124,46 +109,56 @@ describe("POP3 account", () => {
   it("reads, flags and moves messages in the store", async () => {
     const [first] = (await page("INBOX")).messages;
     if (!first) throw new Error("no message");
-    const read = await api.call<{ message: Message }>("GET", messagePath(first));
+    const read = await stack.api.call<{ message: Message }>("GET", messagePath(first));
     expect(read.body.message).toMatchObject({ uid: first.uid, seen: false });
     expect(read.body.message.text).toContain(".leading dot line");
 
-    expect((await api.call("POST", `${messagePath(first)}/flag`, { seen: true })).status).toBe(200);
-    expect((await api.call("POST", `${messagePath(first)}/flag`, { starred: true })).status).toBe(
-      200,
-    );
+    expect(
+      (await stack.api.call("POST", `${messagePath(first)}/flag`, { seen: true })).status,
+    ).toBe(200);
+    expect(
+      (await stack.api.call("POST", `${messagePath(first)}/flag`, { starred: true })).status,
+    ).toBe(200);
     expect((await page("INBOX")).messages[0]).toMatchObject({ seen: true, starred: true });
 
-    expect((await api.call("POST", `${messagePath(first)}/move`, { dest: "Archive" })).status).toBe(
-      200,
-    );
+    expect(
+      (await stack.api.call("POST", `${messagePath(first)}/move`, { dest: "Archive" })).status,
+    ).toBe(200);
     expect((await page("Archive")).messages.map((m) => m.uid)).toEqual([first.uid]);
     expect((await page("INBOX")).total).toBe(3);
-    const missing = await api.call("POST", `${messagePath({ ...first, folder: "Archive" })}/move`, {
-      dest: "Nope",
-    });
+    const missing = await stack.api.call(
+      "POST",
+      `${messagePath({ ...first, folder: "Archive" })}/move`,
+      {
+        dest: "Nope",
+      },
+    );
     expect(missing.status).toBe(404);
   });
 
   it("keeps user folders; deleting one returns its mail to the Inbox", async () => {
     const base = `/accounts/${enc(account.id)}/folders`;
-    expect((await api.call("POST", base, { name: "Receipts" })).status).toBe(200);
-    expect((await api.call("POST", base, { name: "receipts" })).status).toBe(200);
-    expect((await api.call("POST", base, { name: "trash" })).status).toBe(409);
+    expect((await stack.api.call("POST", base, { name: "Receipts" })).status).toBe(200);
+    expect((await stack.api.call("POST", base, { name: "receipts" })).status).toBe(200);
+    expect((await stack.api.call("POST", base, { name: "trash" })).status).toBe(409);
     const inbox = (await page("INBOX")).messages;
     for (const m of inbox.slice(0, 2)) {
-      expect((await api.call("POST", `${messagePath(m)}/move`, { dest: "Receipts" })).status).toBe(
-        200,
-      );
+      expect(
+        (await stack.api.call("POST", `${messagePath(m)}/move`, { dest: "Receipts" })).status,
+      ).toBe(200);
     }
-    const renamed = await api.call<{ folder: { path: string } }>("PATCH", `${base}/Receipts`, {
-      name: "Bills/2026",
-    });
+    const renamed = await stack.api.call<{ folder: { path: string } }>(
+      "PATCH",
+      `${base}/Receipts`,
+      {
+        name: "Bills/2026",
+      },
+    );
     expect(renamed.body).toEqual({ folder: { path: "Bills/2026" } });
     expect((await page("Bills/2026")).total).toBe(2);
-    expect((await api.call("PATCH", `${base}/INBOX`, { name: "Other" })).status).toBe(400);
+    expect((await stack.api.call("PATCH", `${base}/INBOX`, { name: "Other" })).status).toBe(400);
 
-    const removed = await api.call<{ messagesReturnedToInbox: number }>(
+    const removed = await stack.api.call<{ messagesReturnedToInbox: number }>(
       "DELETE",
       `${base}/${enc("Bills/2026")}`,
     );
@@ -171,31 +166,31 @@ describe("POP3 account", () => {
     expect(removed.body.messagesReturnedToInbox).toBe(2);
     expect((await page("INBOX")).total).toBe(3);
     expect((await folders()).map((f) => f.path)).not.toContain("Bills/2026");
-    expect((await api.call("DELETE", `${base}/Sent`)).status).toBe(400);
+    expect((await stack.api.call("DELETE", `${base}/Sent`)).status).toBe(400);
   });
 
   it("keeps path-like and SQL-like folder names as plain names", async () => {
     const base = `/accounts/${enc(account.id)}/folders`;
     for (const name of ["../../etc/passwd", "x'); DROP TABLE accounts; --", "%2F..%2F"]) {
-      expect((await api.call("POST", base, { name })).status, name).toBe(200);
+      expect((await stack.api.call("POST", base, { name })).status, name).toBe(200);
       expect((await page(name)).total).toBe(0);
-      expect((await api.call("DELETE", `${base}/${enc(name)}`)).status).toBe(200);
+      expect((await stack.api.call("DELETE", `${base}/${enc(name)}`)).status).toBe(200);
     }
-    expect((await api.call("POST", base, { name: "tab\there" })).status).toBe(400);
-    expect((await api.call("POST", base, { name: "   " })).status).toBe(400);
-    expect((await api.call("POST", base, { name: 42 })).status).toBe(400);
+    expect((await stack.api.call("POST", base, { name: "tab\there" })).status).toBe(400);
+    expect((await stack.api.call("POST", base, { name: "   " })).status).toBe(400);
+    expect((await stack.api.call("POST", base, { name: 42 })).status).toBe(400);
     expect(
-      (await api.call<{ accounts: Account[] }>("GET", "/accounts")).body.accounts,
+      (await stack.api.call<{ accounts: Account[] }>("GET", "/accounts")).body.accounts,
     ).toHaveLength(1);
   });
 
   it("erases a message for good, also on the server", async () => {
     const [victim] = (await page("INBOX")).messages;
     if (!victim) throw new Error("no message");
-    expect((await api.call("POST", `${messagePath(victim)}/delete-permanent`, {})).status).toBe(
-      200,
-    );
-    expect((await api.call("GET", messagePath(victim))).status).toBe(404);
+    expect(
+      (await stack.api.call("POST", `${messagePath(victim)}/delete-permanent`, {})).status,
+    ).toBe(200);
+    expect((await stack.api.call("GET", messagePath(victim))).status).toBe(404);
     // The next pull deletes it on the server and does not bring it back.
     const after = await page("INBOX");
     expect(after.messages.map((m) => m.uid)).not.toContain(victim.uid);
@@ -203,12 +198,12 @@ describe("POP3 account", () => {
   });
 
   it("connects over implicit TLS with a trusted certificate", async () => {
-    const other = await startService({ extraCa: [dovecot.tls.cert] });
+    const other = await startService({ extraCa: [stack.dovecot.tls.cert] });
     try {
       const reply = await other.call<{ account: Account }>(
         "POST",
         "/accounts",
-        newAccountBody(dovecot, smtp, { user: PAT, type: "pop3", secure: true }),
+        newAccountBody(stack.dovecot, stack.smtp, { user: PAT, type: "pop3", secure: true }),
       );
       expect(reply.status).toBe(200);
       const inbox = await other.call<MessagePage>(
@@ -222,10 +217,10 @@ describe("POP3 account", () => {
   });
 
   it("refuses a TLS server whose certificate is not trusted", async () => {
-    const reply = await api.call<{ code: string }>(
+    const reply = await stack.api.call<{ code: string }>(
       "POST",
       "/accounts",
-      newAccountBody(dovecot, smtp, {
+      newAccountBody(stack.dovecot, stack.smtp, {
         user: { name: "pat2", password: "x" },
         type: "pop3",
         secure: true,
@@ -236,10 +231,10 @@ describe("POP3 account", () => {
   });
 
   it("deletes the account with its stored mail", async () => {
-    const reply = await api.call("DELETE", `/accounts/${enc(account.id)}`);
+    const reply = await stack.api.call("DELETE", `/accounts/${enc(account.id)}`);
     expect(reply.status).toBe(200);
-    expect((await api.call("GET", `/accounts/${enc(account.id)}/folders`)).status).toBe(404);
-    const rows = api.service.services.db
+    expect((await stack.api.call("GET", `/accounts/${enc(account.id)}/folders`)).status).toBe(404);
+    const rows = stack.api.service.services.db
       .prepare("SELECT COUNT(*) AS n FROM pop3_messages WHERE account_id = ?")
       .get(account.id) as { n: number };
     expect(rows.n).toBe(0);

@@ -1,28 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Account, MailRule } from "../src/records.ts";
-import { newAccountBody, type RunningService, startService, waitFor } from "./service-fixture.ts";
-import {
-  connectImap,
-  type Dovecot,
-  type SmtpTestServer,
-  seedMessages,
-  startDovecot,
-  startSmtpServer,
-} from "./support/index.ts";
+import type { Account, MailRule } from "@quillmere/contract";
+import { beforeAll, describe, expect, it } from "vitest";
+import { withMailStack } from "./mail-stack.ts";
+import { newAccountBody, waitFor } from "./service-fixture.ts";
+import { connectImap, seedMessages } from "./support/index.ts";
 
 const IVY = { name: "ivy", password: "ivy-pw" };
 const JON = { name: "jon", password: "jon-pw" };
 const KIT = { name: "kit", password: "kit-pw" };
 
-let dovecot: Dovecot;
-let smtp: SmtpTestServer;
-let api: RunningService;
-
 async function create(user: typeof IVY, displayName = ""): Promise<Account> {
-  const reply = await api.call<{ account: Account }>(
+  const reply = await stack.api.call<{ account: Account }>(
     "POST",
     "/accounts",
-    newAccountBody(dovecot, smtp, { user, displayName }),
+    newAccountBody(stack.dovecot, stack.smtp, { user, displayName }),
   );
   expect(reply.status).toBe(200);
   return reply.body.account;
@@ -38,7 +28,7 @@ const archiveRule = (matchText: string) => ({
 });
 
 async function addRule(account: Account, body: Record<string, unknown>): Promise<MailRule> {
-  const reply = await api.call<{ rule: MailRule }>(
+  const reply = await stack.api.call<{ rule: MailRule }>(
     "POST",
     `/accounts/${encodeURIComponent(account.id)}/rules`,
     body,
@@ -49,7 +39,7 @@ async function addRule(account: Account, body: Record<string, unknown>): Promise
 
 /** Subjects in a folder, read by a client of its own so the service's connection is untouched. */
 async function subjectsIn(user: string, folder: string): Promise<string[]> {
-  const client = await connectImap(dovecot, user);
+  const client = await connectImap(stack.dovecot, user);
   try {
     await client.mailboxOpen(folder);
     if (!client.mailbox || client.mailbox.exists === 0) return [];
@@ -63,17 +53,13 @@ async function subjectsIn(user: string, folder: string): Promise<string[]> {
 const filed = (user: string, subject: string) =>
   waitFor(async () => (await subjectsIn(user, "Archive")).includes(subject), 20_000, 300);
 
-beforeAll(async () => {
-  dovecot = await startDovecot({ users: [IVY, JON, KIT] });
-  smtp = await startSmtpServer({ dovecot });
-  // Only the watch connection's push can trigger a check within the test.
-  api = await startService({}, { rulePollMs: 10 * 60_000 });
+const stack = withMailStack({
+  dovecot: { users: [IVY, JON, KIT] },
+  options: { rulePollMs: 10 * 60_000 },
 });
 
-afterAll(async () => {
-  await api?.stop();
-  await smtp?.stop();
-  await dovecot?.stop();
+beforeAll(async () => {
+  // Only the watch connection's push can trigger a check within the test.
 });
 
 describe("rules on arrival for IMAP accounts", () => {
@@ -81,10 +67,10 @@ describe("rules on arrival for IMAP accounts", () => {
     const ivy = await create(IVY);
     const jon = await create(JON, "Jon Jay");
     await addRule(ivy, archiveRule("Jon Jay"));
-    await waitFor(async () => api.service.services.rules.getCursor(ivy.id) !== undefined);
-    await api.service.services.watcher.settled(ivy.id);
+    await waitFor(async () => stack.api.service.services.rules.getCursor(ivy.id) !== undefined);
+    await stack.api.service.services.watcher.settled(ivy.id);
     for (const subject of ["First on arrival", "Second on arrival"]) {
-      const sent = await api.call("POST", "/send", {
+      const sent = await stack.api.call("POST", "/send", {
         accountId: jon.id,
         to: "ivy@example.test",
         subject,
@@ -100,8 +86,8 @@ describe("rules on arrival for IMAP accounts", () => {
     const kit = await create(KIT);
     await addRule(kit, archiveRule("early@example.test"));
     // Nothing may be missed between the reply and the watcher's first look.
-    expect(api.service.services.rules.getCursor(kit.id)).toBeDefined();
-    seedMessages(dovecot, KIT.name, "INBOX", [
+    expect(stack.api.service.services.rules.getCursor(kit.id)).toBeDefined();
+    seedMessages(stack.dovecot, KIT.name, "INBOX", [
       { from: "early@example.test", subject: "Right after saving", text: "x" },
     ]);
     await filed(KIT.name, "Right after saving");

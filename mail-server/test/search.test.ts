@@ -1,21 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Account, MessagePage } from "../src/records.ts";
-import { newAccountBody, type RunningService, startService } from "./service-fixture.ts";
-import {
-  type Dovecot,
-  type SmtpTestServer,
-  seedMessages,
-  startDovecot,
-  startSmtpServer,
-} from "./support/index.ts";
+import type { Account, MessagePage } from "@quillmere/contract";
+import { beforeAll, describe, expect, it } from "vitest";
+import { withMailStack } from "./mail-stack.ts";
+import { newAccountBody } from "./service-fixture.ts";
+import { seedMessages } from "./support/index.ts";
 import { messagePage } from "./support/listing-calls.ts";
 
 const ALICE = { name: "alice@example.test", password: "alice-pw" };
 const PAT = { name: "pat", password: "pat-pw" };
 
-let dovecot: Dovecot;
-let smtp: SmtpTestServer;
-let api: RunningService;
 let imap: Account;
 let pop3: Account;
 
@@ -44,22 +36,21 @@ const MAIL = [
 ].map((m, i) => ({ ...m, to: ALICE.name, date: new Date(Date.UTC(2026, 0, 1, 0, i)) }));
 
 async function connect(user: typeof ALICE, type: "imap" | "pop3"): Promise<Account> {
-  const created = await api.call<{ account: Account }>(
+  const created = await stack.api.call<{ account: Account }>(
     "POST",
     "/accounts",
-    newAccountBody(dovecot, smtp, { user, ...(type === "pop3" ? { type } : {}) }),
+    newAccountBody(stack.dovecot, stack.smtp, { user, ...(type === "pop3" ? { type } : {}) }),
   );
   expect(created.status).toBe(200);
   return created.body.account;
 }
 
+const stack = withMailStack({ dovecot: { users: [ALICE, PAT] }, config: { trustDovecot: true } });
+
 beforeAll(async () => {
-  dovecot = await startDovecot({ users: [ALICE, PAT] });
-  smtp = await startSmtpServer({ dovecot });
-  api = await startService({ extraCa: [dovecot.tls.cert] });
-  seedMessages(dovecot, ALICE.name, "INBOX", MAIL);
+  seedMessages(stack.dovecot, ALICE.name, "INBOX", MAIL);
   seedMessages(
-    dovecot,
+    stack.dovecot,
     PAT.name,
     "INBOX",
     MAIL.map((m) => ({ ...m, to: "pat@example.test" })),
@@ -67,17 +58,11 @@ beforeAll(async () => {
   imap = await connect(ALICE, "imap");
   pop3 = await connect(PAT, "pop3");
   // A POP3 Inbox is pulled into the store when it is read.
-  await messagePage(api, pop3.id, "INBOX");
+  await messagePage(stack.api, pop3.id, "INBOX");
 }, 60_000);
 
-afterAll(async () => {
-  await api?.stop();
-  await smtp?.stop();
-  await dovecot?.stop();
-});
-
 const search = (params: Record<string, string>) =>
-  api.call<MessagePage & { error?: string; code?: string }>(
+  stack.api.call<MessagePage & { error?: string; code?: string }>(
     "GET",
     `/search?${new URLSearchParams(params).toString()}`,
   );

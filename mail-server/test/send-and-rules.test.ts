@@ -1,17 +1,12 @@
 import { chmodSync, readdirSync } from "node:fs";
 import { createServer, type Server } from "node:net";
 import path from "node:path";
+import type { Account, MailRule, RunRulesResult } from "@quillmere/contract";
 import { simpleParser } from "mailparser";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Account, MailRule, RunRulesResult } from "../src/records.ts";
-import { newAccountBody, type RunningService, startService, waitFor } from "./service-fixture.ts";
-import {
-  type Dovecot,
-  type SmtpTestServer,
-  seedMessages,
-  startDovecot,
-  startSmtpServer,
-} from "./support/index.ts";
+import { beforeAll, describe, expect, it } from "vitest";
+import { withMailStack } from "./mail-stack.ts";
+import { newAccountBody, waitFor } from "./service-fixture.ts";
+import { seedMessages } from "./support/index.ts";
 import { messagePage } from "./support/listing-calls.ts";
 
 const ANN = { name: "ann", password: "ann-pw" };
@@ -20,36 +15,30 @@ const CAT = { name: "cat", password: "cat-pw" };
 const DOT = { name: "dot", password: "dot-pw" };
 const enc = encodeURIComponent;
 
-let dovecot: Dovecot;
-let smtp: SmtpTestServer;
-let api: RunningService;
 let ann: Account;
 let ben: Account;
 let cat: Account;
 
 async function create(user: typeof ANN, type: "imap" | "pop3", displayName = "") {
-  const reply = await api.call<{ account: Account }>(
+  const reply = await stack.api.call<{ account: Account }>(
     "POST",
     "/accounts",
-    newAccountBody(dovecot, smtp, { user, type, displayName }),
+    newAccountBody(stack.dovecot, stack.smtp, { user, type, displayName }),
   );
   expect(reply.status).toBe(200);
   return reply.body.account;
 }
 
+const stack = withMailStack({
+  dovecot: { users: [ANN, BEN, CAT, DOT] },
+  smtp: { rejectRecipients: ["nobody@example.test"] },
+  options: { rulePollMs: 60_000 },
+});
+
 beforeAll(async () => {
-  dovecot = await startDovecot({ users: [ANN, BEN, CAT, DOT] });
-  smtp = await startSmtpServer({ dovecot, rejectRecipients: ["nobody@example.test"] });
-  api = await startService({}, { rulePollMs: 60_000 });
   ann = await create(ANN, "imap", "Ann Archer");
   ben = await create(BEN, "imap");
   cat = await create(CAT, "pop3");
-});
-
-afterAll(async () => {
-  await api?.stop();
-  await smtp?.stop();
-  await dovecot?.stop();
 });
 
 /** An SMTP server that takes everything and hangs up right after the message's final dot. */
@@ -80,10 +69,10 @@ function cutAfterFinalDot(): Server {
   });
 }
 
-const page = (account: Account, folder: string) => messagePage(api, account.id, folder);
+const page = (account: Account, folder: string) => messagePage(stack.api, account.id, folder);
 
 const send = (body: Record<string, unknown>) =>
-  api.call<{ sentCopy: { saved: boolean; error?: string } }>("POST", "/send", body);
+  stack.api.call<{ sentCopy: { saved: boolean; error?: string } }>("POST", "/send", body);
 
 describe("send", () => {
   it("delivers plain text from the account's name and files the copy in Sent", async () => {
@@ -99,7 +88,7 @@ describe("send", () => {
     expect(reply.status).toBe(200);
     expect(reply.body.sentCopy).toEqual({ saved: true });
 
-    const mail = smtp.received.at(-1);
+    const mail = stack.smtp.received.at(-1);
     expect(mail?.rcptTo.sort()).toEqual([
       "ben@example.test",
       "cat@example.test",
@@ -124,7 +113,7 @@ describe("send", () => {
   });
 
   it("reports a Sent copy that cannot be filed, after delivering", async () => {
-    const sentDir = dovecot.folderPath(ANN.name, "Sent");
+    const sentDir = stack.dovecot.folderPath(ANN.name, "Sent");
     const dirs = [
       sentDir,
       ...readdirSync(sentDir)
@@ -133,7 +122,7 @@ describe("send", () => {
     ];
     for (const dir of dirs) chmodSync(dir, 0o555);
     try {
-      const before = smtp.received.length;
+      const before = stack.smtp.received.length;
       const reply = await send({
         accountId: ann.id,
         to: "ben@example.test",
@@ -142,27 +131,33 @@ describe("send", () => {
       });
       expect(reply.status).toBe(200);
       expect(reply.body.sentCopy.saved).toBe(false);
-      expect(reply.body.sentCopy.error).toMatch(/Sent/);
-      expect(smtp.received.length).toBe(before + 1);
+      // Only the server's reason travels; the app words the sentence around it.
+      expect(reply.body.sentCopy.error).toMatch(/^The IMAP server refused the request/);
+      expect(reply.body.sentCopy.error).not.toMatch(/filed in Sent/);
+      expect(stack.smtp.received.length).toBe(before + 1);
     } finally {
       for (const dir of dirs) chmodSync(dir, 0o700);
     }
   });
 
   it("tells who did not get the message when the server refuses some recipients", async () => {
-    const reply = await api.call<{ error: string; code: string; hint: string }>("POST", "/send", {
-      accountId: ann.id,
-      to: "ben@example.test, nobody@example.test",
-      subject: "Half delivered",
-      text: "hi",
-    });
+    const reply = await stack.api.call<{ error: string; code: string; hint: string }>(
+      "POST",
+      "/send",
+      {
+        accountId: ann.id,
+        to: "ben@example.test, nobody@example.test",
+        subject: "Half delivered",
+        text: "hi",
+      },
+    );
     expect(reply.status).toBe(502);
     expect(reply.body.code).toBe("recipients_refused");
     expect(reply.body.error).toMatch(
       /^Sent to ben@example\.test, but the SMTP server refused nobody@example\.test \(550/,
     );
     expect(reply.body.hint).toMatch(/again/);
-    expect(smtp.received.at(-1)?.rcptTo).toEqual(["ben@example.test"]);
+    expect(stack.smtp.received.at(-1)?.rcptTo).toEqual(["ben@example.test"]);
     expect((await page(ann, "Sent")).messages[0]?.subject).toBe("Half delivered");
   });
 
@@ -170,8 +165,8 @@ describe("send", () => {
     const cutting = cutAfterFinalDot();
     await new Promise<void>((resolve) => cutting.listen(0, "127.0.0.1", resolve));
     try {
-      const body = newAccountBody(dovecot, smtp, { user: DOT, type: "imap" });
-      const created = await api.call<{ account: Account }>("POST", "/accounts", {
+      const body = newAccountBody(stack.dovecot, stack.smtp, { user: DOT, type: "imap" });
+      const created = await stack.api.call<{ account: Account }>("POST", "/accounts", {
         ...body,
         smtp: {
           host: "127.0.0.1",
@@ -181,7 +176,7 @@ describe("send", () => {
       });
       expect(created.status).toBe(200);
       const dot = created.body.account;
-      const reply = await api.call<{ error: string; code: string }>("POST", "/send", {
+      const reply = await stack.api.call<{ error: string; code: string }>("POST", "/send", {
         accountId: dot.id,
         to: "ben@example.test",
         subject: "Maybe delivered",
@@ -247,14 +242,14 @@ describe("send", () => {
       /"ben@example\.test".*comma/,
     ],
   ])("refuses a bad request %#", async (fields, message) => {
-    const before = smtp.received.length;
-    const reply = await api.call<{ error: string }>("POST", "/send", {
+    const before = stack.smtp.received.length;
+    const reply = await stack.api.call<{ error: string }>("POST", "/send", {
       accountId: ann.id,
       ...fields,
     });
     expect(reply.status).toBe(400);
     expect(reply.body.error).toMatch(message);
-    expect(smtp.received.length).toBe(before);
+    expect(stack.smtp.received.length).toBe(before);
   });
 });
 
@@ -269,19 +264,22 @@ describe("stored texts", () => {
   ])("refuse control characters in %s", async (_, route, method, fields) => {
     const body =
       route() === "/accounts"
-        ? { ...newAccountBody(dovecot, smtp, { user: { name: "dan", password: "x" } }), ...fields }
+        ? {
+            ...newAccountBody(stack.dovecot, stack.smtp, { user: { name: "dan", password: "x" } }),
+            ...fields,
+          }
         : fields;
-    const reply = await api.call<{ error: string }>(method, route(), body);
+    const reply = await stack.api.call<{ error: string }>(method, route(), body);
     expect(reply.status).toBe(400);
     expect(reply.body.error).toMatch(/control characters/);
   });
 
   it("keep the line breaks of a signature", async () => {
-    const reply = await api.call<{ account: Account }>("PATCH", `/accounts/${enc(ben.id)}`, {
+    const reply = await stack.api.call<{ account: Account }>("PATCH", `/accounts/${enc(ben.id)}`, {
       signature: "Ben\r\n\tBuilder",
     });
     expect(reply.body.account.signature).toBe("Ben\r\n\tBuilder");
-    await api.call("PATCH", `/accounts/${enc(ben.id)}`, { signature: "" });
+    await stack.api.call("PATCH", `/accounts/${enc(ben.id)}`, { signature: "" });
   });
 });
 
@@ -291,7 +289,7 @@ async function addRule(
   account: Account,
   rule: Omit<MailRule, "id" | "enabled"> & { enabled?: boolean },
 ) {
-  const reply = await api.call<{ rule: MailRule }>("POST", rulesPath(account), {
+  const reply = await stack.api.call<{ rule: MailRule }>("POST", rulesPath(account), {
     enabled: true,
     ...rule,
   });
@@ -311,7 +309,7 @@ describe("rules", () => {
     [{ name: "", matchField: "from", matchText: "a", action: "star", folder: null }, /name/],
     [{ name: "x", matchField: "from", matchText: " ", action: "star", folder: null }, /matchText/],
   ])("refuses an invalid rule %#", async (body, message) => {
-    const reply = await api.call<{ error: string }>("POST", rulesPath(ben), {
+    const reply = await stack.api.call<{ error: string }>("POST", rulesPath(ben), {
       enabled: true,
       ...body,
     });
@@ -320,7 +318,7 @@ describe("rules", () => {
   });
 
   it("refuses a move rule to a folder the account lacks", async () => {
-    const reply = await api.call("POST", rulesPath(ben), {
+    const reply = await stack.api.call("POST", rulesPath(ben), {
       name: "x",
       enabled: true,
       matchField: "from",
@@ -340,27 +338,33 @@ describe("rules", () => {
       folder: null,
     });
     expect(rule).toMatchObject({ name: "Promos", matchText: "sale", enabled: true, folder: null });
-    const off = await api.call<{ rule: MailRule }>("PATCH", `${rulesPath(ben)}/${rule.id}`, {
+    const off = await stack.api.call<{ rule: MailRule }>("PATCH", `${rulesPath(ben)}/${rule.id}`, {
       enabled: false,
     });
     expect(off.body.rule).toEqual({ ...rule, enabled: false });
-    const edited = await api.call<{ rule: MailRule }>("PATCH", `${rulesPath(ben)}/${rule.id}`, {
-      ...rule,
-      enabled: true,
-      action: "move",
-      folder: "Archive",
-    });
+    const edited = await stack.api.call<{ rule: MailRule }>(
+      "PATCH",
+      `${rulesPath(ben)}/${rule.id}`,
+      {
+        ...rule,
+        enabled: true,
+        action: "move",
+        folder: "Archive",
+      },
+    );
     expect(edited.body.rule).toMatchObject({ action: "move", folder: "Archive" });
-    expect((await api.call<{ rules: MailRule[] }>("GET", rulesPath(ben))).body.rules).toEqual([
-      edited.body.rule,
-    ]);
-    expect((await api.call("DELETE", `${rulesPath(ben)}/${rule.id}`)).status).toBe(200);
-    expect((await api.call("DELETE", `${rulesPath(ben)}/${rule.id}`)).status).toBe(404);
-    expect((await api.call<{ rules: MailRule[] }>("GET", rulesPath(ben))).body.rules).toEqual([]);
+    expect((await stack.api.call<{ rules: MailRule[] }>("GET", rulesPath(ben))).body.rules).toEqual(
+      [edited.body.rule],
+    );
+    expect((await stack.api.call("DELETE", `${rulesPath(ben)}/${rule.id}`)).status).toBe(200);
+    expect((await stack.api.call("DELETE", `${rulesPath(ben)}/${rule.id}`)).status).toBe(404);
+    expect((await stack.api.call<{ rules: MailRule[] }>("GET", rulesPath(ben))).body.rules).toEqual(
+      [],
+    );
   });
 
   it("runs over the whole Inbox and counts honestly", async () => {
-    seedMessages(dovecot, BEN.name, "INBOX", [
+    seedMessages(stack.dovecot, BEN.name, "INBOX", [
       { from: "Shop <deals@shop.test>", subject: "Big SALE today", text: "a" },
       { from: "Shop <deals@shop.test>", subject: "Another sale", text: "b", flags: ["\\Seen"] },
       { from: "Mum <mum@family.test>", subject: "Sunday", text: "c" },
@@ -380,7 +384,7 @@ describe("rules", () => {
       folder: null,
     });
     const inboxBefore = (await page(ben, "INBOX")).total;
-    const reply = await api.call<RunRulesResult>("POST", `${rulesPath(ben)}/run`, {});
+    const reply = await stack.api.call<RunRulesResult>("POST", `${rulesPath(ben)}/run`, {});
     expect(reply.status).toBe(200);
     // One unread shop mail is marked read (the other already was), both sales go to Trash.
     expect(reply.body).toEqual({ scanned: inboxBefore, applied: 3, moved: 2 });
@@ -388,7 +392,8 @@ describe("rules", () => {
     expect(binned.map((m) => m.subject).sort()).toEqual(["Another sale", "Big SALE today"]);
     expect(binned.every((m) => m.seen)).toBe(true);
     expect((await page(ben, "INBOX")).messages.map((m) => m.subject)).toContain("Sunday");
-    for (const rule of [read, trash]) await api.call("DELETE", `${rulesPath(ben)}/${rule.id}`);
+    for (const rule of [read, trash])
+      await stack.api.call("DELETE", `${rulesPath(ben)}/${rule.id}`);
   });
 
   it("moves new IMAP mail within moments of its arrival", async () => {
@@ -399,9 +404,9 @@ describe("rules", () => {
       action: "move",
       folder: "Archive",
     });
-    await waitFor(async () => api.service.services.watcher.isWatching(ben.id));
+    await waitFor(async () => stack.api.service.services.watcher.isWatching(ben.id));
     // Let the watcher set its starting point before the mail arrives.
-    await waitFor(async () => api.service.services.rules.getCursor(ben.id) !== undefined);
+    await waitFor(async () => stack.api.service.services.rules.getCursor(ben.id) !== undefined);
     const reply = await send({
       accountId: ann.id,
       to: "ben@example.test",
@@ -421,8 +426,8 @@ describe("rules", () => {
     expect((await page(ben, "INBOX")).messages.map((m) => m.subject)).not.toContain(
       "Filed on arrival",
     );
-    await api.call("DELETE", `${rulesPath(ben)}/${rule.id}`);
-    expect(api.service.services.watcher.isWatching(ben.id)).toBe(false);
+    await stack.api.call("DELETE", `${rulesPath(ben)}/${rule.id}`);
+    expect(stack.api.service.services.watcher.isWatching(ben.id)).toBe(false);
   });
 
   it("applies rules to POP3 mail as it is pulled", async () => {
@@ -440,7 +445,7 @@ describe("rules", () => {
       action: "mark-read",
       folder: null,
     });
-    seedMessages(dovecot, CAT.name, "INBOX", [
+    seedMessages(stack.dovecot, CAT.name, "INBOX", [
       { from: "billing@example.test", subject: "Your invoice 42", text: "pay" },
       { from: "friend@example.test", subject: "Hello", text: "hi" },
     ]);
@@ -453,11 +458,11 @@ describe("rules", () => {
       starred: false,
       seen: false,
     });
-    await api.call("DELETE", `${rulesPath(cat)}/${rule.id}`);
+    await stack.api.call("DELETE", `${rulesPath(cat)}/${rule.id}`);
   });
 
   it("runs over a POP3 Inbox in the store", async () => {
-    seedMessages(dovecot, CAT.name, "INBOX", [
+    seedMessages(stack.dovecot, CAT.name, "INBOX", [
       { from: "Weekly <news@weekly.test>", subject: "Weekly digest 1", text: "a" },
       { from: "Weekly <news@weekly.test>", subject: "Weekly digest 2", text: "b" },
     ]);
@@ -469,20 +474,20 @@ describe("rules", () => {
       action: "move",
       folder: "Archive",
     });
-    const reply = await api.call<RunRulesResult>("POST", `${rulesPath(cat)}/run`, {});
+    const reply = await stack.api.call<RunRulesResult>("POST", `${rulesPath(cat)}/run`, {});
     expect(reply.body).toEqual({ scanned: inbox.total, applied: 2, moved: 2 });
     expect((await page(cat, "Archive")).messages.map((m) => m.subject).sort()).toEqual([
       "Weekly digest 1",
       "Weekly digest 2",
     ]);
     expect((await page(cat, "INBOX")).total).toBe(inbox.total - 2);
-    await api.call("DELETE", `${rulesPath(cat)}/${rule.id}`);
+    await stack.api.call("DELETE", `${rulesPath(cat)}/${rule.id}`);
   });
 
   it("keeps applying the other rules to new mail when a rule's folder is deleted", async () => {
-    await api.call("GET", `/accounts/${enc(cat.id)}/folders`);
+    await stack.api.call("GET", `/accounts/${enc(cat.id)}/folders`);
     expect(
-      (await api.call("POST", `/accounts/${enc(cat.id)}/folders`, { name: "Bills" })).status,
+      (await stack.api.call("POST", `/accounts/${enc(cat.id)}/folders`, { name: "Bills" })).status,
     ).toBe(200);
     const move = await addRule(cat, {
       name: "bills away",
@@ -498,17 +503,19 @@ describe("rules", () => {
       action: "star",
       folder: null,
     });
-    expect((await api.call("DELETE", `/accounts/${enc(cat.id)}/folders/Bills`)).status).toBe(200);
-    seedMessages(dovecot, CAT.name, "INBOX", [
+    expect((await stack.api.call("DELETE", `/accounts/${enc(cat.id)}/folders/Bills`)).status).toBe(
+      200,
+    );
+    seedMessages(stack.dovecot, CAT.name, "INBOX", [
       { from: "billing@example.test", subject: "Gas bill", text: "pay" },
     ]);
     const bill = (await page(cat, "INBOX")).messages.find((m) => m.subject === "Gas bill");
     expect(bill).toMatchObject({ folder: "INBOX", starred: true });
-    for (const rule of [move, star]) await api.call("DELETE", `${rulesPath(cat)}/${rule.id}`);
+    for (const rule of [move, star]) await stack.api.call("DELETE", `${rulesPath(cat)}/${rule.id}`);
   });
 
   it("refuses a run whose move rule lost its folder, before changing anything", async () => {
-    await api.call("POST", `/accounts/${enc(ben.id)}/folders`, { name: "Soon gone" });
+    await stack.api.call("POST", `/accounts/${enc(ben.id)}/folders`, { name: "Soon gone" });
     const star = await addRule(ben, {
       name: "star all",
       matchField: "subject",
@@ -523,15 +530,15 @@ describe("rules", () => {
       action: "move",
       folder: "Soon gone",
     });
-    expect((await api.call("DELETE", `/accounts/${enc(ben.id)}/folders/Soon%20gone`)).status).toBe(
-      200,
-    );
+    expect(
+      (await stack.api.call("DELETE", `/accounts/${enc(ben.id)}/folders/Soon%20gone`)).status,
+    ).toBe(200);
     const before = (await page(ben, "INBOX")).messages;
-    const reply = await api.call<{ error: string }>("POST", `${rulesPath(ben)}/run`, {});
+    const reply = await stack.api.call<{ error: string }>("POST", `${rulesPath(ben)}/run`, {});
     expect(reply.status).toBe(404);
     expect(reply.body.error).toMatch(/"file away".*"Soon gone"/);
     expect((await page(ben, "INBOX")).messages).toEqual(before);
-    for (const rule of [star, move]) await api.call("DELETE", `${rulesPath(ben)}/${rule.id}`);
+    for (const rule of [star, move]) await stack.api.call("DELETE", `${rulesPath(ben)}/${rule.id}`);
   });
 
   it("goes with its account, leaving the mailbox untouched", async () => {
@@ -542,13 +549,13 @@ describe("rules", () => {
       action: "star",
       folder: null,
     });
-    await waitFor(async () => api.service.services.watcher.isWatching(ben.id));
+    await waitFor(async () => stack.api.service.services.watcher.isWatching(ben.id));
     const before = (await page(ben, "INBOX")).total;
-    expect((await api.call("DELETE", `/accounts/${enc(ben.id)}`)).status).toBe(200);
-    expect(api.service.services.watcher.isWatching(ben.id)).toBe(false);
-    expect(api.service.services.rules.list(ben.id)).toEqual([]);
-    expect(api.service.services.rules.getCursor(ben.id)).toBeUndefined();
-    expect((await api.call("GET", rulesPath(ben))).status).toBe(404);
+    expect((await stack.api.call("DELETE", `/accounts/${enc(ben.id)}`)).status).toBe(200);
+    expect(stack.api.service.services.watcher.isWatching(ben.id)).toBe(false);
+    expect(stack.api.service.services.rules.list(ben.id)).toEqual([]);
+    expect(stack.api.service.services.rules.getCursor(ben.id)).toBeUndefined();
+    expect((await stack.api.call("GET", rulesPath(ben))).status).toBe(404);
     const again = await create(BEN, "imap");
     expect((await page(again, "INBOX")).total).toBe(before);
   });

@@ -2,9 +2,9 @@ import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import type { ServiceConfig } from "../src/config.ts";
 import { createMailService, type MailService } from "../src/http/server.ts";
-import type { ServiceOptions } from "../src/services.ts";
+import type { ServiceOptions } from "../src/services/index.ts";
+import type { ServiceConfig } from "../src/settings.ts";
 import type { Dovecot, SmtpTestServer } from "./support/index.ts";
 
 export interface RunningService {

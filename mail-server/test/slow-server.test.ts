@@ -1,6 +1,6 @@
 import { createServer, type Server, type Socket } from "node:net";
+import type { Account } from "@quillmere/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Account } from "../src/records.ts";
 import { type RunningService, startService } from "./service-fixture.ts";
 import { acceptingSmtp, listenOnLoopback } from "./support/accepting-smtp.ts";
 import { addScriptedImapAccount } from "./support/scripted-account.ts";

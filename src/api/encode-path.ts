@@ -15,15 +15,3 @@ export function encodeComponent(value: string | number): string {
     throw new MailServiceError(UNSENDABLE_TEXT);
   }
 }
-
-/** Template tag that encodes every placeholder as a component: path`/accounts/${id}/folders`. */
-export function encodedPath(
-  parts: TemplateStringsArray,
-  ...values: readonly (string | number)[]
-): string {
-  return parts.reduce(
-    (path, part, index) =>
-      index === 0 ? part : path + encodeComponent(values[index - 1] ?? "") + part,
-    "",
-  );
-}

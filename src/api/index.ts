@@ -1,7 +1,7 @@
 export { normalizeBaseUrl, resolveBaseUrl, SAME_ORIGIN_API_PATH } from "./base-url";
 export { type CallOptions, callService, UNREADABLE_RESPONSE } from "./call-service";
 export { MAIL_API_URL } from "./config";
-export { encodeComponent, encodedPath, UNSENDABLE_TEXT } from "./encode-path";
+export { encodeComponent, UNSENDABLE_TEXT } from "./encode-path";
 export { DEFAULT_TIMEOUT_MS, GET_RETRY_DELAYS_MS, LONG_TIMEOUT_MS } from "./limits";
 export type { MailService } from "./mail-service";
 export { MailServiceClient, type MailServiceClientOptions } from "./mail-service-client";
@@ -42,6 +42,7 @@ export {
   normalizeRunRulesResult,
 } from "./normalize-rules";
 export { normalizeSendResult } from "./normalize-send-result";
+export { operationPath, queryString } from "./operation-path";
 export type * from "./records";
 export {
   type FetchFunction,

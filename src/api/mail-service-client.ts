@@ -1,8 +1,13 @@
-import { downloadFile, type TransferProgress, uploadFile } from "./attachment-transfer";
+import {
+  type BodyOf,
+  OPERATIONS,
+  type Operation,
+  type OperationName,
+  type PathParams,
+} from "@quillmere/contract";
+import type { TransferProgress } from "./attachment-transfer";
 import { type CallOptions, callService } from "./call-service";
 import { MAIL_API_URL } from "./config";
-import { encodedPath as path } from "./encode-path";
-import { LONG_TIMEOUT_MS } from "./limits";
 import type { EventSourceFactory, MailEventListener, MailEventStream } from "./mail-events";
 import type { AttachmentPlace, MailService } from "./mail-service";
 import { normalizeAccountReply, normalizeAccounts } from "./normalize-accounts";
@@ -16,6 +21,7 @@ import { normalizeMessagePage, normalizeMessageReply } from "./normalize-message
 import { normalizeMoveResult } from "./normalize-move-result";
 import { normalizeRuleReply, normalizeRules, normalizeRunRulesResult } from "./normalize-rules";
 import { normalizeSendResult } from "./normalize-send-result";
+import { operationPath } from "./operation-path";
 import type {
   Account,
   AccountSettings,
@@ -55,21 +61,25 @@ const globalTimers: Timers = {
   clearTimeout: (handle) => globalThis.clearTimeout(handle as Parameters<typeof clearTimeout>[0]),
 };
 
-const LONG: CallOptions = { timeoutMs: LONG_TIMEOUT_MS };
+type Operations = typeof OPERATIONS;
 
-function post(body: unknown, timeoutMs?: number): CallOptions {
-  return { method: "POST", body: JSON.stringify(body), ...(timeoutMs ? { timeoutMs } : {}) };
+/** The parts of an operation's row a call needs. */
+type Row = Pick<Operation, "method" | "timeoutMs">;
+
+function callOptions(row: Row, body?: unknown): CallOptions {
+  return {
+    method: row.method,
+    ...(row.timeoutMs !== null ? { timeoutMs: row.timeoutMs } : {}),
+    ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
+  };
 }
 
-function patch(body: unknown, timeoutMs?: number): CallOptions {
-  return { method: "PATCH", body: JSON.stringify(body), ...(timeoutMs ? { timeoutMs } : {}) };
-}
-
-const DELETE: CallOptions = { method: "DELETE" };
-
-function ruleBody(rule: RuleBody): RuleBody {
+/** A rule's own fields; a word this client does not know travels back as the service sent it. */
+function ruleBody(rule: RuleBody): BodyOf<Operations["createRule"]> {
   const { name, enabled, matchField, matchText, action, folder } = rule;
-  return { name, enabled, matchField, matchText, action, folder };
+  return { name, enabled, matchField, matchText, action, folder } as BodyOf<
+    Operations["createRule"]
+  >;
 }
 
 /** The mail service over HTTPS: one JSON request per operation, no state besides its transport. */
@@ -86,17 +96,31 @@ export class MailServiceClient implements MailService {
     this.eventSource = options.eventSource;
   }
 
-  private call(requestPath: string, options?: CallOptions): Promise<unknown> {
-    return callService(this.transport, requestPath, options);
+  /** One JSON call of an operation: its path filled in, its method and time limit. */
+  private request<N extends OperationName>(
+    name: N,
+    params: PathParams<Operations[N]["path"]>,
+    body?: BodyOf<Operations[N]>,
+    query?: Record<string, string | number>,
+  ): Promise<unknown> {
+    const op = OPERATIONS[name];
+    return callService(
+      this.transport,
+      operationPath(op.path, params, query),
+      callOptions(op, body),
+    );
   }
 
-  private messagePath(accountId: string, folder: string, uid: Uid): string {
-    return path`/message/${accountId}/${folder}/${uidText(uid)}`;
+  private messageParams(accountId: string, folder: string, uid: Uid) {
+    return { accountId, folder, uid: uidText(uid) };
   }
 
   private attachmentPath(place: AttachmentPlace): string {
-    const message = this.messagePath(place.accountId, place.folder, place.uid);
-    return `${message}/attachment/${place.index}`;
+    const { accountId, folder, uid, index } = place;
+    return operationPath(OPERATIONS.attachment.path, {
+      ...this.messageParams(accountId, folder, uid),
+      index,
+    });
   }
 
   /** The stream code loads only for a device that switched live mail on. */
@@ -106,76 +130,77 @@ export class MailServiceClient implements MailService {
   ): Promise<MailEventStream> {
     const { browserEventSource, openMailEvents } = await import("./mail-events");
     const factory = this.eventSource ?? browserEventSource;
-    return openMailEvents(factory, `${this.transport.baseUrl}/events`, listener, resume);
+    const url = `${this.transport.baseUrl}${OPERATIONS.events.path}`;
+    return openMailEvents(factory, url, listener, resume);
   }
 
   attachmentUrl(place: AttachmentPlace, inline = false): string {
     return `${this.transport.baseUrl}${this.attachmentPath(place)}${inline ? "?inline=1" : ""}`;
   }
 
-  downloadAttachment(
+  /** The transfer code loads with the first download or upload. */
+  async downloadAttachment(
     place: AttachmentPlace,
     expectedSize: number | undefined,
     onProgress: (progress: TransferProgress) => void,
   ): Promise<Blob> {
-    return downloadFile(this.transport, this.attachmentPath(place), expectedSize, onProgress);
+    const where = this.attachmentPath(place);
+    const { downloadFile } = await import("./attachment-transfer");
+    return downloadFile(this.transport, where, expectedSize, onProgress);
   }
 
-  uploadFile(file: Blob & { name: string }): Promise<UploadedFile> {
+  async uploadFile(file: Blob & { name: string }): Promise<UploadedFile> {
     const type = file.type || "application/octet-stream";
-    return uploadFile(this.transport, path`/uploads?name=${file.name}&type=${type}`, file);
+    const where = operationPath(OPERATIONS.upload.path, {}, { name: file.name, type });
+    const { uploadFile } = await import("./attachment-transfer");
+    return uploadFile(this.transport, where, file);
   }
 
   async discardUpload(uploadId: string): Promise<void> {
-    await this.call(path`/uploads/${uploadId}`, DELETE);
+    await this.request("discardUpload", { id: uploadId });
   }
 
   async health(): Promise<ServiceHealth> {
-    return normalizeHealth(await this.call("/health"));
+    return normalizeHealth(await this.request("health", {}));
   }
 
   async listAccounts(): Promise<Account[]> {
-    return normalizeAccounts(await this.call("/accounts"));
+    return normalizeAccounts(await this.request("listAccounts", {}));
   }
 
   async createAccount(request: NewAccountRequest): Promise<Account> {
-    return normalizeAccountReply(await this.call("/accounts", post(request)));
+    return normalizeAccountReply(await this.request("createAccount", {}, request));
   }
 
   async updateAccount(accountId: string, settings: AccountSettings): Promise<Account> {
     const body = { displayName: settings.displayName, signature: settings.signature };
-    return normalizeAccountReply(await this.call(path`/accounts/${accountId}`, patch(body)));
+    return normalizeAccountReply(await this.request("updateAccount", { accountId }, body));
   }
 
   async updatePassword(accountId: string, update: PasswordUpdate): Promise<Account> {
     const body = { password: update.password };
-    return normalizeAccountReply(
-      await this.call(path`/accounts/${accountId}/password`, post(body)),
-    );
+    return normalizeAccountReply(await this.request("updatePassword", { accountId }, body));
   }
 
   async signOut(): Promise<void> {
-    await this.call("/signout", post({}));
+    await this.request("signOut", {}, {});
   }
 
   async deleteAccount(accountId: string): Promise<void> {
-    await this.call(path`/accounts/${accountId}`, DELETE);
+    await this.request("deleteAccount", { accountId });
   }
 
   async folders(accountId: string): Promise<Folder[] | undefined> {
-    return normalizeFolders(await this.call(path`/accounts/${accountId}/folders`));
+    return normalizeFolders(await this.request("folders", { accountId }));
   }
 
   async messages(accountId: string, folder: string, page = 1): Promise<MessagePage> {
-    const query = path`/messages?accountId=${accountId}&folder=${folder}&page=`;
-    return normalizeMessagePage(await this.call(query + String(page), LONG), {
-      accountId,
-      folder,
-    });
+    const reply = await this.request("messages", {}, undefined, { accountId, folder, page });
+    return normalizeMessagePage(reply, { accountId, folder });
   }
 
   async unified(page = 1): Promise<MessagePage> {
-    return normalizeMessagePage(await this.call(`/messages/unified?page=${page}`, LONG));
+    return normalizeMessagePage(await this.request("unified", {}, undefined, { page }));
   }
 
   async search(
@@ -183,36 +208,34 @@ export class MailServiceClient implements MailService {
     query: string,
     page = 1,
   ): Promise<MessagePage> {
-    const where = scope ? path`accountId=${scope.accountId}&folder=${scope.folder}&` : "";
-    const reply = await this.call(`/search?${where}${path`q=${query}&page=`}${page}`, LONG);
+    const reply = await this.request("search", {}, undefined, { ...scope, q: query, page });
     return normalizeMessagePage(reply, scope ?? {});
   }
 
   async message(accountId: string, folder: string, uid: Uid): Promise<Message> {
-    const reply = await this.call(this.messagePath(accountId, folder, uid), LONG);
+    const reply = await this.request("message", this.messageParams(accountId, folder, uid));
     return normalizeMessageReply(reply, { accountId, folder, uid });
   }
 
   async send(request: SendRequest): Promise<SendResult> {
-    return normalizeSendResult(await this.call("/send", post(request, LONG_TIMEOUT_MS)));
+    return normalizeSendResult(await this.request("send", {}, request));
   }
 
   async flag(accountId: string, folder: string, uid: Uid, change: FlagChange): Promise<void> {
-    await this.call(`${this.messagePath(accountId, folder, uid)}/flag`, post(change));
+    await this.request("flag", this.messageParams(accountId, folder, uid), change);
   }
 
   async move(accountId: string, folder: string, uid: Uid, dest: string): Promise<MoveResult> {
-    return normalizeMoveResult(
-      await this.call(`${this.messagePath(accountId, folder, uid)}/move`, post({ dest })),
-    );
+    const where = this.messageParams(accountId, folder, uid);
+    return normalizeMoveResult(await this.request("move", where, { dest }));
   }
 
   async deletePermanent(accountId: string, folder: string, uid: Uid): Promise<void> {
-    await this.call(`${this.messagePath(accountId, folder, uid)}/delete-permanent`, post({}));
+    await this.request("deletePermanent", this.messageParams(accountId, folder, uid), {});
   }
 
   async createFolder(accountId: string, name: string): Promise<void> {
-    await this.call(path`/accounts/${accountId}/folders`, post({ name }));
+    await this.request("createFolder", { accountId }, { name });
   }
 
   async renameFolder(
@@ -220,9 +243,12 @@ export class MailServiceClient implements MailService {
     folderPath: string,
     name: string,
   ): Promise<string | undefined> {
-    const reply = await this.call(
-      path`/accounts/${accountId}/folders/${folderPath}`,
-      patch({ name }),
+    const reply = await this.request(
+      "renameFolder",
+      { accountId, path: folderPath },
+      {
+        name,
+      },
     );
     return normalizeRenamedPath(reply);
   }
@@ -231,16 +257,16 @@ export class MailServiceClient implements MailService {
     accountId: string,
     folderPath: string,
   ): Promise<{ messagesReturnedToInbox?: number }> {
-    const reply = await this.call(path`/accounts/${accountId}/folders/${folderPath}`, DELETE);
+    const reply = await this.request("deleteFolder", { accountId, path: folderPath });
     return normalizeFolderDeletion(reply);
   }
 
   async listRules(accountId: string): Promise<MailRule[]> {
-    return normalizeRules(await this.call(path`/accounts/${accountId}/rules`));
+    return normalizeRules(await this.request("listRules", { accountId }));
   }
 
   async createRule(accountId: string, rule: RuleBody): Promise<void> {
-    await this.call(path`/accounts/${accountId}/rules`, post(ruleBody(rule), LONG_TIMEOUT_MS));
+    await this.request("createRule", { accountId }, ruleBody(rule));
   }
 
   async updateRule(
@@ -249,26 +275,19 @@ export class MailServiceClient implements MailService {
     change: RuleBody | { enabled: boolean },
   ): Promise<MailRule | undefined> {
     const body = "name" in change ? ruleBody(change) : { enabled: change.enabled };
-    const reply = await this.call(
-      path`/accounts/${accountId}/rules/${ruleId}`,
-      patch(body, LONG_TIMEOUT_MS),
-    );
+    const reply = await this.request("updateRule", { accountId, ruleId }, body);
     return normalizeRuleReply(reply);
   }
 
   async deleteRule(accountId: string, ruleId: string): Promise<void> {
-    await this.call(path`/accounts/${accountId}/rules/${ruleId}`, DELETE);
+    await this.request("deleteRule", { accountId, ruleId });
   }
 
   async runRules(accountId: string): Promise<RunRulesResult> {
-    const reply = await this.call(
-      path`/accounts/${accountId}/rules/run`,
-      post({}, LONG_TIMEOUT_MS),
-    );
-    return normalizeRunRulesResult(reply);
+    return normalizeRunRulesResult(await this.request("runRules", { accountId }, {}));
   }
 
   signInUrl(provider: "google" | "microsoft"): string {
-    return `${this.transport.baseUrl}/auth/${provider}`;
+    return `${this.transport.baseUrl}${operationPath(OPERATIONS.signIn.path, { provider })}`;
   }
 }

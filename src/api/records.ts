@@ -1,160 +1,84 @@
-// Records exchanged with the mail service. Readers treat a missing field and JSON null alike.
+// Records exchanged with the mail service, as this client reads them: the wire records of the
+// contract, with the fields its tolerant readers may leave absent (missing and JSON null alike)
+// made optional, and closed word sets kept open so an unknown value still shows.
+import type * as Wire from "@quillmere/contract";
 
+export type {
+  AccountError,
+  AccountSettings,
+  ErrorBody,
+  NewAccountRequest,
+  PasswordUpdate,
+  RuleAction,
+  RuleMatchField,
+  SendRequest,
+  SendResult,
+  SentCopy,
+  ServerSettings,
+  UploadedFile,
+} from "@quillmere/contract";
+
+/** Uids arrive as numbers or texts; see `uidText`. */
 export type Uid = number | string;
 
-export interface Account {
-  id: string;
-  email: string;
+/** A word of a closed set, or one this client does not know yet. */
+type Open<T extends string> = T | (string & {});
+
+export interface Account
+  extends Omit<Wire.Account, "displayName" | "signature" | "type" | "authType"> {
   displayName?: string;
-  provider: string;
   type: string;
   authType?: string;
-  color?: string;
   signature?: string;
 }
 
-export interface ServerSettings {
-  host: string;
-  port: number;
-  secure: boolean;
-}
-
-export interface NewAccountRequest {
-  provider: string;
-  type: "imap" | "pop3";
-  email: string;
-  displayName: string;
-  username: string;
-  password: string;
-  signature: string;
-  color: string;
-  imap?: ServerSettings;
-  pop3?: ServerSettings;
-  smtp: ServerSettings;
-}
-
-export interface AccountSettings {
-  displayName: string;
-  signature: string;
-}
-
-/** A mailbox password to test against the account's servers and then store in the vault. */
-export interface PasswordUpdate {
-  password: string;
-}
-
-export interface Folder {
-  path: string;
+export interface Folder extends Omit<Wire.Folder, "name"> {
   name?: string;
-  specialUse?: string;
-  messages?: number;
-  unseen?: number;
 }
 
-export interface MailAddress {
-  name?: string;
-  address?: string;
-}
+export type MailAddress = Partial<Wire.MailAddress>;
 
-export interface MessageSummary {
-  accountId: string;
-  accountEmail: string;
-  folder: string;
+export interface MessageSummary
+  extends Omit<Wire.MessageSummary, "uid" | "from" | "subject" | "snippet" | "to"> {
   uid: Uid;
   from?: MailAddress;
-  date?: string;
   subject?: string;
   snippet?: string;
-  seen: boolean;
-  starred: boolean;
-  hasAttachments: boolean;
   /** The recipients, where the mail service reports them. */
   to?: MailAddress[];
 }
 
-export interface AttachmentInfo {
-  filename: string;
+export interface AttachmentInfo
+  extends Omit<Wire.AttachmentInfo, "size" | "index" | "contentType"> {
   size?: number;
   /** The part's number in its download address; without it the file cannot be fetched. */
   index?: number;
   contentType?: string;
-  contentId?: string;
 }
 
 /** An image the HTML body shows through a cid: address; not listed as a file. */
-export interface InlinePart {
-  index: number;
-  contentId: string;
+export interface InlinePart extends Omit<Wire.InlinePart, "contentType"> {
   contentType?: string;
 }
 
-/** One attachment of a stored message, which the mail service fetches itself to send it again. */
-export interface AttachmentRef {
-  accountId: string;
-  folder: string;
-  uid: number;
-  index: number;
-}
+export type AttachmentRef = Wire.AttachmentRef;
 
-/** A file uploaded ahead of a send, named in the send by its id. */
-export interface UploadedFile {
-  id: string;
-  filename: string;
-  size: number;
-  contentType: string;
-}
-
-export interface Message {
-  accountId: string;
-  accountEmail: string;
-  folder: string;
+export interface Message
+  extends Omit<
+    Wire.Message,
+    "uid" | "from" | "subject" | "to" | "cc" | "attachments" | "inlineParts"
+  > {
   uid: Uid;
   from?: MailAddress;
-  date?: string;
   subject?: string;
-  seen: boolean;
-  starred: boolean;
   to: MailAddress[];
   cc: MailAddress[];
-  messageId?: string;
-  html?: string;
-  text?: string;
   attachments: AttachmentInfo[];
   inlineParts?: InlinePart[];
 }
 
-export interface AccountError {
-  accountEmail: string;
-  error: string;
-}
-
-export interface MessagePage {
+export interface MessagePage extends Omit<Wire.MessagePage, "messages"> {
   messages: MessageSummary[];
-  total: number;
-  errors: AccountError[];
-}
-
-export interface SendRequest {
-  accountId: string;
-  to: string;
-  cc?: string;
-  bcc?: string;
-  subject: string;
-  text: string;
-  inReplyTo?: string;
-  /** Attachments of stored messages to send again (a forward); left out when none. */
-  attachments?: AttachmentRef[];
-  /** Uploaded files to attach; left out when none. */
-  uploadIds?: string[];
-}
-
-export interface SentCopy {
-  saved: boolean;
-  error?: string;
-}
-
-export interface SendResult {
-  sentCopy?: SentCopy;
 }
 
 /** Where a moved message went: its uid there, null when the mail service did not say. */
@@ -162,43 +86,20 @@ export interface MoveResult {
   uid: Uid | null;
 }
 
-export type FlagChange = { seen: boolean } | { starred: boolean };
+export type FlagChange = Wire.FlagChange;
 
-export type RuleMatchField = "from" | "subject";
-export type RuleAction = "move" | "mark-read" | "star" | "trash";
-
-export interface MailRule {
-  id: string;
-  name: string;
-  enabled: boolean;
+export interface MailRule extends Omit<Wire.MailRule, "matchField" | "action"> {
   /** Kept as the service sent it, so a value this client does not know is still shown. */
-  matchField: RuleMatchField | (string & {});
-  matchText: string;
-  action: RuleAction | (string & {});
-  folder: string | null;
+  matchField: Open<Wire.RuleMatchField>;
+  action: Open<Wire.RuleAction>;
 }
 
 /** Body of createRule and of a full updateRule; `folder` always travels, as null when unused. */
 export type RuleBody = Omit<MailRule, "id">;
 
-export interface RunRulesResult {
-  scanned: number;
-  applied: number;
-  moved: number;
-}
+export type RunRulesResult = Wire.RunRulesResult;
 
-export interface ServiceHealth {
+export interface ServiceHealth extends Omit<Wire.ServiceHealth, "ok" | "service" | "version"> {
   service?: string;
   version?: string;
-  vaultConfigured: boolean;
-  googleOAuthConfigured: boolean;
-  microsoftOAuthConfigured: boolean;
-  /** The service is reached over the network and signs its owner in (its own page, a cookie). */
-  signInRequired: boolean;
-}
-
-export interface ErrorBody {
-  error: string;
-  code?: string;
-  hint?: string;
 }

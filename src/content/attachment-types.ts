@@ -1,16 +1,2 @@
-/** Types a browser shows without running anything: images other than SVG, PDF, plain text. */
-const INERT_TYPES = new Set([
-  "image/png",
-  "image/jpeg",
-  "image/gif",
-  "image/webp",
-  "image/avif",
-  "image/bmp",
-  "application/pdf",
-  "text/plain",
-]);
-
 /** Whether a file of this type may be opened in place instead of only downloaded. */
-export function opensInPlace(contentType: string | undefined): boolean {
-  return INERT_TYPES.has((contentType ?? "").toLowerCase());
-}
+export { isInertType as opensInPlace } from "@quillmere/contract";

@@ -1,5 +1,5 @@
-import { ApiError } from "../api-error.ts";
-import { scrubAuthPayloads, scrubSecrets } from "../scrub.ts";
+import { ApiError } from "../errors.ts";
+import { scrubAuthPayloads, scrubSecrets } from "../log/index.ts";
 
 export type Protocol = "IMAP" | "POP3" | "SMTP";
 

@@ -1,7 +1,6 @@
-import { ApiError } from "../api-error.ts";
-import type { Vault } from "../vault.ts";
-
-export type OAuthProvider = "google" | "microsoft";
+import type { OAuthProvider } from "@quillmere/contract";
+import { ApiError } from "../errors.ts";
+import type { Vault } from "../store/index.ts";
 
 export type Credentials =
   | { kind: "password"; password: string }

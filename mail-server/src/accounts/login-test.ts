@@ -1,10 +1,10 @@
-import { openImap } from "../imap/imap-connect.ts";
-import { openPop3 } from "../pop3store/pop3-pull.ts";
-import type { AccountType, ServerSettings } from "../records.ts";
-import { verifySmtp } from "../smtp/smtp-transport.ts";
+import type { AccountType, ServerSettings } from "@quillmere/contract";
+import { TIME_LIMITS } from "../limits.ts";
+import { openImap, openPop3 } from "../mailbox/index.ts";
+import { verifySmtp } from "../smtp/index.ts";
 import type { LoginAuth } from "./account-auth.ts";
 
-const GOODBYE_WAIT_MS = 3000;
+const GOODBYE_WAIT_MS = TIME_LIMITS.goodbyeMs;
 
 /** Says goodbye, but does not wait long for a server that never answers it. */
 async function politeClose(goodbye: Promise<unknown>, close: () => void): Promise<void> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ApiError } from "../api-error.ts";
+import { ApiError } from "../errors.ts";
 import { parseNewAccount } from "./new-account.ts";
 
 const valid = {
@@ -50,7 +50,7 @@ describe("add-account field errors", () => {
     [{ password: "" }, "Enter the password or app password."],
     [{ password: undefined }, "Enter the password or app password."],
     [{ username: "ann\u0007" }, "The username must not hold control characters."],
-    [{ displayName: "x".repeat(201) }, "The display name is too long (at most 200 characters)."],
+    [{ displayName: "x".repeat(81) }, "The display name is too long (at most 80 characters)."],
     [{ type: "exchange" }, "The account type must be one of: imap, pop3."],
     [{ pop3: valid.imap }, "An IMAP account takes IMAP server settings, not POP3 ones."],
   ])("%j is refused with a sentence naming the field", (change, message) => {

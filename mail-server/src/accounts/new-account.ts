@@ -1,36 +1,28 @@
-import { badRequest } from "../api-error.ts";
-import type { AccountType, ServerSettings } from "../records.ts";
+import type {
+  AccountType,
+  NewAccountRequest,
+  ProviderKey,
+  ServerSettings,
+} from "@quillmere/contract";
+import { FIELD_LIMITS, PROVIDER_KEYS } from "@quillmere/contract";
+import { badRequest } from "../errors.ts";
 import {
   hasControlCharacters,
   type JsonObject,
   optionalText,
   requireObject,
   requireText,
-} from "../validation.ts";
+} from "../http/index.ts";
 import { isHostName } from "./host-name.ts";
 
-export interface NewAccount {
-  provider: string;
-  type: AccountType;
-  email: string;
-  displayName: string;
-  username: string;
-  password: string;
-  signature: string;
+/** A checked createAccount body: the username filled in, the incoming server under one name. */
+export interface NewAccount
+  extends Omit<NewAccountRequest, "imap" | "pop3" | "color" | "provider"> {
+  provider: ProviderKey;
   color?: string;
   incoming: ServerSettings;
-  smtp: ServerSettings;
 }
 
-const PROVIDERS = [
-  "gmail",
-  "outlook",
-  "icloud",
-  "yahoo",
-  "diruvidid",
-  "custom-imap",
-  "custom-pop3",
-];
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+$/;
 
 /** How the add-account form names each server, so a refusal says which field to fix. */
@@ -121,15 +113,19 @@ export function parseNewAccount(value: unknown): NewAccount {
     );
   }
   return {
-    provider: oneOf(body, "provider", PROVIDERS, "provider"),
+    provider: oneOf(body, "provider", PROVIDER_KEYS, "provider"),
     type,
     email,
-    displayName: optionalText(body, "displayName", { maxLength: 200, label: "display name" }) ?? "",
+    displayName:
+      optionalText(body, "displayName", {
+        maxLength: FIELD_LIMITS.displayName,
+        label: "display name",
+      }) ?? "",
     username,
     password,
     signature:
       optionalText(body, "signature", {
-        maxLength: 10_000,
+        maxLength: FIELD_LIMITS.signature,
         trim: false,
         label: "signature",
         controls: "lines",

@@ -1,7 +1,7 @@
-import { badRequest } from "../api-error.ts";
-import type { Services } from "../services.ts";
-import type { StoredAccount } from "../store/account-store.ts";
-import { requireObject } from "../validation.ts";
+import { badRequest } from "../errors.ts";
+import { requireObject } from "../http/index.ts";
+import type { Services } from "../services/index.ts";
+import type { StoredAccount } from "../store/index.ts";
 import { passwordSecrets, requireVault, sealCredentials } from "./credentials.ts";
 import { testLogins } from "./login-test.ts";
 import { parsePassword } from "./new-account.ts";
@@ -12,11 +12,10 @@ import { parsePassword } from "./new-account.ts";
  */
 export async function updatePassword(
   services: Services,
-  accountId: string,
+  account: StoredAccount,
   body: unknown,
 ): Promise<StoredAccount> {
   const vault = requireVault(services.vault);
-  const account = services.account(accountId);
   if (account.authType === "oauth") {
     throw badRequest(
       `${account.email} signs in through its provider, so it has no password to update.`,

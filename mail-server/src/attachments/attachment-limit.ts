@@ -1,4 +1,4 @@
-import { ApiError, notFound } from "../api-error.ts";
+import { ApiError, notFound } from "../errors.ts";
 import type { AttachmentPart } from "./attachment-parts.ts";
 
 /** The most bytes a part can decode to: base64 shrinks by a quarter, the rest not at all. */

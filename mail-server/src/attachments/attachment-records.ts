@@ -1,4 +1,4 @@
-import type { AttachmentInfo, InlinePart } from "../records.ts";
+import type { AttachmentInfo, InlinePart } from "@quillmere/contract";
 import { type AttachmentPart, decodedSize } from "./attachment-parts.ts";
 
 /**

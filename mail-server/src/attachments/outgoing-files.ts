@@ -1,9 +1,9 @@
 import { createWriteStream } from "node:fs";
 import { pipeline } from "node:stream/promises";
-import { ApiError } from "../api-error.ts";
-import type { Services } from "../services.ts";
-import type { OutgoingFile } from "../smtp/outgoing-message.ts";
-import type { AttachmentRef } from "./send-request-files.ts";
+import type { AttachmentRef } from "@quillmere/contract";
+import { ApiError } from "../errors.ts";
+import type { Services } from "../services/index.ts";
+import type { OutgoingFile } from "../smtp/index.ts";
 
 const MB = 1024 * 1024;
 

@@ -1,13 +1,6 @@
-import { badRequest } from "../api-error.ts";
-import { type JsonObject, requireObject, requireText } from "../validation.ts";
-
-/** An attachment of a message the service can read, to be sent again (a forward). */
-export interface AttachmentRef {
-  accountId: string;
-  folder: string;
-  uid: number;
-  index: number;
-}
+import type { AttachmentRef } from "@quillmere/contract";
+import { badRequest } from "../errors.ts";
+import { type JsonObject, requireObject, requireText } from "../http/index.ts";
 
 const MAX_FILES = 100;
 

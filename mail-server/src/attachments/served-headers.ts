@@ -1,20 +1,5 @@
+import { isInertType } from "@quillmere/contract";
 import type { AttachmentPart } from "./attachment-parts.ts";
-
-/** Types a browser shows without running anything: images other than SVG, PDF, plain text. */
-const INERT_TYPES = new Set([
-  "image/png",
-  "image/jpeg",
-  "image/gif",
-  "image/webp",
-  "image/avif",
-  "image/bmp",
-  "application/pdf",
-  "text/plain",
-]);
-
-export function isInertType(contentType: string): boolean {
-  return INERT_TYPES.has(contentType.toLowerCase());
-}
 
 const FALLBACK_NAME = "attachment";
 const MAX_NAME_LENGTH = 200;

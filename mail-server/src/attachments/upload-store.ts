@@ -5,9 +5,10 @@ import type { IncomingMessage } from "node:http";
 import path from "node:path";
 import { Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
-import { ApiError, notFound } from "../api-error.ts";
-import { errorFields } from "../log/error-fields.ts";
-import type { Logger } from "../log/logger.ts";
+import { ApiError, notFound } from "../errors.ts";
+import { TIME_LIMITS } from "../limits.ts";
+import type { Logger } from "../log/index.ts";
+import { errorFields } from "../log/index.ts";
 
 /** A file the app sent ahead of a message, kept on disk until it is sent or expires. */
 export interface Upload {
@@ -19,8 +20,8 @@ export interface Upload {
   createdAt: number;
 }
 
-export const UPLOAD_LIFETIME_MS = 60 * 60 * 1000;
-const SWEEP_EVERY_MS = 60 * 1000;
+export const UPLOAD_LIFETIME_MS = TIME_LIMITS.uploadLifetimeMs;
+const SWEEP_EVERY_MS = TIME_LIMITS.uploadSweepMs;
 const MB = 1024 * 1024;
 
 export const uploadTooLarge = (limit: number) =>

@@ -1,4 +1,4 @@
-import { ConfigError, type ServiceConfig } from "../config.ts";
+import { ConfigError, type ServiceConfig } from "../settings.ts";
 
 // Only these names keep the service on this computer alone; any other HOST (0.0.0.0, a LAN
 // address, even another 127.x address) is treated as reachable from other devices.

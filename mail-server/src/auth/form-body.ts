@@ -1,5 +1,5 @@
 import type { IncomingMessage } from "node:http";
-import { ApiError } from "../api-error.ts";
+import { ApiError } from "../errors.ts";
 
 const FORM_LIMIT = 8 * 1024;
 

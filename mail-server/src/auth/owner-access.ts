@@ -1,10 +1,10 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { ApiError } from "../api-error.ts";
-import type { ServiceConfig } from "../config.ts";
-import { errorFields } from "../log/error-fields.ts";
-import type { Logger } from "../log/logger.ts";
-import type { Db } from "../store/database.ts";
-import { OwnerStore } from "../store/owner-store.ts";
+import { ApiError } from "../errors.ts";
+import type { Logger } from "../log/index.ts";
+import { errorFields } from "../log/index.ts";
+import type { ServiceConfig } from "../settings.ts";
+import type { Db } from "../store/index.ts";
+import { OwnerStore } from "../store/index.ts";
 import { type AccessMode, accessMode } from "./access-mode.ts";
 import { readFormBody } from "./form-body.ts";
 import { clientAddress } from "./forwarded.ts";

@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import type { StoredSession } from "../store/owner-store.ts";
+import type { StoredSession } from "../store/index.ts";
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 

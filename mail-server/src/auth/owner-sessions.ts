@@ -1,11 +1,11 @@
 import { createHash, randomBytes } from "node:crypto";
-import type { OwnerStore, StoredSession } from "../store/owner-store.ts";
+import { TIME_LIMITS } from "../limits.ts";
+import type { OwnerStore, StoredSession } from "../store/index.ts";
 
-const DAY = 24 * 60 * 60 * 1000;
-export const SESSION_IDLE_MS = 30 * DAY;
-export const SESSION_MAX_MS = 180 * DAY;
+export const SESSION_IDLE_MS = TIME_LIMITS.session.idleMs;
+export const SESSION_MAX_MS = TIME_LIMITS.session.maxMs;
 // Last use is written at most this often, so reading mail is not a write per request.
-const TOUCH_EVERY_MS = 60 * 1000;
+const TOUCH_EVERY_MS = TIME_LIMITS.session.touchMs;
 const USER_AGENT_MAX = 300;
 
 export interface ActiveSession extends StoredSession {

@@ -1,3 +1,4 @@
+import { TIME_LIMITS } from "../limits.ts";
 /** How failed sign-ins are slowed: a few free tries, then a wait that doubles, up to a cap. */
 export interface ThrottlePolicy {
   freeTries: number;
@@ -9,9 +10,9 @@ export interface ThrottlePolicy {
 
 export const PER_CLIENT: ThrottlePolicy = {
   freeTries: 5,
-  firstWaitMs: 1000,
-  maxWaitMs: 15 * 60 * 1000,
-  forgetAfterMs: 24 * 60 * 60 * 1000,
+  firstWaitMs: TIME_LIMITS.signInWait.firstMs,
+  maxWaitMs: TIME_LIMITS.signInWait.maxMs,
+  forgetAfterMs: TIME_LIMITS.signInWait.forgetMs,
 };
 
 // Many addresses together get more free tries, then the same growing wait for everyone.

@@ -1,5 +1,6 @@
 import type { ServerResponse } from "node:http";
-import type { Logger } from "../log/logger.ts";
+import { TIME_LIMITS } from "../limits.ts";
+import type { Logger } from "../log/index.ts";
 import type { MailEvent, MailEventHub, Subscriber } from "./mail-event-hub.ts";
 
 export interface StreamLimits {
@@ -72,7 +73,7 @@ export function serveEventStream(
     "X-Accel-Buffering": "no",
   });
   // Tells the browser how soon to come back after a dropped connection.
-  response.write("retry: 3000\n\n");
+  response.write(`retry: ${TIME_LIMITS.eventRetryMs}\n\n`);
   const { complete } = hub.subscribe(subscriber, lastSeenId);
   if (!complete && !closed) write("event: resync\ndata: {}\n\n");
   log.debug({ resumed: lastSeenId !== undefined, complete }, "event stream opened");

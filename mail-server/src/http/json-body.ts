@@ -1,5 +1,6 @@
 import type { IncomingMessage } from "node:http";
-import { ApiError, badRequest } from "../api-error.ts";
+import { ApiError, badRequest } from "../errors.ts";
+import { TIME_LIMITS } from "../limits.ts";
 
 export const DEFAULT_BODY_LIMIT = 256 * 1024;
 
@@ -48,7 +49,7 @@ export function readJsonBody(req: IncomingMessage, limit: number): Promise<unkno
 }
 
 /** How long the rest of a refused body is let in (and dropped) before the connection closes. */
-const CLOSE_GRACE_MS = 500;
+const CLOSE_GRACE_MS = TIME_LIMITS.refusedBodyCloseMs;
 
 /**
  * Closes the connection of a refused body once the reply is out. What still arrives is dropped

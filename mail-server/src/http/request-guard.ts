@@ -1,6 +1,6 @@
 import type { IncomingMessage } from "node:http";
-import { ApiError } from "../api-error.ts";
-import { requestHost } from "../auth/forwarded.ts";
+import { requestHost } from "../auth/index.ts";
+import { ApiError } from "../errors.ts";
 
 export interface GuardSettings {
   allowedOrigins: ReadonlySet<string>;

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { badRequest } from "../api-error.ts";
+import { matchPath, pathSegments } from "@quillmere/contract";
+import { badRequest } from "../errors.ts";
 
 export type HttpMethod = "GET" | "POST" | "PATCH" | "DELETE";
 
@@ -33,11 +34,6 @@ export interface Route<S> {
   handle(input: RouteInput<S>): Promise<unknown> | unknown;
 }
 
-interface CompiledRoute<S> {
-  route: Route<S>;
-  segments: string[];
-}
-
 export type RouteMatch<S> =
   | { kind: "found"; route: Route<S>; params: Record<string, string> }
   | { kind: "wrong-method"; allowed: HttpMethod[] }
@@ -51,34 +47,14 @@ function decodeSegment(raw: string): string {
   }
 }
 
-function matchSegments(pattern: string[], actual: string[]): Record<string, string> | null {
-  if (pattern.length !== actual.length) return null;
-  const params: Record<string, string> = {};
-  for (let i = 0; i < pattern.length; i++) {
-    const want = pattern[i] as string;
-    const got = actual[i] as string;
-    if (want.startsWith(":")) {
-      if (got.length === 0) return null;
-      params[want.slice(1)] = got;
-    } else if (want !== got) {
-      return null;
-    }
-  }
-  return params;
-}
-
 export function createRouter<S>(routes: readonly Route<S>[]) {
-  const compiled: CompiledRoute<S>[] = routes.map((route) => ({
-    route,
-    segments: route.path.split("/").slice(1),
-  }));
   return {
     /** `rawPath` is still percent-encoded: a "%2F" inside a segment never splits it. */
     match(method: string, rawPath: string): RouteMatch<S> {
-      const actual = rawPath.split("/").slice(1);
+      const actual = pathSegments(rawPath);
       const allowed: HttpMethod[] = [];
-      for (const { route, segments } of compiled) {
-        const params = matchSegments(segments, actual);
+      for (const route of routes) {
+        const params = matchPath(route.path, actual);
         if (!params) continue;
         if (route.method !== method) {
           allowed.push(route.method);

@@ -1,14 +1,13 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { createServer as createHttpsServer } from "node:https";
 import type { AddressInfo } from "node:net";
-import { ApiError } from "../api-error.ts";
-import { assertNetworkStart } from "../auth/access-mode.ts";
-import { requestIsHttps } from "../auth/forwarded.ts";
-import type { ServiceConfig } from "../config.ts";
-import { errorFields } from "../log/error-fields.ts";
-import type { Logger } from "../log/logger.ts";
+import { assertNetworkStart, requestIsHttps } from "../auth/index.ts";
+import { ApiError } from "../errors.ts";
+import type { Logger } from "../log/index.ts";
+import { errorFields } from "../log/index.ts";
 import { ROUTES } from "../routes/index.ts";
-import { type ServiceOptions, Services } from "../services.ts";
+import { createServices, type ServiceOptions, type Services } from "../services/index.ts";
+import type { ServiceConfig } from "../settings.ts";
 import { closeAfterReply, DEFAULT_BODY_LIMIT, readJsonBody } from "./json-body.ts";
 import { jsonReply } from "./json-reply.ts";
 import { RawReply } from "./raw-reply.ts";
@@ -120,7 +119,7 @@ export function createMailService(
   config: ServiceConfig,
   options: ServiceOptions = {},
 ): MailService {
-  const services = new Services(config, options);
+  const services = createServices(config, options);
   const router = createRouter(ROUTES);
   let guard: GuardSettings = { allowedOrigins: new Set(), allowedHosts: new Set() };
   let app: StaticApp | null = null;

@@ -2,8 +2,7 @@ import { createReadStream, existsSync, readFileSync, type Stats } from "node:fs"
 import { realpath, stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import path from "node:path";
-import { errorFields } from "../log/error-fields.ts";
-import { type Logger, silentLogger } from "../log/logger.ts";
+import { errorFields, type Logger, silentLogger } from "../log/index.ts";
 import { ENCODINGS, type Encoding, pickEncoding } from "./content-encoding.ts";
 
 const CONTENT_TYPES: Record<string, string> = {

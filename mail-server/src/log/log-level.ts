@@ -1,5 +1,5 @@
 import type { LevelWithSilent } from "pino";
-import { ConfigError } from "../config.ts";
+import { ConfigError } from "../settings.ts";
 import { LOG_LEVELS } from "./logger.ts";
 
 /** LOG_LEVEL: which events are written; "info" when unset. */

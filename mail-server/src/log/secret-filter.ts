@@ -1,4 +1,4 @@
-import { scrubSecrets } from "../scrub.ts";
+import { scrubSecrets } from "./scrub.ts";
 
 /** How many secrets are remembered; the oldest go first (accounts are few). */
 const CAPACITY = 500;

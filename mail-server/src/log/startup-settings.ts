@@ -1,4 +1,4 @@
-import type { ServiceConfig } from "../config.ts";
+import type { ServiceConfig } from "../settings.ts";
 
 /** The settings in force, as logged at start-up: which secrets are set, never their values. */
 export function startupSettings(config: ServiceConfig, logLevel: string) {

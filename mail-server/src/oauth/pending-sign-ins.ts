@@ -1,5 +1,6 @@
 import { timingSafeEqual } from "node:crypto";
-import type { OAuthProvider } from "../accounts/credentials.ts";
+import type { OAuthProvider } from "@quillmere/contract";
+import { TIME_LIMITS } from "../limits.ts";
 import { createCodeVerifier, createState } from "./pkce.ts";
 
 export interface PendingSignIn {
@@ -8,7 +9,7 @@ export interface PendingSignIn {
   createdAt: number;
 }
 
-export const SIGN_IN_LIFETIME_MS = 10 * 60_000;
+export const SIGN_IN_LIFETIME_MS = TIME_LIMITS.signInLifetimeMs;
 const MAX_PENDING = 200;
 
 function sameText(a: string, b: string): boolean {

@@ -1,6 +1,5 @@
-import type { OAuthProvider } from "../accounts/credentials.ts";
-import type { OAuthClientSettings, ServiceConfig } from "../config.ts";
-import type { ServerSettings } from "../records.ts";
+import type { OAuthProvider, ServerSettings } from "@quillmere/contract";
+import type { OAuthClientSettings, ServiceConfig } from "../settings.ts";
 
 export interface OAuthProviderInfo {
   provider: OAuthProvider;

@@ -1,6 +1,7 @@
-import { ApiError } from "../api-error.ts";
-import type { OAuthClientSettings } from "../config.ts";
-import { scrubSecrets } from "../scrub.ts";
+import { ApiError } from "../errors.ts";
+import { TIME_LIMITS } from "../limits.ts";
+import { scrubSecrets } from "../log/index.ts";
+import type { OAuthClientSettings } from "../settings.ts";
 import type { OAuthProviderInfo } from "./providers.ts";
 
 export type FetchLike = typeof fetch;
@@ -12,7 +13,7 @@ export interface TokenSet {
   idToken?: string;
 }
 
-const TOKEN_TIMEOUT_MS = 20_000;
+const TOKEN_TIMEOUT_MS = TIME_LIMITS.tokenRequestMs;
 
 async function postForm(
   fetchImpl: FetchLike,

@@ -1,9 +1,9 @@
 import { pipeline } from "node:stream/promises";
-import { ApiError, badRequest } from "../api-error.ts";
-import { attachmentHeaders } from "../attachments/served-headers.ts";
-import { type Route, STREAMED } from "../http/router.ts";
-import { errorFields } from "../log/error-fields.ts";
-import type { Services } from "../services.ts";
+import { OPERATIONS } from "@quillmere/contract";
+import { attachmentHeaders } from "../attachments/index.ts";
+import { ApiError, badRequest } from "../errors.ts";
+import { defineRoute, STREAMED } from "../http/index.ts";
+import { errorFields } from "../log/index.ts";
 import { messageTarget } from "./message-routes.ts";
 import { requiredParam } from "./params.ts";
 
@@ -23,41 +23,38 @@ function corsHeaders(origin: string | undefined): Record<string, string> {
   };
 }
 
-export const attachmentRoutes: Route<Services>[] = [
-  {
-    method: "GET",
-    path: "/message/:accountId/:folder/:uid/attachment/:index",
-    async handle({ services, params, query, response, origin }) {
-      const { account, mailbox, folder, uid } = messageTarget(services, params);
-      const index = indexParam(params.index);
-      const inline = query.get("inline") === "1";
-      await mailbox.readAttachment(
-        folder,
-        uid,
-        index,
-        { maxBytes: services.attachmentLimits.downloadMaxBytes },
-        async ({ part, exactSize, content }) => {
-          response.writeHead(200, {
-            ...attachmentHeaders(part, {
-              inline,
-              ...(exactSize !== undefined ? { exactSize } : {}),
-            }),
-            ...corsHeaders(origin),
-          });
-          try {
-            await pipeline(content, response);
-          } catch (error) {
-            services.log.warn(
-              { accountId: account.id, index, err: errorFields(error) },
-              "attachment reply cut short",
-            );
-            throw error;
-          }
-        },
-      );
-      return STREAMED;
-    },
-  },
+export const attachmentRoutes = [
+  defineRoute(OPERATIONS.attachment, async (input): Promise<typeof STREAMED> => {
+    const { services, params, query, response, origin } = input;
+    const { account, mailbox, folder, uid } = messageTarget(input);
+    const index = indexParam(params.index);
+    const inline = query.get("inline") === "1";
+    await mailbox.readAttachment(
+      folder,
+      uid,
+      index,
+      { maxBytes: services.attachmentLimits.downloadMaxBytes },
+      async ({ part, exactSize, content }) => {
+        response.writeHead(200, {
+          ...attachmentHeaders(part, {
+            inline,
+            ...(exactSize !== undefined ? { exactSize } : {}),
+          }),
+          ...corsHeaders(origin),
+        });
+        try {
+          await pipeline(content, response);
+        } catch (error) {
+          services.log.warn(
+            { accountId: account.id, index, err: errorFields(error) },
+            "attachment reply cut short",
+          );
+          throw error;
+        }
+      },
+    );
+    return STREAMED;
+  }),
 ];
 
 const MEDIA_TYPE = /^[a-z0-9][a-z0-9!#$&^_.+-]{0,126}\/[a-z0-9][a-z0-9!#$&^_.+-]{0,126}$/i;
@@ -72,36 +69,27 @@ function uploadedFile(query: URLSearchParams): { filename: string; contentType: 
   };
 }
 
-export const uploadRoutes: Route<Services>[] = [
-  {
-    method: "POST",
-    path: "/uploads",
-    rawBody: true,
-    async handle({ services, query, request }) {
-      // Declaring raw bytes needs a preflight, so no other page's form can post a file here.
-      const declared = request.headers["content-type"]?.split(";")[0]?.trim().toLowerCase();
-      if (declared !== "application/octet-stream") {
-        throw new ApiError(
-          415,
-          'A file upload must carry "Content-Type: application/octet-stream".',
-          "unsupported_media_type",
-        );
-      }
-      const file = uploadedFile(query);
-      const { id, filename, contentType, size } = await services.uploads.receive(
-        request,
-        file,
-        services.attachmentLimits.uploadFileMaxBytes,
+export const uploadRoutes = [
+  defineRoute(OPERATIONS.upload, async ({ services, query, request }) => {
+    // Declaring raw bytes needs a preflight, so no other page's form can post a file here.
+    const declared = request.headers["content-type"]?.split(";")[0]?.trim().toLowerCase();
+    if (declared !== "application/octet-stream") {
+      throw new ApiError(
+        415,
+        'A file upload must carry "Content-Type: application/octet-stream".',
+        "unsupported_media_type",
       );
-      return { upload: { id, filename, contentType, size } };
-    },
-  },
-  {
-    method: "DELETE",
-    path: "/uploads/:id",
-    async handle({ services, params }) {
-      await services.uploads.remove(requiredParam(params.id, "upload id"));
-      return { ok: true };
-    },
-  },
+    }
+    const file = uploadedFile(query);
+    const { id, filename, contentType, size } = await services.uploads.receive(
+      request,
+      file,
+      services.attachmentLimits.uploadFileMaxBytes,
+    );
+    return { upload: { id, filename, contentType, size } };
+  }),
+  defineRoute(OPERATIONS.discardUpload, async ({ services, params }) => {
+    await services.uploads.remove(requiredParam(params.id, "upload id"));
+    return { ok: true as const };
+  }),
 ];

@@ -1,19 +1,21 @@
-import type { OAuthProvider } from "../accounts/credentials.ts";
-import { ApiError } from "../api-error.ts";
-import { defaultRedirectUri } from "../config.ts";
-import { RawReply } from "../http/raw-reply.ts";
-import type { Route } from "../http/router.ts";
-import { beginSignIn, finishSignIn } from "../oauth/oauth-sign-in.ts";
-import { providerInfo } from "../oauth/providers.ts";
-import { notConfiguredPage, signInPage } from "../oauth/sign-in-pages.ts";
-import type { Services } from "../services.ts";
+import { OAUTH_PROVIDERS, type OAuthProvider, OPERATIONS } from "@quillmere/contract";
+import { ApiError } from "../errors.ts";
+import { defineRoute, RawReply } from "../http/index.ts";
+import {
+  beginSignIn,
+  finishSignIn,
+  notConfiguredPage,
+  providerInfo,
+  signInPage,
+} from "../oauth/index.ts";
+import { defaultRedirectUri } from "../settings.ts";
 
-function providerRoutes(provider: OAuthProvider): Route<Services>[] {
+function providerRoutes(provider: OAuthProvider) {
+  const only = { provider };
   return [
-    {
-      method: "GET",
-      path: `/auth/${provider}`,
-      handle({ services }) {
+    defineRoute(
+      OPERATIONS.signIn,
+      ({ services }) => {
         const location = beginSignIn(services, provider);
         if (location) return RawReply.redirect(location);
         const info = providerInfo(provider, services.config);
@@ -25,14 +27,13 @@ function providerRoutes(provider: OAuthProvider): Route<Services>[] {
           ),
         );
       },
-    },
-    {
-      method: "GET",
-      path: `/auth/${provider}/callback`,
-      // The provider's redirect is a cross-site navigation, so the SameSite=Strict cookie is not
-      // sent; the one-time state, made by a signed-in start, stands in for it.
-      public: true,
-      async handle({ services, query }) {
+      { only },
+    ),
+    // The provider's redirect is a cross-site navigation, so the SameSite=Strict cookie is not
+    // sent; the one-time state, made by a signed-in start, stands in for it.
+    defineRoute(
+      OPERATIONS.signInCallback,
+      async ({ services, query }) => {
         const info = providerInfo(provider, services.config);
         try {
           const account = await finishSignIn(services, provider, query);
@@ -51,11 +52,9 @@ function providerRoutes(provider: OAuthProvider): Route<Services>[] {
           );
         }
       },
-    },
+      { only },
+    ),
   ];
 }
 
-export const authRoutes: Route<Services>[] = [
-  ...providerRoutes("google"),
-  ...providerRoutes("microsoft"),
-];
+export const authRoutes = OAUTH_PROVIDERS.flatMap(providerRoutes);

@@ -1,46 +1,38 @@
-import type { Route } from "../http/router.ts";
-import type { Services } from "../services.ts";
-import { requireFolderText, requireObject } from "../validation.ts";
-import { folderParam, requiredParam } from "./params.ts";
+import { OPERATIONS } from "@quillmere/contract";
+import { defineRoute, requireFolderName, requireObject } from "../http/index.ts";
+import { folderParam } from "./params.ts";
+import { withAccount } from "./with-account.ts";
 
-export const folderRoutes: Route<Services>[] = [
-  {
-    method: "GET",
-    path: "/accounts/:accountId/folders",
-    async handle({ services, params }) {
-      const account = services.account(requiredParam(params.accountId, "account id"));
-      return { folders: await services.mailbox(account).folders() };
-    },
-  },
-  {
-    method: "POST",
-    path: "/accounts/:accountId/folders",
-    async handle({ services, params, body }) {
-      const account = services.account(requiredParam(params.accountId, "account id"));
-      const name = requireFolderText(requireObject(body), "name");
-      await services.mailbox(account).createFolder(name);
-      return { ok: true };
-    },
-  },
-  {
-    method: "PATCH",
-    path: "/accounts/:accountId/folders/:path",
-    async handle({ services, params, body }) {
-      const account = services.account(requiredParam(params.accountId, "account id"));
+const folderName = (body: unknown) => requireFolderName(requireObject(body), "name");
+
+export const folderRoutes = [
+  defineRoute(
+    OPERATIONS.folders,
+    withAccount(async ({ services }, account) => ({
+      folders: await services.mailbox(account).folders(),
+    })),
+  ),
+  defineRoute(
+    OPERATIONS.createFolder,
+    withAccount(async ({ services, body }, account) => {
+      await services.mailbox(account).createFolder(folderName(body));
+      return { ok: true as const };
+    }),
+  ),
+  defineRoute(
+    OPERATIONS.renameFolder,
+    withAccount(async ({ services, params, body }, account) => {
       const path = folderParam(params.path);
-      const name = requireFolderText(requireObject(body), "name");
-      const newPath = await services.mailbox(account).renameFolder(path, name);
+      const newPath = await services.mailbox(account).renameFolder(path, folderName(body));
       if (newPath !== path) services.rules.renameFolder(account.id, path, newPath);
       return { folder: { path: newPath } };
-    },
-  },
-  {
-    method: "DELETE",
-    path: "/accounts/:accountId/folders/:path",
-    async handle({ services, params }) {
-      const account = services.account(requiredParam(params.accountId, "account id"));
+    }),
+  ),
+  defineRoute(
+    OPERATIONS.deleteFolder,
+    withAccount(async ({ services, params }, account) => {
       const result = await services.mailbox(account).deleteFolder(folderParam(params.path));
-      return { ok: true, ...result };
-    },
-  },
+      return { ok: true as const, ...result };
+    }),
+  ),
 ];

@@ -1,5 +1,5 @@
-import type { Route } from "../http/router.ts";
-import type { Services } from "../services.ts";
+import type { Route } from "../http/index.ts";
+import type { Services } from "../services/index.ts";
 import { accountRoutes } from "./account-routes.ts";
 import { attachmentRoutes, uploadRoutes } from "./attachment-routes.ts";
 import { authRoutes } from "./auth-routes.ts";

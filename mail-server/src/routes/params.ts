@@ -1,5 +1,5 @@
-import { badRequest } from "../api-error.ts";
-import { hasControlCharacters } from "../validation.ts";
+import { badRequest } from "../errors.ts";
+import { hasControlCharacters } from "../http/index.ts";
 
 export function uidParam(raw: string | undefined): number {
   if (raw === undefined || !/^[1-9][0-9]{0,9}$/.test(raw) || Number(raw) > 4_294_967_295) {

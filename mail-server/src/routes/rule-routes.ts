@@ -1,13 +1,12 @@
 import { randomUUID } from "node:crypto";
-import { notFound } from "../api-error.ts";
-import type { Route } from "../http/router.ts";
-import type { MailRule } from "../records.ts";
-import { parseRuleBody, parseRuleUpdate } from "../rules/rule-body.ts";
-import { runRulesOnInbox } from "../rules/rule-runner.ts";
-import type { Services } from "../services.ts";
-import type { StoredAccount } from "../store/account-store.ts";
-import { requireObject } from "../validation.ts";
+import { type MailRule, OPERATIONS } from "@quillmere/contract";
+import { notFound } from "../errors.ts";
+import { defineRoute, requireObject } from "../http/index.ts";
+import { parseRuleBody, parseRuleUpdate, runRulesOnInbox } from "../rules/index.ts";
+import type { Services } from "../services/index.ts";
+import type { StoredAccount } from "../store/index.ts";
 import { requiredParam } from "./params.ts";
+import { withAccount } from "./with-account.ts";
 
 /** A "move" rule must name a folder the account has. */
 async function checkRuleFolder(
@@ -32,45 +31,35 @@ function ruleOf(services: Services, account: StoredAccount, ruleId: string): Mai
   return rule;
 }
 
-export const ruleRoutes: Route<Services>[] = [
-  {
-    method: "GET",
-    path: "/accounts/:accountId/rules",
-    handle({ services, params }) {
-      const account = services.account(requiredParam(params.accountId, "account id"));
-      return { rules: services.rules.list(account.id) };
-    },
-  },
-  {
-    method: "POST",
-    path: "/accounts/:accountId/rules",
-    async handle({ services, params, body }) {
-      const account = services.account(requiredParam(params.accountId, "account id"));
+export const ruleRoutes = [
+  defineRoute(
+    OPERATIONS.listRules,
+    withAccount(({ services }, account) => ({ rules: services.rules.list(account.id) })),
+  ),
+  defineRoute(
+    OPERATIONS.createRule,
+    withAccount(async ({ services, body }, account) => {
       const rule: MailRule = { id: randomUUID(), ...parseRuleBody(requireObject(body)) };
       await checkRuleFolder(services, account, rule);
       services.rules.insert(account.id, rule);
       await services.rulesChanged(account.id);
       return { rule };
-    },
-  },
-  {
-    method: "POST",
-    path: "/accounts/:accountId/rules/run",
-    async handle({ services, params }) {
-      const account = services.account(requiredParam(params.accountId, "account id"));
+    }),
+  ),
+  defineRoute(
+    OPERATIONS.runRules,
+    withAccount(async ({ services }, account) => {
       const result = await runRulesOnInbox(
         services.mailbox(account),
         services.rules.list(account.id),
       );
       services.logRuleRun(account, "run now", result);
       return result;
-    },
-  },
-  {
-    method: "PATCH",
-    path: "/accounts/:accountId/rules/:ruleId",
-    async handle({ services, params, body }) {
-      const account = services.account(requiredParam(params.accountId, "account id"));
+    }),
+  ),
+  defineRoute(
+    OPERATIONS.updateRule,
+    withAccount(async ({ services, params, body }, account) => {
       const current = ruleOf(services, account, requiredParam(params.ruleId, "rule id"));
       const rule = parseRuleUpdate(requireObject(body), current);
       if (rule.folder !== current.folder || rule.action !== current.action) {
@@ -79,17 +68,15 @@ export const ruleRoutes: Route<Services>[] = [
       services.rules.update(account.id, rule);
       await services.rulesChanged(account.id);
       return { rule };
-    },
-  },
-  {
-    method: "DELETE",
-    path: "/accounts/:accountId/rules/:ruleId",
-    async handle({ services, params }) {
-      const account = services.account(requiredParam(params.accountId, "account id"));
+    }),
+  ),
+  defineRoute(
+    OPERATIONS.deleteRule,
+    withAccount(async ({ services, params }, account) => {
       const rule = ruleOf(services, account, requiredParam(params.ruleId, "rule id"));
       services.rules.delete(account.id, rule.id);
       await services.rulesChanged(account.id);
-      return { ok: true };
-    },
-  },
+      return { ok: true as const };
+    }),
+  ),
 ];

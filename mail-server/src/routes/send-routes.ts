@@ -1,23 +1,27 @@
-import { describeConnectionError } from "../accounts/connection-errors.ts";
-import { discardFetched, gatherFiles } from "../attachments/outgoing-files.ts";
-import type { Route } from "../http/router.ts";
-import { errorFields } from "../log/error-fields.ts";
-import type { Mailbox } from "../mailbox.ts";
-import type { Services } from "../services.ts";
-import { composeMessage, parseSendRequest } from "../smtp/outgoing-message.ts";
-import { type DeliveryReport, refusedRecipients } from "../smtp/refused-recipients.ts";
-import { type SendProgress, smtpTransport } from "../smtp/smtp-transport.ts";
-import { serverAnswered, unknownOutcome } from "../smtp/unknown-outcome.ts";
+import { OPERATIONS } from "@quillmere/contract";
+import { describeConnectionError } from "../accounts/index.ts";
+import { discardFetched, gatherFiles } from "../attachments/index.ts";
+import { defineRoute, withBody } from "../http/index.ts";
+import { errorFields } from "../log/index.ts";
+import {
+  composeMessage,
+  type DeliveryReport,
+  fileSentCopy,
+  parseSendRequest,
+  refusedRecipients,
+  type SendProgress,
+  sentCopyRecord,
+  serverAnswered,
+  smtpTransport,
+  unknownOutcome,
+} from "../smtp/index.ts";
 
 export const SEND_BODY_LIMIT = 8 * 1024 * 1024;
 
-export const sendRoutes: Route<Services>[] = [
-  {
-    method: "POST",
-    path: "/send",
-    maxBody: SEND_BODY_LIMIT,
-    async handle({ services, body }) {
-      const request = parseSendRequest(body);
+export const sendRoutes = [
+  defineRoute(
+    OPERATIONS.send,
+    withBody(parseSendRequest, async ({ services }, request) => {
       const account = services.account(request.accountId);
       const auth = await services.auth(account);
       const gathered = await gatherFiles(services, request);
@@ -57,27 +61,12 @@ export const sendRoutes: Route<Services>[] = [
         },
         "message sent",
       );
-      const sentCopy = copy.saved
-        ? { saved: true }
-        : { saved: false, error: `Sent, but the copy was not filed in Sent: ${copy.reason}` };
-      const refusal = refusedRecipients(report, sentCopy, auth.secrets);
+      const refusal = refusedRecipients(report, copy, auth.secrets);
       if (refusal) throw refusal;
       // Sent: the uploaded files are no longer needed. A refused send keeps them for a retry.
       for (const id of request.uploadIds) await services.uploads.remove(id);
-      return { sentCopy };
-    },
-  },
+      return { sentCopy: sentCopyRecord(copy) };
+    }),
+    { maxBody: SEND_BODY_LIMIT },
+  ),
 ];
-
-async function fileSentCopy(
-  mailbox: Mailbox,
-  raw: Buffer,
-): Promise<{ saved: boolean; reason?: string }> {
-  try {
-    await mailbox.fileSent(raw);
-    return { saved: true };
-  } catch (error) {
-    const reason = error instanceof Error ? error.message : "The Sent folder could not be written.";
-    return { saved: false, reason };
-  }
-}

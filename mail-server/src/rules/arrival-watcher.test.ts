@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { captureLog } from "../../test/support/log-capture.ts";
-import { ApiError } from "../api-error.ts";
+import { ApiError } from "../errors.ts";
 import type { StoredAccount } from "../store/account-store.ts";
 import { ArrivalWatcher } from "./arrival-watcher.ts";
 

@@ -1,7 +1,8 @@
 import type { ImapFlow } from "imapflow";
-import { errorFields } from "../log/error-fields.ts";
-import type { Logger } from "../log/logger.ts";
-import type { StoredAccount } from "../store/account-store.ts";
+import type { Logger } from "../log/index.ts";
+import { errorFields } from "../log/index.ts";
+import { SPECIAL_FOLDERS } from "../mailbox/index.ts";
+import type { StoredAccount } from "../store/index.ts";
 
 export interface WatcherDeps {
   /** An IMAP connection for watching the Inbox (IDLE where the server offers it). */
@@ -77,7 +78,7 @@ export class ArrivalWatcher {
         if (!watch.stopped) this.log(watch).warn("watch connection closed; reconnecting later");
         this.scheduleReconnect(watch);
       });
-      await client.mailboxOpen("INBOX");
+      await client.mailboxOpen(SPECIAL_FOLDERS.inbox.name);
       this.log(watch).info({ idle: client.capabilities.has("IDLE") }, "watching the Inbox");
       this.check(watch);
     } catch (error) {

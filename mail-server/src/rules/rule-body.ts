@@ -1,6 +1,7 @@
-import { badRequest } from "../api-error.ts";
-import type { MailRule, RuleAction, RuleMatchField } from "../records.ts";
-import { type JsonObject, requireFlag, requireFolderText, requireText } from "../validation.ts";
+import type { MailRule, RuleAction, RuleMatchField } from "@quillmere/contract";
+import { FIELD_LIMITS } from "@quillmere/contract";
+import { badRequest } from "../errors.ts";
+import { type JsonObject, requireFlag, requireFolderText, requireText } from "../http/index.ts";
 
 const MATCH_FIELDS: readonly RuleMatchField[] = ["from", "subject"];
 const ACTIONS: readonly RuleAction[] = ["move", "mark-read", "star", "trash"];
@@ -25,10 +26,10 @@ export function parseRuleBody(body: JsonObject): RuleFields {
     throw badRequest(`"folder" must be null unless the action is "move".`);
   }
   return {
-    name: requireText(body, "name", { maxLength: 200 }),
+    name: requireText(body, "name", { maxLength: FIELD_LIMITS.ruleName }),
     enabled: body.enabled === undefined ? true : requireFlag(body, "enabled"),
     matchField: oneOf(body, "matchField", MATCH_FIELDS),
-    matchText: requireText(body, "matchText", { maxLength: 500 }),
+    matchText: requireText(body, "matchText", { maxLength: FIELD_LIMITS.ruleMatchText }),
     action,
     folder,
   };

@@ -1,7 +1,6 @@
-import type { RuleCandidate, RulePlan } from "../mailbox.ts";
-import type { MailRule, RunRulesResult } from "../records.ts";
-
-const INBOX = "INBOX";
+import type { MailRule } from "@quillmere/contract";
+import type { RuleCandidate, RulePlan } from "../mailbox/index.ts";
+import { SPECIAL_FOLDERS } from "../mailbox/index.ts";
 
 /** Case-insensitive "contains" on the sender (name or address) or the subject. */
 export function ruleMatches(rule: MailRule, message: RuleCandidate): boolean {
@@ -48,7 +47,7 @@ export function planRules(
         applied++;
       } else {
         const dest = rule.action === "trash" ? trashPath : rule.folder;
-        if (!dest || dest === INBOX) continue;
+        if (!dest || dest === SPECIAL_FOLDERS.inbox.name) continue;
         plan.moves.set(dest, [...(plan.moves.get(dest) ?? []), message.uid]);
         applied++;
         moved++;
@@ -57,8 +56,4 @@ export function planRules(
     }
   }
   return { plan, applied, moved };
-}
-
-export function emptyResult(scanned: number): RunRulesResult {
-  return { scanned, applied: 0, moved: 0 };
 }

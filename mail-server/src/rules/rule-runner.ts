@@ -1,7 +1,7 @@
-import { notFound } from "../api-error.ts";
-import type { Mailbox, RuleCandidate } from "../mailbox.ts";
-import type { MailRule, RunRulesResult } from "../records.ts";
-import type { RuleStore } from "../store/rule-store.ts";
+import type { MailRule, RunRulesResult } from "@quillmere/contract";
+import { notFound } from "../errors.ts";
+import type { Mailbox, RuleCandidate } from "../mailbox/index.ts";
+import type { RuleStore } from "../store/index.ts";
 import { planRules } from "./rule-plan.ts";
 
 /** What to do with a move rule whose folder is gone (deleted here or in another client). */

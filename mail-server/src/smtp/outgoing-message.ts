@@ -1,16 +1,12 @@
+import { type AttachmentRef, FIELD_LIMITS, type MailAddress } from "@quillmere/contract";
 import addressparser from "nodemailer/lib/addressparser";
 import MailComposer from "nodemailer/lib/mail-composer";
-import { badRequest } from "../api-error.ts";
-import {
-  type AttachmentRef,
-  attachmentRefs,
-  uploadIds,
-} from "../attachments/send-request-files.ts";
-import { safeFilename } from "../attachments/served-headers.ts";
-import type { MailAddress } from "../records.ts";
-import { type JsonObject, optionalText, requireObject, requireText } from "../validation.ts";
+import { attachmentRefs, safeFilename, uploadIds } from "../attachments/index.ts";
+import { badRequest } from "../errors.ts";
+import { type JsonObject, optionalText, requireObject, requireText } from "../http/index.ts";
 
-export interface SendRequest {
+/** A send as checked: its recipients parsed, its file lists present even when empty. */
+export interface OutgoingRequest {
   accountId: string;
   to: MailAddress[];
   cc?: MailAddress[];
@@ -65,9 +61,12 @@ function recipients(body: JsonObject, field: string, required: boolean): MailAdd
   return parsed.map((entry) => ({ name: entry.name, address: entry.address ?? "" }));
 }
 
-export function parseSendRequest(value: unknown): SendRequest {
+export function parseSendRequest(value: unknown): OutgoingRequest {
   const body = requireObject(value);
-  const subject = requireText(body, "subject", { allowEmpty: true, maxLength: 2000 });
+  const subject = requireText(body, "subject", {
+    allowEmpty: true,
+    maxLength: FIELD_LIMITS.subject,
+  });
   const inReplyTo = optionalText(body, "inReplyTo", { maxLength: 1000 });
   const cc = recipients(body, "cc", false);
   const bcc = recipients(body, "bcc", false);
@@ -96,7 +95,7 @@ export interface ComposedMessage {
 
 /** Builds the plain-text message once, so the delivered bytes and the Sent copy match. */
 export async function composeMessage(
-  request: SendRequest,
+  request: OutgoingRequest,
   sender: { name: string; address: string },
   files: readonly OutgoingFile[] = [],
 ): Promise<ComposedMessage> {

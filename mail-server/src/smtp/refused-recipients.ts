@@ -1,5 +1,6 @@
-import { ApiError } from "../api-error.ts";
-import { scrubSecrets } from "../scrub.ts";
+import { ApiError } from "../errors.ts";
+import { scrubSecrets } from "../log/index.ts";
+import { copyClause, type FiledCopy } from "./sent-copy.ts";
 
 /** What the SMTP transport reports about one delivery. */
 export interface DeliveryReport {
@@ -19,7 +20,7 @@ const addressOf = (entry: unknown): string =>
  */
 export function refusedRecipients(
   report: DeliveryReport,
-  sentCopy: { saved: boolean; error?: string },
+  copy: FiledCopy,
   secrets: readonly string[],
 ): ApiError | null {
   const refused = (report.rejected ?? []).map(addressOf).filter(Boolean);
@@ -30,10 +31,10 @@ export function refusedRecipients(
     typeof response === "string" && response.trim()
       ? ` (${scrubSecrets(response.trim(), secrets).slice(0, 300)})`
       : "";
-  const copy = sentCopy.saved ? "" : ` ${sentCopy.error ?? "Its copy was not filed in Sent."}`;
+
   return new ApiError(
     502,
-    `Sent to ${accepted.join(", ")}, but the SMTP server refused ${refused.join(", ")}${reason}.${copy}`,
+    `Sent to ${accepted.join(", ")}, but the SMTP server refused ${refused.join(", ")}${reason}.${copyClause(copy, "")}`,
     "recipients_refused",
     "Check the refused addresses and send the message to them again; the others already have it.",
   );

@@ -1,13 +1,14 @@
+import type { ServerSettings } from "@quillmere/contract";
 import nodemailer from "nodemailer";
-import type { LoginAuth } from "../accounts/account-auth.ts";
-import { describeConnectionError } from "../accounts/connection-errors.ts";
-import type { ServerSettings } from "../records.ts";
-import { tlsOptions } from "../tls-trust.ts";
+import type { LoginAuth } from "../accounts/index.ts";
+import { describeConnectionError } from "../accounts/index.ts";
+import { TIME_LIMITS } from "../limits.ts";
+import { tlsOptions } from "../protocols/tls-trust.ts";
 
 export const SMTP_TIMEOUTS = {
-  connectionTimeout: 15_000,
-  greetingTimeout: 10_000,
-  socketTimeout: 60_000,
+  connectionTimeout: TIME_LIMITS.smtp.connectMs,
+  greetingTimeout: TIME_LIMITS.smtp.greetingMs,
+  socketTimeout: TIME_LIMITS.smtp.socketMs,
 };
 
 /** How far one delivery got: once the server said 354, the message itself was handed over. */

@@ -1,4 +1,4 @@
-import type { Account, AccountType, ServerSettings } from "../records.ts";
+import type { Account, AccountType, ServerSettings } from "@quillmere/contract";
 import type { Db } from "./database.ts";
 
 /** An account as the service keeps it: the public record plus how to reach its servers. */

@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
+import { TIME_LIMITS } from "../limits.ts";
 import { MIGRATIONS } from "./migrations.ts";
 
 export type Db = Database.Database;
@@ -29,7 +30,7 @@ export function openDatabase(dataDir: string | ":memory:"): Db {
   const db = new Database(file);
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
-  db.pragma("busy_timeout = 5000");
+  db.pragma(`busy_timeout = ${TIME_LIMITS.databaseBusyMs}`);
   migrate(db);
   return db;
 }

@@ -1,4 +1,4 @@
-import type { PassphraseHash } from "../auth/passphrase-hash.ts";
+import type { PassphraseHash } from "../auth/index.ts";
 import type { Db } from "./database.ts";
 
 export interface StoredSession {

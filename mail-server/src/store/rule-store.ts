@@ -1,4 +1,4 @@
-import type { MailRule, RuleAction, RuleMatchField } from "../records.ts";
+import type { MailRule, RuleAction, RuleMatchField } from "@quillmere/contract";
 import type { Db } from "./database.ts";
 
 interface RuleRow {

@@ -1,6 +1,6 @@
-import type { ServiceConfig } from "../../src/config.ts";
 import { createMailService, type MailService } from "../../src/http/server.ts";
-import type { ServiceOptions } from "../../src/services.ts";
+import type { ServiceOptions } from "../../src/services/index.ts";
+import type { ServiceConfig } from "../../src/settings.ts";
 
 /** A mail service that can be stopped and started again on the same port, data and key. */
 export class RestartableService {

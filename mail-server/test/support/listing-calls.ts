@@ -1,5 +1,5 @@
+import type { Folder, MessagePage } from "@quillmere/contract";
 import { expect } from "vitest";
-import type { Folder, MessagePage } from "../../src/records.ts";
 import type { RunningService } from "../service-fixture.ts";
 
 const enc = encodeURIComponent;

@@ -4,9 +4,9 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { makeSelfSignedCert } from "../../loopback-mail/tls-cert.ts";
 import { hashPassphrase } from "../../src/auth/passphrase-hash.ts";
-import type { ServiceConfig } from "../../src/config.ts";
 import { createMailService, type MailService } from "../../src/http/server.ts";
-import type { ServiceOptions } from "../../src/services.ts";
+import type { ServiceOptions } from "../../src/services/index.ts";
+import type { ServiceConfig } from "../../src/settings.ts";
 import { freePort } from "./index.ts";
 import { type CallReply, rawCall } from "./raw-call.ts";
 

@@ -1,5 +1,5 @@
+import type { Account } from "@quillmere/contract";
 import { expect } from "vitest";
-import type { Account } from "../../src/records.ts";
 import type { RunningService } from "../service-fixture.ts";
 
 /** Adds a plain-text IMAP account whose IMAP and SMTP sides are scripted loopback servers. */

@@ -1,3 +1,4 @@
+import { FIELD_LIMITS } from "@quillmere/contract";
 import { Lock, TriangleAlert } from "lucide-react";
 import type { FormEvent } from "react";
 import {
@@ -14,8 +15,8 @@ import { SignInEntries } from "./SignInEntries";
 // Its styles load with it, apart from the first load.
 import "./add-account.css";
 
-const DISPLAY_NAME_MAX = 80;
-const SIGNATURE_MAX = 1000;
+const DISPLAY_NAME_MAX = FIELD_LIMITS.displayName;
+const SIGNATURE_MAX = FIELD_LIMITS.signature;
 
 function AddAccountForm() {
   const workspace = useWorkspace();

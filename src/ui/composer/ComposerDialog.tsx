@@ -1,3 +1,4 @@
+import { FIELD_LIMITS } from "@quillmere/contract";
 import { Send } from "lucide-react";
 import { type RefObject, useRef } from "react";
 import {
@@ -19,7 +20,7 @@ import { RecipientFields } from "./RecipientFields";
 // Its styles load with it, apart from the first load.
 import "./composer.css";
 
-const SUBJECT_MAX = 300;
+const SUBJECT_MAX = FIELD_LIMITS.subject;
 
 /** A new message and a forward start at To; a reply already has its recipient. */
 function startsAtTo(composer: ComposerState): boolean {

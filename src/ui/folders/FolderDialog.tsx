@@ -1,4 +1,5 @@
 import "../frames/editor-form.css";
+import { FIELD_LIMITS } from "@quillmere/contract";
 import { useRef } from "react";
 import { folderDialogButton, folderDialogNote, folderDialogTitle } from "../../workspace/folders";
 import { useWorkspace, useWorkspaceSelector } from "../bridge";
@@ -26,7 +27,7 @@ export function FolderDialog() {
             type="text"
             value={dialog.name}
             placeholder="Folder name"
-            maxLength={60}
+            maxLength={FIELD_LIMITS.folderName}
             autoComplete="off"
             enterKeyHint="done"
             onChange={(event) => workspace.changeFolderName(event.target.value)}

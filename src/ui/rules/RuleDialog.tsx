@@ -1,4 +1,5 @@
 import "../frames/editor-form.css";
+import { FIELD_LIMITS } from "@quillmere/contract";
 import type { RuleAction, RuleMatchField } from "../../api/records";
 import {
   matchTextPlaceholder,
@@ -52,7 +53,7 @@ export function RuleDialog() {
             type="text"
             value={form.name}
             placeholder="Rule name — e.g. Store receipts"
-            maxLength={80}
+            maxLength={FIELD_LIMITS.ruleName}
             autoComplete="off"
             onChange={(event) => workspace.changeRuleForm({ name: event.target.value })}
           />
@@ -77,7 +78,7 @@ export function RuleDialog() {
               type="text"
               value={form.matchText}
               placeholder={matchTextPlaceholder(form)}
-              maxLength={200}
+              maxLength={FIELD_LIMITS.ruleMatchText}
               autoComplete="off"
               onChange={(event) => workspace.changeRuleForm({ matchText: event.target.value })}
             />

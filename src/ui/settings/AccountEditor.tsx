@@ -1,4 +1,5 @@
 import "../frames/editor-form.css";
+import { FIELD_LIMITS } from "@quillmere/contract";
 import type { Account } from "../../api/records";
 import { useWorkspace, useWorkspaceSelector } from "../bridge";
 import { PasswordUpdate } from "./PasswordUpdate";
@@ -17,7 +18,7 @@ export function AccountEditor({ account }: { account: Account }) {
         type="text"
         value={form.displayName}
         placeholder="Display name (From name)"
-        maxLength={80}
+        maxLength={FIELD_LIMITS.displayName}
         autoComplete="name"
         onChange={(event) => workspace.changeAccountSettings({ displayName: event.target.value })}
       />
@@ -26,7 +27,7 @@ export function AccountEditor({ account }: { account: Account }) {
         rows={4}
         value={form.signature}
         placeholder={"Signature for this account\n— added to messages sent from it"}
-        maxLength={1000}
+        maxLength={FIELD_LIMITS.signature}
         onChange={(event) => workspace.changeAccountSettings({ signature: event.target.value })}
       />
       <div className="qm-editor-actions">

@@ -1,7 +1,7 @@
+import { PROVIDER_KEYS, type ProviderKey } from "@quillmere/contract";
 import type { ServerSettings } from "../../api/records";
 
-export type PresetKey =
-  "gmail" | "outlook" | "icloud" | "yahoo" | "diruvidid" | "custom-imap" | "custom-pop3";
+export type PresetKey = ProviderKey;
 
 interface PresetBase {
   label: string;
@@ -25,15 +25,7 @@ function server(host: string, port: number, secure: boolean): ServerSettings {
 }
 
 /** The provider grid, in display order. */
-export const PRESET_KEYS: readonly PresetKey[] = [
-  "gmail",
-  "outlook",
-  "icloud",
-  "yahoo",
-  "diruvidid",
-  "custom-imap",
-  "custom-pop3",
-];
+export const PRESET_KEYS: readonly PresetKey[] = PROVIDER_KEYS;
 
 export const providerPresets: Readonly<Record<PresetKey, ProviderPreset>> = {
   gmail: {

@@ -1,0 +1,200 @@
+/** The JSON records on the wire, as the mail service writes them and the app sends them. */
+
+export type AccountType = "imap" | "pop3";
+
+export interface Account {
+  id: string;
+  email: string;
+  displayName: string;
+  provider: string;
+  type: AccountType;
+  authType?: "oauth";
+  color?: string;
+  signature: string;
+}
+
+export interface ServerSettings {
+  host: string;
+  port: number;
+  secure: boolean;
+}
+
+export interface NewAccountRequest {
+  provider: string;
+  type: AccountType;
+  email: string;
+  displayName: string;
+  username: string;
+  password: string;
+  signature: string;
+  color: string;
+  imap?: ServerSettings;
+  pop3?: ServerSettings;
+  smtp: ServerSettings;
+}
+
+export interface AccountSettings {
+  displayName: string;
+  signature: string;
+}
+
+/** A mailbox password to test against the account's servers and then store in the vault. */
+export interface PasswordUpdate {
+  password: string;
+}
+
+export interface Folder {
+  path: string;
+  name: string;
+  specialUse?: string;
+  messages?: number;
+  unseen?: number;
+}
+
+export interface MailAddress {
+  name: string;
+  address: string;
+}
+
+export interface MessageSummary {
+  accountId: string;
+  accountEmail: string;
+  folder: string;
+  uid: number;
+  from?: MailAddress;
+  date?: string;
+  subject: string;
+  snippet: string;
+  seen: boolean;
+  starred: boolean;
+  hasAttachments: boolean;
+  /** The recipients (To), where the mailbox reports them; Sent and Drafts list these. */
+  to?: MailAddress[];
+}
+
+export interface AttachmentInfo {
+  filename: string;
+  /** Decoded bytes; for IMAP mail an estimate from the encoded size. */
+  size: number;
+  /** The part's number in the attachment address. */
+  index: number;
+  contentType: string;
+  contentId?: string;
+}
+
+/** A part the HTML body shows through a cid: address, not listed as a file. */
+export interface InlinePart {
+  index: number;
+  contentId: string;
+  contentType: string;
+}
+
+export interface Message extends Omit<MessageSummary, "snippet" | "hasAttachments"> {
+  to: MailAddress[];
+  cc: MailAddress[];
+  messageId?: string;
+  html?: string;
+  text?: string;
+  attachments: AttachmentInfo[];
+  inlineParts: InlinePart[];
+}
+
+export interface AccountError {
+  accountEmail: string;
+  error: string;
+}
+
+export interface MessagePage {
+  messages: MessageSummary[];
+  total: number;
+  errors: AccountError[];
+}
+
+/** One attachment of a stored message, which the mail service fetches itself to send it again. */
+export interface AttachmentRef {
+  accountId: string;
+  folder: string;
+  uid: number;
+  index: number;
+}
+
+/** A file uploaded ahead of a send, named in the send by its id. */
+export interface UploadedFile {
+  id: string;
+  filename: string;
+  size: number;
+  contentType: string;
+}
+
+export interface SendRequest {
+  accountId: string;
+  to: string;
+  cc?: string;
+  bcc?: string;
+  subject: string;
+  text: string;
+  inReplyTo?: string;
+  /** Attachments of stored messages to send again (a forward); left out when none. */
+  attachments?: AttachmentRef[];
+  /** Uploaded files to attach; left out when none. */
+  uploadIds?: string[];
+}
+
+/**
+ * Whether the copy of a sent message was filed in Sent. `error` is only the reason (the
+ * server's own words); the app words the sentence around it.
+ */
+export interface SentCopy {
+  saved: boolean;
+  error?: string;
+}
+
+export interface SendResult {
+  sentCopy?: SentCopy;
+}
+
+export type FlagChange = { seen: boolean } | { starred: boolean };
+
+export type RuleMatchField = "from" | "subject";
+export type RuleAction = "move" | "mark-read" | "star" | "trash";
+
+export interface MailRule {
+  id: string;
+  name: string;
+  enabled: boolean;
+  matchField: RuleMatchField;
+  matchText: string;
+  action: RuleAction;
+  folder: string | null;
+}
+
+/** Body of createRule and of a full updateRule; `folder` always travels, as null when unused. */
+export type RuleBody = Omit<MailRule, "id">;
+
+export interface RunRulesResult {
+  scanned: number;
+  applied: number;
+  moved: number;
+}
+
+export interface ServiceHealth {
+  ok: true;
+  service: string;
+  version: string;
+  vaultConfigured: boolean;
+  googleOAuthConfigured: boolean;
+  microsoftOAuthConfigured: boolean;
+  /** The service is reached over the network and signs its owner in (its own page, a cookie). */
+  signInRequired: boolean;
+}
+
+export interface ErrorBody {
+  error: string;
+  code?: string;
+  hint?: string;
+}
+
+/** The plain acknowledgement of an operation that has nothing else to say. */
+export interface Done {
+  ok: true;
+}

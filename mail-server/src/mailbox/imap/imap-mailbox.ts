@@ -1,0 +1,473 @@
+import type { Folder, MailAddress, Message, MessageSummary } from "@quillmere/contract";
+import type { FetchMessageObject, ImapFlow, ListResponse, MailboxObject } from "imapflow";
+import type { AttachmentReadOptions, AttachmentSink } from "../../attachments/index.ts";
+import { attachmentParts, attachmentRecords, decodedSizes } from "../../attachments/index.ts";
+import { ApiError, badRequest, notFound } from "../../errors.ts";
+import { decodeTransfer, isoDate, parseMessage } from "../../messages/index.ts";
+import type { StoredAccount } from "../../store/index.ts";
+import {
+  type FlagName,
+  type Mailbox,
+  type NewInboxMail,
+  PAGE_SIZE,
+  type RuleCandidate,
+  type RulePlan,
+  type SummaryPage,
+} from "../mailbox.ts";
+import {
+  findSpecialFolder,
+  isInbox,
+  SPECIAL_FOLDERS,
+  type SpecialFolder,
+} from "../special-folders.ts";
+import { hasAttachments, SNIPPET_SOURCE_BYTES, snippetFrom } from "./body-structure.ts";
+import { readImapAttachment } from "./imap-attachment.ts";
+import { folderNotEmpty, imapFailure } from "./imap-errors.ts";
+import type { ImapPool } from "./imap-pool.ts";
+import { sparingOthers } from "./spare-deleted.ts";
+import type { StableSummary, SummaryCache } from "./summary-cache.ts";
+
+const FLAG_NAMES: Record<FlagName, string> = { seen: "\\Seen", starred: "\\Flagged" };
+
+const flagFailed = () =>
+  new ApiError(502, "The IMAP server did not change the message's flags.", "flag_failed");
+
+const UNSELECTABLE = ["\\Noselect", "\\NonExistent"];
+
+const selectable = (entries: ListResponse[]) =>
+  entries.filter((entry) => !UNSELECTABLE.some((flag) => entry.flags.has(flag)));
+
+async function select(client: ImapFlow, path: string): Promise<MailboxObject> {
+  const current = client.mailbox;
+  if (current && current.path === path) {
+    // Picks up mail that arrived since the last command.
+    await client.noop();
+    if (client.mailbox) return client.mailbox;
+  }
+  return client.mailboxOpen(path);
+}
+
+/** The uid after which new mail starts: that of the last message, or below the predicted next. */
+async function newestUid(client: ImapFlow, mailbox: MailboxObject): Promise<number> {
+  const predicted = Math.max(0, (mailbox.uidNext ?? 1) - 1);
+  if (mailbox.exists === 0) return predicted;
+  const last = await client.fetchOne("*", { uid: true });
+  return Math.max(predicted, last ? last.uid : 0);
+}
+
+async function requireUid(client: ImapFlow, uid: number): Promise<void> {
+  const found = await client.search({ uid: String(uid) }, { uid: true });
+  if (!found || found.length === 0) {
+    throw notFound("That message is no longer in this folder.", "message_not_found");
+  }
+}
+
+async function requireFolder(client: ImapFlow, path: string): Promise<void> {
+  const status = await client.status(path, { messages: true }).catch(() => false);
+  if (!status) throw notFound(`The folder "${path}" does not exist.`, "folder_not_found");
+}
+
+function folderOf(entry: ListResponse): Folder {
+  const specialUse = isInbox(entry.path) ? SPECIAL_FOLDERS.inbox.use : entry.specialUse;
+  return {
+    path: entry.path,
+    name: entry.name,
+    ...(specialUse ? { specialUse } : {}),
+    ...(entry.status?.messages !== undefined ? { messages: entry.status.messages } : {}),
+    ...(entry.status?.unseen !== undefined ? { unseen: entry.status.unseen } : {}),
+  };
+}
+
+function senderOf(message: FetchMessageObject): { name: string; address: string } | undefined {
+  const from = message.envelope?.from?.[0];
+  if (!from) return undefined;
+  return { name: from.name ?? "", address: from.address ?? "" };
+}
+
+function recipientsOf(message: FetchMessageObject): MailAddress[] {
+  return (message.envelope?.to ?? []).map((to) => ({
+    name: to.name ?? "",
+    address: to.address ?? "",
+  }));
+}
+
+function withFlags(stable: StableSummary, message: FetchMessageObject): MessageSummary {
+  return {
+    ...stable,
+    seen: message.flags?.has("\\Seen") ?? false,
+    starred: message.flags?.has("\\Flagged") ?? false,
+  };
+}
+
+const PAGE_QUERY = {
+  uid: true,
+  flags: true,
+  envelope: true,
+  bodyStructure: true,
+  internalDate: true,
+  bodyParts: [{ key: "TEXT", maxLength: SNIPPET_SOURCE_BYTES }],
+};
+
+export class ImapMailbox implements Mailbox {
+  constructor(
+    private readonly account: StoredAccount,
+    private readonly pool: ImapPool,
+    private readonly secrets: () => readonly string[],
+    private readonly cache: SummaryCache,
+  ) {}
+
+  private async run<T>(operation: (client: ImapFlow) => Promise<T>): Promise<T> {
+    try {
+      return await this.pool.run(this.account.id, operation);
+    } catch (error) {
+      throw imapFailure(error, this.account.incoming, this.secrets());
+    }
+  }
+
+  private stableSummary(folder: string, message: FetchMessageObject): StableSummary {
+    const from = senderOf(message);
+    const date = isoDate(message.envelope?.date) ?? isoDate(message.internalDate);
+    return {
+      accountId: this.account.id,
+      accountEmail: this.account.email,
+      folder,
+      uid: message.uid,
+      ...(from ? { from } : {}),
+      ...(date ? { date } : {}),
+      subject: message.envelope?.subject ?? "",
+      snippet: snippetFrom(message.bodyStructure, message.bodyParts?.get("text")),
+      hasAttachments: message.bodyStructure ? hasAttachments(message.bodyStructure) : false,
+      to: recipientsOf(message),
+    };
+  }
+
+  /**
+   * Flags from the server, the rest from the cache; only unknown messages are fetched whole.
+   * `range` holds sequence numbers, or uids when `byUid` is set.
+   */
+  private async pageFromCache(
+    client: ImapFlow,
+    folder: string,
+    uidValidity: string,
+    range: string,
+    byUid = false,
+  ): Promise<MessageSummary[]> {
+    const flagged = await client.fetchAll(
+      range,
+      { uid: true, flags: true },
+      byUid ? { uid: true } : undefined,
+    );
+    flagged.sort((a, b) => b.seq - a.seq);
+    const known = new Map<number, StableSummary>();
+    const missing: number[] = [];
+    for (const message of flagged) {
+      const cached = this.cache.get(this.account.id, folder, uidValidity, message.uid);
+      if (cached) known.set(message.uid, cached);
+      else missing.push(message.uid);
+    }
+    if (missing.length > 0) {
+      const fetched = await client.fetchAll(missing.join(","), PAGE_QUERY, { uid: true });
+      for (const message of fetched) {
+        const stable = this.stableSummary(folder, message);
+        this.cache.set(this.account.id, folder, uidValidity, stable);
+        known.set(message.uid, stable);
+      }
+    }
+    const messages: MessageSummary[] = [];
+    for (const message of flagged) {
+      const stable = known.get(message.uid);
+      if (stable) messages.push(withFlags(stable, message));
+    }
+    return messages;
+  }
+
+  folders(): Promise<Folder[]> {
+    return this.run(async (client) => {
+      const entries = await client.list({ statusQuery: { messages: true, unseen: true } });
+      const usable = selectable(entries);
+      const inboxFirst = [
+        ...usable.filter((entry) => isInbox(entry.path)),
+        ...usable.filter((entry) => !isInbox(entry.path)),
+      ];
+      return inboxFirst.map(folderOf);
+    });
+  }
+
+  /** Newest first, by the folder's own order (arrival). */
+  page(folder: string, page: number, pageSize = PAGE_SIZE): Promise<SummaryPage> {
+    return this.range(folder, (page - 1) * pageSize, pageSize);
+  }
+
+  range(folder: string, skip: number, count: number): Promise<SummaryPage> {
+    return this.run(async (client) => {
+      const mailbox = await select(client, folder);
+      const total = mailbox.exists;
+      const end = total - skip;
+      if (end < 1 || count < 1) return { messages: [], total };
+      const start = Math.max(1, end - count + 1);
+      const uidValidity = String(mailbox.uidValidity);
+      const range = `${start}:${end}`;
+      let messages: MessageSummary[];
+      if (this.cache.knowsFolder(this.account.id, folder, uidValidity)) {
+        messages = await this.pageFromCache(client, folder, uidValidity, range);
+      } else {
+        // A folder seen for the first time: one fetch of everything.
+        const fetched = await client.fetchAll(range, PAGE_QUERY);
+        fetched.sort((a, b) => b.seq - a.seq);
+        messages = fetched.map((message) => {
+          const stable = this.stableSummary(folder, message);
+          this.cache.set(this.account.id, folder, uidValidity, stable);
+          return withFlags(stable, message);
+        });
+      }
+      return { messages, total };
+    });
+  }
+
+  /**
+   * UID SEARCH over FROM, SUBJECT and TEXT; imapflow sends CHARSET UTF-8 for a query beyond
+   * ASCII. Newest first by uid, the folder's arrival order.
+   */
+  search(folder: string, query: string, page: number, pageSize = PAGE_SIZE): Promise<SummaryPage> {
+    return this.run(async (client) => {
+      const mailbox = await select(client, folder);
+      const found = await client.search(
+        { or: [{ from: query }, { subject: query }, { text: query }] },
+        { uid: true },
+      );
+      if (found === false) {
+        throw new ApiError(502, "The IMAP server refused the search.", "search_failed");
+      }
+      const uids = [...(found ?? [])].sort((a, b) => b - a);
+      const wanted = uids.slice((page - 1) * pageSize, page * pageSize);
+      if (wanted.length === 0) return { messages: [], total: uids.length };
+      const uidValidity = String(mailbox.uidValidity);
+      const messages = await this.pageFromCache(
+        client,
+        folder,
+        uidValidity,
+        wanted.join(","),
+        true,
+      );
+      return { messages, total: uids.length };
+    });
+  }
+
+  messageCount(folder: string): Promise<number> {
+    return this.run(async (client) => (await select(client, folder)).exists);
+  }
+
+  message(folder: string, uid: number): Promise<Message> {
+    return this.run(async (client) => {
+      await select(client, folder);
+      const fetched = await client.fetchOne(
+        String(uid),
+        { uid: true, flags: true, source: true, internalDate: true, bodyStructure: true },
+        { uid: true },
+      );
+      if (fetched === false || !fetched.source) {
+        throw notFound("That message is no longer in this folder.", "message_not_found");
+      }
+      const { attachmentCount: _, ...parsed } = await parseMessage(fetched.source);
+      const parts = fetched.bodyStructure ? attachmentParts(fetched.bodyStructure) : [];
+      const date = parsed.date ?? isoDate(fetched.internalDate);
+      return {
+        accountId: this.account.id,
+        accountEmail: this.account.email,
+        folder,
+        uid: fetched.uid,
+        ...parsed,
+        ...attachmentRecords(parts, decodedSizes(fetched.source, decodeTransfer)),
+        ...(date ? { date } : {}),
+        seen: fetched.flags?.has("\\Seen") ?? false,
+        starred: fetched.flags?.has("\\Flagged") ?? false,
+      };
+    });
+  }
+
+  readAttachment<T>(
+    folder: string,
+    uid: number,
+    index: number,
+    options: AttachmentReadOptions,
+    sink: AttachmentSink<T>,
+  ): Promise<T> {
+    return this.run(async (client) => {
+      await select(client, folder);
+      return readImapAttachment(client, uid, index, options, sink);
+    });
+  }
+
+  setFlag(folder: string, uid: number, flag: FlagName, value: boolean): Promise<void> {
+    return this.run(async (client) => {
+      await select(client, folder);
+      await requireUid(client, uid);
+      const flags = [FLAG_NAMES[flag]];
+      // imapflow answers false, not an error, for a refused STORE or a flag the folder drops.
+      const changed = value
+        ? await client.messageFlagsAdd(String(uid), flags, { uid: true })
+        : await client.messageFlagsRemove(String(uid), flags, { uid: true });
+      if (!changed) throw flagFailed();
+    });
+  }
+
+  move(folder: string, uid: number, dest: string): Promise<number | null> {
+    if (dest === folder)
+      return Promise.reject(badRequest("The message is already in that folder."));
+    return this.run(async (client) => {
+      await requireFolder(client, dest);
+      await select(client, folder);
+      await requireUid(client, uid);
+      const moved = await sparingOthers(client, "move", [uid], () =>
+        client.messageMove(String(uid), dest, { uid: true }),
+      );
+      if (!moved)
+        throw new ApiError(502, "The IMAP server did not move the message.", "move_failed");
+      // COPYUID names the message's uid in the destination, so the move can be undone.
+      return moved.uidMap?.get(uid) ?? null;
+    });
+  }
+
+  deletePermanent(folder: string, uid: number): Promise<void> {
+    return this.run(async (client) => {
+      await select(client, folder);
+      await requireUid(client, uid);
+      const erased = await sparingOthers(client, "erase", [uid], () =>
+        client.messageDelete(String(uid), { uid: true }),
+      );
+      if (!erased)
+        throw new ApiError(502, "The IMAP server did not erase the message.", "delete_failed");
+    });
+  }
+
+  createFolder(name: string): Promise<void> {
+    return this.run(async (client) => {
+      const result = await client.mailboxCreate(name);
+      if (!result.created)
+        throw new ApiError(409, "A folder with that name already exists.", "folder_exists");
+    });
+  }
+
+  renameFolder(path: string, name: string): Promise<string> {
+    if (isInbox(path)) return Promise.reject(badRequest("The Inbox cannot be renamed."));
+    return this.run(async (client) => {
+      const entry = (await client.list()).find((candidate) => candidate.path === path);
+      if (!entry) throw notFound("That folder does not exist.", "folder_not_found");
+      const newPath = entry.parentPath ? `${entry.parentPath}${entry.delimiter}${name}` : name;
+      if (newPath === path) return path;
+      if (client.mailbox && client.mailbox.path === path) await client.mailboxClose();
+      const result = await client.mailboxRename(path, newPath);
+      return result.newPath ?? newPath;
+    });
+  }
+
+  deleteFolder(path: string): Promise<{ messagesReturnedToInbox?: number }> {
+    if (isInbox(path)) return Promise.reject(badRequest("The Inbox cannot be deleted."));
+    return this.run(async (client) => {
+      // Servers delete a folder together with its mail; the user empties it first instead.
+      // A folder without a status (a \Noselect container) holds no mail of its own.
+      const status = await client.status(path, { messages: true });
+      const messages = status ? (status.messages ?? 0) : 0;
+      if (messages > 0) throw folderNotEmpty(path, messages);
+      if (client.mailbox && client.mailbox.path === path) await client.mailboxClose();
+      await client.mailboxDelete(path);
+      return {};
+    });
+  }
+
+  private async specialPath(client: ImapFlow, role: SpecialFolder): Promise<string | null> {
+    return findSpecialFolder(await client.list(), role);
+  }
+
+  fileSent(raw: Buffer): Promise<void> {
+    return this.run(async (client) => {
+      const sent = await this.specialPath(client, "sent");
+      if (!sent) throw new ApiError(404, "The account has no Sent folder.", "no_sent_folder");
+      const appended = await client.append(sent, raw, ["\\Seen"]);
+      if (!appended)
+        throw new ApiError(502, "The IMAP server did not store the copy.", "append_failed");
+    });
+  }
+
+  trashPath(): Promise<string | null> {
+    return this.run((client) => this.specialPath(client, "trash"));
+  }
+
+  folderPaths(): Promise<Set<string>> {
+    return this.run(async (client) => new Set(selectable(await client.list()).map((e) => e.path)));
+  }
+
+  private candidate(message: FetchMessageObject): RuleCandidate {
+    const from = senderOf(message);
+    return {
+      uid: message.uid,
+      fromName: from?.name ?? "",
+      fromAddress: from?.address ?? "",
+      subject: message.envelope?.subject ?? "",
+      seen: message.flags?.has("\\Seen") ?? false,
+      starred: message.flags?.has("\\Flagged") ?? false,
+    };
+  }
+
+  inboxCandidates(): Promise<RuleCandidate[]> {
+    return this.run(async (client) => {
+      const mailbox = await select(client, SPECIAL_FOLDERS.inbox.name);
+      if (mailbox.exists === 0) return [];
+      const fetched = await client.fetchAll("1:*", { uid: true, flags: true, envelope: true });
+      return fetched.map((message) => this.candidate(message));
+    });
+  }
+
+  /**
+   * By uid range from the cursor: a selected mailbox's UIDNEXT is not refreshed by NOOP (nor,
+   * on some servers, by STATUS), so it cannot say whether anything is new.
+   */
+  newInboxMail(
+    cursor: { uidValidity: string; lastUid: number } | undefined,
+  ): Promise<NewInboxMail> {
+    return this.run(async (client) => {
+      const mailbox = await select(client, SPECIAL_FOLDERS.inbox.name);
+      const uidValidity = String(mailbox.uidValidity);
+      if (!cursor || cursor.uidValidity !== uidValidity) {
+        return { candidates: [], uidValidity, lastUid: await newestUid(client, mailbox) };
+      }
+      if (mailbox.exists === 0) return { candidates: [], uidValidity, lastUid: cursor.lastUid };
+      const fetched = await client.fetchAll(
+        `${cursor.lastUid + 1}:*`,
+        { uid: true, flags: true, envelope: true },
+        { uid: true },
+      );
+      // "n:*" also names the last message when nothing is newer than n.
+      const fresh = fetched.filter((message) => message.uid > cursor.lastUid);
+      const newest = fresh.reduce((max, message) => Math.max(max, message.uid), cursor.lastUid);
+      return {
+        candidates: fresh.map((message) => this.candidate(message)),
+        uidValidity,
+        lastUid: newest,
+      };
+    });
+  }
+
+  applyRulePlan(plan: RulePlan): Promise<void> {
+    return this.run(async (client) => {
+      await select(client, SPECIAL_FOLDERS.inbox.name);
+      for (const [uids, flag] of [
+        [plan.markSeen, "\\Seen"],
+        [plan.star, "\\Flagged"],
+      ] as const) {
+        if (uids.length === 0) continue;
+        if (!(await client.messageFlagsAdd(uids.join(","), [flag], { uid: true }))) {
+          throw flagFailed();
+        }
+      }
+      for (const [dest, uids] of plan.moves) {
+        if (uids.length === 0) continue;
+        await requireFolder(client, dest);
+        const moved = await sparingOthers(client, "move", uids, () =>
+          client.messageMove(uids.join(","), dest, { uid: true }),
+        );
+        if (!moved) throw new ApiError(502, `The IMAP server did not move messages to ${dest}.`);
+      }
+    });
+  }
+}

@@ -1,0 +1,15 @@
+export { openImap } from "./imap/imap-connect.ts";
+export { ImapMailbox } from "./imap/imap-mailbox.ts";
+export { ImapPool } from "./imap/imap-pool.ts";
+export { SummaryCache } from "./imap/summary-cache.ts";
+export {
+  type Mailbox,
+  PAGE_SIZE,
+  type RuleCandidate,
+  type RulePlan,
+  type SummaryPage,
+} from "./mailbox.ts";
+export { Pop3Mailbox } from "./pop3/pop3-mailbox.ts";
+export { openPop3, Pop3Puller } from "./pop3/pop3-pull.ts";
+export { Pop3Store } from "./pop3/pop3-store.ts";
+export { SPECIAL_FOLDERS } from "./special-folders.ts";

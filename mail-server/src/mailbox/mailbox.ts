@@ -1,0 +1,77 @@
+import type { Folder, Message, MessageSummary } from "@quillmere/contract";
+import type { AttachmentReadOptions, AttachmentSink } from "../attachments/index.ts";
+
+export const PAGE_SIZE = 50;
+
+export type FlagName = "seen" | "starred";
+
+/** What rules look at in one Inbox message. */
+export interface RuleCandidate {
+  uid: number;
+  fromName: string;
+  fromAddress: string;
+  subject: string;
+  seen: boolean;
+  starred: boolean;
+}
+
+/** Rule effects gathered per kind so a mailbox can apply them in a few commands. */
+export interface RulePlan {
+  markSeen: number[];
+  star: number[];
+  /** Destination path → uids; "trash" already resolved to the trash folder. */
+  moves: Map<string, number[]>;
+}
+
+export interface NewInboxMail {
+  candidates: RuleCandidate[];
+  /** Cursor to remember once these are handled. */
+  uidValidity: string;
+  lastUid: number;
+}
+
+export interface SummaryPage {
+  messages: MessageSummary[];
+  total: number;
+  /** A failure met while the page could still be read, e.g. a POP3 server that is away. */
+  error?: string;
+}
+
+/** One account's mail, whatever protocol reads it. */
+export interface Mailbox {
+  folders(): Promise<Folder[]>;
+  page(folder: string, page: number, pageSize?: number): Promise<SummaryPage>;
+  /** Up to `count` messages after the newest `skip`, newest first. */
+  range(folder: string, skip: number, count: number): Promise<SummaryPage>;
+  /** Messages whose sender, subject or text hold `query`, newest first, a page at a time. */
+  search(folder: string, query: string, page: number, pageSize?: number): Promise<SummaryPage>;
+  /** How many messages a folder holds, without reading them. */
+  messageCount(folder: string): Promise<number>;
+  message(folder: string, uid: number): Promise<Message>;
+  /** Hands one attachment's decoded bytes to `sink`, by its index in the message record. */
+  readAttachment<T>(
+    folder: string,
+    uid: number,
+    index: number,
+    options: AttachmentReadOptions,
+    sink: AttachmentSink<T>,
+  ): Promise<T>;
+  setFlag(folder: string, uid: number, flag: FlagName, value: boolean): Promise<void>;
+  /** Gives the message's uid in `dest`, or null when the server did not say (no UIDPLUS). */
+  move(folder: string, uid: number, dest: string): Promise<number | null>;
+  deletePermanent(folder: string, uid: number): Promise<void>;
+  createFolder(name: string): Promise<void>;
+  /** Returns the folder's new path. */
+  renameFolder(path: string, name: string): Promise<string>;
+  deleteFolder(path: string): Promise<{ messagesReturnedToInbox?: number }>;
+  /** Files a copy of a sent message in the Sent folder. */
+  fileSent(raw: Buffer): Promise<void>;
+  /** Every Inbox message, for running rules over it. */
+  inboxCandidates(): Promise<RuleCandidate[]>;
+  /** Inbox messages newer than the cursor (none when there is no cursor yet). */
+  newInboxMail(cursor: { uidValidity: string; lastUid: number } | undefined): Promise<NewInboxMail>;
+  trashPath(): Promise<string | null>;
+  /** Paths of the folders mail can be moved into. */
+  folderPaths(): Promise<Set<string>>;
+  applyRulePlan(plan: RulePlan): Promise<void>;
+}

@@ -1,0 +1,24 @@
+import type { ServerSettings } from "@quillmere/contract";
+import { describeConnectionError } from "../../accounts/index.ts";
+import type { ApiError } from "../../errors.ts";
+import { Pop3Error } from "../../protocols/pop3/index.ts";
+
+const LOGIN_COMMANDS = new Set(["USER", "PASS"]);
+
+/** Gives POP3 failures the same categories (and hints) as the other protocols. */
+export function pop3Failure(
+  error: unknown,
+  server: ServerSettings,
+  secrets: readonly string[],
+): ApiError {
+  const target = { protocol: "POP3" as const, ...server };
+  if (!(error instanceof Pop3Error)) return describeConnectionError(error, target, secrets);
+  const cause = error.cause as { code?: unknown; message?: unknown } | undefined;
+  const shaped = {
+    message: error.message,
+    responseText: error.serverText,
+    kind: error.kind === "server" && LOGIN_COMMANDS.has(error.command) ? "auth" : error.kind,
+    code: error.kind === "timeout" ? "ETIMEDOUT" : cause?.code,
+  };
+  return describeConnectionError(shaped, target, secrets);
+}

@@ -1,0 +1,274 @@
+import type { Folder, MailAddress, Message, MessageSummary } from "@quillmere/contract";
+import type { AttachmentReadOptions, AttachmentSink } from "../../attachments/index.ts";
+import {
+  attachmentParts,
+  attachmentRecords,
+  decodedSizes,
+  mimeTree,
+} from "../../attachments/index.ts";
+import { ApiError, badRequest, notFound } from "../../errors.ts";
+import { decodeTransfer, parseMessage } from "../../messages/index.ts";
+import type { StoredAccount } from "../../store/index.ts";
+import {
+  type FlagName,
+  type Mailbox,
+  type NewInboxMail,
+  PAGE_SIZE,
+  type RuleCandidate,
+  type RulePlan,
+  type SummaryPage,
+} from "../mailbox.ts";
+import { SPECIAL_FOLDERS } from "../special-folders.ts";
+import { BUILTIN_FOLDERS, INBOX, isBuiltinFolder } from "./builtin-folders.ts";
+import type { Pop3Puller } from "./pop3-pull.ts";
+import type { Pop3Store, StoredSummaryRow } from "./pop3-store.ts";
+import { readStoredAttachment } from "./stored-attachment.ts";
+import { describeForStore } from "./stored-message.ts";
+
+const folderMissing = () => notFound("That folder does not exist.", "folder_not_found");
+const messageMissing = () =>
+  notFound("That message is no longer in this folder.", "message_not_found");
+
+/** A POP3 account: new mail is pulled into the store, where folders and flags live. */
+/** The recipient list the store wrote with the message. */
+function recipientsOf(json: string): MailAddress[] {
+  const value: unknown = JSON.parse(json);
+  return Array.isArray(value) ? (value as MailAddress[]) : [];
+}
+
+export class Pop3Mailbox implements Mailbox {
+  constructor(
+    private readonly account: StoredAccount,
+    private readonly store: Pop3Store,
+    private readonly puller: Pop3Puller,
+  ) {}
+
+  private get id(): string {
+    return this.account.id;
+  }
+
+  private folderExists(path: string): boolean {
+    return (
+      BUILTIN_FOLDERS.some((folder) => folder.path === path) ||
+      this.store.hasUserFolder(this.id, path)
+    );
+  }
+
+  private requireFolder(path: string): void {
+    if (!this.folderExists(path)) throw folderMissing();
+  }
+
+  private summary(row: StoredSummaryRow): MessageSummary {
+    return {
+      accountId: this.id,
+      accountEmail: this.account.email,
+      folder: row.folder,
+      uid: row.uid,
+      ...(row.from_name || row.from_address
+        ? { from: { name: row.from_name, address: row.from_address } }
+        : {}),
+      ...(row.date ? { date: row.date } : {}),
+      subject: row.subject,
+      snippet: row.snippet,
+      seen: row.seen === 1,
+      starred: row.starred === 1,
+      hasAttachments: row.has_attachments === 1,
+      ...(row.to_json === null ? {} : { to: recipientsOf(row.to_json) }),
+    };
+  }
+
+  /** Pulls new mail; the mail already stored stays readable while the server is away. */
+  private async pullForReading(): Promise<string | undefined> {
+    try {
+      await this.puller.pull(this.account);
+      return undefined;
+    } catch (error) {
+      return error instanceof Error ? error.message : "The POP3 server could not be read.";
+    }
+  }
+
+  async folders(): Promise<Folder[]> {
+    // A failed pull shows on the Inbox page; the folders and their stored counts stay usable.
+    await this.pullForReading();
+    const counts = this.store.counts(this.id);
+    const countOf = (path: string) => counts.get(path) ?? { messages: 0, unseen: 0 };
+    return [
+      ...BUILTIN_FOLDERS.map((folder) => ({
+        path: folder.path,
+        name: folder.path,
+        specialUse: folder.specialUse,
+        ...countOf(folder.path),
+      })),
+      ...this.store.userFolders(this.id).map((path) => ({ path, name: path, ...countOf(path) })),
+    ];
+  }
+
+  page(folder: string, page: number, pageSize = PAGE_SIZE): Promise<SummaryPage> {
+    return this.range(folder, (page - 1) * pageSize, pageSize);
+  }
+
+  async range(folder: string, skip: number, count: number): Promise<SummaryPage> {
+    this.requireFolder(folder);
+    const error = folder === INBOX ? await this.pullForReading() : undefined;
+    const rows = this.store.page(this.id, folder, skip, count);
+    return {
+      messages: rows.map((row) => this.summary(row)),
+      total: this.store.count(this.id, folder),
+      ...(error ? { error } : {}),
+    };
+  }
+
+  async search(
+    folder: string,
+    query: string,
+    page: number,
+    pageSize = PAGE_SIZE,
+  ): Promise<SummaryPage> {
+    this.requireFolder(folder);
+    const { rows, total } = this.store.search(
+      this.id,
+      folder,
+      query,
+      (page - 1) * pageSize,
+      pageSize,
+    );
+    return { messages: rows.map((row) => this.summary(row)), total };
+  }
+
+  async messageCount(folder: string): Promise<number> {
+    this.requireFolder(folder);
+    return this.store.count(this.id, folder);
+  }
+
+  async message(folder: string, uid: number): Promise<Message> {
+    this.requireFolder(folder);
+    const row = this.store.get(this.id, folder, uid);
+    if (!row) throw messageMissing();
+    const { attachmentCount: _, ...parsed } = await parseMessage(row.raw);
+    const date = parsed.date ?? row.date ?? undefined;
+    return {
+      accountId: this.id,
+      accountEmail: this.account.email,
+      folder,
+      uid,
+      ...parsed,
+      ...attachmentRecords(
+        attachmentParts(mimeTree(row.raw)),
+        decodedSizes(row.raw, decodeTransfer),
+      ),
+      ...(date ? { date } : {}),
+      seen: row.seen === 1,
+      starred: row.starred === 1,
+    };
+  }
+
+  async readAttachment<T>(
+    folder: string,
+    uid: number,
+    index: number,
+    options: AttachmentReadOptions,
+    sink: AttachmentSink<T>,
+  ): Promise<T> {
+    this.requireFolder(folder);
+    const row = this.store.get(this.id, folder, uid);
+    if (!row) throw messageMissing();
+    return readStoredAttachment(row.raw, index, options, sink);
+  }
+
+  private requireMessage(folder: string, uid: number): void {
+    this.requireFolder(folder);
+    if (!this.store.exists(this.id, folder, uid)) throw messageMissing();
+  }
+
+  async setFlag(folder: string, uid: number, flag: FlagName, value: boolean): Promise<void> {
+    this.requireMessage(folder, uid);
+    this.store.setFlag(this.id, [uid], flag, value);
+  }
+
+  /** A stored message keeps its uid in every folder. */
+  async move(folder: string, uid: number, dest: string): Promise<number | null> {
+    this.requireMessage(folder, uid);
+    if (!this.folderExists(dest)) throw folderMissing();
+    if (dest === folder) throw badRequest("The message is already in that folder.");
+    this.store.move(this.id, [uid], dest);
+    return uid;
+  }
+
+  async deletePermanent(folder: string, uid: number): Promise<void> {
+    this.requireMessage(folder, uid);
+    this.store.erase(this.id, uid);
+  }
+
+  async createFolder(name: string): Promise<void> {
+    if (isBuiltinFolder(name) || this.store.hasUserFolder(this.id, name)) {
+      throw new ApiError(409, "A folder with that name already exists.", "folder_exists");
+    }
+    this.store.addFolder(this.id, name);
+  }
+
+  async renameFolder(path: string, name: string): Promise<string> {
+    if (isBuiltinFolder(path)) throw badRequest("Built-in folders cannot be renamed.");
+    if (!this.store.hasUserFolder(this.id, path)) throw folderMissing();
+    if (name === path) return path;
+    if (isBuiltinFolder(name) || this.store.hasUserFolder(this.id, name)) {
+      throw new ApiError(409, "A folder with that name already exists.", "folder_exists");
+    }
+    this.store.renameFolder(this.id, path, name);
+    return name;
+  }
+
+  async deleteFolder(path: string): Promise<{ messagesReturnedToInbox: number }> {
+    if (isBuiltinFolder(path)) throw badRequest("Built-in folders cannot be deleted.");
+    if (!this.store.hasUserFolder(this.id, path)) throw folderMissing();
+    return { messagesReturnedToInbox: this.store.deleteFolder(this.id, path, INBOX) };
+  }
+
+  async fileSent(raw: Buffer): Promise<void> {
+    const now = Date.now();
+    this.store.insert(
+      this.id,
+      await describeForStore(raw, {
+        uidl: null,
+        folder: SPECIAL_FOLDERS.sent.name,
+        seen: true,
+        receivedAt: now,
+      }),
+    );
+  }
+
+  async inboxCandidates(): Promise<RuleCandidate[]> {
+    return this.store.inboxCandidates(this.id, INBOX).map((row) => ({
+      uid: row.uid,
+      fromName: row.from_name,
+      fromAddress: row.from_address,
+      subject: row.subject,
+      seen: row.seen === 1,
+      starred: row.starred === 1,
+    }));
+  }
+
+  /** POP3 accounts run rules as each pull stores new mail, not from a cursor. */
+  async newInboxMail(): Promise<NewInboxMail> {
+    return { candidates: [], uidValidity: "store", lastUid: 0 };
+  }
+
+  async trashPath(): Promise<string> {
+    return SPECIAL_FOLDERS.trash.name;
+  }
+
+  async folderPaths(): Promise<Set<string>> {
+    return new Set([
+      ...BUILTIN_FOLDERS.map((folder) => folder.path),
+      ...this.store.userFolders(this.id),
+    ]);
+  }
+
+  async applyRulePlan(plan: RulePlan): Promise<void> {
+    this.store.setFlag(this.id, plan.markSeen, "seen", true);
+    this.store.setFlag(this.id, plan.star, "starred", true);
+    for (const [dest, uids] of plan.moves) {
+      if (!this.folderExists(dest)) throw folderMissing();
+      this.store.move(this.id, uids, dest);
+    }
+  }
+}

@@ -1,0 +1,3 @@
+export { isoDate, parseMessage } from "./message-parse.ts";
+export { decodeCharset, decodeTransfer, htmlToPreviewText, toSnippet } from "./text-decoding.ts";
+export { unifiedPage } from "./unified-inbox.ts";

@@ -1,0 +1,224 @@
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import { loginAuth, openCredentials, secretsOf } from "../accounts/index.ts";
+import { DEFAULT_ATTACHMENT_LIMITS, UploadStore } from "../attachments/index.ts";
+import { OwnerAccess } from "../auth/index.ts";
+import { notFound } from "../errors.ts";
+import type { StreamLimits } from "../events/index.ts";
+import { MailEventHub } from "../events/index.ts";
+import { TIME_LIMITS } from "../limits.ts";
+import { errorFields, type Logger, SecretFilter, silentLogger } from "../log/index.ts";
+import type { Mailbox } from "../mailbox/index.ts";
+import {
+  ImapMailbox,
+  ImapPool,
+  openImap,
+  Pop3Mailbox,
+  Pop3Puller,
+  Pop3Store,
+  SummaryCache,
+} from "../mailbox/index.ts";
+import type { FetchLike } from "../oauth/index.ts";
+import { PendingSignIns, tokenRefresh } from "../oauth/index.ts";
+import { ArrivalWatcher, mailWatch } from "../rules/index.ts";
+import { SERVICE_ROOT, type ServiceConfig } from "../settings.ts";
+import {
+  AccountStore,
+  createVault,
+  openDatabase,
+  RuleStore,
+  type StoredAccount,
+} from "../store/index.ts";
+
+export interface ServiceOptions {
+  /** Minimum time between two POP3 pulls of one account. */
+  pop3PullIntervalMs?: number;
+  /** How long one POP3 pull may spend fetching messages. */
+  pop3PullBudgetMs?: number;
+  /** How often rules look for new mail without a push. */
+  rulePollMs?: number;
+  /** Close an unused IMAP connection after this long. */
+  imapIdleMs?: number;
+  /** Longest time one IMAP operation may take. */
+  operationTimeoutMs?: number;
+  /** Longest silence on an IMAP connection before it is given up. */
+  imapSocketTimeoutMs?: number;
+  fetch?: FetchLike;
+  /** Where operational events go; nothing is logged without one. */
+  logger?: Logger;
+  /** Learns every secret the service handles, so none can reach a log line. */
+  secretFilter?: SecretFilter;
+  /** The clock of sign-in sessions and of the waits after failed sign-ins. */
+  now?: () => number;
+  /** Queue bound and heartbeat of each event stream. */
+  eventLimits?: Partial<StreamLimits>;
+  /** Events kept for streams that resume with Last-Event-ID. */
+  eventRingSize?: number;
+}
+
+function readVersion(): string {
+  const pkg = JSON.parse(readFileSync(path.join(SERVICE_ROOT, "package.json"), "utf8")) as {
+    version?: string;
+  };
+  return pkg.version ?? "0.0.0";
+}
+
+/**
+ * Everything a request handler uses, made once when the service starts: the stores, the
+ * connection pools, the watchers and the owner's sign-in. A plain container; each role lives
+ * in its own module (login data, token refresh, the new-mail watch).
+ */
+export function createServices(config: ServiceConfig, options: ServiceOptions = {}) {
+  const log = options.logger ?? silentLogger();
+  const secretFilter = options.secretFilter ?? new SecretFilter();
+  const db = openDatabase(config.dataDir);
+  const accounts = new AccountStore(db);
+  const rules = new RuleStore(db);
+  const pop3Store = new Pop3Store(db);
+  const vault = config.vaultKey ? createVault(config.vaultKey) : null;
+  const fetch = options.fetch ?? globalThis.fetch;
+  const summaries = new SummaryCache();
+  const uploads = new UploadStore(
+    path.join(config.dataDir, "uploads"),
+    log.child({ component: "uploads" }),
+  );
+  const owner = new OwnerAccess(config, db, log.child({ component: "sign-in" }), options.now);
+  const eventLimits: StreamLimits = {
+    maxQueued: 100,
+    heartbeatMs: TIME_LIMITS.eventHeartbeatMs,
+    ...options.eventLimits,
+  };
+  let closing = false;
+
+  const auth = loginAuth({
+    vault,
+    secretFilter,
+    refresh: tokenRefresh({ config, vault, accounts, fetch }),
+    refreshMarginMs: TIME_LIMITS.tokenRefreshMarginMs,
+  });
+
+  function account(id: string): StoredAccount {
+    const found = accounts.get(id);
+    if (!found) throw notFound("There is no account with that id.", "account_not_found");
+    return found;
+  }
+
+  function knownSecrets(of: StoredAccount): string[] {
+    try {
+      return secretsOf(openCredentials(vault, of.id, of.secret), of.username);
+    } catch (error) {
+      // Nothing to scrub with; the operation itself reports the unreadable credentials.
+      log.debug({ accountId: of.id, err: errorFields(error) }, "credentials unreadable");
+      return [];
+    }
+  }
+
+  // Accounts are watched for open streams too, only while at least one is open.
+  const events = new MailEventHub({ ringSize: options.eventRingSize ?? 500 }, () => {
+    // Streams still closing while the service shuts down must not reopen the store or watchers.
+    if (closing) return;
+    for (const each of accounts.list()) watch.sync(each.id);
+  });
+  const pool = new ImapPool(
+    async (accountId) => {
+      const opened = account(accountId);
+      const socket = options.imapSocketTimeoutMs;
+      return openImap(opened.incoming, await auth(opened), config.extraCa, {
+        ...(socket ? { socketTimeout: socket } : {}),
+      });
+    },
+    {
+      idleMs: options.imapIdleMs ?? TIME_LIMITS.imapIdleMs,
+      operationTimeoutMs: options.operationTimeoutMs ?? TIME_LIMITS.imapOperationMs,
+      log: log.child({ component: "imap" }),
+    },
+  );
+  const puller = new Pop3Puller({
+    store: pop3Store,
+    auth,
+    extraCa: config.extraCa,
+    intervalMs: options.pop3PullIntervalMs ?? TIME_LIMITS.pop3PullIntervalMs,
+    budgetMs: options.pop3PullBudgetMs ?? TIME_LIMITS.pop3PullBudgetMs,
+    onNewMail: (pulled, candidates) => watch.pulledMail(pulled, candidates),
+    log: log.child({ component: "pop3" }),
+  });
+
+  function mailbox(of: StoredAccount): Mailbox {
+    if (of.type === "pop3") return new Pop3Mailbox(of, pop3Store, puller);
+    return new ImapMailbox(of, pool, () => knownSecrets(of), summaries);
+  }
+
+  const watcher = new ArrivalWatcher({
+    openWatch: async (watched) =>
+      openImap(watched.incoming, await auth(watched), config.extraCa, {
+        disableAutoIdle: false,
+        autoIdleDelay: TIME_LIMITS.watch.idleDelayMs,
+        maxIdleTime: TIME_LIMITS.watch.maxIdleMs,
+        socketTimeout: TIME_LIMITS.watch.socketMs,
+      }),
+    checkNewMail: (checked) => watch.checkNewMail(checked),
+    pollMs: options.rulePollMs ?? TIME_LIMITS.rulePollMs,
+    retryMs: TIME_LIMITS.watchRetryMs,
+    log: log.child({ component: "watcher" }),
+  });
+  const watch = mailWatch({ accounts, rules, watcher, events, puller, mailbox, log });
+
+  /** Forgets everything held in memory for an account that was removed. */
+  function forgetAccount(accountId: string): void {
+    watcher.stop(accountId);
+    watch.forget(accountId);
+    pool.drop(accountId);
+    puller.forget(accountId);
+    summaries.dropAccount(accountId);
+  }
+
+  return {
+    version: readVersion(),
+    config,
+    db,
+    accounts,
+    rules,
+    pop3Store,
+    vault,
+    pool,
+    puller,
+    watcher,
+    signIns: new PendingSignIns(),
+    summaries,
+    fetch,
+    log,
+    uploads,
+    attachmentLimits: config.attachmentLimits ?? DEFAULT_ATTACHMENT_LIMITS,
+    secretFilter,
+    owner,
+    events,
+    eventLimits,
+    account,
+    mailbox,
+    /** Login data for an account; an OAuth access token is refreshed shortly before it expires. */
+    auth,
+    rulesChanged: watch.rulesChanged,
+    syncWatcher: watch.sync,
+    logRuleRun: watch.logRuleRun,
+    forgetAccount,
+    /** Drops what was opened with the old credentials; the next use logs in with the new ones. */
+    credentialsChanged(accountId: string): void {
+      forgetAccount(accountId);
+      watch.sync(accountId);
+    },
+    /** Starts watching every account that has enabled rules. */
+    start(): void {
+      uploads.start();
+      for (const each of accounts.list()) watch.sync(each.id);
+    },
+    async close(): Promise<void> {
+      closing = true;
+      watcher.stopAll();
+      uploads.stop();
+      await pool.closeAll();
+      db.close();
+    },
+  };
+}
+
+export type Services = ReturnType<typeof createServices>;

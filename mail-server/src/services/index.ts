@@ -1,0 +1,1 @@
+export { createServices, type ServiceOptions, type Services } from "./create-services.ts";
