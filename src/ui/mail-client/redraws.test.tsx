@@ -80,11 +80,13 @@ function Page({
   );
 }
 
-async function mountFrame() {
+async function mountFrame(open: Partial<Message> = {}) {
   const { ws, platform } = await startedWorkspace({ messages: ROWS });
-  platform.client.respond("message", () => fullMessage(ROWS[0] as MessageSummary));
+  platform.client.respond("message", () => fullMessage(ROWS[0] as MessageSummary, open));
   let showNotice: (text: string) => void = () => undefined;
-  const root = createRoot(document.createElement("div"));
+  const host = document.createElement("div");
+  document.body.append(host);
+  const root = createRoot(host);
   await act(async () => {
     root.render(
       createElement(Page, {
@@ -102,9 +104,10 @@ async function mountFrame() {
   });
   cleanups.push(() => {
     act(() => root.unmount());
+    host.remove();
     ws.end();
   });
-  return { ws, notice: (text: string) => showNotice(text) };
+  return { ws, host, notice: (text: string) => showNotice(text) };
 }
 
 function counts(): Record<Counted, number> {
@@ -150,5 +153,28 @@ describe("what a workspace change redraws", () => {
     const after = counts();
     const changed = COUNTED.filter((name) => after[name] !== before[name]);
     expect(changed).toEqual(redrawn);
+  });
+});
+
+describe("an open HTML message", () => {
+  it("keeps its frame, filled once, when the message is starred or marked", async () => {
+    const { ws, host } = await mountFrame({ html: "<p>Harbor <b>Weekly</b></p>", text: "" });
+    // The frame's view loads apart from the first screen.
+    await act(async () => {
+      await vi.waitFor(() => expect(host.querySelector("iframe")).not.toBeNull());
+    });
+    const frame = host.querySelector("iframe");
+    expect(frame?.contentDocument?.body.textContent).toBe("Harbor Weekly");
+    for (const change of [
+      () => ws.toggleStar(ws.getState().openMessage as Message),
+      () => ws.toggleRead(),
+    ]) {
+      await act(async () => {
+        void change();
+        await flush();
+      });
+      expect(host.querySelectorAll("iframe")).toHaveLength(1);
+      expect(host.querySelector("iframe")).toBe(frame);
+    }
   });
 });

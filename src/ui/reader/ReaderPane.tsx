@@ -2,7 +2,7 @@ import "./reader.css";
 import { ImageOff, Mail } from "lucide-react";
 import { memo, Suspense, useMemo } from "react";
 import type { Message } from "../../api/records";
-import type { WorkspaceState } from "../../workspace/core";
+import { messageKey, type WorkspaceState } from "../../workspace/core";
 import {
   DEEP_HTML_NOTE,
   dateLine,
@@ -45,9 +45,16 @@ function MessageBody({ message }: { message: Message }) {
     ({ remoteImages, imagesLoadedFor }) => ({ remoteImages, imagesLoadedFor }),
     shallowEqual,
   );
-  // Every snapshot change redraws the reader; the body is worked out once per message.
   const body = useMemo(() => readerBody(message), [message]);
-  const inlineImage = useMemo(() => workspace.inlineImageAddresses(message), [message, workspace]);
+  const owner = messageKey(message);
+  const { attachments, inlineParts } = message;
+  // A flag change gives a new message record with the same parts: the addresses, and so the
+  // frame, stay as they are.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the message's key and parts are what the addresses follow
+  const inline = useMemo(
+    () => ({ owner, address: workspace.inlineImageAddresses(message) }),
+    [workspace, owner, attachments, inlineParts],
+  );
   const images = useMemo(
     () => messageImages({ remoteImages, imagesLoadedFor }, message),
     [message, remoteImages, imagesLoadedFor],
@@ -61,7 +68,7 @@ function MessageBody({ message }: { message: Message }) {
             <SanitizedHtmlView
               html={body.html}
               images={images.remote ? "remote" : "inline"}
-              inlineImage={inlineImage}
+              inline={inline}
             />
           </Suspense>
           <p className="qm-reader-note">{HTML_NOTE}</p>
