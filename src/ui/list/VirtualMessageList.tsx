@@ -30,19 +30,6 @@ interface VirtualMessageListProps {
   scrollResetKey?: unknown;
 }
 
-function findKey(
-  messages: readonly MessageSummary[],
-  key: MessageKey,
-  start: number,
-  end: number,
-): number {
-  for (let index = start; index < end; index += 1) {
-    const message = messages[index];
-    if (message && messageKey(message) === key) return index;
-  }
-  return -1;
-}
-
 /** Where the message with `key` is listed, looking in [start, end) before anywhere else. */
 function indexOfKey(
   messages: readonly MessageSummary[],
@@ -50,8 +37,10 @@ function indexOfKey(
   start: number,
   end: number,
 ): number {
-  const near = findKey(messages, key, start, end);
-  return near >= 0 ? near : findKey(messages, key, 0, messages.length);
+  for (let index = start; index < end; index += 1) {
+    if (messageKey(messages[index] as MessageSummary) === key) return index;
+  }
+  return messages.findIndex((message) => messageKey(message) === key);
 }
 
 /** Only the rows near the visible part are drawn, so large mailboxes stay quick. */

@@ -1,6 +1,5 @@
 import "./bottom-tab-bar.css";
 import { Folder, type LucideIcon, Mail, PenSquare, Settings, Users } from "lucide-react";
-import { memo } from "react";
 import type { MailTab } from "../../workspace/core";
 import { useWorkspace, useWorkspaceSelector } from "../bridge";
 
@@ -12,7 +11,7 @@ const TABS: ReadonlyArray<{ label: string; icon: LucideIcon; tab: MailTab | null
   { label: "Settings", icon: Settings, tab: "settings" },
 ];
 
-export const BottomTabBar = memo(function BottomTabBar() {
+export function BottomTabBar() {
   const workspace = useWorkspace();
   const current = useWorkspaceSelector((s) => s.tab);
   return (
@@ -50,4 +49,4 @@ export const BottomTabBar = memo(function BottomTabBar() {
       })}
     </nav>
   );
-});
+}

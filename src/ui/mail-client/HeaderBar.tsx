@@ -1,13 +1,13 @@
 import "./header-bar.css";
 import { EllipsisVertical } from "lucide-react";
-import { memo } from "react";
+import { memo, Suspense } from "react";
 import type { WorkspaceState } from "../../workspace/core";
 import { accountPhoto } from "../../workspace/device";
 import { currentAccount, isPickedUnified, viewHeaderLines } from "../../workspace/list";
 import { AccountAvatar } from "../avatars";
 import { plainEqual, useWorkspace, useWorkspaceSelector } from "../bridge";
 import { HeaderLines } from "./HeaderLines";
-import { MoreOptionsMenu } from "./MoreOptionsMenu";
+import { MoreOptionsMenu } from "./later-screens";
 
 function headerParts(s: WorkspaceState) {
   const account = currentAccount(s);
@@ -48,7 +48,11 @@ export const HeaderBar = memo(function HeaderBar() {
         >
           <EllipsisVertical size={20} aria-hidden="true" />
         </button>
-        {moreMenuOpen && <MoreOptionsMenu />}
+        {moreMenuOpen && (
+          <Suspense fallback={null}>
+            <MoreOptionsMenu />
+          </Suspense>
+        )}
       </div>
     </div>
   );
