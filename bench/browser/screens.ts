@@ -18,6 +18,7 @@ import {
 } from "../../e2e/support/ports.ts";
 import { newsletter } from "../fixtures/content-inputs.ts";
 import { launchChromium, median, ms } from "./chromium.ts";
+import { openHtmlRow } from "./open-html.ts";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const thisCheckout = path.resolve(here, "../..");
@@ -72,29 +73,11 @@ async function control(route: string, body: unknown): Promise<void> {
   if (!reply.ok) throw new Error(`${route} answered ${reply.status}`);
 }
 
-// Written as text: the TypeScript loader would add helpers the page does not have.
-const OPEN_HTML = `(subject) => new Promise((resolve) => {
-  const rows = Array.from(document.querySelectorAll(".qm-row-main"));
-  const row = rows.find((element) => element.textContent.includes(subject));
-  const started = performance.now();
-  row.click();
-  const check = () => {
-    const frame = document.querySelector('iframe[title="Message content"]');
-    const wrapper = frame && frame.contentDocument && frame.contentDocument.getElementById("qm-message-body");
-    if (frame && wrapper && wrapper.childElementCount > 0 && frame.style.height) {
-      requestAnimationFrame(() => resolve(performance.now() - started));
-      return;
-    }
-    requestAnimationFrame(check);
-  };
-  check();
-})`;
-
 async function openHtml(page: Page): Promise<number> {
   // Another message first, so the newsletter opens afresh.
   await page.locator(".qm-row-main").nth(1).click();
   await page.waitForTimeout(800);
-  return page.evaluate(`(${OPEN_HTML})(${JSON.stringify(HTML_SUBJECT)})`) as Promise<number>;
+  return openHtmlRow(page, HTML_SUBJECT);
 }
 
 async function readerTimes(page: Page): Promise<{ first: number; again: number }> {
