@@ -47,6 +47,14 @@ for (const theme of ["dark", "light"] as const) {
       await shot("settings-panel");
       // The photo's notice would cover the pictures after it.
       await expect(page.getByRole("status")).toHaveText("", { timeout: 6000 });
+      // The device switches, scrolled to within the panel as a person would.
+      await page.getByRole("region", { name: "Settings" }).evaluate((element) => {
+        const reading = element.querySelector("#qm-settings-reading");
+        if (!reading) throw new Error("no Reading section");
+        const offset = reading.getBoundingClientRect().top - element.getBoundingClientRect().top;
+        element.scrollTop += offset - 12;
+      });
+      await shot("settings-switches");
       await page.getByRole("region", { name: "Settings" }).evaluate((element) => {
         element.scrollTop = element.scrollHeight;
       });

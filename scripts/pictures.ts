@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import { losslessCompressPngSync } from "@napi-rs/image";
 import { Resvg } from "@resvg/resvg-js";
 
 /** The one drawing every app picture is made from. */
@@ -47,12 +48,18 @@ export function composeSvg(source: string, scale: number): string {
   ].join("");
 }
 
-export function renderPicture(source: string, picture: Picture): Buffer {
+/** The renderer's own PNG, loosely packed. */
+export function renderRaster(source: string, picture: Picture): Buffer {
   const resvg = new Resvg(composeSvg(source, picture.scale), {
     fitTo: { mode: "width", value: picture.size },
     font: { loadSystemFonts: false },
   });
   return resvg.render().asPng();
+}
+
+// Repacking keeps every pixel and more than halves the logo, which every first visit downloads.
+export function renderPicture(source: string, picture: Picture): Buffer {
+  return losslessCompressPngSync(renderRaster(source, picture));
 }
 
 export function readLogoSource(): string {

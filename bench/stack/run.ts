@@ -124,11 +124,14 @@ async function measure(
   await context.close();
   Object.assign(figures, await wireBytes(browser, service.origin));
 
-  const coldDeep = await timedFetch(`${api}/messages/unified?page=100`);
   const startMb = service.memory().rssMb;
+  const coldDeep = await timedFetch(`${api}/messages/unified?page=100`);
+  const deepMb = service.memory().rssMb;
   const firstPass: number[] = [];
+  const byPage: string[] = [];
   for (let page = 1; page <= PAGES; page++) {
     firstPass.push(await timedFetch(`${api}/messages/unified?page=${page}`));
+    if (page % 100 === 0) byPage.push(`${page}: ${service.memory().rssMb.toFixed(0)}`);
   }
   const secondPass: number[] = [];
   for (let page = 1; page <= 100; page++) {
@@ -140,7 +143,8 @@ async function measure(
     `${at(secondPass, 1)} / ${at(secondPass, 20)} / ${at(secondPass, 100)} warm; ` +
     `${at(firstPass, 20)} / ${at(firstPass, 100)} first pass; page 100 asked first ${ms(coldDeep)}`;
   figures["service memory paging all 20,000"] =
-    `RSS ${startMb.toFixed(0)} → ${memory.rssMb.toFixed(0)} MB (peak ${memory.peakMb.toFixed(0)} MB)`;
+    `RSS ${startMb.toFixed(0)} → ${memory.rssMb.toFixed(0)} MB (peak ${memory.peakMb.toFixed(0)} MB); ` +
+    `${deepMb.toFixed(0)} MB after page 100 asked first; by page ${byPage.join(", ")} MB`;
   await service.stop();
   return figures;
 }

@@ -3,10 +3,12 @@ export { ImapMailbox } from "./imap/imap-mailbox.ts";
 export { ImapPool } from "./imap/imap-pool.ts";
 export { SummaryCache } from "./imap/summary-cache.ts";
 export {
+  type KeyPage,
   type Mailbox,
   PAGE_SIZE,
   type RuleCandidate,
   type RulePlan,
+  type SortKey,
   type SummaryPage,
 } from "./mailbox.ts";
 export { Pop3Mailbox } from "./pop3/pop3-mailbox.ts";

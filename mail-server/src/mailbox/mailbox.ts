@@ -30,6 +30,15 @@ export interface NewInboxMail {
   lastUid: number;
 }
 
+/** What a merged list orders a message by: the same date its summary carries. */
+export type SortKey = Pick<MessageSummary, "uid" | "date">;
+
+export interface KeyPage {
+  keys: SortKey[];
+  total: number;
+  error?: string;
+}
+
 export interface SummaryPage {
   messages: MessageSummary[];
   total: number;
@@ -43,6 +52,10 @@ export interface Mailbox {
   page(folder: string, page: number, pageSize?: number): Promise<SummaryPage>;
   /** Up to `count` messages after the newest `skip`, newest first. */
   range(folder: string, skip: number, count: number): Promise<SummaryPage>;
+  /** The sort keys of what `range` gives, in its order, without reading the messages whole. */
+  sortKeys(folder: string, skip: number, count: number): Promise<KeyPage>;
+  /** The summaries of these messages, in any order; those no longer there are left out. */
+  summaries(folder: string, uids: readonly number[]): Promise<SummaryPage>;
   /** Messages whose sender, subject or text hold `query`, newest first, a page at a time. */
   search(folder: string, query: string, page: number, pageSize?: number): Promise<SummaryPage>;
   /** How many messages a folder holds, without reading them. */

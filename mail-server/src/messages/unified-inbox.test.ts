@@ -49,6 +49,30 @@ function inbox(accountEmail: string, size: number, delayMs = 0, hours = 24, star
   return { source, calls, read, all };
 }
 
+/** The same Inbox offering its sort keys too; `picked` collects the uids read whole by them. */
+function keyedInbox(...args: Parameters<typeof inbox>) {
+  const plain = inbox(...args);
+  const picked: number[] = [];
+  const keyed: InboxSource = {
+    ...plain.source,
+    keyed: {
+      keys: async (skip, count) => {
+        const newest = plain.all
+          .slice()
+          .reverse()
+          .slice(skip, skip + count);
+        return { keys: newest.map(({ uid, date }) => ({ uid, date })), total: plain.all.length };
+      },
+      pick: async (uids) => {
+        picked.push(...uids);
+        const messages = plain.all.filter((message) => uids.includes(message.uid)).reverse();
+        return { messages, total: plain.all.length };
+      },
+    },
+  };
+  return { ...plain, source: keyed, picked };
+}
+
 describe("unifiedPage", () => {
   it("answers with the accounts that answered within the budget and names the slow one", async () => {
     const quick = inbox("quick@example.test", 3);
@@ -137,5 +161,86 @@ describe("unifiedPage", () => {
     const cold = await unifiedPage([grown.source, b.source], 3, 50, 1000, new UnifiedCursors());
     expect(fourth.messages.map((m) => m.subject)).toEqual(cold.messages.map((m) => m.subject));
     expect(fourth.messages).toHaveLength(50);
+  });
+
+  it("serves a page asked out of order from sort keys alike, reading only its own messages", async () => {
+    // Equal dates across the Inboxes (and equal uids) test that ties fall the same way.
+    const layouts = [
+      {
+        name: "interleaved",
+        inboxes: [
+          ["a", 130, 3, 0],
+          ["b", 90, 4, 1],
+          ["c", 5, 50, 2],
+        ],
+      },
+      {
+        name: "tied dates",
+        inboxes: [
+          ["a", 120, 2, 0],
+          ["b", 120, 2, 0],
+        ],
+      },
+      { name: "one Inbox", inboxes: [["a", 260, 1, 0]] },
+    ] as const;
+    for (const { name, inboxes } of layouts) {
+      const made = <T>(kind: (...args: Parameters<typeof inbox>) => T) =>
+        inboxes.map(([id, size, hours, start]) =>
+          kind(`${id}@example.test`, size, 0, hours, start),
+        );
+      for (const page of [2, 3, 5]) {
+        const plain = await unifiedPage(
+          made(inbox).map((e) => e.source),
+          page,
+          50,
+          1000,
+          null,
+        );
+        const keyed = made(keyedInbox);
+        const got = await unifiedPage(
+          keyed.map((e) => e.source),
+          page,
+          50,
+          1000,
+          null,
+        );
+        const label = `${name}, page ${page}`;
+        expect(
+          got.messages.map((m) => m.subject),
+          label,
+        ).toEqual(plain.messages.map((m) => m.subject));
+        expect(got.total, label).toBe(plain.total);
+        expect(keyed.flatMap((e) => e.picked).length, label).toBe(got.messages.length);
+        expect(Math.max(0, ...keyed.flatMap((e) => e.read)), label).toBe(0);
+      }
+    }
+  });
+
+  it("goes on in order after a page served from sort keys", async () => {
+    const sources = () => [
+      keyedInbox("a@example.test", 150, 0, 3).source,
+      keyedInbox("b@example.test", 110, 0, 5, 1).source,
+    ];
+    const cursors = new UnifiedCursors();
+    await unifiedPage(sources(), 3, 50, 1000, cursors);
+    const next = await unifiedPage(sources(), 4, 50, 1000, cursors);
+    const cold = await unifiedPage(sources(), 4, 50, 1000, null);
+    expect(next.messages.map((m) => m.subject)).toEqual(cold.messages.map((m) => m.subject));
+  });
+
+  it("names an Inbox whose messages could not be read after their keys were", async () => {
+    const a = keyedInbox("a@example.test", 120, 0, 2);
+    const b = keyedInbox("b@example.test", 120, 0, 3, 1);
+    const failing: InboxSource = {
+      ...b.source,
+      keyed: {
+        keys: (b.source.keyed as NonNullable<InboxSource["keyed"]>).keys,
+        pick: () => Promise.reject(new Error("Connection lost")),
+      },
+    };
+    const got = await unifiedPage([a.source, failing], 3, 50, 1000, null);
+    expect(got.errors).toEqual([{ accountEmail: "b@example.test", error: "Connection lost" }]);
+    expect(got.messages.every((m) => m.accountEmail === "a@example.test")).toBe(true);
+    expect(got.messages.length).toBeGreaterThan(0);
   });
 });

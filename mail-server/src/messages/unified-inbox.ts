@@ -1,6 +1,6 @@
 import type { AccountError, MessagePage, MessageSummary } from "@quillmere/contract";
 import { TIME_LIMITS } from "../limits.ts";
-import type { SummaryPage } from "../mailbox/index.ts";
+import type { KeyPage, SortKey, SummaryPage } from "../mailbox/index.ts";
 import { UnifiedCursors } from "./unified-cursors.ts";
 
 export interface InboxSource {
@@ -11,17 +11,26 @@ export interface InboxSource {
   range(skip: number, count: number): Promise<SummaryPage>;
   /** How many messages the Inbox holds, without reading them. */
   total(): Promise<number>;
+  /** Cheaper reads for a page asked out of order; without them the page reads whole messages. */
+  keyed?: KeyedReads;
+}
+
+export interface KeyedReads {
+  /** The sort keys of the messages `range` would give, in its order, without the messages. */
+  keys(skip: number, count: number): Promise<KeyPage>;
+  /** The messages with these uids, in any order; one that has gone is left out. */
+  pick(uids: readonly number[]): Promise<SummaryPage>;
 }
 
 /** How long one account may take inside a unified page; the others are not kept waiting. */
 export const UNIFIED_BUDGET_MS = TIME_LIMITS.unifiedBudgetMs;
 
-const timeOf = (message: MessageSummary) => {
+const timeOf = (message: SortKey) => {
   const time = message.date ? Date.parse(message.date) : Number.NaN;
   return Number.isNaN(time) ? 0 : time;
 };
 
-const newestFirst = (a: MessageSummary, b: MessageSummary) =>
+const newestFirst = (a: SortKey, b: SortKey) =>
   timeOf(b) - timeOf(a) || Number(b.uid) - Number(a.uid);
 
 function withinBudget<T>(work: Promise<T>, deadlineAt: number, budgetMs: number): Promise<T> {
@@ -47,20 +56,25 @@ interface Reading {
   count: number;
 }
 
+type Read<P> = (source: InboxSource, reading: Reading) => Promise<P>;
+
+const readRange: Read<SummaryPage> = (source, { skip, count }) => source.range(skip, count);
+
 /** Reads each Inbox's stretch within the budget; the failures are named, not thrown. */
-async function readAll(
+async function readAll<P extends { error?: string }>(
   sources: readonly InboxSource[],
   readings: readonly Reading[],
   deadlineAt: number,
   budgetMs: number,
+  read: Read<P>,
 ) {
   const results = await Promise.allSettled(
-    readings.map(({ index, skip, count }) =>
-      withinBudget((sources[index] as InboxSource).range(skip, count), deadlineAt, budgetMs),
+    readings.map((reading) =>
+      withinBudget(read(sources[reading.index] as InboxSource, reading), deadlineAt, budgetMs),
     ),
   );
   const errors: AccountError[] = [];
-  const read: { index: number; page: SummaryPage }[] = [];
+  const done: { index: number; page: P }[] = [];
   const failed = new Set<number>();
   results.forEach((result, at) => {
     const { index } = readings[at] as Reading;
@@ -70,10 +84,10 @@ async function readAll(
       errors.push({ accountEmail, error: reasonOf(result.reason) });
       return;
     }
-    read.push({ index, page: result.value });
+    done.push({ index, page: result.value });
     if (result.value.error) errors.push({ accountEmail, error: result.value.error });
   });
-  return { read, errors, failed };
+  return { read: done, errors, failed };
 }
 
 /** How many of each Inbox's messages are among `messages`. */
@@ -85,6 +99,85 @@ function usedPerSource(sources: readonly InboxSource[], messages: readonly Messa
     if (index !== undefined) used[index] = (used[index] ?? 0) + 1;
   }
   return used;
+}
+
+/** One page merged from the Inboxes' reads, and how far into each Inbox it reaches. */
+interface Merged {
+  messages: MessageSummary[];
+  /** Per Inbox, how many of its newest messages this page and the ones before it used. */
+  through: number[];
+  totals: Map<number, number>;
+  failed: Set<number>;
+  errors: AccountError[];
+}
+
+interface Plan {
+  sources: readonly InboxSource[];
+  readings: readonly Reading[];
+  /** Where each Inbox stood after the earlier pages, when they were served in order. */
+  used: readonly number[] | undefined;
+  /** How many merged messages come before this page. */
+  skip: number;
+  pageSize: number;
+  deadlineAt: number;
+  budgetMs: number;
+}
+
+const totalsOf = (read: readonly { index: number; page: { total: number } }[]) =>
+  new Map(read.map(({ index, page }) => [index, page.total]));
+
+/** Merges whole messages read from each Inbox. */
+async function mergeRanges(plan: Plan): Promise<Merged> {
+  const { sources, used, skip, pageSize } = plan;
+  const reading = await readAll(sources, plan.readings, plan.deadlineAt, plan.budgetMs, readRange);
+  const merged = reading.read.flatMap(({ page }) => page.messages).sort(newestFirst);
+  const messages = merged.slice(skip, skip + pageSize);
+  const through = used
+    ? usedPerSource(sources, messages).map((count, index) => count + (used[index] ?? 0))
+    : usedPerSource(sources, merged.slice(0, skip + pageSize));
+  return { ...reading, messages, through, totals: totalsOf(reading.read) };
+}
+
+/**
+ * Merges the sort keys of each Inbox's newest messages, then reads whole only the messages
+ * that land on the page: a deep page costs one key per message instead of a summary, and no
+ * more than a page's worth of summaries is ever held at once.
+ */
+async function mergeKeys(plan: Plan): Promise<Merged> {
+  const { sources, skip, pageSize, deadlineAt, budgetMs } = plan;
+  const keyed = (source: InboxSource) => source.keyed as KeyedReads;
+  const ordering = await readAll(sources, plan.readings, deadlineAt, budgetMs, (source, reading) =>
+    keyed(source).keys(reading.skip, reading.count),
+  );
+  const merged = ordering.read
+    .flatMap(({ index, page }) => page.keys.map((key) => ({ ...key, index })))
+    .sort(newestFirst);
+  const onPage = merged.slice(skip, skip + pageSize);
+  const through = sources.map(() => 0);
+  for (const { index } of merged.slice(0, skip + pageSize)) {
+    through[index] = (through[index] ?? 0) + 1;
+  }
+  const wanted = new Map<number, number[]>();
+  for (const { index, uid } of onPage) {
+    const uids = wanted.get(index) ?? [];
+    uids.push(uid);
+    wanted.set(index, uids);
+  }
+  const picking = await readAll(
+    sources,
+    [...wanted.keys()].map((index) => ({ index, skip: 0, count: 0 })),
+    deadlineAt,
+    budgetMs,
+    (source, { index }) => keyed(source).pick(wanted.get(index) ?? []),
+  );
+  const found = new Map<string, MessageSummary>();
+  for (const { index, page } of picking.read) {
+    for (const message of page.messages) found.set(`${index}:${message.uid}`, message);
+  }
+  const messages = onPage.flatMap(({ index, uid }) => found.get(`${index}:${uid}`) ?? []);
+  const failed = new Set([...ordering.failed, ...picking.failed]);
+  const errors = [...ordering.errors, ...picking.errors];
+  return { messages, through, totals: totalsOf(ordering.read), failed, errors };
 }
 
 const runOf = (sources: readonly InboxSource[], totals: readonly number[]) =>
@@ -99,8 +192,9 @@ const sharedCursors = new UnifiedCursors();
  *
  * After page N of a run the service keeps where each Inbox stood, so page N + 1 reads only the
  * next page's worth from each Inbox: every page in order costs what page 1 costs. A page asked
- * out of order is merged from the newest messages of each Inbox, as many as it needs, and so
- * is every page when `cursors` is null (lists whose sources cannot start at a position).
+ * out of order is merged from the newest messages of each Inbox, as many as it needs (by their
+ * sort keys alone where the Inboxes can give them), and so is every page when `cursors` is null
+ * (lists whose sources cannot start at a position).
  */
 export async function unifiedPage(
   sources: readonly InboxSource[],
@@ -138,28 +232,18 @@ export async function unifiedPage(
       if (skip < total && count > 0) readings.push({ index, skip, count });
     });
   }
-  const reading = await readAll(sources, readings, deadlineAt, budgetMs);
-  errors.push(...reading.errors);
-  const merged: MessageSummary[] = [];
-  for (const { index, page: part } of reading.read) {
-    merged.push(...part.messages);
-    totals[index] = part.total;
-  }
+  const skip = used ? 0 : (page - 1) * pageSize;
+  const plan: Plan = { sources, readings, used, skip, pageSize, deadlineAt, budgetMs };
+  const byKeys = !used && readings.every(({ index }) => sources[index]?.keyed);
+  const merged = await (byKeys ? mergeKeys(plan) : mergeRanges(plan));
+  errors.push(...merged.errors);
+  for (const [index, total] of merged.totals) totals[index] = total;
   const total = totals.reduce<number>(
-    (sum, count, index) => sum + (reading.failed.has(index) ? 0 : (count ?? 0)),
+    (sum, count, index) => sum + (merged.failed.has(index) ? 0 : (count ?? 0)),
     0,
   );
-  merged.sort(newestFirst);
-  const skipMerged = used ? 0 : (page - 1) * pageSize;
-  const messages = merged.slice(skipMerged, skipMerged + pageSize);
   if (cursors && errors.length === 0) {
-    const before = used ?? sources.map(() => 0);
-    const through = usedPerSource(
-      sources,
-      used ? messages : merged.slice(0, skipMerged + pageSize),
-    );
-    const after = used ? through.map((count, index) => count + (before[index] ?? 0)) : through;
-    cursors.set(runOf(sources, totals as number[]), page + 1, after);
+    cursors.set(runOf(sources, totals as number[]), page + 1, merged.through);
   }
-  return { messages, total, errors };
+  return { messages: merged.messages, total, errors };
 }

@@ -43,13 +43,20 @@ export const messageRoutes = [
   }),
   defineRoute(OPERATIONS.unified, ({ services, query }) => {
     const page = pageParam(query.get("page"));
-    const sources = services.accounts.list().map((account) => ({
-      accountId: account.id,
-      accountEmail: account.email,
-      range: (skip: number, count: number) =>
-        services.mailbox(account).range(SPECIAL_FOLDERS.inbox.name, skip, count),
-      total: () => services.mailbox(account).messageCount(SPECIAL_FOLDERS.inbox.name),
-    }));
+    const inbox = SPECIAL_FOLDERS.inbox.name;
+    const sources = services.accounts.list().map((account) => {
+      const mailbox = services.mailbox(account);
+      return {
+        accountId: account.id,
+        accountEmail: account.email,
+        range: (skip: number, count: number) => mailbox.range(inbox, skip, count),
+        total: () => mailbox.messageCount(inbox),
+        keyed: {
+          keys: (skip: number, count: number) => mailbox.sortKeys(inbox, skip, count),
+          pick: (uids: readonly number[]) => mailbox.summaries(inbox, uids),
+        },
+      };
+    });
     return unifiedPage(sources, page, PAGE_SIZE);
   }),
   defineRoute(OPERATIONS.message, async (input) => {

@@ -7,11 +7,13 @@ import { decodeTransfer, isoDate, parseMessage } from "../../messages/index.ts";
 import type { StoredAccount } from "../../store/index.ts";
 import {
   type FlagName,
+  type KeyPage,
   type Mailbox,
   type NewInboxMail,
   PAGE_SIZE,
   type RuleCandidate,
   type RulePlan,
+  type SortKey,
   type SummaryPage,
 } from "../mailbox.ts";
 import {
@@ -23,7 +25,7 @@ import {
 import { hasAttachments, SNIPPET_SOURCE_BYTES, snippetFrom } from "./body-structure.ts";
 import { readImapAttachment } from "./imap-attachment.ts";
 import { folderNotEmpty, imapFailure } from "./imap-errors.ts";
-import type { ImapPool } from "./imap-pool.ts";
+import type { ImapPool, Turn } from "./imap-pool.ts";
 import { sparingOthers } from "./spare-deleted.ts";
 import type { StableSummary, SummaryCache } from "./summary-cache.ts";
 
@@ -91,6 +93,18 @@ function recipientsOf(message: FetchMessageObject): MailAddress[] {
   }));
 }
 
+const dateOf = (message: FetchMessageObject) =>
+  isoDate(message.envelope?.date) ?? isoDate(message.internalDate);
+
+/** Selects the folder and names its messages `skip` to `skip + count` from the newest, if any. */
+async function selectNewest(client: ImapFlow, folder: string, skip: number, count: number) {
+  const mailbox = await select(client, folder);
+  const total = mailbox.exists;
+  const end = total - skip;
+  const range = end < 1 || count < 1 ? null : `${Math.max(1, end - count + 1)}:${end}`;
+  return { mailbox, total, range };
+}
+
 function withFlags(stable: StableSummary, message: FetchMessageObject): MessageSummary {
   return {
     ...stable,
@@ -108,6 +122,9 @@ const PAGE_QUERY = {
   bodyParts: [{ key: "TEXT", maxLength: SNIPPET_SOURCE_BYTES }],
 };
 
+/** What a message's date is read from, as its summary reads it. */
+const DATE_QUERY = { uid: true, envelope: true, internalDate: true };
+
 export class ImapMailbox implements Mailbox {
   constructor(
     private readonly account: StoredAccount,
@@ -116,9 +133,12 @@ export class ImapMailbox implements Mailbox {
     private readonly cache: SummaryCache,
   ) {}
 
-  private async run<T>(operation: (client: ImapFlow) => Promise<T>): Promise<T> {
+  private async run<T>(
+    operation: (client: ImapFlow) => Promise<T>,
+    turn: Turn = "first-come",
+  ): Promise<T> {
     try {
-      return await this.pool.run(this.account.id, operation);
+      return await this.pool.run(this.account.id, operation, turn);
     } catch (error) {
       throw imapFailure(error, this.account.incoming, this.secrets());
     }
@@ -126,7 +146,7 @@ export class ImapMailbox implements Mailbox {
 
   private stableSummary(folder: string, message: FetchMessageObject): StableSummary {
     const from = senderOf(message);
-    const date = isoDate(message.envelope?.date) ?? isoDate(message.internalDate);
+    const date = dateOf(message);
     return {
       accountId: this.account.id,
       accountEmail: this.account.email,
@@ -139,6 +159,26 @@ export class ImapMailbox implements Mailbox {
       hasAttachments: message.bodyStructure ? hasAttachments(message.bodyStructure) : false,
       to: recipientsOf(message),
     };
+  }
+
+  /**
+   * Summaries of `range`, each made (and cached) as its reply arrives: the server's parsed
+   * replies, many times a summary's size, are let go one by one instead of a page at a time.
+   */
+  private async readWhole(
+    client: ImapFlow,
+    folder: string,
+    uidValidity: string,
+    range: string,
+    byUid: boolean,
+  ): Promise<{ seq: number; summary: MessageSummary }[]> {
+    const read: { seq: number; summary: MessageSummary }[] = [];
+    for await (const message of client.fetch(range, PAGE_QUERY, byUid ? { uid: true } : {})) {
+      const stable = this.stableSummary(folder, message);
+      this.cache.set(this.account.id, folder, uidValidity, stable);
+      read.push({ seq: message.seq, summary: withFlags(stable, message) });
+    }
+    return read;
   }
 
   /**
@@ -166,12 +206,8 @@ export class ImapMailbox implements Mailbox {
       else missing.push(message.uid);
     }
     if (missing.length > 0) {
-      const fetched = await client.fetchAll(missing.join(","), PAGE_QUERY, { uid: true });
-      for (const message of fetched) {
-        const stable = this.stableSummary(folder, message);
-        this.cache.set(this.account.id, folder, uidValidity, stable);
-        known.set(message.uid, stable);
-      }
+      const fetched = await this.readWhole(client, folder, uidValidity, missing.join(","), true);
+      for (const { summary } of fetched) known.set(summary.uid, summary);
     }
     const messages: MessageSummary[] = [];
     for (const message of flagged) {
@@ -181,6 +217,7 @@ export class ImapMailbox implements Mailbox {
     return messages;
   }
 
+  /** Counting every folder takes a while; a page of messages asked meanwhile goes first. */
   folders(): Promise<Folder[]> {
     return this.run(async (client) => {
       const entries = await client.list({ statusQuery: { messages: true, unseen: true } });
@@ -190,7 +227,7 @@ export class ImapMailbox implements Mailbox {
         ...usable.filter((entry) => !isInbox(entry.path)),
       ];
       return inboxFirst.map(folderOf);
-    });
+    }, "listing");
   }
 
   /** Newest first, by the folder's own order (arrival). */
@@ -200,26 +237,44 @@ export class ImapMailbox implements Mailbox {
 
   range(folder: string, skip: number, count: number): Promise<SummaryPage> {
     return this.run(async (client) => {
-      const mailbox = await select(client, folder);
-      const total = mailbox.exists;
-      const end = total - skip;
-      if (end < 1 || count < 1) return { messages: [], total };
-      const start = Math.max(1, end - count + 1);
+      const { mailbox, total, range } = await selectNewest(client, folder, skip, count);
+      if (!range) return { messages: [], total };
       const uidValidity = String(mailbox.uidValidity);
-      const range = `${start}:${end}`;
       let messages: MessageSummary[];
       if (this.cache.knowsFolder(this.account.id, folder, uidValidity)) {
         messages = await this.pageFromCache(client, folder, uidValidity, range);
       } else {
         // A folder seen for the first time: one fetch of everything.
-        const fetched = await client.fetchAll(range, PAGE_QUERY);
+        const fetched = await this.readWhole(client, folder, uidValidity, range, false);
         fetched.sort((a, b) => b.seq - a.seq);
-        messages = fetched.map((message) => {
-          const stable = this.stableSummary(folder, message);
-          this.cache.set(this.account.id, folder, uidValidity, stable);
-          return withFlags(stable, message);
-        });
+        messages = fetched.map(({ summary }) => summary);
       }
+      return { messages, total };
+    });
+  }
+
+  sortKeys(folder: string, skip: number, count: number): Promise<KeyPage> {
+    return this.run(async (client) => {
+      const { total, range } = await selectNewest(client, folder, skip, count);
+      if (!range) return { keys: [], total };
+      // Streamed, keeping only the keys: a deep page may order thousands of messages.
+      const read: { seq: number; key: SortKey }[] = [];
+      for await (const message of client.fetch(range, DATE_QUERY)) {
+        const date = dateOf(message);
+        read.push({ seq: message.seq, key: { uid: message.uid, ...(date ? { date } : {}) } });
+      }
+      read.sort((a, b) => b.seq - a.seq);
+      return { keys: read.map(({ key }) => key), total };
+    });
+  }
+
+  summaries(folder: string, uids: readonly number[]): Promise<SummaryPage> {
+    return this.run(async (client) => {
+      const mailbox = await select(client, folder);
+      const total = mailbox.exists;
+      if (uids.length === 0) return { messages: [], total };
+      const uidValidity = String(mailbox.uidValidity);
+      const messages = await this.pageFromCache(client, folder, uidValidity, uids.join(","), true);
       return { messages, total };
     });
   }
@@ -413,8 +468,12 @@ export class ImapMailbox implements Mailbox {
     return this.run(async (client) => {
       const mailbox = await select(client, SPECIAL_FOLDERS.inbox.name);
       if (mailbox.exists === 0) return [];
-      const fetched = await client.fetchAll("1:*", { uid: true, flags: true, envelope: true });
-      return fetched.map((message) => this.candidate(message));
+      // Streamed: the whole Inbox's parsed envelopes would be held at once otherwise.
+      const candidates: RuleCandidate[] = [];
+      for await (const message of client.fetch("1:*", { uid: true, flags: true, envelope: true })) {
+        candidates.push(this.candidate(message));
+      }
+      return candidates;
     });
   }
 

@@ -13,10 +13,23 @@ export interface PoolOptions {
   log: Logger;
 }
 
+/**
+ * How an operation waits its turn: `listing` (folder lists with their counts) lets every
+ * other operation that is waiting go first, so a page of messages is not kept behind them.
+ */
+export type Turn = "first-come" | "listing";
+
+interface Task {
+  turn: Turn;
+  deadlineAt: number;
+  start(client: ImapFlow | undefined, connectError: unknown): void;
+}
+
 interface Entry {
   client: ImapFlow | null;
-  /** Operations run one after another on the account's connection. */
-  queue: Promise<unknown>;
+  /** Operations run one after another on the account's connection, waiting here. */
+  waiting: Task[];
+  running: boolean;
   idleTimer: NodeJS.Timeout | null;
   generation: number;
 }
@@ -25,6 +38,12 @@ export type Connect = (accountId: string) => Promise<ImapFlow>;
 
 const timedOut = () =>
   new ApiError(504, "The mail server did not answer in time.", "server_timeout");
+
+/** The next to run: the oldest that is not a listing, else the oldest listing. */
+function takeNext(waiting: Task[]): Task | undefined {
+  const at = waiting.findIndex((task) => task.turn !== "listing");
+  return waiting.splice(at === -1 ? 0 : at, 1)[0];
+}
 
 /** One reused IMAP connection per account, used by one operation at a time. */
 export class ImapPool {
@@ -36,23 +55,81 @@ export class ImapPool {
     private readonly options: PoolOptions,
   ) {}
 
-  run<T>(accountId: string, operation: (client: ImapFlow) => Promise<T>): Promise<T> {
+  run<T>(
+    accountId: string,
+    operation: (client: ImapFlow) => Promise<T>,
+    turn: Turn = "first-come",
+  ): Promise<T> {
     if (this.closed) return Promise.reject(new ApiError(503, "The mail service is shutting down."));
     const entry = this.entry(accountId);
     // The time limit counts from the request, so a wait behind earlier operations uses it up too.
     const deadlineAt = Date.now() + this.options.operationTimeoutMs;
-    const result = entry.queue.then(() => this.runNow(accountId, entry, operation, deadlineAt));
-    entry.queue = result.catch(() => undefined);
-    return result;
+    return new Promise<T>((resolve, reject) => {
+      entry.waiting.push({
+        turn,
+        deadlineAt,
+        start: (client, connectError) => {
+          const done = connectError
+            ? Promise.reject(connectError)
+            : this.runNow(accountId, entry, operation, deadlineAt, client);
+          done.then(resolve, reject).finally(() => {
+            entry.running = false;
+            this.drain(accountId, entry);
+          });
+        },
+      });
+      this.drain(accountId, entry);
+    });
   }
 
   private entry(accountId: string): Entry {
     let entry = this.entries.get(accountId);
     if (!entry) {
-      entry = { client: null, queue: Promise.resolve(), idleTimer: null, generation: 0 };
+      entry = { client: null, waiting: [], running: false, idleTimer: null, generation: 0 };
       this.entries.set(accountId, entry);
     }
     return entry;
+  }
+
+  /**
+   * Starts the next waiting operation once the connection is free. A connection still to be
+   * opened is opened before the next one is chosen, so what arrives meanwhile gets its turn.
+   */
+  private drain(accountId: string, entry: Entry): void {
+    if (entry.running || entry.waiting.length === 0) return;
+    entry.running = true;
+    if (entry.idleTimer) clearTimeout(entry.idleTimer);
+    entry.idleTimer = null;
+    if (entry.client?.usable || this.closed) {
+      takeNext(entry.waiting)?.start(entry.client ?? undefined, undefined);
+      return;
+    }
+    // Opening counts against the time limit of the operation that has waited longest.
+    const deadlineAt = Math.min(...entry.waiting.map((task) => task.deadlineAt));
+    this.opened(accountId, entry, deadlineAt).then(
+      (client) => takeNext(entry.waiting)?.start(client, undefined),
+      (error: unknown) => takeNext(entry.waiting)?.start(undefined, failureOf(undefined, error)),
+    );
+  }
+
+  private async opened(accountId: string, entry: Entry, deadlineAt: number): Promise<ImapFlow> {
+    let timer: NodeJS.Timeout | undefined;
+    const deadline = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => {
+          this.discard(entry);
+          reject(timedOut());
+        },
+        Math.max(0, deadlineAt - Date.now()),
+      );
+    });
+    const opening = this.client(accountId, entry);
+    opening.catch(() => undefined);
+    try {
+      return await Promise.race([opening, deadline]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   private async runNow<T>(
@@ -60,9 +137,8 @@ export class ImapPool {
     entry: Entry,
     operation: (client: ImapFlow) => Promise<T>,
     deadlineAt: number,
+    opened: ImapFlow | undefined,
   ): Promise<T> {
-    if (entry.idleTimer) clearTimeout(entry.idleTimer);
-    entry.idleTimer = null;
     const remaining = deadlineAt - Date.now();
     if (remaining <= 0) {
       this.scheduleIdleClose(accountId, entry);
@@ -78,7 +154,7 @@ export class ImapPool {
     let client: ImapFlow | undefined;
     try {
       const work = (async () => {
-        client = await this.client(accountId, entry);
+        client = opened?.usable ? opened : await this.client(accountId, entry);
         return operation(client);
       })();
       work.catch(() => undefined);

@@ -11,6 +11,7 @@ import { decodeTransfer, parseMessage } from "../../messages/index.ts";
 import type { StoredAccount } from "../../store/index.ts";
 import {
   type FlagName,
+  type KeyPage,
   type Mailbox,
   type NewInboxMail,
   PAGE_SIZE,
@@ -115,6 +116,24 @@ export class Pop3Mailbox implements Mailbox {
       messages: rows.map((row) => this.summary(row)),
       total: this.store.count(this.id, folder),
       ...(error ? { error } : {}),
+    };
+  }
+
+  async sortKeys(folder: string, skip: number, count: number): Promise<KeyPage> {
+    this.requireFolder(folder);
+    const error = folder === INBOX ? await this.pullForReading() : undefined;
+    const keys = this.store
+      .pageKeys(this.id, folder, skip, count)
+      .map(({ uid, date }) => ({ uid, ...(date ? { date } : {}) }));
+    return { keys, total: this.store.count(this.id, folder), ...(error ? { error } : {}) };
+  }
+
+  async summaries(folder: string, uids: readonly number[]): Promise<SummaryPage> {
+    this.requireFolder(folder);
+    const rows = this.store.byUids(this.id, folder, uids);
+    return {
+      messages: rows.map((row) => this.summary(row)),
+      total: this.store.count(this.id, folder),
     };
   }
 

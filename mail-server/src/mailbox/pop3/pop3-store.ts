@@ -155,6 +155,31 @@ export class Pop3Store {
       .all(accountId, folder, limit, offset) as StoredSummaryRow[];
   }
 
+  /** Uid and date of the rows `page` gives, in its order. */
+  pageKeys(
+    accountId: string,
+    folder: string,
+    offset: number,
+    limit: number,
+  ): { uid: number; date: string | null }[] {
+    return this.db
+      .prepare(
+        `SELECT uid, date FROM pop3_messages WHERE account_id = ? AND folder = ?
+         ORDER BY sort_time DESC, uid DESC LIMIT ? OFFSET ?`,
+      )
+      .all(accountId, folder, limit, offset) as { uid: number; date: string | null }[];
+  }
+
+  /** The summary rows of these uids; the list travels as one bound JSON value. */
+  byUids(accountId: string, folder: string, uids: readonly number[]): StoredSummaryRow[] {
+    return this.db
+      .prepare(
+        `SELECT ${SUMMARY_COLUMNS} FROM pop3_messages WHERE account_id = ? AND folder = ?
+         AND uid IN (SELECT value FROM json_each(?))`,
+      )
+      .all(accountId, folder, JSON.stringify(uids)) as StoredSummaryRow[];
+  }
+
   get(
     accountId: string,
     folder: string,
