@@ -9,6 +9,7 @@ import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { newAccountBody } from "../../mail-server/test/service-fixture.ts";
 import { launchChromium, median, ms } from "../browser/chromium.ts";
+import { openHtmlRow } from "../browser/open-html.ts";
 import { HTML_SUBJECT, seedStack, USERS } from "./seed-stack.ts";
 import { type ServiceProcess, startServiceProcess } from "./service-process.ts";
 
@@ -36,27 +37,9 @@ async function firstRows(page: Page, origin: string): Promise<number> {
   return performance.now() - started;
 }
 
-// Written as text: the TypeScript loader would add helpers the page does not have.
-const OPEN_HTML = `(subject) => new Promise((resolve) => {
-  const rows = Array.from(document.querySelectorAll(".qm-row-main"));
-  const row = rows.find((element) => element.textContent.includes(subject));
-  const started = performance.now();
-  row.click();
-  const check = () => {
-    const frame = document.querySelector('iframe[title="Message content"]');
-    const wrapper = frame && frame.contentDocument && frame.contentDocument.getElementById("qm-message-body");
-    if (frame && wrapper && wrapper.childElementCount > 0 && frame.style.height) {
-      requestAnimationFrame(() => resolve(performance.now() - started));
-      return;
-    }
-    requestAnimationFrame(check);
-  };
-  check();
-})`;
-
 /** Opens the HTML newsletter and waits until its fitted body is painted. */
 function openHtml(page: Page): Promise<number> {
-  return page.evaluate(`(${OPEN_HTML})(${JSON.stringify(HTML_SUBJECT)})`) as Promise<number>;
+  return openHtmlRow(page, HTML_SUBJECT);
 }
 
 async function readerTimes(context: BrowserContext, page: Page, rate: number): Promise<number> {

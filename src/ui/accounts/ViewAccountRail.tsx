@@ -1,15 +1,24 @@
+import type { WorkspaceState } from "../../workspace/core";
 import { isPickedAccount, isPickedUnified } from "../../workspace/list";
-import { useWorkspace, useWorkspaceState } from "../bridge";
+import { shallowEqual, useWorkspace, useWorkspaceSelector } from "../bridge";
 import { AccountRail } from "./AccountRail";
+
+/** Which entry the shown view picks: Unified, or the account whose mailbox is shown. */
+function pickedEntries(s: WorkspaceState) {
+  return {
+    unified: isPickedUnified(s),
+    accountId: s.accounts.find((account) => isPickedAccount(s, account.id))?.id ?? null,
+  };
+}
 
 /** The rail that follows the shown view: an entry is marked while its mailbox is shown. */
 export function ViewAccountRail({ foldersButton = false }: { foldersButton?: boolean }) {
   const workspace = useWorkspace();
-  const state = useWorkspaceState();
+  const picked = useWorkspaceSelector(pickedEntries, shallowEqual);
   return (
     <AccountRail
       isMarked={(accountId) =>
-        accountId === null ? isPickedUnified(state) : isPickedAccount(state, accountId)
+        accountId === null ? picked.unified : accountId === picked.accountId
       }
       onPickUnified={() => workspace.showUnified()}
       onPickAccount={(account) => workspace.pickRailAccount(account.id)}

@@ -7,7 +7,7 @@ import {
   passwordPlaceholder,
   vaultWarning,
 } from "../../workspace/accounts";
-import { useWorkspace, useWorkspaceState } from "../bridge";
+import { shallowEqual, useWorkspace, useWorkspaceSelector } from "../bridge";
 import { DialogFrame } from "../frames";
 import { PresetHelp, ProviderGrid } from "./ProviderGrid";
 import { ServerRow } from "./ServerRow";
@@ -26,7 +26,16 @@ function AddAccountForm() {
     connecting,
     addAccountError,
     addAccountHint,
-  } = useWorkspaceState();
+  } = useWorkspaceSelector(
+    ({ accountForm, health, connecting, addAccountError, addAccountHint }) => ({
+      accountForm,
+      health,
+      connecting,
+      addAccountError,
+      addAccountHint,
+    }),
+    shallowEqual,
+  );
   const warning = vaultWarning(health);
   const submit = (event: FormEvent) => {
     // The form never goes to a URL: the workspace sends it to the mail service once.
@@ -142,7 +151,7 @@ function AddAccountForm() {
 
 export function AddAccountDialog() {
   const workspace = useWorkspace();
-  const { addAccountOpen } = useWorkspaceState();
+  const addAccountOpen = useWorkspaceSelector((s) => s.addAccountOpen);
   return (
     <DialogFrame
       open={addAccountOpen}

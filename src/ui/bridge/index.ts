@@ -2,9 +2,9 @@ export { AppServicesContext, useAppServices } from "./app-services";
 export { createBrowserDeviceStore } from "./browser-device-store";
 export { useMailWorkspace } from "./useMailWorkspace";
 export {
+  plainEqual,
   shallowEqual,
   useWorkspace,
   useWorkspaceSelector,
-  useWorkspaceState,
   WorkspaceContext,
 } from "./workspace-context";

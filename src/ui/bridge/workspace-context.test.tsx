@@ -5,7 +5,12 @@ import { afterEach, describe, expect, it } from "vitest";
 import { MailWorkspace } from "../../workspace/core";
 import { createFakePlatform, flush } from "../../workspace/test-support/fake-platform";
 import { HEALTH } from "../../workspace/test-support/fixtures";
-import { shallowEqual, useWorkspaceSelector, WorkspaceContext } from "./workspace-context";
+import {
+  plainEqual,
+  shallowEqual,
+  useWorkspaceSelector,
+  WorkspaceContext,
+} from "./workspace-context";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -73,5 +78,26 @@ describe("shallowEqual", () => {
     [Number.NaN, Number.NaN, true],
   ])("compares %j with %j", (a, b, equal) => {
     expect(shallowEqual<unknown>(a, b)).toBe(equal);
+  });
+});
+
+describe("plainEqual", () => {
+  const keys = new Set(["a|INBOX|1"]);
+  it.each([
+    [
+      { label: "Archive", command: { kind: "bulk" } },
+      { label: "Archive", command: { kind: "bulk" } },
+      true,
+    ],
+    [[{ label: "Reply" }], [{ label: "Reply" }], true],
+    [[{ label: "Reply" }], [{ label: "Reply" }, { label: "Forward" }], false],
+    [{ command: { kind: "bulk" } }, { command: { kind: "reply" } }, false],
+    [{ a: undefined }, { b: undefined }, false],
+    [[1, 2], { 0: 1, 1: 2 }, false],
+    // A Set is compared by identity: a new one with the same keys is a change.
+    [{ keys }, { keys }, true],
+    [{ keys }, { keys: new Set(keys) }, false],
+  ])("compares %j with %j", (a, b, equal) => {
+    expect(plainEqual<unknown>(a, b)).toBe(equal);
   });
 });

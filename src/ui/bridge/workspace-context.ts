@@ -9,13 +9,6 @@ export function useWorkspace(): MailWorkspace {
   return workspace;
 }
 
-/** The workspace's current snapshot; screens re-render when it changes. */
-export function useWorkspaceState(): WorkspaceState {
-  return useWorkspaceSelector(whole);
-}
-
-const whole = (state: WorkspaceState) => state;
-
 /** Equal when both hold the same members with the same values, compared one level deep. */
 export function shallowEqual<T>(a: T, b: T): boolean {
   if (Object.is(a, b)) return true;
@@ -25,6 +18,29 @@ export function shallowEqual<T>(a: T, b: T): boolean {
   return keys.every((key) =>
     Object.is((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
   );
+}
+
+/**
+ * Equal when both are the same plain data: arrays and plain objects compared member by member
+ * all the way down, anything else (a Set, a Map) by identity. Meant for the small values a
+ * component draws, such as a list of buttons with their labels; a long list such as the loaded
+ * messages is selected on its own and compared by identity.
+ */
+export function plainEqual<T>(a: T, b: T): boolean {
+  if (Object.is(a, b)) return true;
+  if (Array.isArray(a) && Array.isArray(b)) {
+    return a.length === b.length && a.every((item, index) => plainEqual(item, b[index]));
+  }
+  if (!isPlainObject(a) || !isPlainObject(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => Object.hasOwn(b, key) && plainEqual(a[key], b[key]));
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== "object" || value === null) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
 }
 
 /**

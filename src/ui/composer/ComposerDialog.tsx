@@ -11,7 +11,8 @@ import {
   subjectRows,
   subjectTooltip,
 } from "../../workspace/composer";
-import { useWorkspace, useWorkspaceState } from "../bridge";
+import type { WorkspaceState } from "../../workspace/core";
+import { plainEqual, useWorkspace, useWorkspaceSelector } from "../bridge";
 import { DialogFrame } from "../frames";
 import { ComposerFiles, useFileDrop } from "./ComposerFiles";
 import { OriginalMessage } from "./OriginalMessage";
@@ -34,8 +35,8 @@ function ComposerForm({
   focusRef: RefObject<HTMLInputElement | HTMLTextAreaElement | null>;
 }) {
   const workspace = useWorkspace();
-  const state = useWorkspaceState();
-  const signature = composerSignature(state);
+  const state = useWorkspaceSelector(formParts, plainEqual);
+  const { signature } = state;
   const atTo = startsAtTo(composer);
   const { dropping, dropProps } = useFileDrop();
   return (
@@ -47,7 +48,7 @@ function ComposerForm({
           value={composer.fromId}
           onChange={(event) => workspace.changeComposer({ fromId: event.target.value })}
         >
-          {fromChoices(state).map((choice) => (
+          {state.fromChoices.map((choice) => (
             <option key={choice.id} value={choice.id}>
               {choice.label}
             </option>
@@ -123,10 +124,15 @@ function ComposerForm({
   );
 }
 
+/** The composer's fields apart from its own record, which comes as a prop. */
+function formParts(s: WorkspaceState) {
+  return { signature: composerSignature(s), fromChoices: fromChoices(s), sending: s.sending };
+}
+
 /** The composer: closing it keeps the draft on the device; Discard removes it. */
 export function ComposerDialog() {
   const workspace = useWorkspace();
-  const { composer } = useWorkspaceState();
+  const composer = useWorkspaceSelector((s) => s.composer);
   const focusRef = useRef<HTMLInputElement | HTMLTextAreaElement>(null);
   return (
     <DialogFrame

@@ -8,13 +8,13 @@ import {
   type QuotedAttachment,
   type QuotedOriginal,
 } from "../../workspace/composer";
-import { useWorkspace, useWorkspaceState } from "../bridge";
+import { useWorkspace, useWorkspaceSelector } from "../bridge";
 import { LinkedText, SanitizedHtmlView } from "../reader";
 // Its styles load with it, apart from the first load.
 import "../common/attachments.css";
 
 function OriginalBody({ original }: { original: QuotedOriginal }) {
-  const { remoteImages } = useWorkspaceState();
+  const remoteImages = useWorkspaceSelector((s) => s.remoteImages);
   const body = originalBody(original);
   return (
     <div className="qm-original-body">

@@ -2,13 +2,13 @@ import "../frames/editor-form.css";
 import { FIELD_LIMITS } from "@quillmere/contract";
 import { useRef } from "react";
 import { folderDialogButton, folderDialogNote, folderDialogTitle } from "../../workspace/folders";
-import { useWorkspace, useWorkspaceState } from "../bridge";
+import { useWorkspace, useWorkspaceSelector } from "../bridge";
 import { DialogFooter, DialogFrame } from "../frames";
 
 /** Create a folder in an account, or give one of its folders a new name. */
 export function FolderDialog() {
   const workspace = useWorkspace();
-  const { folderDialog: dialog } = useWorkspaceState();
+  const dialog = useWorkspaceSelector((s) => s.folderDialog);
   const nameField = useRef<HTMLInputElement>(null);
   const close = () => workspace.closeFolderDialog();
   return (

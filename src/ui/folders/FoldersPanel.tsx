@@ -1,8 +1,8 @@
 import "./folders-panel.css";
 import { EllipsisVertical, FolderPlus, SlidersHorizontal } from "lucide-react";
+import { memo } from "react";
 import type { Account, Folder } from "../../api/records";
 import { folderDisplayName, folderKind, folderKindIcon } from "../../content";
-import type { WorkspaceState } from "../../workspace/core";
 import { accountPhoto } from "../../workspace/device";
 import {
   canManageFolder,
@@ -14,7 +14,7 @@ import {
   panelFolderGroups,
 } from "../../workspace/folders";
 import { AccountAvatar } from "../avatars";
-import { useWorkspace, useWorkspaceState } from "../bridge";
+import { plainEqual, useWorkspace, useWorkspaceSelector } from "../bridge";
 import { iconNamed, PopoverMenu } from "../common";
 
 function FolderMenu({ account, folder }: { account: Account; folder: Folder }) {
@@ -47,20 +47,13 @@ function FolderMenu({ account, folder }: { account: Account; folder: Folder }) {
   );
 }
 
-function FolderRow({
-  state,
-  account,
-  folder,
-}: {
-  state: WorkspaceState;
-  account: Account;
-  folder: Folder;
-}) {
+function FolderRow({ account, folder }: { account: Account; folder: Folder }) {
   const workspace = useWorkspace();
+  const viewed = useWorkspaceSelector((s) => isViewedFolder(s, account.id, folder.path));
+  const menuOpen = useWorkspaceSelector((s) => isFolderMenuOpen(s, account.id, folder.path));
   const Icon = iconNamed(folderKindIcon[folderKind(folder)]);
   const name = folderDisplayName(folder);
   const count = folderCount(folder);
-  const viewed = isViewedFolder(state, account.id, folder.path);
   return (
     <li className={viewed ? "qm-folder-row qm-folder-viewed" : "qm-folder-row"}>
       <button
@@ -90,14 +83,12 @@ function FolderRow({
             className="qm-icon-button qm-folder-manage"
             aria-label={`Manage folder ${name}`}
             aria-haspopup="menu"
-            aria-expanded={isFolderMenuOpen(state, account.id, folder.path)}
+            aria-expanded={menuOpen}
             onClick={() => workspace.toggleFolderMenu(account, folder)}
           >
             <EllipsisVertical size={17} aria-hidden="true" />
           </button>
-          {isFolderMenuOpen(state, account.id, folder.path) && (
-            <FolderMenu account={account} folder={folder} />
-          )}
+          {menuOpen && <FolderMenu account={account} folder={folder} />}
         </div>
       )}
     </li>
@@ -105,21 +96,28 @@ function FolderRow({
 }
 
 /** An account's folders in two groups, with folder and rules shortcuts. */
-export function FoldersPanel({ account }: { account: Account | null }) {
+export const FoldersPanel = memo(function FoldersPanel({ account }: { account: Account | null }) {
   const workspace = useWorkspace();
-  const state = useWorkspaceState();
-  if (!account) {
+  const accountId = account?.id ?? null;
+  const shown = useWorkspaceSelector(
+    (s) =>
+      accountId === null
+        ? null
+        : { groups: panelFolderGroups(s, accountId), photo: accountPhoto(s.photos, account) },
+    plainEqual,
+  );
+  if (!account || !shown) {
     return (
       <section className="qm-folders-panel" aria-label="Folders">
         <p className="qm-folders-none">Connect an account to see its folders.</p>
       </section>
     );
   }
-  const groups = panelFolderGroups(state, account.id);
+  const { groups, photo } = shown;
   return (
     <section className="qm-folders-panel" aria-label="Folders">
       <div className="qm-folders-head">
-        <AccountAvatar account={account} size={38} photo={accountPhoto(state.photos, account)} />
+        <AccountAvatar account={account} size={38} photo={photo} />
         <div className="qm-folders-who">
           <p className="qm-ellipsis qm-folders-email">{account.email}</p>
           <p className="qm-ellipsis qm-folders-sub">{folderPanelSubtitle(account)}</p>
@@ -129,14 +127,14 @@ export function FoldersPanel({ account }: { account: Account | null }) {
         <h3 className="qm-folders-label">Main Folders</h3>
         <ul className="qm-folder-list">
           {groups.std.map((folder) => (
-            <FolderRow key={folder.path} state={state} account={account} folder={folder} />
+            <FolderRow key={folder.path} account={account} folder={folder} />
           ))}
         </ul>
         <h3 className="qm-folders-label">My Folders</h3>
         {groups.rest.length > 0 ? (
           <ul className="qm-folder-list">
             {groups.rest.map((folder) => (
-              <FolderRow key={folder.path} state={state} account={account} folder={folder} />
+              <FolderRow key={folder.path} account={account} folder={folder} />
             ))}
           </ul>
         ) : (
@@ -163,4 +161,4 @@ export function FoldersPanel({ account }: { account: Account | null }) {
       </div>
     </section>
   );
-}
+});

@@ -1,7 +1,8 @@
 import "./list-pane.css";
 import { LoaderCircle } from "lucide-react";
-import { useMemo } from "react";
-import { type MailWorkspace, messageKey } from "../../workspace/core";
+import { memo, useCallback, useMemo } from "react";
+import type { MessageSummary } from "../../api/records";
+import { type MailWorkspace, messageKey, type WorkspaceState } from "../../workspace/core";
 import {
   isPickedUnified,
   isSelectedRow,
@@ -16,7 +17,7 @@ import {
 } from "../../workspace/list";
 import { isOpenRow } from "../../workspace/reader";
 import { serverSearchLine } from "../../workspace/search";
-import { useWorkspace, useWorkspaceState } from "../bridge";
+import { plainEqual, shallowEqual, useWorkspace, useWorkspaceSelector } from "../bridge";
 import { FilterChips } from "./FilterChips";
 import type { RowHandlers } from "./MessageRow";
 import { SearchField } from "./SearchField";
@@ -36,8 +37,52 @@ function rowHandlers(workspace: MailWorkspace): RowHandlers {
   };
 }
 
-function ListBodyState({ body }: { body: ListBody }) {
+const NO_ROWS: readonly MessageSummary[] = [];
+
+/** The rows to draw; the same list as long as the loaded mail, filter and search stay. */
+function shownRows(s: WorkspaceState): readonly MessageSummary[] {
+  const body = listBody(s);
+  return body.kind === "rows" ? body.rows : NO_ROWS;
+}
+
+/** What marks a row beyond its message: open, selected, the cursor, its account's colour. */
+function rowMarks(s: WorkspaceState) {
+  return {
+    openSummary: s.openSummary,
+    selecting: s.selecting,
+    selectedKeys: s.selectedKeys,
+    accounts: s.accounts,
+    cursorKey: s.keyboard && !s.openSummary ? s.cursorKey : null,
+    unified: isPickedUnified(s),
+    recipients: listsRecipients(s),
+    view: s.view,
+  };
+}
+
+function headParts(s: WorkspaceState) {
+  return { search: s.search, filter: s.filter, spinning: syncSpinning(s) };
+}
+
+function ListHead() {
+  const { search, filter, spinning } = useWorkspaceSelector(headParts, shallowEqual);
+  return (
+    <div className="qm-list-head">
+      <SearchField value={search} />
+      <FilterChips filter={filter} spinning={spinning} />
+    </div>
+  );
+}
+
+/** The body's state when it shows no rows; none while rows are shown. */
+function bodyState(s: WorkspaceState): Exclude<ListBody, { kind: "rows" }> | null {
+  const body = listBody(s);
+  return body.kind === "rows" ? null : body;
+}
+
+function ListBodyState() {
   const workspace = useWorkspace();
+  const body = useWorkspaceSelector(bodyState, plainEqual);
+  if (!body) return null;
   switch (body.kind) {
     case "accountsLoading":
       return (
@@ -64,75 +109,91 @@ function ListBodyState({ body }: { body: ListBody }) {
     case "mailLoading":
     case "empty":
       return <div className="qm-list-state">{body.text}</div>;
-    case "rows":
-      return null;
   }
 }
 
-export function ListPane() {
+function lineParts(s: WorkspaceState) {
+  return { match: matchLine(s), server: serverSearchLine(s), errors: loadErrorLines(s) };
+}
+
+/** The lines above the rows: the match count, the server search, load errors, the body's state. */
+function ListLines() {
   const workspace = useWorkspace();
-  const state = useWorkspaceState();
+  const { match, server, errors } = useWorkspaceSelector(lineParts, plainEqual);
+  return (
+    <>
+      {match !== null && <p className="qm-list-line">{match}</p>}
+      {server?.kind === "showing" && <p className="qm-list-line">{server.text}</p>}
+      {server?.kind === "offer" && (
+        <button
+          type="button"
+          className="qm-list-line qm-server-search"
+          onClick={() => void workspace.searchServer()}
+        >
+          {server.label}
+        </button>
+      )}
+      {errors.map((line, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: lines may repeat and keep their order
+        <p key={`${index}:${line}`} className="qm-list-line qm-list-error">
+          {line}
+        </p>
+      ))}
+      <ListBodyState />
+    </>
+  );
+}
+
+function LoadMore() {
+  const workspace = useWorkspace();
+  const more = useWorkspaceSelector(loadMoreButton, shallowEqual);
+  if (!more) return null;
+  return (
+    <button
+      type="button"
+      className="qm-load-more"
+      disabled={more.disabled}
+      onClick={() => void workspace.loadMore()}
+    >
+      {more.label}
+    </button>
+  );
+}
+
+const LINES = <ListLines />;
+const MORE = <LoadMore />;
+
+export const ListPane = memo(function ListPane() {
+  const workspace = useWorkspace();
   const handlers = useMemo(() => rowHandlers(workspace), [workspace]);
-  usePrimedSearch(state.messages);
-  const body = listBody(state);
-  const match = matchLine(state);
-  const more = loadMoreButton(state);
-  const server = serverSearchLine(state);
-  const openKey = state.openSummary ? messageKey(state.openSummary) : null;
+  usePrimedSearch(useWorkspaceSelector((s) => s.messages));
+  const rows = useWorkspaceSelector(shownRows);
+  const marks = useWorkspaceSelector(rowMarks, shallowEqual);
+  const isOpen = useCallback((message: MessageSummary) => isOpenRow(marks, message), [marks]);
+  const isSelected = useCallback(
+    (message: MessageSummary) => isSelectedRow(marks, message),
+    [marks],
+  );
+  const accountOf = useCallback((message: MessageSummary) => rowAccount(marks, message), [marks]);
 
   return (
     <section className="qm-list-pane" aria-label="Message list">
-      <div className="qm-list-head">
-        <SearchField value={state.search} />
-        <FilterChips filter={state.filter} spinning={syncSpinning(state)} />
-      </div>
+      <ListHead />
       <VirtualMessageList
-        messages={body.kind === "rows" ? body.rows : []}
-        unified={isPickedUnified(state)}
-        recipients={listsRecipients(state)}
-        openKey={openKey}
-        isOpen={(message) => isOpenRow(state, message)}
-        isSelected={(message) => isSelectedRow(state, message)}
-        accountOf={(message) => rowAccount(state, message)}
-        cursorKey={state.keyboard && !state.openSummary ? state.cursorKey : null}
-        selecting={state.selecting}
+        messages={rows}
+        unified={marks.unified}
+        recipients={marks.recipients}
+        openKey={marks.openSummary ? messageKey(marks.openSummary) : null}
+        isOpen={isOpen}
+        isSelected={isSelected}
+        accountOf={accountOf}
+        cursorKey={marks.cursorKey}
+        selecting={marks.selecting}
         handlers={handlers}
-        scrollResetKey={state.view}
-        before={
-          <>
-            {match !== null && <p className="qm-list-line">{match}</p>}
-            {server?.kind === "showing" && <p className="qm-list-line">{server.text}</p>}
-            {server?.kind === "offer" && (
-              <button
-                type="button"
-                className="qm-list-line qm-server-search"
-                onClick={() => void workspace.searchServer()}
-              >
-                {server.label}
-              </button>
-            )}
-            {loadErrorLines(state).map((line, index) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: lines may repeat and keep their order
-              <p key={`${index}:${line}`} className="qm-list-line qm-list-error">
-                {line}
-              </p>
-            ))}
-            <ListBodyState body={body} />
-          </>
-        }
-        after={
-          more && (
-            <button
-              type="button"
-              className="qm-load-more"
-              disabled={more.disabled}
-              onClick={() => void workspace.loadMore()}
-            >
-              {more.label}
-            </button>
-          )
-        }
+        scrollResetKey={marks.view}
+        before={LINES}
+        after={MORE}
       />
     </section>
   );
-}
+});

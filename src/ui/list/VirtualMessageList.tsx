@@ -30,6 +30,19 @@ interface VirtualMessageListProps {
   scrollResetKey?: unknown;
 }
 
+/** Where the message with `key` is listed, looking in [start, end) before anywhere else. */
+function indexOfKey(
+  messages: readonly MessageSummary[],
+  key: MessageKey,
+  start: number,
+  end: number,
+): number {
+  for (let index = start; index < end; index += 1) {
+    if (messageKey(messages[index] as MessageSummary) === key) return index;
+  }
+  return messages.findIndex((message) => messageKey(message) === key);
+}
+
 /** Only the rows near the visible part are drawn, so large mailboxes stay quick. */
 export function VirtualMessageList({
   messages,
@@ -83,13 +96,21 @@ export function VirtualMessageList({
     return { heights, ...rowOffsets(heights) };
   }, [messages, unified]);
 
+  const range = visibleRange(
+    layout.offsets,
+    layout.total,
+    viewport.top - OVERSCAN_PX,
+    viewport.top + viewport.height + OVERSCAN_PX,
+  );
+
   const pointed = cursorKey ?? openKey;
   // Only a move of the pointed row scrolls; new pages or flags leave the scroll alone.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the pointed key is the trigger itself
   useEffect(() => {
     const element = scroller.current;
     if (!element || pointed === null) return;
-    const index = messages.findIndex((message) => messageKey(message) === pointed);
+    // A tapped row is among the drawn ones: looking there first spares keying every message.
+    const index = indexOfKey(messages, pointed, range.start, range.end);
     if (index < 0) return;
     const rowsTop = rowsBox.current?.offsetTop ?? 0;
     const top = rowsTop + (layout.offsets[index] ?? 0);
@@ -99,13 +120,6 @@ export function VirtualMessageList({
       element.scrollTop = bottom - element.clientHeight;
     }
   }, [pointed]);
-
-  const range = visibleRange(
-    layout.offsets,
-    layout.total,
-    viewport.top - OVERSCAN_PX,
-    viewport.top + viewport.height + OVERSCAN_PX,
-  );
 
   const rows: ReactNode[] = [];
   // Keys follow the message, so drawn rows survive a filter change; a message listed twice

@@ -1,17 +1,31 @@
 import "./header-bar.css";
 import { EllipsisVertical } from "lucide-react";
+import { memo, Suspense } from "react";
+import type { WorkspaceState } from "../../workspace/core";
 import { accountPhoto } from "../../workspace/device";
-import { currentAccount, isPickedUnified } from "../../workspace/list";
+import { currentAccount, isPickedUnified, viewHeaderLines } from "../../workspace/list";
 import { AccountAvatar } from "../avatars";
-import { useWorkspace, useWorkspaceState } from "../bridge";
+import { plainEqual, useWorkspace, useWorkspaceSelector } from "../bridge";
 import { HeaderLines } from "./HeaderLines";
-import { MoreOptionsMenu } from "./MoreOptionsMenu";
+import { MoreOptionsMenu } from "./later-screens";
 
-export function HeaderBar() {
+function headerParts(s: WorkspaceState) {
+  const account = currentAccount(s);
+  return {
+    account,
+    unified: isPickedUnified(s),
+    photo: accountPhoto(s.photos, account),
+    lines: viewHeaderLines(s),
+    moreMenuOpen: s.moreMenuOpen,
+  };
+}
+
+export const HeaderBar = memo(function HeaderBar() {
   const workspace = useWorkspace();
-  const state = useWorkspaceState();
-  const account = currentAccount(state);
-  const unified = isPickedUnified(state);
+  const { account, unified, photo, lines, moreMenuOpen } = useWorkspaceSelector(
+    headerParts,
+    plainEqual,
+  );
   return (
     <div className="qm-header-bar">
       <button
@@ -20,13 +34,8 @@ export function HeaderBar() {
         aria-label="Switch account"
         onClick={() => workspace.openSheet("accounts")}
       >
-        <AccountAvatar
-          unified={unified}
-          account={account}
-          size={42}
-          photo={accountPhoto(state.photos, account)}
-        />
-        <HeaderLines state={state} />
+        <AccountAvatar unified={unified} account={account} size={42} photo={photo} />
+        <HeaderLines lines={lines} />
       </button>
       <div className="qm-menu-anchor">
         <button
@@ -34,13 +43,17 @@ export function HeaderBar() {
           className="qm-icon-button"
           aria-label="More options"
           aria-haspopup="menu"
-          aria-expanded={state.moreMenuOpen}
+          aria-expanded={moreMenuOpen}
           onClick={() => workspace.toggleMoreMenu()}
         >
           <EllipsisVertical size={20} aria-hidden="true" />
         </button>
-        {state.moreMenuOpen && <MoreOptionsMenu />}
+        {moreMenuOpen && (
+          <Suspense fallback={null}>
+            <MoreOptionsMenu />
+          </Suspense>
+        )}
       </div>
     </div>
   );
-}
+});

@@ -1,10 +1,11 @@
 import { ChevronDown } from "lucide-react";
-import type { WorkspaceState } from "../../workspace/core";
-import { viewHeaderLines } from "../../workspace/list";
 
 /** The two lines that name the view: its account, then its title with the count. */
-export function HeaderLines({ state }: { state: WorkspaceState }) {
-  const lines = viewHeaderLines(state);
+export function HeaderLines({
+  lines,
+}: {
+  lines: { account: string; title: string; unread: string };
+}) {
   return (
     <span className="qm-header-lines">
       <span className="qm-header-account">

@@ -1,9 +1,15 @@
 import "./mail-client.css";
-import { Suspense, useEffect } from "react";
-import { tabTitle, type WorkspacePlatform } from "../../workspace/core";
+import { memo, Suspense, useEffect } from "react";
+import { tabTitle, type WorkspacePlatform, type WorkspaceState } from "../../workspace/core";
 import { showsServiceBanner } from "../../workspace/list";
 import { showsSelectionHeader, showsSelectionToolbar } from "../../workspace/selection";
-import { useMailWorkspace, useWorkspace, useWorkspaceState, WorkspaceContext } from "../bridge";
+import {
+  shallowEqual,
+  useMailWorkspace,
+  useWorkspace,
+  useWorkspaceSelector,
+  WorkspaceContext,
+} from "../bridge";
 import { useWideLayout } from "../common";
 import { KeyboardHelp, useKeyboardShortcuts } from "../keyboard";
 import { SelectionHeader, SelectionToolbar } from "../selection";
@@ -26,40 +32,59 @@ import { ServiceDownBanner } from "./ServiceDownBanner";
 // The page's own title, before any unread count is put in front of it.
 const BASE_TITLE = document.title;
 
-function MailFrame() {
-  const state = useWorkspaceState();
+/** Which parts of the frame are up: the frame redraws only when one comes or goes. */
+function frameParts(s: WorkspaceState) {
+  return {
+    keyboard: s.keyboard,
+    title: tabTitle(BASE_TITLE, s),
+    tab: s.tab,
+    selectionHeader: showsSelectionHeader(s),
+    selectionToolbar: showsSelectionToolbar(s),
+    serviceBanner: showsServiceBanner(s),
+    sheet: s.sheet,
+    movePicker: s.movePicker !== null,
+    folderDialog: Boolean(s.folderDialog),
+    ruleForm: Boolean(s.ruleForm),
+    composer: Boolean(s.composer),
+    addAccountOpen: s.addAccountOpen,
+    keyboardHelpOpen: s.keyboardHelpOpen,
+  };
+}
+
+export const MailFrame = memo(function MailFrame() {
+  const parts = useWorkspaceSelector(frameParts, shallowEqual);
   const wide = useWideLayout();
-  useKeyboardShortcuts(useWorkspace(), wide && state.keyboard);
-  const title = tabTitle(BASE_TITLE, state);
+  useKeyboardShortcuts(useWorkspace(), wide && parts.keyboard);
+  const { title } = parts;
   useEffect(() => {
     document.title = title;
   }, [title]);
-  const mailTab = state.tab === "mail" || state.tab === "folders";
+  const mailTab = parts.tab === "mail" || parts.tab === "folders";
   return (
     <div className={wide ? "qm-mail-frame qm-wide" : "qm-mail-frame qm-narrow"}>
-      {showsSelectionHeader(state) ? <SelectionHeader /> : mailTab && <HeaderBar />}
-      {showsServiceBanner(state) && <ServiceDownBanner />}
+      {parts.selectionHeader ? <SelectionHeader /> : mailTab && <HeaderBar />}
+      {parts.serviceBanner && <ServiceDownBanner />}
       <div className="qm-mail-content">
         {mailTab && <MailLayout wide={wide} />}
         <Suspense fallback={null}>
-          {state.tab === "accounts" && <AccountsPanel />}
-          {state.tab === "settings" && <SettingsPanel />}
-          {state.tab === "rules" && <RulesPanel />}
+          {parts.tab === "accounts" && <AccountsPanel />}
+          {parts.tab === "settings" && <SettingsPanel />}
+          {parts.tab === "rules" && <RulesPanel />}
         </Suspense>
       </div>
-      {showsSelectionToolbar(state) ? <SelectionToolbar /> : !wide && <BottomTabBar />}
+      {parts.selectionToolbar ? <SelectionToolbar /> : !wide && <BottomTabBar />}
       <Suspense fallback={null}>
-        {state.sheet === "accounts" && <AccountsSheet />}
-        {state.movePicker !== null && <MovePickerSheet />}
-        {state.folderDialog && <FolderDialog />}
-        {state.ruleForm && <RuleDialog />}
-        {state.composer && <ComposerDialog />}
-        {state.addAccountOpen && <AddAccountDialog />}
-        {state.keyboardHelpOpen && <KeyboardHelp />}
+        {parts.sheet === "accounts" && <AccountsSheet />}
+        {parts.movePicker && <MovePickerSheet />}
+        {parts.folderDialog && <FolderDialog />}
+        {parts.ruleForm && <RuleDialog />}
+        {parts.composer && <ComposerDialog />}
+        {parts.addAccountOpen && <AddAccountDialog />}
+        {parts.keyboardHelpOpen && <KeyboardHelp />}
       </Suspense>
     </div>
   );
-}
+});
 
 /** The mail client frame; its workspace lives exactly as long as it is shown. */
 export function MailClient({ flash }: { flash: WorkspacePlatform["flash"] }) {

@@ -1,7 +1,9 @@
 import "./mail-layout.css";
+import { memo } from "react";
+import type { WorkspaceState } from "../../workspace/core";
 import { folderColumnAccount, foldersPanelAccount } from "../../workspace/folders";
 import { AccountRail, ViewAccountRail } from "../accounts";
-import { useWorkspace, useWorkspaceState } from "../bridge";
+import { shallowEqual, useWorkspace, useWorkspaceSelector } from "../bridge";
 import { useFoldersColumn } from "../common";
 import { FoldersPanel } from "../folders";
 import { ListPane } from "../list";
@@ -10,10 +12,10 @@ import { ReaderPane } from "../reader";
 /** The Folders tab's rail picks whose folders are shown; the view stays. */
 function FoldersTabRail() {
   const workspace = useWorkspace();
-  const state = useWorkspaceState();
+  const marked = useWorkspaceSelector(foldersPanelAccountId);
   return (
     <AccountRail
-      isMarked={(accountId) => accountId === (foldersPanelAccount(state)?.id ?? null)}
+      isMarked={(accountId) => accountId === marked}
       onPickUnified={() => workspace.chooseFoldersAccount(null)}
       onPickAccount={(account) => workspace.chooseFoldersAccount(account.id)}
       foldersButton
@@ -21,15 +23,25 @@ function FoldersTabRail() {
   );
 }
 
+const foldersPanelAccountId = (s: WorkspaceState) => foldersPanelAccount(s)?.id ?? null;
+
+function wideParts(s: WorkspaceState) {
+  return {
+    tab: s.tab,
+    panelAccount: foldersPanelAccount(s),
+    columnAccount: folderColumnAccount(s),
+  };
+}
+
 /** Side by side. Where the Folders column would squeeze the reader, it folds into its tab. */
 function WideLayout() {
-  const state = useWorkspaceState();
+  const { tab, panelAccount, columnAccount } = useWorkspaceSelector(wideParts, shallowEqual);
   const foldersColumn = useFoldersColumn();
-  if (!foldersColumn && state.tab === "folders") {
+  if (!foldersColumn && tab === "folders") {
     return (
       <div className="qm-wide-layout qm-wide-folders-tab">
         <FoldersTabRail />
-        <FoldersPanel account={foldersPanelAccount(state)} />
+        <FoldersPanel account={panelAccount} />
         <ListPane />
       </div>
     );
@@ -37,7 +49,7 @@ function WideLayout() {
   return (
     <div className={foldersColumn ? "qm-wide-layout" : "qm-wide-layout qm-wide-folded"}>
       <ViewAccountRail foldersButton={!foldersColumn} />
-      {foldersColumn && <FoldersPanel account={folderColumnAccount(state)} />}
+      {foldersColumn && <FoldersPanel account={columnAccount} />}
       <ListPane />
       <ReaderPane wide />
     </div>
@@ -45,24 +57,35 @@ function WideLayout() {
 }
 
 /** The Mail and Folders tabs: side by side when wide, one pane at a time when narrow. */
-export function MailLayout({ wide }: { wide: boolean }) {
-  const workspace = useWorkspace();
-  const state = useWorkspaceState();
+export const MailLayout = memo(function MailLayout({ wide }: { wide: boolean }) {
   if (wide) return <WideLayout />;
-  if (state.tab === "folders") {
+  return <NarrowLayout />;
+});
+
+function narrowParts(s: WorkspaceState) {
+  return {
+    tab: s.tab,
+    panelAccount: s.tab === "folders" ? foldersPanelAccount(s) : null,
+    reading: s.openSummary !== null,
+  };
+}
+
+function NarrowLayout() {
+  const workspace = useWorkspace();
+  const { tab, panelAccount, reading } = useWorkspaceSelector(narrowParts, shallowEqual);
+  if (tab === "folders") {
     return (
       <div className="qm-narrow-folders">
         <AccountRail
-          isMarked={(accountId) => accountId === (foldersPanelAccount(state)?.id ?? null)}
+          isMarked={(accountId) => accountId === (panelAccount?.id ?? null)}
           onPickUnified={() => workspace.chooseFoldersAccount(null)}
           onPickAccount={(account) => workspace.chooseFoldersAccount(account.id)}
         />
-        <FoldersPanel account={foldersPanelAccount(state)} />
+        <FoldersPanel account={panelAccount} />
       </div>
     );
   }
   // The list stays mounted while the reader covers it, so Back returns to the same place.
-  const reading = state.openSummary !== null;
   return (
     <>
       <div className="qm-narrow-pane" hidden={reading}>

@@ -29,6 +29,13 @@ export const AccountsPanel = lazyScreen(() =>
 export const SettingsPanel = lazyScreen(() =>
   import("../settings/SettingsPanel").then((m) => m.SettingsPanel),
 );
+// Menus wait for their first opening.
+export const MoreOptionsMenu = lazyScreen(() =>
+  import("./MoreOptionsMenu").then((m) => m.MoreOptionsMenu),
+);
+export const ReaderMenu = lazyScreen(() =>
+  import("../reader/ReaderMenu").then((m) => m.ReaderMenu),
+);
 // The sanitizer and the message frame wait for the first HTML message.
 export const SanitizedHtmlView = lazyScreen(() =>
   import("../reader/SanitizedHtmlView").then((m) => m.SanitizedHtmlView),

@@ -7,14 +7,14 @@ import {
   transferKey,
   transferText,
 } from "../../workspace/reader";
-import { useWorkspace, useWorkspaceState } from "../bridge";
+import { useWorkspace, useWorkspaceSelector } from "../bridge";
 // Its styles load with it, apart from the first load.
 import "../common/attachments.css";
 
 /** The open message's files: a tap opens an inert one in a new tab and downloads the rest. */
 export function AttachmentChips({ message }: { message: Message }) {
   const workspace = useWorkspace();
-  const { transfers } = useWorkspaceState();
+  const transfers = useWorkspaceSelector((s) => s.transfers);
   return (
     <div className="qm-attachments">
       <ul className="qm-chip-list" aria-label="Attachments">

@@ -91,6 +91,9 @@ export function HtmlBodyView({
     if (!pane) return;
     const frame = createMessageFrame();
     pane.append(frame);
+    // Read before the content goes in: the frame's width does not depend on it, and read after
+    // the fit it would lay the whole app out once more before the first paint.
+    let lastWidth = frame.getBoundingClientRect().width;
     let frameRequest = 0;
     const fitNow = () => fitFrame(frame);
     const scheduleFit = () => {
@@ -108,7 +111,6 @@ export function HtmlBodyView({
 
     // Width changes only: the fit itself sets the frame's height. The width just fitted at is
     // no change, so the observer's first report does not fit again.
-    let lastWidth = frame.getBoundingClientRect().width;
     const observer = new ResizeObserver((entries) => {
       const width = entries[entries.length - 1]?.contentRect.width ?? 0;
       if (width === lastWidth) return;

@@ -1,7 +1,8 @@
 import "./reader.css";
 import { ImageOff, Mail } from "lucide-react";
-import { Suspense, useMemo } from "react";
+import { memo, Suspense, useMemo } from "react";
 import type { Message } from "../../api/records";
+import { messageKey, type WorkspaceState } from "../../workspace/core";
 import {
   DEEP_HTML_NOTE,
   dateLine,
@@ -15,7 +16,7 @@ import {
   senderLine,
 } from "../../workspace/reader";
 import { SenderAvatar } from "../avatars";
-import { shallowEqual, useWorkspace, useWorkspaceSelector, useWorkspaceState } from "../bridge";
+import { shallowEqual, useWorkspace, useWorkspaceSelector } from "../bridge";
 // By file, not the folder index: the mail client frame itself draws the reader.
 import { AttachmentChips, SanitizedHtmlView } from "../mail-client/later-screens";
 import { LinkedText } from "./LinkedText";
@@ -44,9 +45,16 @@ function MessageBody({ message }: { message: Message }) {
     ({ remoteImages, imagesLoadedFor }) => ({ remoteImages, imagesLoadedFor }),
     shallowEqual,
   );
-  // Every snapshot change redraws the reader; the body is worked out once per message.
   const body = useMemo(() => readerBody(message), [message]);
-  const inlineImage = useMemo(() => workspace.inlineImageAddresses(message), [message, workspace]);
+  const owner = messageKey(message);
+  const { attachments, inlineParts } = message;
+  // A flag change gives a new message record with the same parts: the addresses, and so the
+  // frame, stay as they are.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the message's key and parts are what the addresses follow
+  const inline = useMemo(
+    () => ({ owner, address: workspace.inlineImageAddresses(message) }),
+    [workspace, owner, attachments, inlineParts],
+  );
   const images = useMemo(
     () => messageImages({ remoteImages, imagesLoadedFor }, message),
     [message, remoteImages, imagesLoadedFor],
@@ -60,7 +68,7 @@ function MessageBody({ message }: { message: Message }) {
             <SanitizedHtmlView
               html={body.html}
               images={images.remote ? "remote" : "inline"}
-              inlineImage={inlineImage}
+              inline={inline}
             />
           </Suspense>
           <p className="qm-reader-note">{HTML_NOTE}</p>
@@ -116,9 +124,19 @@ function MessageView({ message }: { message: Message }) {
   );
 }
 
-export function ReaderPane({ wide }: { wide: boolean }) {
-  const state = useWorkspaceState();
-  const paneState = readerPaneState(state);
+function readerParts(s: WorkspaceState) {
+  return {
+    paneState: readerPaneState(s),
+    openMessage: s.openMessage,
+    readerMenuOpen: s.readerMenuOpen,
+  };
+}
+
+export const ReaderPane = memo(function ReaderPane({ wide }: { wide: boolean }) {
+  const { paneState, openMessage, readerMenuOpen } = useWorkspaceSelector(
+    readerParts,
+    shallowEqual,
+  );
   if (paneState === "opening") {
     return (
       <section className="qm-reader" aria-label="Reader">
@@ -126,11 +144,11 @@ export function ReaderPane({ wide }: { wide: boolean }) {
       </section>
     );
   }
-  if (paneState === "showing" && state.openMessage) {
+  if (paneState === "showing" && openMessage) {
     return (
       <section className="qm-reader" aria-label="Reader">
-        <ReaderToolbar message={state.openMessage} wide={wide} menuOpen={state.readerMenuOpen} />
-        <MessageView message={state.openMessage} />
+        <ReaderToolbar message={openMessage} wide={wide} menuOpen={readerMenuOpen} />
+        <MessageView message={openMessage} />
       </section>
     );
   }
@@ -146,4 +164,4 @@ export function ReaderPane({ wide }: { wide: boolean }) {
       </div>
     </section>
   );
-}
+});

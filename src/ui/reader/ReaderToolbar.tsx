@@ -8,10 +8,12 @@ import {
   Star,
   Trash2,
 } from "lucide-react";
+import { Suspense } from "react";
 import type { Message } from "../../api/records";
 import { offersDeleteForever, starLabel } from "../../workspace/reader";
 import { useWorkspace } from "../bridge";
-import { ReaderMenu } from "./ReaderMenu";
+// By file, not the folder index: the mail client frame itself draws the reader.
+import { ReaderMenu } from "../mail-client/later-screens";
 
 export function ReaderToolbar({
   message,
@@ -109,7 +111,11 @@ export function ReaderToolbar({
         >
           <EllipsisVertical size={19} aria-hidden="true" />
         </button>
-        {menuOpen && <ReaderMenu message={message} />}
+        {menuOpen && (
+          <Suspense fallback={null}>
+            <ReaderMenu message={message} />
+          </Suspense>
+        )}
       </div>
     </div>
   );

@@ -8,7 +8,7 @@ import {
   ruleDialogTitle,
   ruleFolderChoices,
 } from "../../workspace/rules";
-import { useWorkspace, useWorkspaceState } from "../bridge";
+import { plainEqual, useWorkspace, useWorkspaceSelector } from "../bridge";
 import { DialogFooter, DialogFrame } from "../frames";
 // Its styles load with it, apart from the first load.
 import "./rules.css";
@@ -36,8 +36,8 @@ function isAction(value: string): value is RuleAction {
 /** Create or edit one rule of the rules account: a condition, an action, on or off. */
 export function RuleDialog() {
   const workspace = useWorkspace();
-  const state = useWorkspaceState();
-  const form = state.ruleForm;
+  const form = useWorkspaceSelector((s) => s.ruleForm);
+  const folders = useWorkspaceSelector(ruleDestinationFolders, plainEqual);
   const close = () => workspace.closeRuleForm();
   return (
     <DialogFrame
@@ -107,7 +107,7 @@ export function RuleDialog() {
                 onChange={(event) => workspace.changeRuleForm({ folder: event.target.value })}
               >
                 <option value="">Choose a folder…</option>
-                {ruleFolderChoices(ruleDestinationFolders(state), form.folder).map((choice) => (
+                {ruleFolderChoices(folders, form.folder).map((choice) => (
                   <option key={choice.value} value={choice.value}>
                     {choice.label}
                   </option>

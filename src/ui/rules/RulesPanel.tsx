@@ -1,12 +1,13 @@
 import "../frames/editor-form.css";
 import { ArrowLeft, Play, Plus } from "lucide-react";
+import type { WorkspaceState } from "../../workspace/core";
 import {
   accountChipLabel,
   canRunRules,
   rulesIntroText,
   runRulesLabel,
 } from "../../workspace/rules";
-import { useWorkspace, useWorkspaceState } from "../bridge";
+import { shallowEqual, useWorkspace, useWorkspaceSelector } from "../bridge";
 import { LoadingLine, WarningBox } from "../settings";
 import { RuleCard } from "./RuleCard";
 // Its styles load with it, apart from the first load.
@@ -15,7 +16,15 @@ import "../settings/settings.css";
 
 function RulesContent() {
   const workspace = useWorkspace();
-  const { rulesState, rulesError, rules, rulesAccountId } = useWorkspaceState();
+  const { rulesState, rulesError, rules, rulesAccountId } = useWorkspaceSelector(
+    ({ rulesState, rulesError, rules, rulesAccountId }) => ({
+      rulesState,
+      rulesError,
+      rules,
+      rulesAccountId,
+    }),
+    shallowEqual,
+  );
   if (rulesState === "loading") {
     return <LoadingLine text="Loading rules…" />;
   }
@@ -47,10 +56,21 @@ function RulesContent() {
   );
 }
 
+function panelParts(s: WorkspaceState) {
+  return {
+    accounts: s.accounts,
+    rulesAccountId: s.rulesAccountId,
+    rulesRunning: s.rulesRunning,
+    introText: rulesIntroText(s),
+    canRun: canRunRules(s),
+    runLabel: runRulesLabel(s),
+  };
+}
+
 /** One account's mail rules, which the mail service keeps and runs. */
 export function RulesPanel() {
   const workspace = useWorkspace();
-  const state = useWorkspaceState();
+  const state = useWorkspaceSelector(panelParts, shallowEqual);
   return (
     <section className="qm-panel qm-rules-panel" aria-labelledby="qm-rules-title">
       <div className="qm-panel-column">
@@ -88,7 +108,7 @@ export function RulesPanel() {
             );
           })}
         </div>
-        <p className="qm-panel-note">{rulesIntroText(state)}</p>
+        <p className="qm-panel-note">{state.introText}</p>
         <div className="qm-rules-buttons">
           <button
             type="button"
@@ -101,7 +121,7 @@ export function RulesPanel() {
           <button
             type="button"
             className="qm-secondary-button qm-rules-run"
-            disabled={!canRunRules(state)}
+            disabled={!state.canRun}
             onClick={() => void workspace.runRulesNow()}
           >
             <Play
@@ -109,7 +129,7 @@ export function RulesPanel() {
               size={16}
               aria-hidden="true"
             />
-            {runRulesLabel(state)}
+            {state.runLabel}
           </button>
         </div>
         <RulesContent />

@@ -2,12 +2,13 @@
 import "../mail-client/header-bar.css";
 import "./selection-header.css";
 import { X } from "lucide-react";
+import { memo } from "react";
 import { selectionCountText } from "../../workspace/selection";
-import { useWorkspace, useWorkspaceState } from "../bridge";
+import { useWorkspace, useWorkspaceSelector } from "../bridge";
 
-export function SelectionHeader() {
+export const SelectionHeader = memo(function SelectionHeader() {
   const workspace = useWorkspace();
-  const state = useWorkspaceState();
+  const count = useWorkspaceSelector(selectionCountText);
   return (
     <div className="qm-header-bar qm-selection-header">
       <button
@@ -20,11 +21,11 @@ export function SelectionHeader() {
         <span>Cancel</span>
       </button>
       <p className="qm-selection-count" aria-live="polite">
-        {selectionCountText(state)}
+        {count}
       </p>
       <button type="button" className="qm-text-button" onClick={() => workspace.selectAll()}>
         Select all
       </button>
     </div>
   );
-}
+});

@@ -11,9 +11,10 @@ import {
   Star,
   Trash2,
 } from "lucide-react";
+import { memo } from "react";
 import type { ReplyMode } from "../../workspace/core";
 import { type BulkAction, selectionToolbar, type ToolbarCommand } from "../../workspace/selection";
-import { useWorkspace, useWorkspaceState } from "../bridge";
+import { plainEqual, useWorkspace, useWorkspaceSelector } from "../bridge";
 
 function iconFor(command: ToolbarCommand): LucideIcon {
   if (command.kind === "reply") return REPLY_ICONS[command.mode];
@@ -36,16 +37,16 @@ const BULK_ICONS: Record<BulkAction, LucideIcon> = {
   permanent: Trash2,
 };
 
-export function SelectionToolbar() {
+export const SelectionToolbar = memo(function SelectionToolbar() {
   const workspace = useWorkspace();
-  const state = useWorkspaceState();
+  const buttons = useWorkspaceSelector(selectionToolbar, plainEqual);
   const run = (command: ToolbarCommand) => {
     if (command.kind === "reply") void workspace.replyFromSelection(command.mode);
     else void workspace.runBulk(command.action);
   };
   return (
     <div className="qm-selection-toolbar" role="toolbar" aria-label="Selected message actions">
-      {selectionToolbar(state).map((button) => {
+      {buttons.map((button) => {
         const Icon = iconFor(button.command);
         return (
           <button
@@ -62,4 +63,4 @@ export function SelectionToolbar() {
       })}
     </div>
   );
-}
+});

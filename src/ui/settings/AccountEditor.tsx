@@ -1,7 +1,7 @@
 import "../frames/editor-form.css";
 import { FIELD_LIMITS } from "@quillmere/contract";
 import type { Account } from "../../api/records";
-import { useWorkspace, useWorkspaceState } from "../bridge";
+import { useWorkspace, useWorkspaceSelector } from "../bridge";
 import { PasswordUpdate } from "./PasswordUpdate";
 
 /**
@@ -10,7 +10,7 @@ import { PasswordUpdate } from "./PasswordUpdate";
  */
 export function AccountEditor({ account }: { account: Account }) {
   const workspace = useWorkspace();
-  const { accountSettingsForm: form } = useWorkspaceState();
+  const form = useWorkspaceSelector((s) => s.accountSettingsForm);
   return (
     <div className="qm-account-editor">
       <input

@@ -4,7 +4,7 @@ import { accountPhoto } from "../../workspace/device";
 import { accountProtocolLine } from "../../workspace/folders";
 import { AccountGrid } from "../accounts";
 import { AccountAvatar } from "../avatars";
-import { useWorkspace, useWorkspaceState } from "../bridge";
+import { shallowEqual, useWorkspace, useWorkspaceSelector } from "../bridge";
 import { AddAccountRow } from "./AddAccountRow";
 import { DarkModeRow } from "./DarkModeRow";
 import { LoadingLine } from "./LoadingLine";
@@ -14,7 +14,15 @@ import "./settings.css";
 
 function ManageAccounts() {
   const workspace = useWorkspace();
-  const { accounts, accountsState, accountsError, photos } = useWorkspaceState();
+  const { accounts, accountsState, accountsError, photos } = useWorkspaceSelector(
+    ({ accounts, accountsState, accountsError, photos }) => ({
+      accounts,
+      accountsState,
+      accountsError,
+      photos,
+    }),
+    shallowEqual,
+  );
   if (accounts.length > 0) {
     return (
       <>

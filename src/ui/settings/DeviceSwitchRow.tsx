@@ -1,6 +1,6 @@
 import type { LucideIcon } from "lucide-react";
 import type { DeviceSwitch } from "../../workspace/device";
-import { useWorkspace, useWorkspaceState } from "../bridge";
+import { useWorkspace, useWorkspaceSelector } from "../bridge";
 import { SwitchRow } from "./SwitchRow";
 
 interface DeviceSwitchRowProps {
@@ -14,7 +14,7 @@ interface DeviceSwitchRowProps {
 /** A Settings switch for one of the device's on/off choices. */
 export function DeviceSwitchRow({ name, title, onLine, offLine, icon }: DeviceSwitchRowProps) {
   const workspace = useWorkspace();
-  const on = useWorkspaceState()[name];
+  const on = useWorkspaceSelector((s) => s[name]);
   return (
     <SwitchRow
       label={title}

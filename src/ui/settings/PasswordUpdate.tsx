@@ -1,11 +1,11 @@
 import "../frames/editor-form.css";
 import type { Account } from "../../api/records";
-import { useWorkspace, useWorkspaceState } from "../bridge";
+import { useWorkspace, useWorkspaceSelector } from "../bridge";
 
 /** A new mailbox password, tested by the mail service before it replaces the stored one. */
 export function PasswordUpdate({ account }: { account: Account }) {
   const workspace = useWorkspace();
-  const { passwordForm: form } = useWorkspaceState();
+  const form = useWorkspaceSelector((s) => s.passwordForm);
   return (
     <form
       className="qm-password-update"

@@ -3,13 +3,16 @@ import type { Account } from "../../api/records";
 import { accountName, accountPhoto } from "../../workspace/device";
 import { accountProtocolLine } from "../../workspace/folders";
 import { AccountAvatar } from "../avatars";
-import { useWorkspace, useWorkspaceState } from "../bridge";
+import { shallowEqual, useWorkspace, useWorkspaceSelector } from "../bridge";
 import { AccountEditor } from "./AccountEditor";
 import { ProfilePhotoRow } from "./ProfilePhotoRow";
 
 export function ProfileCard({ account }: { account: Account }) {
   const workspace = useWorkspace();
-  const { photos, editingAccountId } = useWorkspaceState();
+  const { photos, editingAccountId } = useWorkspaceSelector(
+    ({ photos, editingAccountId }) => ({ photos, editingAccountId }),
+    shallowEqual,
+  );
   const photo = accountPhoto(photos, account);
   const editing = editingAccountId === account.id;
   return (

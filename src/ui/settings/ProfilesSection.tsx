@@ -1,5 +1,5 @@
 import "./setting-rows.css";
-import { useWorkspace, useWorkspaceState } from "../bridge";
+import { shallowEqual, useWorkspace, useWorkspaceSelector } from "../bridge";
 import { AddAccountRow } from "./AddAccountRow";
 import { LoadingLine } from "./LoadingLine";
 import { ProfileCard } from "./ProfileCard";
@@ -7,7 +7,10 @@ import { WarningBox } from "./WarningBox";
 
 function ProfilesState() {
   const workspace = useWorkspace();
-  const { accounts, accountsState, accountsError } = useWorkspaceState();
+  const { accounts, accountsState, accountsError } = useWorkspaceSelector(
+    ({ accounts, accountsState, accountsError }) => ({ accounts, accountsState, accountsError }),
+    shallowEqual,
+  );
   if (accountsState === "error") {
     return (
       <WarningBox
@@ -29,7 +32,7 @@ function ProfilesState() {
 }
 
 export function ProfilesSection() {
-  const { accounts } = useWorkspaceState();
+  const accounts = useWorkspaceSelector((s) => s.accounts);
   return (
     <section className="qm-settings-section" aria-labelledby="qm-settings-profiles">
       <h3 id="qm-settings-profiles" className="qm-panel-heading">

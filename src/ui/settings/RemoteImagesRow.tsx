@@ -1,18 +1,21 @@
 import { Image } from "lucide-react";
 import { remoteImagesLine } from "../../workspace/reader";
-import { useWorkspace, useWorkspaceState } from "../bridge";
+import { shallowEqual, useWorkspace, useWorkspaceSelector } from "../bridge";
 import { SwitchRow } from "./SwitchRow";
 
 /** The device's choice to load remote images in HTML mail. */
 export function RemoteImagesRow() {
   const workspace = useWorkspace();
-  const state = useWorkspaceState();
+  const state = useWorkspaceSelector(
+    (s) => ({ line: remoteImagesLine(s), on: s.remoteImages }),
+    shallowEqual,
+  );
   return (
     <SwitchRow
       label="Load remote images"
       title="Load remote images"
-      line={remoteImagesLine(state)}
-      on={state.remoteImages}
+      line={state.line}
+      on={state.on}
       icon={Image}
       onToggle={() => workspace.toggleRemoteImages()}
     />

@@ -1,6 +1,7 @@
 import { LogOut, RefreshCw } from "lucide-react";
+import type { WorkspaceState } from "../../workspace/core";
 import { serviceRows, showsSignOut } from "../../workspace/device";
-import { useWorkspace, useWorkspaceState } from "../bridge";
+import { plainEqual, useWorkspace, useWorkspaceSelector } from "../bridge";
 
 const TONE_CLASS = {
   good: "qm-service-value qm-tone-good",
@@ -8,9 +9,13 @@ const TONE_CLASS = {
   plain: "qm-service-value",
 } as const;
 
+function serviceParts(s: WorkspaceState) {
+  return { rows: serviceRows(s), refreshing: s.refreshing, signOut: showsSignOut(s) };
+}
+
 export function ServiceSection() {
   const workspace = useWorkspace();
-  const state = useWorkspaceState();
+  const state = useWorkspaceSelector(serviceParts, plainEqual);
   return (
     <section className="qm-settings-section" aria-labelledby="qm-settings-service">
       <h3 id="qm-settings-service" className="qm-panel-heading">
@@ -18,7 +23,7 @@ export function ServiceSection() {
       </h3>
       <div className="qm-panel-card">
         <dl className="qm-service-rows">
-          {serviceRows(state).map((row) => (
+          {state.rows.map((row) => (
             <div key={row.label} className="qm-service-row">
               <dt className="qm-service-label">{row.label}</dt>
               <dd className={TONE_CLASS[row.tone]}>{row.value}</dd>
@@ -42,7 +47,7 @@ export function ServiceSection() {
           />
           Refresh service status
         </button>
-        {showsSignOut(state) ? (
+        {state.signOut ? (
           <button
             type="button"
             className="qm-secondary-button qm-panel-action"

@@ -155,12 +155,15 @@ export function rowSubject(m: MessageSummary): string {
 }
 
 /** Keys picked outside selection mode (Select all from the list) mark no row until it starts. */
-export function isSelectedRow(s: WorkspaceState, m: MessageSummary): boolean {
+export function isSelectedRow(
+  s: Pick<WorkspaceState, "selecting" | "selectedKeys">,
+  m: MessageSummary,
+): boolean {
   return s.selecting && s.selectedKeys.has(messageKey(m));
 }
 
 /** The account a Unified Inbox row belongs to, for its colour dot; none when it is gone. */
-export function rowAccount(s: WorkspaceState, m: MessageSummary): Account | null {
+export function rowAccount(s: Pick<WorkspaceState, "accounts">, m: MessageSummary): Account | null {
   return s.accounts.find((account) => account.id === m.accountId) ?? null;
 }
 

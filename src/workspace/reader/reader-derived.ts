@@ -32,7 +32,7 @@ export function offersDeleteForever(m: Message): boolean {
 }
 
 /** Whether the reader shows this message (the row is marked open). */
-export function isOpenRow(s: WorkspaceState, m: MessageIdentity): boolean {
+export function isOpenRow(s: Pick<WorkspaceState, "openSummary">, m: MessageIdentity): boolean {
   return s.openSummary !== null && sameMessage(s.openSummary, m);
 }
 
