@@ -6,12 +6,12 @@ import { account, message } from "../test-support/records";
 import { rig } from "../test-support/rig";
 import { closeComposer, sendComposer, startNewMessage, startReply } from "./composer";
 import {
-  attachFiles,
   FILES_FAILED,
   FILES_UPLOADING,
   removeFile,
   toggleOriginalAttachment,
 } from "./composer-files";
+import { attachFiles } from "./composer-uploads";
 import { draftKeyFor } from "./drafts";
 
 const a1 = account("a1");

@@ -36,12 +36,7 @@ import {
   toggleOriginal,
 } from "../composer/composer";
 import { cancelDraftSave } from "../composer/composer-autosave";
-import {
-  attachFiles,
-  type PickedFile,
-  removeFile,
-  toggleOriginalAttachment,
-} from "../composer/composer-files";
+import { type PickedFile, removeFile, toggleOriginalAttachment } from "../composer/composer-files";
 import { toggleSwitch } from "../device/device-switches";
 import type { DeviceSwitch } from "../device/device-switches-store";
 import {
@@ -70,11 +65,7 @@ import {
   showUnified,
   showView,
 } from "../list/views";
-import {
-  downloadAttachment,
-  inlineImageAddresses,
-  openAttachment,
-} from "../reader/attachment-transfers";
+import { inlineImageAddresses, openAttachment } from "../reader/attachment-transfers";
 import {
   closeReader,
   closeReaderMenu,
@@ -110,6 +101,7 @@ import { type BulkAction, replyFromSelection, runBulk } from "../selection/bulk"
 import { avatarTap, pressEnd, pressStart, rowPressDown, rowTap } from "../selection/press";
 import { beginSelection, leaveSelection, selectAll, toggleSelected } from "../selection/selection";
 import { createContext, type ReplyMode, update, type WorkspaceContext } from "./context";
+import { loadLater } from "./load-later";
 import type { MessageIdentity } from "./message-key";
 import {
   closeMoreMenu,
@@ -266,7 +258,10 @@ export class MailWorkspace {
   closeComposer = (): void => closeComposer(this.ctx);
   sendComposer = (): Promise<void> => sendComposer(this.ctx);
   discardComposer = (): Promise<void> => discardComposer(this.ctx);
-  attachFiles = (files: readonly PickedFile[]): Promise<void> => attachFiles(this.ctx, files);
+  attachFiles = async (files: readonly PickedFile[]): Promise<void> => {
+    const uploads = await loadLater(this.ctx, () => import("../composer/composer-uploads"));
+    await uploads?.attachFiles(this.ctx, files);
+  };
   removeFile = (key: string): void => removeFile(this.ctx, key);
   toggleOriginalAttachment = (position: number): void =>
     toggleOriginalAttachment(this.ctx, position);
@@ -274,8 +269,10 @@ export class MailWorkspace {
   // Attachments of the open message
   openAttachment = (message: Message, attachment: AttachmentInfo): void =>
     openAttachment(this.ctx, message, attachment);
-  downloadAttachment = (message: Message, attachment: AttachmentInfo): Promise<void> =>
-    downloadAttachment(this.ctx, message, attachment);
+  downloadAttachment = async (message: Message, attachment: AttachmentInfo): Promise<void> => {
+    const download = await loadLater(this.ctx, () => import("../reader/attachment-download"));
+    await download?.downloadAttachment(this.ctx, message, attachment);
+  };
   inlineImageAddresses = (message: Message): ((contentId: string) => string | undefined) =>
     inlineImageAddresses(this.ctx, message);
 

@@ -5,8 +5,8 @@ import { serviceError } from "../test-support/fake-client";
 import { flush } from "../test-support/fake-platform";
 import { message } from "../test-support/records";
 import { rig } from "../test-support/rig";
+import { downloadAttachment } from "./attachment-download";
 import {
-  downloadAttachment,
   inlineImageAddresses,
   NOT_FETCHABLE,
   openAttachment,
@@ -29,10 +29,12 @@ describe("opening an attachment", () => {
     ],
     ["an archive is downloaded", zip, [], 1],
     ["an HTML file is downloaded, never opened", html, [], 1],
-  ])("%s", (_case, attachment, opened, downloads) => {
+  ])("%s", async (_case, attachment, opened, downloads) => {
     const r = rig();
     openAttachment(r.ctx, open, attachment);
     expect(r.platform.opened).toEqual(opened);
+    // The download code loads on first use.
+    await flush();
     expect(r.platform.client.callsOf("downloadAttachment")).toHaveLength(downloads);
   });
 
