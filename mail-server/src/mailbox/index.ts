@@ -1,3 +1,4 @@
+export { SPECIAL_FOLDERS } from "./folder-roles.ts";
 export { openImap } from "./imap/imap-connect.ts";
 export { ImapMailbox } from "./imap/imap-mailbox.ts";
 export { ImapPool } from "./imap/imap-pool.ts";
@@ -15,4 +16,3 @@ export {
 export { Pop3Mailbox } from "./pop3/pop3-mailbox.ts";
 export { openPop3, Pop3Puller } from "./pop3/pop3-pull.ts";
 export { Pop3Store } from "./pop3/pop3-store.ts";
-export { SPECIAL_FOLDERS } from "./special-folders.ts";

@@ -51,7 +51,7 @@ import {
   showAccountFolders,
   toggleFolderMenu,
 } from "../folders/folder-manage";
-import type { SpecialFolder } from "../folders/special-folders";
+import type { SpecialFolder } from "../folders/folder-roles";
 import type { KeyAction } from "../keyboard/key-table";
 import type { ListFilter, ViewSelector } from "../list/slice";
 import {

@@ -1,6 +1,4 @@
 export type { FolderDialogMode, FolderDialogState, FolderMenuTarget } from "./folder-dialog";
-export * from "./folders-derived";
-export * from "./slice";
 export {
   type FoldersByAccount,
   isInTrash,
@@ -8,4 +6,6 @@ export {
   type SpecialFolder,
   specialFolderOf,
   specialFolderPath,
-} from "./special-folders";
+} from "./folder-roles";
+export * from "./folders-derived";
+export * from "./slice";

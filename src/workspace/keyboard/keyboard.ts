@@ -4,7 +4,7 @@ import { state, update, type WorkspaceContext } from "../core/context";
 import { type MessageIdentity, type MessageKey, messageKey } from "../core/message-key";
 import { closeMoreMenu } from "../core/navigation";
 import type { WorkspaceState } from "../core/state";
-import { isInTrash, type SpecialFolder } from "../folders/special-folders";
+import { isInTrash, type SpecialFolder } from "../folders/folder-roles";
 import { visibleMessages } from "../list/view-derived";
 import {
   closeReader,

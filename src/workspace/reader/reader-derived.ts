@@ -8,7 +8,7 @@ import {
 } from "../../content";
 import { type MessageIdentity, sameMessage } from "../core/message-key";
 import type { WorkspaceState } from "../core/state";
-import { isInTrash } from "../folders/special-folders";
+import { isInTrash } from "../folders/folder-roles";
 
 /** What the reader shows: the opening text, the message, or nothing opened. */
 export type ReaderPaneState = "opening" | "showing" | "idle";

@@ -5,7 +5,7 @@ import { closeMovePicker, openMovePicker, pickerGroup } from "../actions/move-pi
 import { CLOSED_READER, patchMatching, withFlag } from "../actions/row-updates";
 import { flash, request, state, update, type WorkspaceContext } from "../core/context";
 import { refreshFolders } from "../core/startup";
-import { SPECIAL_FOLDERS, type SpecialFolder, specialFolderPath } from "../folders/special-folders";
+import { SPECIAL_FOLDERS, type SpecialFolder, specialFolderPath } from "../folders/folder-roles";
 import { offerUndo } from "../undo/undo";
 import { isOpenRow } from "./reader-derived";
 

@@ -10,7 +10,7 @@ import { closeMovePicker, openMovePicker, pickerGroup } from "../actions/move-pi
 import type { ReplyMode } from "../core/context";
 import { flash, request, state, update, type WorkspaceContext } from "../core/context";
 import { messageKey } from "../core/message-key";
-import { isInTrash, type SpecialFolder, specialFolderOf } from "../folders/special-folders";
+import { isInTrash, type SpecialFolder, specialFolderOf } from "../folders/folder-roles";
 import { offerUndo } from "../undo/undo";
 import { leaveSelection } from "./selection";
 import { selectedRows } from "./selection-derived";

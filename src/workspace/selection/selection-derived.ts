@@ -2,7 +2,7 @@ import type { MessageSummary } from "../../api/records";
 import type { ReplyMode } from "../core/context";
 import { messageKey } from "../core/message-key";
 import type { WorkspaceState } from "../core/state";
-import { isInTrash } from "../folders/special-folders";
+import { isInTrash } from "../folders/folder-roles";
 import type { BulkAction } from "./bulk";
 
 export type ToolbarCommand =

@@ -6,6 +6,12 @@ import { ApiError, badRequest, notFound } from "../../errors.ts";
 import { decodeTransfer, isoDate, parseMessage } from "../../messages/index.ts";
 import type { StoredAccount } from "../../store/index.ts";
 import {
+  findSpecialFolder,
+  isInbox,
+  SPECIAL_FOLDERS,
+  type SpecialFolder,
+} from "../folder-roles.ts";
+import {
   type FlagName,
   type KeyPage,
   type Mailbox,
@@ -17,12 +23,6 @@ import {
   type SortKey,
   type SummaryPage,
 } from "../mailbox.ts";
-import {
-  findSpecialFolder,
-  isInbox,
-  SPECIAL_FOLDERS,
-  type SpecialFolder,
-} from "../special-folders.ts";
 import { hasAttachments, SNIPPET_SOURCE_BYTES, snippetFrom } from "./body-structure.ts";
 import { readImapAttachment } from "./imap-attachment.ts";
 import { folderNotEmpty, imapFailure } from "./imap-errors.ts";

@@ -1,4 +1,4 @@
-import { SPECIAL_FOLDERS } from "../special-folders.ts";
+import { SPECIAL_FOLDERS } from "../folder-roles.ts";
 
 /** Folders every POP3 account has in the service's store: one for each role. */
 export const INBOX = SPECIAL_FOLDERS.inbox.name;

@@ -9,6 +9,7 @@ import {
 import { ApiError, badRequest, notFound } from "../../errors.ts";
 import { decodeTransfer, parseMessage } from "../../messages/index.ts";
 import type { StoredAccount } from "../../store/index.ts";
+import { SPECIAL_FOLDERS } from "../folder-roles.ts";
 import {
   type FlagName,
   type KeyPage,
@@ -20,7 +21,6 @@ import {
   type SearchTerms,
   type SummaryPage,
 } from "../mailbox.ts";
-import { SPECIAL_FOLDERS } from "../special-folders.ts";
 import { indexStoredBodies } from "./body-index.ts";
 import { BUILTIN_FOLDERS, INBOX, isBuiltinFolder } from "./builtin-folders.ts";
 import type { Pop3Puller } from "./pop3-pull.ts";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { findSpecialFolder, isInbox } from "./special-folders.ts";
+import { findSpecialFolder, isInbox } from "./folder-roles.ts";
 
 const folder = (path: string, specialUse?: string) => ({
   path,

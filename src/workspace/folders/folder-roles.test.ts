@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { specialFolderPath } from "./special-folders";
+import { specialFolderPath } from "./folder-roles";
 
 const foldersByAccount = {
   a1: [
