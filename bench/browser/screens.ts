@@ -6,7 +6,6 @@ import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { startMailDouble } from "../../e2e/mail-double/server.ts";
 import {
@@ -19,19 +18,13 @@ import {
 import { newsletter } from "../fixtures/content-inputs.ts";
 import { launchChromium, median, ms } from "./chromium.ts";
 import { openHtmlRow } from "./open-html.ts";
-
-const here = path.dirname(fileURLToPath(import.meta.url));
-const thisCheckout = path.resolve(here, "../..");
-const beforeAt = process.argv.indexOf("--before");
-const before = beforeAt === -1 ? undefined : process.argv[beforeAt + 1];
+import { type Figures, printSideBySide } from "./side-by-side.ts";
 
 const ROWS = 10_000;
 const TRIES = 5;
 const HTML_SUBJECT = "Harbor Weekly newsletter, 50 KB";
 const KEYSTROKES = ["l", "a", "n", "t", "e", "r", "n"];
 const FLING_STEPS = 60;
-
-type Figures = Record<string, string>;
 
 const doubleEnv = { ...process.env, MAIL_API_URL: DOUBLE_API_URL };
 
@@ -209,16 +202,10 @@ async function measure(checkout: string, browser: Browser): Promise<Figures> {
 const double = await startMailDouble(DOUBLE_PORT);
 const browser = await launchChromium();
 try {
-  const runs: [string, Figures][] = [];
-  if (before) runs.push(["before", await measure(path.resolve(before), browser)]);
-  runs.push(["now", await measure(thisCheckout, browser)]);
-  const rows = Object.keys(runs[runs.length - 1]?.[1] ?? {});
-  process.stdout.write(`Screens against the mail double, Chromium ${browser.version()}:\n`);
-  for (const row of rows) {
-    process.stdout.write(`  ${row}\n`);
-    for (const [label, figures] of runs)
-      process.stdout.write(`    ${label}: ${figures[row] ?? "n/a"}\n`);
-  }
+  await printSideBySide(
+    `Screens against the mail double, Chromium ${browser.version()}`,
+    (checkout) => measure(checkout, browser),
+  );
 } finally {
   await browser.close();
   await double.close();

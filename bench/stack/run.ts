@@ -5,22 +5,16 @@
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { newAccountBody } from "../../mail-server/test/service-fixture.ts";
 import { launchChromium, median, ms } from "../browser/chromium.ts";
 import { openHtmlRow } from "../browser/open-html.ts";
+import { type Figures, printSideBySide } from "../browser/side-by-side.ts";
 import { HTML_SUBJECT, seedStack, USERS } from "./seed-stack.ts";
 import { type ServiceProcess, startServiceProcess } from "./service-process.ts";
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const thisCheckout = path.resolve(here, "../..");
-const beforeAt = process.argv.indexOf("--before");
-const before = beforeAt === -1 ? undefined : process.argv[beforeAt + 1];
 const PAGES = 400;
 const TRIES = 5;
-
-type Figures = Record<string, string>;
 
 async function timedFetch(url: string): Promise<number> {
   const started = performance.now();
@@ -152,16 +146,9 @@ async function measure(
 const stack = await seedStack();
 const browser = await launchChromium();
 try {
-  const runs: [string, Figures][] = [];
-  if (before) runs.push(["before", await measure(path.resolve(before), browser, stack)]);
-  runs.push(["now", await measure(thisCheckout, browser, stack)]);
-  const rows = Object.keys(runs[runs.length - 1]?.[1] ?? {});
-  process.stdout.write(`Real stack, Chromium ${browser.version()}:\n`);
-  for (const row of rows) {
-    process.stdout.write(`  ${row}\n`);
-    for (const [label, figures] of runs)
-      process.stdout.write(`    ${label}: ${figures[row] ?? "n/a"}\n`);
-  }
+  await printSideBySide(`Real stack, Chromium ${browser.version()}`, (checkout) =>
+    measure(checkout, browser, stack),
+  );
 } finally {
   await browser.close();
   await stack.smtp.stop();
