@@ -10,11 +10,15 @@ import { newAccountBody } from "../../mail-server/test/service-fixture.ts";
 import { launchChromium, median, ms } from "../browser/chromium.ts";
 import { openHtmlRow } from "../browser/open-html.ts";
 import { type Figures, printSideBySide } from "../browser/side-by-side.ts";
+import { coldOpens } from "./cold-open.ts";
+import { imapSteps } from "./imap-probe.ts";
 import { HTML_SUBJECT, seedStack, USERS } from "./seed-stack.ts";
 import { type ServiceProcess, startServiceProcess } from "./service-process.ts";
 
 const PAGES = 400;
 const TRIES = 5;
+/** `--only cold` measures the cold open alone, to try a change to start-up quickly. */
+const COLD_ONLY = process.argv.includes("--only") && process.argv.includes("cold");
 
 async function timedFetch(url: string): Promise<number> {
   const started = performance.now();
@@ -95,19 +99,22 @@ async function measure(
     });
     if (!reply.ok) throw new Error(`adding ${user.name}: ${await reply.text()}`);
   }
-  // A fresh start: no IMAP connection open, nothing cached.
   await service.stop();
+  // Each cold sample starts a fresh service: no IMAP connection open, nothing cached.
+  const figures: Figures = await coldOpens(checkout, dataDir, browser);
+  figures["IMAP steps of page 1 on a new session"] = await imapSteps(stack.dovecot, USERS);
+  if (COLD_ONLY) return figures;
   service = await startServiceProcess(checkout, dataDir);
-  const figures: Figures = {};
   const api = `${service.origin}/mail-api`;
 
   const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
   await context.addInitScript(() => localStorage.setItem("qm_gate", "1"));
   const page = await context.newPage();
-  const cold = await firstRows(page, service.origin);
   const warm: number[] = [];
+  // The first open warms the service; the ones after it are the warm figure.
+  await firstRows(page, service.origin);
   for (let i = 0; i < TRIES; i++) warm.push(await firstRows(page, service.origin));
-  figures["open the app → first rows"] = `${ms(median(warm))} warm, ${ms(cold)} cold`;
+  figures["open the app → first rows, warm"] = `median ${ms(median(warm))} of ${TRIES}`;
   const unifiedAlone = await timedFetch(`${api}/messages/unified?page=1`);
   figures["unified page 1 alone (warm service)"] = ms(unifiedAlone);
 

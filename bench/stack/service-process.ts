@@ -7,6 +7,8 @@ import { freePort } from "../../mail-server/loopback-mail/index.ts";
 export interface ServiceProcess {
   origin: string;
   pid: number;
+  /** What the service logged, one JSON object a line (empty unless started with a log level). */
+  logLines(): Record<string, unknown>[];
   /** Resident and peak memory of the service process, in MB. */
   memory(): { rssMb: number; peakMb: number };
   stop(): Promise<void>;
@@ -24,6 +26,7 @@ function statusField(pid: number, field: string): number {
 export async function startServiceProcess(
   checkout: string,
   dataDir: string,
+  logLevel = "error",
 ): Promise<ServiceProcess> {
   const port = await freePort();
   const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
@@ -35,24 +38,30 @@ export async function startServiceProcess(
       DATA_DIR: dataDir,
       APP_DIR: path.join(checkout, "dist"),
       MAIL_VAULT_KEY: VAULT_KEY,
-      LOG_LEVEL: "error",
+      LOG_LEVEL: logLevel,
     },
     stdio: ["ignore", "pipe", "pipe"],
   });
-  const errors: string[] = [];
-  child.stderr?.on("data", (chunk: Buffer) => errors.push(chunk.toString()));
+  const stderr: string[] = [];
+  child.stderr?.on("data", (chunk: Buffer) => stderr.push(chunk.toString()));
   await new Promise<void>((resolve, reject) => {
     child.stdout?.on("data", (chunk: Buffer) => {
       if (chunk.toString().includes("http")) resolve();
     });
     child.once("exit", (code) =>
-      reject(new Error(`the service in ${checkout} stopped (${code}): ${errors.join("")}`)),
+      reject(new Error(`the service in ${checkout} stopped (${code}): ${stderr.join("")}`)),
     );
   });
   const pid = child.pid ?? 0;
   return {
     origin: `http://127.0.0.1:${port}`,
     pid,
+    logLines: () =>
+      stderr
+        .join("")
+        .split("\n")
+        .filter((line) => line.startsWith("{"))
+        .map((line) => JSON.parse(line) as Record<string, unknown>),
     memory: () => ({ rssMb: statusField(pid, "VmRSS"), peakMb: statusField(pid, "VmHWM") }),
     stop: () =>
       new Promise((resolve) => {

@@ -174,13 +174,14 @@ export class ImapPool {
     const generation = entry.generation;
     const log = this.options.log.child({ accountId });
     let client: ImapFlow;
+    const started = performance.now();
     try {
       client = await this.connect(accountId);
     } catch (error) {
       log.warn({ err: errorFields(error) }, "IMAP connection failed");
       throw error;
     }
-    log.info("IMAP connection opened");
+    log.info({ ms: Math.round(performance.now() - started) }, "IMAP connection opened");
     if (generation !== entry.generation || this.closed) {
       client.close();
       throw new ApiError(503, "The connection was closed while it opened.");

@@ -1,0 +1,115 @@
+import type { Browser } from "playwright-core";
+import { median, ms } from "../browser/chromium.ts";
+import type { Figures } from "../browser/side-by-side.ts";
+import { startServiceProcess } from "./service-process.ts";
+
+/** Fresh service processes per run of the cold open: one figure swings too widely to trust. */
+export const COLD_SAMPLES = 5;
+
+// Written as text: the TypeScript loader would add helpers the page does not have.
+const WATCH_FIRST_ROW = `(() => {
+  const seen = () => {
+    if (!document.querySelector(".qm-row-main")) return false;
+    const found = performance.now();
+    requestAnimationFrame(() => { window.__qmFirstRow = { found, painted: performance.now() }; });
+    return true;
+  };
+  new MutationObserver((_, observer) => { if (seen()) observer.disconnect(); })
+    .observe(document, { childList: true, subtree: true });
+})()`;
+
+const TIMELINE = `(() => {
+  const nav = performance.getEntriesByType("navigation")[0];
+  const resources = performance.getEntriesByType("resource").map((entry) => ({
+    name: entry.name, start: entry.startTime, end: entry.responseEnd,
+  }));
+  return { html: nav.responseEnd, domContentLoaded: nav.domContentLoadedEventEnd, resources,
+    row: window.__qmFirstRow };
+})()`;
+
+interface Timeline {
+  html: number;
+  domContentLoaded: number;
+  resources: { name: string; start: number; end: number }[];
+  row: { found: number; painted: number };
+}
+
+interface ColdSample {
+  total: number;
+  timeline: Timeline;
+  logLines: Record<string, unknown>[];
+}
+
+async function coldSample(
+  checkout: string,
+  dataDir: string,
+  browser: Browser,
+): Promise<ColdSample> {
+  const service = await startServiceProcess(checkout, dataDir, "info");
+  try {
+    const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+    await context.addInitScript(() => localStorage.setItem("qm_gate", "1"));
+    await context.addInitScript(WATCH_FIRST_ROW);
+    const page = await context.newPage();
+    const started = performance.now();
+    await page.goto(service.origin);
+    await page.locator(".qm-row-main").first().waitFor();
+    const total = performance.now() - started;
+    await page.waitForFunction("window.__qmFirstRow !== undefined");
+    const timeline = (await page.evaluate(TIMELINE)) as Timeline;
+    await context.close();
+    return { total, timeline, logLines: service.logLines() };
+  } finally {
+    await service.stop();
+  }
+}
+
+const shortName = (url: string) => {
+  const { pathname, search } = new URL(url);
+  return `${pathname.replace(/^\/assets\//, "")}${search}`;
+};
+
+/** One cold open as it happened: the page's own clock, with the service's time per request. */
+function describeTimeline({ timeline, logLines }: ColdSample): string {
+  const served = logLines.filter((line) => line.msg === "request" && line.route !== "app");
+  const connections = logLines
+    .filter((line) => line.msg === "IMAP connection opened")
+    .map((line) => ms(Number(line.ms)));
+  const parts = [`HTML ${ms(timeline.html)}`];
+  for (const entry of timeline.resources) {
+    const api = entry.name.includes("/mail-api/");
+    const service = api ? served.shift() : undefined;
+    const inside = service ? ` (service ${ms(Number(service.ms))})` : "";
+    parts.push(`${shortName(entry.name)} ${ms(entry.start)}→${ms(entry.end)}${inside}`);
+  }
+  parts.push(`DOMContentLoaded ${ms(timeline.domContentLoaded)}`);
+  parts.push(
+    `first row in the page ${ms(timeline.row.found)}, painted ${ms(timeline.row.painted)}`,
+  );
+  if (connections.length > 0) parts.push(`IMAP logins ${connections.join(", ")}`);
+  return parts.join("; ");
+}
+
+/**
+ * The app opened on a service that has just started, each time with a fresh process and an
+ * empty browser cache: the median and spread of the samples, and the timeline of the median one.
+ */
+export async function coldOpens(
+  checkout: string,
+  dataDir: string,
+  browser: Browser,
+): Promise<Figures> {
+  const samples: ColdSample[] = [];
+  for (let i = 0; i < COLD_SAMPLES; i++) {
+    samples.push(await coldSample(checkout, dataDir, browser));
+  }
+  const totals = samples.map((sample) => sample.total);
+  const middle = median(totals);
+  const typical = samples.reduce((best, sample) =>
+    Math.abs(sample.total - middle) < Math.abs(best.total - middle) ? sample : best,
+  );
+  return {
+    "open the app → first rows, cold": `median ${ms(middle)} of ${COLD_SAMPLES} (${ms(Math.min(...totals))}–${ms(Math.max(...totals))})`,
+    "cold open, timeline of the median sample": describeTimeline(typical),
+  };
+}
