@@ -29,6 +29,7 @@ import {
   RuleStore,
   type StoredAccount,
 } from "../store/index.ts";
+import { warmInboxes } from "./inbox-warm-up.ts";
 
 export interface ServiceOptions {
   /** Minimum time between two POP3 pulls of one account. */
@@ -89,6 +90,7 @@ export function createServices(config: ServiceConfig, options: ServiceOptions = 
     ...options.eventLimits,
   };
   let closing = false;
+  let warmUp: Promise<void> = Promise.resolve();
 
   const auth = loginAuth({
     vault,
@@ -207,11 +209,15 @@ export function createServices(config: ServiceConfig, options: ServiceOptions = 
       forgetAccount(accountId);
       watch.sync(accountId);
     },
-    /** Starts watching every account that has enabled rules. */
+    /** Starts watching every account that has enabled rules and readies each Inbox's page 1. */
     start(): void {
       uploads.start();
-      for (const each of accounts.list()) watch.sync(each.id);
+      const stored = accounts.list();
+      for (const each of stored) watch.sync(each.id);
+      warmUp = warmInboxes(stored, mailbox, log.child({ component: "warm-up" }));
     },
+    /** Settles once every Inbox read at start has finished or failed. */
+    warmedUp: () => warmUp,
     async close(): Promise<void> {
       closing = true;
       watcher.stopAll();

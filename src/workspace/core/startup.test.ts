@@ -111,11 +111,12 @@ describe("start-up backoff", () => {
 });
 
 describe("asking health and the account list together", () => {
-  it("sends both at once, then page 1 of the view ahead of the folder lists", async () => {
+  it("sends both and page 1 of the view at once, then the folder lists", async () => {
     const platform = createFakePlatform();
     const ws = new MailWorkspace(platform);
     expect(platform.client.pending("health")).toHaveLength(1);
     expect(platform.client.pending("listAccounts")).toHaveLength(1);
+    expect(platform.client.pending("unified")).toHaveLength(1);
     platform.client.next("listAccounts").resolve([account("a"), account("b")]);
     await flush();
     // The account list alone decides nothing while health is unanswered.
@@ -132,10 +133,11 @@ describe("asking health and the account list together", () => {
     ]);
   });
 
-  it("lets a failed health decide the run even when the accounts arrive", async () => {
+  it("lets a failed health decide the run even when the accounts and the page arrive", async () => {
     const platform = createFakePlatform();
     const ws = new MailWorkspace(platform);
     platform.client.next("listAccounts").resolve([account("a")]);
+    platform.client.next("unified").resolve(page([summary({ uid: 9 })]));
     platform.client.next("health").reject(unreachable());
     await flush();
     expect(ws.getState()).toMatchObject({
@@ -143,9 +145,24 @@ describe("asking health and the account list together", () => {
       accountsState: "error",
       accountsError: UNREACHABLE,
       accounts: [],
+      messages: [],
+      listLoading: false,
     });
     expect(ws.ctx.undrawn.startupRetries).toBe(1);
-    expect(platform.client.callsOf("unified")).toHaveLength(0);
+    expect(platform.client.callsOf("folders")).toHaveLength(0);
+  });
+
+  it("shows the early page only once the account list is in", async () => {
+    const platform = createFakePlatform();
+    platform.client.respond("health", () => HEALTH).respond("folders", () => []);
+    const ws = new MailWorkspace(platform);
+    platform.client.next("unified").resolve(page([summary({ uid: 9 })]));
+    await flush();
+    expect(ws.getState().messages).toEqual([]);
+    platform.client.next("listAccounts").resolve([account("a")]);
+    await flush();
+    expect(ws.getState().messages.map((message) => message.uid)).toEqual([9]);
+    expect(platform.client.callsOf("unified")).toHaveLength(1);
   });
 });
 
@@ -189,7 +206,10 @@ describe("overlapping runs", () => {
       ["a", "Work", 1],
       ["a", "Work", 1],
     ]);
-    expect(platform.client.callsOf("unified")).toHaveLength(0);
+    // The page asked with the account list is the Unified Inbox's; it is not shown under Work.
+    platform.client.next("unified").resolve(page([summary({ uid: 9 })]));
+    await flush();
+    expect(ws.getState().messages.map((message) => message.uid)).not.toContain(9);
   });
 });
 
@@ -205,11 +225,13 @@ describe("end", () => {
     ws.end();
     platform.client.next("health").resolve(HEALTH);
     platform.client.next("listAccounts").resolve([account("a")]);
+    platform.client.next("unified").resolve(page([summary({ uid: 9 })]));
     await flush();
     expect(ws.getState()).toBe(before);
     expect(notified).toBe(0);
     expect(platform.client.callsOf("folders")).toHaveLength(0);
-    expect(platform.client.callsOf("unified")).toHaveLength(0);
+    // Page 1 was asked with health and the accounts, before the end.
+    expect(platform.client.callsOf("unified")).toHaveLength(1);
   });
 
   it("cancels the pending start-up run and releases the theme", async () => {

@@ -11,7 +11,8 @@ import { DEFAULT_FOLDER, sameView, viewFolder } from "./view-selector";
 
 export { DEFAULT_FOLDER, sameView, viewFolder };
 
-function fetchPage(ctx: WorkspaceContext, view: ViewSelector, page: number) {
+/** Asks for one page of `view`; start-up asks page 1 this way before its accounts are in. */
+export function fetchPage(ctx: WorkspaceContext, view: ViewSelector, page: number) {
   return request(
     ctx,
     (client): Promise<MessagePage> =>
@@ -42,14 +43,25 @@ function folderTotalChange(
  * Loads one page of `view`. A reply for a view that is no longer shown is dropped, so an old
  * view's mail never fills the list under the new view's title.
  */
-export async function loadPage(
+export function loadPage(
   ctx: WorkspaceContext,
   view: ViewSelector,
   page: number,
   append: boolean,
 ): Promise<void> {
   update(ctx, () => ({ listLoading: true }));
-  const reply = await fetchPage(ctx, view, page);
+  return showPage(ctx, view, page, append, fetchPage(ctx, view, page));
+}
+
+/** Shows the reply to a page of `view` already asked for, as `loadPage` does. */
+export async function showPage(
+  ctx: WorkspaceContext,
+  view: ViewSelector,
+  page: number,
+  append: boolean,
+  asked: ReturnType<typeof fetchPage>,
+): Promise<void> {
+  const reply = await asked;
   if (!reply) return;
   const before = state(ctx);
   if (!sameView(before.view, view)) {
