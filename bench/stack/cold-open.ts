@@ -4,7 +4,7 @@ import type { Figures } from "../browser/side-by-side.ts";
 import { startServiceProcess } from "./service-process.ts";
 
 /** Fresh service processes per run of the cold open: one figure swings too widely to trust. */
-export const COLD_SAMPLES = 5;
+export const COLD_SAMPLES = 7;
 
 // Written as text: the TypeScript loader would add helpers the page does not have.
 const WATCH_FIRST_ROW = `(() => {
@@ -108,8 +108,12 @@ export async function coldOpens(
   const typical = samples.reduce((best, sample) =>
     Math.abs(sample.total - middle) < Math.abs(best.total - middle) ? sample : best,
   );
+  const painted = samples.map((sample) => sample.timeline.row.painted);
   return {
     "open the app → first rows, cold": `median ${ms(middle)} of ${COLD_SAMPLES} (${ms(Math.min(...totals))}–${ms(Math.max(...totals))})`,
+    // The same opens on the page's own clock: from navigation to the first frame with a row,
+    // without the test driver's start of the navigation and its polling for the row.
+    "cold open, navigation → first row painted": `median ${ms(median(painted))} (${ms(Math.min(...painted))}–${ms(Math.max(...painted))})`,
     "cold open, timeline of the median sample": describeTimeline(typical),
   };
 }
