@@ -27,4 +27,4 @@ if (root) {
 
 // Development serves no worker. A built app registers its shell cache once loaded, then fetches
 // the on-demand screens so they open offline too.
-if (import.meta.env.PROD) registerShellCache(window, preloadLazyScreens);
+if (import.meta.env.PROD) registerShellCache(window, () => void preloadLazyScreens());

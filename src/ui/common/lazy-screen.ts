@@ -14,7 +14,18 @@ export function lazyScreen<T extends ComponentType<any>>(
   return lazy(() => load().then((component) => ({ default: component })));
 }
 
-/** Fetches every on-demand screen; one that fails to load is simply fetched again when opened. */
-export function preloadLazyScreens(): void {
-  for (const load of loaders) load().catch(() => undefined);
+/** Resolves when the page next has nothing to do (at once where browsers cannot say). */
+const whenIdle = () =>
+  new Promise<void>((resolve) => (globalThis.requestIdleCallback ?? setTimeout)(() => resolve()));
+
+/**
+ * Fetches every on-demand screen, one at a time and each once the page is idle: compiling them
+ * all at once would hold up the first screen, which is still being drawn when the shell cache
+ * takes control. One that fails to load is simply fetched again when opened.
+ */
+export async function preloadLazyScreens(idle: () => Promise<void> = whenIdle): Promise<void> {
+  for (const load of loaders) {
+    await idle();
+    await load().catch(() => undefined);
+  }
 }

@@ -193,7 +193,7 @@ describe("overlapping runs", () => {
     expect(ws.ctx.undrawn.startupRetries).toBe(2);
   });
 
-  it("loads page 1 of the view that is current when the accounts arrive", async () => {
+  it("shows the view chosen while the accounts load, not the page asked at start", async () => {
     const platform = createFakePlatform();
     platform.client.respond("health", () => HEALTH).respond("folders", () => []);
     const ws = new MailWorkspace(platform);
@@ -202,14 +202,12 @@ describe("overlapping runs", () => {
     platform.client.next("listAccounts").resolve([account("a")]);
     await flush();
     const loads = platform.client.callsOf("messages").map((call) => call.args);
-    expect(loads).toEqual([
-      ["a", "Work", 1],
-      ["a", "Work", 1],
-    ]);
+    expect(loads).toEqual([["a", "Work", 1]]);
+    platform.client.next("messages").resolve(page([summary({ uid: 4, folder: "Work" })]));
     // The page asked with the account list is the Unified Inbox's; it is not shown under Work.
     platform.client.next("unified").resolve(page([summary({ uid: 9 })]));
     await flush();
-    expect(ws.getState().messages.map((message) => message.uid)).not.toContain(9);
+    expect(ws.getState().messages.map((message) => message.uid)).toEqual([4]);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { Account } from "../../api/records";
-import { fetchPage, loadPage, sameView, showPage } from "../list/views";
+import { fetchPage, loadPage } from "../list/views";
 import { flash, request, state, update, type WorkspaceContext } from "./context";
 
 export const UNREACHABLE_FALLBACK = "The mail service could not be reached.";
@@ -97,14 +97,8 @@ export async function connectService(ctx: WorkspaceContext): Promise<void> {
   }
   ctx.undrawn.startupRetries = 0;
   update(ctx, () => acceptedAccounts(accounts.value));
-  // A view chosen meanwhile is loaded afresh; the early page belongs to the one left.
-  const current = state(ctx).view;
-  if (sameView(current, view)) {
-    update(ctx, () => ({ listLoading: true }));
-    void showPage(ctx, view, 1, false, pageAsked);
-  } else {
-    void loadPage(ctx, current, 1, false);
-  }
+  // Shown only while its view is; a view chosen meanwhile has asked for its own page.
+  void loadPage(ctx, view, 1, false, pageAsked);
   for (const account of accounts.value) void refreshFolders(ctx, account.id);
 }
 

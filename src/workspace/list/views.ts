@@ -40,27 +40,18 @@ function folderTotalChange(
 }
 
 /**
- * Loads one page of `view`. A reply for a view that is no longer shown is dropped, so an old
- * view's mail never fills the list under the new view's title.
+ * Loads one page of `view`, or shows the reply to it already `asked` for. A reply for a view
+ * that is no longer shown is dropped, so an old view's mail never fills the list under the new
+ * view's title.
  */
-export function loadPage(
+export async function loadPage(
   ctx: WorkspaceContext,
   view: ViewSelector,
   page: number,
   append: boolean,
+  asked = fetchPage(ctx, view, page),
 ): Promise<void> {
   update(ctx, () => ({ listLoading: true }));
-  return showPage(ctx, view, page, append, fetchPage(ctx, view, page));
-}
-
-/** Shows the reply to a page of `view` already asked for, as `loadPage` does. */
-export async function showPage(
-  ctx: WorkspaceContext,
-  view: ViewSelector,
-  page: number,
-  append: boolean,
-  asked: ReturnType<typeof fetchPage>,
-): Promise<void> {
   const reply = await asked;
   if (!reply) return;
   const before = state(ctx);
