@@ -5,6 +5,18 @@ export type Figures = Record<string, string>;
 
 const thisCheckout = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 
+function beforeCheckout(): string | undefined {
+  const beforeAt = process.argv.indexOf("--before");
+  const before = beforeAt === -1 ? undefined : process.argv[beforeAt + 1];
+  return before ? path.resolve(before) : undefined;
+}
+
+/** The checkouts measured, in order: the one named by `--before <checkout>`, then this one. */
+export function checkoutsCompared(): string[] {
+  const before = beforeCheckout();
+  return before ? [before, thisCheckout] : [thisCheckout];
+}
+
 /**
  * Measures this checkout, and first the one named by `--before <checkout>` when given, then
  * prints every row with each checkout's figure under it.
@@ -13,10 +25,9 @@ export async function printSideBySide(
   title: string,
   measure: (checkout: string) => Promise<Figures>,
 ): Promise<void> {
-  const beforeAt = process.argv.indexOf("--before");
-  const before = beforeAt === -1 ? undefined : process.argv[beforeAt + 1];
+  const before = beforeCheckout();
   const runs: [string, Figures][] = [];
-  if (before) runs.push(["before", await measure(path.resolve(before))]);
+  if (before) runs.push(["before", await measure(before)]);
   runs.push(["now", await measure(thisCheckout)]);
   const rows = Object.keys(runs[runs.length - 1]?.[1] ?? {});
   process.stdout.write(`${title}:\n`);

@@ -90,30 +90,38 @@ function describeTimeline({ timeline, logLines }: ColdSample): string {
   return parts.join("; ");
 }
 
-/**
- * The app opened on a service that has just started, each time with a fresh process and an
- * empty browser cache: the median and spread of the samples, and the timeline of the median one.
- */
-export async function coldOpens(
-  checkout: string,
-  dataDir: string,
-  browser: Browser,
-): Promise<Figures> {
-  const samples: ColdSample[] = [];
-  for (let i = 0; i < COLD_SAMPLES; i++) {
-    samples.push(await coldSample(checkout, dataDir, browser));
-  }
+function coldFigures(samples: readonly ColdSample[]): Figures {
   const totals = samples.map((sample) => sample.total);
   const middle = median(totals);
   const typical = samples.reduce((best, sample) =>
     Math.abs(sample.total - middle) < Math.abs(best.total - middle) ? sample : best,
   );
   const painted = samples.map((sample) => sample.timeline.row.painted);
+  const spread = (values: number[]) => `${ms(Math.min(...values))}–${ms(Math.max(...values))}`;
   return {
-    "open the app → first rows, cold": `median ${ms(middle)} of ${COLD_SAMPLES} (${ms(Math.min(...totals))}–${ms(Math.max(...totals))})`,
+    "open the app → first rows, cold": `median ${ms(middle)} of ${samples.length} (${spread(totals)})`,
     // The same opens on the page's own clock: from navigation to the first frame with a row,
     // without the test driver's start of the navigation and its polling for the row.
-    "cold open, navigation → first row painted": `median ${ms(median(painted))} (${ms(Math.min(...painted))}–${ms(Math.max(...painted))})`,
+    "cold open, navigation → first row painted": `median ${ms(median(painted))} (${spread(painted)})`,
     "cold open, timeline of the median sample": describeTimeline(typical),
   };
+}
+
+/**
+ * The app opened on a service that has just started, each time with a fresh process and an
+ * empty browser cache: the median and spread of the samples, and the timeline of the median one.
+ * The checkouts take turns, sample by sample, so that a busy spell of the machine falls on all
+ * of them alike.
+ */
+export async function coldOpens(
+  checkouts: readonly { checkout: string; dataDir: string }[],
+  browser: Browser,
+): Promise<Figures[]> {
+  const samples: ColdSample[][] = checkouts.map(() => []);
+  for (let i = 0; i < COLD_SAMPLES; i++) {
+    for (const [at, { checkout, dataDir }] of checkouts.entries()) {
+      samples[at]?.push(await coldSample(checkout, dataDir, browser));
+    }
+  }
+  return samples.map(coldFigures);
 }

@@ -9,7 +9,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { newAccountBody } from "../../mail-server/test/service-fixture.ts";
 import { launchChromium, median, ms } from "../browser/chromium.ts";
 import { openHtmlRow } from "../browser/open-html.ts";
-import { type Figures, printSideBySide } from "../browser/side-by-side.ts";
+import { checkoutsCompared, type Figures, printSideBySide } from "../browser/side-by-side.ts";
 import { coldOpens } from "./cold-open.ts";
 import { imapSteps } from "./imap-probe.ts";
 import { HTML_SUBJECT, seedStack, USERS } from "./seed-stack.ts";
@@ -84,13 +84,12 @@ async function wireBytes(browser: Browser, origin: string): Promise<Figures> {
   };
 }
 
-async function measure(
-  checkout: string,
-  browser: Browser,
-  stack: Awaited<ReturnType<typeof seedStack>>,
-): Promise<Figures> {
+type Stack = Awaited<ReturnType<typeof seedStack>>;
+
+/** A data folder holding the three accounts, made by `checkout`'s own service. */
+async function accountsAdded(checkout: string, stack: Stack): Promise<string> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "qm-stack-"));
-  let service: ServiceProcess = await startServiceProcess(checkout, dataDir);
+  const service = await startServiceProcess(checkout, dataDir);
   for (const user of USERS) {
     const reply = await fetch(`${service.origin}/mail-api/accounts`, {
       method: "POST",
@@ -100,11 +99,20 @@ async function measure(
     if (!reply.ok) throw new Error(`adding ${user.name}: ${await reply.text()}`);
   }
   await service.stop();
-  // Each cold sample starts a fresh service: no IMAP connection open, nothing cached.
-  const figures: Figures = await coldOpens(checkout, dataDir, browser);
-  figures["IMAP steps of page 1 on a new session"] = await imapSteps(stack.dovecot, USERS);
+  return dataDir;
+}
+
+async function measure(
+  checkout: string,
+  dataDir: string,
+  browser: Browser,
+  stack: Stack,
+): Promise<Figures> {
+  const figures: Figures = {
+    "IMAP steps of page 1 on a new session": await imapSteps(stack.dovecot, USERS),
+  };
   if (COLD_ONLY) return figures;
-  service = await startServiceProcess(checkout, dataDir);
+  const service: ServiceProcess = await startServiceProcess(checkout, dataDir);
   const api = `${service.origin}/mail-api`;
 
   const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
@@ -153,9 +161,19 @@ async function measure(
 const stack = await seedStack();
 const browser = await launchChromium();
 try {
-  await printSideBySide(`Real stack, Chromium ${browser.version()}`, (checkout) =>
-    measure(checkout, browser, stack),
+  const prepared = await Promise.all(
+    checkoutsCompared().map(async (checkout) => ({
+      checkout,
+      dataDir: await accountsAdded(checkout, stack),
+    })),
   );
+  // Each cold sample starts a fresh service: no IMAP connection open, nothing cached.
+  const cold = await coldOpens(prepared, browser);
+  await printSideBySide(`Real stack, Chromium ${browser.version()}`, async (checkout) => {
+    const at = prepared.findIndex((each) => each.checkout === checkout);
+    const { dataDir } = prepared[at] as { dataDir: string };
+    return { ...cold[at], ...(await measure(checkout, dataDir, browser, stack)) };
+  });
 } finally {
   await browser.close();
   await stack.smtp.stop();
