@@ -76,9 +76,17 @@ function describeTimeline({ timeline, logLines }: ColdSample): string {
     .filter((line) => line.msg === "IMAP connection opened")
     .map((line) => ms(Number(line.ms)));
   const parts = [`HTML ${ms(timeline.html)}`];
+  // The service logs each request as it ends, under its route's path template.
+  const servedAt = (url: string) => {
+    const { pathname } = new URL(url);
+    const at = served.findIndex((line) => {
+      const template = String(line.route).replace(/:[^/]+/g, "[^/]+");
+      return new RegExp(`^/mail-api${template}$`).test(pathname);
+    });
+    return at === -1 ? undefined : served.splice(at, 1)[0];
+  };
   for (const entry of timeline.resources) {
-    const api = entry.name.includes("/mail-api/");
-    const service = api ? served.shift() : undefined;
+    const service = entry.name.includes("/mail-api/") ? servedAt(entry.name) : undefined;
     const inside = service ? ` (service ${ms(Number(service.ms))})` : "";
     parts.push(`${shortName(entry.name)} ${ms(entry.start)}→${ms(entry.end)}${inside}`);
   }
@@ -87,6 +95,10 @@ function describeTimeline({ timeline, logLines }: ColdSample): string {
     `first row in the page ${ms(timeline.row.found)}, painted ${ms(timeline.row.painted)}`,
   );
   if (connections.length > 0) parts.push(`IMAP logins ${connections.join(", ")}`);
+  const warmed = logLines
+    .filter((line) => line.msg === "Inbox ready")
+    .map((line) => ms(Number(line.ms)));
+  if (warmed.length > 0) parts.push(`Inboxes read at the service's start ${warmed.join(", ")}`);
   return parts.join("; ");
 }
 
