@@ -1,7 +1,9 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { lazyScreen, preloadLazyScreens } from "./lazy-screen";
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+afterEach(() => vi.unstubAllGlobals());
 
 describe("fetching the on-demand screens ahead", () => {
   it("fetches them one at a time, each once the page is idle, past one that fails", async () => {
@@ -15,7 +17,8 @@ describe("fetching the on-demand screens ahead", () => {
     screen("b", true);
     screen("c");
     const idleTurns: (() => void)[] = [];
-    const done = preloadLazyScreens(() => new Promise((resolve) => idleTurns.push(resolve)));
+    vi.stubGlobal("requestIdleCallback", (turn: () => void) => idleTurns.push(turn));
+    const done = preloadLazyScreens();
     const seen: string[][] = [];
     for (let turn = 0; turn < 3; turn++) {
       await settle();

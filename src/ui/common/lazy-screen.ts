@@ -14,18 +14,15 @@ export function lazyScreen<T extends ComponentType<any>>(
   return lazy(() => load().then((component) => ({ default: component })));
 }
 
-/** Resolves when the page next has nothing to do (at once where browsers cannot say). */
-const whenIdle = () =>
-  new Promise<void>((resolve) => (globalThis.requestIdleCallback ?? setTimeout)(() => resolve()));
-
 /**
- * Fetches every on-demand screen, one at a time and each once the page is idle: compiling them
- * all at once would hold up the first screen, which is still being drawn when the shell cache
- * takes control. One that fails to load is simply fetched again when opened.
+ * Fetches every on-demand screen, one at a time and each once the page is idle (at once where
+ * browsers cannot say): compiling them all at once would hold up the first screen, which is
+ * still being drawn when the shell cache takes control. One that fails to load is simply
+ * fetched again when opened.
  */
-export async function preloadLazyScreens(idle: () => Promise<void> = whenIdle): Promise<void> {
+export async function preloadLazyScreens(): Promise<void> {
   for (const load of loaders) {
-    await idle();
+    await new Promise((idle) => (globalThis.requestIdleCallback ?? setTimeout)(idle));
     await load().catch(() => undefined);
   }
 }
