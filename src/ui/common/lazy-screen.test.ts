@@ -17,7 +17,7 @@ describe("fetching the on-demand screens ahead", () => {
     screen("b", true);
     screen("c");
     const idleTurns: (() => void)[] = [];
-    vi.stubGlobal("requestIdleCallback", (turn: () => void) => idleTurns.push(turn));
+    vi.stubGlobal("window", { requestIdleCallback: (turn: () => void) => idleTurns.push(turn) });
     const done = preloadLazyScreens();
     const seen: string[][] = [];
     for (let turn = 0; turn < 3; turn++) {

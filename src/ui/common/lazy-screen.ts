@@ -22,7 +22,7 @@ export function lazyScreen<T extends ComponentType<any>>(
  */
 export async function preloadLazyScreens(): Promise<void> {
   for (const load of loaders) {
-    await new Promise((idle) => (globalThis.requestIdleCallback ?? setTimeout)(idle));
+    await new Promise((idle) => (window.requestIdleCallback ?? setTimeout)(idle));
     await load().catch(() => undefined);
   }
 }

@@ -111,12 +111,11 @@ describe("start-up backoff", () => {
 });
 
 describe("asking health and the account list together", () => {
-  it("sends both and page 1 of the view at once, then the folder lists", async () => {
+  it("sends both at once, then page 1 of the view ahead of the folder lists", async () => {
     const platform = createFakePlatform();
     const ws = new MailWorkspace(platform);
     expect(platform.client.pending("health")).toHaveLength(1);
     expect(platform.client.pending("listAccounts")).toHaveLength(1);
-    expect(platform.client.pending("unified")).toHaveLength(1);
     platform.client.next("listAccounts").resolve([account("a"), account("b")]);
     await flush();
     // The account list alone decides nothing while health is unanswered.
@@ -133,11 +132,10 @@ describe("asking health and the account list together", () => {
     ]);
   });
 
-  it("lets a failed health decide the run even when the accounts and the page arrive", async () => {
+  it("lets a failed health decide the run even when the accounts arrive", async () => {
     const platform = createFakePlatform();
     const ws = new MailWorkspace(platform);
     platform.client.next("listAccounts").resolve([account("a")]);
-    platform.client.next("unified").resolve(page([summary({ uid: 9 })]));
     platform.client.next("health").reject(unreachable());
     await flush();
     expect(ws.getState()).toMatchObject({
@@ -145,24 +143,9 @@ describe("asking health and the account list together", () => {
       accountsState: "error",
       accountsError: UNREACHABLE,
       accounts: [],
-      messages: [],
-      listLoading: false,
     });
     expect(ws.ctx.undrawn.startupRetries).toBe(1);
-    expect(platform.client.callsOf("folders")).toHaveLength(0);
-  });
-
-  it("shows the early page only once the account list is in", async () => {
-    const platform = createFakePlatform();
-    platform.client.respond("health", () => HEALTH).respond("folders", () => []);
-    const ws = new MailWorkspace(platform);
-    platform.client.next("unified").resolve(page([summary({ uid: 9 })]));
-    await flush();
-    expect(ws.getState().messages).toEqual([]);
-    platform.client.next("listAccounts").resolve([account("a")]);
-    await flush();
-    expect(ws.getState().messages.map((message) => message.uid)).toEqual([9]);
-    expect(platform.client.callsOf("unified")).toHaveLength(1);
+    expect(platform.client.callsOf("unified")).toHaveLength(0);
   });
 });
 
@@ -193,7 +176,7 @@ describe("overlapping runs", () => {
     expect(ws.ctx.undrawn.startupRetries).toBe(2);
   });
 
-  it("shows the view chosen while the accounts load, not the page asked at start", async () => {
+  it("loads page 1 of the view that is current when the accounts arrive", async () => {
     const platform = createFakePlatform();
     platform.client.respond("health", () => HEALTH).respond("folders", () => []);
     const ws = new MailWorkspace(platform);
@@ -202,12 +185,11 @@ describe("overlapping runs", () => {
     platform.client.next("listAccounts").resolve([account("a")]);
     await flush();
     const loads = platform.client.callsOf("messages").map((call) => call.args);
-    expect(loads).toEqual([["a", "Work", 1]]);
-    platform.client.next("messages").resolve(page([summary({ uid: 4, folder: "Work" })]));
-    // The page asked with the account list is the Unified Inbox's; it is not shown under Work.
-    platform.client.next("unified").resolve(page([summary({ uid: 9 })]));
-    await flush();
-    expect(ws.getState().messages.map((message) => message.uid)).toEqual([4]);
+    expect(loads).toEqual([
+      ["a", "Work", 1],
+      ["a", "Work", 1],
+    ]);
+    expect(platform.client.callsOf("unified")).toHaveLength(0);
   });
 });
 
@@ -223,13 +205,11 @@ describe("end", () => {
     ws.end();
     platform.client.next("health").resolve(HEALTH);
     platform.client.next("listAccounts").resolve([account("a")]);
-    platform.client.next("unified").resolve(page([summary({ uid: 9 })]));
     await flush();
     expect(ws.getState()).toBe(before);
     expect(notified).toBe(0);
     expect(platform.client.callsOf("folders")).toHaveLength(0);
-    // Page 1 was asked with health and the accounts, before the end.
-    expect(platform.client.callsOf("unified")).toHaveLength(1);
+    expect(platform.client.callsOf("unified")).toHaveLength(0);
   });
 
   it("cancels the pending start-up run and releases the theme", async () => {

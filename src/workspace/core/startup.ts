@@ -1,5 +1,5 @@
 import type { Account } from "../../api/records";
-import { fetchPage, loadPage } from "../list/views";
+import { loadPage } from "../list/views";
 import { flash, request, state, update, type WorkspaceContext } from "./context";
 
 export const UNREACHABLE_FALLBACK = "The mail service could not be reached.";
@@ -68,20 +68,17 @@ function startupFailed(ctx: WorkspaceContext, message: string): void {
 }
 
 /**
- * Start-up: health, the account list and page 1 of the view asked together (a failed health or
- * account list still decides the run, and the page is shown only once the accounts are in),
- * then every folder list. The page goes first so that it is ahead of the folder lists on each
- * account's connection to its mail server.
+ * Start-up: health and the account list asked together (a failed health still decides the run),
+ * then page 1 of the view and every folder list. The page goes first so that it is ahead of the
+ * folder lists on each account's connection to its mail server.
  */
 export async function connectService(ctx: WorkspaceContext): Promise<void> {
-  const { view } = state(ctx);
   update(ctx, (s) => ({
     serviceStatus: "checking",
     ...(s.accounts.length === 0 ? { accountsState: "loading" as const } : {}),
   }));
   const healthAsked = request(ctx, (client) => client.health());
   const accountsAsked = request(ctx, (client) => client.listAccounts());
-  const pageAsked = fetchPage(ctx, view, 1);
   const health = await healthAsked;
   if (!health) return;
   if (!health.ok) {
@@ -97,8 +94,7 @@ export async function connectService(ctx: WorkspaceContext): Promise<void> {
   }
   ctx.undrawn.startupRetries = 0;
   update(ctx, () => acceptedAccounts(accounts.value));
-  // Shown only while its view is; a view chosen meanwhile has asked for its own page.
-  void loadPage(ctx, view, 1, false, pageAsked);
+  void loadPage(ctx, state(ctx).view, 1, false);
   for (const account of accounts.value) void refreshFolders(ctx, account.id);
 }
 

@@ -11,8 +11,7 @@ import { DEFAULT_FOLDER, sameView, viewFolder } from "./view-selector";
 
 export { DEFAULT_FOLDER, sameView, viewFolder };
 
-/** Asks for one page of `view`; start-up asks page 1 this way before its accounts are in. */
-export function fetchPage(ctx: WorkspaceContext, view: ViewSelector, page: number) {
+function fetchPage(ctx: WorkspaceContext, view: ViewSelector, page: number) {
   return request(
     ctx,
     (client): Promise<MessagePage> =>
@@ -40,19 +39,17 @@ function folderTotalChange(
 }
 
 /**
- * Loads one page of `view`, or shows the reply to it already `asked` for. A reply for a view
- * that is no longer shown is dropped, so an old view's mail never fills the list under the new
- * view's title.
+ * Loads one page of `view`. A reply for a view that is no longer shown is dropped, so an old
+ * view's mail never fills the list under the new view's title.
  */
 export async function loadPage(
   ctx: WorkspaceContext,
   view: ViewSelector,
   page: number,
   append: boolean,
-  asked = fetchPage(ctx, view, page),
 ): Promise<void> {
   update(ctx, () => ({ listLoading: true }));
-  const reply = await asked;
+  const reply = await fetchPage(ctx, view, page);
   if (!reply) return;
   const before = state(ctx);
   if (!sameView(before.view, view)) {
