@@ -116,12 +116,32 @@ async function compressedTwin(
   return offered.find((twin) => twin.coding === coding) ?? null;
 }
 
+// Files a browser runs as a page or a worker. The policy, framing and referrer headers act only
+// there; on every script, sheet and picture they would only add their bytes to each reply.
+const DOCUMENT_TYPES = new Set([".html", ".svg"]);
+const WORKER_SCRIPT = "/sw.js";
+
+function runsAsDocument(ext: string, pathname: string): boolean {
+  return DOCUMENT_TYPES.has(ext) || pathname === WORKER_SCRIPT;
+}
+
+function documentHeaders(csp: string): Record<string, string> {
+  return {
+    "Content-Security-Policy": csp,
+    // For browsers that do not read frame-ancestors: no page may frame the app.
+    "X-Frame-Options": "DENY",
+    // Not no-referrer: under it browsers that follow the fetch rules send "Origin: null" with
+    // the app's own POSTs, which the origin check refuses. Other origins still get nothing.
+    "Referrer-Policy": "same-origin",
+  };
+}
+
 /**
  * Headers of the app shell's own files. The worker is checked for a new version on every start,
  * so no HTTP cache may keep it; its scope stays the default (no Service-Worker-Allowed).
  */
 const SHELL_FILE_HEADERS: Record<string, Record<string, string>> = {
-  "/sw.js": { "Cache-Control": "no-cache" },
+  [WORKER_SCRIPT]: { "Cache-Control": "no-cache" },
   "/manifest.webmanifest": {
     "Content-Type": "application/manifest+json",
     "Cache-Control": "no-cache",
@@ -174,13 +194,8 @@ export function createStaticApp(appDir: string, csp: string): StaticApp | null {
       const tag = hashedAsset ? null : entityTag(info);
       const headers: Record<string, string | number> = {
         "Content-Type": CONTENT_TYPES[ext] ?? "application/octet-stream",
-        "Content-Security-Policy": csp,
-        // For browsers that do not read frame-ancestors: no page may frame the app.
-        "X-Frame-Options": "DENY",
+        ...(runsAsDocument(ext, pathname) ? documentHeaders(csp) : {}),
         "X-Content-Type-Options": "nosniff",
-        // Not no-referrer: under it browsers that follow the fetch rules send "Origin: null" with
-        // the app's own POSTs, which the origin check refuses. Other origins still get nothing.
-        "Referrer-Policy": "same-origin",
         "Cache-Control": cacheControl(hashedAsset, ext),
         ...(tag ? { ETag: tag } : {}),
         ...(found !== null ? SHELL_FILE_HEADERS[pathname] : undefined),
