@@ -295,6 +295,8 @@ describe("serving the app", () => {
     const again = await raw("GET", "/", { "If-None-Match": tag });
     expect(again.status).toBe(304);
     expect(again.body).toBe("");
+    expect(again.headers.etag).toBe(tag);
+    expect(again.headers["cache-control"]).toBe("no-cache");
     const logo = await raw("GET", "/logo.png");
     expect(logo.headers["cache-control"]).toBe("public, max-age=86400");
     expect(logo.headers.vary).toBeUndefined();

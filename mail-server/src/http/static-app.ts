@@ -148,6 +148,18 @@ const SHELL_FILE_HEADERS: Record<string, Record<string, string>> = {
   },
 };
 
+// A 304 only refreshes the stored copy, which keeps every other header it came with.
+const NOT_MODIFIED_HEADERS = ["Cache-Control", "ETag", "Vary"];
+
+function notModifiedHeaders(headers: Record<string, string | number>) {
+  return Object.fromEntries(
+    NOT_MODIFIED_HEADERS.filter((name) => headers[name] !== undefined).map((name) => [
+      name,
+      headers[name] as string | number,
+    ]),
+  );
+}
+
 export interface StaticApp {
   serve(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<boolean>;
 }
@@ -202,7 +214,7 @@ export function createStaticApp(appDir: string, csp: string): StaticApp | null {
       };
       if (COMPRESSIBLE_TYPES.has(ext)) headers.Vary = "Accept-Encoding";
       if (tag && req.headers["if-none-match"] === tag) {
-        res.writeHead(304, headers);
+        res.writeHead(304, notModifiedHeaders(headers));
         res.end();
         return true;
       }
