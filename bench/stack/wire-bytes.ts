@@ -10,6 +10,8 @@ interface Item {
   bytes: number;
   byWorker: boolean;
   status: number;
+  /** False for a revalidation the cache answered after a 304 (reported as its stored 200). */
+  hasBody: boolean;
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -24,6 +26,7 @@ async function itemOf(response: Response, origin: string): Promise<Item> {
     bytes: sizes.responseHeadersSize + sizes.responseBodySize,
     byWorker: response.request().serviceWorker() !== null,
     status: response.status(),
+    hasBody: sizes.responseBodySize > 0,
   };
 }
 
@@ -60,6 +63,7 @@ export async function wireBytes(browser: Browser, origin: string): Promise<Figur
           bytes: 0,
           byWorker: false,
           status: response.status(),
+          hasBody: false,
         })),
     );
   });
@@ -70,7 +74,9 @@ export async function wireBytes(browser: Browser, origin: string): Promise<Figur
     await page.locator(".qm-row-main").first().waitFor();
     await page.waitForLoadState("networkidle");
     const items = await Promise.all(pending);
-    const paths = items.filter((item) => item.status === 200).map((item) => item.path);
+    const paths = items
+      .filter((item) => item.status === 200 && item.hasBody)
+      .map((item) => item.path);
     const twice = [...new Set(paths.filter((path, at) => paths.indexOf(path) !== at))];
     const byWorker = items.filter((item) => item.byWorker);
     return {
