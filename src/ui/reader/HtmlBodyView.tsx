@@ -3,7 +3,7 @@ import { computeFit, frameBox } from "./fit";
 import { type FrameImages, MESSAGE_WRAPPER_ID, prepareMessageFrame } from "./frame-document";
 import { frameBody, frameElementById, frameRoot, listenCapturing } from "./frame-dom";
 import { guardFrameLinks } from "./frame-links";
-import { giveBackFrame, takeKeptFrame } from "./kept-frame";
+import { FRAME_TITLE, giveBackFrame, takeKeptFrame } from "./kept-frame";
 import { openInBrowser } from "./open-in-browser";
 
 const TIMED_FIT_MS = 400;
@@ -40,7 +40,7 @@ function fitFrame(frame: HTMLIFrameElement): void {
 function createMessageFrame(): HTMLIFrameElement {
   const frame = document.createElement("iframe");
   frame.className = "qm-html-frame";
-  frame.title = "Message content";
+  frame.title = FRAME_TITLE;
   frame.setAttribute("sandbox", "allow-same-origin");
   frame.referrerPolicy = "no-referrer";
   return frame;

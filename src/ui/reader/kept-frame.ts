@@ -16,6 +16,8 @@ interface Spare {
   images: FrameImages;
 }
 
+export const FRAME_TITLE = "Message content";
+
 let spare: Spare | null = null;
 let holder: HTMLElement | null = null;
 
@@ -43,7 +45,10 @@ export function takeKeptFrame(images: FrameImages, pane: HTMLElement): HTMLIFram
   const kept = spare;
   if (!kept || kept.images !== images) return null;
   spare = null;
-  if (move(kept.frame, pane)) return kept.frame;
+  if (move(kept.frame, pane)) {
+    kept.frame.title = FRAME_TITLE;
+    return kept.frame;
+  }
   kept.frame.remove();
   return null;
 }
@@ -74,6 +79,8 @@ export function giveBackFrame(frame: HTMLIFrameElement, images: FrameImages, wra
     frame.remove();
     return;
   }
+  // A waiting frame shows no message, so it is named as none.
+  frame.removeAttribute("title");
   spare?.frame.remove();
   spare = { frame, images };
 }
