@@ -10,11 +10,13 @@ import { newAccountBody } from "../../mail-server/test/service-fixture.ts";
 import { launchChromium, median, ms } from "../browser/chromium.ts";
 import { openHtmlRow } from "../browser/open-html.ts";
 import { type Figures, printSideBySide } from "../browser/side-by-side.ts";
-import { HTML_SUBJECT, seedStack, USERS } from "./seed-stack.ts";
+import { type SlowImages, startSlowImages } from "../browser/slow-images.ts";
+import { HTML_SUBJECT, PICTURES_SUBJECT, seedStack, USERS } from "./seed-stack.ts";
 import { type ServiceProcess, startServiceProcess } from "./service-process.ts";
 
 const PAGES = 400;
 const TRIES = 5;
+const IMAGE_DELAY_MS = 2_000;
 
 async function timedFetch(url: string): Promise<number> {
   const started = performance.now();
@@ -31,12 +33,12 @@ async function firstRows(page: Page, origin: string): Promise<number> {
   return performance.now() - started;
 }
 
-/** Opens the HTML newsletter and waits until its fitted body is painted. */
-function openHtml(page: Page): Promise<number> {
-  return openHtmlRow(page, HTML_SUBJECT);
-}
-
-async function readerTimes(context: BrowserContext, page: Page, rate: number): Promise<number> {
+async function readerTimes(
+  context: BrowserContext,
+  page: Page,
+  rate: number,
+  subject = HTML_SUBJECT,
+): Promise<number> {
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
   const times: number[] = [];
@@ -44,7 +46,7 @@ async function readerTimes(context: BrowserContext, page: Page, rate: number): P
     // Another message first, so the newsletter opens afresh each time.
     await page.locator(".qm-row-main").nth(1).click();
     await page.waitForTimeout(300);
-    times.push(await openHtml(page));
+    times.push(await openHtmlRow(page, subject));
   }
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   return median(times);
@@ -84,6 +86,7 @@ async function measure(
   checkout: string,
   browser: Browser,
   stack: Awaited<ReturnType<typeof seedStack>>,
+  images: SlowImages,
 ): Promise<Figures> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "qm-stack-"));
   let service: ServiceProcess = await startServiceProcess(checkout, dataDir);
@@ -115,6 +118,11 @@ async function measure(
   const fourTimes = await readerTimes(context, page, 4);
   figures["open a 50 KB HTML message (remote images off)"] =
     `${ms(oneTimes)} at 1×, ${ms(fourTimes)} at 4×`;
+  const slowOne = await readerTimes(context, page, 1, PICTURES_SUBJECT);
+  const slowFour = await readerTimes(context, page, 4, PICTURES_SUBJECT);
+  if (images.requests() === 0) throw new Error("the newsletter's images were never asked for");
+  figures[`open it with its images shown, the image host answering after ${IMAGE_DELAY_MS} ms`] =
+    `${ms(slowOne)} at 1×, ${ms(slowFour)} at 4×`;
   await context.close();
   Object.assign(figures, await wireBytes(browser, service.origin));
 
@@ -143,14 +151,16 @@ async function measure(
   return figures;
 }
 
-const stack = await seedStack();
+const images = await startSlowImages(IMAGE_DELAY_MS);
+const stack = await seedStack(images.origin);
 const browser = await launchChromium();
 try {
   await printSideBySide(`Real stack, Chromium ${browser.version()}`, (checkout) =>
-    measure(checkout, browser, stack),
+    measure(checkout, browser, stack, images),
   );
 } finally {
   await browser.close();
+  await images.close();
   await stack.smtp.stop();
   await stack.dovecot.stop();
 }
