@@ -404,3 +404,29 @@ test("with remote images off a message loads none until asked, and the choice st
   await expect.poll(() => sender.requests.filter((seen) => seen.path === path).length).toBe(2);
   expect(await frameDocumentPolicy(page)).toContain("img-src * data: blob:");
 });
+
+test("a message shown with its images leaves the next blocked message blocked", async ({
+  mailPage: page,
+  double,
+}) => {
+  const tracker = (name: string) =>
+    `<p>${name}</p><img src="${sender.origin}/next/${name}.gif" alt="${name} tracker">`;
+  await double.addMessage({ subject: "First tracked", html: tracker("first") });
+  await double.addMessage({ subject: "Second tracked", html: tracker("second") });
+  await page.addInitScript(() => localStorage.setItem("qm_remote_images", "off"));
+  await openMail(page);
+  await row(page, "First tracked").click();
+  await reader(page).getByRole("button", { name: "Load images" }).click();
+  await expect
+    .poll(() => sender.requests.filter((seen) => seen.path === "/next/first.gif").length)
+    .toBe(1);
+
+  await row(page, "Second tracked").click();
+  await expect(frame(page).getByText("second")).toBeVisible();
+  await expect(reader(page).getByText("Remote images are blocked in this message")).toBeVisible();
+  expect(await frameDocumentPolicy(page)).toMatch(
+    new RegExp(`img-src data: ${DOUBLE_ORIGIN}/mail-api/message/$`),
+  );
+  await page.waitForTimeout(500);
+  expect(sender.requests.filter((seen) => seen.path === "/next/second.gif")).toEqual([]);
+});

@@ -64,6 +64,48 @@ test("an HTML message is fitted to the pane, stays inside it and opens only safe
   await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
 });
 
+test("the next HTML message shows alone, at its own fit, with its links still guarded", async ({
+  mailPage: page,
+  double,
+}) => {
+  await double.addMessage({
+    subject: "Short harbor note",
+    html: '<p>Short note</p><a id="note-link" href="https://example.com/note">Note link</a>',
+  });
+  await recordWindowOpen(page);
+  await openMail(page);
+  const frame = page.frameLocator('iframe[title="Message content"]');
+  await row(page, "Harbor Weekly: the wide edition").click();
+  await expect(frame.locator("#safe-link")).toBeVisible();
+  await row(page, "Short harbor note").click();
+  await expect(frame.getByText("Short note")).toBeVisible();
+  await expect(frame.locator("#safe-link")).toHaveCount(0);
+
+  const fit = await page.locator('iframe[title="Message content"]').evaluate((element) => {
+    const iframe = element as HTMLIFrameElement;
+    const doc = iframe.contentDocument;
+    const wrapper = doc?.getElementById("qm-message-body");
+    return {
+      transform: wrapper?.style.transform ?? "",
+      fixedWidth: wrapper?.style.width ?? "",
+      wrapperWidth: wrapper?.offsetWidth ?? 0,
+      wrapperHeight: wrapper?.offsetHeight ?? 0,
+      frameWidth: iframe.clientWidth,
+      frameHeight: iframe.clientHeight,
+      scrollTop: doc?.documentElement.scrollTop ?? -1,
+    };
+  });
+  expect(fit).toMatchObject({ transform: "", fixedWidth: "", scrollTop: 0 });
+  expect(fit.wrapperWidth).toBe(fit.frameWidth);
+  expect(Math.abs(fit.frameHeight - Math.max(64, fit.wrapperHeight))).toBeLessThanOrEqual(1);
+
+  await frame.locator("#note-link").click();
+  expect(await windowOpenCalls(page)).toEqual([
+    ["https://example.com/note", "_blank", "noopener,noreferrer"],
+  ]);
+  await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
+});
+
 test("hostile markup cannot reach the app", async ({ mailPage: page }) => {
   await openMail(page);
   await row(page, "Your invoice is ready").click();

@@ -19,10 +19,13 @@ import { newsletter } from "../fixtures/content-inputs.ts";
 import { launchChromium, median, ms } from "./chromium.ts";
 import { openHtmlRow } from "./open-html.ts";
 import { type Figures, printSideBySide } from "./side-by-side.ts";
+import { newsletterWithImagesAt, type SlowImages, startSlowImages } from "./slow-images.ts";
 
 const ROWS = 10_000;
 const TRIES = 5;
 const HTML_SUBJECT = "Harbor Weekly newsletter, 50 KB";
+const PICTURES_SUBJECT = "Harbor Weekly with pictures, 50 KB";
+const IMAGE_DELAY_MS = 2_000;
 const KEYSTROKES = ["l", "a", "n", "t", "e", "r", "n"];
 const FLING_STEPS = 60;
 
@@ -66,11 +69,11 @@ async function control(route: string, body: unknown): Promise<void> {
   if (!reply.ok) throw new Error(`${route} answered ${reply.status}`);
 }
 
-async function openHtml(page: Page): Promise<number> {
+async function openHtml(page: Page, subject = HTML_SUBJECT): Promise<number> {
   // Another message first, so the newsletter opens afresh.
   await page.locator(".qm-row-main").nth(1).click();
   await page.waitForTimeout(800);
-  return openHtmlRow(page, HTML_SUBJECT);
+  return openHtmlRow(page, subject);
 }
 
 async function readerTimes(page: Page): Promise<{ first: number; again: number }> {
@@ -78,6 +81,14 @@ async function readerTimes(page: Page): Promise<{ first: number; again: number }
   const times: number[] = [];
   for (let i = 0; i < TRIES; i++) times.push(await openHtml(page));
   return { first, again: median(times) };
+}
+
+/** The newsletter with its remote images shown (as by default), from a slow image host. */
+async function withSlowImages(page: Page, images: SlowImages): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < TRIES; i++) times.push(await openHtml(page, PICTURES_SUBJECT));
+  if (images.requests() === 0) throw new Error("the newsletter's images were never asked for");
+  return median(times);
 }
 
 const WATCH_KEYS = `() => {
@@ -148,7 +159,7 @@ async function throttle(cdp: CDPSession, rate: number): Promise<void> {
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
 }
 
-async function measure(checkout: string, browser: Browser): Promise<Figures> {
+async function measure(checkout: string, browser: Browser, images: SlowImages): Promise<Figures> {
   const outDir = buildFor(checkout);
   const server = await serve(checkout, outDir);
   try {
@@ -160,6 +171,15 @@ async function measure(checkout: string, browser: Browser): Promise<Figures> {
       subject: HTML_SUBJECT,
       seen: true,
       html: newsletter(50_000),
+      text: "",
+    });
+    await control("/message", {
+      accountId: "acc-ada",
+      subject: PICTURES_SUBJECT,
+      seen: true,
+      // Below the first rows, so opening "another message" never opens it.
+      date: new Date(Date.now() - 10 * 60_000).toISOString(),
+      html: newsletterWithImagesAt(images.origin),
       text: "",
     });
     const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
@@ -183,6 +203,12 @@ async function measure(checkout: string, browser: Browser): Promise<Figures> {
       `${ms(opens1.first)} at 1×, ${ms(opens4.first)} at 4× (opened before at 1×)`;
     figures["open a 50 KB HTML message again"] =
       `${ms(opens1.again)} at 1×, ${ms(opens4.again)} at 4×`;
+    await throttle(cdp, 1);
+    const slow1 = await withSlowImages(page, images);
+    await throttle(cdp, 4);
+    const slow4 = await withSlowImages(page, images);
+    figures[`open it with its images shown, the image host answering after ${IMAGE_DELAY_MS} ms`] =
+      `${ms(slow1)} at 1×, ${ms(slow4)} at 4×`;
     await page.locator(".qm-reader").first().waitFor();
     await throttle(cdp, 1);
     const type1 = await searchTyping(page);
@@ -200,13 +226,15 @@ async function measure(checkout: string, browser: Browser): Promise<Figures> {
 }
 
 const double = await startMailDouble(DOUBLE_PORT);
+const images = await startSlowImages(IMAGE_DELAY_MS);
 const browser = await launchChromium();
 try {
   await printSideBySide(
     `Screens against the mail double, Chromium ${browser.version()}`,
-    (checkout) => measure(checkout, browser),
+    (checkout) => measure(checkout, browser, images),
   );
 } finally {
   await browser.close();
+  await images.close();
   await double.close();
 }

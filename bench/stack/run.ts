@@ -10,9 +10,10 @@ import { newAccountBody } from "../../mail-server/test/service-fixture.ts";
 import { launchChromium, median, ms } from "../browser/chromium.ts";
 import { openHtmlRow } from "../browser/open-html.ts";
 import { checkoutsCompared, type Figures, printSideBySide } from "../browser/side-by-side.ts";
+import { type SlowImages, startSlowImages } from "../browser/slow-images.ts";
 import { coldOpens } from "./cold-open.ts";
 import { imapSteps } from "./imap-probe.ts";
-import { HTML_SUBJECT, seedStack, USERS } from "./seed-stack.ts";
+import { HTML_SUBJECT, PICTURES_SUBJECT, seedStack, USERS } from "./seed-stack.ts";
 import { type ServiceProcess, startServiceProcess } from "./service-process.ts";
 import { wireBytes } from "./wire-bytes.ts";
 
@@ -20,6 +21,7 @@ const PAGES = 400;
 const TRIES = 5;
 /** `--only cold` measures the cold open alone, to try a change to start-up quickly. */
 const COLD_ONLY = process.argv.includes("--only") && process.argv.includes("cold");
+const IMAGE_DELAY_MS = 2_000;
 
 async function timedFetch(url: string): Promise<number> {
   const started = performance.now();
@@ -36,12 +38,12 @@ async function firstRows(page: Page, origin: string): Promise<number> {
   return performance.now() - started;
 }
 
-/** Opens the HTML newsletter and waits until its fitted body is painted. */
-function openHtml(page: Page): Promise<number> {
-  return openHtmlRow(page, HTML_SUBJECT);
-}
-
-async function readerTimes(context: BrowserContext, page: Page, rate: number): Promise<number> {
+async function readerTimes(
+  context: BrowserContext,
+  page: Page,
+  rate: number,
+  subject = HTML_SUBJECT,
+): Promise<number> {
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
   const times: number[] = [];
@@ -49,7 +51,7 @@ async function readerTimes(context: BrowserContext, page: Page, rate: number): P
     // Another message first, so the newsletter opens afresh each time.
     await page.locator(".qm-row-main").nth(1).click();
     await page.waitForTimeout(300);
-    times.push(await openHtml(page));
+    times.push(await openHtmlRow(page, subject));
   }
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   return median(times);
@@ -78,6 +80,7 @@ async function measure(
   dataDir: string,
   browser: Browser,
   stack: Stack,
+  images: SlowImages,
 ): Promise<Figures> {
   const figures: Figures = {
     "IMAP steps of page 1 on a new session": await imapSteps(stack.dovecot, USERS),
@@ -101,6 +104,11 @@ async function measure(
   const fourTimes = await readerTimes(context, page, 4);
   figures["open a 50 KB HTML message (remote images off)"] =
     `${ms(oneTimes)} at 1×, ${ms(fourTimes)} at 4×`;
+  const slowOne = await readerTimes(context, page, 1, PICTURES_SUBJECT);
+  const slowFour = await readerTimes(context, page, 4, PICTURES_SUBJECT);
+  if (images.requests() === 0) throw new Error("the newsletter's images were never asked for");
+  figures[`open it with its images shown, the image host answering after ${IMAGE_DELAY_MS} ms`] =
+    `${ms(slowOne)} at 1×, ${ms(slowFour)} at 4×`;
   await context.close();
   Object.assign(figures, await wireBytes(browser, service.origin));
 
@@ -129,7 +137,8 @@ async function measure(
   return figures;
 }
 
-const stack = await seedStack();
+const images = await startSlowImages(IMAGE_DELAY_MS);
+const stack = await seedStack(images.origin);
 const browser = await launchChromium();
 try {
   const prepared = await Promise.all(
@@ -143,10 +152,11 @@ try {
   await printSideBySide(`Real stack, Chromium ${browser.version()}`, async (checkout) => {
     const at = prepared.findIndex((each) => each.checkout === checkout);
     const { dataDir } = prepared[at] as { dataDir: string };
-    return { ...cold[at], ...(await measure(checkout, dataDir, browser, stack)) };
+    return { ...cold[at], ...(await measure(checkout, dataDir, browser, stack, images)) };
   });
 } finally {
   await browser.close();
+  await images.close();
   await stack.smtp.stop();
   await stack.dovecot.stop();
 }

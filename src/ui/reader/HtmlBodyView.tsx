@@ -1,8 +1,9 @@
 import { useLayoutEffect, useRef } from "react";
 import { computeFit, frameBox } from "./fit";
-import { type FrameImages, fillMessageFrame, MESSAGE_WRAPPER_ID } from "./frame-document";
+import { type FrameImages, MESSAGE_WRAPPER_ID, prepareMessageFrame } from "./frame-document";
 import { frameBody, frameElementById, frameRoot, listenCapturing } from "./frame-dom";
 import { guardFrameLinks } from "./frame-links";
+import { FRAME_TITLE, giveBackFrame, takeKeptFrame } from "./kept-frame";
 import { openInBrowser } from "./open-in-browser";
 
 const TIMED_FIT_MS = 400;
@@ -33,24 +34,26 @@ function fitFrame(frame: HTMLIFrameElement): void {
 }
 
 /**
- * A frame of its own for each document: a frame's content policy can only ever tighten, so
- * showing images after they were blocked needs a new one.
+ * A new frame, for a document with the image rule it starts with: a frame's content policy can
+ * only ever tighten, so showing images after they were blocked needs a new one.
  */
 function createMessageFrame(): HTMLIFrameElement {
   const frame = document.createElement("iframe");
   frame.className = "qm-html-frame";
-  frame.title = "Message content";
+  frame.title = FRAME_TITLE;
   frame.setAttribute("sandbox", "allow-same-origin");
   frame.referrerPolicy = "no-referrer";
   return frame;
 }
 
 /**
- * Shows the message in a fresh frame. The link guard is in place before the first element
- * exists, so no link is ever live without it, however long images take.
+ * Shows the message in a new frame, or in a kept one that was emptied when given back. The
+ * link guard is in place before the first element exists, so no link is ever live without it,
+ * however long images take.
  */
 function showInFrame(
   frame: HTMLIFrameElement,
+  kept: boolean,
   html: string,
   images: FrameImages,
   onImage: () => void,
@@ -61,7 +64,10 @@ function showInFrame(
   // Image loads do not bubble, but a capturing listener on the document meets every one.
   const releaseLoad = listenCapturing(doc, "load", onImage);
   const releaseError = listenCapturing(doc, "error", onImage);
-  fillMessageFrame(doc, html, images);
+  const wrapper = kept
+    ? frameElementById(doc, MESSAGE_WRAPPER_ID)
+    : prepareMessageFrame(doc, images);
+  if (wrapper) wrapper.innerHTML = html;
   return () => {
     releaseLinks();
     releaseLoad();
@@ -89,8 +95,9 @@ export function HtmlBodyView({
   useLayoutEffect(() => {
     const pane = paneRef.current;
     if (!pane) return;
-    const frame = createMessageFrame();
-    pane.append(frame);
+    const keptFrame = takeKeptFrame(images, pane);
+    const frame = keptFrame ?? createMessageFrame();
+    if (!keptFrame) pane.append(frame);
     // Read before the content goes in: the frame's width does not depend on it, and read after
     // the fit it would lay the whole app out once more before the first paint.
     let lastWidth = frame.getBoundingClientRect().width;
@@ -103,7 +110,8 @@ export function HtmlBodyView({
         fitNow();
       });
     };
-    const releaseFrame = showInFrame(frame, prepare ? prepare(html) : html, images, scheduleFit);
+    const content = prepare ? prepare(html) : html;
+    const releaseFrame = showInFrame(frame, keptFrame !== null, content, images, scheduleFit);
     // The content is parsed by now: fitting before the first paint shows it fitted at once.
     fitNow();
     scheduleFit();
@@ -126,7 +134,7 @@ export function HtmlBodyView({
       observer.disconnect();
       window.removeEventListener("resize", scheduleFit);
       releaseFrame();
-      frame.remove();
+      giveBackFrame(frame, images, MESSAGE_WRAPPER_ID);
     };
   }, [html, images, prepare]);
 

@@ -40,13 +40,14 @@ export function frameHeadElements(images: FrameImages): [string, Record<string, 
 }
 
 /**
- * Fills a frame's own empty document with the sanitized HTML. The document stays the frame's
- * first one, at about:blank: a document written in with document.open would take the app's
- * address, and Chromium sends that as the Referer of images loaded from styles whatever the
- * referrer policy says. The head comes first, so its rules hold for everything the body loads.
+ * Readies a frame's own empty document for messages: its head and an empty wrapper, which is
+ * given back. The document stays the frame's first one, at about:blank: a document written in
+ * with document.open would take the app's address, and Chromium sends that as the Referer of
+ * images loaded from styles whatever the referrer policy says. The head comes first, so its
+ * rules hold for everything the body loads.
  */
-export function fillMessageFrame(doc: Document, sanitizedHtml: string, images: FrameImages): void {
-  // The document is still empty here: nothing of the message can shadow its members yet.
+export function prepareMessageFrame(doc: Document, images: FrameImages): HTMLElement {
+  // The document is still empty here: nothing of a message can shadow its members yet.
   const head = doc.head;
   for (const [name, attributes] of frameHeadElements(images)) {
     const element = doc.createElement(name);
@@ -61,5 +62,5 @@ export function fillMessageFrame(doc: Document, sanitizedHtml: string, images: F
   const wrapper = doc.createElement("div");
   wrapper.id = MESSAGE_WRAPPER_ID;
   doc.body.append(wrapper);
-  wrapper.innerHTML = sanitizedHtml;
+  return wrapper;
 }

@@ -1,3 +1,4 @@
+// Its own file: screens register in one list per module, so the count of idle turns is exact.
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { lazyScreen, preloadLazyScreens } from "./lazy-screen";
 
