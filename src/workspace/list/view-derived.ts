@@ -1,7 +1,12 @@
 import type { Account, MessageSummary } from "../../api/records";
 import { defaultFolders, folderDisplayName } from "../../content";
 import type { WorkspaceState } from "../core/state";
-import { isFromService, searchMatches, searchQuery } from "../search/search-text";
+import {
+  isFromService,
+  messageSearchText,
+  searchMatches,
+  searchQuery,
+} from "../search/search-text";
 import type { ListFilter } from "./slice";
 import { viewFolder } from "./view-selector";
 
@@ -53,13 +58,23 @@ interface VisibleMemo {
 // gone takes its memo with it.
 const lastVisible = new WeakMap<readonly MessageSummary[], VisibleMemo>();
 
+/**
+ * A query holding the last one can only keep messages the last one kept, so typing on into
+ * the search tests the last answer again instead of the whole loaded list.
+ */
+function narrowed(last: VisibleMemo, filter: ListFilter, query: string) {
+  if (last.filter !== filter || last.query === "" || !query.includes(last.query)) return null;
+  return last.result.filter((m) => messageSearchText(m).includes(query));
+}
+
 /** Loaded messages that pass the filter and the search, in loaded order. */
 export function visibleMessages(s: WorkspaceState): readonly MessageSummary[] {
   // The server's matches were found by the query already, in text the list does not hold.
   const query = s.serverResults ? "" : searchQuery(s.search);
   const last = lastVisible.get(s.messages);
   if (last && last.filter === s.filter && last.query === query) return last.result;
-  const result = filterMessages(s.messages, s.filter, query);
+  const result =
+    (last && narrowed(last, s.filter, query)) ?? filterMessages(s.messages, s.filter, query);
   lastVisible.set(s.messages, { filter: s.filter, query, result });
   return result;
 }
