@@ -59,19 +59,28 @@ function rowMarks(s: WorkspaceState) {
   };
 }
 
-function headParts(s: WorkspaceState) {
-  return { search: s.search, filter: s.filter, spinning: syncSpinning(s) };
+function chipParts(s: WorkspaceState) {
+  return { filter: s.filter, spinning: syncSpinning(s) };
 }
 
-function ListHead() {
-  const { search, filter, spinning } = useWorkspaceSelector(headParts, shallowEqual);
-  return (
-    <div className="qm-list-head">
-      <SearchField value={search} />
-      <FilterChips filter={filter} spinning={spinning} />
-    </div>
-  );
+const searchText = (s: WorkspaceState) => s.search;
+
+function ListSearch() {
+  return <SearchField value={useWorkspaceSelector(searchText)} />;
 }
+
+function ListChips() {
+  const { filter, spinning } = useWorkspaceSelector(chipParts, shallowEqual);
+  return <FilterChips filter={filter} spinning={spinning} />;
+}
+
+// A letter typed redraws the field alone, not the chips beside it.
+const HEAD = (
+  <div className="qm-list-head">
+    <ListSearch />
+    <ListChips />
+  </div>
+);
 
 /** The body's state when it shows no rows; none while rows are shown. */
 function bodyState(s: WorkspaceState): Exclude<ListBody, { kind: "rows" }> | null {
@@ -178,7 +187,7 @@ export const ListPane = memo(function ListPane() {
 
   return (
     <section className="qm-list-pane" aria-label="Message list">
-      <ListHead />
+      {HEAD}
       <VirtualMessageList
         messages={rows}
         unified={marks.unified}

@@ -64,7 +64,9 @@ const lastVisible = new WeakMap<readonly MessageSummary[], VisibleMemo>();
  */
 function narrowed(last: VisibleMemo, filter: ListFilter, query: string) {
   if (last.filter !== filter || last.query === "" || !query.includes(last.query)) return null;
-  return last.result.filter((m) => messageSearchText(m).includes(query));
+  const kept = last.result.filter((m) => messageSearchText(m).includes(query));
+  // As many kept as before means the same rows: the list need not be drawn again.
+  return kept.length === last.result.length ? last.result : kept;
 }
 
 /** Loaded messages that pass the filter and the search, in loaded order. */
