@@ -126,9 +126,13 @@ test("a long list stays drawn wherever it scrolls to, and takes taps once it sto
   const scrolling = await scroller.evaluate(
     (element) =>
       new Promise<boolean>((resolve) => {
-        element.addEventListener("scroll", () => resolve(element.matches(".qm-list-scrolling")), {
-          once: true,
-        });
+        element.addEventListener(
+          "scroll",
+          () => resolve(element.querySelector("ul")?.style.pointerEvents === "none"),
+          {
+            once: true,
+          },
+        );
         element.scrollTop += 700;
       }),
   );

@@ -68,49 +68,29 @@ function localDay(date: Date, timeZone: string | undefined): LocalDay {
 
 function readLocalDay(date: Date, timeZone: string | undefined): LocalDay {
   // The device's own zone is the one Date's local fields use: no formatter needed.
-  if (timeZone === undefined) {
-    const year = date.getFullYear();
-    return { year, dayNumber: Date.UTC(year, date.getMonth(), date.getDate()) / 86_400_000 };
-  }
-  const fields: Partial<Record<string, number>> = {};
-  for (const part of formatter("calendar", undefined, timeZone).formatToParts(date)) {
-    fields[part.type] = Number(part.value);
+  const fields: Partial<Record<string, number>> = timeZone
+    ? {}
+    : { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
+  if (timeZone) {
+    for (const part of formatter("calendar", undefined, timeZone).formatToParts(date)) {
+      fields[part.type] = Number(part.value);
+    }
   }
   const year = fields.year ?? 1970;
   const dayNumber = Date.UTC(year, (fields.month ?? 1) - 1, fields.day ?? 1) / 86_400_000;
   return { year, dayNumber };
 }
 
-const KEPT_LIST_DATES = 8192;
-const listDates = new Map<string, string>();
-
 /** Short date of a message row: time today, "3d" within 30 days, else month and day. */
 export function formatListDate(
   text: string | null | undefined,
   context: DateFormatContext = {},
 ): string {
-  if (text == null || text === "") return "";
-  const { locale, timeZone } = context;
-  const today = localDay(new Date(context.now ?? Date.now()), timeZone);
-  // Scrolling draws the same dates again and again; what they say changes only with the day.
-  const key = `${text}\u0000${today.dayNumber}\u0000${locale ?? ""}\u0000${timeZone ?? ""}`;
-  let shown = listDates.get(key);
-  if (shown === undefined) {
-    if (listDates.size >= KEPT_LIST_DATES) listDates.clear();
-    shown = listDate(parseDate(text), today, locale, timeZone);
-    listDates.set(key, shown);
-  }
-  return shown;
-}
-
-function listDate(
-  date: Date | undefined,
-  today: LocalDay,
-  locale: string | undefined,
-  timeZone: string | undefined,
-): string {
+  const date = parseDate(text);
   if (date === undefined) return "";
+  const { locale, timeZone } = context;
   const day = localDay(date, timeZone);
+  const today = localDay(new Date(context.now ?? Date.now()), timeZone);
   const daysAgo = today.dayNumber - day.dayNumber;
   if (daysAgo === 0) return formatter("time", locale, timeZone).format(date);
   if (daysAgo >= 1 && daysAgo <= 30) return `${daysAgo}d`;

@@ -13,7 +13,6 @@ import {
   loadMoreButton,
   matchLine,
   rowAccount,
-  syncSpinning,
 } from "../../workspace/list";
 import { isOpenRow } from "../../workspace/reader";
 import { serverSearchLine } from "../../workspace/search";
@@ -59,26 +58,11 @@ function rowMarks(s: WorkspaceState) {
   };
 }
 
-function chipParts(s: WorkspaceState) {
-  return { filter: s.filter, spinning: syncSpinning(s) };
-}
-
-const searchText = (s: WorkspaceState) => s.search;
-
-function ListSearch() {
-  return <SearchField value={useWorkspaceSelector(searchText)} />;
-}
-
-function ListChips() {
-  const { filter, spinning } = useWorkspaceSelector(chipParts, shallowEqual);
-  return <FilterChips filter={filter} spinning={spinning} />;
-}
-
 // A letter typed redraws the field alone, not the chips beside it.
 const HEAD = (
   <div className="qm-list-head">
-    <ListSearch />
-    <ListChips />
+    <SearchField />
+    <FilterChips />
   </div>
 );
 

@@ -12,17 +12,6 @@ const SCROLL_STEP_PX = 240;
 // While the list scrolls, rows passing under a still pointer neither hover nor take taps;
 // they do again once no scroll came for this long.
 const SCROLL_SETTLE_MS = 120;
-const SCROLLING_CLASS = "qm-list-scrolling";
-
-interface Viewport {
-  /** The scrolled offset within the rows, rounded down to a whole step. */
-  top: number;
-  height: number;
-}
-
-function steppedViewport(rowsScrolled: number, height: number): Viewport {
-  return { top: Math.floor(rowsScrolled / SCROLL_STEP_PX) * SCROLL_STEP_PX, height };
-}
 
 interface VirtualMessageListProps {
   messages: readonly MessageSummary[];
@@ -77,7 +66,8 @@ export function VirtualMessageList({
 }: VirtualMessageListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const rowsBox = useRef<HTMLUListElement>(null);
-  const [viewport, setViewport] = useState<Viewport>({ top: 0, height: 800 });
+  // The scrolled offset within the rows, rounded down to a whole step, and the visible height.
+  const [viewport, setViewport] = useState({ top: 0, height: 800 });
 
   useEffect(() => {
     const element = scroller.current;
@@ -86,24 +76,25 @@ export function VirtualMessageList({
     let settle = 0;
     const read = () => {
       frame = 0;
-      const rowsTop = rowsBox.current?.offsetTop ?? 0;
-      const next = steppedViewport(element.scrollTop - rowsTop, element.clientHeight);
+      const scrolled = element.scrollTop - (rowsBox.current?.offsetTop ?? 0);
+      const top = Math.floor(scrolled / SCROLL_STEP_PX) * SCROLL_STEP_PX;
+      const height = element.clientHeight;
       setViewport((shown) =>
-        shown.top === next.top && shown.height === next.height ? shown : next,
+        shown.top === top && shown.height === height ? shown : { top, height },
       );
     };
     const schedule = () => {
       if (frame === 0) frame = requestAnimationFrame(read);
     };
-    const settled = () => {
-      settle = 0;
-      element.classList.remove(SCROLLING_CLASS);
+    const still = (taps: string) => {
+      const rows = rowsBox.current;
+      if (rows) rows.style.pointerEvents = taps;
     };
     const scrolled = () => {
       schedule();
-      if (settle === 0) element.classList.add(SCROLLING_CLASS);
-      else window.clearTimeout(settle);
-      settle = window.setTimeout(settled, SCROLL_SETTLE_MS);
+      still("none");
+      window.clearTimeout(settle);
+      settle = window.setTimeout(still, SCROLL_SETTLE_MS, "");
     };
     read();
     element.addEventListener("scroll", scrolled, { passive: true });
@@ -112,8 +103,8 @@ export function VirtualMessageList({
     return () => {
       element.removeEventListener("scroll", scrolled);
       observer.disconnect();
-      if (frame !== 0) cancelAnimationFrame(frame);
-      if (settle !== 0) window.clearTimeout(settle);
+      cancelAnimationFrame(frame);
+      window.clearTimeout(settle);
     };
   }, []);
 

@@ -58,25 +58,21 @@ interface VisibleMemo {
 // gone takes its memo with it.
 const lastVisible = new WeakMap<readonly MessageSummary[], VisibleMemo>();
 
-/**
- * A query holding the last one can only keep messages the last one kept, so typing on into
- * the search tests the last answer again instead of the whole loaded list.
- */
-function narrowed(last: VisibleMemo, filter: ListFilter, query: string) {
-  if (last.filter !== filter || last.query === "" || !query.includes(last.query)) return null;
-  const kept = last.result.filter((m) => messageSearchText(m).includes(query));
-  // As many kept as before means the same rows: the list need not be drawn again.
-  return kept.length === last.result.length ? last.result : kept;
-}
-
 /** Loaded messages that pass the filter and the search, in loaded order. */
 export function visibleMessages(s: WorkspaceState): readonly MessageSummary[] {
   // The server's matches were found by the query already, in text the list does not hold.
   const query = s.serverResults ? "" : searchQuery(s.search);
   const last = lastVisible.get(s.messages);
-  if (last && last.filter === s.filter && last.query === query) return last.result;
-  const result =
-    (last && narrowed(last, s.filter, query)) ?? filterMessages(s.messages, s.filter, query);
+  if (last?.filter === s.filter && last.query === query) return last.result;
+  let result: readonly MessageSummary[];
+  if (last?.filter !== s.filter || last.query === "" || !query.includes(last.query)) {
+    result = filterMessages(s.messages, s.filter, query);
+  } else {
+    // A query holding the last one keeps only what the last one kept, so typing on tests the
+    // last answer again; as many kept as before are the same rows, not to be drawn again.
+    const kept = last.result.filter((m) => messageSearchText(m).includes(query));
+    result = kept.length === last.result.length ? last.result : kept;
+  }
   lastVisible.set(s.messages, { filter: s.filter, query, result });
   return result;
 }
