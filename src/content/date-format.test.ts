@@ -55,7 +55,7 @@ describe("formatListDate", () => {
       if (deviceZone === undefined) delete process.env.TZ;
       else process.env.TZ = deviceZone;
     });
-    // Zones whose days start off the hour or that skipped a day, around their own midnight;
+    // Zones whose days start off the whole hour or far from UTC's, around their own midnight;
     // within 30 days a row says a time today and a day count before.
     it.each([
       ["America/New_York", "2026-03-09T10:00:00-04:00"],
