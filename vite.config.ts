@@ -22,6 +22,9 @@ const define = {
 // No page may frame the app; the header serves browsers that do not read frame-ancestors.
 const NO_FRAMING = { "X-Frame-Options": "DENY" };
 
+// The one file of on-demand code; its name starts with this.
+const LATER_CHUNK = "later";
+
 /** Beside the build, what it was built for: read by scripts/start.mjs and the mail service. */
 export const BUILD_SETTINGS_FILE = "build-settings.json";
 
@@ -57,6 +60,27 @@ export default defineConfig({
     precompress(),
   ],
   define,
+  build: {
+    rolldownOptions: {
+      preserveEntrySignatures: false,
+      output: {
+        // Two files of script: what the first screen runs, and everything loaded on demand. The
+        // shell worker fetches all of the second on a first visit to open it offline, so one
+        // file saves the headers and round trips of some forty small ones and packs smaller.
+        codeSplitting: {
+          groups: [
+            {
+              name: "index",
+              tags: ["$initial"],
+              includeDependenciesRecursively: false,
+              priority: 2,
+            },
+            { name: LATER_CHUNK, includeDependenciesRecursively: false, priority: 1 },
+          ],
+        },
+      },
+    },
+  },
   server: {
     port: 5173,
     strictPort: true,

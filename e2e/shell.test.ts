@@ -172,7 +172,7 @@ test.describe("wide", () => {
     await page.getByRole("button", { name: "ben@harbor.test", exact: true }).click();
     await expect(page.getByRole("button", { name: "Switch account" })).toContainText("Inbox (16)");
     // The side pages' code arrives late, so home is back before the Invite page ever drew.
-    await page.route(/\/assets\/SidePage-.*\.js$/, async (route) => {
+    await page.route(/\/assets\/later-.*\.js$/, async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 1500));
       await route.continue();
     });

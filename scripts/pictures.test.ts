@@ -22,6 +22,30 @@ function rgbaPixels(png: Buffer): Buffer {
   return rgba;
 }
 
+const PATCH = 8;
+
+/** The largest difference of one channel's average over any PATCH × PATCH square. */
+function worstPatch(a: Buffer, b: Buffer, size: number): number {
+  let worst = 0;
+  for (let top = 0; top < size; top += PATCH) {
+    for (let left = 0; left < size; left += PATCH) {
+      for (let channel = 0; channel < 4; channel++) {
+        let difference = 0;
+        let count = 0;
+        for (let y = top; y < Math.min(top + PATCH, size); y++) {
+          for (let x = left; x < Math.min(left + PATCH, size); x++) {
+            const at = (y * size + x) * 4 + channel;
+            difference += (a[at] ?? 0) - (b[at] ?? 0);
+            count++;
+          }
+        }
+        worst = Math.max(worst, Math.abs(difference) / count);
+      }
+    }
+  }
+  return worst;
+}
+
 describe("app pictures", () => {
   const source = readLogoSource();
   it.each(PICTURES)("$file is drawn from the logo source at $size px", (picture) => {
@@ -31,8 +55,13 @@ describe("app pictures", () => {
     expect(committed.equals(renderPicture(source, picture))).toBe(true);
   });
 
-  it.each(PICTURES)("$file keeps every pixel the renderer drew", (picture) => {
-    const committed = readFileSync(`${root}/${picture.file}`);
-    expect(rgbaPixels(committed).equals(rgbaPixels(renderRaster(source, picture)))).toBe(true);
+  // The palette dithers: single pixels move, but each small patch keeps the drawn colour.
+  it.each(PICTURES)("$file looks as the renderer drew it", (picture) => {
+    const packed = rgbaPixels(readFileSync(`${root}/${picture.file}`));
+    const drawn = rgbaPixels(renderRaster(source, picture));
+    let total = 0;
+    for (let i = 0; i < drawn.length; i++) total += Math.abs((packed[i] ?? 0) - (drawn[i] ?? 0));
+    expect(total / drawn.length).toBeLessThan(1);
+    expect(worstPatch(packed, drawn, picture.size)).toBeLessThan(8);
   });
 });

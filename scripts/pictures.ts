@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { losslessCompressPngSync } from "@napi-rs/image";
+import { pngQuantizeSync } from "@napi-rs/image";
 import { Resvg } from "@resvg/resvg-js";
 
 /** The one drawing every app picture is made from. */
@@ -57,9 +57,13 @@ export function renderRaster(source: string, picture: Picture): Buffer {
   return resvg.render().asPng();
 }
 
-// Repacking keeps every pixel and more than halves the logo, which every first visit downloads.
+// Colours of the palette each picture is packed with: the drawing is a few flat shapes and two
+// gradients, which 64 dithered colours keep to the eye at half the bytes of full colour. The
+// logo and page icon are on every first visit.
+export const PALETTE_COLOURS = 64;
+
 export function renderPicture(source: string, picture: Picture): Buffer {
-  return losslessCompressPngSync(renderRaster(source, picture));
+  return pngQuantizeSync(renderRaster(source, picture), { colors: PALETTE_COLOURS, speed: 1 });
 }
 
 export function readLogoSource(): string {

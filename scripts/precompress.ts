@@ -28,6 +28,7 @@ export async function precompressFile(file: string): Promise<void> {
       brotliCompressSync(source, {
         params: {
           [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_LGWIN]: constants.BROTLI_MAX_WINDOW_BITS,
           [constants.BROTLI_PARAM_SIZE_HINT]: source.length,
         },
       }),

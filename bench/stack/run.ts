@@ -12,6 +12,7 @@ import { openHtmlRow } from "../browser/open-html.ts";
 import { type Figures, printSideBySide } from "../browser/side-by-side.ts";
 import { HTML_SUBJECT, seedStack, USERS } from "./seed-stack.ts";
 import { type ServiceProcess, startServiceProcess } from "./service-process.ts";
+import { wireBytes } from "./wire-bytes.ts";
 
 const PAGES = 400;
 const TRIES = 5;
@@ -48,36 +49,6 @@ async function readerTimes(context: BrowserContext, page: Page, rate: number): P
   }
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   return median(times);
-}
-
-async function wireBytes(browser: Browser, origin: string): Promise<Figures> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Network.enable");
-  let bytes = 0;
-  let logoFetches = 0;
-  const urls = new Map<string, string>();
-  cdp.on("Network.responseReceived", (event) => {
-    urls.set(event.requestId, event.response.url);
-    if (
-      event.response.url.endsWith("osmarin-quillmere-logo.png") &&
-      event.response.status === 200
-    ) {
-      logoFetches += event.response.fromDiskCache ? 0 : 1;
-    }
-  });
-  cdp.on("Network.loadingFinished", (event) => {
-    bytes += event.encodedDataLength;
-  });
-  await page.goto(origin);
-  await page.locator(".qm-welcome-open").click();
-  await page.locator(".qm-row-main").first().waitFor();
-  await page.waitForLoadState("networkidle");
-  await context.close();
-  return {
-    "first load over the wire": `${(bytes / 1024).toFixed(0)} KB, logo fetched ${logoFetches}×`,
-  };
 }
 
 async function measure(

@@ -28,7 +28,7 @@ test("starts offline from the cache: the mail client shows the service down, the
   // The on-demand screens are fetched ahead once the worker is in control.
   await expect
     .poll(async () => (await cacheContents(page))[CACHE]?.join(" "))
-    .toMatch(/\/assets\/SidePage-[^ ]+\.js/);
+    .toMatch(/\/assets\/later-[^ ]+\.js/);
 
   await context.setOffline(true);
   await page.reload();

@@ -234,6 +234,23 @@ describe("serving the app", () => {
     expect(csp).not.toContain("[");
   });
 
+  it.each([
+    ["the start page", "/", true],
+    ["an in-app address", "/invite", true],
+    ["the shell worker", "/sw.js", true],
+    ["a built script", "/assets/app-1234.js", false],
+    ["a picture", "/logo.png", false],
+    ["the manifest", "/manifest.webmanifest", false],
+  ])("sends the page policy with %s only where a page or worker runs", async (_case, at, runs) => {
+    const reply = await raw("GET", at);
+    expect(reply.status).toBe(200);
+    expect(reply.headers["x-content-type-options"]).toBe("nosniff");
+    const policy = ["content-security-policy", "x-frame-options", "referrer-policy"].map(
+      (name) => reply.headers[name] !== undefined,
+    );
+    expect(policy).toEqual([runs, runs, runs]);
+  });
+
   it("serves assets with their type and in-app addresses with index.html", async () => {
     const asset = await raw("GET", "/assets/app-1234.js");
     expect(asset.headers["content-type"]).toMatch(/javascript/);
@@ -278,6 +295,8 @@ describe("serving the app", () => {
     const again = await raw("GET", "/", { "If-None-Match": tag });
     expect(again.status).toBe(304);
     expect(again.body).toBe("");
+    expect(again.headers.etag).toBe(tag);
+    expect(again.headers["cache-control"]).toBe("no-cache");
     const logo = await raw("GET", "/logo.png");
     expect(logo.headers["cache-control"]).toBe("public, max-age=86400");
     expect(logo.headers.vary).toBeUndefined();

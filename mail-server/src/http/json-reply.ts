@@ -1,7 +1,8 @@
 import { compressLive, pickEncoding } from "./content-encoding.ts";
 
-// Replies smaller than this gain less from compression than the work costs.
-export const JSON_COMPRESS_MIN_BYTES = 1024;
+// Below this a compressed reply saves less than the two headers it adds. Account and folder
+// lists, a few hundred bytes each, are on every start and pack to about half.
+export const JSON_COMPRESS_MIN_BYTES = 256;
 
 export interface JsonReply {
   body: Buffer;

@@ -116,17 +116,49 @@ async function compressedTwin(
   return offered.find((twin) => twin.coding === coding) ?? null;
 }
 
+// Files a browser runs as a page or a worker. The policy, framing and referrer headers act only
+// there; on every script, sheet and picture they would only add their bytes to each reply.
+const DOCUMENT_TYPES = new Set([".html", ".svg"]);
+const WORKER_SCRIPT = "/sw.js";
+
+function runsAsDocument(ext: string, pathname: string): boolean {
+  return DOCUMENT_TYPES.has(ext) || pathname === WORKER_SCRIPT;
+}
+
+function documentHeaders(csp: string): Record<string, string> {
+  return {
+    "Content-Security-Policy": csp,
+    // For browsers that do not read frame-ancestors: no page may frame the app.
+    "X-Frame-Options": "DENY",
+    // Not no-referrer: under it browsers that follow the fetch rules send "Origin: null" with
+    // the app's own POSTs, which the origin check refuses. Other origins still get nothing.
+    "Referrer-Policy": "same-origin",
+  };
+}
+
 /**
  * Headers of the app shell's own files. The worker is checked for a new version on every start,
  * so no HTTP cache may keep it; its scope stays the default (no Service-Worker-Allowed).
  */
 const SHELL_FILE_HEADERS: Record<string, Record<string, string>> = {
-  "/sw.js": { "Cache-Control": "no-cache" },
+  [WORKER_SCRIPT]: { "Cache-Control": "no-cache" },
   "/manifest.webmanifest": {
     "Content-Type": "application/manifest+json",
     "Cache-Control": "no-cache",
   },
 };
+
+// A 304 only refreshes the stored copy, which keeps every other header it came with.
+const NOT_MODIFIED_HEADERS = ["Cache-Control", "ETag", "Vary"];
+
+function notModifiedHeaders(headers: Record<string, string | number>) {
+  return Object.fromEntries(
+    NOT_MODIFIED_HEADERS.filter((name) => headers[name] !== undefined).map((name) => [
+      name,
+      headers[name] as string | number,
+    ]),
+  );
+}
 
 export interface StaticApp {
   serve(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<boolean>;
@@ -174,20 +206,15 @@ export function createStaticApp(appDir: string, csp: string): StaticApp | null {
       const tag = hashedAsset ? null : entityTag(info);
       const headers: Record<string, string | number> = {
         "Content-Type": CONTENT_TYPES[ext] ?? "application/octet-stream",
-        "Content-Security-Policy": csp,
-        // For browsers that do not read frame-ancestors: no page may frame the app.
-        "X-Frame-Options": "DENY",
+        ...(runsAsDocument(ext, pathname) ? documentHeaders(csp) : {}),
         "X-Content-Type-Options": "nosniff",
-        // Not no-referrer: under it browsers that follow the fetch rules send "Origin: null" with
-        // the app's own POSTs, which the origin check refuses. Other origins still get nothing.
-        "Referrer-Policy": "same-origin",
         "Cache-Control": cacheControl(hashedAsset, ext),
         ...(tag ? { ETag: tag } : {}),
         ...(found !== null ? SHELL_FILE_HEADERS[pathname] : undefined),
       };
       if (COMPRESSIBLE_TYPES.has(ext)) headers.Vary = "Accept-Encoding";
       if (tag && req.headers["if-none-match"] === tag) {
-        res.writeHead(304, headers);
+        res.writeHead(304, notModifiedHeaders(headers));
         res.end();
         return true;
       }
