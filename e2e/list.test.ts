@@ -91,3 +91,56 @@ test("another view starts at the top of its list", async ({ mailPage: page }) =>
   await expect(page.getByRole("button", { name: "Switch account" })).toContainText("Inbox (16)");
   expect(await scroller.evaluate((element) => element.scrollTop)).toBe(0);
 });
+
+test("a long list stays drawn wherever it scrolls to, and takes taps once it stops", async ({
+  mailPage: page,
+  double,
+}) => {
+  await double.addBulk("acc-ada", 400);
+  await double.pageSize(500);
+  await openMail(page);
+  const scroller = page.locator(".qm-list-scroll");
+  // Rows at the top and bottom edge of the visible part: none missing at any offset.
+  const edgeRows = (offset: number) =>
+    scroller.evaluate((element, top) => {
+      element.scrollTop = top;
+      return new Promise<string[]>((resolve) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            const box = element.getBoundingClientRect();
+            const rows = [...element.querySelectorAll(".qm-row")].map((li) =>
+              li.getBoundingClientRect(),
+            );
+            const at = (y: number) =>
+              rows.some((r) => r.top <= y && y < r.bottom) ? "row" : "gap";
+            resolve([at(box.top + 2), at(box.top + box.height / 2), at(box.bottom - 2)]);
+          }),
+        ),
+      );
+    }, offset);
+  for (const offset of [0, 119, 241, 5_000, 17_777, 30_000, 12_345, 480]) {
+    expect(await edgeRows(offset), `scrolled to ${offset}`).toEqual(["row", "row", "row"]);
+  }
+
+  // A tap just after a scroll reaches its row once the list has stopped.
+  const scrolling = await scroller.evaluate(
+    (element) =>
+      new Promise<boolean>((resolve) => {
+        element.addEventListener(
+          "scroll",
+          () => resolve(element.querySelector("ul")?.style.pointerEvents === "none"),
+          {
+            once: true,
+          },
+        );
+        element.scrollTop += 700;
+      }),
+  );
+  expect(scrolling).toBe(true);
+  const target = messageRows(page)
+    .filter({ hasText: /Bulk message/ })
+    .nth(6);
+  const subject = (await target.locator(".qm-row-subject").innerText()).trim();
+  await target.locator(".qm-row-main").click();
+  await expect(page.locator(".qm-reader").getByRole("heading", { name: subject })).toBeVisible();
+});

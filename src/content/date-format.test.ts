@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { formatFullDate, formatListDate } from "./date-format";
 
 // Intl puts narrow or no-break spaces before day periods; compare with plain spaces.
@@ -47,6 +47,33 @@ describe("formatListDate", () => {
     expect(
       list(instant, { timeZone: "Asia/Tokyo", now: Date.parse("2026-03-09T20:00:00+09:00") }),
     ).toBe("11:00 AM");
+  });
+
+  describe("in the device's own time zone", () => {
+    const deviceZone = process.env.TZ;
+    afterEach(() => {
+      if (deviceZone === undefined) delete process.env.TZ;
+      else process.env.TZ = deviceZone;
+    });
+    // Zones whose days start off the whole hour or far from UTC's, around their own midnight;
+    // within 30 days a row says a time today and a day count before.
+    it.each([
+      ["America/New_York", "2026-03-09T10:00:00-04:00"],
+      ["Asia/Kolkata", "2026-03-09T00:10:00+05:30"],
+      ["Pacific/Chatham", "2026-12-23T00:30:00+13:45"],
+      ["Pacific/Apia", "2026-01-01T00:30:00+13:00"],
+    ])("%s counts days as the named zone does", (zone, nowText) => {
+      process.env.TZ = zone;
+      const now = Date.parse(nowText);
+      for (const minutesAgo of [0, 9, 11, 31, 46, 60 * 12, 60 * 24 + 1, 60 * 24 * 29 + 20]) {
+        const text = new Date(now - minutesAgo * 60_000).toISOString();
+        const device = formatListDate(text, { locale: "en-US", now });
+        const named = formatListDate(text, { locale: "en-US", timeZone: zone, now });
+        // Formatters are made once, in the zone the run started in, so only day counts compare.
+        if (named.includes(":")) expect(device).toContain(":");
+        else expect(device).toBe(named);
+      }
+    });
   });
 
   it("follows the locale's clock and month names", () => {

@@ -67,9 +67,14 @@ function localDay(date: Date, timeZone: string | undefined): LocalDay {
 }
 
 function readLocalDay(date: Date, timeZone: string | undefined): LocalDay {
-  const fields: Partial<Record<string, number>> = {};
-  for (const part of formatter("calendar", undefined, timeZone).formatToParts(date)) {
-    fields[part.type] = Number(part.value);
+  // The device's own zone is the one Date's local fields use: no formatter needed.
+  const fields: Partial<Record<string, number>> = timeZone
+    ? {}
+    : { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
+  if (timeZone) {
+    for (const part of formatter("calendar", undefined, timeZone).formatToParts(date)) {
+      fields[part.type] = Number(part.value);
+    }
   }
   const year = fields.year ?? 1970;
   const dayNumber = Date.UTC(year, (fields.month ?? 1) - 1, fields.day ?? 1) / 86_400_000;

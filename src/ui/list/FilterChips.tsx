@@ -1,7 +1,8 @@
 import "./filter-chips.css";
 import { RefreshCw } from "lucide-react";
-import type { ListFilter } from "../../workspace/list";
-import { useWorkspace } from "../bridge";
+import type { WorkspaceState } from "../../workspace/core";
+import { type ListFilter, syncSpinning } from "../../workspace/list";
+import { shallowEqual, useWorkspace, useWorkspaceSelector } from "../bridge";
 
 const CHIPS: ReadonlyArray<{ label: string; filter: ListFilter }> = [
   { label: "All", filter: "all" },
@@ -10,8 +11,13 @@ const CHIPS: ReadonlyArray<{ label: string; filter: ListFilter }> = [
   { label: "Unread", filter: "unread" },
 ];
 
-export function FilterChips({ filter, spinning }: { filter: ListFilter; spinning: boolean }) {
+function chipParts(s: WorkspaceState) {
+  return { filter: s.filter, spinning: syncSpinning(s) };
+}
+
+export function FilterChips() {
   const workspace = useWorkspace();
+  const { filter, spinning } = useWorkspaceSelector(chipParts, shallowEqual);
   return (
     <div className="qm-chip-row">
       <div className="qm-chips">

@@ -13,7 +13,6 @@ import {
   loadMoreButton,
   matchLine,
   rowAccount,
-  syncSpinning,
 } from "../../workspace/list";
 import { isOpenRow } from "../../workspace/reader";
 import { serverSearchLine } from "../../workspace/search";
@@ -59,19 +58,13 @@ function rowMarks(s: WorkspaceState) {
   };
 }
 
-function headParts(s: WorkspaceState) {
-  return { search: s.search, filter: s.filter, spinning: syncSpinning(s) };
-}
-
-function ListHead() {
-  const { search, filter, spinning } = useWorkspaceSelector(headParts, shallowEqual);
-  return (
-    <div className="qm-list-head">
-      <SearchField value={search} />
-      <FilterChips filter={filter} spinning={spinning} />
-    </div>
-  );
-}
+// A letter typed redraws the field alone, not the chips beside it.
+const HEAD = (
+  <div className="qm-list-head">
+    <SearchField />
+    <FilterChips />
+  </div>
+);
 
 /** The body's state when it shows no rows; none while rows are shown. */
 function bodyState(s: WorkspaceState): Exclude<ListBody, { kind: "rows" }> | null {
@@ -178,7 +171,7 @@ export const ListPane = memo(function ListPane() {
 
   return (
     <section className="qm-list-pane" aria-label="Message list">
-      <ListHead />
+      {HEAD}
       <VirtualMessageList
         messages={rows}
         unified={marks.unified}

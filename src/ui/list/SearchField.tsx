@@ -1,9 +1,13 @@
 import "./search-field.css";
 import { Search, X } from "lucide-react";
-import { useWorkspace } from "../bridge";
+import type { WorkspaceState } from "../../workspace/core";
+import { useWorkspace, useWorkspaceSelector } from "../bridge";
 
-export function SearchField({ value }: { value: string }) {
+const searchText = (s: WorkspaceState) => s.search;
+
+export function SearchField() {
   const workspace = useWorkspace();
+  const value = useWorkspaceSelector(searchText);
   return (
     <div className="qm-search">
       <Search className="qm-search-icon" size={17} aria-hidden="true" />

@@ -7,6 +7,11 @@ import { rowHeight, rowOffsets, visibleRange } from "./row-layout";
 
 // Rows drawn beyond the visible part, so fast scrolling shows no gaps.
 const OVERSCAN_PX = 600;
+// The list draws again only when the scroll crosses a step, not on every scrolled pixel.
+const SCROLL_STEP_PX = 240;
+// While the list scrolls, rows passing under a still pointer neither hover nor take taps;
+// they do again once no scroll came for this long.
+const SCROLL_SETTLE_MS = 120;
 
 interface VirtualMessageListProps {
   messages: readonly MessageSummary[];
@@ -61,28 +66,45 @@ export function VirtualMessageList({
 }: VirtualMessageListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const rowsBox = useRef<HTMLUListElement>(null);
+  // The scrolled offset within the rows, rounded down to a whole step, and the visible height.
   const [viewport, setViewport] = useState({ top: 0, height: 800 });
 
   useEffect(() => {
     const element = scroller.current;
     if (!element) return;
     let frame = 0;
+    let settle = 0;
     const read = () => {
       frame = 0;
-      const rowsTop = rowsBox.current?.offsetTop ?? 0;
-      setViewport({ top: element.scrollTop - rowsTop, height: element.clientHeight });
+      const scrolled = element.scrollTop - (rowsBox.current?.offsetTop ?? 0);
+      const top = Math.floor(scrolled / SCROLL_STEP_PX) * SCROLL_STEP_PX;
+      const height = element.clientHeight;
+      setViewport((shown) =>
+        shown.top === top && shown.height === height ? shown : { top, height },
+      );
     };
     const schedule = () => {
       if (frame === 0) frame = requestAnimationFrame(read);
     };
+    const still = (taps: string) => {
+      const rows = rowsBox.current;
+      if (rows) rows.style.pointerEvents = taps;
+    };
+    const scrolled = () => {
+      schedule();
+      still("none");
+      window.clearTimeout(settle);
+      settle = window.setTimeout(still, SCROLL_SETTLE_MS, "");
+    };
     read();
-    element.addEventListener("scroll", schedule, { passive: true });
+    element.addEventListener("scroll", scrolled, { passive: true });
     const observer = new ResizeObserver(schedule);
     observer.observe(element);
     return () => {
-      element.removeEventListener("scroll", schedule);
+      element.removeEventListener("scroll", scrolled);
       observer.disconnect();
-      if (frame !== 0) cancelAnimationFrame(frame);
+      cancelAnimationFrame(frame);
+      window.clearTimeout(settle);
     };
   }, []);
 
@@ -100,7 +122,7 @@ export function VirtualMessageList({
     layout.offsets,
     layout.total,
     viewport.top - OVERSCAN_PX,
-    viewport.top + viewport.height + OVERSCAN_PX,
+    viewport.top + SCROLL_STEP_PX + viewport.height + OVERSCAN_PX,
   );
 
   const pointed = cursorKey ?? openKey;

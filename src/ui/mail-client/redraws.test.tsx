@@ -119,7 +119,7 @@ function counts(): Record<Counted, number> {
 type Frame = Awaited<ReturnType<typeof mountFrame>>;
 
 describe("what a workspace change redraws", () => {
-  it.each<[string, (frame: Frame) => void, Counted[]]>([
+  it.each<[string, (frame: Frame) => void, Counted[], string?]>([
     [
       "a press on a row and its end",
       ({ ws }) => {
@@ -133,15 +133,24 @@ describe("what a workspace change redraws", () => {
     ["the More options menu opening", ({ ws }) => ws.toggleMoreMenu(), ["HeaderBar"]],
     // Every row still matches, at its place: the list works it out again, no row redraws.
     ["a letter typed in search", ({ ws }) => ws.setSearch("n"), ["ListPane"]],
+    // The same rows as the letter before: nothing but the field changes.
+    ["a letter more that keeps every row", ({ ws }) => ws.setSearch("no"), [], "n"],
+    [
+      "a letter more that leaves one row",
+      ({ ws }) => ws.setSearch("notes 1"),
+      ["ListPane"],
+      "notes",
+    ],
     [
       "starring the open message",
       ({ ws }) => void ws.toggleStar(ws.getState().openMessage as Message),
       ["ListPane", "MessageRow", "ReaderPane"],
     ],
-  ])("%s redraws only what shows it", async (_name, change, redrawn) => {
+  ])("%s redraws only what shows it", async (_name, change, redrawn, typed = "") => {
     const frame = await mountFrame();
     await act(async () => {
       frame.ws.startNewMessage();
+      if (typed !== "") frame.ws.setSearch(typed);
       await flush();
     });
     expect(frame.ws.getState()).toMatchObject({ openMessage: { uid: 1 }, composer: { text: "" } });

@@ -17,7 +17,7 @@ import {
   showsServiceBanner,
   viewCount,
 } from "./list-derived";
-import { unreadTotal, visibleMessages } from "./view-derived";
+import { filterMessages, unreadTotal, visibleMessages } from "./view-derived";
 
 function snapshot(change: Partial<WorkspaceState>): WorkspaceState {
   return { ...initialState(createFakePlatform()), accountsState: "ready", ...change };
@@ -50,6 +50,37 @@ describe("visibleMessages", () => {
     expect(first.map((m) => m.uid)).toEqual([2]);
     expect(visibleMessages({ ...b, filter: "unread" })).toHaveLength(1);
     expect(visibleMessages(unreadA)).toBe(first);
+  });
+});
+
+describe("visibleMessages while a search is typed", () => {
+  const messages = [
+    summary({ uid: 1, subject: "Lantern festival", seen: true }),
+    summary({ uid: 2, subject: "Lanterns for sale" }),
+    summary({ uid: 3, subject: "Plan the lane", seen: true }),
+    summary({ uid: 4, subject: "Tide tables" }),
+    summary({ uid: 5, subject: "LANTERN notes", from: { name: "", address: "bob@b.test" } }),
+  ];
+  const base = snapshot({ messages });
+  // Each step follows the one before on the same loaded list, as typing does.
+  it.each([
+    ["a first letter", "l", "all"],
+    ["a letter more", "la", "all"],
+    ["further letters", "lante", "all"],
+    ["blanks around the same query", " lante ", "all"],
+    ["a filter change", "lante", "unread"],
+    ["a letter more under the filter", "lantern", "unread"],
+    ["back to all", "lantern", "all"],
+    ["a letter taken back", "lanter", "all"],
+    ["a query within the last one, not extending it", "ant", "all"],
+    ["a query holding the last one in its middle", "pants", "all"],
+    ["another word", "tide", "all"],
+    ["the search cleared", "", "all"],
+  ] as const)("%s gives what a fresh filter gives", (_, search, filter) => {
+    const shown = visibleMessages({ ...base, search, filter });
+    expect(shown.map((m) => m.uid)).toEqual(
+      filterMessages(messages, filter, search).map((m) => m.uid),
+    );
   });
 });
 

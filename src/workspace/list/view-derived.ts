@@ -1,7 +1,12 @@
 import type { Account, MessageSummary } from "../../api/records";
 import { defaultFolders, folderDisplayName } from "../../content";
 import type { WorkspaceState } from "../core/state";
-import { isFromService, searchMatches, searchQuery } from "../search/search-text";
+import {
+  isFromService,
+  messageSearchText,
+  searchMatches,
+  searchQuery,
+} from "../search/search-text";
 import type { ListFilter } from "./slice";
 import { viewFolder } from "./view-selector";
 
@@ -58,8 +63,16 @@ export function visibleMessages(s: WorkspaceState): readonly MessageSummary[] {
   // The server's matches were found by the query already, in text the list does not hold.
   const query = s.serverResults ? "" : searchQuery(s.search);
   const last = lastVisible.get(s.messages);
-  if (last && last.filter === s.filter && last.query === query) return last.result;
-  const result = filterMessages(s.messages, s.filter, query);
+  if (last?.filter === s.filter && last.query === query) return last.result;
+  let result: readonly MessageSummary[];
+  if (last?.filter !== s.filter || last.query === "" || !query.includes(last.query)) {
+    result = filterMessages(s.messages, s.filter, query);
+  } else {
+    // A query holding the last one keeps only what the last one kept, so typing on tests the
+    // last answer again; as many kept as before are the same rows, not to be drawn again.
+    const kept = last.result.filter((m) => messageSearchText(m).includes(query));
+    result = kept.length === last.result.length ? last.result : kept;
+  }
   lastVisible.set(s.messages, { filter: s.filter, query, result });
   return result;
 }
