@@ -28,6 +28,9 @@ const PICTURES_SUBJECT = "Harbor Weekly with pictures, 50 KB";
 const IMAGE_DELAY_MS = 2_000;
 const KEYSTROKES = ["l", "a", "n", "t", "e", "r", "n"];
 const FLING_STEPS = 60;
+const FLINGS = 5;
+// Farther than one fling goes (60 × 600 px), so every fling meets rows not drawn before.
+const FLING_APART_PX = 150_000;
 
 const doubleEnv = { ...process.env, MAIL_API_URL: DOUBLE_API_URL };
 
@@ -130,11 +133,22 @@ const WATCH_FRAMES = `() => {
   requestAnimationFrame(tick);
 }`;
 
-/** Wheel flings down the list; long tasks over 50 ms and frames within 1.5 × 16.7 ms. */
-async function fling(page: Page): Promise<string> {
+interface Fling {
+  long: number;
+  worst: number;
+  inBudget: number;
+  frames: number;
+}
+
+/** One wheel fling down the list from `from`; long tasks over 50 ms and frames within 1.5 × 16.7 ms. */
+async function flingOnce(page: Page, from: number): Promise<Fling> {
   const list = page.locator(".qm-list-scroll");
   const box = await list.boundingBox();
   if (!box) throw new Error("no list to fling");
+  await list.evaluate((element, top) => {
+    element.scrollTop = top;
+  }, from);
+  await page.waitForTimeout(500);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.evaluate(`(${WATCH_FRAMES})()`);
   for (let step = 0; step < FLING_STEPS; step++) {
@@ -146,12 +160,24 @@ async function fling(page: Page): Promise<string> {
     "(() => { window.flingWatch.on = false; return window.flingWatch; })()",
   )) as { tasks: number[]; frames: number[] };
   const frames = watch.frames.slice(1);
-  const inBudget = frames.filter((frame) => frame <= 25).length;
-  const long = watch.tasks.filter((task) => task > 50);
-  const worst = watch.tasks.length > 0 ? Math.max(...watch.tasks) : 0;
+  return {
+    long: watch.tasks.filter((task) => task > 50).length,
+    worst: watch.tasks.length > 0 ? Math.max(...watch.tasks) : 0,
+    inBudget: (frames.filter((frame) => frame <= 25).length / Math.max(1, frames.length)) * 100,
+    frames: frames.length,
+  };
+}
+
+// One fling swings widely from run to run, so the row gives the median and every run. Each
+// starts where no fling went before: rows drawn a second time cost Chromium much less.
+async function fling(page: Page): Promise<string> {
+  const runs: Fling[] = [];
+  for (let run = 0; run < FLINGS; run++) runs.push(await flingOnce(page, run * FLING_APART_PX));
+  const worst = Math.max(...runs.map((run) => run.worst));
   return (
-    `${long.length} long tasks > 50 ms (worst ${ms(worst)}), ` +
-    `${((inBudget / Math.max(1, frames.length)) * 100).toFixed(0)}% of ${frames.length} frames in budget`
+    `median ${median(runs.map((run) => run.inBudget)).toFixed(0)}% of frames in budget ` +
+    `(${runs.map((run) => `${run.inBudget.toFixed(0)}% of ${run.frames}`).join(", ")}); ` +
+    `long tasks > 50 ms ${runs.map((run) => run.long).join(", ")} (worst ${ms(worst)})`
   );
 }
 
