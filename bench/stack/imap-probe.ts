@@ -1,16 +1,13 @@
 import { ImapFlow } from "imapflow";
 import type { Dovecot } from "../../mail-server/loopback-mail/index.ts";
+import { PAGE_QUERY } from "../../mail-server/src/mailbox/imap/imap-mailbox.ts";
 import { ms } from "../browser/chromium.ts";
 
 const PAGE = 50;
 const ENVELOPE = { uid: true, flags: true, envelope: true, internalDate: true };
 const QUERIES = {
   "envelope only": ENVELOPE,
-  "as a page reads": {
-    ...ENVELOPE,
-    bodyStructure: true,
-    bodyParts: [{ key: "TEXT", maxLength: 2048 }],
-  },
+  "as a page reads": PAGE_QUERY,
 };
 
 async function timed(work: () => Promise<unknown>): Promise<number> {

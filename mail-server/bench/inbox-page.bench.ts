@@ -1,7 +1,7 @@
 import type { Account, MessagePage } from "@quillmere/contract";
 import { ImapFlow } from "imapflow";
 import { afterAll, bench, describe } from "vitest";
-import { SNIPPET_SOURCE_BYTES } from "../src/mailbox/imap/body-structure.ts";
+import { PAGE_QUERY } from "../src/mailbox/imap/imap-mailbox.ts";
 import { newAccountBody, startService } from "../test/service-fixture.ts";
 import {
   type Dovecot,
@@ -136,14 +136,7 @@ async function bareEnvelopes(client: ImapFlow): Promise<void> {
 async function bareFullQuery(client: ImapFlow): Promise<void> {
   const exists = client.mailbox ? client.mailbox.exists : 0;
   await client.noop();
-  const list = await client.fetchAll(`${exists - 49}:${exists}`, {
-    uid: true,
-    flags: true,
-    envelope: true,
-    bodyStructure: true,
-    internalDate: true,
-    bodyParts: [{ key: "TEXT", maxLength: SNIPPET_SOURCE_BYTES }],
-  });
+  const list = await client.fetchAll(`${exists - 49}:${exists}`, PAGE_QUERY);
   if (list.length !== 50) throw new Error("bad fetch");
 }
 

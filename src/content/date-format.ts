@@ -66,16 +66,19 @@ function localDay(date: Date, timeZone: string | undefined): LocalDay {
   return day;
 }
 
-function readLocalDay(date: Date, timeZone: string | undefined): LocalDay {
+function calendarFields(date: Date, timeZone: string | undefined): Partial<Record<string, number>> {
   // The device's own zone is the one Date's local fields use: no formatter needed.
-  const fields: Partial<Record<string, number>> = timeZone
-    ? {}
-    : { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
-  if (timeZone) {
-    for (const part of formatter("calendar", undefined, timeZone).formatToParts(date)) {
-      fields[part.type] = Number(part.value);
-    }
+  if (!timeZone)
+    return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
+  const fields: Partial<Record<string, number>> = {};
+  for (const part of formatter("calendar", undefined, timeZone).formatToParts(date)) {
+    fields[part.type] = Number(part.value);
   }
+  return fields;
+}
+
+function readLocalDay(date: Date, timeZone: string | undefined): LocalDay {
+  const fields = calendarFields(date, timeZone);
   const year = fields.year ?? 1970;
   const dayNumber = Date.UTC(year, (fields.month ?? 1) - 1, fields.day ?? 1) / 86_400_000;
   return { year, dayNumber };

@@ -115,7 +115,8 @@ function withFlags(stable: StableSummary, message: FetchMessageObject): MessageS
   };
 }
 
-const PAGE_QUERY = {
+/** What a page of summaries fetches for each message. */
+export const PAGE_QUERY = {
   uid: true,
   flags: true,
   envelope: true,
