@@ -1,7 +1,8 @@
 import { expect, test } from "@playwright/test";
+import { recordWindowOpen, windowOpenCalls } from "../support/window-open";
 import { messageRow, openApp, reader } from "./app-steps";
 import { connectByApi, liveStack, newMailbox, removeAllAccounts, seedMail } from "./live-stack";
-import { messageOnServer } from "./mailbox-checks";
+import { deliverBySmtp, messageOnServer, subjectsOnServer } from "./mailbox-checks";
 
 test.beforeEach(() => removeAllAccounts());
 
@@ -63,4 +64,70 @@ test("an HTML message with an attachment opens fitted to a phone and is marked r
   await expect
     .poll(async () => (await messageOnServer(stack, user, "INBOX", "Menu of the week"))?.flags)
     .toEqual(["\\Seen"]);
+});
+
+// Wider than any reader pane, so it is scaled to fit.
+const VERY_WIDE_NEWSLETTER = `<table width="1800" style="width:1800px"><tr><td>
+<h1>Harbour almanac</h1><p>Tides, ferries and the lighthouse rota.</p></td></tr></table>`;
+
+test("an HTML message that arrives while another is open shows alone, at its own fit, with its links guarded", async ({
+  page,
+}) => {
+  const stack = await liveStack();
+  const user = await newMailbox(stack, "reader-next");
+  const sender = await newMailbox(stack, "reader-sender");
+  await seedMail(stack, user, "INBOX", [
+    {
+      from: "Harbour Office <office@example.test>",
+      subject: "Harbour almanac",
+      html: VERY_WIDE_NEWSLETTER,
+      text: "Harbour almanac: tides, ferries and the lighthouse rota.",
+    },
+  ]);
+  await connectByApi(stack, "imap", user);
+  await recordWindowOpen(page);
+  await openApp(page);
+  const frame = page.frameLocator('iframe[title="Message content"]');
+  const shown = page.locator('iframe[title="Message content"]');
+  await messageRow(page, "Harbour almanac").click();
+  await expect(frame.getByRole("heading", { name: "Harbour almanac" })).toBeVisible();
+  await expect
+    .poll(() =>
+      shown.evaluate(
+        (element: HTMLIFrameElement) =>
+          element.contentDocument?.getElementById("qm-message-body")?.style.transform ?? "",
+      ),
+    )
+    .toMatch(/^scale\(/);
+
+  await deliverBySmtp(stack, sender, {
+    to: user.name,
+    subject: "Short ferry note",
+    text: "The late ferry runs on Friday.",
+    html: '<p>The late ferry runs on Friday.</p><a id="ferry-link" href="https://example.test/ferry">Timetable</a>',
+  });
+  await expect.poll(() => subjectsOnServer(stack, user, "INBOX")).toContain("Short ferry note");
+  await page.getByRole("button", { name: "Sync mail now" }).click();
+  await messageRow(page, "Short ferry note").click();
+  await expect(frame.getByText("The late ferry runs on Friday.")).toBeVisible();
+
+  // Nothing of the first message, none of its fit, and one frame named as the content.
+  await expect(frame.getByRole("heading", { name: "Harbour almanac" })).toHaveCount(0);
+  await expect(shown).toHaveCount(1);
+  const fit = await shown.evaluate((element: HTMLIFrameElement) => {
+    const doc = element.contentDocument;
+    const wrapper = doc?.getElementById("qm-message-body");
+    return {
+      transform: wrapper?.style.transform ?? "",
+      fixedWidth: wrapper?.style.width ?? "",
+      sideways: doc ? doc.documentElement.scrollWidth > doc.documentElement.clientWidth + 1 : true,
+    };
+  });
+  expect(fit).toEqual({ transform: "", fixedWidth: "", sideways: false });
+  await page.screenshot({ path: test.info().outputPath("next-html-message.png") });
+
+  await frame.locator("#ferry-link").click();
+  expect(await windowOpenCalls(page)).toEqual([
+    ["https://example.test/ferry", "_blank", "noopener,noreferrer"],
+  ]);
 });
