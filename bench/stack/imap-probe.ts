@@ -1,5 +1,4 @@
-import { ImapFlow } from "imapflow";
-import type { Dovecot } from "../../mail-server/loopback-mail/index.ts";
+import { type Dovecot, imapClient } from "../../mail-server/loopback-mail/index.ts";
 import { PAGE_QUERY } from "../../mail-server/src/mailbox/imap/imap-mailbox.ts";
 import { ms } from "../browser/chromium.ts";
 
@@ -22,14 +21,7 @@ async function session(
   user: { name: string; password: string },
   query: object,
 ): Promise<string> {
-  const client = new ImapFlow({
-    host: dovecot.imap.host,
-    port: dovecot.imap.port,
-    secure: false,
-    auth: { user: user.name, pass: user.password },
-    logger: false,
-    disableAutoIdle: true,
-  });
+  const client = imapClient(dovecot, user, { disableAutoIdle: true });
   const login = await timed(() => client.connect());
   let exists = 0;
   const select = await timed(async () => {

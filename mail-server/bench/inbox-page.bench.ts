@@ -1,10 +1,11 @@
 import type { Account, MessagePage } from "@quillmere/contract";
-import { ImapFlow } from "imapflow";
+import type { ImapFlow } from "imapflow";
 import { afterAll, bench, describe } from "vitest";
 import { PAGE_QUERY } from "../src/mailbox/imap/imap-mailbox.ts";
 import { newAccountBody, startService } from "../test/service-fixture.ts";
 import {
   type Dovecot,
+  imapClient,
   seedNumbered,
   startDovecot,
   startSmtpServer,
@@ -53,14 +54,7 @@ for (const user of TRIO) await addAccount(user);
 await api.call("DELETE", `/accounts/${big.id}`);
 
 async function bareClient(user: { name: string; password: string }): Promise<ImapFlow> {
-  const client = new ImapFlow({
-    host: dovecot.imap.host,
-    port: dovecot.imap.port,
-    secure: false,
-    auth: { user: user.name, pass: user.password },
-    logger: false,
-    disableAutoIdle: true,
-  });
+  const client = imapClient(dovecot, user, { disableAutoIdle: true });
   await client.connect();
   await client.mailboxOpen("INBOX");
   return client;

@@ -13,6 +13,7 @@ export { freePort, freePorts } from "./ports.ts";
 export {
   appendMessage,
   connectImap,
+  imapClient,
   type SeedMessage,
   seedMessages,
   seedNumbered,

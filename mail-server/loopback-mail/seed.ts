@@ -1,5 +1,5 @@
 import { existsSync } from "node:fs";
-import { ImapFlow } from "imapflow";
+import { ImapFlow, type ImapFlowOptions } from "imapflow";
 import type { Dovecot } from "./dovecot.ts";
 import { ensureMaildir, writeMaildirMessage } from "./maildir.ts";
 import { buildMessage, type TestMessage } from "./message-builder.ts";
@@ -62,17 +62,27 @@ export function seedNumbered(
   }
 }
 
-/** An IMAP client logged in as a harness user on the plain listener (connected). */
-export async function connectImap(dovecot: Dovecot, user: string): Promise<ImapFlow> {
-  const account = dovecot.users.get(user);
-  if (!account) throw new Error(`no test user ${user}`);
-  const client = new ImapFlow({
+/** An IMAP client for `account` on the plain listener, not connected yet. */
+export function imapClient(
+  dovecot: Dovecot,
+  account: { name: string; password: string },
+  options: Partial<ImapFlowOptions> = {},
+): ImapFlow {
+  return new ImapFlow({
     host: dovecot.imap.host,
     port: dovecot.imap.port,
     secure: false,
     auth: { user: account.name, pass: account.password },
     logger: false,
+    ...options,
   });
+}
+
+/** An IMAP client logged in as a harness user on the plain listener (connected). */
+export async function connectImap(dovecot: Dovecot, user: string): Promise<ImapFlow> {
+  const account = dovecot.users.get(user);
+  if (!account) throw new Error(`no test user ${user}`);
+  const client = imapClient(dovecot, account);
   await client.connect();
   return client;
 }
