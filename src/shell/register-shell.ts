@@ -1,3 +1,30 @@
+import { isStoredPath } from "./shell-cache-rules";
+
+/**
+ * The app's own stored files among `loaded`: those fetched before the worker was in control
+ * went past its cache.
+ */
+export function filesFetchedEarly(loaded: readonly string[], origin: string): string[] {
+  const own = loaded.filter((address) => {
+    const url = new URL(address, origin);
+    return url.origin === origin && isStoredPath(url.pathname);
+  });
+  return [...new Set(own)];
+}
+
+/**
+ * Asks again, through the worker, for every stored file the page fetched before it: the
+ * worker keeps them for offline use, and the browser's own cache answers, so nothing is
+ * downloaded twice. On a first visit the start-up often loads on-demand code before the worker
+ * takes over, and that code would otherwise never reach the offline cache.
+ */
+function keepEarlyFiles(win: Window): void {
+  const loaded = win.performance.getEntriesByType("resource").map((entry) => entry.name);
+  for (const address of filesFetchedEarly(loaded, win.location.origin)) {
+    win.fetch(address).catch(() => undefined);
+  }
+}
+
 /**
  * Registers the shell cache once the page has loaded, where the browser has service workers. A
  * failed registration is ignored: the app then simply runs without offline start. Once the
@@ -6,9 +33,13 @@
 export function registerShellCache(win: Window, whenControlled: () => void): void {
   const workers = win.navigator.serviceWorker;
   if (!workers) return;
+  const inControl = () => {
+    keepEarlyFiles(win);
+    whenControlled();
+  };
   const controlled = () => {
-    if (workers.controller) whenControlled();
-    else workers.addEventListener("controllerchange", whenControlled, { once: true });
+    if (workers.controller) inControl();
+    else workers.addEventListener("controllerchange", inControl, { once: true });
   };
   const register = () => {
     workers

@@ -12,6 +12,11 @@ export const OFFLINE_PAGE = "/index.html";
 
 const STORED_PREFIXES = ["/assets/", "/icons/"];
 
+/** Whether a file of the app's own origin at `pathname` is kept once fetched. */
+export function isStoredPath(pathname: string): boolean {
+  return STORED_PREFIXES.some((prefix) => pathname.startsWith(prefix));
+}
+
 /** How the shell cache treats one request of a controlled page. */
 export type RequestPlan =
   /** Left to the network, as if there were no shell cache. */
@@ -59,5 +64,5 @@ export function planRequest(
   if (url.origin !== ownOrigin) return { kind: "pass" };
   if (serviceRoots.some((root) => underPrefix(url.pathname, root))) return { kind: "pass" };
   if (request.mode === "navigate") return { kind: "page" };
-  return { kind: "file", store: STORED_PREFIXES.some((prefix) => url.pathname.startsWith(prefix)) };
+  return { kind: "file", store: isStoredPath(url.pathname) };
 }
