@@ -1,5 +1,5 @@
-export type { LoginAuth } from "./account-auth.ts";
-export { describeConnectionError } from "./connection-errors.ts";
+export { describeConnectionError } from "../protocols/connection-errors.ts";
+export type { LoginAuth } from "../protocols/login-auth.ts";
 export {
   type Credentials,
   openCredentials,

@@ -1,6 +1,6 @@
 import type { SecretFilter } from "../log/index.ts";
+import type { LoginAuth } from "../protocols/login-auth.ts";
 import type { StoredAccount, Vault } from "../store/index.ts";
-import type { LoginAuth } from "./account-auth.ts";
 import { type Credentials, openCredentials, passwordSecrets, secretsOf } from "./credentials.ts";
 
 export type OAuthCredentials = Extract<Credentials, { kind: "oauth" }>;

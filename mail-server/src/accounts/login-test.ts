@@ -1,8 +1,8 @@
 import type { AccountType, ServerSettings } from "@quillmere/contract";
 import { TIME_LIMITS } from "../limits.ts";
 import { openImap, openPop3 } from "../mailbox/index.ts";
+import type { LoginAuth } from "../protocols/login-auth.ts";
 import { verifySmtp } from "../smtp/index.ts";
-import type { LoginAuth } from "./account-auth.ts";
 
 const GOODBYE_WAIT_MS = TIME_LIMITS.goodbyeMs;
 

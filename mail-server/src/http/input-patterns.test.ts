@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { parsedAccount, parsedSend, SAMPLE_SERVER } from "../../test/support/parsed-bodies.ts";
-import { describeConnectionError } from "../accounts/connection-errors.ts";
 import { parseServerSettings } from "../accounts/new-account.ts";
 import { mimeTree } from "../attachments/mime-tree.ts";
 import { safeFilename } from "../attachments/served-headers.ts";
@@ -8,6 +7,7 @@ import { localNextPath } from "../auth/next-path.ts";
 import { scrubAuthPayloads } from "../log/scrub.ts";
 import { imapFailure } from "../mailbox/imap/imap-errors.ts";
 import { htmlToPreviewText, toSnippet } from "../messages/text-decoding.ts";
+import { describeConnectionError } from "../protocols/connection-errors.ts";
 import { parseList, parseStat, parseUidl } from "../protocols/pop3/pop3-listings.ts";
 import { pageParam, uidParam } from "../routes/params.ts";
 

@@ -20,7 +20,6 @@ import {
 } from "../mailbox/index.ts";
 import type { FetchLike } from "../oauth/index.ts";
 import { PendingSignIns, tokenRefresh } from "../oauth/index.ts";
-import { ArrivalWatcher, mailWatch } from "../rules/index.ts";
 import { SERVICE_ROOT, type ServiceConfig } from "../settings.ts";
 import {
   AccountStore,
@@ -29,6 +28,7 @@ import {
   RuleStore,
   type StoredAccount,
 } from "../store/index.ts";
+import { ArrivalWatcher, mailWatch } from "../watch/index.ts";
 import { warmInboxes } from "./inbox-warm-up.ts";
 
 export interface ServiceOptions {

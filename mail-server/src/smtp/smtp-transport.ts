@@ -1,8 +1,8 @@
 import type { ServerSettings } from "@quillmere/contract";
 import nodemailer from "nodemailer";
-import type { LoginAuth } from "../accounts/index.ts";
-import { describeConnectionError } from "../accounts/index.ts";
 import { TIME_LIMITS } from "../limits.ts";
+import { describeConnectionError } from "../protocols/connection-errors.ts";
+import type { LoginAuth } from "../protocols/login-auth.ts";
 import { tlsOptions } from "../protocols/tls-trust.ts";
 
 export const SMTP_TIMEOUTS = {

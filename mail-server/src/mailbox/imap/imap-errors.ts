@@ -1,7 +1,7 @@
 import type { ServerSettings } from "@quillmere/contract";
-import { describeConnectionError } from "../../accounts/index.ts";
 import { ApiError } from "../../errors.ts";
 import { scrubSecrets } from "../../log/index.ts";
+import { describeConnectionError } from "../../protocols/connection-errors.ts";
 
 interface ImapErrorLike {
   serverResponseCode?: string;

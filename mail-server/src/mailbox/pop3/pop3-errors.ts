@@ -1,6 +1,6 @@
 import type { ServerSettings } from "@quillmere/contract";
-import { describeConnectionError } from "../../accounts/index.ts";
 import type { ApiError } from "../../errors.ts";
+import { describeConnectionError } from "../../protocols/connection-errors.ts";
 import { Pop3Error } from "../../protocols/pop3/index.ts";
 
 const LOGIN_COMMANDS = new Set(["USER", "PASS"]);

@@ -1,9 +1,9 @@
 import type { ServerSettings } from "@quillmere/contract";
-import type { LoginAuth } from "../../accounts/index.ts";
 import { ApiError } from "../../errors.ts";
 import { TIME_LIMITS } from "../../limits.ts";
 import type { Logger } from "../../log/index.ts";
 import { errorFields } from "../../log/index.ts";
+import type { LoginAuth } from "../../protocols/login-auth.ts";
 import { Pop3Client } from "../../protocols/pop3/index.ts";
 import { tlsOptions } from "../../protocols/tls-trust.ts";
 import type { StoredAccount } from "../../store/index.ts";

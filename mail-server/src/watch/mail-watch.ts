@@ -4,10 +4,10 @@ import type { Logger } from "../log/index.ts";
 import { errorFields } from "../log/index.ts";
 import type { Mailbox, Pop3Puller, RuleCandidate } from "../mailbox/index.ts";
 import { SPECIAL_FOLDERS } from "../mailbox/index.ts";
+import { runRulesOnArrivals, runRulesOnNewImapMail } from "../rules/rule-runner.ts";
 import type { AccountStore, RuleStore, StoredAccount } from "../store/index.ts";
 import type { ArrivalWatcher } from "./arrival-watcher.ts";
 import { changeEvents, type InboxChange } from "./inbox-changes.ts";
-import { runRulesOnArrivals, runRulesOnNewImapMail } from "./rule-runner.ts";
 
 export interface MailWatchDeps {
   accounts: AccountStore;

@@ -1,0 +1,2 @@
+export { ArrivalWatcher } from "./arrival-watcher.ts";
+export { mailWatch } from "./mail-watch.ts";
