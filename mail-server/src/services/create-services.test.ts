@@ -7,7 +7,7 @@ describe("closing the service", () => {
   it("lets an event stream that closes afterwards go without touching the closed store", async () => {
     const config = testConfig();
     const services = createServices(config);
-    const subscriber = { deliver: () => true };
+    const subscriber = { client: "this computer", deliver: () => {}, evict: () => {} };
     services.events.subscribe(subscriber);
     await services.close();
     expect(() => services.events.unsubscribe(subscriber)).not.toThrow();

@@ -4,8 +4,7 @@ import { loginAuth, openCredentials, secretsOf } from "../accounts/index.ts";
 import { DEFAULT_ATTACHMENT_LIMITS, UploadStore } from "../attachments/index.ts";
 import { OwnerAccess } from "../auth/index.ts";
 import { notFound } from "../errors.ts";
-import type { StreamLimits } from "../events/index.ts";
-import { MailEventHub } from "../events/index.ts";
+import { DEFAULT_STREAM_LIMITS, MailEventHub, type StreamLimits } from "../events/index.ts";
 import { TIME_LIMITS } from "../limits.ts";
 import { errorFields, type Logger, SecretFilter, silentLogger } from "../log/index.ts";
 import type { Mailbox } from "../mailbox/index.ts";
@@ -84,11 +83,7 @@ export function createServices(config: ServiceConfig, options: ServiceOptions = 
     log.child({ component: "uploads" }),
   );
   const owner = new OwnerAccess(config, db, log.child({ component: "sign-in" }), options.now);
-  const eventLimits: StreamLimits = {
-    maxQueued: 100,
-    heartbeatMs: TIME_LIMITS.eventHeartbeatMs,
-    ...options.eventLimits,
-  };
+  const eventLimits: StreamLimits = { ...DEFAULT_STREAM_LIMITS, ...options.eventLimits };
   let closing = false;
   let warmUp: Promise<void> = Promise.resolve();
 
