@@ -50,14 +50,20 @@ describe("the new mail stream", () => {
     source.emit("open");
     source.emit("new-mail", {
       data: '{"accountId":"a","folder":"INBOX","uids":[4]}',
-      lastEventId: "7",
+      lastEventId: "lx2k9a1f3c-7",
     });
     for (const data of ["not json", "null", '{"accountId":5,"folder":"INBOX"}', undefined]) {
       source.emit("new-mail", { data });
     }
-    source.emit("resync", { data: "{}" });
-    expect(seen).toEqual(["opened", "a/INBOX", "resync"]);
-    expect(resume.lastEventId).toBe("7");
+    expect(seen).toEqual(["opened", "a/INBOX"]);
+    expect(resume.lastEventId).toBe("lx2k9a1f3c-7");
+  });
+
+  it("asks for a reload on resync and resumes from the id it names", () => {
+    const { source, seen, resume } = opened("lx2k9a1f3c-7");
+    source.emit("resync", { data: "{}", lastEventId: "lx3m0b2e4d-0" });
+    expect(seen).toEqual(["resync"]);
+    expect(resume.lastEventId).toBe("lx3m0b2e4d-0");
   });
 
   it.each([
@@ -92,8 +98,8 @@ describe("the new mail stream", () => {
   });
 
   it("resumes from the last id it saw and reports a failure once, closing the source", () => {
-    const { source, seen, stream } = opened("12");
-    expect(source.url).toBe("https://mail.example/mail-api/events?lastEventId=12");
+    const { source, seen, stream } = opened("lx2k9a1f3c-12");
+    expect(source.url).toBe("https://mail.example/mail-api/events?lastEventId=lx2k9a1f3c-12");
     source.emit("error");
     source.emit("error");
     expect(seen).toEqual(["failed"]);

@@ -118,7 +118,11 @@ export function openMailEvents(
   on("new-mail", READERS["new-mail"], (event) => listener.newMail(event));
   on("flags", READERS.flags, (event) => listener.flagsChanged(event));
   on("removed", READERS.removed, (event) => listener.removed(event));
-  source.addEventListener("resync", () => listener.resync());
+  // A resync names where the service stands now, so the next resume does not ask again.
+  source.addEventListener("resync", (event) => {
+    if (event.lastEventId) resume.lastEventId = event.lastEventId;
+    listener.resync();
+  });
   source.addEventListener("error", () => {
     if (closed) return;
     closed = true;
