@@ -1,4 +1,4 @@
-import { contentTypeOf } from "./attachments";
+import { contentTypeOf } from "./content-types";
 import {
   bulkMessages,
   type DoubleAccount,
