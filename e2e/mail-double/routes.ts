@@ -1,4 +1,5 @@
 import {
+  FOLDER_ROLES,
   matchPath,
   OPERATION_LIST,
   type OPERATIONS,
@@ -11,6 +12,8 @@ import { attachmentReply, type Uploads } from "./attachments";
 import { MailError, type MailState } from "./mail-state";
 
 type Operations = typeof OPERATIONS;
+
+const INBOX = FOLDER_ROLES.inbox;
 
 export interface RouteContext<N extends OperationName = OperationName> {
   state: MailState;
@@ -65,7 +68,15 @@ const HANDLERS: { readonly [N in OperationName]: Handler<N> | null } = {
       type: body.type === "pop3" ? ("pop3" as const) : ("imap" as const),
       color: text(body.color) || accountPalette[state.accounts.length % accountPalette.length],
       signature: text(body.signature),
-      folders: [{ path: "INBOX", name: "INBOX", specialUse: "\\Inbox", messages: [], nextUid: 1 }],
+      folders: [
+        {
+          path: INBOX.servicePath,
+          name: INBOX.servicePath,
+          specialUse: INBOX.flag,
+          messages: [],
+          nextUid: 1,
+        },
+      ],
       rules: [],
     };
     state.accounts.push(account);
@@ -122,12 +133,16 @@ const HANDLERS: { readonly [N in OperationName]: Handler<N> | null } = {
     return { ok: true };
   },
   messages: ({ state, query }) =>
-    state.page(query.get("accountId") ?? "", query.get("folder") || "INBOX", pageOf(query)),
+    state.page(
+      query.get("accountId") ?? "",
+      query.get("folder") || INBOX.servicePath,
+      pageOf(query),
+    ),
   unified: ({ state, query, failingAccounts }) => state.unified(pageOf(query), failingAccounts),
   search: ({ state, query }) =>
     state.search(
       query.get("accountId") || null,
-      query.get("folder") || "INBOX",
+      query.get("folder") || INBOX.servicePath,
       query.get("q") ?? "",
       pageOf(query),
       query.get("unread") === "1",
@@ -173,7 +188,7 @@ const HANDLERS: { readonly [N in OperationName]: Handler<N> | null } = {
   },
   runRules: ({ state, params }) => {
     const account = state.account(params.accountId);
-    const inbox = account.folders.find((folder) => folder.path === "INBOX");
+    const inbox = account.folders.find((folder) => folder.path === INBOX.servicePath);
     return { scanned: inbox?.messages.length ?? 0, applied: 0, moved: 0 };
   },
   updateRule: ({ state, params, body }) => {

@@ -1,5 +1,11 @@
-export type FolderKind =
-  "inbox" | "drafts" | "sent" | "spam" | "trash" | "archive" | "outbox" | "other";
+import {
+  FOLDER_ROLE_NAMES,
+  FOLDER_ROLES,
+  type FolderNameRule,
+  type FolderRole,
+} from "@quillmere/contract";
+
+export type FolderKind = FolderRole | "outbox" | "other";
 
 /** The fields that decide a folder's kind and name; a `Folder` has them all. */
 export interface FolderLike {
@@ -23,30 +29,31 @@ export const folderKindOrder: readonly FolderKind[] = [
 interface KindRule {
   kind: FolderKind;
   flag?: string;
-  /** The name, lower-cased, must be exactly this word. */
-  wholeName?: string;
-  /** The label (name, else path), lower-cased, must contain one of these. */
-  labelContains?: readonly string[];
+  names: FolderNameRule;
 }
 
-// Tried in this order: a name rule of an earlier kind wins over the flag of a later one.
+// Tried in this order: a name rule of an earlier kind wins over the flag of a later one. The
+// Outbox has no flag of its own.
 const kindRules: readonly KindRule[] = [
-  { kind: "sent", flag: "\\Sent", wholeName: "sent" },
-  { kind: "drafts", flag: "\\Drafts", wholeName: "drafts" },
-  { kind: "spam", flag: "\\Junk", labelContains: ["spam", "junk"] },
-  { kind: "trash", flag: "\\Trash", labelContains: ["trash", "deleted"] },
-  { kind: "archive", flag: "\\Archive", labelContains: ["archive", "all mail"] },
-  { kind: "outbox", labelContains: ["outbox"] },
+  ...FOLDER_ROLE_NAMES.map((role) => ({
+    kind: role,
+    flag: FOLDER_ROLES[role].flag,
+    names: FOLDER_ROLES[role].appMatch,
+  })),
+  { kind: "outbox", names: { labelHas: ["outbox"] } },
 ];
 
-export function folderKind(folder: FolderLike): FolderKind {
-  if (folder.specialUse === "\\Inbox" || folder.path === "INBOX") return "inbox";
-  const name = (folder.name ?? "").toLowerCase();
+function namesMatch(rule: FolderNameRule, folder: FolderLike): boolean {
+  if ("pathIs" in rule) return folder.path === rule.pathIs;
+  if ("nameIs" in rule) return (folder.name ?? "").toLowerCase() === rule.nameIs;
   const label = (folder.name || folder.path || "").toLowerCase();
+  return rule.labelHas.some((word) => label.includes(word));
+}
+
+export function folderKind(folder: FolderLike): FolderKind {
   for (const rule of kindRules) {
     if (rule.flag !== undefined && folder.specialUse === rule.flag) return rule.kind;
-    if (rule.wholeName !== undefined && name === rule.wholeName) return rule.kind;
-    if (rule.labelContains?.some((word) => label.includes(word))) return rule.kind;
+    if (namesMatch(rule.names, folder)) return rule.kind;
   }
   return "other";
 }
