@@ -26,22 +26,8 @@ export const folderKindOrder: readonly FolderKind[] = [
   "other",
 ];
 
-interface KindRule {
-  kind: FolderKind;
-  flag?: string;
-  names: FolderNameRule;
-}
-
-// Tried in this order: a name rule of an earlier kind wins over the flag of a later one. The
-// Outbox has no flag of its own.
-const kindRules: readonly KindRule[] = [
-  ...FOLDER_ROLE_NAMES.map((role) => ({
-    kind: role,
-    flag: FOLDER_ROLES[role].flag,
-    names: FOLDER_ROLES[role].appMatch,
-  })),
-  { kind: "outbox", names: { labelHas: ["outbox"] } },
-];
+/** The Outbox has no flag of its own; it is known by its name only, after every role. */
+const OUTBOX: FolderNameRule = { labelHas: ["outbox"] };
 
 function namesMatch(rule: FolderNameRule, folder: FolderLike): boolean {
   if ("pathIs" in rule) return folder.path === rule.pathIs;
@@ -50,10 +36,11 @@ function namesMatch(rule: FolderNameRule, folder: FolderLike): boolean {
   return rule.labelHas.some((word) => label.includes(word));
 }
 
+// The roles in the table's order: a name rule of an earlier role wins over the flag of a later one.
 export function folderKind(folder: FolderLike): FolderKind {
-  for (const rule of kindRules) {
-    if (rule.flag !== undefined && folder.specialUse === rule.flag) return rule.kind;
-    if (namesMatch(rule.names, folder)) return rule.kind;
+  for (const role of FOLDER_ROLE_NAMES) {
+    const { flag, appMatch } = FOLDER_ROLES[role];
+    if (folder.specialUse === flag || namesMatch(appMatch, folder)) return role;
   }
-  return "other";
+  return namesMatch(OUTBOX, folder) ? "outbox" : "other";
 }
