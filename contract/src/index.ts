@@ -1,4 +1,11 @@
 export { FIELD_LIMITS, type LimitedField } from "./field-limits.ts";
+export {
+  FOLDER_ROLE_NAMES,
+  FOLDER_ROLES,
+  type FolderNameRule,
+  type FolderRole,
+  type FolderRoleRow,
+} from "./folder-roles.ts";
 export { INERT_TYPES, isInertType } from "./inert-types.ts";
 export {
   type BodyOf,

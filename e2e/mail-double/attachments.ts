@@ -1,20 +1,8 @@
 // Attachment bytes, uploads and the file fields of a send, for the mail double.
+import { contentTypeOf } from "./content-types";
 import { MailError, type MailState } from "./mail-state";
 
-const TYPES: Record<string, string> = {
-  pdf: "application/pdf",
-  png: "image/png",
-  txt: "text/plain",
-  html: "text/html",
-  zip: "application/zip",
-};
-
 const INERT = new Set(["application/pdf", "image/png", "image/jpeg", "image/gif", "text/plain"]);
-
-export function contentTypeOf(filename: string): string {
-  const extension = filename.split(".").pop()?.toLowerCase() ?? "";
-  return TYPES[extension] ?? "application/octet-stream";
-}
 
 /** A reply that is a file, not JSON. */
 export class FileReply {

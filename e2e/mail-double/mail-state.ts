@@ -1,4 +1,5 @@
-import { contentTypeOf } from "./attachments";
+import { FOLDER_ROLES } from "@quillmere/contract";
+import { contentTypeOf } from "./content-types";
 import {
   bulkMessages,
   type DoubleAccount,
@@ -8,6 +9,8 @@ import {
 } from "./seed";
 
 export const DEFAULT_PAGE_SIZE = 20;
+
+const INBOX = FOLDER_ROLES.inbox;
 
 export class MailError extends Error {
   constructor(
@@ -52,14 +55,14 @@ export class MailState {
   }
 
   addBulk(accountId: string, count: number): void {
-    const inbox = this.folder(accountId, "INBOX");
+    const inbox = this.folder(accountId, INBOX.servicePath);
     inbox.messages.push(...bulkMessages(count, inbox.nextUid));
     inbox.nextUid += count;
   }
 
   /** A new unread message at the top of an account's Inbox; gives its uid. */
   addMessage(accountId: string, fields: Partial<DoubleMessage>): number {
-    const inbox = this.folder(accountId, "INBOX");
+    const inbox = this.folder(accountId, INBOX.servicePath);
     const uid = inbox.nextUid;
     inbox.messages.push({
       to: [],
@@ -126,7 +129,7 @@ export class MailState {
         errors.push({ accountEmail: account.email, error: "IMAP login failed" });
         continue;
       }
-      const inbox = account.folders.find((folder) => folder.specialUse === "\\Inbox");
+      const inbox = account.folders.find((folder) => folder.specialUse === INBOX.flag);
       if (!inbox) continue;
       all.push(...inbox.messages.map((entry) => summaryOf(account, inbox, entry)));
     }
@@ -144,7 +147,7 @@ export class MailState {
     const places = accountId
       ? [{ account: this.account(accountId), folder: this.folder(accountId, path) }]
       : this.accounts.flatMap((account) => {
-          const inbox = account.folders.find((folder) => folder.specialUse === "\\Inbox");
+          const inbox = account.folders.find((folder) => folder.specialUse === INBOX.flag);
           return inbox ? [{ account, folder: inbox }] : [];
         });
     const all = places

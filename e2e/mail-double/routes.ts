@@ -1,12 +1,24 @@
-import { matchPath, OPERATION_LIST, type OperationName, pathSegments } from "@quillmere/contract";
+import {
+  FOLDER_ROLES,
+  matchPath,
+  OPERATION_LIST,
+  type OPERATIONS,
+  type OperationName,
+  type ParamNames,
+  pathSegments,
+} from "@quillmere/contract";
 import { accountPalette } from "../../src/content/account-color";
 import { attachmentReply, type Uploads } from "./attachments";
 import { MailError, type MailState } from "./mail-state";
 
-export interface RouteContext {
+type Operations = typeof OPERATIONS;
+
+const INBOX = FOLDER_ROLES.inbox;
+
+export interface RouteContext<N extends OperationName = OperationName> {
   state: MailState;
   /** The path's ":name" values, decoded. */
-  params: Record<string, string>;
+  params: Record<ParamNames<Operations[N]["path"]>, string>;
   query: URLSearchParams;
   body: Record<string, unknown>;
   /** Size of the request body in bytes, for uploads. */
@@ -15,7 +27,11 @@ export interface RouteContext {
   uploads: Uploads;
 }
 
-type Handler = (context: RouteContext) => unknown;
+/**
+ * How the double answers one operation. Its replies are not held to the reply records: it leaves
+ * out fields the app's tolerant readers do without.
+ */
+type Handler<N extends OperationName = OperationName> = (context: RouteContext<N>) => unknown;
 
 function text(value: unknown): string {
   return typeof value === "string" ? value : "";
@@ -26,8 +42,11 @@ function pageOf(query: URLSearchParams): number {
   return Number.isFinite(page) && page > 0 ? page : 1;
 }
 
-/** The operations the double answers; the others are not found, as an unknown address. */
-const HANDLERS: Partial<Record<OperationName, Handler>> = {
+/**
+ * How the double answers each operation of the table; null where it answers "not found", as to an
+ * unknown address.
+ */
+const HANDLERS: { readonly [N in OperationName]: Handler<N> | null } = {
   health: () => ({
     service: "mail-double",
     version: "1.1.0",
@@ -49,39 +68,47 @@ const HANDLERS: Partial<Record<OperationName, Handler>> = {
       type: body.type === "pop3" ? ("pop3" as const) : ("imap" as const),
       color: text(body.color) || accountPalette[state.accounts.length % accountPalette.length],
       signature: text(body.signature),
-      folders: [{ path: "INBOX", name: "INBOX", specialUse: "\\Inbox", messages: [], nextUid: 1 }],
+      folders: [
+        {
+          path: INBOX.servicePath,
+          name: INBOX.servicePath,
+          specialUse: INBOX.flag,
+          messages: [],
+          nextUid: 1,
+        },
+      ],
       rules: [],
     };
     state.accounts.push(account);
     return { account: state.publicAccount(account) };
   },
   updateAccount: ({ state, params, body }) => {
-    const account = state.account(params.accountId ?? "");
+    const account = state.account(params.accountId);
     account.displayName = text(body.displayName);
     account.signature = text(body.signature);
     return { account: state.publicAccount(account) };
   },
   updatePassword: ({ state, params, body }) => {
-    const account = state.account(params.accountId ?? "");
+    const account = state.account(params.accountId);
     // A refused login is scripted with a fault; any other password is taken.
     if (!text(body.password)) throw new MailError(400, "Enter the password or app password.");
     return { account: state.publicAccount(account) };
   },
   deleteAccount: ({ state, params }) => {
-    const account = state.account(params.accountId ?? "");
+    const account = state.account(params.accountId);
     state.accounts = state.accounts.filter((entry) => entry !== account);
     return { ok: true };
   },
-  folders: ({ state, params }) => ({ folders: state.folderList(params.accountId ?? "") }),
+  folders: ({ state, params }) => ({ folders: state.folderList(params.accountId) }),
   createFolder: ({ state, params, body }) => {
-    const account = state.account(params.accountId ?? "");
+    const account = state.account(params.accountId);
     const name = text(body.name).trim();
     if (!name) throw new MailError(400, "Folder name is required");
     account.folders.push({ path: name, name, messages: [], nextUid: 1 });
     return { ok: true };
   },
   renameFolder: ({ state, params, body }) => {
-    const folder = state.folder(params.accountId ?? "", params.path ?? "");
+    const folder = state.folder(params.accountId, params.path);
     const name = text(body.name).trim();
     const parent = folder.path.includes("/")
       ? folder.path.slice(0, folder.path.lastIndexOf("/") + 1)
@@ -91,8 +118,8 @@ const HANDLERS: Partial<Record<OperationName, Handler>> = {
     return { folder: { path: folder.path } };
   },
   deleteFolder: ({ state, params }) => {
-    const account = state.account(params.accountId ?? "");
-    const folder = state.folder(account.id, params.path ?? "");
+    const account = state.account(params.accountId);
+    const folder = state.folder(account.id, params.path);
     // Like the service: an IMAP folder that holds mail is not deleted with it.
     const count = folder.messages.length;
     if (account.type === "imap" && count > 0) {
@@ -106,18 +133,22 @@ const HANDLERS: Partial<Record<OperationName, Handler>> = {
     return { ok: true };
   },
   messages: ({ state, query }) =>
-    state.page(query.get("accountId") ?? "", query.get("folder") || "INBOX", pageOf(query)),
+    state.page(
+      query.get("accountId") ?? "",
+      query.get("folder") || INBOX.servicePath,
+      pageOf(query),
+    ),
   unified: ({ state, query, failingAccounts }) => state.unified(pageOf(query), failingAccounts),
   search: ({ state, query }) =>
     state.search(
       query.get("accountId") || null,
-      query.get("folder") || "INBOX",
+      query.get("folder") || INBOX.servicePath,
       query.get("q") ?? "",
       pageOf(query),
       query.get("unread") === "1",
     ),
   message: ({ state, params }) => ({
-    message: state.fullMessage(params.accountId ?? "", params.folder ?? "", params.uid ?? ""),
+    message: state.fullMessage(params.accountId, params.folder, params.uid),
   }),
   attachment: ({ state, params, query }) =>
     attachmentReply(state, params, query.get("inline") === "1"),
@@ -125,22 +156,22 @@ const HANDLERS: Partial<Record<OperationName, Handler>> = {
     upload: uploads.add(query.get("name") ?? "file", bodySize),
   }),
   discardUpload: ({ uploads, params }) => {
-    uploads.remove(params.id ?? "");
+    uploads.remove(params.id);
     return { ok: true };
   },
   flag: ({ state, params, body }) => {
-    const entry = state.entry(params.accountId ?? "", params.folder ?? "", params.uid ?? "");
+    const entry = state.entry(params.accountId, params.folder, params.uid);
     if (typeof body.seen === "boolean") entry.seen = body.seen;
     if (typeof body.starred === "boolean") entry.starred = body.starred;
     return { ok: true };
   },
   move: ({ state, params, body }) => {
     const dest = text(body.dest);
-    const uid = state.move(params.accountId ?? "", params.folder ?? "", params.uid ?? "", dest);
+    const uid = state.move(params.accountId, params.folder, params.uid, dest);
     return { ok: true, uid, dest };
   },
   deletePermanent: ({ state, params }) => {
-    state.deletePermanent(params.accountId ?? "", params.folder ?? "", params.uid ?? "");
+    state.deletePermanent(params.accountId, params.folder, params.uid);
     return { ok: true };
   },
   send: ({ state, body, uploads }) => {
@@ -149,19 +180,19 @@ const HANDLERS: Partial<Record<OperationName, Handler>> = {
     uploads.check(state, body);
     return { sentCopy: { saved: true } };
   },
-  listRules: ({ state, params }) => ({ rules: state.account(params.accountId ?? "").rules }),
+  listRules: ({ state, params }) => ({ rules: state.account(params.accountId).rules }),
   createRule: ({ state, params, body }) => {
-    const account = state.account(params.accountId ?? "");
+    const account = state.account(params.accountId);
     account.rules.push({ ...body, id: `rule-${account.rules.length + 1}` });
     return { ok: true };
   },
   runRules: ({ state, params }) => {
-    const account = state.account(params.accountId ?? "");
-    const inbox = account.folders.find((folder) => folder.path === "INBOX");
+    const account = state.account(params.accountId);
+    const inbox = account.folders.find((folder) => folder.path === INBOX.servicePath);
     return { scanned: inbox?.messages.length ?? 0, applied: 0, moved: 0 };
   },
   updateRule: ({ state, params, body }) => {
-    const account = state.account(params.accountId ?? "");
+    const account = state.account(params.accountId);
     const index = account.rules.findIndex((rule) => rule.id === params.ruleId);
     if (index < 0) throw new MailError(404, "Rule not found");
     const rule = { ...account.rules[index], ...body, id: params.ruleId };
@@ -169,10 +200,15 @@ const HANDLERS: Partial<Record<OperationName, Handler>> = {
     return { rule };
   },
   deleteRule: ({ state, params }) => {
-    const account = state.account(params.accountId ?? "");
+    const account = state.account(params.accountId);
     account.rules = account.rules.filter((rule) => rule.id !== params.ruleId);
     return { ok: true };
   },
+  // The double signs no one in and streams no events.
+  signIn: null,
+  signInCallback: null,
+  signOut: null,
+  events: null,
 };
 
 /** Finds the handler for a method and the path below /mail-api, with its decoded values. */
@@ -182,7 +218,7 @@ export function findRoute(
 ): { handler: Handler; params: Record<string, string> } | null {
   const segments = pathSegments(path);
   for (const operation of OPERATION_LIST) {
-    const handler = HANDLERS[operation.name as OperationName];
+    const handler: Handler | null = HANDLERS[operation.name as OperationName];
     if (!handler || operation.method !== method) continue;
     const params = matchPath(operation.path, segments);
     if (!params) continue;

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, assertType, beforeEach, describe, expect, it, vi } from "vitest";
 import { MAIL_API_URL } from "./config";
-import { MailServiceClient } from "./mail-service-client";
+import { MailServiceClient, OPERATION_METHODS } from "./mail-service-client";
 import { MailServiceError } from "./mail-service-error";
 import { MISSING_ACCOUNT, UNREADABLE_ACCOUNTS } from "./normalize-accounts";
 import { MISSING_MESSAGE } from "./normalize-messages";
@@ -476,5 +476,25 @@ describe("replies", () => {
     await expect(
       setup(json(200, { scanned: 10, applied: 3, moved: 2 })).client.runRules("acc-1"),
     ).resolves.toEqual({ scanned: 10, applied: 3, moved: 2 });
+  });
+});
+
+// Checked by the compiler: each `@ts-expect-error` fails the typecheck once its line compiles.
+describe("methods by operation", () => {
+  type Methods = typeof OPERATION_METHODS;
+
+  it("refuses a record without every row of the operations table", () => {
+    const { health: _health, ...withoutHealth } = OPERATION_METHODS;
+    // @ts-expect-error a row without its methods
+    assertType<Methods>(withoutHealth);
+    // @ts-expect-error a name that is not a row
+    assertType<Methods>({ ...OPERATION_METHODS, snooze: () => ({}) });
+  });
+
+  it("refuses an entry that fills in another row's path", () => {
+    assertType<Methods["folders"]>((call) => ({
+      // @ts-expect-error the folders row has no ":ruleId"
+      folders: async (accountId) => [await call.json({ accountId, ruleId: "r1" })] as never,
+    }));
   });
 });

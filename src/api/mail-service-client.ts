@@ -5,11 +5,10 @@ import {
   type OperationName,
   type PathParams,
 } from "@quillmere/contract";
-import type { TransferProgress } from "./attachment-transfer";
 import { type CallOptions, callService } from "./call-service";
 import { MAIL_API_URL } from "./config";
-import type { EventSourceFactory, MailEventListener, MailEventStream } from "./mail-events";
-import type { AttachmentPlace, MailService } from "./mail-service";
+import type { EventSourceFactory } from "./mail-events";
+import type { AttachmentPlace, MailService, MethodsByOperation } from "./mail-service";
 import { normalizeAccountReply, normalizeAccounts } from "./normalize-accounts";
 import {
   normalizeFolderDeletion,
@@ -22,25 +21,7 @@ import { normalizeMoveResult } from "./normalize-move-result";
 import { normalizeRuleReply, normalizeRules, normalizeRunRulesResult } from "./normalize-rules";
 import { normalizeSendResult } from "./normalize-send-result";
 import { operationPath } from "./operation-path";
-import type {
-  Account,
-  AccountSettings,
-  FlagChange,
-  Folder,
-  MailRule,
-  Message,
-  MessagePage,
-  MoveResult,
-  NewAccountRequest,
-  PasswordUpdate,
-  RuleBody,
-  RunRulesResult,
-  SendRequest,
-  SendResult,
-  ServiceHealth,
-  Uid,
-  UploadedFile,
-} from "./records";
+import type { RuleBody, Uid } from "./records";
 import type { FetchFunction, Timers, Transport } from "./transport";
 import { uidText } from "./uid";
 
@@ -62,15 +43,39 @@ const globalTimers: Timers = {
 };
 
 type Operations = typeof OPERATIONS;
+type Query = Record<string, string | number>;
+type ParamsOf<N extends OperationName> = PathParams<Operations[N]["path"]>;
 
-/** The parts of an operation's row a call needs. */
-type Row = Pick<Operation, "method" | "timeoutMs">;
+/** One operation's row over the client's transport. */
+interface OperationCall<N extends OperationName> {
+  /** The request path below the base: the path's values filled in, then the query. */
+  path(params: ParamsOf<N>, query?: Query): string;
+  /** A JSON request with the row's method and time limit; the reply as it came. */
+  json(params: ParamsOf<N>, body?: BodyOf<Operations[N]>, query?: Query): Promise<unknown>;
+}
 
-function callOptions(row: Row, body?: unknown): CallOptions {
+/** What methods other than a JSON call need: the transport, and how to open an event stream. */
+interface Connection {
+  transport: Transport;
+  eventSource: EventSourceFactory | undefined;
+}
+
+function callOptions(row: Pick<Operation, "method" | "timeoutMs">, body?: unknown): CallOptions {
   return {
     method: row.method,
     ...(row.timeoutMs !== null ? { timeoutMs: row.timeoutMs } : {}),
     ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
+  };
+}
+
+function operationCall<N extends OperationName>(name: N, transport: Transport): OperationCall<N> {
+  const row: Operations[N] = OPERATIONS[name];
+  const path = (params: ParamsOf<N>, query: Query = {}) =>
+    operationPath<Operations[N]["path"]>(row.path, params, query);
+  return {
+    path,
+    json: (params, body, query) =>
+      callService(transport, path(params, query), callOptions(row, body)),
   };
 }
 
@@ -82,218 +87,206 @@ function ruleBody(rule: RuleBody): BodyOf<Operations["createRule"]> {
   >;
 }
 
-/** The mail service over HTTPS: one JSON request per operation, no state besides its transport. */
-export class MailServiceClient implements MailService {
-  private readonly transport: Transport;
-  private readonly eventSource: EventSourceFactory | undefined;
+function messageParams(accountId: string, folder: string, uid: Uid) {
+  return { accountId, folder, uid: uidText(uid) };
+}
 
+function placeParams({ accountId, folder, uid, index }: AttachmentPlace) {
+  return { ...messageParams(accountId, folder, uid), index };
+}
+
+/**
+ * Each operation's methods, built on that operation's own row: an operation of the table without
+ * its entry here, or an entry that calls another row, does not compile.
+ */
+export const OPERATION_METHODS: {
+  readonly [N in OperationName]: (call: OperationCall<N>, via: Connection) => MethodsByOperation[N];
+} = {
+  health: (call) => ({ health: async () => normalizeHealth(await call.json({})) }),
+
+  listAccounts: (call) => ({
+    listAccounts: async () => normalizeAccounts(await call.json({})),
+  }),
+  createAccount: (call) => ({
+    createAccount: async (request) => normalizeAccountReply(await call.json({}, request)),
+  }),
+  updateAccount: (call) => ({
+    updateAccount: async (accountId, settings) => {
+      const body = { displayName: settings.displayName, signature: settings.signature };
+      return normalizeAccountReply(await call.json({ accountId }, body));
+    },
+  }),
+  updatePassword: (call) => ({
+    updatePassword: async (accountId, update) => {
+      const body = { password: update.password };
+      return normalizeAccountReply(await call.json({ accountId }, body));
+    },
+  }),
+  deleteAccount: (call) => ({
+    deleteAccount: async (accountId) => {
+      await call.json({ accountId });
+    },
+  }),
+
+  folders: (call) => ({
+    folders: async (accountId) => normalizeFolders(await call.json({ accountId })),
+  }),
+  createFolder: (call) => ({
+    createFolder: async (accountId, name) => {
+      await call.json({ accountId }, { name });
+    },
+  }),
+  renameFolder: (call) => ({
+    renameFolder: async (accountId, path, name) =>
+      normalizeRenamedPath(await call.json({ accountId, path }, { name })),
+  }),
+  deleteFolder: (call) => ({
+    deleteFolder: async (accountId, path) =>
+      normalizeFolderDeletion(await call.json({ accountId, path })),
+  }),
+
+  messages: (call) => ({
+    messages: async (accountId, folder, page = 1) => {
+      const reply = await call.json({}, undefined, { accountId, folder, page });
+      return normalizeMessagePage(reply, { accountId, folder });
+    },
+  }),
+  unified: (call) => ({
+    unified: async (page = 1) => normalizeMessagePage(await call.json({}, undefined, { page })),
+  }),
+  search: (call) => ({
+    search: async (scope, query, page = 1, unread = false) => {
+      const reply = await call.json({}, undefined, {
+        ...scope,
+        ...(query !== "" ? { q: query } : {}),
+        ...(unread ? { unread: 1 } : {}),
+        page,
+      });
+      return normalizeMessagePage(reply, scope ?? {});
+    },
+  }),
+  message: (call) => ({
+    message: async (accountId, folder, uid) => {
+      const reply = await call.json(messageParams(accountId, folder, uid));
+      return normalizeMessageReply(reply, { accountId, folder, uid });
+    },
+  }),
+  flag: (call) => ({
+    flag: async (accountId, folder, uid, change) => {
+      await call.json(messageParams(accountId, folder, uid), change);
+    },
+  }),
+  move: (call) => ({
+    move: async (accountId, folder, uid, dest) =>
+      normalizeMoveResult(await call.json(messageParams(accountId, folder, uid), { dest })),
+  }),
+  deletePermanent: (call) => ({
+    deletePermanent: async (accountId, folder, uid) => {
+      await call.json(messageParams(accountId, folder, uid), {});
+    },
+  }),
+  // The transfer code loads with the first download or upload.
+  attachment: (call, { transport }) => ({
+    attachmentUrl: (place, inline = false) =>
+      `${transport.baseUrl}${call.path(placeParams(place))}${inline ? "?inline=1" : ""}`,
+    downloadAttachment: async (place, expectedSize, onProgress) => {
+      const where = call.path(placeParams(place));
+      const { downloadFile } = await import("./attachment-transfer");
+      return downloadFile(transport, where, expectedSize, onProgress);
+    },
+  }),
+
+  upload: (call, { transport }) => ({
+    uploadFile: async (file) => {
+      const type = file.type || "application/octet-stream";
+      const where = call.path({}, { name: file.name, type });
+      const { uploadFile } = await import("./attachment-transfer");
+      return uploadFile(transport, where, file);
+    },
+  }),
+  discardUpload: (call) => ({
+    discardUpload: async (uploadId) => {
+      await call.json({ id: uploadId });
+    },
+  }),
+  send: (call) => ({
+    send: async (request) => normalizeSendResult(await call.json({}, request)),
+  }),
+
+  listRules: (call) => ({
+    listRules: async (accountId) => normalizeRules(await call.json({ accountId })),
+  }),
+  createRule: (call) => ({
+    createRule: async (accountId, rule) => {
+      await call.json({ accountId }, ruleBody(rule));
+    },
+  }),
+  runRules: (call) => ({
+    runRules: async (accountId) => normalizeRunRulesResult(await call.json({ accountId }, {})),
+  }),
+  updateRule: (call) => ({
+    updateRule: async (accountId, ruleId, change) => {
+      const body = "name" in change ? ruleBody(change) : { enabled: change.enabled };
+      return normalizeRuleReply(await call.json({ accountId, ruleId }, body));
+    },
+  }),
+  deleteRule: (call) => ({
+    deleteRule: async (accountId, ruleId) => {
+      await call.json({ accountId, ruleId });
+    },
+  }),
+
+  signIn: (call, { transport }) => ({
+    signInUrl: (provider) => `${transport.baseUrl}${call.path({ provider })}`,
+  }),
+  signInCallback: () => ({}),
+  signOut: (call) => ({
+    signOut: async () => {
+      await call.json({}, {});
+    },
+  }),
+  // The stream code loads only for a device that switched live mail on.
+  events: (call, { transport, eventSource }) => ({
+    openEvents: async (listener, resume) => {
+      const { browserEventSource, openMailEvents } = await import("./mail-events");
+      const url = `${transport.baseUrl}${call.path({})}`;
+      return openMailEvents(eventSource ?? browserEventSource, url, listener, resume);
+    },
+  }),
+};
+
+/** Every operation's methods on one object: `MailService`, as that is what it is made of. */
+function serviceMethods(via: Connection): MailService {
+  const methods = {};
+  const add = <N extends OperationName>(name: N) =>
+    Object.assign(methods, OPERATION_METHODS[name](operationCall(name, via.transport), via));
+  for (const name of Object.keys(OPERATIONS) as OperationName[]) add(name);
+  return methods as MailService;
+}
+
+/** A base class whose instances carry the methods they are built with. */
+function carrying<Methods extends object>() {
+  return class {
+    constructor(methods: Methods) {
+      Object.assign(this, methods);
+    }
+  } as new (
+    methods: Methods,
+  ) => Methods;
+}
+
+/** The mail service over HTTPS: one request per operation, no state besides its transport. */
+export class MailServiceClient extends carrying<MailService>() {
   constructor(options: MailServiceClientOptions = {}) {
-    this.transport = {
-      baseUrl: options.baseUrl ?? MAIL_API_URL,
-      fetch: options.fetch ?? globalFetch,
-      timers: options.timers ?? globalTimers,
-    };
-    this.eventSource = options.eventSource;
-  }
-
-  /** One JSON call of an operation: its path filled in, its method and time limit. */
-  private request<N extends OperationName>(
-    name: N,
-    params: PathParams<Operations[N]["path"]>,
-    body?: BodyOf<Operations[N]>,
-    query?: Record<string, string | number>,
-  ): Promise<unknown> {
-    const op = OPERATIONS[name];
-    return callService(
-      this.transport,
-      operationPath(op.path, params, query),
-      callOptions(op, body),
+    super(
+      serviceMethods({
+        transport: {
+          baseUrl: options.baseUrl ?? MAIL_API_URL,
+          fetch: options.fetch ?? globalFetch,
+          timers: options.timers ?? globalTimers,
+        },
+        eventSource: options.eventSource,
+      }),
     );
-  }
-
-  private messageParams(accountId: string, folder: string, uid: Uid) {
-    return { accountId, folder, uid: uidText(uid) };
-  }
-
-  private attachmentPath(place: AttachmentPlace): string {
-    const { accountId, folder, uid, index } = place;
-    return operationPath(OPERATIONS.attachment.path, {
-      ...this.messageParams(accountId, folder, uid),
-      index,
-    });
-  }
-
-  /** The stream code loads only for a device that switched live mail on. */
-  async openEvents(
-    listener: MailEventListener,
-    resume: { lastEventId: string },
-  ): Promise<MailEventStream> {
-    const { browserEventSource, openMailEvents } = await import("./mail-events");
-    const factory = this.eventSource ?? browserEventSource;
-    const url = `${this.transport.baseUrl}${OPERATIONS.events.path}`;
-    return openMailEvents(factory, url, listener, resume);
-  }
-
-  attachmentUrl(place: AttachmentPlace, inline = false): string {
-    return `${this.transport.baseUrl}${this.attachmentPath(place)}${inline ? "?inline=1" : ""}`;
-  }
-
-  /** The transfer code loads with the first download or upload. */
-  async downloadAttachment(
-    place: AttachmentPlace,
-    expectedSize: number | undefined,
-    onProgress: (progress: TransferProgress) => void,
-  ): Promise<Blob> {
-    const where = this.attachmentPath(place);
-    const { downloadFile } = await import("./attachment-transfer");
-    return downloadFile(this.transport, where, expectedSize, onProgress);
-  }
-
-  async uploadFile(file: Blob & { name: string }): Promise<UploadedFile> {
-    const type = file.type || "application/octet-stream";
-    const where = operationPath(OPERATIONS.upload.path, {}, { name: file.name, type });
-    const { uploadFile } = await import("./attachment-transfer");
-    return uploadFile(this.transport, where, file);
-  }
-
-  async discardUpload(uploadId: string): Promise<void> {
-    await this.request("discardUpload", { id: uploadId });
-  }
-
-  async health(): Promise<ServiceHealth> {
-    return normalizeHealth(await this.request("health", {}));
-  }
-
-  async listAccounts(): Promise<Account[]> {
-    return normalizeAccounts(await this.request("listAccounts", {}));
-  }
-
-  async createAccount(request: NewAccountRequest): Promise<Account> {
-    return normalizeAccountReply(await this.request("createAccount", {}, request));
-  }
-
-  async updateAccount(accountId: string, settings: AccountSettings): Promise<Account> {
-    const body = { displayName: settings.displayName, signature: settings.signature };
-    return normalizeAccountReply(await this.request("updateAccount", { accountId }, body));
-  }
-
-  async updatePassword(accountId: string, update: PasswordUpdate): Promise<Account> {
-    const body = { password: update.password };
-    return normalizeAccountReply(await this.request("updatePassword", { accountId }, body));
-  }
-
-  async signOut(): Promise<void> {
-    await this.request("signOut", {}, {});
-  }
-
-  async deleteAccount(accountId: string): Promise<void> {
-    await this.request("deleteAccount", { accountId });
-  }
-
-  async folders(accountId: string): Promise<Folder[] | undefined> {
-    return normalizeFolders(await this.request("folders", { accountId }));
-  }
-
-  async messages(accountId: string, folder: string, page = 1): Promise<MessagePage> {
-    const reply = await this.request("messages", {}, undefined, { accountId, folder, page });
-    return normalizeMessagePage(reply, { accountId, folder });
-  }
-
-  async unified(page = 1): Promise<MessagePage> {
-    return normalizeMessagePage(await this.request("unified", {}, undefined, { page }));
-  }
-
-  async search(
-    scope: { accountId: string; folder: string } | null,
-    query: string,
-    page = 1,
-    unread = false,
-  ): Promise<MessagePage> {
-    const reply = await this.request("search", {}, undefined, {
-      ...scope,
-      ...(query !== "" ? { q: query } : {}),
-      ...(unread ? { unread: 1 } : {}),
-      page,
-    });
-    return normalizeMessagePage(reply, scope ?? {});
-  }
-
-  async message(accountId: string, folder: string, uid: Uid): Promise<Message> {
-    const reply = await this.request("message", this.messageParams(accountId, folder, uid));
-    return normalizeMessageReply(reply, { accountId, folder, uid });
-  }
-
-  async send(request: SendRequest): Promise<SendResult> {
-    return normalizeSendResult(await this.request("send", {}, request));
-  }
-
-  async flag(accountId: string, folder: string, uid: Uid, change: FlagChange): Promise<void> {
-    await this.request("flag", this.messageParams(accountId, folder, uid), change);
-  }
-
-  async move(accountId: string, folder: string, uid: Uid, dest: string): Promise<MoveResult> {
-    const where = this.messageParams(accountId, folder, uid);
-    return normalizeMoveResult(await this.request("move", where, { dest }));
-  }
-
-  async deletePermanent(accountId: string, folder: string, uid: Uid): Promise<void> {
-    await this.request("deletePermanent", this.messageParams(accountId, folder, uid), {});
-  }
-
-  async createFolder(accountId: string, name: string): Promise<void> {
-    await this.request("createFolder", { accountId }, { name });
-  }
-
-  async renameFolder(
-    accountId: string,
-    folderPath: string,
-    name: string,
-  ): Promise<string | undefined> {
-    const reply = await this.request(
-      "renameFolder",
-      { accountId, path: folderPath },
-      {
-        name,
-      },
-    );
-    return normalizeRenamedPath(reply);
-  }
-
-  async deleteFolder(
-    accountId: string,
-    folderPath: string,
-  ): Promise<{ messagesReturnedToInbox?: number }> {
-    const reply = await this.request("deleteFolder", { accountId, path: folderPath });
-    return normalizeFolderDeletion(reply);
-  }
-
-  async listRules(accountId: string): Promise<MailRule[]> {
-    return normalizeRules(await this.request("listRules", { accountId }));
-  }
-
-  async createRule(accountId: string, rule: RuleBody): Promise<void> {
-    await this.request("createRule", { accountId }, ruleBody(rule));
-  }
-
-  async updateRule(
-    accountId: string,
-    ruleId: string,
-    change: RuleBody | { enabled: boolean },
-  ): Promise<MailRule | undefined> {
-    const body = "name" in change ? ruleBody(change) : { enabled: change.enabled };
-    const reply = await this.request("updateRule", { accountId, ruleId }, body);
-    return normalizeRuleReply(reply);
-  }
-
-  async deleteRule(accountId: string, ruleId: string): Promise<void> {
-    await this.request("deleteRule", { accountId, ruleId });
-  }
-
-  async runRules(accountId: string): Promise<RunRulesResult> {
-    return normalizeRunRulesResult(await this.request("runRules", { accountId }, {}));
-  }
-
-  signInUrl(provider: "google" | "microsoft"): string {
-    return `${this.transport.baseUrl}${operationPath(OPERATIONS.signIn.path, { provider })}`;
   }
 }

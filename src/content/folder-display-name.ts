@@ -1,14 +1,10 @@
+import { FOLDER_ROLES } from "@quillmere/contract";
 import type { FolderLike } from "./folder-kind";
 
 /** Names for the special-use flags we know; flags compare exactly, backslash and case included. */
-export const specialUseNames: Readonly<Record<string, string>> = {
-  "\\Inbox": "Inbox",
-  "\\Sent": "Sent",
-  "\\Drafts": "Drafts",
-  "\\Junk": "Spam",
-  "\\Trash": "Trash",
-  "\\Archive": "Archive",
-};
+export const specialUseNames: Readonly<Record<string, string>> = Object.fromEntries(
+  Object.values(FOLDER_ROLES).map((role) => [role.flag, role.displayName]),
+);
 
 function afterLast(text: string, separator: string): string {
   return text.slice(text.lastIndexOf(separator) + 1);

@@ -1,5 +1,11 @@
-export type FolderKind =
-  "inbox" | "drafts" | "sent" | "spam" | "trash" | "archive" | "outbox" | "other";
+import {
+  FOLDER_ROLE_NAMES,
+  FOLDER_ROLES,
+  type FolderNameRule,
+  type FolderRole,
+} from "@quillmere/contract";
+
+export type FolderKind = FolderRole | "outbox" | "other";
 
 /** The fields that decide a folder's kind and name; a `Folder` has them all. */
 export interface FolderLike {
@@ -20,33 +26,21 @@ export const folderKindOrder: readonly FolderKind[] = [
   "other",
 ];
 
-interface KindRule {
-  kind: FolderKind;
-  flag?: string;
-  /** The name, lower-cased, must be exactly this word. */
-  wholeName?: string;
-  /** The label (name, else path), lower-cased, must contain one of these. */
-  labelContains?: readonly string[];
+/** The Outbox has no flag of its own; it is known by its name only, after every role. */
+const OUTBOX: FolderNameRule = { labelHas: ["outbox"] };
+
+function namesMatch(rule: FolderNameRule, folder: FolderLike): boolean {
+  if ("pathIs" in rule) return folder.path === rule.pathIs;
+  if ("nameIs" in rule) return (folder.name ?? "").toLowerCase() === rule.nameIs;
+  const label = (folder.name || folder.path || "").toLowerCase();
+  return rule.labelHas.some((word) => label.includes(word));
 }
 
-// Tried in this order: a name rule of an earlier kind wins over the flag of a later one.
-const kindRules: readonly KindRule[] = [
-  { kind: "sent", flag: "\\Sent", wholeName: "sent" },
-  { kind: "drafts", flag: "\\Drafts", wholeName: "drafts" },
-  { kind: "spam", flag: "\\Junk", labelContains: ["spam", "junk"] },
-  { kind: "trash", flag: "\\Trash", labelContains: ["trash", "deleted"] },
-  { kind: "archive", flag: "\\Archive", labelContains: ["archive", "all mail"] },
-  { kind: "outbox", labelContains: ["outbox"] },
-];
-
+// The roles in the table's order: a name rule of an earlier role wins over the flag of a later one.
 export function folderKind(folder: FolderLike): FolderKind {
-  if (folder.specialUse === "\\Inbox" || folder.path === "INBOX") return "inbox";
-  const name = (folder.name ?? "").toLowerCase();
-  const label = (folder.name || folder.path || "").toLowerCase();
-  for (const rule of kindRules) {
-    if (rule.flag !== undefined && folder.specialUse === rule.flag) return rule.kind;
-    if (rule.wholeName !== undefined && name === rule.wholeName) return rule.kind;
-    if (rule.labelContains?.some((word) => label.includes(word))) return rule.kind;
+  for (const role of FOLDER_ROLE_NAMES) {
+    const { flag, appMatch } = FOLDER_ROLES[role];
+    if (folder.specialUse === flag || namesMatch(appMatch, folder)) return role;
   }
-  return "other";
+  return namesMatch(OUTBOX, folder) ? "outbox" : "other";
 }

@@ -1,4 +1,3 @@
-export { SPECIAL_FOLDERS } from "./folder-roles.ts";
 export { openImap } from "./imap/imap-connect.ts";
 export { ImapMailbox } from "./imap/imap-mailbox.ts";
 export { ImapPool } from "./imap/imap-pool.ts";

@@ -1,4 +1,4 @@
-import { OPERATIONS } from "@quillmere/contract";
+import { FOLDER_ROLES, OPERATIONS } from "@quillmere/contract";
 import { badRequest } from "../errors.ts";
 import {
   defineRoute,
@@ -8,7 +8,7 @@ import {
   requireFolderText,
   requireObject,
 } from "../http/index.ts";
-import { PAGE_SIZE, SPECIAL_FOLDERS } from "../mailbox/index.ts";
+import { PAGE_SIZE } from "../mailbox/index.ts";
 import { unifiedPage } from "../messages/index.ts";
 import { folderParam, pageParam, requiredParam, uidParam } from "./params.ts";
 import { namedAccount } from "./with-account.ts";
@@ -43,7 +43,7 @@ export const messageRoutes = [
   }),
   defineRoute(OPERATIONS.unified, ({ services, query }) => {
     const page = pageParam(query.get("page"));
-    const inbox = SPECIAL_FOLDERS.inbox.name;
+    const inbox = FOLDER_ROLES.inbox.servicePath;
     const sources = services.accounts.list().map((account) => {
       const mailbox = services.mailbox(account);
       return {

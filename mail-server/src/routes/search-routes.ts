@@ -1,7 +1,7 @@
-import { OPERATIONS } from "@quillmere/contract";
+import { FOLDER_ROLES, OPERATIONS } from "@quillmere/contract";
 import { badRequest } from "../errors.ts";
 import { defineRoute, hasControlCharacters } from "../http/index.ts";
-import { PAGE_SIZE, type SearchTerms, SPECIAL_FOLDERS } from "../mailbox/index.ts";
+import { PAGE_SIZE, type SearchTerms } from "../mailbox/index.ts";
 import { unifiedPage } from "../messages/index.ts";
 import { folderParam, pageParam } from "./params.ts";
 
@@ -46,10 +46,16 @@ export const searchRoutes = [
           accountEmail: account.email,
           // Searches are merged afresh for each page, so they are only ever read from the top.
           range: async (skip: number, count: number) => {
-            const found = await mailbox.search(SPECIAL_FOLDERS.inbox.name, terms, 1, skip + count);
+            const found = await mailbox.search(
+              FOLDER_ROLES.inbox.servicePath,
+              terms,
+              1,
+              skip + count,
+            );
             return { ...found, messages: found.messages.slice(skip) };
           },
-          total: async () => (await mailbox.search(SPECIAL_FOLDERS.inbox.name, terms, 1, 0)).total,
+          total: async () =>
+            (await mailbox.search(FOLDER_ROLES.inbox.servicePath, terms, 1, 0)).total,
         };
       });
       return unifiedPage(sources, page, PAGE_SIZE, undefined, null);

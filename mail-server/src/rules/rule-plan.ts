@@ -1,6 +1,5 @@
-import type { MailRule } from "@quillmere/contract";
+import { FOLDER_ROLES, type MailRule } from "@quillmere/contract";
 import type { RuleCandidate, RulePlan } from "../mailbox/index.ts";
-import { SPECIAL_FOLDERS } from "../mailbox/index.ts";
 
 /** Case-insensitive "contains" on the sender (name or address) or the subject. */
 export function ruleMatches(rule: MailRule, message: RuleCandidate): boolean {
@@ -47,7 +46,7 @@ export function planRules(
         applied++;
       } else {
         const dest = rule.action === "trash" ? trashPath : rule.folder;
-        if (!dest || dest === SPECIAL_FOLDERS.inbox.name) continue;
+        if (!dest || dest === FOLDER_ROLES.inbox.servicePath) continue;
         plan.moves.set(dest, [...(plan.moves.get(dest) ?? []), message.uid]);
         applied++;
         moved++;

@@ -1,5 +1,6 @@
+import { FOLDER_ROLES } from "@quillmere/contract";
 import { errorFields, type Logger } from "../log/index.ts";
-import { type Mailbox, PAGE_SIZE, SPECIAL_FOLDERS } from "../mailbox/index.ts";
+import { type Mailbox, PAGE_SIZE } from "../mailbox/index.ts";
 import type { StoredAccount } from "../store/index.ts";
 
 /**
@@ -14,7 +15,7 @@ export function warmInboxes(
   mailbox: (account: StoredAccount) => Mailbox,
   log: Logger,
 ): Promise<void> {
-  const inbox = SPECIAL_FOLDERS.inbox.name;
+  const inbox = FOLDER_ROLES.inbox.servicePath;
   const warming = accounts
     .filter((account) => account.type === "imap")
     .map(async (account) => {

@@ -1,7 +1,7 @@
+import { FOLDER_ROLES } from "@quillmere/contract";
 import type { ImapFlow } from "imapflow";
 import type { Logger } from "../log/index.ts";
 import { errorFields } from "../log/index.ts";
-import { SPECIAL_FOLDERS } from "../mailbox/index.ts";
 import type { StoredAccount } from "../store/index.ts";
 import type { InboxChange } from "./inbox-changes.ts";
 import { trackInbox } from "./inbox-tracking.ts";
@@ -104,7 +104,7 @@ export class ArrivalWatcher {
         if (!watch.stopped) this.log(watch).warn("watch connection closed; reconnecting later");
         this.scheduleReconnect(watch);
       });
-      await client.mailboxOpen(SPECIAL_FOLDERS.inbox.name);
+      await client.mailboxOpen(FOLDER_ROLES.inbox.servicePath);
       watch.failures = 0;
       tracking.refresh();
       this.log(watch).info({ idle: client.capabilities.has("IDLE") }, "watching the Inbox");

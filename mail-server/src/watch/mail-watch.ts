@@ -1,9 +1,8 @@
-import type { RunRulesResult } from "@quillmere/contract";
+import { FOLDER_ROLES, type RunRulesResult } from "@quillmere/contract";
 import type { MailEventHub } from "../events/index.ts";
 import type { Logger } from "../log/index.ts";
 import { errorFields } from "../log/index.ts";
 import type { Mailbox, Pop3Puller, RuleCandidate } from "../mailbox/index.ts";
-import { SPECIAL_FOLDERS } from "../mailbox/index.ts";
 import { runRulesOnArrivals, runRulesOnNewImapMail } from "../rules/rule-runner.ts";
 import type { AccountStore, RuleStore, StoredAccount } from "../store/index.ts";
 import type { ArrivalWatcher } from "./arrival-watcher.ts";
@@ -80,7 +79,7 @@ export function mailWatch(deps: MailWatchDeps) {
     events.publish({
       type: "new-mail",
       accountId: account.id,
-      folder: SPECIAL_FOLDERS.inbox.name,
+      folder: FOLDER_ROLES.inbox.servicePath,
       uids: found.candidates.map((candidate) => candidate.uid),
     });
     log.info({ accountId: account.id, count: found.candidates.length }, "new mail announced");
@@ -113,7 +112,7 @@ export function mailWatch(deps: MailWatchDeps) {
     events.publish({
       type: "new-mail",
       accountId: account.id,
-      folder: SPECIAL_FOLDERS.inbox.name,
+      folder: FOLDER_ROLES.inbox.servicePath,
       uids: candidates.map((candidate) => candidate.uid),
     });
   }
@@ -121,7 +120,7 @@ export function mailWatch(deps: MailWatchDeps) {
   /** Changes another client made; only open streams hear of them. */
   function inboxChanged(account: StoredAccount, changes: readonly InboxChange[]): void {
     if (events.subscriberCount === 0) return;
-    for (const body of changeEvents(account.id, SPECIAL_FOLDERS.inbox.name, changes)) {
+    for (const body of changeEvents(account.id, FOLDER_ROLES.inbox.servicePath, changes)) {
       events.publish(body);
     }
     log.debug({ accountId: account.id, count: changes.length }, "Inbox changes announced");

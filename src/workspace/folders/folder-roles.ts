@@ -1,3 +1,4 @@
+import { FOLDER_ROLES } from "@quillmere/contract";
 import type { Folder } from "../../api/records";
 import { isTrashPath } from "../../content";
 
@@ -16,10 +17,15 @@ export function specialFolderPath(
   return folders?.find((folder) => folder.specialUse === flag)?.path ?? fallback;
 }
 
+function moveTarget(role: "archive" | "trash") {
+  const { flag, appPath, displayName } = FOLDER_ROLES[role];
+  return { flag, fallback: appPath, label: displayName };
+}
+
 /** The folders mail is moved to by name: special-use flag, path when unflagged, notice label. */
 export const SPECIAL_FOLDERS = {
-  archive: { flag: "\\Archive", fallback: "Archive", label: "Archive" },
-  trash: { flag: "\\Trash", fallback: "Trash", label: "Trash" },
+  archive: moveTarget("archive"),
+  trash: moveTarget("trash"),
 } as const;
 
 export type SpecialFolder = keyof typeof SPECIAL_FOLDERS;

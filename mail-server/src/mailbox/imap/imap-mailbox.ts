@@ -1,16 +1,18 @@
-import type { Folder, MailAddress, Message, MessageSummary } from "@quillmere/contract";
+import {
+  FOLDER_ROLES,
+  type Folder,
+  type FolderRole,
+  type MailAddress,
+  type Message,
+  type MessageSummary,
+} from "@quillmere/contract";
 import type { FetchMessageObject, ImapFlow, ListResponse, MailboxObject } from "imapflow";
 import type { AttachmentReadOptions, AttachmentSink } from "../../attachments/index.ts";
 import { attachmentParts, attachmentRecords, decodedSizes } from "../../attachments/index.ts";
 import { ApiError, badRequest, notFound } from "../../errors.ts";
 import { decodeTransfer, isoDate, parseMessage } from "../../messages/index.ts";
 import type { StoredAccount } from "../../store/index.ts";
-import {
-  findSpecialFolder,
-  isInbox,
-  SPECIAL_FOLDERS,
-  type SpecialFolder,
-} from "../folder-roles.ts";
+import { findSpecialFolder, isInbox } from "../folder-roles.ts";
 import {
   type FlagName,
   type KeyPage,
@@ -72,7 +74,7 @@ async function requireFolder(client: ImapFlow, path: string): Promise<void> {
 }
 
 function folderOf(entry: ListResponse): Folder {
-  const specialUse = isInbox(entry.path) ? SPECIAL_FOLDERS.inbox.use : entry.specialUse;
+  const specialUse = isInbox(entry.path) ? FOLDER_ROLES.inbox.flag : entry.specialUse;
   return {
     path: entry.path,
     name: entry.name,
@@ -435,7 +437,7 @@ export class ImapMailbox implements Mailbox {
     });
   }
 
-  private async specialPath(client: ImapFlow, role: SpecialFolder): Promise<string | null> {
+  private async specialPath(client: ImapFlow, role: FolderRole): Promise<string | null> {
     return findSpecialFolder(await client.list(), role);
   }
 
@@ -471,7 +473,7 @@ export class ImapMailbox implements Mailbox {
 
   inboxCandidates(): Promise<RuleCandidate[]> {
     return this.run(async (client) => {
-      const mailbox = await select(client, SPECIAL_FOLDERS.inbox.name);
+      const mailbox = await select(client, FOLDER_ROLES.inbox.servicePath);
       if (mailbox.exists === 0) return [];
       // Streamed: the whole Inbox's parsed envelopes would be held at once otherwise.
       const candidates: RuleCandidate[] = [];
@@ -490,7 +492,7 @@ export class ImapMailbox implements Mailbox {
     cursor: { uidValidity: string; lastUid: number } | undefined,
   ): Promise<NewInboxMail> {
     return this.run(async (client) => {
-      const mailbox = await select(client, SPECIAL_FOLDERS.inbox.name);
+      const mailbox = await select(client, FOLDER_ROLES.inbox.servicePath);
       const uidValidity = String(mailbox.uidValidity);
       if (!cursor || cursor.uidValidity !== uidValidity) {
         return { candidates: [], uidValidity, lastUid: await newestUid(client, mailbox) };
@@ -514,7 +516,7 @@ export class ImapMailbox implements Mailbox {
 
   applyRulePlan(plan: RulePlan): Promise<void> {
     return this.run(async (client) => {
-      await select(client, SPECIAL_FOLDERS.inbox.name);
+      await select(client, FOLDER_ROLES.inbox.servicePath);
       for (const [uids, flag] of [
         [plan.markSeen, "\\Seen"],
         [plan.star, "\\Flagged"],

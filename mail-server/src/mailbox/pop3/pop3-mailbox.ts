@@ -1,4 +1,10 @@
-import type { Folder, MailAddress, Message, MessageSummary } from "@quillmere/contract";
+import {
+  FOLDER_ROLES,
+  type Folder,
+  type MailAddress,
+  type Message,
+  type MessageSummary,
+} from "@quillmere/contract";
 import type { AttachmentReadOptions, AttachmentSink } from "../../attachments/index.ts";
 import {
   attachmentParts,
@@ -9,7 +15,6 @@ import {
 import { ApiError, badRequest, notFound } from "../../errors.ts";
 import { decodeTransfer, parseMessage } from "../../messages/index.ts";
 import type { StoredAccount } from "../../store/index.ts";
-import { SPECIAL_FOLDERS } from "../folder-roles.ts";
 import {
   type FlagName,
   type KeyPage,
@@ -251,7 +256,7 @@ export class Pop3Mailbox implements Mailbox {
       this.id,
       await describeForStore(raw, {
         uidl: null,
-        folder: SPECIAL_FOLDERS.sent.name,
+        folder: FOLDER_ROLES.sent.servicePath,
         seen: true,
         receivedAt: now,
       }),
@@ -275,7 +280,7 @@ export class Pop3Mailbox implements Mailbox {
   }
 
   async trashPath(): Promise<string> {
-    return SPECIAL_FOLDERS.trash.name;
+    return FOLDER_ROLES.trash.servicePath;
   }
 
   async folderPaths(): Promise<Set<string>> {
