@@ -17,12 +17,15 @@ import {
   type Mailbox,
   type NewInboxMail,
   PAGE_SIZE,
+  type RuleBatchFailure,
   type RuleCandidate,
   type RulePlan,
+  type RulePlanOutcome,
   type SearchTerms,
   type SortKey,
   type SummaryPage,
 } from "../mailbox.ts";
+import { addFailure } from "../rule-outcome.ts";
 import { hasAttachments, SNIPPET_SOURCE_BYTES, snippetFrom } from "./body-structure.ts";
 import { readImapAttachment } from "./imap-attachment.ts";
 import { folderNotEmpty, imapFailure } from "./imap-errors.ts";
@@ -30,11 +33,10 @@ import type { ImapPool, Turn } from "./imap-pool.ts";
 import { searchUids } from "./imap-search.ts";
 import { sparingOthers } from "./spare-deleted.ts";
 import type { StableSummary, SummaryCache } from "./summary-cache.ts";
+import { type UidSet, uidSets } from "./uid-set.ts";
+import { addFlagToSet, flagFailed, moveSet } from "./uid-set-commands.ts";
 
 const FLAG_NAMES: Record<FlagName, string> = { seen: "\\Seen", starred: "\\Flagged" };
-
-const flagFailed = () =>
-  new ApiError(502, "The IMAP server did not change the message's flags.", "flag_failed");
 
 const UNSELECTABLE = ["\\Noselect", "\\NonExistent"];
 
@@ -512,26 +514,43 @@ export class ImapMailbox implements Mailbox {
     });
   }
 
-  applyRulePlan(plan: RulePlan): Promise<void> {
-    return this.run(async (client) => {
-      await select(client, SPECIAL_FOLDERS.inbox.name);
-      for (const [uids, flag] of [
-        [plan.markSeen, "\\Seen"],
-        [plan.star, "\\Flagged"],
-      ] as const) {
-        if (uids.length === 0) continue;
-        if (!(await client.messageFlagsAdd(uids.join(","), [flag], { uid: true }))) {
-          throw flagFailed();
-        }
+  /**
+   * Each set goes in its own turn with the connection, so one that fails, even on a dropped
+   * connection, neither stops the others nor hides what they did.
+   */
+  async applyRulePlan(plan: RulePlan): Promise<RulePlanOutcome> {
+    const outcome: RulePlanOutcome = { moved: new Map(), failures: [] };
+    const attempt = async <T>(
+      batch: RuleBatchFailure["batch"],
+      set: UidSet,
+      work: (client: ImapFlow) => Promise<T>,
+    ): Promise<T | undefined> => {
+      try {
+        return await this.run(async (client) => {
+          await select(client, SPECIAL_FOLDERS.inbox.name);
+          return work(client);
+        });
+      } catch (error) {
+        if (!(error instanceof ApiError)) throw error;
+        addFailure(outcome, batch, set.uids.length, error);
+        return undefined;
       }
-      for (const [dest, uids] of plan.moves) {
-        if (uids.length === 0) continue;
-        await requireFolder(client, dest);
-        const moved = await sparingOthers(client, "move", uids, () =>
-          client.messageMove(uids.join(","), dest, { uid: true }),
-        );
-        if (!moved) throw new ApiError(502, `The IMAP server did not move messages to ${dest}.`);
+    };
+    for (const [flag, uids] of [
+      ["seen", plan.markSeen],
+      ["starred", plan.star],
+    ] as const) {
+      for (const set of uidSets(uids)) {
+        await attempt({ flag }, set, (client) => addFlagToSet(client, set, FLAG_NAMES[flag]));
       }
-    });
+    }
+    for (const [dest, uids] of plan.moves) {
+      let reached = 0;
+      for (const set of uidSets(uids)) {
+        reached += (await attempt({ dest }, set, (client) => moveSet(client, set, dest))) ?? 0;
+      }
+      outcome.moved.set(dest, reached);
+    }
+    return outcome;
   }
 }
