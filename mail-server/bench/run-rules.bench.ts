@@ -1,6 +1,7 @@
 import type { Account, MailRule, RunRulesResult } from "@quillmere/contract";
 import type { ImapFlow } from "imapflow";
 import { afterAll, bench, describe } from "vitest";
+import { uidSets } from "../src/mailbox/imap/uid-set.ts";
 import { newAccountBody, startService } from "../test/service-fixture.ts";
 import {
   type Dovecot,
@@ -171,6 +172,50 @@ function runNow(label: string, account: Account, restore: () => Promise<void>) {
   };
 }
 
+/**
+ * The same run done straight over IMAP: its fetch of the Inbox, then one STORE and one UID MOVE
+ * per folder. What the server itself takes, the floor of the service's run.
+ */
+function bareRun(
+  server: Dovecot,
+  user: { name: string; password: string },
+  restore: () => Promise<void>,
+) {
+  const fetching: number[] = [];
+  const changing: number[] = [];
+  samples.set("bare imapflow, the Inbox's envelopes and flags", fetching);
+  samples.set("bare imapflow, one STORE and a UID MOVE per folder", changing);
+  const client: ImapFlow = imapClient(server, user, { disableAutoIdle: true });
+  return async () => {
+    await restore();
+    if (!client.usable) await client.connect();
+    await client.mailboxOpen("INBOX");
+    let started = performance.now();
+    const fetched = await client.fetchAll("1:*", { uid: true, flags: true, envelope: true });
+    fetching.push(performance.now() - started);
+    if (fetched.length !== COUNT) throw new Error(`fetched ${fetched.length}`);
+    const uidsWhere = (test: (from: string, subject: string) => boolean) =>
+      fetched
+        .filter((m) => test(m.envelope?.from?.[0]?.address ?? "", m.envelope?.subject ?? ""))
+        .map((m) => m.uid);
+    const read = uidsWhere(
+      (from, subject) => from.endsWith("@alerts.test") || subject.startsWith("Newsletter"),
+    );
+    const moves = [
+      [NEWS.folder, uidsWhere((_, subject) => subject.startsWith("Newsletter"))],
+      [RECEIPTS.folder, uidsWhere((from) => from.endsWith("shop.test"))],
+    ] as const;
+    started = performance.now();
+    for (const { set } of uidSets(read))
+      await client.messageFlagsAdd(set, ["\\Seen"], { uid: true });
+    for (const [folder, uids] of moves) {
+      for (const { set } of uidSets(uids)) await client.messageMove(set, folder, { uid: true });
+    }
+    changing.push(performance.now() - started);
+    await client.mailboxClose();
+  };
+}
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -202,4 +247,5 @@ describe(`run rules now over ${COUNT} Inbox messages`, () => {
   bench("IMAP", runNow("IMAP", rio, rioRestorer.restore), options);
   bench("IMAP without MOVE", runNow("IMAP without MOVE", sam, samRestorer.restore), options);
   bench("POP3", runNow("POP3", tia, restorePop3), options);
+  bench("the same changes straight over IMAP", bareRun(dovecot, RIO, rioRestorer.restore), options);
 });

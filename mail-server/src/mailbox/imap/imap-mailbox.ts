@@ -17,7 +17,6 @@ import {
   type Mailbox,
   type NewInboxMail,
   PAGE_SIZE,
-  type RuleBatchFailure,
   type RuleCandidate,
   type RulePlan,
   type RulePlanOutcome,
@@ -33,10 +32,7 @@ import type { ImapPool, Turn } from "./imap-pool.ts";
 import { searchUids } from "./imap-search.ts";
 import { sparingOthers } from "./spare-deleted.ts";
 import type { StableSummary, SummaryCache } from "./summary-cache.ts";
-import { type UidSet, uidSets } from "./uid-set.ts";
-import { addFlagToSet, flagFailed, moveSet } from "./uid-set-commands.ts";
-
-const FLAG_NAMES: Record<FlagName, string> = { seen: "\\Seen", starred: "\\Flagged" };
+import { FLAG_NAMES, flagFailed, type RulePlanStep, rulePlanSteps } from "./uid-set-commands.ts";
 
 const UNSELECTABLE = ["\\Noselect", "\\NonExistent"];
 
@@ -515,41 +511,48 @@ export class ImapMailbox implements Mailbox {
   }
 
   /**
-   * Each set goes in its own turn with the connection, so one that fails, even on a dropped
-   * connection, neither stops the others nor hides what they did.
+   * Every set is tried: one the server refuses is noted and the next goes on; when the
+   * connection fails under a set, that set is noted and the rest get a new connection.
    */
   async applyRulePlan(plan: RulePlan): Promise<RulePlanOutcome> {
     const outcome: RulePlanOutcome = { moved: new Map(), failures: [] };
-    const attempt = async <T>(
-      batch: RuleBatchFailure["batch"],
-      set: UidSet,
-      work: (client: ImapFlow) => Promise<T>,
-    ): Promise<T | undefined> => {
-      try {
-        return await this.run(async (client) => {
-          await select(client, SPECIAL_FOLDERS.inbox.name);
-          return work(client);
-        });
-      } catch (error) {
-        if (!(error instanceof ApiError)) throw error;
-        addFailure(outcome, batch, set.uids.length, error);
-        return undefined;
+    const steps = rulePlanSteps(plan);
+    for (const dest of plan.moves.keys()) outcome.moved.set(dest, 0);
+    const done = (step: RulePlanStep, reached: number) => {
+      if ("dest" in step.batch) {
+        const dest = step.batch.dest;
+        outcome.moved.set(dest, (outcome.moved.get(dest) ?? 0) + reached);
       }
     };
-    for (const [flag, uids] of [
-      ["seen", plan.markSeen],
-      ["starred", plan.star],
-    ] as const) {
-      for (const set of uidSets(uids)) {
-        await attempt({ flag }, set, (client) => addFlagToSet(client, set, FLAG_NAMES[flag]));
+    const failed = (step: RulePlanStep, error: unknown) => {
+      if (!(error instanceof ApiError)) throw error;
+      addFailure(outcome, step.batch, step.set.uids.length, error);
+    };
+    let turn = 0;
+    while (steps.length > 0) {
+      const mine = ++turn;
+      try {
+        await this.run(async (client) => {
+          await select(client, SPECIAL_FOLDERS.inbox.name);
+          for (let step = steps[0]; step; step = steps[0]) {
+            try {
+              const reached = await step.apply(client);
+              // A turn given up on (timed out) records nothing more.
+              if (mine !== turn) return;
+              done(step, reached);
+            } catch (error) {
+              if (!client.usable || mine !== turn) throw error;
+              failed(step, error);
+            }
+            steps.shift();
+          }
+        });
+      } catch (error) {
+        turn++;
+        const step = steps.shift();
+        if (!step) throw error;
+        failed(step, error);
       }
-    }
-    for (const [dest, uids] of plan.moves) {
-      let reached = 0;
-      for (const set of uidSets(uids)) {
-        reached += (await attempt({ dest }, set, (client) => moveSet(client, set, dest))) ?? 0;
-      }
-      outcome.moved.set(dest, reached);
     }
     return outcome;
   }
