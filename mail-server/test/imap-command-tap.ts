@@ -1,8 +1,8 @@
 import { connect, createServer, type Server, type Socket } from "node:net";
 import type { Endpoint } from "./support/index.ts";
 
-/** What becomes of one command line: sent on to the server, or answered NO in its place. */
-export type Verdict = "forward" | "refuse";
+/** What becomes of one command line: sent on, answered NO in its place, or the connection cut. */
+export type Verdict = "forward" | "refuse" | "drop";
 
 export interface ImapCommandTap {
   port: number;
@@ -64,8 +64,11 @@ export async function imapCommandTap(server: Endpoint): Promise<ImapCommandTap> 
         at = buffer.indexOf("\r\n");
         queue = queue.then(async () => {
           tap.lines.push(line);
-          if ((await tap.onCommand(line)) === "refuse") {
+          const verdict = await tap.onCommand(line);
+          if (verdict === "refuse") {
             client.write(`${line.split(" ")[0]} NO [CANNOT] Refused on purpose\r\n`);
+          } else if (verdict === "drop") {
+            client.destroy();
           } else {
             upstream.write(Buffer.from(`${line}\r\n`, "latin1"));
           }

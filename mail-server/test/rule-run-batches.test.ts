@@ -37,10 +37,11 @@ const KIM = user("kim");
 const LEO = user("leo");
 const MAE = user("mae");
 const NED = user("ned");
+const OLA = user("ola");
 const enc = encodeURIComponent;
 
 const stack = withMailStack({
-  dovecot: { users: [IVY, KIM, LEO, MAE, NED] },
+  dovecot: { users: [IVY, KIM, LEO, MAE, NED, OLA] },
   // The run under test is the only thing that moves the seeded mail.
   options: { rulePollMs: 10 * 60_000 },
 });
@@ -263,6 +264,17 @@ describe("a rule run whose folder fails on the way", () => {
         reason: 'The folder "Receipts" does not exist',
       },
     },
+    {
+      why: "the connection drops under the move",
+      who: OLA,
+      // The rest goes over a new connection.
+      onMove: async () => "drop" as const,
+      reply: {
+        status: 502,
+        code: "connection_closed",
+        reason: "The IMAP server 127.0.0.1:{tap} closed the connection",
+      },
+    },
   ])("reports what moved and what did not when $why", async ({ who, onMove, reply }) => {
     const box: Mailbox = { server: stack.dovecot, smtp: stack.smtp, user: who, tap };
     // The plan moves to Newsletters, then Receipts, then Archive: the failure is in the middle.
@@ -284,7 +296,7 @@ describe("a rule run whose folder fails on the way", () => {
     expect(run.body.code).toBe(reply.code);
     // 90 newsletters read and moved and 20 alerts archived; the 70 receipts stayed.
     expect(run.body.error).toBe(
-      `Not every rule action could be taken: 70 messages not moved to "Receipts" (${reply.reason}). Done all the same: 200 actions taken, 110 moved.`,
+      `Not every rule action could be taken: 70 messages not moved to "Receipts" (${reply.reason.replace("{tap}", String(tap.port))}). Done all the same: 200 actions taken, 110 moved.`,
     );
     const stored = await withClient(box, async (client) => ({
       newsletters: await held(client, "Newsletters"),
