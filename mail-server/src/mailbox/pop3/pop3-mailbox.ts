@@ -22,7 +22,6 @@ import {
   type SearchTerms,
   type SummaryPage,
 } from "../mailbox.ts";
-import { addFailure } from "../rule-outcome.ts";
 import { indexStoredBodies } from "./body-index.ts";
 import { BUILTIN_FOLDERS, INBOX, isBuiltinFolder } from "./builtin-folders.ts";
 import type { Pop3Puller } from "./pop3-pull.ts";
@@ -287,24 +286,13 @@ export class Pop3Mailbox implements Mailbox {
     ]);
   }
 
-  /** A folder gone since the plan was made keeps its messages in the Inbox; the rest is applied. */
+  /** All or nothing: one store transaction, once every destination is known to be there. */
   async applyRulePlan(plan: RulePlan): Promise<RulePlanOutcome> {
-    const outcome: RulePlanOutcome = { moved: new Map(), failures: [] };
-    const moves = new Map<string, number[]>();
-    for (const [dest, uids] of plan.moves) {
-      if (this.folderExists(dest)) moves.set(dest, uids);
-      else {
-        outcome.moved.set(dest, 0);
-        addFailure(
-          outcome,
-          { dest },
-          uids.length,
-          notFound(`The folder "${dest}" does not exist.`, "folder_not_found"),
-        );
+    for (const dest of plan.moves.keys()) {
+      if (!this.folderExists(dest)) {
+        throw notFound(`The folder "${dest}" does not exist.`, "folder_not_found");
       }
     }
-    const moved = this.store.applyRulePlan(this.id, INBOX, { ...plan, moves });
-    for (const [dest, count] of moved) outcome.moved.set(dest, count);
-    return outcome;
+    return { moved: this.store.applyRulePlan(this.id, INBOX, plan), failures: [] };
   }
 }
