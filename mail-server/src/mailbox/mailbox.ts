@@ -1,5 +1,6 @@
 import type { Folder, Message, MessageSummary } from "@quillmere/contract";
 import type { AttachmentReadOptions, AttachmentSink } from "../attachments/index.ts";
+import type { ApiError } from "../errors.ts";
 
 export const PAGE_SIZE = 50;
 
@@ -21,6 +22,22 @@ export interface RulePlan {
   star: number[];
   /** Destination path → uids; "trash" already resolved to the trash folder. */
   moves: Map<string, number[]>;
+}
+
+/** Part of a rule plan that was not carried out, and why. */
+export interface RuleBatchFailure {
+  /** The flag it set, or the folder it moved messages into. */
+  batch: { flag: FlagName } | { dest: string };
+  /** How many messages it named. */
+  count: number;
+  error: ApiError;
+}
+
+/** What applying a rule plan did: every batch is tried, whatever became of the others. */
+export interface RulePlanOutcome {
+  /** Destination path → how many messages reached it. */
+  moved: Map<string, number>;
+  failures: RuleBatchFailure[];
 }
 
 export interface NewInboxMail {
@@ -92,5 +109,6 @@ export interface Mailbox {
   trashPath(): Promise<string | null>;
   /** Paths of the folders mail can be moved into. */
   folderPaths(): Promise<Set<string>>;
-  applyRulePlan(plan: RulePlan): Promise<void>;
+  /** Flags first, then the moves, each kind of change to a set of messages in as few commands as it takes. */
+  applyRulePlan(plan: RulePlan): Promise<RulePlanOutcome>;
 }

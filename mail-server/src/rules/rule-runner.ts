@@ -3,6 +3,7 @@ import { notFound } from "../errors.ts";
 import type { Mailbox, RuleCandidate } from "../mailbox/index.ts";
 import type { RuleStore } from "../store/index.ts";
 import { planRules } from "./rule-plan.ts";
+import { countedRun, partialRunError } from "./run-outcome.ts";
 
 /** What to do with a move rule whose folder is gone (deleted here or in another client). */
 type MissingFolder = "skip" | "refuse";
@@ -42,9 +43,12 @@ async function applyRules(
   }
   const enabled = await rulesWithFolders(mailbox, active, missing);
   const trash = enabled.some((rule) => rule.action === "trash") ? await mailbox.trashPath() : null;
-  const { plan, applied, moved } = planRules(enabled, messages, trash);
-  if (applied > 0) await mailbox.applyRulePlan(plan);
-  return { scanned: messages.length, applied, moved };
+  const planned = planRules(enabled, messages, trash);
+  if (planned.applied === 0) return { scanned: messages.length, applied: 0, moved: 0 };
+  const outcome = await mailbox.applyRulePlan(planned.plan);
+  const result = countedRun(messages.length, planned, outcome);
+  if (outcome.failures.length > 0) throw partialRunError(result, outcome.failures);
+  return result;
 }
 
 /** Runs the account's rules over everything in its Inbox. */

@@ -21,10 +21,12 @@ import {
   PAGE_SIZE,
   type RuleCandidate,
   type RulePlan,
+  type RulePlanOutcome,
   type SearchTerms,
   type SortKey,
   type SummaryPage,
 } from "../mailbox.ts";
+import { addFailure } from "../rule-outcome.ts";
 import { hasAttachments, SNIPPET_SOURCE_BYTES, snippetFrom } from "./body-structure.ts";
 import { readImapAttachment } from "./imap-attachment.ts";
 import { folderNotEmpty, imapFailure } from "./imap-errors.ts";
@@ -32,11 +34,7 @@ import type { ImapPool, Turn } from "./imap-pool.ts";
 import { searchUids } from "./imap-search.ts";
 import { sparingOthers } from "./spare-deleted.ts";
 import type { StableSummary, SummaryCache } from "./summary-cache.ts";
-
-const FLAG_NAMES: Record<FlagName, string> = { seen: "\\Seen", starred: "\\Flagged" };
-
-const flagFailed = () =>
-  new ApiError(502, "The IMAP server did not change the message's flags.", "flag_failed");
+import { FLAG_NAMES, flagFailed, type RulePlanStep, rulePlanSteps } from "./uid-set-commands.ts";
 
 const UNSELECTABLE = ["\\Noselect", "\\NonExistent"];
 
@@ -514,26 +512,50 @@ export class ImapMailbox implements Mailbox {
     });
   }
 
-  applyRulePlan(plan: RulePlan): Promise<void> {
-    return this.run(async (client) => {
-      await select(client, FOLDER_ROLES.inbox.servicePath);
-      for (const [uids, flag] of [
-        [plan.markSeen, "\\Seen"],
-        [plan.star, "\\Flagged"],
-      ] as const) {
-        if (uids.length === 0) continue;
-        if (!(await client.messageFlagsAdd(uids.join(","), [flag], { uid: true }))) {
-          throw flagFailed();
-        }
+  /**
+   * Every set is tried: one the server refuses is noted and the next goes on; when the
+   * connection fails under a set, that set is noted and the rest get a new connection.
+   */
+  async applyRulePlan(plan: RulePlan): Promise<RulePlanOutcome> {
+    const outcome: RulePlanOutcome = { moved: new Map(), failures: [] };
+    const steps = rulePlanSteps(plan);
+    for (const dest of plan.moves.keys()) outcome.moved.set(dest, 0);
+    const done = (step: RulePlanStep, reached: number) => {
+      if ("dest" in step.batch) {
+        const dest = step.batch.dest;
+        outcome.moved.set(dest, (outcome.moved.get(dest) ?? 0) + reached);
       }
-      for (const [dest, uids] of plan.moves) {
-        if (uids.length === 0) continue;
-        await requireFolder(client, dest);
-        const moved = await sparingOthers(client, "move", uids, () =>
-          client.messageMove(uids.join(","), dest, { uid: true }),
-        );
-        if (!moved) throw new ApiError(502, `The IMAP server did not move messages to ${dest}.`);
+    };
+    const failed = (step: RulePlanStep, error: unknown) => {
+      if (!(error instanceof ApiError)) throw error;
+      addFailure(outcome, step.batch, step.set.uids.length, error);
+    };
+    let turn = 0;
+    while (steps.length > 0) {
+      const mine = ++turn;
+      try {
+        await this.run(async (client) => {
+          await select(client, FOLDER_ROLES.inbox.servicePath);
+          for (let step = steps[0]; step; step = steps[0]) {
+            try {
+              const reached = await step.apply(client);
+              // A turn given up on (timed out) records nothing more.
+              if (mine !== turn) return;
+              done(step, reached);
+            } catch (error) {
+              if (!client.usable || mine !== turn) throw error;
+              failed(step, error);
+            }
+            steps.shift();
+          }
+        });
+      } catch (error) {
+        turn++;
+        const step = steps.shift();
+        if (!step) throw error;
+        failed(step, error);
       }
-    });
+    }
+    return outcome;
   }
 }

@@ -23,6 +23,7 @@ import {
   PAGE_SIZE,
   type RuleCandidate,
   type RulePlan,
+  type RulePlanOutcome,
   type SearchTerms,
   type SummaryPage,
 } from "../mailbox.ts";
@@ -290,12 +291,13 @@ export class Pop3Mailbox implements Mailbox {
     ]);
   }
 
-  async applyRulePlan(plan: RulePlan): Promise<void> {
-    this.store.setFlag(this.id, plan.markSeen, "seen", true);
-    this.store.setFlag(this.id, plan.star, "starred", true);
-    for (const [dest, uids] of plan.moves) {
-      if (!this.folderExists(dest)) throw folderMissing();
-      this.store.move(this.id, uids, dest);
+  /** All or nothing: one store transaction, once every destination is known to be there. */
+  async applyRulePlan(plan: RulePlan): Promise<RulePlanOutcome> {
+    for (const dest of plan.moves.keys()) {
+      if (!this.folderExists(dest)) {
+        throw notFound(`The folder "${dest}" does not exist.`, "folder_not_found");
+      }
     }
+    return { moved: this.store.applyRulePlan(this.id, INBOX, plan), failures: [] };
   }
 }

@@ -291,6 +291,33 @@ export class Pop3Store {
     })();
   }
 
+  /**
+   * A rule run's changes to Inbox messages in one transaction: flags first, so moved mail takes
+   * them along, then the moves. Gives how many messages reached each folder; one no longer in
+   * the Inbox is left where it is.
+   */
+  applyRulePlan(
+    accountId: string,
+    inbox: string,
+    plan: { markSeen: readonly number[]; star: readonly number[]; moves: Map<string, number[]> },
+  ): Map<string, number> {
+    const where = "WHERE account_id = ? AND uid = ? AND folder = ?";
+    const seen = this.db.prepare(`UPDATE pop3_messages SET seen = 1 ${where}`);
+    const star = this.db.prepare(`UPDATE pop3_messages SET starred = 1 ${where}`);
+    const move = this.db.prepare(`UPDATE pop3_messages SET folder = ? ${where}`);
+    return this.db.transaction(() => {
+      for (const uid of plan.markSeen) seen.run(accountId, uid, inbox);
+      for (const uid of plan.star) star.run(accountId, uid, inbox);
+      const moved = new Map<string, number>();
+      for (const [dest, uids] of plan.moves) {
+        let reached = 0;
+        for (const uid of uids) reached += move.run(dest, accountId, uid, inbox).changes;
+        moved.set(dest, reached);
+      }
+      return moved;
+    })();
+  }
+
   /** Erases a message; a pulled one is left for the next pull to delete on the server. */
   erase(accountId: string, uid: number): void {
     this.db.transaction(() => {
