@@ -2,7 +2,7 @@ import { MailServiceError } from "../../api/mail-service-error";
 import type { Account } from "../../api/records";
 import { accountPalette } from "../../content";
 import { failureMessage, flash, state, update, type WorkspaceContext } from "../core/context";
-import { refreshFolders } from "../core/startup";
+import { refreshFolders } from "../folders/refresh-folders";
 import { showView } from "../list/views";
 import { type AccountForm, defaultAccountForm } from "./account-form";
 import { accountFormProblem, newAccountRequest, withEmail } from "./account-request";

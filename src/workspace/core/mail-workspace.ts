@@ -52,6 +52,7 @@ import {
   toggleFolderMenu,
 } from "../folders/folder-manage";
 import type { SpecialFolder } from "../folders/folder-roles";
+import { refreshFolders } from "../folders/refresh-folders";
 import type { KeyAction } from "../keyboard/key-table";
 import type { ListFilter, ViewSelector } from "../list/slice";
 import {
@@ -113,7 +114,7 @@ import {
 } from "./navigation";
 import { signOut } from "./owner-sign-out";
 import type { WorkspacePlatform } from "./platform";
-import { connectService, refreshAll, refreshFolders } from "./startup";
+import { connectService, refreshAll } from "./startup";
 import type { MailTab, SheetName, WorkspaceState } from "./state";
 
 /** The mail client's state and operations; one lives while the mail client is on screen. */

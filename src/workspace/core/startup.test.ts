@@ -286,21 +286,3 @@ describe("refreshAll", () => {
     });
   });
 });
-
-describe("refreshFolders", () => {
-  it("stores the list as received, drops an absent one and keeps the old one on failure", async () => {
-    const { ws, platform } = await startedWorkspace();
-    const folders = [{ path: "INBOX", unseen: 4 }];
-    platform.client.respond("folders", () => folders);
-    await ws.refreshFolders("a");
-    expect(ws.getState().foldersByAccount.a).toBe(folders);
-    platform.client.respond("folders", () => {
-      throw unreachable();
-    });
-    await ws.refreshFolders("a");
-    expect(ws.getState().foldersByAccount.a).toBe(folders);
-    platform.client.respond("folders", () => undefined);
-    await ws.refreshFolders("a");
-    expect("a" in ws.getState().foldersByAccount).toBe(false);
-  });
-});

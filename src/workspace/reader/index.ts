@@ -1,10 +1,5 @@
-export {
-  type AttachmentTransfer,
-  attachmentAction,
-  NOT_FETCHABLE,
-  transferKey,
-  transferText,
-} from "./attachment-transfers";
+export { type AttachmentTransfer, NOT_FETCHABLE, transferKey } from "./attachment-place";
+export { attachmentAction, transferText } from "./attachment-transfers";
 export { DELETE_FOREVER_QUESTION } from "./reader";
 export * from "./reader-derived";
 export {
