@@ -1,9 +1,13 @@
 import "./account-grid.css";
 import { Mail, Mails } from "lucide-react";
 import { accountColor } from "../../content";
-import { accountPhoto } from "../../workspace/device";
-import { accountShortName, isPickedAccount, isPickedUnified } from "../../workspace/list";
-import { shallowEqual, useWorkspace, useWorkspaceSelector } from "../bridge";
+import { accountPhoto } from "../../workspace/device/settings-derived";
+import {
+  accountShortName,
+  isPickedAccount,
+  isPickedUnified,
+} from "../../workspace/list/list-derived";
+import { shallowEqual, useWorkspace, useWorkspaceSelector } from "../bridge/workspace-context";
 
 /** An address that may break before its "@" when the tile is narrow. */
 function TileAddress({ email }: { email: string }) {

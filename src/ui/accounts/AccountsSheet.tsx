@@ -1,9 +1,10 @@
 import "./accounts-sheet.css";
 import "../settings/setting-rows.css";
 import { ChevronRight, Settings, X } from "lucide-react";
-import { useWorkspace, useWorkspaceSelector } from "../bridge";
-import { SheetFrame } from "../frames";
-import { AddAccountRow, DarkModeRow } from "../settings";
+import { useWorkspace, useWorkspaceSelector } from "../bridge/workspace-context";
+import { SheetFrame } from "../frames/SheetFrame";
+import { AddAccountRow } from "../settings/AddAccountRow";
+import { DarkModeRow } from "../settings/DarkModeRow";
 import { AccountGrid } from "./AccountGrid";
 
 export function AccountsSheet() {

@@ -6,9 +6,9 @@ import {
   incomingHostPlaceholder,
   passwordPlaceholder,
   vaultWarning,
-} from "../../workspace/accounts";
-import { shallowEqual, useWorkspace, useWorkspaceSelector } from "../bridge";
-import { DialogFrame } from "../frames";
+} from "../../workspace/accounts/account-connect-derived";
+import { shallowEqual, useWorkspace, useWorkspaceSelector } from "../bridge/workspace-context";
+import { DialogFrame } from "../frames/DialogFrame";
 import { PresetHelp, ProviderGrid } from "./ProviderGrid";
 import { ServerRow } from "./ServerRow";
 import { SignInEntries } from "./SignInEntries";

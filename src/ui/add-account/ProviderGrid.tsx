@@ -1,5 +1,10 @@
-import { PRESET_KEYS, type PresetKey, presetFor, providerPresets } from "../../workspace/accounts";
-import { useWorkspace } from "../bridge";
+import {
+  PRESET_KEYS,
+  type PresetKey,
+  presetFor,
+  providerPresets,
+} from "../../workspace/accounts/presets";
+import { useWorkspace } from "../bridge/workspace-context";
 
 /** One button per preset; the chosen one is pressed. */
 export function ProviderGrid({ provider }: { provider: PresetKey }) {

@@ -1,4 +1,4 @@
-import { useWorkspace } from "../bridge";
+import { useWorkspace } from "../bridge/workspace-context";
 
 interface ServerRowProps {
   label: string;

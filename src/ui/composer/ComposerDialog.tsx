@@ -2,7 +2,6 @@ import { FIELD_LIMITS } from "@quillmere/contract";
 import { Send } from "lucide-react";
 import { type RefObject, useRef } from "react";
 import {
-  type ComposerState,
   composerNote,
   composerSignature,
   fromChoices,
@@ -10,10 +9,11 @@ import {
   sendButtonLabel,
   subjectRows,
   subjectTooltip,
-} from "../../workspace/composer";
-import type { WorkspaceState } from "../../workspace/core";
-import { plainEqual, useWorkspace, useWorkspaceSelector } from "../bridge";
-import { DialogFrame } from "../frames";
+} from "../../workspace/composer/composer-derived";
+import type { ComposerState } from "../../workspace/composer/composer-state";
+import type { WorkspaceState } from "../../workspace/core/state";
+import { plainEqual, useWorkspace, useWorkspaceSelector } from "../bridge/workspace-context";
+import { DialogFrame } from "../frames/DialogFrame";
 import { ComposerFiles, useFileDrop } from "./ComposerFiles";
 import { OriginalMessage } from "./OriginalMessage";
 import { RecipientFields } from "./RecipientFields";

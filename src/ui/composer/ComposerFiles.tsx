@@ -1,7 +1,8 @@
 import { Paperclip, X } from "lucide-react";
 import { type DragEvent, useRef, useState } from "react";
-import { type ComposerState, fileChipText, lostFilesNote } from "../../workspace/composer";
-import { useWorkspace } from "../bridge";
+import { fileChipText, lostFilesNote } from "../../workspace/composer/composer-files";
+import type { ComposerState } from "../../workspace/composer/composer-state";
+import { useWorkspace } from "../bridge/workspace-context";
 // Its styles load with it, apart from the first load.
 import "../common/attachments.css";
 

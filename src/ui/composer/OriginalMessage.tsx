@@ -1,15 +1,18 @@
 import { ChevronDown, Paperclip, Undo2, X } from "lucide-react";
 import {
   attachmentChipText,
-  type ComposerMode,
   originalBody,
   originalLines,
   originalNote,
-  type QuotedAttachment,
-  type QuotedOriginal,
-} from "../../workspace/composer";
-import { useWorkspace, useWorkspaceSelector } from "../bridge";
-import { LinkedText, SanitizedHtmlView } from "../reader";
+} from "../../workspace/composer/composer-derived";
+import type {
+  ComposerMode,
+  QuotedAttachment,
+  QuotedOriginal,
+} from "../../workspace/composer/composer-state";
+import { useWorkspace, useWorkspaceSelector } from "../bridge/workspace-context";
+import { LinkedText } from "../reader/LinkedText";
+import { SanitizedHtmlView } from "../reader/SanitizedHtmlView";
 // Its styles load with it, apart from the first load.
 import "../common/attachments.css";
 

@@ -1,6 +1,6 @@
 import { type RefObject, useEffect, useRef } from "react";
-import type { ComposerState } from "../../workspace/composer";
-import { useWorkspace } from "../bridge";
+import type { ComposerState } from "../../workspace/composer/composer-state";
+import { useWorkspace } from "../bridge/workspace-context";
 
 /** Moves focus onto a field the moment it appears after its show button was pressed. */
 function useFocusWhenShown(shown: boolean, field: RefObject<HTMLInputElement | null>) {

@@ -1,9 +1,14 @@
 import "../frames/editor-form.css";
 import { FIELD_LIMITS } from "@quillmere/contract";
 import { useRef } from "react";
-import { folderDialogButton, folderDialogNote, folderDialogTitle } from "../../workspace/folders";
-import { useWorkspace, useWorkspaceSelector } from "../bridge";
-import { DialogFooter, DialogFrame } from "../frames";
+import {
+  folderDialogButton,
+  folderDialogNote,
+  folderDialogTitle,
+} from "../../workspace/folders/folders-derived";
+import { useWorkspace, useWorkspaceSelector } from "../bridge/workspace-context";
+import { DialogFooter } from "../frames/DialogFooter";
+import { DialogFrame } from "../frames/DialogFrame";
 
 /** Create a folder in an account, or give one of its folders a new name. */
 export function FolderDialog() {

@@ -3,7 +3,7 @@ import { EllipsisVertical, FolderPlus, SlidersHorizontal } from "lucide-react";
 import { memo } from "react";
 import type { Account, Folder } from "../../api/records";
 import { folderDisplayName, folderKind, folderKindIcon } from "../../content";
-import { accountPhoto } from "../../workspace/device";
+import { accountPhoto } from "../../workspace/device/settings-derived";
 import {
   canManageFolder,
   folderCount,
@@ -12,10 +12,11 @@ import {
   isViewedFolder,
   noCustomFoldersText,
   panelFolderGroups,
-} from "../../workspace/folders";
-import { AccountAvatar } from "../avatars";
-import { plainEqual, useWorkspace, useWorkspaceSelector } from "../bridge";
-import { iconNamed, PopoverMenu } from "../common";
+} from "../../workspace/folders/folders-derived";
+import { AccountAvatar } from "../avatars/AccountAvatar";
+import { plainEqual, useWorkspace, useWorkspaceSelector } from "../bridge/workspace-context";
+import { iconNamed } from "../common/folder-icons";
+import { PopoverMenu } from "../common/PopoverMenu";
 
 function FolderMenu({ account, folder }: { account: Account; folder: Folder }) {
   const workspace = useWorkspace();

@@ -1,9 +1,9 @@
 import { X } from "lucide-react";
 import { folderDisplayName, folderKind, folderKindIcon } from "../../content";
-import { movePickerCaption } from "../../workspace/actions";
-import { useWorkspace, useWorkspaceSelector } from "../bridge";
-import { iconNamed } from "../common";
-import { SheetFrame } from "../frames";
+import { movePickerCaption } from "../../workspace/actions/move-picker-derived";
+import { useWorkspace, useWorkspaceSelector } from "../bridge/workspace-context";
+import { iconNamed } from "../common/folder-icons";
+import { SheetFrame } from "../frames/SheetFrame";
 // Its styles load with it, apart from the first load.
 import "./move-picker.css";
 

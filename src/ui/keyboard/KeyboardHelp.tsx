@@ -1,7 +1,7 @@
-import { KEY_TABLE } from "../../workspace/keyboard";
+import { KEY_TABLE } from "../../workspace/keyboard/key-table";
 import "./keyboard.css";
-import { useWorkspace } from "../bridge";
-import { DialogFrame } from "../frames";
+import { useWorkspace } from "../bridge/workspace-context";
+import { DialogFrame } from "../frames/DialogFrame";
 import "../settings/settings.css";
 
 /** The "?" sheet: every shortcut with its keys. */

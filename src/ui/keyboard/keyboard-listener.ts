@@ -1,5 +1,5 @@
-import type { MailWorkspace } from "../../workspace/core";
-import { keyActionFor } from "../../workspace/keyboard";
+import type { MailWorkspace } from "../../workspace/core/mail-workspace";
+import { keyActionFor } from "../../workspace/keyboard/key-table";
 
 const TEXT_INPUTS = new Set(["text", "search", "email", "password", "url", "tel", "number"]);
 

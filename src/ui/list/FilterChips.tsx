@@ -1,8 +1,9 @@
 import "./filter-chips.css";
 import { RefreshCw } from "lucide-react";
-import type { WorkspaceState } from "../../workspace/core";
-import { type ListFilter, syncSpinning } from "../../workspace/list";
-import { shallowEqual, useWorkspace, useWorkspaceSelector } from "../bridge";
+import type { WorkspaceState } from "../../workspace/core/state";
+import { syncSpinning } from "../../workspace/list/list-derived";
+import type { ListFilter } from "../../workspace/list/slice";
+import { shallowEqual, useWorkspace, useWorkspaceSelector } from "../bridge/workspace-context";
 
 const CHIPS: ReadonlyArray<{ label: string; filter: ListFilter }> = [
   { label: "All", filter: "all" },

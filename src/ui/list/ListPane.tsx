@@ -2,7 +2,9 @@ import "./list-pane.css";
 import { LoaderCircle } from "lucide-react";
 import { memo, useCallback, useMemo } from "react";
 import type { MessageSummary } from "../../api/records";
-import { type MailWorkspace, messageKey, type WorkspaceState } from "../../workspace/core";
+import type { MailWorkspace } from "../../workspace/core/mail-workspace";
+import { messageKey } from "../../workspace/core/message-key";
+import type { WorkspaceState } from "../../workspace/core/state";
 import {
   isPickedUnified,
   isSelectedRow,
@@ -13,10 +15,15 @@ import {
   loadMoreButton,
   matchLine,
   rowAccount,
-} from "../../workspace/list";
-import { isOpenRow } from "../../workspace/reader";
-import { serverSearchLine } from "../../workspace/search";
-import { plainEqual, shallowEqual, useWorkspace, useWorkspaceSelector } from "../bridge";
+} from "../../workspace/list/list-derived";
+import { isOpenRow } from "../../workspace/reader/reader-derived";
+import { serverSearchLine } from "../../workspace/search/server-search-line";
+import {
+  plainEqual,
+  shallowEqual,
+  useWorkspace,
+  useWorkspaceSelector,
+} from "../bridge/workspace-context";
 import { FilterChips } from "./FilterChips";
 import type { RowHandlers } from "./MessageRow";
 import { SearchField } from "./SearchField";

@@ -1,7 +1,7 @@
 import "./search-field.css";
 import { Search, X } from "lucide-react";
-import type { WorkspaceState } from "../../workspace/core";
-import { useWorkspace, useWorkspaceSelector } from "../bridge";
+import type { WorkspaceState } from "../../workspace/core/state";
+import { useWorkspace, useWorkspaceSelector } from "../bridge/workspace-context";
 
 const searchText = (s: WorkspaceState) => s.search;
 

@@ -1,7 +1,7 @@
 import "./bottom-tab-bar.css";
 import { Folder, type LucideIcon, Mail, PenSquare, Settings, Users } from "lucide-react";
-import type { MailTab } from "../../workspace/core";
-import { useWorkspace, useWorkspaceSelector } from "../bridge";
+import type { MailTab } from "../../workspace/core/state";
+import { useWorkspace, useWorkspaceSelector } from "../bridge/workspace-context";
 
 const TABS: ReadonlyArray<{ label: string; icon: LucideIcon; tab: MailTab | null }> = [
   { label: "Mail", icon: Mail, tab: "mail" },

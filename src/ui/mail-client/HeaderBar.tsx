@@ -1,11 +1,12 @@
 import "./header-bar.css";
 import { EllipsisVertical } from "lucide-react";
 import { memo, Suspense } from "react";
-import type { WorkspaceState } from "../../workspace/core";
-import { accountPhoto } from "../../workspace/device";
-import { currentAccount, isPickedUnified, viewHeaderLines } from "../../workspace/list";
-import { AccountAvatar } from "../avatars";
-import { plainEqual, useWorkspace, useWorkspaceSelector } from "../bridge";
+import type { WorkspaceState } from "../../workspace/core/state";
+import { accountPhoto } from "../../workspace/device/settings-derived";
+import { isPickedUnified, viewHeaderLines } from "../../workspace/list/list-derived";
+import { currentAccount } from "../../workspace/list/view-derived";
+import { AccountAvatar } from "../avatars/AccountAvatar";
+import { plainEqual, useWorkspace, useWorkspaceSelector } from "../bridge/workspace-context";
 import { HeaderLines } from "./HeaderLines";
 import { MoreOptionsMenu } from "./later-screens";
 

@@ -6,9 +6,9 @@ import {
   SlidersHorizontal,
   UserPlus,
 } from "lucide-react";
-import type { MailWorkspace } from "../../workspace/core";
-import { useWorkspace } from "../bridge";
-import { PopoverMenu } from "../common";
+import type { MailWorkspace } from "../../workspace/core/mail-workspace";
+import { useWorkspace } from "../bridge/workspace-context";
+import { PopoverMenu } from "../common/PopoverMenu";
 
 interface Entry {
   label: string;

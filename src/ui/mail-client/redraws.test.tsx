@@ -3,11 +3,11 @@ import { act, createElement, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { Message, MessageSummary } from "../../api/records";
-import type { MailWorkspace } from "../../workspace/core";
+import type { MailWorkspace } from "../../workspace/core/mail-workspace";
 import { flush } from "../../workspace/test-support/fake-platform";
 import { startedWorkspace } from "../../workspace/test-support/fixtures";
 import { fullMessage, summary } from "../../workspace/test-support/records";
-import { WorkspaceContext } from "../bridge";
+import { WorkspaceContext } from "../bridge/workspace-context";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

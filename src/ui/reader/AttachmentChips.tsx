@@ -1,13 +1,10 @@
 import { Download, Paperclip } from "lucide-react";
 import type { Message } from "../../api/records";
 import { opensInPlace } from "../../content";
-import {
-  attachmentAction,
-  attachmentChip,
-  transferKey,
-  transferText,
-} from "../../workspace/reader";
-import { useWorkspace, useWorkspaceSelector } from "../bridge";
+import { transferKey } from "../../workspace/reader/attachment-place";
+import { attachmentAction, transferText } from "../../workspace/reader/attachment-transfers";
+import { attachmentChip } from "../../workspace/reader/reader-derived";
+import { useWorkspace, useWorkspaceSelector } from "../bridge/workspace-context";
 // Its styles load with it, apart from the first load.
 import "../common/attachments.css";
 

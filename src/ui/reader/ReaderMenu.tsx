@@ -1,8 +1,8 @@
 import { FolderInput, Mail, MailOpen, Trash2 } from "lucide-react";
 import type { Message } from "../../api/records";
-import { offersDeleteForever, readToggleLabel } from "../../workspace/reader";
-import { useWorkspace } from "../bridge";
-import { PopoverMenu } from "../common";
+import { offersDeleteForever, readToggleLabel } from "../../workspace/reader/reader-derived";
+import { useWorkspace } from "../bridge/workspace-context";
+import { PopoverMenu } from "../common/PopoverMenu";
 
 export function ReaderMenu({ message }: { message: Message }) {
   const workspace = useWorkspace();

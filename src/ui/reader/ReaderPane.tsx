@@ -2,22 +2,21 @@ import "./reader.css";
 import { ImageOff, Mail } from "lucide-react";
 import { memo, Suspense, useMemo } from "react";
 import type { Message } from "../../api/records";
-import { messageKey, type WorkspaceState } from "../../workspace/core";
+import { messageKey } from "../../workspace/core/message-key";
+import type { WorkspaceState } from "../../workspace/core/state";
 import {
   DEEP_HTML_NOTE,
   dateLine,
   HTML_NOTE,
-  messageImages,
   NO_BODY_TEXT,
-  REMOTE_IMAGES_BLOCKED,
   readerBody,
   readerPaneState,
   recipientsLine,
   senderLine,
-} from "../../workspace/reader";
-import { SenderAvatar } from "../avatars";
-import { shallowEqual, useWorkspace, useWorkspaceSelector } from "../bridge";
-// By file, not the folder index: the mail client frame itself draws the reader.
+} from "../../workspace/reader/reader-derived";
+import { messageImages, REMOTE_IMAGES_BLOCKED } from "../../workspace/reader/remote-images";
+import { SenderAvatar } from "../avatars/SenderAvatar";
+import { shallowEqual, useWorkspace, useWorkspaceSelector } from "../bridge/workspace-context";
 import { AttachmentChips, SanitizedHtmlView } from "../mail-client/later-screens";
 import { LinkedText } from "./LinkedText";
 import { ReaderToolbar } from "./ReaderToolbar";

@@ -10,9 +10,8 @@ import {
 } from "lucide-react";
 import { Suspense } from "react";
 import type { Message } from "../../api/records";
-import { offersDeleteForever, starLabel } from "../../workspace/reader";
-import { useWorkspace } from "../bridge";
-// By file, not the folder index: the mail client frame itself draws the reader.
+import { offersDeleteForever, starLabel } from "../../workspace/reader/reader-derived";
+import { useWorkspace } from "../bridge/workspace-context";
 import { ReaderMenu } from "../mail-client/later-screens";
 
 export function ReaderToolbar({

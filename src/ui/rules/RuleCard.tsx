@@ -1,7 +1,7 @@
 import { Pencil, Trash2 } from "lucide-react";
 import type { MailRule } from "../../api/records";
-import { describeRule } from "../../workspace/rules";
-import { useWorkspace } from "../bridge";
+import { describeRule } from "../../workspace/rules/rule-text";
+import { useWorkspace } from "../bridge/workspace-context";
 
 export function RuleCard({ rule }: { rule: MailRule }) {
   const workspace = useWorkspace();

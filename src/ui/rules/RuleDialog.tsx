@@ -7,9 +7,10 @@ import {
   ruleDialogButton,
   ruleDialogTitle,
   ruleFolderChoices,
-} from "../../workspace/rules";
-import { plainEqual, useWorkspace, useWorkspaceSelector } from "../bridge";
-import { DialogFooter, DialogFrame } from "../frames";
+} from "../../workspace/rules/rules-derived";
+import { plainEqual, useWorkspace, useWorkspaceSelector } from "../bridge/workspace-context";
+import { DialogFooter } from "../frames/DialogFooter";
+import { DialogFrame } from "../frames/DialogFrame";
 // Its styles load with it, apart from the first load.
 import "./rules.css";
 

@@ -1,14 +1,15 @@
 import "../frames/editor-form.css";
 import { ArrowLeft, Play, Plus } from "lucide-react";
-import type { WorkspaceState } from "../../workspace/core";
+import type { WorkspaceState } from "../../workspace/core/state";
 import {
   accountChipLabel,
   canRunRules,
   rulesIntroText,
   runRulesLabel,
-} from "../../workspace/rules";
-import { shallowEqual, useWorkspace, useWorkspaceSelector } from "../bridge";
-import { LoadingLine, WarningBox } from "../settings";
+} from "../../workspace/rules/rules-derived";
+import { shallowEqual, useWorkspace, useWorkspaceSelector } from "../bridge/workspace-context";
+import { LoadingLine } from "../settings/LoadingLine";
+import { WarningBox } from "../settings/WarningBox";
 import { RuleCard } from "./RuleCard";
 // Its styles load with it, apart from the first load.
 import "./rules.css";

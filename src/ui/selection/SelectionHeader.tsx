@@ -3,8 +3,8 @@ import "../mail-client/header-bar.css";
 import "./selection-header.css";
 import { X } from "lucide-react";
 import { memo } from "react";
-import { selectionCountText } from "../../workspace/selection";
-import { useWorkspace, useWorkspaceSelector } from "../bridge";
+import { selectionCountText } from "../../workspace/selection/selection-derived";
+import { useWorkspace, useWorkspaceSelector } from "../bridge/workspace-context";
 
 export const SelectionHeader = memo(function SelectionHeader() {
   const workspace = useWorkspace();

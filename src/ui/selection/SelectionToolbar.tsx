@@ -12,9 +12,10 @@ import {
   Trash2,
 } from "lucide-react";
 import { memo } from "react";
-import type { ReplyMode } from "../../workspace/core";
-import { type BulkAction, selectionToolbar, type ToolbarCommand } from "../../workspace/selection";
-import { plainEqual, useWorkspace, useWorkspaceSelector } from "../bridge";
+import type { ReplyMode } from "../../workspace/core/context";
+import type { BulkAction } from "../../workspace/selection/bulk";
+import { selectionToolbar, type ToolbarCommand } from "../../workspace/selection/selection-derived";
+import { plainEqual, useWorkspace, useWorkspaceSelector } from "../bridge/workspace-context";
 
 function iconFor(command: ToolbarCommand): LucideIcon {
   if (command.kind === "reply") return REPLY_ICONS[command.mode];

@@ -1,7 +1,7 @@
 import "../frames/editor-form.css";
 import { FIELD_LIMITS } from "@quillmere/contract";
 import type { Account } from "../../api/records";
-import { useWorkspace, useWorkspaceSelector } from "../bridge";
+import { useWorkspace, useWorkspaceSelector } from "../bridge/workspace-context";
 import { PasswordUpdate } from "./PasswordUpdate";
 
 /**

@@ -1,10 +1,10 @@
 import "./setting-rows.css";
 import { Settings } from "lucide-react";
-import { accountPhoto } from "../../workspace/device";
-import { accountProtocolLine } from "../../workspace/folders";
-import { AccountGrid } from "../accounts";
-import { AccountAvatar } from "../avatars";
-import { shallowEqual, useWorkspace, useWorkspaceSelector } from "../bridge";
+import { accountPhoto } from "../../workspace/device/settings-derived";
+import { accountProtocolLine } from "../../workspace/folders/folders-derived";
+import { AccountGrid } from "../accounts/AccountGrid";
+import { AccountAvatar } from "../avatars/AccountAvatar";
+import { shallowEqual, useWorkspace, useWorkspaceSelector } from "../bridge/workspace-context";
 import { AddAccountRow } from "./AddAccountRow";
 import { DarkModeRow } from "./DarkModeRow";
 import { LoadingLine } from "./LoadingLine";

@@ -1,6 +1,6 @@
 import "./setting-rows.css";
 import { ChevronRight, UserPlus } from "lucide-react";
-import { useWorkspace } from "../bridge";
+import { useWorkspace } from "../bridge/workspace-context";
 
 export function AddAccountRow() {
   const workspace = useWorkspace();

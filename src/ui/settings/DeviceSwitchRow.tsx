@@ -1,6 +1,6 @@
 import type { LucideIcon } from "lucide-react";
-import type { DeviceSwitch } from "../../workspace/device";
-import { useWorkspace, useWorkspaceSelector } from "../bridge";
+import type { DeviceSwitch } from "../../workspace/device/device-switches-store";
+import { useWorkspace, useWorkspaceSelector } from "../bridge/workspace-context";
 import { SwitchRow } from "./SwitchRow";
 
 interface DeviceSwitchRowProps {

@@ -1,6 +1,6 @@
 import "../frames/editor-form.css";
 import type { Account } from "../../api/records";
-import { useWorkspace, useWorkspaceSelector } from "../bridge";
+import { useWorkspace, useWorkspaceSelector } from "../bridge/workspace-context";
 
 /** A new mailbox password, tested by the mail service before it replaces the stored one. */
 export function PasswordUpdate({ account }: { account: Account }) {

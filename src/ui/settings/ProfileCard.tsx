@@ -1,9 +1,9 @@
 import { Folder, SlidersHorizontal } from "lucide-react";
 import type { Account } from "../../api/records";
-import { accountName, accountPhoto } from "../../workspace/device";
-import { accountProtocolLine } from "../../workspace/folders";
-import { AccountAvatar } from "../avatars";
-import { shallowEqual, useWorkspace, useWorkspaceSelector } from "../bridge";
+import { accountName, accountPhoto } from "../../workspace/device/settings-derived";
+import { accountProtocolLine } from "../../workspace/folders/folders-derived";
+import { AccountAvatar } from "../avatars/AccountAvatar";
+import { shallowEqual, useWorkspace, useWorkspaceSelector } from "../bridge/workspace-context";
 import { AccountEditor } from "./AccountEditor";
 import { ProfilePhotoRow } from "./ProfilePhotoRow";
 

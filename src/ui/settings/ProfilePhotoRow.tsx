@@ -1,7 +1,7 @@
 import { ImagePlus, Trash2 } from "lucide-react";
 import { useRef } from "react";
 import type { Account } from "../../api/records";
-import { useWorkspace } from "../bridge";
+import { useWorkspace } from "../bridge/workspace-context";
 
 /** Choose or remove the account's photo; it is scaled and kept on this device only. */
 export function ProfilePhotoRow({ account, photo }: { account: Account; photo: string | null }) {

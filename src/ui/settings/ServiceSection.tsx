@@ -1,7 +1,7 @@
 import { LogOut, RefreshCw } from "lucide-react";
-import type { WorkspaceState } from "../../workspace/core";
-import { serviceRows, showsSignOut } from "../../workspace/device";
-import { plainEqual, useWorkspace, useWorkspaceSelector } from "../bridge";
+import type { WorkspaceState } from "../../workspace/core/state";
+import { serviceRows, showsSignOut } from "../../workspace/device/settings-derived";
+import { plainEqual, useWorkspace, useWorkspaceSelector } from "../bridge/workspace-context";
 
 const TONE_CLASS = {
   good: "qm-service-value qm-tone-good",
