@@ -41,7 +41,7 @@ export function AccountGrid() {
         className={unifiedPicked ? "qm-tile qm-tile-marked" : "qm-tile"}
         aria-label="Unified Inbox"
         aria-pressed={unifiedPicked}
-        onClick={() => workspace.showUnified()}
+        onClick={() => workspace.list.showUnified()}
       >
         <span className="qm-tile-face qm-tile-unified">
           <Mails size={24} color="#fff" aria-hidden="true" />
@@ -60,7 +60,7 @@ export function AccountGrid() {
             className={marked ? "qm-tile qm-tile-marked" : "qm-tile"}
             aria-label={account.email}
             aria-pressed={marked}
-            onClick={() => workspace.showAccountInbox(account.id)}
+            onClick={() => workspace.list.showAccountInbox(account.id)}
           >
             <span className="qm-tile-face" style={{ borderColor: color }}>
               {photo ? (

@@ -68,7 +68,7 @@ export function AccountRail({
           aria-label="Folders"
           title="Folders"
           aria-pressed={tab === "folders"}
-          onClick={() => workspace.setTab(tab === "folders" ? "mail" : "folders")}
+          onClick={() => workspace.frame.setTab(tab === "folders" ? "mail" : "folders")}
         >
           <FolderOpen size={20} aria-hidden="true" />
         </button>
@@ -77,7 +77,7 @@ export function AccountRail({
         type="button"
         className="qm-rail-settings"
         aria-label="Settings"
-        onClick={() => workspace.setTab("settings")}
+        onClick={() => workspace.frame.setTab("settings")}
       >
         <Settings size={20} aria-hidden="true" />
       </button>

@@ -10,7 +10,7 @@ import { AccountGrid } from "./AccountGrid";
 export function AccountsSheet() {
   const workspace = useWorkspace();
   const sheet = useWorkspaceSelector((s) => s.sheet);
-  const close = () => workspace.closeSheet();
+  const close = () => workspace.frame.closeSheet();
   return (
     <SheetFrame open={sheet === "accounts"} onClose={close} label="Accounts">
       <div className="qm-sheet-head">
@@ -32,7 +32,7 @@ export function AccountsSheet() {
           className="qm-setting-row"
           onClick={() => {
             close();
-            workspace.setTab("settings");
+            workspace.frame.setTab("settings");
           }}
         >
           <span className="qm-setting-icon">

@@ -20,8 +20,8 @@ export function ViewAccountRail({ foldersButton = false }: { foldersButton?: boo
       isMarked={(accountId) =>
         accountId === null ? picked.unified : accountId === picked.accountId
       }
-      onPickUnified={() => workspace.showUnified()}
-      onPickAccount={(account) => workspace.pickRailAccount(account.id)}
+      onPickUnified={() => workspace.list.showUnified()}
+      onPickAccount={(account) => workspace.list.pickRailAccount(account.id)}
       foldersButton={foldersButton}
     />
   );

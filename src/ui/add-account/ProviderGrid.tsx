@@ -20,7 +20,7 @@ export function ProviderGrid({ provider }: { provider: PresetKey }) {
             type="button"
             className={chosen ? "qm-provider qm-provider-on" : "qm-provider"}
             aria-pressed={chosen}
-            onClick={() => workspace.applyPreset(key)}
+            onClick={() => workspace.accounts.applyPreset(key)}
           >
             <span className="qm-provider-label">{preset.label}</span>
             <span className="qm-provider-note">{preset.note}</span>

@@ -13,7 +13,7 @@ export function SignInEntries({ health }: { health: ServiceHealth | null }) {
           <a
             key={entry.provider}
             className="qm-signin"
-            href={workspace.signInUrl(entry.provider)}
+            href={workspace.accounts.signInUrl(entry.provider)}
             target="_blank"
             rel="noopener noreferrer"
           >

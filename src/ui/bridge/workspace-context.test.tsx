@@ -62,7 +62,7 @@ describe("drawing part of the workspace", () => {
     });
     expect(tabs).toEqual(["mail"]);
     expect(fields.map((drawn) => drawn.health)).toEqual([null, HEALTH]);
-    act(() => workspace.setTab("settings"));
+    act(() => workspace.frame.setTab("settings"));
     expect(tabs).toEqual(["mail", "settings"]);
     workspace.end();
   });

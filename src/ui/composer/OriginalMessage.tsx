@@ -69,7 +69,7 @@ function OriginalAttachment({
           aria-label={
             dropped ? `Send ${attachment.filename} again` : `Don't send ${attachment.filename}`
           }
-          onClick={() => workspace.toggleOriginalAttachment(position)}
+          onClick={() => workspace.composer.toggleOriginalAttachment(position)}
         >
           {dropped ? <Undo2 size={14} aria-hidden="true" /> : <X size={14} aria-hidden="true" />}
         </button>
@@ -97,7 +97,7 @@ export function OriginalMessage({
         type="button"
         className="qm-original-head"
         aria-expanded={open}
-        onClick={() => workspace.toggleOriginal()}
+        onClick={() => workspace.composer.toggleOriginal()}
       >
         <ChevronDown
           className={open ? "qm-original-arrow" : "qm-original-arrow qm-original-arrow-shut"}

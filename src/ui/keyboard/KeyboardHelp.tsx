@@ -8,7 +8,11 @@ import "../settings/settings.css";
 export function KeyboardHelp() {
   const workspace = useWorkspace();
   return (
-    <DialogFrame open onClose={() => workspace.closeKeyboardHelp()} title="Keyboard shortcuts">
+    <DialogFrame
+      open
+      onClose={() => workspace.keyboard.closeKeyboardHelp()}
+      title="Keyboard shortcuts"
+    >
       <table className="qm-keys">
         <tbody>
           {KEY_TABLE.map((binding) => (

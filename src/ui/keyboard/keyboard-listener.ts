@@ -37,7 +37,7 @@ export function listenForShortcuts(workspace: MailWorkspace): () => void {
       },
       isTextField(event.target),
     );
-    if (action === null || !workspace.keyAction(action)) return;
+    if (action === null || !workspace.keyboard.keyAction(action)) return;
     event.preventDefault();
     if (action === "search") focusSearch();
   };

@@ -7,7 +7,7 @@ export function useKeyboardShortcuts(workspace: MailWorkspace, active: boolean):
     if (!active) return;
     let stop: (() => void) | null = null;
     let gone = false;
-    void Promise.all([import("./keyboard-listener"), workspace.loadKeyboard()]).then(
+    void Promise.all([import("./keyboard-listener"), workspace.keyboard.loadKeyboard()]).then(
       ([{ listenForShortcuts }]) => {
         if (!gone) stop = listenForShortcuts(workspace);
       },

@@ -28,7 +28,7 @@ export function FilterChips() {
             type="button"
             className={chip.filter === filter ? "qm-chip qm-chip-on" : "qm-chip"}
             aria-pressed={chip.filter === filter}
-            onClick={() => workspace.setFilter(chip.filter)}
+            onClick={() => workspace.list.setFilter(chip.filter)}
           >
             {chip.label}
           </button>
@@ -38,7 +38,7 @@ export function FilterChips() {
         type="button"
         className="qm-round-button qm-sync"
         aria-label="Sync mail now"
-        onClick={() => void workspace.refreshAll()}
+        onClick={() => void workspace.service.refreshAll()}
       >
         <RefreshCw size={17} className={spinning ? "qm-spin" : undefined} aria-hidden="true" />
       </button>

@@ -32,14 +32,14 @@ import { VirtualMessageList } from "./VirtualMessageList";
 
 function rowHandlers(workspace: MailWorkspace): RowHandlers {
   return {
-    pressDown: (message) => workspace.rowPressDown(message),
-    pressEnd: () => workspace.pressEnd(),
+    pressDown: (message) => workspace.selection.rowPressDown(message),
+    pressEnd: () => workspace.selection.pressEnd(),
     tap: (message, extend) => {
       const extended =
-        extend && workspace.getState().keyboard && workspace.extendSelectionTo(message);
-      if (!extended) workspace.rowTap(message);
+        extend && workspace.getState().keyboard && workspace.keyboard.extendSelectionTo(message);
+      if (!extended) workspace.selection.rowTap(message);
     },
-    avatarTap: (message) => workspace.avatarTap(message),
+    avatarTap: (message) => workspace.selection.avatarTap(message),
   };
 }
 
@@ -100,7 +100,7 @@ function ListBodyState() {
           <button
             type="button"
             className="qm-secondary-button"
-            onClick={() => void workspace.connectService()}
+            onClick={() => void workspace.service.connectService()}
           >
             Retry
           </button>
@@ -128,7 +128,7 @@ function ListLines() {
         <button
           type="button"
           className="qm-list-line qm-server-search"
-          onClick={() => void workspace.searchServer()}
+          onClick={() => void workspace.list.searchServer()}
         >
           {server.label}
         </button>
@@ -153,7 +153,7 @@ function LoadMore() {
       type="button"
       className="qm-load-more"
       disabled={more.disabled}
-      onClick={() => void workspace.loadMore()}
+      onClick={() => void workspace.list.loadMore()}
     >
       {more.label}
     </button>

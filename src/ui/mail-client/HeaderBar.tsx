@@ -33,7 +33,7 @@ export const HeaderBar = memo(function HeaderBar() {
         type="button"
         className="qm-switch-account"
         aria-label="Switch account"
-        onClick={() => workspace.openSheet("accounts")}
+        onClick={() => workspace.frame.openSheet("accounts")}
       >
         <AccountAvatar unified={unified} account={account} size={42} photo={photo} />
         <HeaderLines lines={lines} />
@@ -45,7 +45,7 @@ export const HeaderBar = memo(function HeaderBar() {
           aria-label="More options"
           aria-haspopup="menu"
           aria-expanded={moreMenuOpen}
-          onClick={() => workspace.toggleMoreMenu()}
+          onClick={() => workspace.frame.toggleMoreMenu()}
         >
           <EllipsisVertical size={20} aria-hidden="true" />
         </button>

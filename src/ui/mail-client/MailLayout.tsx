@@ -17,8 +17,8 @@ function FoldersTabRail() {
   return (
     <AccountRail
       isMarked={(accountId) => accountId === marked}
-      onPickUnified={() => workspace.chooseFoldersAccount(null)}
-      onPickAccount={(account) => workspace.chooseFoldersAccount(account.id)}
+      onPickUnified={() => workspace.folders.chooseFoldersAccount(null)}
+      onPickAccount={(account) => workspace.folders.chooseFoldersAccount(account.id)}
       foldersButton
     />
   );
@@ -79,8 +79,8 @@ function NarrowLayout() {
       <div className="qm-narrow-folders">
         <AccountRail
           isMarked={(accountId) => accountId === (panelAccount?.id ?? null)}
-          onPickUnified={() => workspace.chooseFoldersAccount(null)}
-          onPickAccount={(account) => workspace.chooseFoldersAccount(account.id)}
+          onPickUnified={() => workspace.folders.chooseFoldersAccount(null)}
+          onPickAccount={(account) => workspace.folders.chooseFoldersAccount(account.id)}
         />
         <FoldersPanel account={panelAccount} />
       </div>

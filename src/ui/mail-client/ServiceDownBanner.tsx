@@ -16,7 +16,7 @@ export function ServiceDownBanner() {
           <button
             type="button"
             className="qm-banner-retry"
-            onClick={() => void workspace.connectService()}
+            onClick={() => void workspace.service.connectService()}
           >
             Retry
           </button>

@@ -26,7 +26,7 @@ export function AttachmentChips({ message }: { message: Message }) {
                   type="button"
                   className="qm-attachment-open"
                   aria-label={attachmentAction(attachment)}
-                  onClick={() => workspace.openAttachment(message, attachment)}
+                  onClick={() => workspace.reader.openAttachment(message, attachment)}
                 >
                   <Paperclip size={14} aria-hidden="true" />
                   <span className="qm-ellipsis">{attachmentChip(attachment)}</span>
@@ -36,7 +36,7 @@ export function AttachmentChips({ message }: { message: Message }) {
                     type="button"
                     className="qm-attachment-save"
                     aria-label={`Download ${attachment.filename}`}
-                    onClick={() => void workspace.downloadAttachment(message, attachment)}
+                    onClick={() => void workspace.reader.downloadAttachment(message, attachment)}
                   >
                     <Download size={14} aria-hidden="true" />
                   </button>

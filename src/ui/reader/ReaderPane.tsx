@@ -30,7 +30,7 @@ function BlockedImagesLine() {
       <button
         type="button"
         className="qm-text-button"
-        onClick={() => workspace.loadImagesForOpenMessage()}
+        onClick={() => workspace.reader.loadImagesForOpenMessage()}
       >
         Load images
       </button>
@@ -51,7 +51,7 @@ function MessageBody({ message }: { message: Message }) {
   // frame, stay as they are.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the message's key and parts are what the addresses follow
   const inline = useMemo(
-    () => ({ owner, address: workspace.inlineImageAddresses(message) }),
+    () => ({ owner, address: workspace.reader.inlineImageAddresses(message) }),
     [workspace, owner, attachments, inlineParts],
   );
   const images = useMemo(

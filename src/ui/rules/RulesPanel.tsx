@@ -35,7 +35,7 @@ function RulesContent() {
         title="Rules could not be loaded."
         message={rulesError}
         onRetry={() => {
-          if (rulesAccountId !== null) void workspace.loadRules(rulesAccountId);
+          if (rulesAccountId !== null) void workspace.rules.loadRules(rulesAccountId);
         }}
       />
     );
@@ -80,7 +80,7 @@ export function RulesPanel() {
             type="button"
             className="qm-round-button"
             aria-label="Back to mail"
-            onClick={() => workspace.setTab("mail")}
+            onClick={() => workspace.frame.setTab("mail")}
           >
             <ArrowLeft size={18} aria-hidden="true" />
           </button>
@@ -102,7 +102,7 @@ export function RulesPanel() {
                 type="button"
                 className={on ? "qm-chip qm-chip-on" : "qm-chip"}
                 aria-pressed={on}
-                onClick={() => workspace.selectRulesAccount(account.id)}
+                onClick={() => workspace.rules.selectRulesAccount(account.id)}
               >
                 {accountChipLabel(account)}
               </button>
@@ -114,7 +114,7 @@ export function RulesPanel() {
           <button
             type="button"
             className="qm-primary-button qm-editor-primary"
-            onClick={() => workspace.openNewRule()}
+            onClick={() => workspace.rules.openNewRule()}
           >
             <Plus size={17} aria-hidden="true" />
             New rule
@@ -123,7 +123,7 @@ export function RulesPanel() {
             type="button"
             className="qm-secondary-button qm-rules-run"
             disabled={!state.canRun}
-            onClick={() => void workspace.runRulesNow()}
+            onClick={() => void workspace.rules.runRulesNow()}
           >
             <Play
               className={state.rulesRunning ? "qm-pulse" : undefined}

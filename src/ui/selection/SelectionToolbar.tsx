@@ -42,8 +42,8 @@ export const SelectionToolbar = memo(function SelectionToolbar() {
   const workspace = useWorkspace();
   const buttons = useWorkspaceSelector(selectionToolbar, plainEqual);
   const run = (command: ToolbarCommand) => {
-    if (command.kind === "reply") void workspace.replyFromSelection(command.mode);
-    else void workspace.runBulk(command.action);
+    if (command.kind === "reply") void workspace.selection.replyFromSelection(command.mode);
+    else void workspace.selection.runBulk(command.action);
   };
   return (
     <div className="qm-selection-toolbar" role="toolbar" aria-label="Selected message actions">

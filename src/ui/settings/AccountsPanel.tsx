@@ -40,8 +40,8 @@ function ManageAccounts() {
                 className="qm-icon-button"
                 aria-label={`Settings for ${account.email}`}
                 onClick={() => {
-                  workspace.setTab("settings");
-                  workspace.openAccountSettings(account);
+                  workspace.frame.setTab("settings");
+                  workspace.accounts.openAccountSettings(account);
                 }}
               >
                 <Settings size={19} aria-hidden="true" />
@@ -58,7 +58,7 @@ function ManageAccounts() {
       <WarningBox
         title="Your accounts could not be loaded."
         message={accountsError}
-        onRetry={() => void workspace.connectService()}
+        onRetry={() => void workspace.service.connectService()}
       />
     );
   }

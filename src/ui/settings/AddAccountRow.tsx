@@ -5,7 +5,11 @@ import { useWorkspace } from "../bridge/workspace-context";
 export function AddAccountRow() {
   const workspace = useWorkspace();
   return (
-    <button type="button" className="qm-setting-row" onClick={() => workspace.openAddAccount()}>
+    <button
+      type="button"
+      className="qm-setting-row"
+      onClick={() => workspace.accounts.openAddAccount()}
+    >
       <span className="qm-setting-icon">
         <UserPlus size={18} aria-hidden="true" />
       </span>

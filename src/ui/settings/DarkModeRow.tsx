@@ -17,7 +17,7 @@ export function DarkModeRow() {
       line={line}
       on={dark}
       icon={dark ? Moon : Sun}
-      onToggle={() => workspace.toggleTheme()}
+      onToggle={() => workspace.frame.toggleTheme()}
     />
   );
 }

@@ -22,7 +22,7 @@ export function DeviceSwitchRow({ name, title, onLine, offLine, icon }: DeviceSw
       line={on ? onLine : offLine}
       on={on}
       icon={icon}
-      onToggle={() => workspace.toggleSwitch(name)}
+      onToggle={() => workspace.device.toggleSwitch(name)}
     />
   );
 }

@@ -29,7 +29,9 @@ export function ProfileCard({ account }: { account: Account }) {
           className={editing ? "qm-secondary-button" : "qm-secondary-button qm-edit-button"}
           aria-expanded={editing}
           onClick={() =>
-            editing ? workspace.closeAccountSettings() : workspace.openAccountSettings(account)
+            editing
+              ? workspace.accounts.closeAccountSettings()
+              : workspace.accounts.openAccountSettings(account)
           }
         >
           {editing ? "Close" : "Edit"}
@@ -40,7 +42,7 @@ export function ProfileCard({ account }: { account: Account }) {
         <button
           type="button"
           className="qm-secondary-button"
-          onClick={() => workspace.showAccountFolders(account)}
+          onClick={() => workspace.folders.showAccountFolders(account)}
         >
           <Folder size={16} aria-hidden="true" />
           Folders
@@ -48,7 +50,7 @@ export function ProfileCard({ account }: { account: Account }) {
         <button
           type="button"
           className="qm-secondary-button"
-          onClick={() => workspace.openRules(account)}
+          onClick={() => workspace.rules.openRules(account)}
         >
           <SlidersHorizontal size={16} aria-hidden="true" />
           Rules

@@ -25,7 +25,7 @@ export function ProfilePhotoRow({ account, photo }: { account: Account; photo: s
         aria-label={`Profile photo for ${account.email}`}
         onChange={(event) => {
           const input = event.currentTarget;
-          void workspace.setProfilePhoto(account, input.files?.[0]);
+          void workspace.accounts.setProfilePhoto(account, input.files?.[0]);
           // Emptied so that choosing the same file again still counts as a choice.
           input.value = "";
         }}
@@ -34,7 +34,7 @@ export function ProfilePhotoRow({ account, photo }: { account: Account; photo: s
         <button
           type="button"
           className="qm-secondary-button qm-danger-outline"
-          onClick={() => workspace.removeProfilePhoto(account)}
+          onClick={() => workspace.accounts.removeProfilePhoto(account)}
         >
           <Trash2 size={16} aria-hidden="true" />
           Remove photo

@@ -16,7 +16,7 @@ function ProfilesState() {
       <WarningBox
         title="Profiles could not be loaded."
         message={accountsError}
-        onRetry={() => void workspace.connectService()}
+        onRetry={() => void workspace.service.connectService()}
       />
     );
   }

@@ -17,7 +17,7 @@ export function RemoteImagesRow() {
       line={state.line}
       on={state.on}
       icon={Image}
-      onToggle={() => workspace.toggleRemoteImages()}
+      onToggle={() => workspace.reader.toggleRemoteImages()}
     />
   );
 }

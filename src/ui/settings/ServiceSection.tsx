@@ -38,7 +38,7 @@ export function ServiceSection() {
         <button
           type="button"
           className="qm-secondary-button qm-panel-action"
-          onClick={() => void workspace.refreshAll()}
+          onClick={() => void workspace.service.refreshAll()}
         >
           <RefreshCw
             className={state.refreshing ? "qm-spin" : undefined}
@@ -51,7 +51,7 @@ export function ServiceSection() {
           <button
             type="button"
             className="qm-secondary-button qm-panel-action"
-            onClick={() => void workspace.signOut()}
+            onClick={() => void workspace.service.signOut()}
           >
             <LogOut size={16} aria-hidden="true" />
             Sign out

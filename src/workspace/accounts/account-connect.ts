@@ -26,6 +26,11 @@ export function closeAddAccount(ctx: WorkspaceContext): void {
   update(ctx, () => ({ addAccountOpen: false }));
 }
 
+/** The mail service's sign-in page, for a link that opens in the external browser. */
+export function signInUrl(ctx: WorkspaceContext, provider: "google" | "microsoft"): string {
+  return ctx.platform.client.signInUrl(provider);
+}
+
 export function changeAccountForm(ctx: WorkspaceContext, change: AccountFormChange): void {
   update(ctx, (s) => {
     const { email, ...rest } = change;

@@ -7,15 +7,15 @@ describe("refreshFolders", () => {
     const { ws, platform } = await startedWorkspace();
     const folders = [{ path: "INBOX", unseen: 4 }];
     platform.client.respond("folders", () => folders);
-    await ws.refreshFolders("a");
+    await ws.folders.refreshFolders("a");
     expect(ws.getState().foldersByAccount.a).toBe(folders);
     platform.client.respond("folders", () => {
       throw unreachable();
     });
-    await ws.refreshFolders("a");
+    await ws.folders.refreshFolders("a");
     expect(ws.getState().foldersByAccount.a).toBe(folders);
     platform.client.respond("folders", () => undefined);
-    await ws.refreshFolders("a");
+    await ws.folders.refreshFolders("a");
     expect("a" in ws.getState().foldersByAccount).toBe(false);
   });
 });
