@@ -1,4 +1,6 @@
 import "./ui/styles/index.css";
+// Ahead of the screens' sheets, whichever screen draws a menu first.
+import "./ui/common/popover-menu.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { registerShellCache } from "./shell/register-shell";
