@@ -1,11 +1,15 @@
 import "./ui/styles/index.css";
+// Ahead of the screens' sheets, whichever screen draws a menu first.
+import "./ui/common/popover-menu.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { registerShellCache } from "./shell/register-shell";
-import { AppServicesContext, createBrowserDeviceStore } from "./ui/bridge";
-import { preloadLazyScreens } from "./ui/common";
-import { App } from "./ui/shell";
-import { createThemeStore, documentThemeTarget } from "./ui/theme";
+import { AppServicesContext } from "./ui/bridge/app-services";
+import { createBrowserDeviceStore } from "./ui/bridge/browser-device-store";
+import { preloadLazyScreens } from "./ui/common/lazy-screen";
+import { App } from "./ui/shell/App";
+import { createThemeStore } from "./ui/theme/theme-store";
+import { documentThemeTarget } from "./ui/theme/theme-target";
 // Last of the sheets: the touch sizes outweigh the sizes single screens give these controls.
 import "./ui/styles/touch.css";
 

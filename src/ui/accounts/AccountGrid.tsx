@@ -1,9 +1,13 @@
 import "./account-grid.css";
 import { Mail, Mails } from "lucide-react";
 import { accountColor } from "../../content";
-import { accountPhoto } from "../../workspace/device";
-import { accountShortName, isPickedAccount, isPickedUnified } from "../../workspace/list";
-import { shallowEqual, useWorkspace, useWorkspaceSelector } from "../bridge";
+import { accountPhoto } from "../../workspace/device/settings-derived";
+import {
+  accountShortName,
+  isPickedAccount,
+  isPickedUnified,
+} from "../../workspace/list/list-derived";
+import { shallowEqual, useWorkspace, useWorkspaceSelector } from "../bridge/workspace-context";
 
 /** An address that may break before its "@" when the tile is narrow. */
 function TileAddress({ email }: { email: string }) {
@@ -37,7 +41,7 @@ export function AccountGrid() {
         className={unifiedPicked ? "qm-tile qm-tile-marked" : "qm-tile"}
         aria-label="Unified Inbox"
         aria-pressed={unifiedPicked}
-        onClick={() => workspace.showUnified()}
+        onClick={() => workspace.list.showUnified()}
       >
         <span className="qm-tile-face qm-tile-unified">
           <Mails size={24} color="#fff" aria-hidden="true" />
@@ -56,7 +60,7 @@ export function AccountGrid() {
             className={marked ? "qm-tile qm-tile-marked" : "qm-tile"}
             aria-label={account.email}
             aria-pressed={marked}
-            onClick={() => workspace.showAccountInbox(account.id)}
+            onClick={() => workspace.list.showAccountInbox(account.id)}
           >
             <span className="qm-tile-face" style={{ borderColor: color }}>
               {photo ? (

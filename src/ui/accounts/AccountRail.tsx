@@ -1,10 +1,10 @@
 import "./account-rail.css";
 import { FolderOpen, Settings } from "lucide-react";
 import type { Account } from "../../api/records";
-import { accountPhoto } from "../../workspace/device";
-import { accountShortName } from "../../workspace/list";
-import { AccountAvatar } from "../avatars";
-import { shallowEqual, useWorkspace, useWorkspaceSelector } from "../bridge";
+import { accountPhoto } from "../../workspace/device/settings-derived";
+import { accountShortName } from "../../workspace/list/list-derived";
+import { AccountAvatar } from "../avatars/AccountAvatar";
+import { shallowEqual, useWorkspace, useWorkspaceSelector } from "../bridge/workspace-context";
 
 interface AccountRailProps {
   /** Whether an entry is marked: an account id, or null for Unified. */
@@ -68,7 +68,7 @@ export function AccountRail({
           aria-label="Folders"
           title="Folders"
           aria-pressed={tab === "folders"}
-          onClick={() => workspace.setTab(tab === "folders" ? "mail" : "folders")}
+          onClick={() => workspace.frame.setTab(tab === "folders" ? "mail" : "folders")}
         >
           <FolderOpen size={20} aria-hidden="true" />
         </button>
@@ -77,7 +77,7 @@ export function AccountRail({
         type="button"
         className="qm-rail-settings"
         aria-label="Settings"
-        onClick={() => workspace.setTab("settings")}
+        onClick={() => workspace.frame.setTab("settings")}
       >
         <Settings size={20} aria-hidden="true" />
       </button>

@@ -1,15 +1,16 @@
 import "./accounts-sheet.css";
 import "../settings/setting-rows.css";
 import { ChevronRight, Settings, X } from "lucide-react";
-import { useWorkspace, useWorkspaceSelector } from "../bridge";
-import { SheetFrame } from "../frames";
-import { AddAccountRow, DarkModeRow } from "../settings";
+import { useWorkspace, useWorkspaceSelector } from "../bridge/workspace-context";
+import { SheetFrame } from "../frames/SheetFrame";
+import { AddAccountRow } from "../settings/AddAccountRow";
+import { DarkModeRow } from "../settings/DarkModeRow";
 import { AccountGrid } from "./AccountGrid";
 
 export function AccountsSheet() {
   const workspace = useWorkspace();
   const sheet = useWorkspaceSelector((s) => s.sheet);
-  const close = () => workspace.closeSheet();
+  const close = () => workspace.frame.closeSheet();
   return (
     <SheetFrame open={sheet === "accounts"} onClose={close} label="Accounts">
       <div className="qm-sheet-head">
@@ -31,7 +32,7 @@ export function AccountsSheet() {
           className="qm-setting-row"
           onClick={() => {
             close();
-            workspace.setTab("settings");
+            workspace.frame.setTab("settings");
           }}
         >
           <span className="qm-setting-icon">

@@ -1,6 +1,6 @@
-import type { WorkspaceState } from "../../workspace/core";
-import { isPickedAccount, isPickedUnified } from "../../workspace/list";
-import { shallowEqual, useWorkspace, useWorkspaceSelector } from "../bridge";
+import type { WorkspaceState } from "../../workspace/core/state";
+import { isPickedAccount, isPickedUnified } from "../../workspace/list/list-derived";
+import { shallowEqual, useWorkspace, useWorkspaceSelector } from "../bridge/workspace-context";
 import { AccountRail } from "./AccountRail";
 
 /** Which entry the shown view picks: Unified, or the account whose mailbox is shown. */
@@ -20,8 +20,8 @@ export function ViewAccountRail({ foldersButton = false }: { foldersButton?: boo
       isMarked={(accountId) =>
         accountId === null ? picked.unified : accountId === picked.accountId
       }
-      onPickUnified={() => workspace.showUnified()}
-      onPickAccount={(account) => workspace.pickRailAccount(account.id)}
+      onPickUnified={() => workspace.list.showUnified()}
+      onPickAccount={(account) => workspace.list.pickRailAccount(account.id)}
       foldersButton={foldersButton}
     />
   );

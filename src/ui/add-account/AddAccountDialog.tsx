@@ -6,9 +6,9 @@ import {
   incomingHostPlaceholder,
   passwordPlaceholder,
   vaultWarning,
-} from "../../workspace/accounts";
-import { shallowEqual, useWorkspace, useWorkspaceSelector } from "../bridge";
-import { DialogFrame } from "../frames";
+} from "../../workspace/accounts/account-connect-derived";
+import { shallowEqual, useWorkspace, useWorkspaceSelector } from "../bridge/workspace-context";
+import { DialogFrame } from "../frames/DialogFrame";
 import { PresetHelp, ProviderGrid } from "./ProviderGrid";
 import { ServerRow } from "./ServerRow";
 import { SignInEntries } from "./SignInEntries";
@@ -40,9 +40,9 @@ function AddAccountForm() {
   const submit = (event: FormEvent) => {
     // The form never goes to a URL: the workspace sends it to the mail service once.
     event.preventDefault();
-    if (!connecting) void workspace.connectAccount();
+    if (!connecting) void workspace.accounts.connectAccount();
   };
-  const change = workspace.changeAccountForm;
+  const change = workspace.accounts.changeAccountForm;
   return (
     <form className="qm-add-account" onSubmit={submit} noValidate>
       <SignInEntries health={health} />
@@ -140,7 +140,7 @@ function AddAccountForm() {
         <button
           type="button"
           className="qm-secondary-button qm-add-cancel"
-          onClick={workspace.closeAddAccount}
+          onClick={workspace.accounts.closeAddAccount}
         >
           Cancel
         </button>
@@ -155,7 +155,7 @@ export function AddAccountDialog() {
   return (
     <DialogFrame
       open={addAccountOpen}
-      onClose={workspace.closeAddAccount}
+      onClose={workspace.accounts.closeAddAccount}
       title="Add email account"
       wide
     >

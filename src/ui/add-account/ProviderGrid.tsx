@@ -1,5 +1,10 @@
-import { PRESET_KEYS, type PresetKey, presetFor, providerPresets } from "../../workspace/accounts";
-import { useWorkspace } from "../bridge";
+import {
+  PRESET_KEYS,
+  type PresetKey,
+  presetFor,
+  providerPresets,
+} from "../../workspace/accounts/presets";
+import { useWorkspace } from "../bridge/workspace-context";
 
 /** One button per preset; the chosen one is pressed. */
 export function ProviderGrid({ provider }: { provider: PresetKey }) {
@@ -15,7 +20,7 @@ export function ProviderGrid({ provider }: { provider: PresetKey }) {
             type="button"
             className={chosen ? "qm-provider qm-provider-on" : "qm-provider"}
             aria-pressed={chosen}
-            onClick={() => workspace.applyPreset(key)}
+            onClick={() => workspace.accounts.applyPreset(key)}
           >
             <span className="qm-provider-label">{preset.label}</span>
             <span className="qm-provider-note">{preset.note}</span>

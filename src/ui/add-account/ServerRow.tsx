@@ -1,4 +1,4 @@
-import { useWorkspace } from "../bridge";
+import { useWorkspace } from "../bridge/workspace-context";
 
 interface ServerRowProps {
   label: string;
@@ -27,7 +27,9 @@ export function ServerRow({ label, hostPlaceholder, host, port, secure, fields }
         spellCheck={false}
         placeholder={hostPlaceholder}
         value={host}
-        onChange={(event) => workspace.changeAccountForm({ [fields.host]: event.target.value })}
+        onChange={(event) =>
+          workspace.accounts.changeAccountForm({ [fields.host]: event.target.value })
+        }
       />
       <input
         className="qm-account-field qm-server-port"
@@ -37,14 +39,16 @@ export function ServerRow({ label, hostPlaceholder, host, port, secure, fields }
         max={65535}
         placeholder="Port"
         value={port}
-        onChange={(event) => workspace.changeAccountForm({ [fields.port]: event.target.value })}
+        onChange={(event) =>
+          workspace.accounts.changeAccountForm({ [fields.port]: event.target.value })
+        }
       />
       <label className="qm-server-ssl">
         <input
           type="checkbox"
           checked={secure}
           onChange={(event) =>
-            workspace.changeAccountForm({ [fields.secure]: event.target.checked })
+            workspace.accounts.changeAccountForm({ [fields.secure]: event.target.checked })
           }
         />
         SSL

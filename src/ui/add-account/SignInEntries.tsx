@@ -1,7 +1,7 @@
 import { ExternalLink } from "lucide-react";
 import type { ServiceHealth } from "../../api/records";
-import { signInEntries } from "../../workspace/accounts";
-import { useWorkspace } from "../bridge";
+import { signInEntries } from "../../workspace/accounts/account-connect-derived";
+import { useWorkspace } from "../bridge/workspace-context";
 
 /** The mail service's own sign-in pages; they open in the browser and change nothing here. */
 export function SignInEntries({ health }: { health: ServiceHealth | null }) {
@@ -13,7 +13,7 @@ export function SignInEntries({ health }: { health: ServiceHealth | null }) {
           <a
             key={entry.provider}
             className="qm-signin"
-            href={workspace.signInUrl(entry.provider)}
+            href={workspace.accounts.signInUrl(entry.provider)}
             target="_blank"
             rel="noopener noreferrer"
           >

@@ -1,6 +1,6 @@
 import { createContext, useContext } from "react";
-import type { DeviceStore } from "../../workspace/core";
-import type { AppThemeStore } from "../theme";
+import type { DeviceStore } from "../../workspace/core/platform";
+import type { AppThemeStore } from "../theme/theme-store";
 
 /** What lives as long as the app: the device store and the theme store over it. */
 export interface AppServices {

@@ -1,4 +1,4 @@
-import type { DeviceStore } from "../../workspace/core";
+import type { DeviceStore } from "../../workspace/core/platform";
 
 /** The subset of the browser's Storage the device store needs. */
 export interface KeyValueStorage {

@@ -1,4 +1,4 @@
-import type { FilePlatform } from "../../workspace/core";
+import type { FilePlatform } from "../../workspace/core/platform";
 
 /** Saves through a temporary object address and a download link; opens in a new tab. */
 export const browserFiles: FilePlatform = {

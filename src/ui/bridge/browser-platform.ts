@@ -1,5 +1,5 @@
 import { MailServiceClient } from "../../api/mail-service-client";
-import type { DeviceStore, ThemeStore, WorkspacePlatform } from "../../workspace/core";
+import type { DeviceStore, ThemeStore, WorkspacePlatform } from "../../workspace/core/platform";
 import { browserFiles } from "./browser-files";
 import { browserSignInPage, withSignInRedirect } from "./sign-in-redirect";
 

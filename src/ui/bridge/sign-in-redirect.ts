@@ -1,7 +1,7 @@
 import { OWNER_SIGN_IN_PATH } from "../../api/base-url";
 import type { MailService } from "../../api/mail-service";
 import { MailServiceError } from "../../api/mail-service-error";
-import type { SignInPage } from "../../workspace/core";
+import type { SignInPage } from "../../workspace/core/platform";
 
 /** The code a mail service reached over the network answers while this device is not signed in. */
 export const SIGN_IN_REQUIRED = "sign_in_required";

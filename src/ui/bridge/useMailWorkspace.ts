@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
-import { MailWorkspace, type WorkspacePlatform } from "../../workspace/core";
+import { MailWorkspace } from "../../workspace/core/mail-workspace";
+import type { WorkspacePlatform } from "../../workspace/core/platform";
 import { useAppServices } from "./app-services";
 import { createBrowserPlatform } from "./browser-platform";
 

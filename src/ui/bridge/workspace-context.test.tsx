@@ -2,7 +2,7 @@
 import { act, createElement } from "react";
 import { createRoot } from "react-dom/client";
 import { afterEach, describe, expect, it } from "vitest";
-import { MailWorkspace } from "../../workspace/core";
+import { MailWorkspace } from "../../workspace/core/mail-workspace";
 import { createFakePlatform, flush } from "../../workspace/test-support/fake-platform";
 import { HEALTH } from "../../workspace/test-support/fixtures";
 import {
@@ -62,7 +62,7 @@ describe("drawing part of the workspace", () => {
     });
     expect(tabs).toEqual(["mail"]);
     expect(fields.map((drawn) => drawn.health)).toEqual([null, HEALTH]);
-    act(() => workspace.setTab("settings"));
+    act(() => workspace.frame.setTab("settings"));
     expect(tabs).toEqual(["mail", "settings"]);
     workspace.end();
   });

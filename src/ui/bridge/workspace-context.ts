@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useRef, useSyncExternalStore } from "react";
-import type { MailWorkspace, WorkspaceState } from "../../workspace/core";
+import type { MailWorkspace } from "../../workspace/core/mail-workspace";
+import type { WorkspaceState } from "../../workspace/core/state";
 
 export const WorkspaceContext = createContext<MailWorkspace | null>(null);
 

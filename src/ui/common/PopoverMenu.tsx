@@ -1,6 +1,6 @@
 import "./popover-menu.css";
 import { type ReactNode, useEffect, useRef } from "react";
-import { useEscapeKey } from "../frames";
+import { useEscapeKey } from "../frames/useEscapeKey";
 
 /** A menu under its button, aligned to the right edge, over a transparent closing layer. */
 export function PopoverMenu({

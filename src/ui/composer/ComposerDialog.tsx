@@ -2,7 +2,6 @@ import { FIELD_LIMITS } from "@quillmere/contract";
 import { Send } from "lucide-react";
 import { type RefObject, useRef } from "react";
 import {
-  type ComposerState,
   composerNote,
   composerSignature,
   fromChoices,
@@ -10,10 +9,11 @@ import {
   sendButtonLabel,
   subjectRows,
   subjectTooltip,
-} from "../../workspace/composer";
-import type { WorkspaceState } from "../../workspace/core";
-import { plainEqual, useWorkspace, useWorkspaceSelector } from "../bridge";
-import { DialogFrame } from "../frames";
+} from "../../workspace/composer/composer-derived";
+import type { ComposerState } from "../../workspace/composer/composer-state";
+import type { WorkspaceState } from "../../workspace/core/state";
+import { plainEqual, useWorkspace, useWorkspaceSelector } from "../bridge/workspace-context";
+import { DialogFrame } from "../frames/DialogFrame";
 import { ComposerFiles, useFileDrop } from "./ComposerFiles";
 import { OriginalMessage } from "./OriginalMessage";
 import { RecipientFields } from "./RecipientFields";
@@ -46,7 +46,7 @@ function ComposerForm({
         <select
           className="qm-composer-field qm-composer-select"
           value={composer.fromId}
-          onChange={(event) => workspace.changeComposer({ fromId: event.target.value })}
+          onChange={(event) => workspace.composer.changeComposer({ fromId: event.target.value })}
         >
           {state.fromChoices.map((choice) => (
             <option key={choice.id} value={choice.id}>
@@ -72,7 +72,9 @@ function ComposerForm({
           if (event.key === "Enter") event.preventDefault();
         }}
         onChange={(event) =>
-          workspace.changeComposer({ subject: event.target.value.replace(/[\r\n]+/g, " ") })
+          workspace.composer.changeComposer({
+            subject: event.target.value.replace(/[\r\n]+/g, " "),
+          })
         }
       />
       <textarea
@@ -82,7 +84,7 @@ function ComposerForm({
         placeholder={messagePlaceholder(composer.mode)}
         rows={8}
         value={composer.text}
-        onChange={(event) => workspace.changeComposer({ text: event.target.value })}
+        onChange={(event) => workspace.composer.changeComposer({ text: event.target.value })}
       />
       <ComposerFiles composer={composer} />
       <p className="qm-composer-note">{composerNote(composer.restored)}</p>
@@ -107,7 +109,7 @@ function ComposerForm({
           type="button"
           className="qm-primary-button qm-composer-send"
           disabled={state.sending}
-          onClick={() => void workspace.sendComposer()}
+          onClick={() => void workspace.composer.sendComposer()}
         >
           <Send size={17} aria-hidden="true" />
           {sendButtonLabel(state.sending)}
@@ -115,7 +117,7 @@ function ComposerForm({
         <button
           type="button"
           className="qm-secondary-button qm-composer-discard"
-          onClick={() => void workspace.discardComposer()}
+          onClick={() => void workspace.composer.discardComposer()}
         >
           Discard
         </button>
@@ -137,7 +139,7 @@ export function ComposerDialog() {
   return (
     <DialogFrame
       open={composer !== null}
-      onClose={workspace.closeComposer}
+      onClose={workspace.composer.closeComposer}
       title={composer?.title ?? ""}
       wide
       initialFocus={focusRef}

@@ -1,7 +1,8 @@
 import { Paperclip, X } from "lucide-react";
 import { type DragEvent, useRef, useState } from "react";
-import { type ComposerState, fileChipText, lostFilesNote } from "../../workspace/composer";
-import { useWorkspace } from "../bridge";
+import { fileChipText, lostFilesNote } from "../../workspace/composer/composer-files";
+import type { ComposerState } from "../../workspace/composer/composer-state";
+import { useWorkspace } from "../bridge/workspace-context";
 // Its styles load with it, apart from the first load.
 import "../common/attachments.css";
 
@@ -38,7 +39,7 @@ export function useFileDrop(): {
         if (!draggedFiles(event)) return;
         event.preventDefault();
         setDropping(false);
-        void workspace.attachFiles(Array.from(event.dataTransfer.files));
+        void workspace.composer.attachFiles(Array.from(event.dataTransfer.files));
       },
     },
   };
@@ -69,7 +70,7 @@ export function ComposerFiles({ composer }: { composer: ComposerState }) {
           onChange={(event) => {
             const files = Array.from(event.target.files ?? []);
             event.target.value = "";
-            void workspace.attachFiles(files);
+            void workspace.composer.attachFiles(files);
           }}
         />
         <span className="qm-composer-files-hint">or drop files here</span>
@@ -87,7 +88,7 @@ export function ComposerFiles({ composer }: { composer: ComposerState }) {
                   type="button"
                   className="qm-attachment-save"
                   aria-label={`Remove ${file.filename}`}
-                  onClick={() => workspace.removeFile(file.key)}
+                  onClick={() => workspace.composer.removeFile(file.key)}
                 >
                   <X size={14} aria-hidden="true" />
                 </button>

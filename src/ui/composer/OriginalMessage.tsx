@@ -1,15 +1,18 @@
 import { ChevronDown, Paperclip, Undo2, X } from "lucide-react";
 import {
   attachmentChipText,
-  type ComposerMode,
   originalBody,
   originalLines,
   originalNote,
-  type QuotedAttachment,
-  type QuotedOriginal,
-} from "../../workspace/composer";
-import { useWorkspace, useWorkspaceSelector } from "../bridge";
-import { LinkedText, SanitizedHtmlView } from "../reader";
+} from "../../workspace/composer/composer-derived";
+import type {
+  ComposerMode,
+  QuotedAttachment,
+  QuotedOriginal,
+} from "../../workspace/composer/composer-state";
+import { useWorkspace, useWorkspaceSelector } from "../bridge/workspace-context";
+import { LinkedText } from "../reader/LinkedText";
+import { SanitizedHtmlView } from "../reader/SanitizedHtmlView";
 // Its styles load with it, apart from the first load.
 import "../common/attachments.css";
 
@@ -66,7 +69,7 @@ function OriginalAttachment({
           aria-label={
             dropped ? `Send ${attachment.filename} again` : `Don't send ${attachment.filename}`
           }
-          onClick={() => workspace.toggleOriginalAttachment(position)}
+          onClick={() => workspace.composer.toggleOriginalAttachment(position)}
         >
           {dropped ? <Undo2 size={14} aria-hidden="true" /> : <X size={14} aria-hidden="true" />}
         </button>
@@ -94,7 +97,7 @@ export function OriginalMessage({
         type="button"
         className="qm-original-head"
         aria-expanded={open}
-        onClick={() => workspace.toggleOriginal()}
+        onClick={() => workspace.composer.toggleOriginal()}
       >
         <ChevronDown
           className={open ? "qm-original-arrow" : "qm-original-arrow qm-original-arrow-shut"}

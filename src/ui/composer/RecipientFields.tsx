@@ -1,6 +1,6 @@
 import { type RefObject, useEffect, useRef } from "react";
-import type { ComposerState } from "../../workspace/composer";
-import { useWorkspace } from "../bridge";
+import type { ComposerState } from "../../workspace/composer/composer-state";
+import { useWorkspace } from "../bridge/workspace-context";
 
 /** Moves focus onto a field the moment it appears after its show button was pressed. */
 function useFocusWhenShown(shown: boolean, field: RefObject<HTMLInputElement | null>) {
@@ -40,7 +40,7 @@ function CopyLine({
         spellCheck={false}
         placeholder={placeholder}
         value={value}
-        onChange={(event) => workspace.changeComposer({ [field]: event.target.value })}
+        onChange={(event) => workspace.composer.changeComposer({ [field]: event.target.value })}
       />
     </div>
   );
@@ -74,13 +74,13 @@ export function RecipientFields({
           aria-label="To"
           placeholder="To — comma-separated emails"
           value={composer.to}
-          onChange={(event) => workspace.changeComposer({ to: event.target.value })}
+          onChange={(event) => workspace.composer.changeComposer({ to: event.target.value })}
         />
         {!composer.showCc && (
           <button
             type="button"
             className="qm-secondary-button qm-composer-show"
-            onClick={() => workspace.changeComposer({ showCc: true })}
+            onClick={() => workspace.composer.changeComposer({ showCc: true })}
           >
             Cc
           </button>
@@ -89,7 +89,7 @@ export function RecipientFields({
           <button
             type="button"
             className="qm-secondary-button qm-composer-show"
-            onClick={() => workspace.changeComposer({ showBcc: true })}
+            onClick={() => workspace.composer.changeComposer({ showBcc: true })}
           >
             Bcc
           </button>

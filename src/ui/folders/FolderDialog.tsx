@@ -1,16 +1,21 @@
 import "../frames/editor-form.css";
 import { FIELD_LIMITS } from "@quillmere/contract";
 import { useRef } from "react";
-import { folderDialogButton, folderDialogNote, folderDialogTitle } from "../../workspace/folders";
-import { useWorkspace, useWorkspaceSelector } from "../bridge";
-import { DialogFooter, DialogFrame } from "../frames";
+import {
+  folderDialogButton,
+  folderDialogNote,
+  folderDialogTitle,
+} from "../../workspace/folders/folders-derived";
+import { useWorkspace, useWorkspaceSelector } from "../bridge/workspace-context";
+import { DialogFooter } from "../frames/DialogFooter";
+import { DialogFrame } from "../frames/DialogFrame";
 
 /** Create a folder in an account, or give one of its folders a new name. */
 export function FolderDialog() {
   const workspace = useWorkspace();
   const dialog = useWorkspaceSelector((s) => s.folderDialog);
   const nameField = useRef<HTMLInputElement>(null);
-  const close = () => workspace.closeFolderDialog();
+  const close = () => workspace.folders.closeFolderDialog();
   return (
     <DialogFrame
       open={dialog !== null}
@@ -30,18 +35,18 @@ export function FolderDialog() {
             maxLength={FIELD_LIMITS.folderName}
             autoComplete="off"
             enterKeyHint="done"
-            onChange={(event) => workspace.changeFolderName(event.target.value)}
+            onChange={(event) => workspace.folders.changeFolderName(event.target.value)}
             onKeyDown={(event) => {
               if (event.key !== "Enter") return;
               event.preventDefault();
-              void workspace.saveFolderDialog();
+              void workspace.folders.saveFolderDialog();
             }}
           />
           <DialogFooter
             error={dialog.error}
             busy={dialog.busy}
             primaryLabel={folderDialogButton(dialog)}
-            onPrimary={() => void workspace.saveFolderDialog()}
+            onPrimary={() => void workspace.folders.saveFolderDialog()}
             onCancel={close}
           />
         </div>

@@ -3,7 +3,7 @@ import { EllipsisVertical, FolderPlus, SlidersHorizontal } from "lucide-react";
 import { memo } from "react";
 import type { Account, Folder } from "../../api/records";
 import { folderDisplayName, folderKind, folderKindIcon } from "../../content";
-import { accountPhoto } from "../../workspace/device";
+import { accountPhoto } from "../../workspace/device/settings-derived";
 import {
   canManageFolder,
   folderCount,
@@ -12,22 +12,23 @@ import {
   isViewedFolder,
   noCustomFoldersText,
   panelFolderGroups,
-} from "../../workspace/folders";
-import { AccountAvatar } from "../avatars";
-import { plainEqual, useWorkspace, useWorkspaceSelector } from "../bridge";
-import { iconNamed, PopoverMenu } from "../common";
+} from "../../workspace/folders/folders-derived";
+import { AccountAvatar } from "../avatars/AccountAvatar";
+import { plainEqual, useWorkspace, useWorkspaceSelector } from "../bridge/workspace-context";
+import { iconNamed } from "../common/folder-icons";
+import { PopoverMenu } from "../common/PopoverMenu";
 
 function FolderMenu({ account, folder }: { account: Account; folder: Folder }) {
   const workspace = useWorkspace();
   return (
-    <PopoverMenu label="Folder actions" onClose={() => workspace.closeFolderMenu()}>
+    <PopoverMenu label="Folder actions" onClose={() => workspace.folders.closeFolderMenu()}>
       <button
         type="button"
         role="menuitem"
         className="qm-menu-item"
         onClick={() => {
-          workspace.closeFolderMenu();
-          workspace.openRenameFolder(account, folder);
+          workspace.folders.closeFolderMenu();
+          workspace.folders.openRenameFolder(account, folder);
         }}
       >
         <span>Rename folder</span>
@@ -37,8 +38,8 @@ function FolderMenu({ account, folder }: { account: Account; folder: Folder }) {
         role="menuitem"
         className="qm-menu-item qm-menu-danger"
         onClick={() => {
-          workspace.closeFolderMenu();
-          void workspace.confirmDeleteFolder(account, folder);
+          workspace.folders.closeFolderMenu();
+          void workspace.folders.confirmDeleteFolder(account, folder);
         }}
       >
         <span>Delete folder</span>
@@ -61,7 +62,7 @@ function FolderRow({ account, folder }: { account: Account; folder: Folder }) {
         className="qm-folder-open"
         aria-current={viewed ? "true" : undefined}
         onClick={() =>
-          workspace.showView({ kind: "account", accountId: account.id, folder: folder.path })
+          workspace.list.showView({ kind: "account", accountId: account.id, folder: folder.path })
         }
       >
         <Icon size={18} aria-hidden="true" />
@@ -84,7 +85,7 @@ function FolderRow({ account, folder }: { account: Account; folder: Folder }) {
             aria-label={`Manage folder ${name}`}
             aria-haspopup="menu"
             aria-expanded={menuOpen}
-            onClick={() => workspace.toggleFolderMenu(account, folder)}
+            onClick={() => workspace.folders.toggleFolderMenu(account, folder)}
           >
             <EllipsisVertical size={17} aria-hidden="true" />
           </button>
@@ -144,7 +145,7 @@ export const FoldersPanel = memo(function FoldersPanel({ account }: { account: A
           <button
             type="button"
             className="qm-secondary-button"
-            onClick={() => workspace.openCreateFolder(account)}
+            onClick={() => workspace.folders.openCreateFolder(account)}
           >
             <FolderPlus size={16} aria-hidden="true" />
             New folder
@@ -152,7 +153,7 @@ export const FoldersPanel = memo(function FoldersPanel({ account }: { account: A
           <button
             type="button"
             className="qm-secondary-button"
-            onClick={() => workspace.openRules(account)}
+            onClick={() => workspace.rules.openRules(account)}
           >
             <SlidersHorizontal size={16} aria-hidden="true" />
             Rules for this account

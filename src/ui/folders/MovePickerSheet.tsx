@@ -1,16 +1,16 @@
 import { X } from "lucide-react";
 import { folderDisplayName, folderKind, folderKindIcon } from "../../content";
-import { movePickerCaption } from "../../workspace/actions";
-import { useWorkspace, useWorkspaceSelector } from "../bridge";
-import { iconNamed } from "../common";
-import { SheetFrame } from "../frames";
+import { movePickerCaption } from "../../workspace/actions/move-picker-derived";
+import { useWorkspace, useWorkspaceSelector } from "../bridge/workspace-context";
+import { iconNamed } from "../common/folder-icons";
+import { SheetFrame } from "../frames/SheetFrame";
 // Its styles load with it, apart from the first load.
 import "./move-picker.css";
 
 export function MovePickerSheet() {
   const workspace = useWorkspace();
   const movePicker = useWorkspaceSelector((s) => s.movePicker);
-  const close = () => workspace.closeMovePicker();
+  const close = () => workspace.movePicker.closeMovePicker();
   const groups = movePicker?.groups ?? [];
   return (
     <SheetFrame open={movePicker !== null} onClose={close} label="Move to folder">
@@ -37,7 +37,7 @@ export function MovePickerSheet() {
                     key={folder.path}
                     type="button"
                     className="qm-picker-folder"
-                    onClick={() => workspace.pickMoveTarget(accountId, folder.path)}
+                    onClick={() => workspace.movePicker.pickMoveTarget(accountId, folder.path)}
                   >
                     <Icon size={18} aria-hidden="true" />
                     <span className="qm-ellipsis">{folderDisplayName(folder)}</span>

@@ -1,7 +1,7 @@
 import { folderKindIcon } from "../../content";
-import { DialogFrame } from "../frames";
+import { DialogFrame } from "../frames/DialogFrame";
 import "./install.css";
-import { iconNamed } from "../common";
+import { iconNamed } from "../common/folder-icons";
 
 // The same picture as the Outbox folder.
 const ShareIcon = iconNamed(folderKindIcon.outbox);

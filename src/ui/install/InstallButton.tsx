@@ -1,5 +1,5 @@
 import { Suspense } from "react";
-import { lazyScreen } from "../common";
+import { lazyScreen } from "../common/lazy-screen";
 import { installButtonShown, isIosDevice } from "./install-tracker";
 import { useInstallTracker } from "./useInstallTracker";
 

@@ -1,8 +1,8 @@
 import { ArrowLeft, Copy, ExternalLink, Share2, UserPlus } from "lucide-react";
 import { type FormEvent, useId, useMemo } from "react";
 import { MAKER } from "../../shell/maker";
-import { useAppServices } from "../bridge";
-import { AppLink } from "../navigation";
+import { useAppServices } from "../bridge/app-services";
+import { AppLink } from "../navigation/AppLink";
 import { AFFILIATE_SIGN_UP, EXAMPLE_LINK } from "./referral-link";
 import { browserReferralPlatform, useReferralLink } from "./useReferralLink";
 import "../shell/side-pages.css";

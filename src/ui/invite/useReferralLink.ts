@@ -1,5 +1,5 @@
 import { useState } from "react";
-import type { DeviceStore } from "../../workspace/core";
+import type { DeviceStore } from "../../workspace/core/platform";
 import {
   COPIED_MESSAGE,
   INVALID_LINK_MESSAGE,

@@ -1,14 +1,18 @@
-import { KEY_TABLE } from "../../workspace/keyboard";
+import { KEY_TABLE } from "../../workspace/keyboard/key-table";
 import "./keyboard.css";
-import { useWorkspace } from "../bridge";
-import { DialogFrame } from "../frames";
+import { useWorkspace } from "../bridge/workspace-context";
+import { DialogFrame } from "../frames/DialogFrame";
 import "../settings/settings.css";
 
 /** The "?" sheet: every shortcut with its keys. */
 export function KeyboardHelp() {
   const workspace = useWorkspace();
   return (
-    <DialogFrame open onClose={() => workspace.closeKeyboardHelp()} title="Keyboard shortcuts">
+    <DialogFrame
+      open
+      onClose={() => workspace.keyboard.closeKeyboardHelp()}
+      title="Keyboard shortcuts"
+    >
       <table className="qm-keys">
         <tbody>
           {KEY_TABLE.map((binding) => (

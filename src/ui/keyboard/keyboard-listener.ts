@@ -1,5 +1,5 @@
-import type { MailWorkspace } from "../../workspace/core";
-import { keyActionFor } from "../../workspace/keyboard";
+import type { MailWorkspace } from "../../workspace/core/mail-workspace";
+import { keyActionFor } from "../../workspace/keyboard/key-table";
 
 const TEXT_INPUTS = new Set(["text", "search", "email", "password", "url", "tel", "number"]);
 
@@ -37,7 +37,7 @@ export function listenForShortcuts(workspace: MailWorkspace): () => void {
       },
       isTextField(event.target),
     );
-    if (action === null || !workspace.keyAction(action)) return;
+    if (action === null || !workspace.keyboard.keyAction(action)) return;
     event.preventDefault();
     if (action === "search") focusSearch();
   };

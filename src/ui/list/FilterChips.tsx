@@ -1,8 +1,9 @@
 import "./filter-chips.css";
 import { RefreshCw } from "lucide-react";
-import type { WorkspaceState } from "../../workspace/core";
-import { type ListFilter, syncSpinning } from "../../workspace/list";
-import { shallowEqual, useWorkspace, useWorkspaceSelector } from "../bridge";
+import type { WorkspaceState } from "../../workspace/core/state";
+import { syncSpinning } from "../../workspace/list/list-derived";
+import type { ListFilter } from "../../workspace/list/slice";
+import { shallowEqual, useWorkspace, useWorkspaceSelector } from "../bridge/workspace-context";
 
 const CHIPS: ReadonlyArray<{ label: string; filter: ListFilter }> = [
   { label: "All", filter: "all" },
@@ -27,7 +28,7 @@ export function FilterChips() {
             type="button"
             className={chip.filter === filter ? "qm-chip qm-chip-on" : "qm-chip"}
             aria-pressed={chip.filter === filter}
-            onClick={() => workspace.setFilter(chip.filter)}
+            onClick={() => workspace.list.setFilter(chip.filter)}
           >
             {chip.label}
           </button>
@@ -37,7 +38,7 @@ export function FilterChips() {
         type="button"
         className="qm-round-button qm-sync"
         aria-label="Sync mail now"
-        onClick={() => void workspace.refreshAll()}
+        onClick={() => void workspace.service.refreshAll()}
       >
         <RefreshCw size={17} className={spinning ? "qm-spin" : undefined} aria-hidden="true" />
       </button>

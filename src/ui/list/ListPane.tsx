@@ -2,7 +2,9 @@ import "./list-pane.css";
 import { LoaderCircle } from "lucide-react";
 import { memo, useCallback, useMemo } from "react";
 import type { MessageSummary } from "../../api/records";
-import { type MailWorkspace, messageKey, type WorkspaceState } from "../../workspace/core";
+import type { MailWorkspace } from "../../workspace/core/mail-workspace";
+import { messageKey } from "../../workspace/core/message-key";
+import type { WorkspaceState } from "../../workspace/core/state";
 import {
   isPickedUnified,
   isSelectedRow,
@@ -13,10 +15,15 @@ import {
   loadMoreButton,
   matchLine,
   rowAccount,
-} from "../../workspace/list";
-import { isOpenRow } from "../../workspace/reader";
-import { serverSearchLine } from "../../workspace/search";
-import { plainEqual, shallowEqual, useWorkspace, useWorkspaceSelector } from "../bridge";
+} from "../../workspace/list/list-derived";
+import { isOpenRow } from "../../workspace/reader/reader-derived";
+import { serverSearchLine } from "../../workspace/search/server-search-line";
+import {
+  plainEqual,
+  shallowEqual,
+  useWorkspace,
+  useWorkspaceSelector,
+} from "../bridge/workspace-context";
 import { FilterChips } from "./FilterChips";
 import type { RowHandlers } from "./MessageRow";
 import { SearchField } from "./SearchField";
@@ -25,14 +32,14 @@ import { VirtualMessageList } from "./VirtualMessageList";
 
 function rowHandlers(workspace: MailWorkspace): RowHandlers {
   return {
-    pressDown: (message) => workspace.rowPressDown(message),
-    pressEnd: () => workspace.pressEnd(),
+    pressDown: (message) => workspace.selection.rowPressDown(message),
+    pressEnd: () => workspace.selection.pressEnd(),
     tap: (message, extend) => {
       const extended =
-        extend && workspace.getState().keyboard && workspace.extendSelectionTo(message);
-      if (!extended) workspace.rowTap(message);
+        extend && workspace.getState().keyboard && workspace.keyboard.extendSelectionTo(message);
+      if (!extended) workspace.selection.rowTap(message);
     },
-    avatarTap: (message) => workspace.avatarTap(message),
+    avatarTap: (message) => workspace.selection.avatarTap(message),
   };
 }
 
@@ -93,7 +100,7 @@ function ListBodyState() {
           <button
             type="button"
             className="qm-secondary-button"
-            onClick={() => void workspace.connectService()}
+            onClick={() => void workspace.service.connectService()}
           >
             Retry
           </button>
@@ -121,7 +128,7 @@ function ListLines() {
         <button
           type="button"
           className="qm-list-line qm-server-search"
-          onClick={() => void workspace.searchServer()}
+          onClick={() => void workspace.list.searchServer()}
         >
           {server.label}
         </button>
@@ -146,7 +153,7 @@ function LoadMore() {
       type="button"
       className="qm-load-more"
       disabled={more.disabled}
-      onClick={() => void workspace.loadMore()}
+      onClick={() => void workspace.list.loadMore()}
     >
       {more.label}
     </button>

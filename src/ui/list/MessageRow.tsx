@@ -3,8 +3,8 @@ import { Check, Paperclip, Star } from "lucide-react";
 import { memo } from "react";
 import type { MessageSummary } from "../../api/records";
 import { accentColor, formatListDate } from "../../content";
-import { rowPerson, rowSubject } from "../../workspace/list";
-import { SenderAvatar } from "../avatars";
+import { rowPerson, rowSubject } from "../../workspace/list/list-derived";
+import { SenderAvatar } from "../avatars/SenderAvatar";
 
 export interface RowHandlers {
   pressDown(message: MessageSummary): void;

@@ -1,7 +1,7 @@
 import "./search-field.css";
 import { Search, X } from "lucide-react";
-import type { WorkspaceState } from "../../workspace/core";
-import { useWorkspace, useWorkspaceSelector } from "../bridge";
+import type { WorkspaceState } from "../../workspace/core/state";
+import { useWorkspace, useWorkspaceSelector } from "../bridge/workspace-context";
 
 const searchText = (s: WorkspaceState) => s.search;
 
@@ -17,7 +17,7 @@ export function SearchField() {
         placeholder="Search mail"
         aria-label="Search mail"
         value={value}
-        onChange={(event) => workspace.setSearch(event.target.value)}
+        onChange={(event) => workspace.list.setSearch(event.target.value)}
         enterKeyHint="search"
         autoComplete="off"
         spellCheck={false}
@@ -27,7 +27,7 @@ export function SearchField() {
           type="button"
           className="qm-search-clear"
           aria-label="Clear search"
-          onClick={() => workspace.clearSearch()}
+          onClick={() => workspace.list.clearSearch()}
         >
           <X size={15} aria-hidden="true" />
         </button>

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import type { Account, MessageSummary } from "../../api/records";
 import { accountColor } from "../../content";
-import { type MessageKey, messageKey } from "../../workspace/core";
+import { type MessageKey, messageKey } from "../../workspace/core/message-key";
 import { MessageRow, type RowHandlers } from "./MessageRow";
 import { rowHeight, rowOffsets, visibleRange } from "./row-layout";
 

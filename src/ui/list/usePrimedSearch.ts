@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import type { MessageSummary } from "../../api/records";
-import { searchMatches } from "../../workspace/search";
+import { searchMatches } from "../../workspace/search/search-text";
 
 // A query no message holds: running it builds the list's search index without matching.
 const PRIMING_QUERY = "\u0001";

@@ -1,7 +1,7 @@
 import "./bottom-tab-bar.css";
 import { Folder, type LucideIcon, Mail, PenSquare, Settings, Users } from "lucide-react";
-import type { MailTab } from "../../workspace/core";
-import { useWorkspace, useWorkspaceSelector } from "../bridge";
+import type { MailTab } from "../../workspace/core/state";
+import { useWorkspace, useWorkspaceSelector } from "../bridge/workspace-context";
 
 const TABS: ReadonlyArray<{ label: string; icon: LucideIcon; tab: MailTab | null }> = [
   { label: "Mail", icon: Mail, tab: "mail" },
@@ -24,7 +24,7 @@ export function BottomTabBar() {
               type="button"
               className="qm-tab-compose"
               aria-label={label}
-              onClick={() => workspace.startNewMessage()}
+              onClick={() => workspace.composer.startNewMessage()}
             >
               <span className="qm-tab-compose-disc">
                 <Icon size={22} aria-hidden="true" />
@@ -40,7 +40,7 @@ export function BottomTabBar() {
             type="button"
             className={active ? "qm-tab qm-tab-active" : "qm-tab"}
             aria-current={active ? "page" : undefined}
-            onClick={() => workspace.setTab(tab)}
+            onClick={() => workspace.frame.setTab(tab)}
           >
             <Icon size={22} aria-hidden="true" />
             <span className="qm-tab-label">{label}</span>

@@ -1,11 +1,12 @@
 import "./header-bar.css";
 import { EllipsisVertical } from "lucide-react";
 import { memo, Suspense } from "react";
-import type { WorkspaceState } from "../../workspace/core";
-import { accountPhoto } from "../../workspace/device";
-import { currentAccount, isPickedUnified, viewHeaderLines } from "../../workspace/list";
-import { AccountAvatar } from "../avatars";
-import { plainEqual, useWorkspace, useWorkspaceSelector } from "../bridge";
+import type { WorkspaceState } from "../../workspace/core/state";
+import { accountPhoto } from "../../workspace/device/settings-derived";
+import { isPickedUnified, viewHeaderLines } from "../../workspace/list/list-derived";
+import { currentAccount } from "../../workspace/list/view-derived";
+import { AccountAvatar } from "../avatars/AccountAvatar";
+import { plainEqual, useWorkspace, useWorkspaceSelector } from "../bridge/workspace-context";
 import { HeaderLines } from "./HeaderLines";
 import { MoreOptionsMenu } from "./later-screens";
 
@@ -32,7 +33,7 @@ export const HeaderBar = memo(function HeaderBar() {
         type="button"
         className="qm-switch-account"
         aria-label="Switch account"
-        onClick={() => workspace.openSheet("accounts")}
+        onClick={() => workspace.frame.openSheet("accounts")}
       >
         <AccountAvatar unified={unified} account={account} size={42} photo={photo} />
         <HeaderLines lines={lines} />
@@ -44,7 +45,7 @@ export const HeaderBar = memo(function HeaderBar() {
           aria-label="More options"
           aria-haspopup="menu"
           aria-expanded={moreMenuOpen}
-          onClick={() => workspace.toggleMoreMenu()}
+          onClick={() => workspace.frame.toggleMoreMenu()}
         >
           <EllipsisVertical size={20} aria-hidden="true" />
         </button>

@@ -1,18 +1,25 @@
 import "./mail-client.css";
 import { memo, Suspense, useEffect } from "react";
-import { tabTitle, type WorkspacePlatform, type WorkspaceState } from "../../workspace/core";
-import { showsServiceBanner } from "../../workspace/list";
-import { showsSelectionHeader, showsSelectionToolbar } from "../../workspace/selection";
+import type { WorkspacePlatform } from "../../workspace/core/platform";
+import type { WorkspaceState } from "../../workspace/core/state";
+import { tabTitle } from "../../workspace/core/tab-title";
+import { showsServiceBanner } from "../../workspace/list/list-derived";
+import {
+  showsSelectionHeader,
+  showsSelectionToolbar,
+} from "../../workspace/selection/selection-derived";
+import { useMailWorkspace } from "../bridge/useMailWorkspace";
 import {
   shallowEqual,
-  useMailWorkspace,
   useWorkspace,
   useWorkspaceSelector,
   WorkspaceContext,
-} from "../bridge";
-import { useWideLayout } from "../common";
-import { KeyboardHelp, useKeyboardShortcuts } from "../keyboard";
-import { SelectionHeader, SelectionToolbar } from "../selection";
+} from "../bridge/workspace-context";
+import { useWideLayout } from "../common/useWideLayout";
+import { KeyboardHelp } from "../keyboard/lazy-help";
+import { useKeyboardShortcuts } from "../keyboard/useKeyboardShortcuts";
+import { SelectionHeader } from "../selection/SelectionHeader";
+import { SelectionToolbar } from "../selection/SelectionToolbar";
 import { BottomTabBar } from "./BottomTabBar";
 import { HeaderBar } from "./HeaderBar";
 import {

@@ -1,13 +1,14 @@
 import "./mail-layout.css";
 import { memo } from "react";
-import type { WorkspaceState } from "../../workspace/core";
-import { folderColumnAccount, foldersPanelAccount } from "../../workspace/folders";
-import { AccountRail, ViewAccountRail } from "../accounts";
-import { shallowEqual, useWorkspace, useWorkspaceSelector } from "../bridge";
-import { useFoldersColumn } from "../common";
-import { FoldersPanel } from "../folders";
-import { ListPane } from "../list";
-import { ReaderPane } from "../reader";
+import type { WorkspaceState } from "../../workspace/core/state";
+import { folderColumnAccount, foldersPanelAccount } from "../../workspace/folders/folders-derived";
+import { AccountRail } from "../accounts/AccountRail";
+import { ViewAccountRail } from "../accounts/ViewAccountRail";
+import { shallowEqual, useWorkspace, useWorkspaceSelector } from "../bridge/workspace-context";
+import { useFoldersColumn } from "../common/useWideLayout";
+import { FoldersPanel } from "../folders/FoldersPanel";
+import { ListPane } from "../list/ListPane";
+import { ReaderPane } from "../reader/ReaderPane";
 
 /** The Folders tab's rail picks whose folders are shown; the view stays. */
 function FoldersTabRail() {
@@ -16,8 +17,8 @@ function FoldersTabRail() {
   return (
     <AccountRail
       isMarked={(accountId) => accountId === marked}
-      onPickUnified={() => workspace.chooseFoldersAccount(null)}
-      onPickAccount={(account) => workspace.chooseFoldersAccount(account.id)}
+      onPickUnified={() => workspace.folders.chooseFoldersAccount(null)}
+      onPickAccount={(account) => workspace.folders.chooseFoldersAccount(account.id)}
       foldersButton
     />
   );
@@ -78,8 +79,8 @@ function NarrowLayout() {
       <div className="qm-narrow-folders">
         <AccountRail
           isMarked={(accountId) => accountId === (panelAccount?.id ?? null)}
-          onPickUnified={() => workspace.chooseFoldersAccount(null)}
-          onPickAccount={(account) => workspace.chooseFoldersAccount(account.id)}
+          onPickUnified={() => workspace.folders.chooseFoldersAccount(null)}
+          onPickAccount={(account) => workspace.folders.chooseFoldersAccount(account.id)}
         />
         <FoldersPanel account={panelAccount} />
       </div>

@@ -6,9 +6,9 @@ import {
   SlidersHorizontal,
   UserPlus,
 } from "lucide-react";
-import type { MailWorkspace } from "../../workspace/core";
-import { useWorkspace } from "../bridge";
-import { PopoverMenu } from "../common";
+import type { MailWorkspace } from "../../workspace/core/mail-workspace";
+import { useWorkspace } from "../bridge/workspace-context";
+import { PopoverMenu } from "../common/PopoverMenu";
 
 interface Entry {
   label: string;
@@ -17,17 +17,17 @@ interface Entry {
 }
 
 const ENTRIES: readonly Entry[] = [
-  { label: "Refresh mail", icon: RefreshCw, run: (ws) => void ws.connectService() },
-  { label: "Compose", icon: PenSquare, run: (ws) => ws.startNewMessage() },
-  { label: "Add email account", icon: UserPlus, run: (ws) => ws.openAddAccount() },
-  { label: "Settings", icon: Settings, run: (ws) => ws.setTab("settings") },
-  { label: "Rules", icon: SlidersHorizontal, run: (ws) => void ws.openRulesFromMenu() },
+  { label: "Refresh mail", icon: RefreshCw, run: (ws) => void ws.service.connectService() },
+  { label: "Compose", icon: PenSquare, run: (ws) => ws.composer.startNewMessage() },
+  { label: "Add email account", icon: UserPlus, run: (ws) => ws.accounts.openAddAccount() },
+  { label: "Settings", icon: Settings, run: (ws) => ws.frame.setTab("settings") },
+  { label: "Rules", icon: SlidersHorizontal, run: (ws) => void ws.rules.openRulesFromMenu() },
 ];
 
 export function MoreOptionsMenu() {
   const workspace = useWorkspace();
   return (
-    <PopoverMenu label="More options" onClose={() => workspace.closeMoreMenu()}>
+    <PopoverMenu label="More options" onClose={() => workspace.frame.closeMoreMenu()}>
       {ENTRIES.map(({ label, icon: Icon, run }) => (
         <button
           key={label}
@@ -35,7 +35,7 @@ export function MoreOptionsMenu() {
           role="menuitem"
           className="qm-menu-item"
           onClick={() => {
-            workspace.closeMoreMenu();
+            workspace.frame.closeMoreMenu();
             run(workspace);
           }}
         >

@@ -1,7 +1,7 @@
 import "./service-banner.css";
 import { TriangleAlert } from "lucide-react";
 import { MAIL_API_URL } from "../../api/config";
-import { useWorkspace } from "../bridge";
+import { useWorkspace } from "../bridge/workspace-context";
 
 export function ServiceDownBanner() {
   const workspace = useWorkspace();
@@ -16,7 +16,7 @@ export function ServiceDownBanner() {
           <button
             type="button"
             className="qm-banner-retry"
-            onClick={() => void workspace.connectService()}
+            onClick={() => void workspace.service.connectService()}
           >
             Retry
           </button>

@@ -1,7 +1,6 @@
-import { lazyScreen } from "../common";
+import { lazyScreen } from "../common/lazy-screen";
 
-// Screens a user reaches only on demand load apart, so the first load stays small. Each is
-// loaded by its own file, not through its folder's index, so it stays a chunk of its own.
+// Screens a user reaches only on demand load apart, so the first load stays small.
 export const AddAccountDialog = lazyScreen(() =>
   import("../add-account/AddAccountDialog").then((m) => m.AddAccountDialog),
 );

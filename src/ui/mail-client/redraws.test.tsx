@@ -3,11 +3,11 @@ import { act, createElement, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { Message, MessageSummary } from "../../api/records";
-import type { MailWorkspace } from "../../workspace/core";
+import type { MailWorkspace } from "../../workspace/core/mail-workspace";
 import { flush } from "../../workspace/test-support/fake-platform";
 import { startedWorkspace } from "../../workspace/test-support/fixtures";
 import { fullMessage, summary } from "../../workspace/test-support/records";
-import { WorkspaceContext } from "../bridge";
+import { WorkspaceContext } from "../bridge/workspace-context";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -99,7 +99,7 @@ async function mountFrame(open: Partial<Message> = {}) {
     await flush();
   });
   await act(async () => {
-    await ws.openRow(ROWS[0] as MessageSummary);
+    await ws.reader.openRow(ROWS[0] as MessageSummary);
     await flush();
   });
   cleanups.push(() => {
@@ -123,34 +123,38 @@ describe("what a workspace change redraws", () => {
     [
       "a press on a row and its end",
       ({ ws }) => {
-        ws.rowPressDown(ROWS[1] as MessageSummary);
-        ws.pressEnd();
+        ws.selection.rowPressDown(ROWS[1] as MessageSummary);
+        ws.selection.pressEnd();
       },
       [],
     ],
     ["a notice on the page", ({ notice }) => notice("Message moved to Archive"), []],
-    ["a keystroke in an open composer", ({ ws }) => ws.changeComposer({ text: "Hello t" }), []],
-    ["the More options menu opening", ({ ws }) => ws.toggleMoreMenu(), ["HeaderBar"]],
+    [
+      "a keystroke in an open composer",
+      ({ ws }) => ws.composer.changeComposer({ text: "Hello t" }),
+      [],
+    ],
+    ["the More options menu opening", ({ ws }) => ws.frame.toggleMoreMenu(), ["HeaderBar"]],
     // Every row still matches, at its place: the list works it out again, no row redraws.
-    ["a letter typed in search", ({ ws }) => ws.setSearch("n"), ["ListPane"]],
+    ["a letter typed in search", ({ ws }) => ws.list.setSearch("n"), ["ListPane"]],
     // The same rows as the letter before: nothing but the field changes.
-    ["a letter more that keeps every row", ({ ws }) => ws.setSearch("no"), [], "n"],
+    ["a letter more that keeps every row", ({ ws }) => ws.list.setSearch("no"), [], "n"],
     [
       "a letter more that leaves one row",
-      ({ ws }) => ws.setSearch("notes 1"),
+      ({ ws }) => ws.list.setSearch("notes 1"),
       ["ListPane"],
       "notes",
     ],
     [
       "starring the open message",
-      ({ ws }) => void ws.toggleStar(ws.getState().openMessage as Message),
+      ({ ws }) => void ws.reader.toggleStar(ws.getState().openMessage as Message),
       ["ListPane", "MessageRow", "ReaderPane"],
     ],
   ])("%s redraws only what shows it", async (_name, change, redrawn, typed = "") => {
     const frame = await mountFrame();
     await act(async () => {
-      frame.ws.startNewMessage();
-      if (typed !== "") frame.ws.setSearch(typed);
+      frame.ws.composer.startNewMessage();
+      if (typed !== "") frame.ws.list.setSearch(typed);
       await flush();
     });
     expect(frame.ws.getState()).toMatchObject({ openMessage: { uid: 1 }, composer: { text: "" } });
@@ -175,8 +179,8 @@ describe("an open HTML message", () => {
     const frame = host.querySelector("iframe");
     expect(frame?.contentDocument?.body.textContent).toBe("Harbor Weekly");
     for (const change of [
-      () => ws.toggleStar(ws.getState().openMessage as Message),
-      () => ws.toggleRead(),
+      () => ws.reader.toggleStar(ws.getState().openMessage as Message),
+      () => ws.reader.toggleRead(),
     ]) {
       await act(async () => {
         void change();

@@ -1,4 +1,4 @@
-import type { NoticeAction, Timers } from "../../workspace/core";
+import type { NoticeAction, Timers } from "../../workspace/core/platform";
 
 export const NOTICE_LIFETIME_MS = 4200;
 

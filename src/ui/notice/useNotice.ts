@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from "react";
-import type { NoticeAction } from "../../workspace/core";
+import type { NoticeAction } from "../../workspace/core/platform";
 import { createNoticeTimer, type NoticeTimer } from "./notice-timer";
 
 const browserTimers = {

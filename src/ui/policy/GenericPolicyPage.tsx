@@ -1,4 +1,4 @@
-import { AppLink } from "../navigation";
+import { AppLink } from "../navigation/AppLink";
 import { POLICY_TABLE, type PolicyBlock } from "./policy-table";
 import "../shell/side-pages.css";
 

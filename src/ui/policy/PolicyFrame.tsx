@@ -1,8 +1,8 @@
 import { TriangleAlert } from "lucide-react";
 import type { ReactNode } from "react";
 import { supportMailto } from "../../shell/support-address";
-import { AppLink } from "../navigation";
-import { LOGO_SRC } from "../shell";
+import { AppLink } from "../navigation/AppLink";
+import { LOGO_SRC } from "../shell/AppHeader";
 import "../shell/side-pages.css";
 
 export interface PolicySection {

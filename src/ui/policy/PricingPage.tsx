@@ -1,4 +1,4 @@
-import { AppLink } from "../navigation";
+import { AppLink } from "../navigation/AppLink";
 import { NumberedSections, PolicyFrame, type PolicySection } from "./PolicyFrame";
 
 const SECTIONS: readonly PolicySection[] = [

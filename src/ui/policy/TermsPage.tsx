@@ -1,5 +1,5 @@
 import { SUPPORT_EMAIL, supportMailto } from "../../shell/support-address";
-import { AppLink } from "../navigation";
+import { AppLink } from "../navigation/AppLink";
 import { ClosingBox, NumberedSections, PolicyFrame, type PolicySection } from "./PolicyFrame";
 
 const SECTIONS: readonly PolicySection[] = [

@@ -1,13 +1,10 @@
 import { Download, Paperclip } from "lucide-react";
 import type { Message } from "../../api/records";
 import { opensInPlace } from "../../content";
-import {
-  attachmentAction,
-  attachmentChip,
-  transferKey,
-  transferText,
-} from "../../workspace/reader";
-import { useWorkspace, useWorkspaceSelector } from "../bridge";
+import { transferKey } from "../../workspace/reader/attachment-place";
+import { attachmentAction, transferText } from "../../workspace/reader/attachment-transfers";
+import { attachmentChip } from "../../workspace/reader/reader-derived";
+import { useWorkspace, useWorkspaceSelector } from "../bridge/workspace-context";
 // Its styles load with it, apart from the first load.
 import "../common/attachments.css";
 
@@ -29,7 +26,7 @@ export function AttachmentChips({ message }: { message: Message }) {
                   type="button"
                   className="qm-attachment-open"
                   aria-label={attachmentAction(attachment)}
-                  onClick={() => workspace.openAttachment(message, attachment)}
+                  onClick={() => workspace.reader.openAttachment(message, attachment)}
                 >
                   <Paperclip size={14} aria-hidden="true" />
                   <span className="qm-ellipsis">{attachmentChip(attachment)}</span>
@@ -39,7 +36,7 @@ export function AttachmentChips({ message }: { message: Message }) {
                     type="button"
                     className="qm-attachment-save"
                     aria-label={`Download ${attachment.filename}`}
-                    onClick={() => void workspace.downloadAttachment(message, attachment)}
+                    onClick={() => void workspace.reader.downloadAttachment(message, attachment)}
                   >
                     <Download size={14} aria-hidden="true" />
                   </button>

@@ -2,22 +2,21 @@ import "./reader.css";
 import { ImageOff, Mail } from "lucide-react";
 import { memo, Suspense, useMemo } from "react";
 import type { Message } from "../../api/records";
-import { messageKey, type WorkspaceState } from "../../workspace/core";
+import { messageKey } from "../../workspace/core/message-key";
+import type { WorkspaceState } from "../../workspace/core/state";
 import {
   DEEP_HTML_NOTE,
   dateLine,
   HTML_NOTE,
-  messageImages,
   NO_BODY_TEXT,
-  REMOTE_IMAGES_BLOCKED,
   readerBody,
   readerPaneState,
   recipientsLine,
   senderLine,
-} from "../../workspace/reader";
-import { SenderAvatar } from "../avatars";
-import { shallowEqual, useWorkspace, useWorkspaceSelector } from "../bridge";
-// By file, not the folder index: the mail client frame itself draws the reader.
+} from "../../workspace/reader/reader-derived";
+import { messageImages, REMOTE_IMAGES_BLOCKED } from "../../workspace/reader/remote-images";
+import { SenderAvatar } from "../avatars/SenderAvatar";
+import { shallowEqual, useWorkspace, useWorkspaceSelector } from "../bridge/workspace-context";
 import { AttachmentChips, SanitizedHtmlView } from "../mail-client/later-screens";
 import { LinkedText } from "./LinkedText";
 import { ReaderToolbar } from "./ReaderToolbar";
@@ -31,7 +30,7 @@ function BlockedImagesLine() {
       <button
         type="button"
         className="qm-text-button"
-        onClick={() => workspace.loadImagesForOpenMessage()}
+        onClick={() => workspace.reader.loadImagesForOpenMessage()}
       >
         Load images
       </button>
@@ -52,7 +51,7 @@ function MessageBody({ message }: { message: Message }) {
   // frame, stay as they are.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the message's key and parts are what the addresses follow
   const inline = useMemo(
-    () => ({ owner, address: workspace.inlineImageAddresses(message) }),
+    () => ({ owner, address: workspace.reader.inlineImageAddresses(message) }),
     [workspace, owner, attachments, inlineParts],
   );
   const images = useMemo(

@@ -10,9 +10,8 @@ import {
 } from "lucide-react";
 import { Suspense } from "react";
 import type { Message } from "../../api/records";
-import { offersDeleteForever, starLabel } from "../../workspace/reader";
-import { useWorkspace } from "../bridge";
-// By file, not the folder index: the mail client frame itself draws the reader.
+import { offersDeleteForever, starLabel } from "../../workspace/reader/reader-derived";
+import { useWorkspace } from "../bridge/workspace-context";
 import { ReaderMenu } from "../mail-client/later-screens";
 
 export function ReaderToolbar({
@@ -33,7 +32,7 @@ export function ReaderToolbar({
           type="button"
           className="qm-icon-button"
           aria-label="Back to list"
-          onClick={() => workspace.closeReader()}
+          onClick={() => workspace.reader.closeReader()}
         >
           <ArrowLeft size={20} aria-hidden="true" />
         </button>
@@ -42,7 +41,7 @@ export function ReaderToolbar({
       <button
         type="button"
         className="qm-tool"
-        onClick={() => workspace.startReply(message, "reply")}
+        onClick={() => workspace.composer.startReply(message, "reply")}
       >
         <Reply size={17} aria-hidden="true" />
         <span className="qm-tool-text">Reply</span>
@@ -50,7 +49,7 @@ export function ReaderToolbar({
       <button
         type="button"
         className="qm-tool"
-        onClick={() => workspace.startReply(message, "replyAll")}
+        onClick={() => workspace.composer.startReply(message, "replyAll")}
       >
         <ReplyAll size={17} aria-hidden="true" />
         <span className="qm-tool-text">Reply all</span>
@@ -58,7 +57,7 @@ export function ReaderToolbar({
       <button
         type="button"
         className="qm-tool"
-        onClick={() => workspace.startReply(message, "forward")}
+        onClick={() => workspace.composer.startReply(message, "forward")}
       >
         <Forward size={17} aria-hidden="true" />
         <span className="qm-tool-text">Forward</span>
@@ -68,7 +67,7 @@ export function ReaderToolbar({
         type="button"
         className={message.starred ? "qm-icon-button qm-starred" : "qm-icon-button"}
         aria-label={starLabel(message)}
-        onClick={() => void workspace.toggleStar(message)}
+        onClick={() => void workspace.reader.toggleStar(message)}
       >
         <Star size={19} fill={message.starred ? "currentColor" : "none"} aria-hidden="true" />
       </button>
@@ -76,7 +75,7 @@ export function ReaderToolbar({
         type="button"
         className="qm-icon-button"
         aria-label="Archive"
-        onClick={() => void workspace.moveSpecial(message, "archive")}
+        onClick={() => void workspace.reader.moveSpecial(message, "archive")}
       >
         <Archive size={19} aria-hidden="true" />
       </button>
@@ -85,7 +84,7 @@ export function ReaderToolbar({
           type="button"
           className="qm-danger-button"
           aria-label="Delete permanently"
-          onClick={() => void workspace.deleteForever()}
+          onClick={() => void workspace.reader.deleteForever()}
         >
           <Trash2 size={17} aria-hidden="true" />
           <span>Delete forever</span>
@@ -95,7 +94,7 @@ export function ReaderToolbar({
           type="button"
           className="qm-icon-button qm-danger-icon"
           aria-label="Move to Trash"
-          onClick={() => void workspace.moveSpecial(message, "trash")}
+          onClick={() => void workspace.reader.moveSpecial(message, "trash")}
         >
           <Trash2 size={19} aria-hidden="true" />
         </button>
@@ -107,7 +106,7 @@ export function ReaderToolbar({
           aria-label="More actions"
           aria-haspopup="menu"
           aria-expanded={menuOpen}
-          onClick={() => workspace.toggleReaderMenu()}
+          onClick={() => workspace.reader.toggleReaderMenu()}
         >
           <EllipsisVertical size={19} aria-hidden="true" />
         </button>

@@ -1,7 +1,7 @@
 import { Pencil, Trash2 } from "lucide-react";
 import type { MailRule } from "../../api/records";
-import { describeRule } from "../../workspace/rules";
-import { useWorkspace } from "../bridge";
+import { describeRule } from "../../workspace/rules/rule-text";
+import { useWorkspace } from "../bridge/workspace-context";
 
 export function RuleCard({ rule }: { rule: MailRule }) {
   const workspace = useWorkspace();
@@ -18,7 +18,7 @@ export function RuleCard({ rule }: { rule: MailRule }) {
           aria-checked={rule.enabled}
           aria-label={`Rule ${rule.name} on/off`}
           className={rule.enabled ? "qm-rule-switch qm-rule-switch-on" : "qm-rule-switch"}
-          onClick={() => void workspace.toggleRule(rule)}
+          onClick={() => void workspace.rules.toggleRule(rule)}
         >
           <span className="qm-rule-knob" />
         </button>
@@ -27,7 +27,7 @@ export function RuleCard({ rule }: { rule: MailRule }) {
         <button
           type="button"
           className="qm-secondary-button"
-          onClick={() => workspace.openEditRule(rule)}
+          onClick={() => workspace.rules.openEditRule(rule)}
         >
           <Pencil size={15} aria-hidden="true" />
           Edit
@@ -35,7 +35,7 @@ export function RuleCard({ rule }: { rule: MailRule }) {
         <button
           type="button"
           className="qm-secondary-button qm-danger-outline"
-          onClick={() => void workspace.confirmDeleteRule(rule)}
+          onClick={() => void workspace.rules.confirmDeleteRule(rule)}
         >
           <Trash2 size={15} aria-hidden="true" />
           Delete

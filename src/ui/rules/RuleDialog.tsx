@@ -7,9 +7,10 @@ import {
   ruleDialogButton,
   ruleDialogTitle,
   ruleFolderChoices,
-} from "../../workspace/rules";
-import { plainEqual, useWorkspace, useWorkspaceSelector } from "../bridge";
-import { DialogFooter, DialogFrame } from "../frames";
+} from "../../workspace/rules/rules-derived";
+import { plainEqual, useWorkspace, useWorkspaceSelector } from "../bridge/workspace-context";
+import { DialogFooter } from "../frames/DialogFooter";
+import { DialogFrame } from "../frames/DialogFrame";
 // Its styles load with it, apart from the first load.
 import "./rules.css";
 
@@ -38,7 +39,7 @@ export function RuleDialog() {
   const workspace = useWorkspace();
   const form = useWorkspaceSelector((s) => s.ruleForm);
   const folders = useWorkspaceSelector(ruleDestinationFolders, plainEqual);
-  const close = () => workspace.closeRuleForm();
+  const close = () => workspace.rules.closeRuleForm();
   return (
     <DialogFrame
       open={form !== null}
@@ -55,7 +56,7 @@ export function RuleDialog() {
             placeholder="Rule name — e.g. Store receipts"
             maxLength={FIELD_LIMITS.ruleName}
             autoComplete="off"
-            onChange={(event) => workspace.changeRuleForm({ name: event.target.value })}
+            onChange={(event) => workspace.rules.changeRuleForm({ name: event.target.value })}
           />
           <div className="qm-editor-pair">
             <select
@@ -64,7 +65,7 @@ export function RuleDialog() {
               value={form.matchField}
               onChange={(event) => {
                 const { value } = event.target;
-                if (isMatchField(value)) workspace.changeRuleForm({ matchField: value });
+                if (isMatchField(value)) workspace.rules.changeRuleForm({ matchField: value });
               }}
             >
               {MATCH_FIELDS.map((entry) => (
@@ -80,7 +81,9 @@ export function RuleDialog() {
               placeholder={matchTextPlaceholder(form)}
               maxLength={FIELD_LIMITS.ruleMatchText}
               autoComplete="off"
-              onChange={(event) => workspace.changeRuleForm({ matchText: event.target.value })}
+              onChange={(event) =>
+                workspace.rules.changeRuleForm({ matchText: event.target.value })
+              }
             />
           </div>
           <div className="qm-editor-pair">
@@ -90,7 +93,7 @@ export function RuleDialog() {
               value={form.action}
               onChange={(event) => {
                 const { value } = event.target;
-                if (isAction(value)) workspace.changeRuleForm({ action: value });
+                if (isAction(value)) workspace.rules.changeRuleForm({ action: value });
               }}
             >
               {ACTIONS.map((entry) => (
@@ -104,7 +107,7 @@ export function RuleDialog() {
                 className="qm-editor-select"
                 aria-label="Destination folder"
                 value={form.folder}
-                onChange={(event) => workspace.changeRuleForm({ folder: event.target.value })}
+                onChange={(event) => workspace.rules.changeRuleForm({ folder: event.target.value })}
               >
                 <option value="">Choose a folder…</option>
                 {ruleFolderChoices(folders, form.folder).map((choice) => (
@@ -119,7 +122,9 @@ export function RuleDialog() {
             <input
               type="checkbox"
               checked={form.enabled}
-              onChange={(event) => workspace.changeRuleForm({ enabled: event.target.checked })}
+              onChange={(event) =>
+                workspace.rules.changeRuleForm({ enabled: event.target.checked })
+              }
             />
             <span>Rule is on</span>
           </label>
@@ -127,7 +132,7 @@ export function RuleDialog() {
             error={form.error}
             busy={form.busy}
             primaryLabel={ruleDialogButton(form)}
-            onPrimary={() => void workspace.saveRuleForm()}
+            onPrimary={() => void workspace.rules.saveRuleForm()}
             onCancel={close}
           />
         </div>

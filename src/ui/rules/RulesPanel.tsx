@@ -1,14 +1,15 @@
 import "../frames/editor-form.css";
 import { ArrowLeft, Play, Plus } from "lucide-react";
-import type { WorkspaceState } from "../../workspace/core";
+import type { WorkspaceState } from "../../workspace/core/state";
 import {
   accountChipLabel,
   canRunRules,
   rulesIntroText,
   runRulesLabel,
-} from "../../workspace/rules";
-import { shallowEqual, useWorkspace, useWorkspaceSelector } from "../bridge";
-import { LoadingLine, WarningBox } from "../settings";
+} from "../../workspace/rules/rules-derived";
+import { shallowEqual, useWorkspace, useWorkspaceSelector } from "../bridge/workspace-context";
+import { LoadingLine } from "../settings/LoadingLine";
+import { WarningBox } from "../settings/WarningBox";
 import { RuleCard } from "./RuleCard";
 // Its styles load with it, apart from the first load.
 import "./rules.css";
@@ -34,7 +35,7 @@ function RulesContent() {
         title="Rules could not be loaded."
         message={rulesError}
         onRetry={() => {
-          if (rulesAccountId !== null) void workspace.loadRules(rulesAccountId);
+          if (rulesAccountId !== null) void workspace.rules.loadRules(rulesAccountId);
         }}
       />
     );
@@ -79,7 +80,7 @@ export function RulesPanel() {
             type="button"
             className="qm-round-button"
             aria-label="Back to mail"
-            onClick={() => workspace.setTab("mail")}
+            onClick={() => workspace.frame.setTab("mail")}
           >
             <ArrowLeft size={18} aria-hidden="true" />
           </button>
@@ -101,7 +102,7 @@ export function RulesPanel() {
                 type="button"
                 className={on ? "qm-chip qm-chip-on" : "qm-chip"}
                 aria-pressed={on}
-                onClick={() => workspace.selectRulesAccount(account.id)}
+                onClick={() => workspace.rules.selectRulesAccount(account.id)}
               >
                 {accountChipLabel(account)}
               </button>
@@ -113,7 +114,7 @@ export function RulesPanel() {
           <button
             type="button"
             className="qm-primary-button qm-editor-primary"
-            onClick={() => workspace.openNewRule()}
+            onClick={() => workspace.rules.openNewRule()}
           >
             <Plus size={17} aria-hidden="true" />
             New rule
@@ -122,7 +123,7 @@ export function RulesPanel() {
             type="button"
             className="qm-secondary-button qm-rules-run"
             disabled={!state.canRun}
-            onClick={() => void workspace.runRulesNow()}
+            onClick={() => void workspace.rules.runRulesNow()}
           >
             <Play
               className={state.rulesRunning ? "qm-pulse" : undefined}

@@ -3,8 +3,8 @@ import "../mail-client/header-bar.css";
 import "./selection-header.css";
 import { X } from "lucide-react";
 import { memo } from "react";
-import { selectionCountText } from "../../workspace/selection";
-import { useWorkspace, useWorkspaceSelector } from "../bridge";
+import { selectionCountText } from "../../workspace/selection/selection-derived";
+import { useWorkspace, useWorkspaceSelector } from "../bridge/workspace-context";
 
 export const SelectionHeader = memo(function SelectionHeader() {
   const workspace = useWorkspace();
@@ -15,7 +15,7 @@ export const SelectionHeader = memo(function SelectionHeader() {
         type="button"
         className="qm-text-button"
         aria-label="Cancel selection"
-        onClick={() => workspace.leaveSelection()}
+        onClick={() => workspace.selection.leaveSelection()}
       >
         <X size={18} aria-hidden="true" />
         <span>Cancel</span>
@@ -23,7 +23,11 @@ export const SelectionHeader = memo(function SelectionHeader() {
       <p className="qm-selection-count" aria-live="polite">
         {count}
       </p>
-      <button type="button" className="qm-text-button" onClick={() => workspace.selectAll()}>
+      <button
+        type="button"
+        className="qm-text-button"
+        onClick={() => workspace.selection.selectAll()}
+      >
         Select all
       </button>
     </div>

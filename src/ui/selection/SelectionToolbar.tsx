@@ -12,9 +12,10 @@ import {
   Trash2,
 } from "lucide-react";
 import { memo } from "react";
-import type { ReplyMode } from "../../workspace/core";
-import { type BulkAction, selectionToolbar, type ToolbarCommand } from "../../workspace/selection";
-import { plainEqual, useWorkspace, useWorkspaceSelector } from "../bridge";
+import type { ReplyMode } from "../../workspace/core/context";
+import type { BulkAction } from "../../workspace/selection/bulk";
+import { selectionToolbar, type ToolbarCommand } from "../../workspace/selection/selection-derived";
+import { plainEqual, useWorkspace, useWorkspaceSelector } from "../bridge/workspace-context";
 
 function iconFor(command: ToolbarCommand): LucideIcon {
   if (command.kind === "reply") return REPLY_ICONS[command.mode];
@@ -41,8 +42,8 @@ export const SelectionToolbar = memo(function SelectionToolbar() {
   const workspace = useWorkspace();
   const buttons = useWorkspaceSelector(selectionToolbar, plainEqual);
   const run = (command: ToolbarCommand) => {
-    if (command.kind === "reply") void workspace.replyFromSelection(command.mode);
-    else void workspace.runBulk(command.action);
+    if (command.kind === "reply") void workspace.selection.replyFromSelection(command.mode);
+    else void workspace.selection.runBulk(command.action);
   };
   return (
     <div className="qm-selection-toolbar" role="toolbar" aria-label="Selected message actions">

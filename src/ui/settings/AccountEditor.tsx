@@ -1,7 +1,7 @@
 import "../frames/editor-form.css";
 import { FIELD_LIMITS } from "@quillmere/contract";
 import type { Account } from "../../api/records";
-import { useWorkspace, useWorkspaceSelector } from "../bridge";
+import { useWorkspace, useWorkspaceSelector } from "../bridge/workspace-context";
 import { PasswordUpdate } from "./PasswordUpdate";
 
 /**
@@ -20,7 +20,9 @@ export function AccountEditor({ account }: { account: Account }) {
         placeholder="Display name (From name)"
         maxLength={FIELD_LIMITS.displayName}
         autoComplete="name"
-        onChange={(event) => workspace.changeAccountSettings({ displayName: event.target.value })}
+        onChange={(event) =>
+          workspace.accounts.changeAccountSettings({ displayName: event.target.value })
+        }
       />
       <textarea
         className="qm-editor-input qm-editor-textarea"
@@ -28,20 +30,22 @@ export function AccountEditor({ account }: { account: Account }) {
         value={form.signature}
         placeholder={"Signature for this account\n— added to messages sent from it"}
         maxLength={FIELD_LIMITS.signature}
-        onChange={(event) => workspace.changeAccountSettings({ signature: event.target.value })}
+        onChange={(event) =>
+          workspace.accounts.changeAccountSettings({ signature: event.target.value })
+        }
       />
       <div className="qm-editor-actions">
         <button
           type="button"
           className="qm-primary-button qm-editor-primary"
-          onClick={() => void workspace.saveAccountSettings()}
+          onClick={() => void workspace.accounts.saveAccountSettings()}
         >
           Save
         </button>
         <button
           type="button"
           className="qm-secondary-button qm-danger-outline"
-          onClick={() => void workspace.removeAccount(account)}
+          onClick={() => void workspace.accounts.removeAccount(account)}
         >
           Remove account
         </button>

@@ -1,10 +1,10 @@
 import "./setting-rows.css";
 import { Settings } from "lucide-react";
-import { accountPhoto } from "../../workspace/device";
-import { accountProtocolLine } from "../../workspace/folders";
-import { AccountGrid } from "../accounts";
-import { AccountAvatar } from "../avatars";
-import { shallowEqual, useWorkspace, useWorkspaceSelector } from "../bridge";
+import { accountPhoto } from "../../workspace/device/settings-derived";
+import { accountProtocolLine } from "../../workspace/folders/folders-derived";
+import { AccountGrid } from "../accounts/AccountGrid";
+import { AccountAvatar } from "../avatars/AccountAvatar";
+import { shallowEqual, useWorkspace, useWorkspaceSelector } from "../bridge/workspace-context";
 import { AddAccountRow } from "./AddAccountRow";
 import { DarkModeRow } from "./DarkModeRow";
 import { LoadingLine } from "./LoadingLine";
@@ -40,8 +40,8 @@ function ManageAccounts() {
                 className="qm-icon-button"
                 aria-label={`Settings for ${account.email}`}
                 onClick={() => {
-                  workspace.setTab("settings");
-                  workspace.openAccountSettings(account);
+                  workspace.frame.setTab("settings");
+                  workspace.accounts.openAccountSettings(account);
                 }}
               >
                 <Settings size={19} aria-hidden="true" />
@@ -58,7 +58,7 @@ function ManageAccounts() {
       <WarningBox
         title="Your accounts could not be loaded."
         message={accountsError}
-        onRetry={() => void workspace.connectService()}
+        onRetry={() => void workspace.service.connectService()}
       />
     );
   }

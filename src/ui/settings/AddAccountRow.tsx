@@ -1,11 +1,15 @@
 import "./setting-rows.css";
 import { ChevronRight, UserPlus } from "lucide-react";
-import { useWorkspace } from "../bridge";
+import { useWorkspace } from "../bridge/workspace-context";
 
 export function AddAccountRow() {
   const workspace = useWorkspace();
   return (
-    <button type="button" className="qm-setting-row" onClick={() => workspace.openAddAccount()}>
+    <button
+      type="button"
+      className="qm-setting-row"
+      onClick={() => workspace.accounts.openAddAccount()}
+    >
       <span className="qm-setting-icon">
         <UserPlus size={18} aria-hidden="true" />
       </span>

@@ -1,6 +1,6 @@
 import { Moon, Sun } from "lucide-react";
-import { darkModeLine } from "../../workspace/device";
-import { shallowEqual, useWorkspace, useWorkspaceSelector } from "../bridge";
+import { darkModeLine } from "../../workspace/device/settings-derived";
+import { shallowEqual, useWorkspace, useWorkspaceSelector } from "../bridge/workspace-context";
 import { SwitchRow } from "./SwitchRow";
 
 /** The theme switch; it follows the theme wherever it was changed. */
@@ -17,7 +17,7 @@ export function DarkModeRow() {
       line={line}
       on={dark}
       icon={dark ? Moon : Sun}
-      onToggle={() => workspace.toggleTheme()}
+      onToggle={() => workspace.frame.toggleTheme()}
     />
   );
 }

@@ -1,6 +1,6 @@
 import type { LucideIcon } from "lucide-react";
-import type { DeviceSwitch } from "../../workspace/device";
-import { useWorkspace, useWorkspaceSelector } from "../bridge";
+import type { DeviceSwitch } from "../../workspace/device/device-switches-store";
+import { useWorkspace, useWorkspaceSelector } from "../bridge/workspace-context";
 import { SwitchRow } from "./SwitchRow";
 
 interface DeviceSwitchRowProps {
@@ -22,7 +22,7 @@ export function DeviceSwitchRow({ name, title, onLine, offLine, icon }: DeviceSw
       line={on ? onLine : offLine}
       on={on}
       icon={icon}
-      onToggle={() => workspace.toggleSwitch(name)}
+      onToggle={() => workspace.device.toggleSwitch(name)}
     />
   );
 }

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import { ViewAccountRail } from "../accounts";
-import { useWideLayout } from "../common";
+import { ViewAccountRail } from "../accounts/ViewAccountRail";
+import { useWideLayout } from "../common/useWideLayout";
 
 /**
  * The wide layout has no tab bar and these tabs no header, so the account rail stays at the

@@ -1,6 +1,6 @@
 import "../frames/editor-form.css";
 import type { Account } from "../../api/records";
-import { useWorkspace, useWorkspaceSelector } from "../bridge";
+import { useWorkspace, useWorkspaceSelector } from "../bridge/workspace-context";
 
 /** A new mailbox password, tested by the mail service before it replaces the stored one. */
 export function PasswordUpdate({ account }: { account: Account }) {
@@ -12,7 +12,7 @@ export function PasswordUpdate({ account }: { account: Account }) {
       aria-label={`Update password for ${account.email}`}
       onSubmit={(event) => {
         event.preventDefault();
-        void workspace.updatePassword();
+        void workspace.accounts.updatePassword();
       }}
     >
       <p className="qm-editor-note">
@@ -26,7 +26,7 @@ export function PasswordUpdate({ account }: { account: Account }) {
         placeholder="New password or app password"
         aria-label="New password"
         autoComplete="new-password"
-        onChange={(event) => workspace.changeNewPassword(event.target.value)}
+        onChange={(event) => workspace.accounts.changeNewPassword(event.target.value)}
       />
       {form.error && (
         <div className="qm-editor-error" role="alert">

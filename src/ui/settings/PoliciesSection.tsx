@@ -1,5 +1,5 @@
 import { ChevronRight } from "lucide-react";
-import { AppLink } from "../navigation";
+import { AppLink } from "../navigation/AppLink";
 import "./policy-links.css";
 
 const POLICY_LINKS: ReadonlyArray<{ to: string; label: string }> = [

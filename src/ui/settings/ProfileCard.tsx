@@ -1,9 +1,9 @@
 import { Folder, SlidersHorizontal } from "lucide-react";
 import type { Account } from "../../api/records";
-import { accountName, accountPhoto } from "../../workspace/device";
-import { accountProtocolLine } from "../../workspace/folders";
-import { AccountAvatar } from "../avatars";
-import { shallowEqual, useWorkspace, useWorkspaceSelector } from "../bridge";
+import { accountName, accountPhoto } from "../../workspace/device/settings-derived";
+import { accountProtocolLine } from "../../workspace/folders/folders-derived";
+import { AccountAvatar } from "../avatars/AccountAvatar";
+import { shallowEqual, useWorkspace, useWorkspaceSelector } from "../bridge/workspace-context";
 import { AccountEditor } from "./AccountEditor";
 import { ProfilePhotoRow } from "./ProfilePhotoRow";
 
@@ -29,7 +29,9 @@ export function ProfileCard({ account }: { account: Account }) {
           className={editing ? "qm-secondary-button" : "qm-secondary-button qm-edit-button"}
           aria-expanded={editing}
           onClick={() =>
-            editing ? workspace.closeAccountSettings() : workspace.openAccountSettings(account)
+            editing
+              ? workspace.accounts.closeAccountSettings()
+              : workspace.accounts.openAccountSettings(account)
           }
         >
           {editing ? "Close" : "Edit"}
@@ -40,7 +42,7 @@ export function ProfileCard({ account }: { account: Account }) {
         <button
           type="button"
           className="qm-secondary-button"
-          onClick={() => workspace.showAccountFolders(account)}
+          onClick={() => workspace.folders.showAccountFolders(account)}
         >
           <Folder size={16} aria-hidden="true" />
           Folders
@@ -48,7 +50,7 @@ export function ProfileCard({ account }: { account: Account }) {
         <button
           type="button"
           className="qm-secondary-button"
-          onClick={() => workspace.openRules(account)}
+          onClick={() => workspace.rules.openRules(account)}
         >
           <SlidersHorizontal size={16} aria-hidden="true" />
           Rules

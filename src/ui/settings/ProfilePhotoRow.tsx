@@ -1,7 +1,7 @@
 import { ImagePlus, Trash2 } from "lucide-react";
 import { useRef } from "react";
 import type { Account } from "../../api/records";
-import { useWorkspace } from "../bridge";
+import { useWorkspace } from "../bridge/workspace-context";
 
 /** Choose or remove the account's photo; it is scaled and kept on this device only. */
 export function ProfilePhotoRow({ account, photo }: { account: Account; photo: string | null }) {
@@ -25,7 +25,7 @@ export function ProfilePhotoRow({ account, photo }: { account: Account; photo: s
         aria-label={`Profile photo for ${account.email}`}
         onChange={(event) => {
           const input = event.currentTarget;
-          void workspace.setProfilePhoto(account, input.files?.[0]);
+          void workspace.accounts.setProfilePhoto(account, input.files?.[0]);
           // Emptied so that choosing the same file again still counts as a choice.
           input.value = "";
         }}
@@ -34,7 +34,7 @@ export function ProfilePhotoRow({ account, photo }: { account: Account; photo: s
         <button
           type="button"
           className="qm-secondary-button qm-danger-outline"
-          onClick={() => workspace.removeProfilePhoto(account)}
+          onClick={() => workspace.accounts.removeProfilePhoto(account)}
         >
           <Trash2 size={16} aria-hidden="true" />
           Remove photo

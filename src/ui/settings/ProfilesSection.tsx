@@ -1,5 +1,5 @@
 import "./setting-rows.css";
-import { shallowEqual, useWorkspace, useWorkspaceSelector } from "../bridge";
+import { shallowEqual, useWorkspace, useWorkspaceSelector } from "../bridge/workspace-context";
 import { AddAccountRow } from "./AddAccountRow";
 import { LoadingLine } from "./LoadingLine";
 import { ProfileCard } from "./ProfileCard";
@@ -16,7 +16,7 @@ function ProfilesState() {
       <WarningBox
         title="Profiles could not be loaded."
         message={accountsError}
-        onRetry={() => void workspace.connectService()}
+        onRetry={() => void workspace.service.connectService()}
       />
     );
   }

@@ -1,6 +1,6 @@
 import { Image } from "lucide-react";
-import { remoteImagesLine } from "../../workspace/reader";
-import { shallowEqual, useWorkspace, useWorkspaceSelector } from "../bridge";
+import { remoteImagesLine } from "../../workspace/reader/remote-images";
+import { shallowEqual, useWorkspace, useWorkspaceSelector } from "../bridge/workspace-context";
 import { SwitchRow } from "./SwitchRow";
 
 /** The device's choice to load remote images in HTML mail. */
@@ -17,7 +17,7 @@ export function RemoteImagesRow() {
       line={state.line}
       on={state.on}
       icon={Image}
-      onToggle={() => workspace.toggleRemoteImages()}
+      onToggle={() => workspace.reader.toggleRemoteImages()}
     />
   );
 }

@@ -1,7 +1,7 @@
 import { LogOut, RefreshCw } from "lucide-react";
-import type { WorkspaceState } from "../../workspace/core";
-import { serviceRows, showsSignOut } from "../../workspace/device";
-import { plainEqual, useWorkspace, useWorkspaceSelector } from "../bridge";
+import type { WorkspaceState } from "../../workspace/core/state";
+import { serviceRows, showsSignOut } from "../../workspace/device/settings-derived";
+import { plainEqual, useWorkspace, useWorkspaceSelector } from "../bridge/workspace-context";
 
 const TONE_CLASS = {
   good: "qm-service-value qm-tone-good",
@@ -38,7 +38,7 @@ export function ServiceSection() {
         <button
           type="button"
           className="qm-secondary-button qm-panel-action"
-          onClick={() => void workspace.refreshAll()}
+          onClick={() => void workspace.service.refreshAll()}
         >
           <RefreshCw
             className={state.refreshing ? "qm-spin" : undefined}
@@ -51,7 +51,7 @@ export function ServiceSection() {
           <button
             type="button"
             className="qm-secondary-button qm-panel-action"
-            onClick={() => void workspace.signOut()}
+            onClick={() => void workspace.service.signOut()}
           >
             <LogOut size={16} aria-hidden="true" />
             Sign out

@@ -1,8 +1,8 @@
 import { BellRing, Keyboard, type LucideIcon, SearchCheck, Undo2 } from "lucide-react";
 import type { ReactNode } from "react";
 import { APP_VERSION } from "../../shell/app-version";
-import type { DeviceSwitch } from "../../workspace/device";
-import { LOGO_SRC } from "../shell";
+import type { DeviceSwitch } from "../../workspace/device/device-switches-store";
+import { LOGO_SRC } from "../shell/AppHeader";
 import { DarkModeRow } from "./DarkModeRow";
 import { DeviceSwitchRow } from "./DeviceSwitchRow";
 import { PanelWithRail } from "./PanelWithRail";

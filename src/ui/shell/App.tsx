@@ -1,7 +1,8 @@
 import "./shell.css";
 import { Suspense } from "react";
-import { lazyScreen } from "../common";
-import { pageForPath, usePath } from "../navigation";
+import { lazyScreen } from "../common/lazy-screen";
+import { pageForPath } from "../navigation/pages";
+import { usePath } from "../navigation/router";
 import { AppFooter } from "./AppFooter";
 import { AppHeader } from "./AppHeader";
 import { HomePage } from "./HomePage";

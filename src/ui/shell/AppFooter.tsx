@@ -1,5 +1,5 @@
 import { MAKER_NOTICE } from "../../shell/maker-notice";
-import { AppLink } from "../navigation";
+import { AppLink } from "../navigation/AppLink";
 
 const FOOTER_LINKS: ReadonlyArray<{ to: string; label: string }> = [
   { to: "/privacy", label: "Privacy Policy" },

@@ -1,6 +1,6 @@
 import { UserPlus } from "lucide-react";
-import { InstallButton } from "../install";
-import { AppLink } from "../navigation";
+import { InstallButton } from "../install/InstallButton";
+import { AppLink } from "../navigation/AppLink";
 
 export const LOGO_SRC = "/osmarin-quillmere-logo.png";
 

@@ -1,7 +1,8 @@
 import { useState } from "react";
-import { useAppServices } from "../bridge";
-import { MailClient } from "../mail-client";
-import { Notice, useNotice } from "../notice";
+import { useAppServices } from "../bridge/app-services";
+import { MailClient } from "../mail-client/MailClient";
+import { Notice } from "../notice/Notice";
+import { useNotice } from "../notice/useNotice";
 import { WelcomeScreen } from "./WelcomeScreen";
 import { rememberWelcomePassed, welcomeWasPassed } from "./welcome-gate";
 

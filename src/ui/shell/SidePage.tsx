@@ -1,7 +1,11 @@
 import type { ComponentType } from "react";
-import { InvitePage } from "../invite";
-import type { PageKey } from "../navigation";
-import { GenericPolicyPage, PricingPage, PrivacyPage, SecurityPage, TermsPage } from "../policy";
+import { InvitePage } from "../invite/InvitePage";
+import type { PageKey } from "../navigation/pages";
+import { GenericPolicyPage } from "../policy/GenericPolicyPage";
+import { PricingPage } from "../policy/PricingPage";
+import { PrivacyPage } from "../policy/PrivacyPage";
+import { SecurityPage } from "../policy/SecurityPage";
+import { TermsPage } from "../policy/TermsPage";
 
 /** The pages the generic policy renderer draws: the policy table's key and the page's heading. */
 const GENERIC_POLICY_PAGES: Partial<Record<PageKey, { policy: string; heading: string }>> = {

@@ -1,4 +1,4 @@
-import type { DeviceStore } from "../../workspace/core";
+import type { DeviceStore } from "../../workspace/core/platform";
 
 export const GATE_KEY = "qm_gate";
 

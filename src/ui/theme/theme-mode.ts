@@ -1,4 +1,4 @@
-import type { ThemeMode } from "../../workspace/core";
+import type { ThemeMode } from "../../workspace/core/platform";
 
 export const THEME_KEY = "qm_theme";
 

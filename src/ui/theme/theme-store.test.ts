@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { ThemeMode } from "../../workspace/core";
+import type { ThemeMode } from "../../workspace/core/platform";
 import { createMemoryDeviceStore } from "../../workspace/device-store";
 import { createThemeStore } from "./theme-store";
 import type { ThemeTarget } from "./theme-target";

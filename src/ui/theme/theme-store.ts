@@ -1,4 +1,4 @@
-import type { DeviceStore, ThemeMode, ThemeStore } from "../../workspace/core";
+import type { DeviceStore, ThemeMode, ThemeStore } from "../../workspace/core/platform";
 import { THEME_KEY, themeModeOf } from "./theme-mode";
 import { type ThemeTarget, windowColorFor } from "./theme-target";
 

@@ -1,4 +1,4 @@
-import type { ThemeMode } from "../../workspace/core";
+import type { ThemeMode } from "../../workspace/core/platform";
 import { THEME_WINDOW_COLORS } from "./theme-mode";
 
 /** Where a theme is shown: the whole app and the window's theme colour. */

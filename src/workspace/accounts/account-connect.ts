@@ -2,7 +2,7 @@ import { MailServiceError } from "../../api/mail-service-error";
 import type { Account } from "../../api/records";
 import { accountPalette } from "../../content";
 import { failureMessage, flash, state, update, type WorkspaceContext } from "../core/context";
-import { refreshFolders } from "../core/startup";
+import { refreshFolders } from "../folders/refresh-folders";
 import { showView } from "../list/views";
 import { type AccountForm, defaultAccountForm } from "./account-form";
 import { accountFormProblem, newAccountRequest, withEmail } from "./account-request";
@@ -24,6 +24,11 @@ export function openAddAccount(ctx: WorkspaceContext): void {
 /** Closing keeps the form, error and hint until the next opening resets them. */
 export function closeAddAccount(ctx: WorkspaceContext): void {
   update(ctx, () => ({ addAccountOpen: false }));
+}
+
+/** The mail service's sign-in page, for a link that opens in the external browser. */
+export function signInUrl(ctx: WorkspaceContext, provider: "google" | "microsoft"): string {
+  return ctx.platform.client.signInUrl(provider);
 }
 
 export function changeAccountForm(ctx: WorkspaceContext, change: AccountFormChange): void {

@@ -1,6 +1,6 @@
 import { flash, request, state, update, type WorkspaceContext } from "../core/context";
-import { refreshFolders } from "../core/startup";
 import type { WorkspaceState } from "../core/state";
+import { refreshFolders } from "../folders/refresh-folders";
 import { loadPage } from "../list/views";
 import { EMPTY_PASSWORD_FORM } from "./slice";
 

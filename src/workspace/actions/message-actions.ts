@@ -2,8 +2,8 @@ import type { MailService } from "../../api/mail-service";
 import type { FlagChange, MessageSummary, Uid } from "../../api/records";
 import { request, state, update, type WorkspaceContext } from "../core/context";
 import { type MessageIdentity, type MessageKey, messageKey } from "../core/message-key";
-import { refreshFolders } from "../core/startup";
-import { moveStep, type UndoStep } from "../undo/undo";
+import { refreshFolders } from "../folders/refresh-folders";
+import { moveStep, type UndoStep } from "../undo/undo-steps";
 import { CLOSED_READER, patchKeys, withFlag, withoutKeys } from "./row-updates";
 
 /**

@@ -1,6 +1,6 @@
 import { defaultFolders } from "../../content";
 import { state, update, type WorkspaceContext } from "../core/context";
-import { refreshFolders } from "../core/startup";
+import { refreshFolders } from "../folders/refresh-folders";
 import type { MovePickerGroup } from "./slice";
 
 export function openMovePicker(

@@ -14,8 +14,8 @@ describe("composer inside the workspace", () => {
         to: [{ address: "a@example.com" }, { address: "bo@x.io" }],
       }),
     );
-    ws.beginSelection(row);
-    await ws.replyFromSelection("replyAll");
+    ws.selection.beginSelection(row);
+    await ws.selection.replyFromSelection("replyAll");
     expect(ws.getState().composer).toMatchObject({
       mode: "replyAll",
       to: "ada@example.org",
@@ -27,8 +27,8 @@ describe("composer inside the workspace", () => {
 
   it("ending the workspace drops the pending draft save", async () => {
     const { ws, platform } = await startedWorkspace({ accounts: [account("a")] });
-    ws.startNewMessage();
-    ws.changeComposer({ text: "unsaved" });
+    ws.composer.startNewMessage();
+    ws.composer.changeComposer({ text: "unsaved" });
     ws.end();
     platform.timers.advance(1000);
     await flush();

@@ -7,7 +7,7 @@ import {
   update,
   type WorkspaceContext,
 } from "../core/context";
-import { refreshFolders } from "../core/startup";
+import { refreshFolders } from "../folders/refresh-folders";
 import { currentAccount } from "../list/view-derived";
 import { loadPage } from "../list/views";
 import { accountSignature, assembleBody } from "./compose-body";

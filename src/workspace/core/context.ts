@@ -95,3 +95,27 @@ export async function request<T>(
   }
   return ctx.ended ? undefined : outcome;
 }
+
+/** An operation as its module writes it: the context first, then what the screen gives. */
+export type Operation = (ctx: WorkspaceContext, ...args: never[]) => unknown;
+
+/** A feature's operations as screens call them, the context already given. */
+export type Bound<Ops extends Record<string, Operation>> = {
+  readonly [Name in keyof Ops]: Ops[Name] extends (
+    ctx: WorkspaceContext,
+    ...args: infer Args
+  ) => infer Result
+    ? (...args: Args) => Result
+    : never;
+};
+
+export function bindOperations<Ops extends Record<string, Operation>>(
+  ctx: WorkspaceContext,
+  operations: Ops,
+): Bound<Ops> {
+  const bound: Record<string, unknown> = {};
+  for (const [name, operation] of Object.entries(operations)) {
+    bound[name] = (...args: never[]) => operation(ctx, ...args);
+  }
+  return bound as Bound<Ops>;
+}

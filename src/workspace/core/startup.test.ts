@@ -40,7 +40,7 @@ describe("start-up backoff", () => {
     expect(ws.ctx.undrawn).toMatchObject({ startupRetries: 8, startupRetryTimer: null });
 
     // A failing manual Retry after the ninth failure schedules nothing.
-    await ws.connectService();
+    await ws.service.connectService();
     expect(platform.timers.pendingDelays()).toEqual([]);
   });
 
@@ -102,7 +102,7 @@ describe("start-up backoff", () => {
     platform.client.respond("health", () => {
       throw unreachable();
     });
-    await ws.connectService();
+    await ws.service.connectService();
     expect(ws.getState()).toMatchObject({ serviceStatus: "down", accountsState: "ready" });
     expect(ws.getState().messages).toHaveLength(1);
     expect(platform.timers.pendingDelays()).toEqual([]);
@@ -153,7 +153,7 @@ describe("overlapping runs", () => {
   it("lets the outcome that arrives last set the status", async () => {
     const platform = createFakePlatform();
     const ws = new MailWorkspace(platform);
-    void ws.connectService();
+    void ws.service.connectService();
     const [first, second] = platform.client.pending("health");
     second?.resolve(HEALTH);
     await flush();
@@ -171,7 +171,7 @@ describe("overlapping runs", () => {
     const platform = downService();
     const ws = new MailWorkspace(platform);
     await flush();
-    await ws.connectService();
+    await ws.service.connectService();
     expect(platform.timers.pendingDelays()).toEqual([20_000]);
     expect(ws.ctx.undrawn.startupRetries).toBe(2);
   });
@@ -181,7 +181,7 @@ describe("overlapping runs", () => {
     platform.client.respond("health", () => HEALTH).respond("folders", () => []);
     const ws = new MailWorkspace(platform);
     await flush();
-    ws.showView({ kind: "account", accountId: "a", folder: "Work" });
+    ws.list.showView({ kind: "account", accountId: "a", folder: "Work" });
     platform.client.next("listAccounts").resolve([account("a")]);
     await flush();
     const loads = platform.client.callsOf("messages").map((call) => call.args);
@@ -228,8 +228,8 @@ describe("refreshAll", () => {
   it("ignores a second refresh while one runs", async () => {
     const { ws, platform } = await startedWorkspace();
     platform.client.hold("health");
-    void ws.refreshAll();
-    void ws.refreshAll();
+    void ws.service.refreshAll();
+    void ws.service.refreshAll();
     expect(platform.client.pending("health")).toHaveLength(1);
     expect(ws.getState().refreshing).toBe(true);
     platform.client.next("health").resolve(HEALTH);
@@ -241,7 +241,7 @@ describe("refreshAll", () => {
     const { ws, platform } = await startedWorkspace({ accounts: [account("a"), account("b")] });
     platform.client.hold("folders");
     const unifiedBefore = platform.client.callsOf("unified").length;
-    const done = ws.refreshAll();
+    const done = ws.service.refreshAll();
     await flush();
     expect(platform.client.pending("folders")).toHaveLength(2);
     platform.client.next("folders").resolve([]);
@@ -261,7 +261,7 @@ describe("refreshAll", () => {
       .respond("listAccounts", () => {
         throw serviceError("Gateway down");
       });
-    await ws.refreshAll();
+    await ws.service.refreshAll();
     expect(platform.notices).toEqual(["Refresh failed: Gateway down"]);
     expect(ws.getState()).toMatchObject({
       serviceStatus: "down",
@@ -277,30 +277,12 @@ describe("refreshAll", () => {
     platform.client.respond("listAccounts", () => {
       throw serviceError("");
     });
-    await ws.refreshAll();
+    await ws.service.refreshAll();
     expect(platform.notices).toEqual([]);
     expect(ws.getState()).toMatchObject({
       serviceStatus: "down",
       accountsState: "error",
       accountsError: "The mail service could not be reached.",
     });
-  });
-});
-
-describe("refreshFolders", () => {
-  it("stores the list as received, drops an absent one and keeps the old one on failure", async () => {
-    const { ws, platform } = await startedWorkspace();
-    const folders = [{ path: "INBOX", unseen: 4 }];
-    platform.client.respond("folders", () => folders);
-    await ws.refreshFolders("a");
-    expect(ws.getState().foldersByAccount.a).toBe(folders);
-    platform.client.respond("folders", () => {
-      throw unreachable();
-    });
-    await ws.refreshFolders("a");
-    expect(ws.getState().foldersByAccount.a).toBe(folders);
-    platform.client.respond("folders", () => undefined);
-    await ws.refreshFolders("a");
-    expect("a" in ws.getState().foldersByAccount).toBe(false);
   });
 });

@@ -1,4 +1,5 @@
 import type { Account } from "../../api/records";
+import { refreshFolders } from "../folders/refresh-folders";
 import { loadPage } from "../list/views";
 import { flash, request, state, update, type WorkspaceContext } from "./context";
 
@@ -24,19 +25,6 @@ function acceptedAccounts(accounts: Account[]) {
     accountsError: "",
     serviceStatus: "up",
   } as const;
-}
-
-/** Reloads one account's folder list; a failure leaves the old list and shows nothing. */
-export async function refreshFolders(ctx: WorkspaceContext, accountId: string): Promise<void> {
-  const reply = await request(ctx, (client) => client.folders(accountId));
-  if (!reply?.ok) return;
-  update(ctx, (s) => {
-    const { [accountId]: _old, ...others } = s.foldersByAccount;
-    return {
-      foldersByAccount:
-        reply.value === undefined ? others : { ...others, [accountId]: reply.value },
-    };
-  });
 }
 
 /** Starts the next automatic run unless eight have been scheduled since the last success. */

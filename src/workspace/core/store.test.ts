@@ -38,14 +38,14 @@ describe("theme", () => {
     const platform = createFakePlatform({ theme: "light" });
     const ws = new MailWorkspace(platform);
     expect(ws.getState().theme).toBe("light");
-    ws.toggleTheme();
+    ws.frame.toggleTheme();
     expect(platform.theme.get()).toBe("dark");
     expect(ws.getState().theme).toBe("dark");
     platform.theme.set("light");
     expect(ws.getState().theme).toBe("light");
     ws.end();
     platform.theme.set("dark");
-    ws.toggleTheme();
+    ws.frame.toggleTheme();
     expect(ws.getState().theme).toBe("light");
     expect(platform.theme.get()).toBe("dark");
   });

@@ -2,9 +2,9 @@ import type { Account, Folder } from "../../api/records";
 import { folderDisplayName } from "../../content";
 import { flash, request, state, update, type WorkspaceContext } from "../core/context";
 import { currentOpening, markOpened } from "../core/dialog-openings";
-import { refreshFolders } from "../core/startup";
 import { DEFAULT_FOLDER, showView, viewFolder } from "../list/views";
 import type { FolderDialogState } from "./folder-dialog";
+import { refreshFolders } from "./refresh-folders";
 
 /** Narrow-layout rail and profile shortcut: which account the Folders panel shows. */
 export function chooseFoldersAccount(ctx: WorkspaceContext, accountId: string | null): void {

@@ -45,32 +45,32 @@ const rows = (): MessageSummary[] => [
 async function list(messages = rows()) {
   const started = await startedWorkspace({ messages });
   started.platform.client.hold("message").hold("move").hold("flag");
-  await started.ws.loadKeyboard();
+  await started.ws.keyboard.loadKeyboard();
   return { ...started, messages };
 }
 
 describe("walking the list", () => {
   it("j and k move the cursor within the shown rows and stop at the ends", async () => {
     const { ws, messages } = await list();
-    ws.keyAction("previous");
+    ws.keyboard.keyAction("previous");
     expect(ws.getState().cursorKey).toBe(messageKey(messages[0] as MessageSummary));
-    ws.keyAction("next");
-    ws.keyAction("next");
-    ws.keyAction("next");
+    ws.keyboard.keyAction("next");
+    ws.keyboard.keyAction("next");
+    ws.keyboard.keyAction("next");
     expect(ws.getState().cursorKey).toBe(messageKey(messages[2] as MessageSummary));
-    ws.setFilter("unread");
-    ws.keyAction("previous");
+    ws.list.setFilter("unread");
+    ws.keyboard.keyAction("previous");
     expect(ws.getState().cursorKey).toBe(messageKey(messages[0] as MessageSummary));
   });
 
   it("with a message open, j opens the next one; u goes back with the cursor on it", async () => {
     const { ws, platform, messages } = await list();
     const [first, second] = messages as [MessageSummary, MessageSummary];
-    void ws.openRow(first);
-    ws.keyAction("next");
+    void ws.reader.openRow(first);
+    ws.keyboard.keyAction("next");
     expect(ws.getState().openSummary).toEqual(second);
     expect(platform.client.callsOf("message").map((c) => c.args[2])).toEqual([1, 2]);
-    ws.keyAction("back");
+    ws.keyboard.keyAction("back");
     expect(ws.getState().openSummary).toBeNull();
     expect(ws.getState().cursorKey).toBe(messageKey(second));
   });
@@ -78,12 +78,12 @@ describe("walking the list", () => {
   it("Shift+j extends the selection from the cursor; Shift-click selects a range", async () => {
     const { ws, messages } = await list();
     const keys = messages.map(messageKey);
-    ws.keyAction("next");
-    ws.keyAction("extendNext");
+    ws.keyboard.keyAction("next");
+    ws.keyboard.keyAction("extendNext");
     expect([...ws.getState().selectedKeys]).toEqual(keys.slice(0, 2));
-    ws.leaveSelection();
-    ws.keyAction("previous");
-    ws.extendSelectionTo(messages[2] as MessageSummary);
+    ws.selection.leaveSelection();
+    ws.keyboard.keyAction("previous");
+    ws.keyboard.extendSelectionTo(messages[2] as MessageSummary);
     expect(new Set(ws.getState().selectedKeys)).toEqual(new Set(keys));
     expect(ws.getState().selecting).toBe(true);
   });
@@ -92,9 +92,9 @@ describe("walking the list", () => {
 describe("acting from the keyboard", () => {
   it("e archives the cursor's row and the cursor moves to the row below", async () => {
     const { ws, platform, messages } = await list();
-    ws.keyAction("next");
-    ws.keyAction("next");
-    ws.keyAction("archive");
+    ws.keyboard.keyAction("next");
+    ws.keyboard.keyAction("next");
+    ws.keyboard.keyAction("archive");
     const call = platform.client.next("move");
     expect(call.args.slice(2)).toEqual([2, "Archive"]);
     call.resolve({ uid: null });
@@ -106,8 +106,8 @@ describe("acting from the keyboard", () => {
 
   it("a failed archive leaves the cursor where it was", async () => {
     const { ws, platform, messages } = await list();
-    ws.keyAction("next");
-    ws.keyAction("archive");
+    ws.keyboard.keyAction("next");
+    ws.keyboard.keyAction("archive");
     platform.client.next("move").reject(new Error("Quota exceeded"));
     await flush();
     expect(ws.getState().cursorKey).toBe(messageKey(messages[0] as MessageSummary));
@@ -117,14 +117,14 @@ describe("acting from the keyboard", () => {
   it("s, Shift+i and Shift+u act on the open message through the reader's operations", async () => {
     const { ws, platform, messages } = await list();
     const first = messages[0] as MessageSummary;
-    void ws.openRow(first);
+    void ws.reader.openRow(first);
     platform.client.next("message").resolve(fullMessage(first, { seen: true }));
     await flush();
-    ws.keyAction("markRead");
+    ws.keyboard.keyAction("markRead");
     expect(platform.client.pending("flag")).toHaveLength(0);
-    ws.keyAction("markUnread");
+    ws.keyboard.keyAction("markUnread");
     expect(platform.client.next("flag").args[3]).toEqual({ seen: false });
-    ws.keyAction("star");
+    ws.keyboard.keyAction("star");
     expect(ws.getState().openMessage?.starred).toBe(true);
   });
 
@@ -132,9 +132,9 @@ describe("acting from the keyboard", () => {
     const trashed = [summary({ uid: 9, folder: "Trash" })];
     const { ws, platform } = await list(trashed);
     platform.confirmAnswer = false;
-    ws.keyAction("next");
-    ws.keyAction("select");
-    ws.keyAction("trash");
+    ws.keyboard.keyAction("next");
+    ws.keyboard.keyAction("select");
+    ws.keyboard.keyAction("trash");
     await flush();
     expect(platform.questions).toHaveLength(1);
     expect(platform.client.callsOf("deletePermanent")).toHaveLength(0);
@@ -142,13 +142,13 @@ describe("acting from the keyboard", () => {
 
   it("r replies to the open message; nothing opens the composer from a bare cursor", async () => {
     const { ws, platform, messages } = await list();
-    ws.keyAction("next");
-    ws.keyAction("reply");
+    ws.keyboard.keyAction("next");
+    ws.keyboard.keyAction("reply");
     expect(ws.getState().composer).toBeNull();
-    void ws.openRow(messages[0] as MessageSummary);
+    void ws.reader.openRow(messages[0] as MessageSummary);
     platform.client.next("message").resolve(fullMessage(messages[0] as MessageSummary));
     await flush();
-    ws.keyAction("reply");
+    ws.keyboard.keyAction("reply");
     expect(ws.getState().composer?.mode).toBe("reply");
   });
 });
@@ -156,39 +156,39 @@ describe("acting from the keyboard", () => {
 describe("what the keys leave alone", () => {
   it("an open dialog takes every key but Send; the help takes every key but ? and Esc", async () => {
     const { ws } = await list();
-    ws.startNewMessage();
-    expect(ws.keyAction("next")).toBe(false);
+    ws.composer.startNewMessage();
+    expect(ws.keyboard.keyAction("next")).toBe(false);
     expect(ws.getState().cursorKey).toBeNull();
-    ws.closeComposer();
-    expect(ws.keyAction("help")).toBe(true);
-    expect(ws.keyAction("next")).toBe(false);
-    expect(ws.keyAction("close")).toBe(true);
+    ws.composer.closeComposer();
+    expect(ws.keyboard.keyAction("help")).toBe(true);
+    expect(ws.keyboard.keyAction("next")).toBe(false);
+    expect(ws.keyboard.keyAction("close")).toBe(true);
     expect(ws.getState().keyboardHelpOpen).toBe(false);
   });
 
   it("Esc closes the innermost thing: the selection before the reader", async () => {
     const { ws, messages } = await list();
-    void ws.openRow(messages[0] as MessageSummary);
-    ws.keyAction("select");
-    ws.keyAction("close");
+    void ws.reader.openRow(messages[0] as MessageSummary);
+    ws.keyboard.keyAction("select");
+    ws.keyboard.keyAction("close");
     expect(ws.getState().selecting).toBe(false);
     expect(ws.getState().openSummary).not.toBeNull();
-    ws.keyAction("close");
+    ws.keyboard.keyAction("close");
     expect(ws.getState().openSummary).toBeNull();
-    expect(ws.keyAction("close")).toBe(false);
+    expect(ws.keyboard.keyAction("close")).toBe(false);
   });
 
   it("list keys do nothing outside the Mail and Folders tabs", async () => {
     const { ws } = await list();
-    ws.setTab("settings");
-    expect(ws.keyAction("next")).toBe(false);
-    expect(ws.keyAction("compose")).toBe(true);
+    ws.frame.setTab("settings");
+    expect(ws.keyboard.keyAction("next")).toBe(false);
+    expect(ws.keyboard.keyAction("compose")).toBe(true);
   });
 
   it("the Settings switch is saved on the device and read back on start", async () => {
     const { ws, platform } = await list();
     expect(ws.getState().keyboard).toBe(true);
-    ws.toggleSwitch("keyboard");
+    ws.device.toggleSwitch("keyboard");
     expect(platform.device.get("qm_keyboard")).toBe("off");
     const again = await startedWorkspace({ device: { qm_keyboard: "off" } });
     expect(again.ws.getState().keyboard).toBe(false);

@@ -3,7 +3,7 @@ import type { MessageSummary } from "../../api/records";
 import { withoutKeys } from "../actions/row-updates";
 import { state, update, type WorkspaceContext } from "../core/context";
 import { type MessageIdentity, type MessageKey, messageKey } from "../core/message-key";
-import { refreshFolders } from "../core/startup";
+import { refreshFolders } from "../folders/refresh-folders";
 
 type Flagged = { seen: boolean; starred: boolean };
 

@@ -30,10 +30,10 @@ describe("new mail as it arrives", () => {
   it("opens no stream while the switch is off, and opens and closes it with the switch", async () => {
     const { ws, platform } = await live({});
     expect(platform.client.eventStreams).toHaveLength(0);
-    ws.toggleSwitch("liveMail");
+    ws.device.toggleSwitch("liveMail");
     await settle();
     expect(platform.client.eventStreams).toHaveLength(1);
-    ws.toggleSwitch("liveMail");
+    ws.device.toggleSwitch("liveMail");
     await settle();
     expect(platform.client.eventStreams[0]?.closed).toBe(true);
     expect(platform.device.get("qm_live_mail")).toBe("off");
@@ -42,7 +42,7 @@ describe("new mail as it arrives", () => {
   it("puts arrivals at the top once each, keeps the open message, and updates the counts", async () => {
     const { ws, platform } = await live();
     platform.client.respond("message", (_a, _f, uid) => fullMessage(uid === 2 ? reading : older));
-    await ws.openRow(reading);
+    await ws.reader.openRow(reading);
     platform.client
       .respond("unified", () => page([fresh, reading, older], 3))
       .respond("folders", () => inbox(2));
@@ -121,7 +121,7 @@ describe("changes made in another client", () => {
     const started = await live();
     const { ws, platform } = started;
     platform.client.respond("message", (_a, _f, uid) => fullMessage(uid === 2 ? reading : older));
-    await ws.openRow(reading);
+    await ws.reader.openRow(reading);
     platform.client.respond("folders", () => inbox(unseenAfter));
     return { ...started, stream: platform.client.eventStreams[0] };
   }

@@ -1,6 +1,6 @@
 import type { MailEventStream, NewMailEvent } from "../../api/mail-events";
 import { state, type WorkspaceContext } from "../core/context";
-import { refreshFolders } from "../core/startup";
+import { refreshFolders } from "../folders/refresh-folders";
 import { applyFlagChanges, applyRemovals } from "./live-changes";
 import type { ViewSelector } from "./slice";
 import { DEFAULT_FOLDER, loadNewMail, viewFolder } from "./views";

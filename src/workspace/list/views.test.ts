@@ -14,8 +14,8 @@ describe("page loads", () => {
     const unifiedMail = [summary({ uid: 1 })];
     const { ws, platform } = await startedWorkspace({ messages: unifiedMail });
     platform.client.hold("unified").hold("messages");
-    void ws.loadPage({ kind: "unified" }, 1, false);
-    ws.showView(workView);
+    void ws.list.loadPage({ kind: "unified" }, 1, false);
+    ws.list.showView(workView);
     expect(ws.getState().messages).toEqual(unifiedMail);
     expect(viewHeaderLines(ws.getState()).title).toBe("Inbox (1)");
 
@@ -34,8 +34,8 @@ describe("page loads", () => {
     const mail = [summary()];
     const { ws, platform } = await startedWorkspace({ messages: mail });
     platform.client.hold("unified").hold("messages");
-    void ws.loadPage({ kind: "unified" }, 1, false);
-    ws.showView(workView);
+    void ws.list.loadPage({ kind: "unified" }, 1, false);
+    ws.list.showView(workView);
     platform.client.next("unified").reject(serviceError("boom"));
     await flush();
     expect(ws.getState()).toMatchObject({ messages: mail, loadErrors: [] });
@@ -45,7 +45,7 @@ describe("page loads", () => {
     const first = summary({ uid: 1 });
     const { ws, platform } = await startedWorkspace({ messages: [first] });
     platform.client.hold("unified");
-    void ws.loadMore();
+    void ws.list.loadMore();
     expect(platform.client.next("unified").args).toEqual([2]);
     const extra = summary({ uid: 2 });
     platform.client
@@ -62,13 +62,13 @@ describe("page loads", () => {
       folders: { a: [{ path: "INBOX", specialUse: "\\Inbox", messages: 5 }] },
     });
     platform.client.respond("messages", () => page([mail(5), mail(4), mail(3)], 5));
-    ws.showView(inbox);
+    ws.list.showView(inbox);
     await flush();
     // Mail 6 arrived on the service: every page now starts one message later.
     platform.client.respond("messages", (_id, _folder, n) =>
       n === 1 ? page([mail(6), mail(5), mail(4)], 6) : page([mail(3), mail(2), mail(1)], 6),
     );
-    await ws.loadMore();
+    await ws.list.loadMore();
     const s = ws.getState();
     expect(s.messages.map((m) => m.uid)).toEqual([6, 5, 4, 3, 2, 1]);
     expect(viewHeaderLines(s).title).toBe("Inbox (6)");
@@ -81,11 +81,11 @@ describe("page loads", () => {
   ])("a failed load with append $append keeps $messages messages", async (c) => {
     const { ws, platform } = await startedWorkspace();
     platform.client.respond("unified", () => page([summary({ uid: 1 }), summary({ uid: 2 })], 30));
-    await ws.loadPage({ kind: "unified" }, 1, false);
+    await ws.list.loadPage({ kind: "unified" }, 1, false);
     platform.client.respond("unified", () => {
       throw serviceError("Mailbox busy");
     });
-    await ws.loadPage({ kind: "unified" }, 2, c.append);
+    await ws.list.loadPage({ kind: "unified" }, 2, c.append);
     const s = ws.getState();
     expect(s.messages).toHaveLength(c.messages);
     expect(s.total).toBe(c.total);
@@ -95,7 +95,7 @@ describe("page loads", () => {
 
   it("asks for the Inbox when an account view names no folder", async () => {
     const { ws, platform } = await startedWorkspace();
-    ws.showView({ kind: "account", accountId: "a", folder: "" });
+    ws.list.showView({ kind: "account", accountId: "a", folder: "" });
     expect(platform.client.callsOf("messages").at(-1)?.args).toEqual(["a", "INBOX", 1]);
   });
 });
@@ -104,13 +104,13 @@ describe("showView", () => {
   it("closes the old view's reader, sheet and selection and keeps search and filter", async () => {
     const row = summary();
     const { ws } = await startedWorkspace({ messages: [row] });
-    ws.setSearch("ada");
-    ws.setFilter("unread");
-    ws.openSheet("accounts");
-    ws.setTab("settings");
-    ws.beginSelection(row);
-    void ws.openRow(row);
-    ws.showView(workView);
+    ws.list.setSearch("ada");
+    ws.list.setFilter("unread");
+    ws.frame.openSheet("accounts");
+    ws.frame.setTab("settings");
+    ws.selection.beginSelection(row);
+    void ws.reader.openRow(row);
+    ws.list.showView(workView);
     expect(ws.getState()).toMatchObject({
       view: workView,
       openSummary: null,
@@ -171,16 +171,16 @@ describe("search and filter", () => {
 
   it("counts matches and quotes the search without blanks when none matches", async () => {
     const { ws } = await startedWorkspace({ messages: mail });
-    ws.setSearch("  Engine ");
+    ws.list.setSearch("  Engine ");
     expect(matchLine(ws.getState())).toBe(
       "1 match in the loaded mail — use Load more to search deeper.",
     );
-    ws.setSearch(" Zebra ");
+    ws.list.setSearch(" Zebra ");
     expect(matchLine(ws.getState())).toBe(
       "0 matches in the loaded mail — use Load more to search deeper.",
     );
     expect(emptyListText(ws.getState())).toBe("No loaded messages match “Zebra”.");
-    ws.clearSearch();
+    ws.list.clearSearch();
     expect(matchLine(ws.getState())).toBeNull();
   });
 });
@@ -197,14 +197,14 @@ describe("header lines", () => {
       title: "Unified Inbox (1)",
       unread: " · 3 unread",
     });
-    ws.showView({ kind: "account", accountId: "a", folder: "Nowhere" });
+    ws.list.showView({ kind: "account", accountId: "a", folder: "Nowhere" });
     await flush();
     expect(viewHeaderLines(ws.getState())).toEqual({
       account: "me@example.com",
       title: "Inbox (1)",
       unread: "",
     });
-    ws.showView({ kind: "account", accountId: "gone", folder: "INBOX" });
+    ws.list.showView({ kind: "account", accountId: "gone", folder: "INBOX" });
     expect(viewHeaderLines(ws.getState()).account).toBe("Account");
   });
 });

@@ -1,8 +1,8 @@
 import type { MessagePage } from "../../api/records";
 import { request, state, update, type WorkspaceContext } from "../core/context";
-import { refreshFolders } from "../core/startup";
 import type { WorkspaceState } from "../core/state";
 import { specialFolderPath } from "../folders/folder-roles";
+import { refreshFolders } from "../folders/refresh-folders";
 import { scheduleAutoSearch } from "../search/auto-search";
 import { leavesResults } from "../search/server-search-line";
 import { appendPage, failedPage, prependNew, withFolderTotal } from "./page-merge";

@@ -5,7 +5,7 @@ import {
   attachmentPlace,
   NOT_FETCHABLE,
   transferKey,
-} from "./attachment-transfers";
+} from "./attachment-place";
 
 // Loaded with the first download, so the first load does not carry it.
 

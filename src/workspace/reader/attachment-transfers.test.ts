@@ -6,13 +6,8 @@ import { flush } from "../test-support/fake-platform";
 import { message } from "../test-support/records";
 import { rig } from "../test-support/rig";
 import { downloadAttachment } from "./attachment-download";
-import {
-  inlineImageAddresses,
-  NOT_FETCHABLE,
-  openAttachment,
-  transferKey,
-  transferText,
-} from "./attachment-transfers";
+import { NOT_FETCHABLE, transferKey } from "./attachment-place";
+import { inlineImageAddresses, openAttachment, transferText } from "./attachment-transfers";
 
 const pdf = { filename: "report.pdf", size: 4000, index: 1, contentType: "application/pdf" };
 const zip = { filename: "code.zip", size: 10, index: 2, contentType: "application/zip" };

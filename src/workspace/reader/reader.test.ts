@@ -17,7 +17,7 @@ describe("openRow", () => {
   it("marks an unread message read at once without waiting for the seen flag", async () => {
     const row = summary({ uid: 42 });
     const { ws, platform } = await withRows([row]);
-    void ws.openRow(row);
+    void ws.reader.openRow(row);
     expect(ws.getState()).toMatchObject({ openSummary: row, readerLoading: true });
     const foldersBefore = platform.client.callsOf("folders").length;
     // The reply carries the uid as text: still the same message.
@@ -40,7 +40,7 @@ describe("openRow", () => {
   it("sends nothing for a message that arrives already read", async () => {
     const row = summary({ seen: true });
     const { ws, platform } = await withRows([row]);
-    void ws.openRow(row);
+    void ws.reader.openRow(row);
     platform.client.next("message").resolve(fullMessage(row));
     await flush();
     expect(platform.client.callsOf("flag")).toHaveLength(0);
@@ -49,7 +49,7 @@ describe("openRow", () => {
   it("keeps the row open without a message when it cannot be fetched", async () => {
     const row = summary();
     const { ws, platform } = await withRows([row]);
-    void ws.openRow(row);
+    void ws.reader.openRow(row);
     platform.client.next("message").reject(serviceError("Gone"));
     await flush();
     expect(ws.getState()).toMatchObject({
@@ -64,8 +64,8 @@ describe("openRow", () => {
     const first = summary({ uid: 1 });
     const second = summary({ uid: 2 });
     const { ws, platform } = await withRows([first, second]);
-    void ws.openRow(first);
-    void ws.openRow(second);
+    void ws.reader.openRow(first);
+    void ws.reader.openRow(second);
     const [firstReply, secondReply] = platform.client.pending("message");
     firstReply?.resolve(fullMessage(first));
     await flush();
@@ -80,7 +80,7 @@ describe("openRow", () => {
 
 async function opened(row: MessageSummary) {
   const started = await withRows([row]);
-  void started.ws.openRow(row);
+  void started.ws.reader.openRow(row);
   started.platform.client.next("message").resolve(fullMessage(row));
   await flush();
   return started;
@@ -91,14 +91,14 @@ describe("single-message actions", () => {
     const row = summary({ seen: true });
     const { ws, platform } = await opened(row);
     const message = ws.getState().openMessage ?? fullMessage(row);
-    void ws.toggleStar(message);
+    void ws.reader.toggleStar(message);
     expect(ws.getState().openMessage?.starred).toBe(true);
     expect(ws.getState().messages[0]?.starred).toBe(true);
     platform.client.next("flag").reject(serviceError("Read-only mailbox"));
     await flush();
     expect(platform.notices).toEqual(["Star failed: Read-only mailbox"]);
     expect(ws.getState().openMessage?.starred).toBe(true);
-    void ws.toggleStar(ws.getState().openMessage ?? message);
+    void ws.reader.toggleStar(ws.getState().openMessage ?? message);
     expect(platform.client.next("flag").args[3]).toEqual({ starred: false });
   });
 
@@ -109,12 +109,12 @@ describe("single-message actions", () => {
     const row = summary({ seen: true });
     const { ws, platform } = await opened(row);
     if (!c.seen) {
-      void ws.toggleRead();
+      void ws.reader.toggleRead();
       platform.client.next("flag").resolve(undefined);
       await flush();
       platform.notices.length = 0;
     }
-    void ws.toggleRead();
+    void ws.reader.toggleRead();
     expect(ws.getState().openMessage?.seen).toBe(c.seen);
     platform.client.next("flag").resolve(undefined);
     await flush();
@@ -125,10 +125,14 @@ describe("single-message actions", () => {
 
   // Uids are numbered per folder: the same uid in another folder of the account is another message.
   it.each([
-    ["a star", (ws: Workspace, other: MessageSummary): void => void ws.toggleStar(other), "flag"],
+    [
+      "a star",
+      (ws: Workspace, other: MessageSummary): void => void ws.reader.toggleStar(other),
+      "flag",
+    ],
     [
       "an archive",
-      (ws: Workspace, other: MessageSummary): void => void ws.moveSpecial(other, "archive"),
+      (ws: Workspace, other: MessageSummary): void => void ws.reader.moveSpecial(other, "archive"),
       "move",
     ],
   ] as const)(
@@ -148,7 +152,7 @@ describe("single-message actions", () => {
     const row = summary({ seen: true });
     const { ws, platform } = await opened(row);
     const before = ws.getState();
-    void ws.toggleRead();
+    void ws.reader.toggleRead();
     platform.client.next("flag").reject(serviceError("Timeout"));
     await flush();
     expect(ws.getState()).toBe(before);
@@ -159,7 +163,7 @@ describe("single-message actions", () => {
     const row = summary({ seen: true });
     const { ws, platform } = await opened(row);
     const total = ws.getState().total;
-    void ws.moveSpecial(ws.getState().openMessage ?? fullMessage(row), "archive");
+    void ws.reader.moveSpecial(ws.getState().openMessage ?? fullMessage(row), "archive");
     expect(platform.client.next("move").args).toEqual(["a", "INBOX", 1, "Archive"]);
     platform.client.next("move").resolve({ uid: null });
     await flush();
@@ -178,7 +182,7 @@ describe("single-message actions", () => {
     ws.ctx.store.update(() => ({
       foldersByAccount: { a: [{ path: "INBOX" }, { path: "[Gmail]/Bin", specialUse: "\\Trash" }] },
     }));
-    void ws.moveSpecial(ws.getState().openMessage ?? fullMessage(row), "trash");
+    void ws.reader.moveSpecial(ws.getState().openMessage ?? fullMessage(row), "trash");
     expect(platform.client.next("move").args[3]).toBe("[Gmail]/Bin");
     platform.client.next("move").reject(serviceError("No such folder"));
     await flush();
@@ -191,14 +195,14 @@ describe("single-message actions", () => {
     const row = summary({ folder: "Trash", seen: true });
     const { ws, platform } = await opened(row);
     platform.confirmAnswer = false;
-    await ws.deleteForever();
+    await ws.reader.deleteForever();
     expect(platform.questions).toEqual([
       "Permanently delete this message? This cannot be undone — the message is erased, not moved.",
     ]);
     expect(platform.client.callsOf("deletePermanent")).toHaveLength(0);
 
     platform.confirmAnswer = true;
-    void ws.deleteForever();
+    void ws.reader.deleteForever();
     await flush();
     platform.client.next("deletePermanent").resolve(undefined);
     await flush();
@@ -210,12 +214,12 @@ describe("single-message actions", () => {
     const gone = summary({ folder: "Trash", uid: 1, seen: true });
     const other = summary({ folder: "Trash", uid: 2, seen: true });
     const { ws, platform } = await withRows([gone, other]);
-    void ws.openRow(gone);
+    void ws.reader.openRow(gone);
     platform.client.next("message").resolve(fullMessage(gone));
     await flush();
-    void ws.deleteForever();
+    void ws.reader.deleteForever();
     await flush();
-    void ws.openRow(other);
+    void ws.reader.openRow(other);
     platform.client.next("message").resolve(fullMessage(other));
     await flush();
     platform.client.next("deletePermanent").resolve(undefined);
@@ -231,7 +235,7 @@ describe("move picker from the reader", () => {
     const { ws, platform } = await opened(row);
     ws.ctx.store.update(() => ({ foldersByAccount: {}, readerMenuOpen: true }));
     const before = platform.client.callsOf("folders").length;
-    ws.pickMoveFolder();
+    ws.reader.pickMoveFolder();
     const picker = ws.getState().movePicker;
     expect(picker?.groups).toHaveLength(1);
     expect(picker?.groups[0]?.folders.map((f) => f.path)).toHaveLength(5);
@@ -244,20 +248,20 @@ describe("move picker from the reader", () => {
     const row = summary({ seen: true });
     const { ws } = await opened(row);
     ws.ctx.store.update(() => ({ foldersByAccount: { a: [] } }));
-    ws.pickMoveFolder();
+    ws.reader.pickMoveFolder();
     expect(ws.getState().movePicker?.groups[0]?.folders).toEqual([]);
   });
 
   it("moves to a picked custom folder under its last segment, and ignores the current folder", async () => {
     const row = summary({ seen: true });
     const { ws, platform } = await opened(row);
-    ws.pickMoveFolder();
-    ws.pickMoveTarget("a", "INBOX");
+    ws.reader.pickMoveFolder();
+    ws.movePicker.pickMoveTarget("a", "INBOX");
     expect(ws.getState().movePicker).toBeNull();
     expect(platform.client.callsOf("move")).toHaveLength(0);
 
-    ws.pickMoveFolder();
-    ws.pickMoveTarget("a", "Projects/Quill");
+    ws.reader.pickMoveFolder();
+    ws.movePicker.pickMoveTarget("a", "Projects/Quill");
     expect(platform.client.next("move").args[3]).toBe("Projects/Quill");
     platform.client.next("move").resolve({ uid: null });
     await flush();

@@ -4,8 +4,8 @@ import { deleteMessages, flagMessages, moveMessages, patchRows } from "../action
 import { closeMovePicker, openMovePicker, pickerGroup } from "../actions/move-picker";
 import { CLOSED_READER, patchMatching, withFlag } from "../actions/row-updates";
 import { flash, request, state, update, type WorkspaceContext } from "../core/context";
-import { refreshFolders } from "../core/startup";
 import { SPECIAL_FOLDERS, type SpecialFolder, specialFolderPath } from "../folders/folder-roles";
+import { refreshFolders } from "../folders/refresh-folders";
 import { offerUndo } from "../undo/undo";
 import { isOpenRow } from "./reader-derived";
 

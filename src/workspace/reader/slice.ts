@@ -1,7 +1,7 @@
 import type { Message, MessageSummary } from "../../api/records";
 import type { MessageKey } from "../core/message-key";
 import type { DeviceStore } from "../core/platform";
-import type { AttachmentTransfer } from "./attachment-transfers";
+import type { AttachmentTransfer } from "./attachment-place";
 import { readRemoteImages } from "./remote-images-store";
 
 export interface ReaderSlice {

@@ -1,7 +1,7 @@
 import type { Account, MailRule } from "../../api/records";
 import { flash, request, state, update, type WorkspaceContext } from "../core/context";
 import { currentOpening, markOpened } from "../core/dialog-openings";
-import { refreshFolders } from "../core/startup";
+import { refreshFolders } from "../folders/refresh-folders";
 import { loadPage } from "../list/views";
 import { editRuleForm, newRuleForm, type RuleForm } from "./rule-form";
 import { ruleBodyOf, ruleFormProblem, runRulesNotice } from "./rule-text";

@@ -15,7 +15,7 @@ const deep = summary({ uid: 900, subject: "Quarterly numbers", snippet: "" });
 
 async function searching(device: Record<string, string> = { qm_server_search: "on" }) {
   const started = await startedWorkspace({ messages: loaded, device });
-  started.ws.setSearch("invoice ");
+  started.ws.list.setSearch("invoice ");
   return started;
 }
 
@@ -28,7 +28,7 @@ describe("search all mail on the server", () => {
       kind: "offer",
       label: "Search all mail on the server",
     });
-    on.ws.clearSearch();
+    on.ws.list.clearSearch();
     expect(serverSearchLine(on.ws.getState())).toBeNull();
   });
 
@@ -37,7 +37,7 @@ describe("search all mail on the server", () => {
     platform.client.respond("search", (_scope, _q, n) =>
       n === 1 ? page([deep], 51) : page([summary({ uid: 5 })], 51),
     );
-    await ws.searchServer();
+    await ws.list.searchServer();
     expect(platform.client.callsOf("search")[0]?.args).toEqual([null, "invoice", 1, false]);
     expect(visibleMessages(ws.getState())).toEqual([deep]);
     expect(matchLine(ws.getState())).toBeNull();
@@ -45,11 +45,11 @@ describe("search all mail on the server", () => {
       kind: "showing",
       text: "51 found on the server for “invoice”.",
     });
-    await ws.loadMore();
+    await ws.list.loadMore();
     expect(ws.getState().messages.map((m) => m.uid)).toEqual([900, 5]);
     expect(platform.client.callsOf("unified")).toHaveLength(1);
 
-    ws.setSearch("invoic");
+    ws.list.setSearch("invoic");
     await flush();
     expect(ws.getState().serverResults).toBeNull();
     expect(ws.getState().messages).toEqual(loaded);
@@ -58,10 +58,10 @@ describe("search all mail on the server", () => {
 
   it("searches the viewed folder of an account view", async () => {
     const { ws, platform } = await searching();
-    ws.showView({ kind: "account", accountId: "a", folder: "Work" });
+    ws.list.showView({ kind: "account", accountId: "a", folder: "Work" });
     await flush();
     platform.client.respond("search", () => page([]));
-    await ws.searchServer();
+    await ws.list.searchServer();
     expect(platform.client.callsOf("search")[0]?.args).toEqual([
       { accountId: "a", folder: "Work" },
       "invoice",
@@ -76,7 +76,7 @@ describe("search all mail on the server", () => {
     platform.client.respond("search", () => {
       throw serviceError("The IMAP server refused the search.");
     });
-    await ws.searchServer();
+    await ws.list.searchServer();
     expect(ws.getState().loadErrors).toEqual([
       { accountEmail: "", error: "The IMAP server refused the search." },
     ]);
@@ -85,7 +85,7 @@ describe("search all mail on the server", () => {
 
   it("shows the list as loading, not as empty, until the server answers", async () => {
     const { ws, platform } = await searching();
-    const pending = ws.searchServer();
+    const pending = ws.list.searchServer();
     await vi.dynamicImportSettled();
     expect(listBody(ws.getState())).toEqual({ kind: "mailLoading", text: "Loading mail…" });
     expect(serverSearchLine(ws.getState())).toEqual({
@@ -102,9 +102,9 @@ describe("search all mail on the server", () => {
 
   it("drops matches that arrive after the search was changed", async () => {
     const { ws, platform } = await searching();
-    const pending = ws.searchServer();
+    const pending = ws.list.searchServer();
     await vi.dynamicImportSettled();
-    ws.clearSearch();
+    ws.list.clearSearch();
     await flush();
     platform.client.next("search").resolve(page([deep]));
     await pending;
@@ -117,7 +117,7 @@ describe("asking the server unprompted", () => {
 
   /** Types `text`, lets the typing pause pass and every reply settle. */
   async function typedAndWaited(ws: MailWorkspace, platform: FakePlatform, text: string) {
-    ws.setSearch(text);
+    ws.list.setSearch(text);
     platform.timers.advance(AUTO_SEARCH_DELAY_MS);
     await vi.dynamicImportSettled();
     await flush();
@@ -143,7 +143,7 @@ describe("asking the server unprompted", () => {
     const { ws, platform } = await startedWorkspace({ messages: lunchOnly, device: ON });
     platform.client.respond("search", () => page([deep]));
     for (const text of ["i", "in", "inv"]) {
-      ws.setSearch(text);
+      ws.list.setSearch(text);
       platform.timers.advance(AUTO_SEARCH_DELAY_MS - 1);
     }
     expect(platform.client.callsOf("search")).toHaveLength(0);
@@ -158,11 +158,11 @@ describe("asking the server unprompted", () => {
 
   it("asks when a view's first page arrives without a match for the typed search", async () => {
     const { ws, platform } = await startedWorkspace({ messages: lunchOnly, device: ON });
-    ws.setSearch("lunch");
+    ws.list.setSearch("lunch");
     platform.timers.advance(AUTO_SEARCH_DELAY_MS);
     platform.client.respond("messages", () => page([summary({ uid: 7, subject: "Rota" })]));
     platform.client.respond("search", () => page([]));
-    ws.showView({ kind: "account", accountId: "a", folder: "Work" });
+    ws.list.showView({ kind: "account", accountId: "a", folder: "Work" });
     await flush();
     platform.timers.advance(AUTO_SEARCH_DELAY_MS);
     await vi.dynamicImportSettled();
@@ -180,12 +180,12 @@ describe("asking the server unprompted", () => {
     failed.platform.client.respond("unified", () => {
       throw serviceError("IMAP login failed");
     });
-    await failed.ws.refreshAll();
+    await failed.ws.service.refreshAll();
     await typedAndWaited(failed.ws, failed.platform, "invoice");
     expect(failed.platform.client.callsOf("search")).toHaveLength(0);
 
     const ended = await startedWorkspace({ messages: lunchOnly, device: ON });
-    ended.ws.setSearch("invoice");
+    ended.ws.list.setSearch("invoice");
     ended.ws.end();
     ended.platform.timers.advance(AUTO_SEARCH_DELAY_MS);
     await flush();
@@ -202,8 +202,8 @@ describe("unread mail on the server", () => {
       messages: readOnly,
       device: { qm_server_search: "on" },
     });
-    started.ws.setSearch(search);
-    started.ws.setFilter("unread");
+    started.ws.list.setSearch(search);
+    started.ws.list.setFilter("unread");
     return started;
   }
 
@@ -213,14 +213,14 @@ describe("unread mail on the server", () => {
     platform.client.respond("search", (_scope, _q, n) =>
       n === 1 ? page([unreadDeep], 114) : page([summary({ uid: 700, seen: false })], 114),
     );
-    await ws.searchServer();
+    await ws.list.searchServer();
     expect(platform.client.callsOf("search")[0]?.args).toEqual([null, "", 1, true]);
     expect(visibleMessages(ws.getState())).toEqual([unreadDeep]);
     expect(serverSearchLine(ws.getState())).toEqual({
       kind: "showing",
       text: "114 unread on the server.",
     });
-    await ws.loadMore();
+    await ws.list.loadMore();
     expect(platform.client.callsOf("search")[1]?.args).toEqual([null, "", 2, true]);
     expect(ws.getState().messages.map((m) => m.uid)).toEqual([800, 700]);
   });
@@ -240,7 +240,7 @@ describe("unread mail on the server", () => {
   it("asks for both when a text is typed under Unread", async () => {
     const { ws, platform } = await underUnread("invoice");
     platform.client.respond("search", () => page([unreadDeep], 3));
-    await ws.searchServer();
+    await ws.list.searchServer();
     expect(platform.client.callsOf("search")[0]?.args).toEqual([null, "invoice", 1, true]);
     expect(serverSearchLine(ws.getState())).toEqual({
       kind: "showing",
@@ -261,12 +261,12 @@ describe("unread mail on the server", () => {
         messages: readOnly,
         device: { qm_server_search: "on" },
       });
-      ws.setSearch(search);
-      ws.setFilter(from);
+      ws.list.setSearch(search);
+      ws.list.setFilter(from);
       platform.client.respond("search", () => page([unreadDeep]));
-      await ws.searchServer();
+      await ws.list.searchServer();
       const loads = platform.client.callsOf("unified").length;
-      ws.setFilter(to);
+      ws.list.setFilter(to);
       await flush();
       expect(ws.getState().serverResults !== null).toBe(!leaves);
       expect(platform.client.callsOf("unified").length - loads).toBe(leaves ? 1 : 0);
@@ -280,9 +280,9 @@ describe("unread mail on the server", () => {
       device: { qm_server_search: "on" },
     });
     platform.client.respond("search", () => page([]));
-    ws.setSearch("invoice");
-    await ws.searchServer();
-    ws.setFilter("unread");
+    ws.list.setSearch("invoice");
+    await ws.list.searchServer();
+    ws.list.setFilter("unread");
     await flush();
     expect(ws.getState().serverResults).toBeNull();
     platform.timers.advance(AUTO_SEARCH_DELAY_MS);
@@ -300,7 +300,7 @@ describe("unread mail on the server", () => {
   ])("says so when the server holds none: $text", async ({ search, text }) => {
     const { ws, platform } = await underUnread(search);
     platform.client.respond("search", () => page([]));
-    await ws.searchServer();
+    await ws.list.searchServer();
     expect(emptyListText(ws.getState())).toBe(text);
   });
 });

@@ -14,8 +14,8 @@ async function selecting(
   const started = await startedWorkspace({ messages: rows, ...options });
   started.platform.client.hold("flag").hold("move").hold("deletePermanent").hold("message");
   for (const row of rows) {
-    if (!started.ws.getState().selecting) started.ws.beginSelection(row);
-    else started.ws.toggleSelected(row);
+    if (!started.ws.getState().selecting) started.ws.selection.beginSelection(row);
+    else started.ws.selection.toggleSelected(row);
   }
   return started;
 }
@@ -28,7 +28,7 @@ describe("selection", () => {
   it("ends when the last key is deselected", async () => {
     const row = summary();
     const { ws } = await selecting([row]);
-    ws.toggleSelected(row);
+    ws.selection.toggleSelected(row);
     expect(ws.getState().selecting).toBe(false);
   });
 
@@ -36,8 +36,8 @@ describe("selection", () => {
     const unread = summary({ uid: 1 });
     const read = summary({ uid: 2, seen: true });
     const { ws } = await selecting([unread, read]);
-    ws.setFilter("unread");
-    ws.selectAll();
+    ws.list.setFilter("unread");
+    ws.selection.selectAll();
     expect([...ws.getState().selectedKeys]).toEqual([messageKey(unread)]);
     expect(ws.getState().selecting).toBe(true);
   });
@@ -47,7 +47,7 @@ describe("selection", () => {
     const b = summary({ uid: 2 });
     const { ws, platform } = await selecting([a, b]);
     platform.client.respond("unified", () => ({ messages: [a], total: 1, errors: [] }));
-    await ws.loadPage({ kind: "unified" }, 1, false);
+    await ws.list.loadPage({ kind: "unified" }, 1, false);
     expect(selectionCountText(ws.getState())).toBe("2 selected");
   });
 
@@ -108,7 +108,7 @@ describe("bulk actions", () => {
   it("archives sequentially; the failed message becomes the whole selection", async () => {
     const rows = [summary({ uid: 1 }), summary({ uid: 2 }), summary({ uid: 3 })];
     const { ws, platform } = await selecting(rows);
-    const done = ws.runBulk("archive");
+    const done = ws.selection.runBulk("archive");
     for (const [i, outcome] of ["ok", "fail", "ok"].entries()) {
       await flush();
       // Strictly one request at a time.
@@ -140,7 +140,7 @@ describe("bulk actions", () => {
   ] as const)('$action ends with "$notice" and leaves selection', async (c) => {
     const { ws, platform } = await selecting([...c.rows]);
     platform.client.respond("flag", () => undefined);
-    await ws.runBulk(c.action);
+    await ws.selection.runBulk(c.action);
     expect(platform.notices).toEqual([c.notice]);
     expect(ws.getState().selecting).toBe(false);
     const flags = platform.client.callsOf("flag").map((call) => call.args[3]);
@@ -158,7 +158,7 @@ describe("bulk actions", () => {
       .respond("move", () => ({ uid: null }))
       .respond("deletePermanent", () => undefined);
     platform.confirmAnswer = false;
-    await ws.runBulk("permanent");
+    await ws.selection.runBulk("permanent");
     expect(platform.questions).toEqual([
       "Permanently delete 1 message from Trash? This cannot be undone — the messages are erased, not moved.",
     ]);
@@ -166,13 +166,13 @@ describe("bulk actions", () => {
     expect(ws.getState().selectedKeys.size).toBe(2);
 
     platform.confirmAnswer = true;
-    await ws.runBulk("permanent");
+    await ws.selection.runBulk("permanent");
     expect(platform.client.callsOf("deletePermanent").map((c) => c.args[2])).toEqual([2]);
     expect(platform.notices).toEqual(["Permanently deleted 1 message."]);
     expect(ws.getState().messages).toEqual([inbox]);
 
-    ws.beginSelection(inbox);
-    await ws.runBulk("trash");
+    ws.selection.beginSelection(inbox);
+    await ws.selection.runBulk("trash");
     expect(platform.client.callsOf("move").map((c) => c.args)).toEqual([
       ["a", "INBOX", 1, "Trash"],
     ]);
@@ -181,18 +181,18 @@ describe("bulk actions", () => {
   it("a bulk archive that removes the open message closes the reader", async () => {
     const row = summary({ seen: true });
     const { ws, platform } = await selecting([row]);
-    void ws.openRow(row);
+    void ws.reader.openRow(row);
     platform.client.next("message").resolve(fullMessage(row));
     await flush();
     platform.client.respond("move", () => ({ uid: null }));
-    await ws.runBulk("archive");
+    await ws.selection.runBulk("archive");
     expect(ws.getState()).toMatchObject({ openSummary: null, openMessage: null, messages: [] });
   });
 
   it("patches only the messages of the action, not rows loaded since", async () => {
     const row = summary({ uid: 1 });
     const { ws, platform } = await selecting([row]);
-    const done = ws.runBulk("markRead");
+    const done = ws.selection.runBulk("markRead");
     await flush();
     const fresh = summary({ uid: 5 });
     ws.ctx.store.update((s) => ({ messages: [...s.messages, fresh] }));
@@ -209,13 +209,13 @@ describe("bulk actions", () => {
     ];
     const { ws, platform } = await selecting(rows, { accounts: [account("a"), account("b")] });
     platform.client.respond("move", () => ({ uid: null }));
-    await ws.runBulk("move");
+    await ws.selection.runBulk("move");
     const picker = ws.getState().movePicker;
     expect(picker?.groups.map((g) => [g.account?.id, g.count])).toEqual([
       ["a", 2],
       ["b", 1],
     ]);
-    ws.pickMoveTarget("a", "Work");
+    ws.movePicker.pickMoveTarget("a", "Work");
     await flush();
     expect(ws.getState().movePicker).toBeNull();
     expect(platform.client.callsOf("move").map((c) => c.args)).toEqual([["a", "INBOX", 1, "Work"]]);
@@ -226,9 +226,9 @@ describe("bulk actions", () => {
     expect([...ws.getState().selectedKeys]).toEqual([messageKey(rows[1] ?? summary())]);
     expect(ws.getState().messages.map((m) => m.uid)).toEqual([2, 3]);
 
-    await ws.runBulk("move");
+    await ws.selection.runBulk("move");
     expect(ws.getState().movePicker?.groups.map((g) => g.accountId)).toEqual(["b"]);
-    ws.pickMoveTarget("b", "Archive");
+    ws.movePicker.pickMoveTarget("b", "Archive");
     await flush();
     expect(platform.notices.at(-1)).toBe("Moved 1 message.");
     expect(ws.getState().selecting).toBe(false);
@@ -245,8 +245,8 @@ describe("bulk actions", () => {
       if (uid === 2) throw serviceError("Folder is full");
       return { uid: null };
     });
-    await ws.runBulk("move");
-    ws.pickMoveTarget("a", "Work");
+    await ws.selection.runBulk("move");
+    ws.movePicker.pickMoveTarget("a", "Work");
     await flush();
     expect(platform.notices).toEqual(["Moved 1 of 3 — 2 failed: Folder is full"]);
     expect([...ws.getState().selectedKeys].sort()).toEqual(
@@ -258,10 +258,10 @@ describe("bulk actions", () => {
     const row = summary({ accountId: "gone", uid: 4 });
     const { ws, platform } = await selecting([row]);
     platform.client.respond("move", () => ({ uid: null }));
-    await ws.runBulk("move");
+    await ws.selection.runBulk("move");
     const group = ws.getState().movePicker?.groups[0];
     expect(group).toMatchObject({ accountId: "gone", account: null, count: 1 });
-    ws.pickMoveTarget(group?.accountId ?? "", "Archive");
+    ws.movePicker.pickMoveTarget(group?.accountId ?? "", "Archive");
     await flush();
     expect(platform.client.callsOf("move").map((c) => c.args)).toEqual([
       ["gone", "INBOX", 4, "Archive"],
@@ -271,8 +271,8 @@ describe("bulk actions", () => {
   it("a pick where everything is already in the folder does nothing", async () => {
     const row = summary({ folder: "Work" });
     const { ws, platform } = await selecting([row]);
-    await ws.runBulk("move");
-    ws.pickMoveTarget("a", "Work");
+    await ws.selection.runBulk("move");
+    ws.movePicker.pickMoveTarget("a", "Work");
     await flush();
     expect(platform.client.callsOf("move")).toHaveLength(0);
     expect(platform.notices).toEqual([]);
@@ -282,7 +282,7 @@ describe("bulk actions", () => {
   it("stops a run when the workspace ends", async () => {
     const rows = [summary({ uid: 1 }), summary({ uid: 2 })];
     const { ws, platform } = await selecting(rows);
-    void ws.runBulk("archive");
+    void ws.selection.runBulk("archive");
     await flush();
     ws.end();
     platform.client.next("move").resolve({ uid: null });
@@ -296,7 +296,7 @@ describe("replyFromSelection", () => {
   it("fetches the one selected message, ends selection and hands it to the composer", async () => {
     const row = summary();
     const { ws, platform } = await selecting([row]);
-    void ws.replyFromSelection("replyAll");
+    void ws.selection.replyFromSelection("replyAll");
     platform.client.next("message").resolve(fullMessage(row));
     await flush();
     expect(ws.getState().composer).toMatchObject({ mode: "replyAll", title: "Reply all" });
@@ -308,10 +308,10 @@ describe("replyFromSelection", () => {
   it("keeps the selection when the message cannot be loaded, and does nothing for two", async () => {
     const rows = [summary({ uid: 1 }), summary({ uid: 2 })];
     const { ws, platform } = await selecting(rows);
-    await ws.replyFromSelection("reply");
+    await ws.selection.replyFromSelection("reply");
     expect(platform.client.callsOf("message")).toHaveLength(0);
-    ws.toggleSelected(rows[1] ?? summary());
-    void ws.replyFromSelection("reply");
+    ws.selection.toggleSelected(rows[1] ?? summary());
+    void ws.selection.replyFromSelection("reply");
     platform.client.next("message").reject(serviceError("Gone"));
     await flush();
     expect(platform.notices).toEqual(["Could not open that message: Gone"]);

@@ -11,10 +11,10 @@ describe("long press", () => {
     const row = summary();
     const { ws, platform } = await startedWorkspace({ messages: [row] });
     platform.client.hold("message");
-    ws.rowPressDown(row);
+    ws.selection.rowPressDown(row);
     platform.timers.advance(c.held);
-    ws.pressEnd();
-    ws.rowTap(row);
+    ws.selection.pressEnd();
+    ws.selection.rowTap(row);
     expect(ws.getState().selecting).toBe(c.selecting);
     expect(platform.client.callsOf("message")).toHaveLength(c.opens ? 1 : 0);
     if (c.selecting) expect([...ws.getState().selectedKeys]).toEqual([messageKey(row)]);
@@ -24,12 +24,12 @@ describe("long press", () => {
     const a = summary({ uid: 1 });
     const b = summary({ uid: 2 });
     const { ws, platform } = await startedWorkspace({ messages: [a, b] });
-    ws.rowPressDown(a);
+    ws.selection.rowPressDown(a);
     platform.timers.advance(450);
-    ws.pressEnd();
-    ws.rowTap(b);
+    ws.selection.pressEnd();
+    ws.selection.rowTap(b);
     expect([...ws.getState().selectedKeys]).toEqual([messageKey(a)]);
-    ws.rowTap(b);
+    ws.selection.rowTap(b);
     expect(ws.getState().selectedKeys.size).toBe(2);
   });
 
@@ -37,9 +37,9 @@ describe("long press", () => {
     const a = summary({ uid: 1 });
     const b = summary({ uid: 2 });
     const { ws, platform } = await startedWorkspace({ messages: [a, b] });
-    ws.rowPressDown(a);
+    ws.selection.rowPressDown(a);
     platform.timers.advance(300);
-    ws.rowPressDown(b);
+    ws.selection.rowPressDown(b);
     platform.timers.advance(300);
     expect(ws.getState().selecting).toBe(false);
     platform.timers.advance(150);
@@ -49,7 +49,7 @@ describe("long press", () => {
   it("an avatar tap selects the row without opening it", async () => {
     const row = summary();
     const { ws, platform } = await startedWorkspace({ messages: [row] });
-    ws.avatarTap(row);
+    ws.selection.avatarTap(row);
     expect(ws.getState().selecting).toBe(true);
     expect(platform.client.callsOf("message")).toHaveLength(0);
     expect(platform.timers.pendingDelays()).toEqual([]);
@@ -62,9 +62,9 @@ describe("long press", () => {
     ws.subscribe(() => {
       draws += 1;
     });
-    ws.rowPressDown(row);
+    ws.selection.rowPressDown(row);
     platform.timers.advance(200);
-    ws.pressEnd();
+    ws.selection.pressEnd();
     expect(draws).toBe(0);
     expect(platform.timers.pendingDelays()).toEqual([]);
   });

@@ -2,11 +2,11 @@ import type { Uid } from "../../api/records";
 import { patchRows } from "../actions/message-actions";
 import { flash, request, state, update, type WorkspaceContext } from "../core/context";
 import { sameMessage } from "../core/message-key";
-import { refreshFolders } from "../core/startup";
+import { refreshFolders } from "../folders/refresh-folders";
 import type { ViewSelector } from "../list/slice";
 import { sameView } from "../list/view-selector";
 import { loadPage } from "../list/views";
-import type { MoveStep, UndoStep } from "./undo";
+import type { MoveStep, UndoStep } from "./undo-steps";
 
 export const NO_UID_REASON = "the mail service did not say where the message went";
 

@@ -35,17 +35,17 @@ describe("undo", () => {
   it("is off unless chosen in Settings: the notices stay plain", async () => {
     const row = summary({ uid: 1 });
     const { ws, platform } = await inbox([row], { device: {} });
-    await ws.moveToSpecial(row, "\\Archive", "Archive", "Archive");
+    await ws.reader.moveToSpecial(row, "\\Archive", "Archive", "Archive");
     expect(platform.notices).toEqual(["Moved to Archive."]);
     expect(platform.noticeAction).toBeNull();
-    ws.toggleSwitch("undo");
+    ws.device.toggleSwitch("undo");
     expect(platform.device.get("qm_undo")).toBe("on");
   });
 
   it("an archive moves back by the uid the server reported and returns to its place", async () => {
     const rows = [summary({ uid: 1 }), summary({ uid: 2 }), summary({ uid: 3 })];
     const { ws, platform } = await inbox(rows);
-    await ws.moveToSpecial(rows[1] as MessageSummary, "\\Archive", "Archive", "Archive");
+    await ws.reader.moveToSpecial(rows[1] as MessageSummary, "\\Archive", "Archive", "Archive");
     expect(ws.getState().messages.map((m) => m.uid)).toEqual([1, 3]);
     await pressUndo(platform);
     expect(moveArgs(platform)).toEqual([
@@ -64,10 +64,10 @@ describe("undo", () => {
       if (uid === 2) throw serviceError("Quota exceeded");
       return { uid: 100 + Number(uid) };
     });
-    ws.beginSelection(rows[0] as MessageSummary);
-    ws.toggleSelected(rows[1] as MessageSummary);
-    ws.toggleSelected(rows[2] as MessageSummary);
-    await ws.runBulk("archive");
+    ws.selection.beginSelection(rows[0] as MessageSummary);
+    ws.selection.toggleSelected(rows[1] as MessageSummary);
+    ws.selection.toggleSelected(rows[2] as MessageSummary);
+    await ws.selection.runBulk("archive");
     expect(platform.notices).toEqual(["Archived 2 of 3 — 1 failed: Quota exceeded"]);
     await pressUndo(platform);
     expect(moveArgs(platform).slice(3)).toEqual([
@@ -82,9 +82,9 @@ describe("undo", () => {
     const plain = summary({ uid: 1 });
     const starred = summary({ uid: 2, starred: true });
     const { ws, platform } = await inbox([plain, starred]);
-    ws.beginSelection(plain);
-    ws.toggleSelected(starred);
-    await ws.runBulk("star");
+    ws.selection.beginSelection(plain);
+    ws.selection.toggleSelected(starred);
+    await ws.selection.runBulk("star");
     await pressUndo(platform);
     const flags = platform.client.callsOf("flag").map((c) => [c.args[2], c.args[3]]);
     expect(flags.slice(2)).toEqual([[1, { starred: false }]]);
@@ -95,8 +95,8 @@ describe("undo", () => {
     const row = summary({ uid: 4, seen: true });
     const { ws, platform } = await inbox([row]);
     platform.client.respond("message", () => fullMessage(row));
-    await ws.openRow(row);
-    await ws.toggleRead();
+    await ws.reader.openRow(row);
+    await ws.reader.toggleRead();
     expect(ws.getState().openMessage?.seen).toBe(false);
     await pressUndo(platform);
     expect(platform.client.callsOf("flag").at(-1)?.args[3]).toEqual({ seen: true });
@@ -109,9 +109,9 @@ describe("undo", () => {
     const rows = [summary({ uid: 1 }), summary({ uid: 2 })];
     const { ws, platform } = await inbox(rows);
     platform.client.respond("move", (_id, _folder, uid) => ({ uid: uid === 1 ? null : 102 }));
-    ws.beginSelection(rows[0] as MessageSummary);
-    ws.toggleSelected(rows[1] as MessageSummary);
-    await ws.runBulk("trash");
+    ws.selection.beginSelection(rows[0] as MessageSummary);
+    ws.selection.toggleSelected(rows[1] as MessageSummary);
+    await ws.selection.runBulk("trash");
     platform.client.respond("move", () => {
       throw serviceError("Folder is gone");
     });
@@ -126,10 +126,10 @@ describe("undo", () => {
   it("runs once, and puts nothing back into a list the user has left", async () => {
     const row = summary({ uid: 1 });
     const { ws, platform } = await inbox([row]);
-    await ws.moveToSpecial(row, "\\Trash", "Trash", "Trash");
+    await ws.reader.moveToSpecial(row, "\\Trash", "Trash", "Trash");
     const action = platform.noticeAction;
     platform.client.respond("messages", () => ({ messages: [], total: 0, errors: [] }));
-    ws.showView({ kind: "account", accountId: "a", folder: "Work" });
+    ws.list.showView({ kind: "account", accountId: "a", folder: "Work" });
     await flush();
     action?.run();
     action?.run();
@@ -143,8 +143,8 @@ describe("undo", () => {
     const row = summary({ uid: 5, folder: "Trash" });
     const { ws, platform } = await inbox([row]);
     platform.client.respond("deletePermanent", () => undefined);
-    ws.beginSelection(row);
-    await ws.runBulk("permanent");
+    ws.selection.beginSelection(row);
+    await ws.selection.runBulk("permanent");
     expect(platform.questions).toHaveLength(1);
     expect(platform.notices).toEqual(["Permanently deleted 1 message."]);
     expect(platform.noticeAction).toBeNull();

@@ -1,1 +1,0 @@
-export { InstallButton } from "./InstallButton";

@@ -1,2 +1,0 @@
-export { KeyboardHelp } from "./lazy-help";
-export { useKeyboardShortcuts } from "./useKeyboardShortcuts";

@@ -1,1 +1,0 @@
-export { ListPane } from "./ListPane";

@@ -1,1 +1,0 @@
-export { MailClient } from "./MailClient";

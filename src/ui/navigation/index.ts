@@ -1,3 +1,0 @@
-export { AppLink } from "./AppLink";
-export { type PageKey, pageForPath } from "./pages";
-export { navigate, usePath } from "./router";

@@ -1,2 +1,0 @@
-export { Notice } from "./Notice";
-export { useNotice } from "./useNotice";

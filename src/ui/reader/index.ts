@@ -1,3 +1,0 @@
-export { LinkedText } from "./LinkedText";
-export { ReaderPane } from "./ReaderPane";
-export { SanitizedHtmlView } from "./SanitizedHtmlView";

@@ -1,2 +1,0 @@
-export { SelectionHeader } from "./SelectionHeader";
-export { SelectionToolbar } from "./SelectionToolbar";

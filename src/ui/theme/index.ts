@@ -1,2 +1,0 @@
-export { type AppThemeStore, createThemeStore } from "./theme-store";
-export { documentThemeTarget } from "./theme-target";

@@ -1,0 +1,14 @@
+import { request, update, type WorkspaceContext } from "../core/context";
+
+/** Reloads one account's folder list; a failure leaves the old list and shows nothing. */
+export async function refreshFolders(ctx: WorkspaceContext, accountId: string): Promise<void> {
+  const reply = await request(ctx, (client) => client.folders(accountId));
+  if (!reply?.ok) return;
+  update(ctx, (s) => {
+    const { [accountId]: _old, ...others } = s.foldersByAccount;
+    return {
+      foldersByAccount:
+        reply.value === undefined ? others : { ...others, [accountId]: reply.value },
+    };
+  });
+}

@@ -1,4 +1,0 @@
-export type { RuleForm } from "./rule-form";
-export { describeRule } from "./rule-text";
-export * from "./rules-derived";
-export * from "./slice";
