@@ -39,8 +39,8 @@ export const TIME_LIMITS = {
   eventRetryMs: 3000,
   /** Logging out of the pooled IMAP connections when the service stops. */
   poolLogoutMs: 1000,
-  /** How long the rest of a refused body is let in (and dropped) before the connection closes. */
-  refusedBodyCloseMs: 500,
+  /** The rest of a body refused as too large is dropped while it keeps coming; a pause this long ends it. */
+  refusedBodyIdleMs: 3000,
   /** How long one SQLite statement waits for a lock held by another. */
   databaseBusyMs: 5000,
 
