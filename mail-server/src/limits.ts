@@ -51,6 +51,8 @@ export const TIME_LIMITS = {
   uploadSweepMs: 60_000,
   /** The owner's session: ended after this long unused or this long in all. */
   session: { idleMs: 30 * DAY, maxMs: 180 * DAY, touchMs: 60_000 },
+  /** A device that signed in is known for this long after its last sign-in (browsers keep a cookie 400 days at most). */
+  knownDeviceMs: 365 * DAY,
   /** Waits after failed owner sign-ins: the first, the longest, and when a client is forgotten. */
   signInWait: { firstMs: 1000, maxMs: 15 * 60_000, forgetMs: DAY },
 };
