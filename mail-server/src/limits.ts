@@ -39,8 +39,8 @@ export const TIME_LIMITS = {
   eventRetryMs: 3000,
   /** Logging out of the pooled IMAP connections when the service stops. */
   poolLogoutMs: 1000,
-  /** How long the rest of a refused body is let in (and dropped) before the connection closes. */
-  refusedBodyCloseMs: 500,
+  /** The rest of a body refused as too large is dropped while it keeps coming; a pause this long ends it. */
+  refusedBodyIdleMs: 3000,
   /** How long one SQLite statement waits for a lock held by another. */
   databaseBusyMs: 5000,
 
@@ -51,6 +51,8 @@ export const TIME_LIMITS = {
   uploadSweepMs: 60_000,
   /** The owner's session: ended after this long unused or this long in all. */
   session: { idleMs: 30 * DAY, maxMs: 180 * DAY, touchMs: 60_000 },
+  /** A device that signed in is known for this long after its last sign-in (browsers keep a cookie 400 days at most). */
+  knownDeviceMs: 365 * DAY,
   /** Waits after failed owner sign-ins: the first, the longest, and when a client is forgotten. */
   signInWait: { firstMs: 1000, maxMs: 15 * 60_000, forgetMs: DAY },
 };

@@ -76,7 +76,8 @@ describe("the sign-in page", () => {
     const reply = await signIn(OWNER_PASSPHRASE, "/folders?x=1");
     expect(reply.status).toBe(303);
     expect(reply.headers.location).toBe("/folders?x=1");
-    const cookie = String(reply.headers["set-cookie"]);
+    // The session's cookie comes first, the device's (see owner-sign-in-attacks) after it.
+    const cookie = String([reply.headers["set-cookie"]].flat()[0]);
     expect(cookie).toMatch(/^__Host-qm_session=[A-Za-z0-9_-]{43};/);
     for (const attribute of [
       "Path=/",

@@ -3,7 +3,7 @@ import { createWriteStream, mkdirSync, rmSync } from "node:fs";
 import { unlink } from "node:fs/promises";
 import type { IncomingMessage } from "node:http";
 import path from "node:path";
-import { Transform } from "node:stream";
+import { finished, PassThrough, type Readable, Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import { ApiError, notFound } from "../errors.ts";
 import { TIME_LIMITS } from "../limits.ts";
@@ -47,6 +47,19 @@ function byteLimit(limit: number, onTooLarge: () => Error) {
       else done(null, chunk);
     },
   });
+}
+
+/**
+ * The request's body as a stream of its own, which fails if the request ends early. Stopping it
+ * leaves the request itself open (paused), so the refusal can still be answered on it.
+ */
+function bodyOf(request: Readable): Readable {
+  const body = new PassThrough();
+  request.pipe(body);
+  finished(request, (error) => {
+    if (error) body.destroy(error);
+  });
+  return body;
 }
 
 /**
@@ -97,7 +110,7 @@ export class UploadStore {
       size += chunk.length;
     });
     try {
-      await pipeline(request, counter, createWriteStream(target, { mode: 0o600 }));
+      await pipeline(bodyOf(request), counter, createWriteStream(target, { mode: 0o600 }));
     } catch (error) {
       await this.deleteFile(target);
       if (error instanceof ApiError) throw error;

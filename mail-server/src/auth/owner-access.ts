@@ -1,11 +1,14 @@
+import { randomBytes } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { ApiError } from "../errors.ts";
+import { TIME_LIMITS } from "../limits.ts";
 import type { Logger } from "../log/index.ts";
 import { errorFields } from "../log/index.ts";
 import type { ServiceConfig } from "../settings.ts";
 import type { Db } from "../store/index.ts";
 import { OwnerStore } from "../store/index.ts";
 import { type AccessMode, accessMode } from "./access-mode.ts";
+import { deviceCookie, knownDevice, newDeviceId } from "./device-cookie.ts";
 import { readFormBody } from "./form-body.ts";
 import { clientAddress } from "./forwarded.ts";
 import { localNextPath } from "./next-path.ts";
@@ -28,6 +31,7 @@ const PAGE_HEADERS = {
 };
 
 const WRONG_PASSPHRASE = "That passphrase is not right. Try again.";
+const KNOWN_DEVICE_MS = TIME_LIMITS.knownDeviceMs;
 
 export function signInRequired(): ApiError {
   return new ApiError(401, "Sign in to the mail service first.", "sign_in_required");
@@ -50,12 +54,12 @@ function sendPage(
   res.end(html);
 }
 
-function redirect(res: ServerResponse, location: string, cookie?: string) {
+function redirect(res: ServerResponse, location: string, cookies?: string | string[]) {
   res.writeHead(303, {
     Location: location,
     "Cache-Control": "no-store",
     "Referrer-Policy": "no-referrer",
-    ...(cookie ? { "Set-Cookie": cookie } : {}),
+    ...(cookies ? { "Set-Cookie": cookies } : {}),
   });
   res.end();
 }
@@ -81,7 +85,7 @@ export class OwnerAccess {
     private readonly config: ServiceConfig,
     db: Db,
     private readonly log: Logger,
-    now: () => number = Date.now,
+    private readonly now: () => number = Date.now,
   ) {
     this.mode = accessMode(config);
     this.store = new OwnerStore(db);
@@ -183,30 +187,43 @@ export class OwnerAccess {
     const next = localNextPath(form.get("next"));
     const passphrase = form.get("passphrase") ?? "";
     const client = clientAddress(req, this.config.trustProxy === true);
-    const wait = this.throttle.waitFor(client);
+    // A device signed in on before passes the throttle for strangers and has a count of its own.
+    const deviceKey = this.store.deviceKey(() => randomBytes(32), this.now());
+    const device = knownDevice(req, deviceKey, this.now(), KNOWN_DEVICE_MS);
+    const deviceId = device?.id ?? null;
+    const knownDeviceField = { knownDevice: device !== null };
+    const wait = this.throttle.waitFor(client, deviceId);
     if (wait > 0) {
-      this.log.warn({ client, reason: "waiting", waitMs: wait }, "sign-in failed");
+      this.log.warn(
+        { client, ...knownDeviceField, reason: "waiting", waitMs: wait },
+        "sign-in failed",
+      );
       const text = `Too many failed sign-ins. Try again in ${waitText(wait)}.`;
       sendPage(res, 429, signInPage(next, text), { "Retry-After": String(Math.ceil(wait / 1000)) });
       return;
     }
     // Counted before the check, so a burst of parallel tries cannot slip past the wait.
-    this.throttle.failed(client);
+    this.throttle.failed(client, deviceId);
     const stored = this.store.passphrase();
     const right =
       stored !== null && passphrase !== "" && (await verifyPassphrase(passphrase, stored));
     if (!right) {
       this.log.warn(
-        { client, reason: passphrase ? "wrong passphrase" : "empty" },
+        { client, ...knownDeviceField, reason: passphrase ? "wrong passphrase" : "empty" },
         "sign-in failed",
       );
       sendPage(res, 401, signInPage(next, passphrase ? WRONG_PASSPHRASE : "Enter the passphrase."));
       return;
     }
-    this.throttle.succeeded(client);
+    this.throttle.succeeded(client, deviceId);
     const { token, session } = this.sessions.begin(req.headers["user-agent"]);
-    this.log.info({ client, sessionId: session.id }, "signed in");
-    redirect(res, next, sessionCookie(token, session.remainingMs));
+    this.log.info({ client, ...knownDeviceField, sessionId: session.id }, "signed in");
+    // The device's mark is given anew on every sign-in, so a device in use stays known.
+    const mark = { id: deviceId ?? newDeviceId(), issuedAt: this.now() };
+    redirect(res, next, [
+      sessionCookie(token, session.remainingMs),
+      deviceCookie(deviceKey, mark, KNOWN_DEVICE_MS),
+    ]);
   }
 
   private async signOutPage(req: IncomingMessage, res: ServerResponse) {

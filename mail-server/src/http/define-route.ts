@@ -12,7 +12,7 @@ export type Handler<O> = (input: Input) => Promise<HandlerReply<O>> | HandlerRep
 
 export interface RouteOptions<Path extends string> {
   /** Body size limit in bytes, where the default does not fit. */
-  maxBody?: number;
+  maxBody?: number | ((services: Services) => number);
   /** Serves only the address with these values filled in (one sign-in route per provider). */
   only?: PathParams<Path>;
 }

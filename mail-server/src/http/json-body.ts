@@ -1,6 +1,5 @@
 import type { IncomingMessage } from "node:http";
 import { ApiError, badRequest } from "../errors.ts";
-import { TIME_LIMITS } from "../limits.ts";
 
 export const DEFAULT_BODY_LIMIT = 256 * 1024;
 
@@ -46,22 +45,4 @@ export function readJsonBody(req: IncomingMessage, limit: number): Promise<unkno
       }
     });
   });
-}
-
-/** How long the rest of a refused body is let in (and dropped) before the connection closes. */
-const CLOSE_GRACE_MS = TIME_LIMITS.refusedBodyCloseMs;
-
-/**
- * Closes the connection of a refused body once the reply is out. What still arrives is dropped
- * for a moment first: closing on unread data would reset the connection and lose the reply.
- */
-export function closeAfterReply(req: IncomingMessage): () => void {
-  // Taken now: once the reply is out the server may already have let go of the socket.
-  const socket = req.socket;
-  return () => {
-    req.resume();
-    if (!socket || socket.destroyed) return;
-    socket.end();
-    setTimeout(() => socket.destroy(), CLOSE_GRACE_MS).unref();
-  };
 }

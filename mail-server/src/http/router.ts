@@ -25,8 +25,11 @@ export interface Route<S> {
   method: HttpMethod;
   /** Segments like "/accounts/:accountId/folders"; a ":name" segment captures one segment. */
   path: string;
-  /** Body size limit in bytes for this route. */
-  maxBody?: number;
+  /**
+   * Body size limit in bytes for this route, or how to read it from the services; a handler that
+   * reads its own body keeps to it itself, and the rest of a refused body is dropped up to twice it.
+   */
+  maxBody?: number | ((services: S) => number);
   /** Answered without the owner's session in network mode. */
   public?: boolean;
   /** The handler reads the request body itself, of whatever type it declares. */

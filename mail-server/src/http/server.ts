@@ -8,9 +8,10 @@ import { errorFields } from "../log/index.ts";
 import { ROUTES } from "../routes/index.ts";
 import { createServices, type ServiceOptions, type Services } from "../services/index.ts";
 import type { ServiceConfig } from "../settings.ts";
-import { closeAfterReply, DEFAULT_BODY_LIMIT, readJsonBody } from "./json-body.ts";
+import { DEFAULT_BODY_LIMIT, readJsonBody } from "./json-body.ts";
 import { jsonReply } from "./json-reply.ts";
 import { RawReply } from "./raw-reply.ts";
+import { dropRestOfBody } from "./refused-body.ts";
 import {
   checkContentType,
   checkHost,
@@ -134,6 +135,7 @@ export function createMailService(
     exchange: Exchange,
   ) {
     let origin: string | undefined;
+    let bodyLimit = DEFAULT_BODY_LIMIT;
     try {
       origin = checkOrigin(req, guard);
       if (req.method === "OPTIONS") {
@@ -168,10 +170,12 @@ export function createMailService(
           "method_not_allowed",
         );
       }
+      const { maxBody } = match.route;
+      bodyLimit = typeof maxBody === "function" ? maxBody(services) : (maxBody ?? bodyLimit);
       let body: unknown;
       if (!match.route.rawBody) {
         checkContentType(req);
-        body = await readJsonBody(req, match.route.maxBody ?? DEFAULT_BODY_LIMIT);
+        body = await readJsonBody(req, bodyLimit);
       }
       const result = await match.route.handle({
         params: match.params,
@@ -203,12 +207,9 @@ export function createMailService(
         res.end();
         return;
       }
-      const extra: Record<string, string> = corsHeaders(origin);
-      if (apiError.status === 413) {
-        extra.Connection = "close";
-        res.once("finish", closeAfterReply(req));
-      }
-      if (!res.headersSent) sendJson(req, res, apiError.status, errorBody(apiError), extra);
+      if (apiError.status === 413 && !res.headersSent) dropRestOfBody(req, res, bodyLimit);
+      if (!res.headersSent)
+        sendJson(req, res, apiError.status, errorBody(apiError), corsHeaders(origin));
       else res.destroy();
     }
   }
@@ -253,7 +254,12 @@ export function createMailService(
     sendJson(req, res, 404, { error: "Not found.", code: "not_found" }, {});
   }
 
+  // Connections with an exchange under way, whose reply a parse error must not write into.
+  const answering = new WeakSet<object>();
   const onRequest = (req: IncomingMessage, res: ServerResponse) => {
+    const socket = req.socket;
+    answering.add(socket);
+    res.once("close", () => answering.delete(socket));
     handle(req, res).catch((error: unknown) => {
       asApiError(error, log);
       if (!res.headersSent)
@@ -265,8 +271,11 @@ export function createMailService(
     ? createHttpsServer({ cert: config.tls.cert, key: config.tls.key }, onRequest)
     : createServer(onRequest);
   server.on("clientError", (_error, socket) => {
-    if (socket.writable) socket.end("HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n");
-    else socket.destroy();
+    // Bytes past the end of a request (a body longer than its Content-Length): the exchange under
+    // way is broken too, so its reply never goes out and the connection is simply closed.
+    if (socket.writable && !answering.has(socket)) {
+      socket.end("HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n");
+    } else socket.destroy();
   });
 
   return {

@@ -4,6 +4,7 @@ import { attachmentHeaders } from "../attachments/index.ts";
 import { ApiError, badRequest } from "../errors.ts";
 import { defineRoute, STREAMED } from "../http/index.ts";
 import { errorFields } from "../log/index.ts";
+import type { Services } from "../services/index.ts";
 import { messageTarget } from "./message-routes.ts";
 import { requiredParam } from "./params.ts";
 
@@ -69,25 +70,38 @@ function uploadedFile(query: URLSearchParams): { filename: string; contentType: 
   };
 }
 
+const uploadLimit = (services: Services) => services.attachmentLimits.uploadFileMaxBytes;
+
 export const uploadRoutes = [
-  defineRoute(OPERATIONS.upload, async ({ services, query, request }) => {
-    // Declaring raw bytes needs a preflight, so no other page's form can post a file here.
-    const declared = request.headers["content-type"]?.split(";")[0]?.trim().toLowerCase();
-    if (declared !== "application/octet-stream") {
-      throw new ApiError(
-        415,
-        'A file upload must carry "Content-Type: application/octet-stream".',
-        "unsupported_media_type",
+  defineRoute(
+    OPERATIONS.upload,
+    async ({ services, query, request, response }) => {
+      // Declaring raw bytes needs a preflight, so no other page's form can post a file here.
+      const declared = request.headers["content-type"]?.split(";")[0]?.trim().toLowerCase();
+      if (declared !== "application/octet-stream") {
+        throw new ApiError(
+          415,
+          'A file upload must carry "Content-Type: application/octet-stream".',
+          "unsupported_media_type",
+        );
+      }
+      const file = uploadedFile(query);
+      const { id, filename, contentType, size } = await services.uploads.receive(
+        request,
+        file,
+        uploadLimit(services),
       );
-    }
-    const file = uploadedFile(query);
-    const { id, filename, contentType, size } = await services.uploads.receive(
-      request,
-      file,
-      services.attachmentLimits.uploadFileMaxBytes,
-    );
-    return { upload: { id, filename, contentType, size } };
-  }),
+      // The reply is the only place the id is told: a file whose reply never went out is dropped.
+      const drop = () => {
+        services.log.info({ upload: id }, "upload dropped, its reply was not delivered");
+        void services.uploads.remove(id);
+      };
+      if (response.destroyed) drop();
+      else response.once("close", () => response.writableFinished || drop());
+      return { upload: { id, filename, contentType, size } };
+    },
+    { maxBody: uploadLimit },
+  ),
   defineRoute(OPERATIONS.discardUpload, async ({ services, params }) => {
     await services.uploads.remove(requiredParam(params.id, "upload id"));
     return { ok: true as const };

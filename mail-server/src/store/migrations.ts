@@ -143,4 +143,13 @@ export const MIGRATIONS: readonly string[] = [
   END;
   INSERT INTO pop3_search (pop3_search) VALUES ('rebuild');
   `,
+  `
+  -- The key that signs the cookie of every device the owner has signed in on, made at random the
+  -- first time it is needed and kept here beside the passphrase hash.
+  CREATE TABLE owner_device_key (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    key BLOB NOT NULL,
+    made_at INTEGER NOT NULL
+  );
+  `,
 ];

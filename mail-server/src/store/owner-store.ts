@@ -30,7 +30,7 @@ const toSession = (row: SessionRow): StoredSession => ({
   lastUsedAt: row.last_used_at,
 });
 
-/** The owner passphrase and the sessions signed in with it. */
+/** The owner passphrase, the sessions signed in with it and the key of the known devices. */
 export class OwnerStore {
   constructor(private readonly db: Db) {}
 
@@ -62,6 +62,19 @@ export class OwnerStore {
         .run(value.salt, value.hash, value.cost, value.blockSize, value.parallelization, now);
       this.db.prepare("DELETE FROM owner_sessions").run();
     })();
+  }
+
+  /** The key that signs the devices' cookies: the one kept, else `made`, kept from now on. */
+  deviceKey(made: () => Buffer, now: number): Buffer {
+    const read = () =>
+      this.db.prepare("SELECT key FROM owner_device_key").get() as { key: Buffer } | undefined;
+    const kept = read();
+    if (kept) return kept.key;
+    // Another process may make one at the same moment: whichever was written first is the key.
+    this.db
+      .prepare("INSERT OR IGNORE INTO owner_device_key (id, key, made_at) VALUES (1, ?, ?)")
+      .run(made(), now);
+    return (read() as { key: Buffer }).key;
   }
 
   addSession(session: StoredSession, tokenHash: string): void {

@@ -94,12 +94,12 @@ export const POLICY_TABLE: Readonly<Record<string, PolicyDocument>> = {
     blocks: [
       {
         t: "disc",
-        x: "Quillmere Email uses no tracking cookies. This policy explains its one sign-in cookie, what the app keeps in your browser, and why.",
+        x: "Quillmere Email uses no tracking cookies. This policy explains its two sign-in cookies, what the app keeps in your browser, and why.",
       },
-      { t: "h2", x: "1. One Sign-in Cookie, No Trackers" },
+      { t: "h2", x: "1. Two Sign-in Cookies, No Trackers" },
       {
         t: "p",
-        x: "The app sets no cookie. The mail service sets one, <code>__Host-qm_session</code>, only when it is reached from other devices: it keeps this device signed in with the owner passphrase, travels only over HTTPS, cannot be read by scripts and is never sent with requests from other sites. There is no analytics, advertising or tracking script, and no font or script is loaded from another server.",
+        x: "The app sets no cookie. The mail service sets two, only when it is reached from other devices: <code>__Host-qm_session</code> keeps this device signed in with the owner passphrase, and <code>__Host-qm_device</code> remembers for a year that the owner signed in on this device, so that strangers' failed sign-ins cannot lock it out (it stays after signing out and holds nothing but a random number and the service's signature). Both travel only over HTTPS, cannot be read by scripts and are never sent with requests from other sites. There is no analytics, advertising or tracking script, and no font or script is loaded from another server.",
       },
       { t: "h2", x: "2. What the App Keeps on Your Device" },
       {

@@ -424,6 +424,11 @@ export class ImapMailbox implements Mailbox {
   deleteFolder(path: string): Promise<{ messagesReturnedToInbox?: number }> {
     if (isInbox(path)) return Promise.reject(badRequest("The Inbox cannot be deleted."));
     return this.run(async (client) => {
+      // Looked up in the list rather than asked of STATUS, which treats "%" and "*" as patterns
+      // and answers a missing name with an error that says nothing of the folder.
+      if (!(await client.list()).some((entry) => entry.path === path)) {
+        throw notFound(`The folder "${path}" does not exist.`, "folder_not_found");
+      }
       // Servers delete a folder together with its mail; the user empties it first instead.
       // A folder without a status (a \Noselect container) holds no mail of its own.
       const status = await client.status(path, { messages: true });
