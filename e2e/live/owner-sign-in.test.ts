@@ -2,6 +2,7 @@ import { createHash, X509Certificate } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { type Browser, chromium, expect, type Page, test } from "@playwright/test";
 import { seriousViolations } from "../support/axe";
+import { chromiumOptions } from "../support/playwright-base";
 import { OWNER_STATE_FILE } from "./live-ports";
 
 interface OwnerStack {
@@ -30,14 +31,9 @@ let stack: OwnerStack;
 test.beforeAll(async () => {
   await expect.poll(readStack).not.toBeNull();
   stack = readStack() as OwnerStack;
-  browser = await chromium.launch({
-    executablePath: "/usr/bin/chromium",
-    args: [
-      "--disable-gpu",
-      "--no-first-run",
-      `--ignore-certificate-errors-spki-list=${spkiPin(stack.certPem)}`,
-    ],
-  });
+  browser = await chromium.launch(
+    chromiumOptions(`--ignore-certificate-errors-spki-list=${spkiPin(stack.certPem)}`),
+  );
 });
 
 test.afterAll(async () => {
