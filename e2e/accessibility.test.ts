@@ -21,6 +21,8 @@ for (const theme of ["dark", "light"] as const) {
     expect(await seriousViolations(page)).toEqual([]);
 
     await page.setViewportSize(NARROW);
+    // The wide list stays drawn until the narrow layout takes over; only then is it one or the other.
+    await expect(page.locator(".qm-mail-frame.qm-narrow")).toBeAttached();
     await messageRow(page, "Ferry tickets")
       .or(page.getByRole("button", { name: "Back to list" }))
       .first()
