@@ -1,5 +1,6 @@
 import { seriousViolations } from "./support/axe";
-import { expect, NARROW, openMail, row, test, WIDE } from "./support/fixtures";
+import { expect, openMail, test } from "./support/fixtures";
+import { accountSwitcher, folderPicker, messageRow, NARROW, WIDE } from "./support/screen";
 
 test("the welcome screen", async ({ page, double: _double }) => {
   await page.setViewportSize(NARROW);
@@ -15,28 +16,30 @@ for (const theme of ["dark", "light"] as const) {
     await openMail(page);
     expect(await seriousViolations(page)).toEqual([]);
 
-    await row(page, "Lunch on Thursday?").click();
+    await messageRow(page, "Lunch on Thursday?").click();
     await expect(page.getByRole("button", { name: "Reply", exact: true })).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
 
     await page.setViewportSize(NARROW);
-    await row(page, "Ferry tickets")
+    // The wide list stays drawn until the narrow layout takes over; only then is it one or the other.
+    await expect(page.locator(".qm-mail-frame.qm-narrow")).toBeAttached();
+    await messageRow(page, "Ferry tickets")
       .or(page.getByRole("button", { name: "Back to list" }))
       .first()
       .waitFor();
     if (await page.getByRole("button", { name: "Back to list" }).isVisible()) {
       await page.getByRole("button", { name: "Back to list" }).click();
     }
-    await row(page, "Ferry tickets").getByTitle("Tap to select").click();
+    await messageRow(page, "Ferry tickets").getByTitle("Tap to select").click();
     expect(await seriousViolations(page)).toEqual([]);
 
     await page.getByRole("button", { name: "Move", exact: true }).click();
-    await expect(page.getByRole("dialog", { name: "Move to folder" })).toBeVisible();
+    await expect(folderPicker(page)).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
     await page.keyboard.press("Escape");
     await page.getByRole("button", { name: "Cancel selection" }).click();
 
-    await page.getByRole("button", { name: "Switch account" }).click();
+    await accountSwitcher(page).click();
     await expect(page.getByRole("dialog", { name: "Accounts" })).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
   });

@@ -1,12 +1,7 @@
 import type { Page } from "@playwright/test";
 import { seriousViolations } from "./support/axe";
-import { expect, NARROW, openMail, test, WIDE } from "./support/fixtures";
-
-const settingsPanel = (page: Page) => page.getByRole("region", { name: "Settings" });
-const profileCard = (page: Page, email: string) =>
-  settingsPanel(page).getByRole("listitem").filter({ hasText: email });
-const rail = (page: Page) => page.getByRole("navigation", { name: "Accounts" });
-const tabs = (page: Page) => page.getByRole("navigation", { name: "Mail sections" });
+import { expect, openMail, test } from "./support/fixtures";
+import { NARROW, notice, profileCard, rail, tabs, WIDE } from "./support/screen";
 
 async function openEditor(page: Page, email: string) {
   await openMail(page);
@@ -48,7 +43,7 @@ for (const [layout, viewport] of [
     await expect(field).toHaveValue("harbour-2027");
 
     await form.getByRole("button", { name: "Update password" }).click();
-    await expect(page.getByRole("status")).toHaveText(
+    await expect(notice(page)).toHaveText(
       "Password updated for ben@harbor.test — connection tested and working.",
     );
     await expect(field).toHaveValue("");

@@ -1,10 +1,9 @@
 import type { Page } from "@playwright/test";
 import { seriousViolations } from "./support/axe";
-import { expect, NARROW, openMail, test, WIDE } from "./support/fixtures";
+import { expect, openMail, test } from "./support/fixtures";
 import { DOUBLE_API_URL } from "./support/ports";
+import { accountSwitcher, addDialog, moreOptions, NARROW, notice, WIDE } from "./support/screen";
 
-const notice = (page: Page) => page.getByRole("status");
-const addDialog = (page: Page) => page.getByRole("dialog", { name: "Add email account" });
 const submitButton = (page: Page) =>
   addDialog(page).getByRole("button", { name: "Test connection & add account" });
 
@@ -17,7 +16,7 @@ async function createRequests(double: {
 }
 
 async function openFromMenu(page: Page) {
-  await page.getByRole("button", { name: "More options" }).click();
+  await moreOptions(page).click();
   await page.getByRole("menuitem", { name: "Add email account" }).click();
   await expect(addDialog(page)).toBeVisible();
   return addDialog(page);
@@ -96,8 +95,8 @@ test("a custom IMAP account is checked, connected and its Inbox shown", async ({
       smtp: { host: "smtp.own.test", port: 465, secure: false },
     },
   ]);
-  await expect(page.getByRole("button", { name: "Switch account" })).toContainText("Inbox");
-  await expect(page.getByRole("button", { name: "Switch account" })).toContainText("kit@own.test");
+  await expect(accountSwitcher(page)).toContainText("Inbox");
+  await expect(accountSwitcher(page)).toContainText("kit@own.test");
 });
 
 test("a refused connection shows the service's message and hint and keeps the form", async ({
@@ -117,7 +116,7 @@ test("a refused connection shows the service's message and hint and keeps the fo
         })
       : route.fallback(),
   );
-  await page.getByRole("button", { name: "Switch account" }).click();
+  await accountSwitcher(page).click();
   await page
     .getByRole("dialog", { name: "Accounts" })
     .getByRole("button", { name: "Add email account" })
@@ -147,7 +146,7 @@ test("a refused connection shows the service's message and hint and keeps the fo
   // Cancel, then reopen: everything is back to the defaults.
   await dialog.getByRole("button", { name: "Cancel" }).click();
   await expect(dialog).toHaveCount(0);
-  await page.getByRole("button", { name: "Switch account" }).click();
+  await accountSwitcher(page).click();
   await page
     .getByRole("dialog", { name: "Accounts" })
     .getByRole("button", { name: "Add email account" })

@@ -1,10 +1,7 @@
-import type { Page } from "@playwright/test";
 import { attachmentBytes } from "./mail-double/attachments";
-import { expect, NARROW, openMail, row, test, WIDE } from "./support/fixtures";
+import { expect, openMail, test } from "./support/fixtures";
+import { composer, messageRow, moreOptions, NARROW, reader, WIDE } from "./support/screen";
 import { settledShot } from "./support/shots";
-
-const reader = (page: Page) => page.getByRole("region", { name: "Reader" });
-const composer = (page: Page, title: string) => page.getByRole("dialog", { name: title });
 
 test.beforeEach(async ({ mailPage: page }) => {
   await page.setViewportSize(WIDE);
@@ -15,7 +12,7 @@ test("a chip downloads its file, and a failed download says why on the chip", as
   mailPage: page,
   double,
 }) => {
-  await row(page, "Your invoice is ready").click();
+  await messageRow(page, "Your invoice is ready").click();
   const downloading = page.waitForEvent("download");
   await reader(page).getByRole("button", { name: "Download invoice-0042.pdf" }).click();
   const download = await downloading;
@@ -39,7 +36,7 @@ test("a chip downloads its file, and a failed download says why on the chip", as
 });
 
 test("an inert file opens in a new tab at its open address", async ({ mailPage: page }) => {
-  await row(page, "Your invoice is ready").click();
+  await messageRow(page, "Your invoice is ready").click();
   const opening = page.waitForEvent("popup");
   await reader(page).getByRole("button", { name: "Open invoice-0042.pdf" }).click();
   const popup = await opening;
@@ -91,7 +88,7 @@ test("files are attached, removed and sent by upload id; the draft keeps their n
 });
 
 test("files dropped on the composer are attached", async ({ mailPage: page }) => {
-  await page.getByRole("button", { name: "More options" }).click();
+  await moreOptions(page).click();
   await page.getByRole("menuitem", { name: "Compose" }).click();
   const dialog = composer(page, "New message");
   const files = await page.evaluateHandle(() => {
@@ -111,7 +108,7 @@ test("a forward sends the original's files that were not taken out", async ({
   mailPage: page,
   double,
 }) => {
-  await row(page, "Your invoice is ready").click();
+  await messageRow(page, "Your invoice is ready").click();
   await page.getByRole("button", { name: "Forward", exact: true }).click();
   const dialog = composer(page, "Forward");
   await dialog.getByRole("textbox", { name: "To" }).fill("bo@example.com");
@@ -146,7 +143,7 @@ for (const theme of ["dark", "light"] as const) {
           error: "The IMAP server did not answer.",
         },
       ]);
-      await row(page, "Your invoice is ready").click();
+      await messageRow(page, "Your invoice is ready").click();
       await reader(page).getByRole("button", { name: "Download terms.txt" }).click();
       await expect(reader(page).getByRole("alert")).toBeVisible();
       await shot("reader");

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
-import { expect, NARROW, openMail, row, test, WIDE } from "./support/fixtures";
+import { expect, openMail, test } from "./support/fixtures";
+import { composer, messageRow, NARROW, WIDE } from "./support/screen";
 import { settledShot } from "./support/shots";
 
 /** Whether the whole control lies inside the dialog's scrolling body as it is shown. */
@@ -22,9 +23,9 @@ for (const theme of ["dark", "light"] as const) {
       await page.setViewportSize(viewport);
       await page.addInitScript((mode) => window.localStorage.setItem("qm_theme", mode), theme);
       await openMail(page);
-      await row(page, "Ferry tickets for the weekend").click();
+      await messageRow(page, "Ferry tickets for the weekend").click();
       await page.getByRole("button", { name: "Forward", exact: true }).click();
-      const dialog = page.getByRole("dialog", { name: "Forward" });
+      const dialog = composer(page, "Forward");
       await expect(
         dialog.getByText(
           "The original's text is forwarded under your message when you send. The attachment listed goes with it; remove any you do not want to send.",

@@ -1,9 +1,7 @@
 import type { Page } from "@playwright/test";
 import { seriousViolations } from "./support/axe";
-import { expect, NARROW, openMail, row, test, WIDE } from "./support/fixtures";
-
-const notice = (page: Page) => page.getByRole("status");
-const composer = (page: Page, title: string) => page.getByRole("dialog", { name: title });
+import { expect, openMail, test } from "./support/fixtures";
+import { composer, messageRow, moreOptions, NARROW, notice, WIDE } from "./support/screen";
 
 async function sends(double: {
   requests(): Promise<Array<{ method: string; path: string; body: unknown }>>;
@@ -18,7 +16,7 @@ async function storedDraft(page: Page, key: string) {
 }
 
 async function openReply(page: Page, subject: string, action: "Reply" | "Reply all" | "Forward") {
-  await row(page, subject).click();
+  await messageRow(page, subject).click();
   await page.getByRole("button", { name: action, exact: true }).click();
   await expect(composer(page, action)).toBeVisible();
   return composer(page, action);
@@ -106,7 +104,7 @@ test("a new message from the bottom bar is written and sent from the chosen acco
 test("a blank To is refused before anything is sent", async ({ mailPage: page, double }) => {
   await page.setViewportSize(WIDE);
   await openMail(page);
-  await page.getByRole("button", { name: "More options" }).click();
+  await moreOptions(page).click();
   await page.getByRole("menuitem", { name: "Compose" }).click();
   const dialog = composer(page, "New message");
   await dialog.getByRole("textbox", { name: "To" }).fill("   ");
@@ -207,7 +205,7 @@ test("closing keeps the draft, and Discard asks before removing it", async ({ ma
   await openMail(page);
   const key = "quillmere-draft:v1:acc-ada:new";
   const compose = async () => {
-    await page.getByRole("button", { name: "More options" }).click();
+    await moreOptions(page).click();
     await page.getByRole("menuitem", { name: "Compose" }).click();
     return composer(page, "New message");
   };

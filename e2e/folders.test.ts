@@ -1,12 +1,10 @@
 import type { Page } from "@playwright/test";
-import { expect, NARROW, openMail, test, WIDE } from "./support/fixtures";
+import { expect, openMail, test } from "./support/fixtures";
+import { accountSwitcher, folders, NARROW, notice, rail, tabs, WIDE } from "./support/screen";
 
 type Logged = { method: string; path: string; body: unknown };
 
-const notice = (page: Page) => page.getByRole("status");
-const folders = (page: Page) => page.getByRole("region", { name: "Folders" });
 const folderDialog = (page: Page, title: string) => page.getByRole("dialog", { name: title });
-const tabs = (page: Page) => page.getByRole("navigation", { name: "Mail sections" });
 
 async function requestsMatching(double: { requests(): Promise<Logged[]> }, pattern: RegExp) {
   return (await double.requests()).filter((entry) => pattern.test(`${entry.method} ${entry.path}`));
@@ -15,10 +13,9 @@ async function requestsMatching(double: { requests(): Promise<Logged[]> }, patte
 /** Shows Ben's folders: the Folders tab when narrow, the rail's pick when wide. */
 async function showBenFolders(page: Page) {
   await openMail(page);
-  const rail = page.getByRole("navigation", { name: "Accounts" });
   if (await tabs(page).isVisible())
     await tabs(page).getByRole("button", { name: "Folders" }).click();
-  await rail.getByRole("button", { name: "ben@harbor.test" }).click();
+  await rail(page).getByRole("button", { name: "ben@harbor.test" }).click();
   await expect(folders(page).getByText("ben@harbor.test", { exact: true })).toBeVisible();
 }
 
@@ -156,14 +153,11 @@ test.describe("wide", () => {
 
   test("renaming the shown folder moves the view to its new path", async ({ mailPage: page }) => {
     await openMail(page);
-    await page
-      .getByRole("navigation", { name: "Accounts" })
-      .getByRole("button", { name: "ada@lumen.test" })
-      .click();
+    await rail(page).getByRole("button", { name: "ada@lumen.test" }).click();
     await folders(page)
       .getByRole("button", { name: /^Lighthouse/ })
       .click();
-    const header = page.getByRole("button", { name: "Switch account" });
+    const header = accountSwitcher(page);
     await expect(header).toContainText("Lighthouse (1)");
     await folders(page).getByRole("button", { name: "Manage folder Lighthouse" }).click();
     await page.getByRole("menuitem", { name: "Rename folder" }).click();
@@ -180,10 +174,7 @@ test.describe("wide", () => {
 
   test("deleting the shown folder returns to the account's Inbox", async ({ mailPage: page }) => {
     await openMail(page);
-    await page
-      .getByRole("navigation", { name: "Accounts" })
-      .getByRole("button", { name: "ben@harbor.test" })
-      .click();
+    await rail(page).getByRole("button", { name: "ben@harbor.test" }).click();
     await folders(page)
       .getByRole("button", { name: /^Receipts/ })
       .click();
@@ -191,17 +182,14 @@ test.describe("wide", () => {
     await folders(page).getByRole("button", { name: "Manage folder Receipts" }).click();
     await page.getByRole("menuitem", { name: "Delete folder" }).click();
     await expect(notice(page)).toHaveText('Folder "Receipts" deleted.');
-    await expect(page.getByRole("button", { name: "Switch account" })).toContainText("Inbox (");
+    await expect(accountSwitcher(page)).toContainText("Inbox (");
   });
 
   test("a folder that still holds mail is kept, with the service's advice", async ({
     mailPage: page,
   }) => {
     await openMail(page);
-    await page
-      .getByRole("navigation", { name: "Accounts" })
-      .getByRole("button", { name: "ada@lumen.test" })
-      .click();
+    await rail(page).getByRole("button", { name: "ada@lumen.test" }).click();
     await folders(page)
       .getByRole("button", { name: /^Lighthouse/ })
       .click();
@@ -211,9 +199,7 @@ test.describe("wide", () => {
     await expect(notice(page)).toHaveText(
       'Delete folder failed: The folder "Projects/Lighthouse" still holds 1 message, so it was not deleted. Move the messages to another folder or delete them first, then delete the folder.',
     );
-    await expect(page.getByRole("button", { name: "Switch account" })).toContainText(
-      "Lighthouse (1)",
-    );
+    await expect(accountSwitcher(page)).toContainText("Lighthouse (1)");
     await expect(folders(page).getByRole("button", { name: /^Lighthouse/ })).toBeVisible();
   });
 });

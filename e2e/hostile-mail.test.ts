@@ -1,7 +1,8 @@
-import type { FrameLocator, Locator, Page } from "@playwright/test";
-import { expect, openMail, row, test, WIDE } from "./support/fixtures";
+import type { Locator, Page } from "@playwright/test";
+import { expect, openMail, test } from "./support/fixtures";
 import { type ImageServer, startImageServer } from "./support/image-server";
 import { DOUBLE_ORIGIN } from "./support/ports";
+import { messageFrame, messageRow, rail, reader, WIDE } from "./support/screen";
 import { recordWindowOpen, windowOpenCalls } from "./support/window-open";
 
 test.use({ viewport: WIDE });
@@ -17,9 +18,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await sender.close();
 });
-
-const reader = (page: Page) => page.getByRole("region", { name: "Reader" });
-const frame = (page: Page) => page.frameLocator(FRAME);
 
 /**
  * What the browser did: the app's window.open calls (answered with nothing), every page opened
@@ -51,9 +49,9 @@ async function openHostile(
 ) {
   await double.addMessage({ subject, ...body });
   await openMail(page);
-  await row(page, subject).click();
+  await messageRow(page, subject).click();
   await expect(reader(page).getByRole("heading", { name: subject })).toBeVisible();
-  if (body.html) await expect(frame(page).locator("#qm-message-body")).toBeAttached();
+  if (body.html) await expect(messageFrame(page).locator("#qm-message-body")).toBeAttached();
   browser.startWatchingNavigation();
 }
 
@@ -65,7 +63,7 @@ async function expectNothingEscaped(page: Page, browser: Browser, appUrl: string
   expect(browser.navigations).toEqual([]);
   expect(page.url()).toBe(appUrl);
   expect(page.frames()).toHaveLength(2);
-  await expect(frame(page).locator("#qm-message-body")).toBeAttached();
+  await expect(messageFrame(page).locator("#qm-message-body")).toBeAttached();
 }
 
 const opened = (url: string) => [url, "_blank", POLICY_FEATURES];
@@ -122,7 +120,7 @@ test("links of every scheme, however activated, open only web and mail addresses
     browser,
   );
   const appUrl = page.url();
-  const message = frame(page);
+  const message = messageFrame(page);
   await activateEveryWay(HOSTILE_SCHEMES.map((_, index) => message.locator(`#bad-${index}`)));
   expect(await browser.openCalls()).toEqual([]);
   await activateEveryWay([message.locator("#web"), message.locator("#mail")]);
@@ -160,7 +158,7 @@ test("markup that shadows the document's own members cannot switch the guard or 
     browser,
   );
   const appUrl = page.url();
-  await activateEveryWay([frame(page).locator("#web")]);
+  await activateEveryWay([messageFrame(page).locator("#web")]);
   expect(await browser.openCalls()).toEqual(
     ACTIVATIONS.map(() => opened("https://example.com/clobber")),
   );
@@ -195,7 +193,7 @@ test("a link works while a remote image is still loading", async ({ mailPage: pa
       .poll(() => sender.requests.some((seen) => seen.path === "/held/pixel.gif"))
       .toBe(true);
     const appUrl = page.url();
-    await activateEveryWay([frame(page).locator("#web")]);
+    await activateEveryWay([messageFrame(page).locator("#web")]);
     expect(await browser.openCalls()).toEqual(
       ACTIVATIONS.map(() => opened("https://example.com/held")),
     );
@@ -220,7 +218,7 @@ test("an image map's areas open outside like links and never navigate the frame"
     browser,
   );
   const appUrl = page.url();
-  const map = frame(page).locator("#map");
+  const map = messageFrame(page).locator("#map");
   for (const x of [75, 225]) {
     await map.click({ position: { x, y: 50 } });
     await map.click({ position: { x, y: 50 }, button: "middle" });
@@ -230,7 +228,7 @@ test("an image map's areas open outside like links and never navigate the frame"
     [1, 2, 3].map(() => opened("https://example.com/area")),
   );
   await expectNothingEscaped(page, browser, appUrl);
-  await expect(frame(page).getByText("swapped")).toHaveCount(0);
+  await expect(messageFrame(page).getByText("swapped")).toHaveCount(0);
 });
 
 test("nothing the message loads, from styles or with its own referrer policy, names the app", async ({
@@ -306,10 +304,10 @@ test("a followed link really opens without a handle back to the app or a referre
     html: `<p><a id="landing" href="${sender.origin}/landing">landing</a></p>`,
   });
   await openMail(page);
-  await row(page, "A real link").click();
+  await messageRow(page, "A real link").click();
   const appUrl = page.url();
   const popup = page.context().waitForEvent("page");
-  await frame(page).locator("#landing").click();
+  await messageFrame(page).locator("#landing").click();
   const landed = await popup;
   await landed.waitForLoadState();
   expect(landed.url()).toBe(`${sender.origin}/landing`);
@@ -366,32 +364,23 @@ test("with remote images off a message loads none until asked, and the choice st
     html: `<p>News</p><img src="${sender.origin}${path}" alt="tracker"><div style="height:20px;background:url(${sender.origin}${path}?css)"></div>`,
   });
   await openMail(page);
-  await page
-    .getByRole("navigation", { name: "Accounts" })
-    .getByRole("button", { name: "Settings" })
-    .click();
+  await rail(page).getByRole("button", { name: "Settings" }).click();
   const toggle = page.getByRole("switch", { name: "Load remote images" });
   await expect(toggle).toHaveAttribute("aria-checked", "true");
   await toggle.click();
   await expect(toggle).toHaveAttribute("aria-checked", "false");
   await page.reload();
-  await page
-    .getByRole("navigation", { name: "Accounts" })
-    .getByRole("button", { name: "Settings" })
-    .click();
+  await rail(page).getByRole("button", { name: "Settings" }).click();
   await expect(page.getByRole("switch", { name: "Load remote images" })).toHaveAttribute(
     "aria-checked",
     "false",
   );
 
-  await page
-    .getByRole("navigation", { name: "Accounts" })
-    .getByRole("button", { name: "Unified Inbox" })
-    .click();
-  await row(page, "Tracked news").click();
+  await rail(page).getByRole("button", { name: "Unified Inbox" }).click();
+  await messageRow(page, "Tracked news").click();
   const line = reader(page).getByText("Remote images are blocked in this message");
   await expect(line).toBeVisible();
-  await expect(frame(page).getByText("News")).toBeVisible();
+  await expect(messageFrame(page).getByText("News")).toBeVisible();
   // Only the message's own images: data: and the mail service's message addresses.
   expect(await frameDocumentPolicy(page)).toMatch(
     new RegExp(`img-src data: ${DOUBLE_ORIGIN}/mail-api/message/$`),
@@ -415,14 +404,14 @@ test("a message shown with its images leaves the next blocked message blocked", 
   await double.addMessage({ subject: "Second tracked", html: tracker("second") });
   await page.addInitScript(() => localStorage.setItem("qm_remote_images", "off"));
   await openMail(page);
-  await row(page, "First tracked").click();
+  await messageRow(page, "First tracked").click();
   await reader(page).getByRole("button", { name: "Load images" }).click();
   await expect
     .poll(() => sender.requests.filter((seen) => seen.path === "/next/first.gif").length)
     .toBe(1);
 
-  await row(page, "Second tracked").click();
-  await expect(frame(page).getByText("second")).toBeVisible();
+  await messageRow(page, "Second tracked").click();
+  await expect(messageFrame(page).getByText("second")).toBeVisible();
   await expect(reader(page).getByText("Remote images are blocked in this message")).toBeVisible();
   expect(await frameDocumentPolicy(page)).toMatch(
     new RegExp(`img-src data: ${DOUBLE_ORIGIN}/mail-api/message/$`),

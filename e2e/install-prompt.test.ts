@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
-import { expect, IPHONE_USER_AGENT, NARROW, test } from "./support/fixtures";
+import { expect, IPHONE_USER_AGENT, test } from "./support/fixtures";
+import { accountSwitcher, NARROW } from "./support/screen";
 
 /** Sends the platform's install offer; its prompt counts how often it is shown, by name. */
 function offerInstall(page: Page, name: string) {
@@ -104,7 +105,7 @@ for (const standalone of STANDALONE_CASES) {
       await page.goto("/");
       await expect(page.getByRole("link", { name: "Invite" })).toBeVisible();
       await expect.poll(() => offerInstall(page, "offer")).toBe(true);
-      await expect(page.getByRole("button", { name: "Switch account" })).toBeVisible();
+      await expect(accountSwitcher(page)).toBeVisible();
       await expect(page.getByRole("button", { name: "Install App" })).toHaveCount(0);
     });
   });

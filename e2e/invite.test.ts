@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { seriousViolations } from "./support/axe";
-import { expect, NARROW, test } from "./support/fixtures";
+import { expect, test } from "./support/fixtures";
+import { NARROW, notice } from "./support/screen";
 
 const INVALID =
   "That does not look like a brasswicklantern.com/r/YourName link — check it and try again.";
@@ -8,7 +9,6 @@ const COPIED = "Copied — paste it anywhere to share.";
 
 const pasteField = (page: Page) => page.getByLabel("Paste your personal affiliate link");
 const savedField = (page: Page) => page.getByLabel("Your personal invite link");
-const status = (page: Page) => page.getByRole("status");
 
 test.use({ viewport: NARROW });
 
@@ -39,13 +39,13 @@ test("pasted links are checked against the referral shape before they are kept",
     await pasteField(page).fill(pasted);
     await page.getByRole("button", { name: "Save My Link" }).click();
     if (kept === null) {
-      await expect(status(page), pasted).toHaveText(INVALID);
+      await expect(notice(page), pasted).toHaveText(INVALID);
       await expect(pasteField(page)).toHaveValue(pasted);
       expect(await page.evaluate(() => localStorage.getItem("krx_affiliate_link"))).toBeNull();
       continue;
     }
     await expect(savedField(page), pasted).toHaveValue(kept);
-    await expect(status(page)).toHaveText("");
+    await expect(notice(page)).toHaveText("");
     expect(await page.evaluate(() => localStorage.getItem("krx_affiliate_link"))).toBe(kept);
     await page.getByRole("button", { name: "Change Link" }).click();
     await expect(pasteField(page)).toHaveValue("");
@@ -64,7 +64,7 @@ test.describe("with a saved link", () => {
     await page.goto("/invite");
     await expect(savedField(page)).toHaveValue("my link, as kept");
     await page.getByRole("button", { name: "Copy Link" }).click();
-    await expect(status(page)).toHaveText(COPIED);
+    await expect(notice(page)).toHaveText(COPIED);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("my link, as kept");
   });
 
@@ -74,14 +74,14 @@ test.describe("with a saved link", () => {
     });
     await page.goto("/invite");
     await page.getByRole("button", { name: "Copy Link" }).click();
-    await expect(status(page)).toHaveText("my link, as kept");
+    await expect(notice(page)).toHaveText("my link, as kept");
   });
 
   test("Share without a share sheet copies instead", async ({ page, context }) => {
     await context.grantPermissions(["clipboard-read", "clipboard-write"]);
     await page.goto("/invite");
     await page.getByRole("button", { name: "Share" }).click();
-    await expect(status(page)).toHaveText(COPIED);
+    await expect(notice(page)).toHaveText(COPIED);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("my link, as kept");
   });
 
@@ -110,7 +110,7 @@ test.describe("with a saved link", () => {
           url: "my link, as kept",
         },
       ]);
-    await expect(status(page)).toHaveText("");
+    await expect(notice(page)).toHaveText("");
   });
 });
 
@@ -118,6 +118,6 @@ test("the Invite page has no serious accessibility findings", async ({ page }) =
   await page.goto("/invite");
   await pasteField(page).fill("nope");
   await page.getByRole("button", { name: "Save My Link" }).click();
-  await expect(status(page)).toHaveText(INVALID);
+  await expect(notice(page)).toHaveText(INVALID);
   expect(await seriousViolations(page)).toEqual([]);
 });

@@ -1,10 +1,10 @@
 import type { Page } from "@playwright/test";
 import { seriousViolations } from "./support/axe";
-import { expect, messageRows, openMail, row, test, WIDE } from "./support/fixtures";
+import { expect, openMail, test } from "./support/fixtures";
+import { messageRow, messageRows, notice, reader, WIDE } from "./support/screen";
 
 test.use({ viewport: WIDE });
 
-const reader = (page: Page) => page.getByRole("region", { name: "Reader" });
 const cursorRow = (page: Page) => page.locator(".qm-row-cursor");
 
 test("the keyboard walks the list, opens, archives and replies with Ctrl+Enter", async ({
@@ -36,13 +36,13 @@ test("the keyboard walks the list, opens, archives and replies with Ctrl+Enter",
   );
   await page.keyboard.press("Control+Enter");
   await expect(composer).toHaveCount(0);
-  await expect(page.getByRole("status")).toContainText("sent");
+  await expect(notice(page)).toContainText("sent");
   const sends = (await double.requests()).filter((r) => r.path === "/send");
   expect(sends).toHaveLength(1);
 
   await page.keyboard.press("e");
-  await expect(page.getByRole("status")).toHaveText("Moved to Archive.");
-  await expect(row(page, second)).toHaveCount(0);
+  await expect(notice(page)).toHaveText("Moved to Archive.");
+  await expect(messageRow(page, second)).toHaveCount(0);
   await expect(reader(page).getByText("Pick a message to read it here.")).toBeVisible();
   const moves = (await double.requests()).filter((r) => r.path.endsWith("/move"));
   expect(moves).toHaveLength(1);

@@ -1,15 +1,19 @@
 import type { Page } from "@playwright/test";
-import { expect, openMail, row, test } from "./support/fixtures";
+import { expect, openMail, test } from "./support/fixtures";
+import {
+  accountSwitcher,
+  folders,
+  messageFrame,
+  messageRow,
+  rail,
+  reader,
+  WIDE,
+} from "./support/screen";
 import { settledShot } from "./support/shots";
 
-const reader = (page: Page) => page.getByRole("region", { name: "Reader" });
-const foldersPanel = (page: Page) => page.getByRole("region", { name: "Folders" });
-
 async function openNewsletter(page: Page) {
-  await row(page, "Harbor Weekly: the wide edition").click();
-  await expect(
-    page.frameLocator('iframe[title="Message content"]').getByRole("heading").first(),
-  ).toBeVisible();
+  await messageRow(page, "Harbor Weekly: the wide edition").click();
+  await expect(messageFrame(page).getByRole("heading").first()).toBeVisible();
   await page.waitForTimeout(500);
 }
 
@@ -30,7 +34,7 @@ for (const width of [1024, 1152, 1280]) {
   }) => {
     await page.setViewportSize({ width, height: 800 });
     await openMail(page);
-    await expect(foldersPanel(page)).toHaveCount(0);
+    await expect(folders(page)).toHaveCount(0);
     // The list keeps room for all four filter chips.
     const chips = page.locator(".qm-chips");
     expect(await chips.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
@@ -42,17 +46,17 @@ for (const width of [1024, 1152, 1280]) {
     await settledShot(page, `mid-${width}-reader`);
 
     // The rail's Folders button shows the column in place of the reader; a folder brings it back.
-    const foldersButton = page.getByRole("navigation", { name: "Accounts" }).getByRole("button", {
+    const foldersButton = rail(page).getByRole("button", {
       name: "Folders",
     });
     await foldersButton.click();
     await expect(foldersButton).toHaveAttribute("aria-pressed", "true");
     await expect(reader(page)).toHaveCount(0);
     await settledShot(page, `mid-${width}-folders`);
-    await foldersPanel(page).getByRole("button", { name: /^Sent/ }).click();
-    await expect(foldersPanel(page)).toHaveCount(0);
+    await folders(page).getByRole("button", { name: /^Sent/ }).click();
+    await expect(folders(page)).toHaveCount(0);
     await expect(reader(page)).toBeVisible();
-    await expect(page.getByRole("button", { name: "Switch account" })).toContainText("Sent");
+    await expect(accountSwitcher(page)).toContainText("Sent");
   });
 }
 
@@ -61,7 +65,7 @@ test("from 1320 px the Folders column stands beside the list, without a Folders 
 }) => {
   await page.setViewportSize({ width: 1320, height: 800 });
   await openMail(page);
-  await expect(foldersPanel(page)).toBeVisible();
+  await expect(folders(page)).toBeVisible();
   await expect(page.getByRole("button", { name: "Folders", exact: true })).toHaveCount(0);
   await openNewsletter(page);
   expect((await reader(page).boundingBox())?.width ?? 0).toBeGreaterThanOrEqual(530);
@@ -70,25 +74,20 @@ test("from 1320 px the Folders column stands beside the list, without a Folders 
 test("the Folders column shows the account of the list, however the view was switched", async ({
   mailPage: page,
 }) => {
-  await page.setViewportSize({ width: 1440, height: 900 });
+  await page.setViewportSize(WIDE);
   await openMail(page);
-  const rail = page.getByRole("navigation", { name: "Accounts" });
-  await rail.getByRole("button", { name: "ben@harbor.test" }).click();
-  await expect(foldersPanel(page)).toContainText("ben@harbor.test");
+  await rail(page).getByRole("button", { name: "ben@harbor.test" }).click();
+  await expect(folders(page)).toContainText("ben@harbor.test");
   // The accounts sheet switches the view without choosing the column's account.
-  await page.getByRole("button", { name: "Switch account" }).click();
+  await accountSwitcher(page).click();
   await page
     .getByRole("dialog", { name: "Accounts" })
     .getByRole("button", { name: "ada@lumen.test" })
     .click();
-  await expect(page.getByRole("button", { name: "Switch account" })).toContainText(
-    "ada@lumen.test",
-  );
-  await expect(foldersPanel(page)).toContainText("ada@lumen.test");
-  await foldersPanel(page)
+  await expect(accountSwitcher(page)).toContainText("ada@lumen.test");
+  await expect(folders(page)).toContainText("ada@lumen.test");
+  await folders(page)
     .getByRole("button", { name: /^Inbox/ })
     .click();
-  await expect(page.getByRole("button", { name: "Switch account" })).toContainText(
-    "ada@lumen.test",
-  );
+  await expect(accountSwitcher(page)).toContainText("ada@lumen.test");
 });

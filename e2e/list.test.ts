@@ -1,16 +1,19 @@
-import { expect, messageRows, openMail, row, test, WIDE } from "./support/fixtures";
+import { expect, openMail, test } from "./support/fixtures";
+import { accountSwitcher, messageRow, messageRows, WIDE } from "./support/screen";
 
 test.use({ viewport: WIDE });
 
 test("the Unified Inbox merges both accounts and loads more", async ({ mailPage: page }) => {
   await openMail(page);
-  const header = page.getByRole("button", { name: "Switch account" });
+  const header = accountSwitcher(page);
   await expect(header).toContainText("All accounts");
   await expect(header).toContainText("Unified Inbox (32) · 3 unread");
-  await expect(row(page, "Lunch on Thursday?")).toContainText("ada@lumen.test");
-  await expect(row(page, "Ferry tickets for the weekend")).toContainText("ben@harbor.test");
-  await expect(row(page, "Lunch on Thursday?").getByRole("img", { name: "Unread" })).toBeVisible();
-  await expect(row(page, "[harbor/app]").getByRole("img", { name: "Read" })).toBeVisible();
+  await expect(messageRow(page, "Lunch on Thursday?")).toContainText("ada@lumen.test");
+  await expect(messageRow(page, "Ferry tickets for the weekend")).toContainText("ben@harbor.test");
+  await expect(
+    messageRow(page, "Lunch on Thursday?").getByRole("img", { name: "Unread" }),
+  ).toBeVisible();
+  await expect(messageRow(page, "[harbor/app]").getByRole("img", { name: "Read" })).toBeVisible();
 
   const more = page.getByRole("button", { name: "Load more (20 of 32)" });
   await more.click();
@@ -19,13 +22,13 @@ test("the Unified Inbox merges both accounts and loads more", async ({ mailPage:
   await expect(
     page.getByText("1 match in the loaded mail — use Load more to search deeper."),
   ).toBeVisible();
-  await expect(row(page, "Dock report 14")).toBeVisible();
+  await expect(messageRow(page, "Dock report 14")).toBeVisible();
 });
 
 test("filters and search narrow the loaded mail", async ({ mailPage: page }) => {
   await openMail(page);
-  const people = row(page, "Lunch on Thursday?");
-  const service = row(page, "[harbor/app] New issue opened");
+  const people = messageRow(page, "Lunch on Thursday?");
+  const service = messageRow(page, "[harbor/app] New issue opened");
 
   await page.getByRole("button", { name: "Services", exact: true }).click();
   await expect(service).toBeVisible();
@@ -60,17 +63,17 @@ test("an account that cannot be read is named while the others show", async ({
   await double.failAccounts(["acc-ben"]);
   await page.goto("/");
   await expect(page.getByText("ben@harbor.test: IMAP login failed")).toBeVisible();
-  await expect(row(page, "Lunch on Thursday?")).toBeVisible();
-  await expect(row(page, "Ferry tickets")).toHaveCount(0);
+  await expect(messageRow(page, "Lunch on Thursday?")).toBeVisible();
+  await expect(messageRow(page, "Ferry tickets")).toHaveCount(0);
 });
 
 test("the rail and the folders switch the view", async ({ mailPage: page }) => {
   await openMail(page);
   await page.getByRole("button", { name: "ben@harbor.test", exact: true }).click();
-  const header = page.getByRole("button", { name: "Switch account" });
+  const header = accountSwitcher(page);
   await expect(header).toContainText("ben@harbor.test");
   await expect(header).toContainText("Inbox (16)");
-  await expect(row(page, "Ferry tickets")).not.toContainText("ben@harbor.test");
+  await expect(messageRow(page, "Ferry tickets")).not.toContainText("ben@harbor.test");
   await page.getByRole("button", { name: /^Receipts/ }).click();
   await expect(header).toContainText("Receipts (0)");
   await expect(
@@ -88,7 +91,7 @@ test("another view starts at the top of its list", async ({ mailPage: page }) =>
   });
   expect(await scroller.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
   await page.getByRole("button", { name: "ben@harbor.test", exact: true }).click();
-  await expect(page.getByRole("button", { name: "Switch account" })).toContainText("Inbox (16)");
+  await expect(accountSwitcher(page)).toContainText("Inbox (16)");
   expect(await scroller.evaluate((element) => element.scrollTop)).toBe(0);
 });
 
@@ -137,9 +140,7 @@ test("a long list stays drawn wherever it scrolls to, and takes taps once it sto
       }),
   );
   expect(scrolling).toBe(true);
-  const target = messageRows(page)
-    .filter({ hasText: /Bulk message/ })
-    .nth(6);
+  const target = messageRow(page, /Bulk message/).nth(6);
   const subject = (await target.locator(".qm-row-subject").innerText()).trim();
   await target.locator(".qm-row-main").click();
   await expect(page.locator(".qm-reader").getByRole("heading", { name: subject })).toBeVisible();

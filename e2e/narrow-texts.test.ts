@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
-import { expect, NARROW, openMail, test } from "./support/fixtures";
+import { expect, openMail, test } from "./support/fixtures";
+import { accountSwitcher, NARROW, rulesPanel, tabs } from "./support/screen";
 import { settledShot } from "./support/shots";
 
 test.use({ viewport: NARROW });
@@ -30,15 +31,9 @@ function placeholderFits(field: Locator) {
 }
 
 async function openRuleDialog(page: Page) {
-  await page
-    .getByRole("navigation", { name: "Mail sections" })
-    .getByRole("button", { name: "Folders" })
-    .click();
+  await tabs(page).getByRole("button", { name: "Folders" }).click();
   await page.getByRole("button", { name: "Rules for this account" }).click();
-  await page
-    .getByRole("region", { name: "Rules" })
-    .getByRole("button", { name: "New rule" })
-    .click();
+  await rulesPanel(page).getByRole("button", { name: "New rule" }).click();
   return page.getByRole("dialog", { name: "New rule" });
 }
 
@@ -49,11 +44,11 @@ test("at 390 px the header line, the account tiles and the rule dialog show thei
   // Three-digit counts, as in a real mailbox.
   await double.addBulk("acc-ada", 400);
   await openMail(page);
-  const title = page.getByRole("button", { name: "Switch account" }).locator(".qm-header-title");
+  const title = accountSwitcher(page).locator(".qm-header-title");
   await expect(title).toContainText(/Unified Inbox \(\d{3}\) · \d{3} unread/);
   expect(await fits(title)).toBe(true);
 
-  await page.getByRole("button", { name: "Switch account" }).click();
+  await accountSwitcher(page).click();
   const tiles = page.getByRole("dialog", { name: "Accounts" }).locator(".qm-tile-text");
   await expect(tiles.first()).toBeVisible();
   for (const tile of await tiles.all()) expect(await fits(tile), await tile.innerText()).toBe(true);

@@ -1,7 +1,8 @@
 import { seriousViolations } from "./support/axe";
-import { expect, NARROW, openMail, test, WIDE } from "./support/fixtures";
+import { expect, openMail, test } from "./support/fixtures";
 import { STORE_RULE, seedRule } from "./support/rules";
 import { samplePng } from "./support/sample-png";
+import { NARROW, rail, tabs, WIDE } from "./support/screen";
 
 for (const theme of ["dark", "light"] as const) {
   test(`the account, settings, folder and rule screens in the ${theme} theme`, async ({
@@ -20,9 +21,8 @@ for (const theme of ["dark", "light"] as const) {
     await page.addInitScript((mode) => window.localStorage.setItem("qm_theme", mode), theme);
     await page.setViewportSize(NARROW);
     await openMail(page);
-    const tabs = page.getByRole("navigation", { name: "Mail sections" });
 
-    await tabs.getByRole("button", { name: "Accounts" }).click();
+    await tabs(page).getByRole("button", { name: "Accounts" }).click();
     await expect(page.getByRole("heading", { name: "Manage" })).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
 
@@ -37,7 +37,7 @@ for (const theme of ["dark", "light"] as const) {
     expect(await seriousViolations(page)).toEqual([]);
 
     await page.setViewportSize(WIDE);
-    await expect(page.getByRole("navigation", { name: "Accounts" })).toBeVisible();
+    await expect(rail(page)).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
 
     await page.getByRole("button", { name: "Folders" }).nth(1).click();

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { seriousViolations } from "./support/axe";
-import { expect, NARROW, openMail, test, WIDE } from "./support/fixtures";
+import { expect, openMail, test } from "./support/fixtures";
+import { accountSwitcher, NARROW, rail, WIDE } from "./support/screen";
 
 const PAGES: Array<[string, string]> = [
   ["/privacy", "Privacy Policy — OSMARIN Quillmere Email"],
@@ -88,7 +89,7 @@ test.describe("narrow", () => {
       page.getByText("On its own computer the mail service asks for no sign-in"),
     ).toBeVisible();
     await page.getByRole("link", { name: "← Back" }).click();
-    await expect(page.getByRole("button", { name: "Switch account" })).toBeVisible();
+    await expect(accountSwitcher(page)).toBeVisible();
     await page.goto("/ai-policy");
     await page.getByRole("link", { name: "← Back to Quillmere Email" }).click();
     await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
@@ -112,10 +113,7 @@ test.describe("wide", () => {
     mailPage: page,
   }) => {
     await openMail(page);
-    await page
-      .getByRole("navigation", { name: "Accounts" })
-      .getByRole("button", { name: "Settings" })
-      .click();
+    await rail(page).getByRole("button", { name: "Settings" }).click();
     const section = page.getByRole("region", { name: "Policies & security" });
     await expect(section.getByRole("link")).toHaveText([
       "Privacy Policy",

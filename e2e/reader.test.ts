@@ -1,11 +1,8 @@
-import type { Page } from "@playwright/test";
-import { expect, openMail, row, test, WIDE } from "./support/fixtures";
+import { expect, openMail, test } from "./support/fixtures";
+import { messageFrame, messageRow, NARROW, notice, reader, WIDE } from "./support/screen";
 import { recordWindowOpen, windowOpenCalls } from "./support/window-open";
 
 test.use({ viewport: WIDE });
-
-const reader = (page: Page) => page.getByRole("region", { name: "Reader" });
-const notice = (page: Page) => page.getByRole("status");
 
 async function requestsMatching(
   double: { requests(): Promise<Array<{ method: string; path: string; body: unknown }>> },
@@ -19,8 +16,8 @@ test("an HTML message is fitted to the pane, stays inside it and opens only safe
 }) => {
   await recordWindowOpen(page);
   await openMail(page);
-  await row(page, "Harbor Weekly: the wide edition").click();
-  const frame = page.frameLocator('iframe[title="Message content"]');
+  await messageRow(page, "Harbor Weekly: the wide edition").click();
+  const frame = messageFrame(page);
   await expect(
     frame.getByRole("heading", { name: "Harbor Weekly — the wide edition" }),
   ).toBeVisible();
@@ -74,10 +71,10 @@ test("the next HTML message shows alone, at its own fit, with its links still gu
   });
   await recordWindowOpen(page);
   await openMail(page);
-  const frame = page.frameLocator('iframe[title="Message content"]');
-  await row(page, "Harbor Weekly: the wide edition").click();
+  const frame = messageFrame(page);
+  await messageRow(page, "Harbor Weekly: the wide edition").click();
   await expect(frame.locator("#safe-link")).toBeVisible();
-  await row(page, "Short harbor note").click();
+  await messageRow(page, "Short harbor note").click();
   await expect(frame.getByText("Short note")).toBeVisible();
   await expect(frame.locator("#safe-link")).toHaveCount(0);
 
@@ -108,8 +105,8 @@ test("the next HTML message shows alone, at its own fit, with its links still gu
 
 test("hostile markup cannot reach the app", async ({ mailPage: page }) => {
   await openMail(page);
-  await row(page, "Your invoice is ready").click();
-  const frame = page.frameLocator('iframe[title="Message content"]');
+  await messageRow(page, "Your invoice is ready").click();
+  const frame = messageFrame(page);
   await expect(frame.getByText("Your invoice is attached.")).toBeVisible();
   await expect(reader(page).getByText("invoice-0042.pdf · 47 KB")).toBeVisible();
   await expect(reader(page).getByRole("button", { name: "Open terms.txt" })).toBeVisible();
@@ -125,13 +122,15 @@ test("hostile markup cannot reach the app", async ({ mailPage: page }) => {
 
 test("a text message keeps its line breaks and spacing", async ({ mailPage: page, double }) => {
   await openMail(page);
-  await row(page, "Lunch on Thursday?").click();
+  await messageRow(page, "Lunch on Thursday?").click();
   const body = reader(page).locator(".qm-text-body");
   await expect(body).toContainText("Thursday 12:30 works for me.");
   await expect(body).toHaveCSS("white-space", "pre-wrap");
   await expect(reader(page)).toContainText("Clara Voss <clara@voss.test>");
   await expect(reader(page)).toContainText("To: ada@lumen.test · Cc: ben@harbor.test");
-  await expect(row(page, "Lunch on Thursday?").getByRole("img", { name: "Read" })).toBeVisible();
+  await expect(
+    messageRow(page, "Lunch on Thursday?").getByRole("img", { name: "Read" }),
+  ).toBeVisible();
   await expect
     .poll(async () =>
       (await requestsMatching(double, /^POST \/message\/acc-ada\/INBOX\/101\/flag$/)).map(
@@ -143,22 +142,24 @@ test("a text message keeps its line breaks and spacing", async ({ mailPage: page
 
 test("star, mark unread, archive and trash from the reader", async ({ mailPage: page, double }) => {
   await openMail(page);
-  await row(page, "Project Lighthouse").click();
+  await messageRow(page, "Project Lighthouse").click();
   await reader(page).getByRole("button", { name: "Unstar" }).click();
   await expect(reader(page).getByRole("button", { name: "Star", exact: true })).toBeVisible();
-  await expect(row(page, "Project Lighthouse").getByLabel("Starred")).toHaveCount(0);
+  await expect(messageRow(page, "Project Lighthouse").getByLabel("Starred")).toHaveCount(0);
 
   await reader(page).getByRole("button", { name: "More actions" }).click();
   await page.getByRole("menuitem", { name: "Mark as unread" }).click();
   await expect(notice(page)).toHaveText("Marked as unread.");
-  await expect(row(page, "Project Lighthouse").getByRole("img", { name: "Unread" })).toBeVisible();
+  await expect(
+    messageRow(page, "Project Lighthouse").getByRole("img", { name: "Unread" }),
+  ).toBeVisible();
 
   await reader(page).getByRole("button", { name: "Archive" }).click();
   await expect(notice(page)).toHaveText("Moved to Archive.");
-  await expect(row(page, "Project Lighthouse")).toHaveCount(0);
+  await expect(messageRow(page, "Project Lighthouse")).toHaveCount(0);
   await expect(reader(page).getByText("Pick a message to read it here.")).toBeVisible();
 
-  await row(page, "[harbor/app]").click();
+  await messageRow(page, "[harbor/app]").click();
   await reader(page).getByRole("button", { name: "Move to Trash" }).click();
   await expect(notice(page)).toHaveText("Moved to Trash.");
   const moves = await requestsMatching(double, /\/move$/);
@@ -171,7 +172,7 @@ test("star, mark unread, archive and trash from the reader", async ({ mailPage: 
 test("delete forever asks first and sends nothing on no", async ({ mailPage: page, double }) => {
   await openMail(page);
   await page.getByRole("button", { name: /^Trash/ }).click();
-  await row(page, "Expired offer").click();
+  await messageRow(page, "Expired offer").click();
   const questions: string[] = [];
   page.once("dialog", (dialog) => {
     questions.push(dialog.message());
@@ -188,20 +189,20 @@ test("delete forever asks first and sends nothing on no", async ({ mailPage: pag
   await reader(page).getByRole("button", { name: "More actions" }).click();
   await page.getByRole("menuitem", { name: "Delete permanently" }).click();
   await expect(notice(page)).toHaveText("Permanently deleted.");
-  await expect(row(page, "Expired offer")).toHaveCount(0);
+  await expect(messageRow(page, "Expired offer")).toHaveCount(0);
 });
 
 test("a failed open says so", async ({ mailPage: page, double }) => {
   await openMail(page);
   await double.faults([{ match: "^GET /mail-api/message/", status: 500, error: "Server hiccup" }]);
-  await row(page, "Lunch on Thursday?").click();
+  await messageRow(page, "Lunch on Thursday?").click();
   await expect(notice(page)).toHaveText("Could not open that message: Server hiccup");
 });
 
 test("the HTML body fits again when the window changes size", async ({ mailPage: page }) => {
-  await page.setViewportSize({ width: 390, height: 844 });
+  await page.setViewportSize(NARROW);
   await openMail(page);
-  await row(page, "Harbor Weekly: the wide edition").click();
+  await messageRow(page, "Harbor Weekly: the wide edition").click();
   const frame = page.locator('iframe[title="Message content"]');
   const scale = () =>
     frame.evaluate((element) => {
@@ -217,15 +218,15 @@ test("the HTML body fits again when the window changes size", async ({ mailPage:
   );
   expect(sideways).toBeLessThanOrEqual(0);
 
-  await page.setViewportSize({ width: 1440, height: 900 });
+  await page.setViewportSize(WIDE);
   await expect.poll(scale).toBeGreaterThan(narrowScale + 0.1);
 });
 
 test("an image that arrives late makes the body fit again", async ({ mailPage: page }) => {
   await openMail(page);
   await page.getByRole("button", { name: /^Lighthouse/ }).click();
-  await row(page, "The lighthouse at dusk").click();
-  const frame = page.frameLocator('iframe[title="Message content"]');
+  await messageRow(page, "The lighthouse at dusk").click();
+  const frame = messageFrame(page);
   await expect(frame.locator("#photo-caption")).toBeVisible();
   const transform = () =>
     page
@@ -240,7 +241,7 @@ test("an image that arrives late makes the body fit again", async ({ mailPage: p
 });
 
 test("the HTML body is fitted before it is first painted", async ({ mailPage: page }) => {
-  await page.setViewportSize({ width: 390, height: 844 });
+  await page.setViewportSize(NARROW);
   await openMail(page);
   // Notes the wrapper's scale as the frame is put in, before any display frame can run.
   await page.evaluate(() => {
@@ -255,7 +256,7 @@ test("the HTML body is fitted before it is first painted", async ({ mailPage: pa
       }
     }).observe(document.body, { childList: true, subtree: true });
   });
-  await row(page, "Harbor Weekly: the wide edition").click();
+  await messageRow(page, "Harbor Weekly: the wide edition").click();
   await expect(page.locator('iframe[title="Message content"]')).toBeVisible();
   const firstScales = await page.evaluate(
     () => (window as unknown as { firstScales: string[] }).firstScales,

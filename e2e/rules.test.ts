@@ -1,14 +1,21 @@
 import type { Page } from "@playwright/test";
-import { expect, NARROW, openMail, test, WIDE } from "./support/fixtures";
+import { expect, openMail, test } from "./support/fixtures";
 import { STORE_RULE, seedRule } from "./support/rules";
+import {
+  accountSwitcher,
+  moreOptions,
+  NARROW,
+  notice,
+  rail,
+  rulesPanel,
+  tabs,
+  WIDE,
+} from "./support/screen";
 
 type Logged = { method: string; path: string; body: unknown };
 
-const notice = (page: Page) => page.getByRole("status");
-const rulesPanel = (page: Page) => page.getByRole("region", { name: "Rules" });
 const ruleCards = (page: Page) =>
   rulesPanel(page).getByRole("list", { name: "Rules" }).getByRole("listitem");
-const tabs = (page: Page) => page.getByRole("navigation", { name: "Mail sections" });
 
 async function requestsMatching(double: { requests(): Promise<Logged[]> }, pattern: RegExp) {
   return (await double.requests()).filter((entry) => pattern.test(`${entry.method} ${entry.path}`));
@@ -19,10 +26,7 @@ async function openBenRules(page: Page) {
   await openMail(page);
   if (await tabs(page).isVisible())
     await tabs(page).getByRole("button", { name: "Folders" }).click();
-  await page
-    .getByRole("navigation", { name: "Accounts" })
-    .getByRole("button", { name: "ben@harbor.test" })
-    .click();
+  await rail(page).getByRole("button", { name: "ben@harbor.test" }).click();
   await page.getByRole("button", { name: "Rules for this account" }).click();
   await expect(rulesPanel(page)).toBeVisible();
 }
@@ -33,7 +37,7 @@ test.describe("narrow", () => {
   test("the panel replaces the mail screen and Back returns to it", async ({ mailPage: page }) => {
     await openBenRules(page);
     const panel = rulesPanel(page);
-    await expect(page.getByRole("button", { name: "Switch account" })).toHaveCount(0);
+    await expect(accountSwitcher(page)).toHaveCount(0);
     await expect(panel.getByText(/^File mail automatically/)).toBeVisible();
     await expect(panel.getByRole("button", { name: "ben@harbor.test" })).toHaveAttribute(
       "aria-pressed",
@@ -298,11 +302,8 @@ test.describe("wide", () => {
 
   test("More options opens the rules of the account shown", async ({ mailPage: page }) => {
     await openMail(page);
-    await page
-      .getByRole("navigation", { name: "Accounts" })
-      .getByRole("button", { name: "ada@lumen.test" })
-      .click();
-    await page.getByRole("button", { name: "More options" }).click();
+    await rail(page).getByRole("button", { name: "ada@lumen.test" }).click();
+    await moreOptions(page).click();
     await page.getByRole("menuitem", { name: "Rules" }).click();
     await expect(rulesPanel(page).getByRole("button", { name: "Ada Lumen" })).toHaveAttribute(
       "aria-pressed",

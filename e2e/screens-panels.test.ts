@@ -1,7 +1,8 @@
 import type { Page } from "@playwright/test";
-import { expect, NARROW, openMail, test, WIDE } from "./support/fixtures";
+import { expect, openMail, test } from "./support/fixtures";
 import { STORE_RULE, seedRule } from "./support/rules";
 import { samplePng } from "./support/sample-png";
+import { NARROW, notice, settingsPanel, WIDE } from "./support/screen";
 
 async function settledShot(page: Page, name: string) {
   await page.waitForFunction(() =>
@@ -46,16 +47,16 @@ for (const theme of ["dark", "light"] as const) {
       await expect(page.getByRole("button", { name: "Remove photo" })).toBeVisible();
       await shot("settings-panel");
       // The photo's notice would cover the pictures after it.
-      await expect(page.getByRole("status")).toHaveText("", { timeout: 6000 });
+      await expect(notice(page)).toHaveText("", { timeout: 6000 });
       // The device switches, scrolled to within the panel as a person would.
-      await page.getByRole("region", { name: "Settings" }).evaluate((element) => {
+      await settingsPanel(page).evaluate((element) => {
         const reading = element.querySelector("#qm-settings-reading");
         if (!reading) throw new Error("no Reading section");
         const offset = reading.getBoundingClientRect().top - element.getBoundingClientRect().top;
         element.scrollTop += offset - 12;
       });
       await shot("settings-switches");
-      await page.getByRole("region", { name: "Settings" }).evaluate((element) => {
+      await settingsPanel(page).evaluate((element) => {
         element.scrollTop = element.scrollHeight;
       });
       await shot("settings-panel-end");

@@ -1,4 +1,5 @@
-import { expect, IPHONE_USER_AGENT, NARROW, openMail, test, WIDE } from "./support/fixtures";
+import { expect, IPHONE_USER_AGENT, openMail, test } from "./support/fixtures";
+import { NARROW, WIDE } from "./support/screen";
 import { settledShot } from "./support/shots";
 
 // Pictures of the pages beside the mail client, for looking at; nothing is compared.

@@ -1,4 +1,5 @@
-import { expect, row, test } from "./support/fixtures";
+import { expect, test } from "./support/fixtures";
+import { composer, messageRow, rail } from "./support/screen";
 import { listAndReaderShots, settledShot } from "./support/shots";
 
 // Pictures of the list, the reader, the folded Folders tab and the composer at the four widths
@@ -17,18 +18,16 @@ for (const theme of ["dark", "light"] as const) {
       await page.addInitScript((mode) => window.localStorage.setItem("qm_theme", mode), theme);
       const shot = (name: string) => settledShot(page, `${size.width}-${theme}-${name}`);
       await listAndReaderShots(page, shot);
-      const foldersButton = page
-        .getByRole("navigation", { name: "Accounts" })
-        .getByRole("button", { name: "Folders" });
+      const foldersButton = rail(page).getByRole("button", { name: "Folders" });
       if (await foldersButton.isVisible()) {
         await foldersButton.click();
         await shot("folders");
         await foldersButton.click();
       }
       if (size.width < 1024) await page.getByRole("button", { name: "Back to list" }).click();
-      await row(page, "Ferry tickets for the weekend").click();
+      await messageRow(page, "Ferry tickets for the weekend").click();
       await page.getByRole("button", { name: "Forward", exact: true }).click();
-      await expect(page.getByRole("dialog", { name: "Forward" })).toBeVisible();
+      await expect(composer(page, "Forward")).toBeVisible();
       await shot("forward");
     });
   }

@@ -1,4 +1,5 @@
-import { expect, NARROW, row, test, WIDE } from "./support/fixtures";
+import { expect, test } from "./support/fixtures";
+import { accountSwitcher, messageRow, NARROW, selectionTools, WIDE } from "./support/screen";
 import { listAndReaderShots, settledShot } from "./support/shots";
 
 // Pictures of both layouts in both themes, for looking at; nothing is compared.
@@ -13,18 +14,15 @@ for (const theme of ["dark", "light"] as const) {
       const shot = (name: string) => settledShot(page, `${layout}-${theme}-${name}`);
       await listAndReaderShots(page, shot);
       if (layout === "narrow") await page.getByRole("button", { name: "Back to list" }).click();
-      await row(page, "Ferry tickets").getByTitle("Tap to select").click();
-      await row(page, "Lunch on Thursday?").click();
+      await messageRow(page, "Ferry tickets").getByTitle("Tap to select").click();
+      await messageRow(page, "Lunch on Thursday?").click();
       await shot("selection");
-      await page
-        .getByRole("toolbar", { name: "Selected message actions" })
-        .getByRole("button", { name: "Move" })
-        .click();
+      await selectionTools(page).getByRole("button", { name: "Move" }).click();
       await page.waitForTimeout(300);
       await shot("move-picker");
       await page.keyboard.press("Escape");
       await page.getByRole("button", { name: "Cancel selection" }).click();
-      await page.getByRole("button", { name: "Switch account" }).click();
+      await accountSwitcher(page).click();
       await page.waitForTimeout(300);
       await shot("accounts-sheet");
       info.annotations.push({ type: "screens", description: `${layout} ${theme}` });

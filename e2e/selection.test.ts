@@ -1,13 +1,20 @@
 import type { Page } from "@playwright/test";
-import { expect, NARROW, openMail, row, test } from "./support/fixtures";
+import { expect, openMail, test } from "./support/fixtures";
+import {
+  accountSwitcher,
+  folderPicker,
+  messageRow,
+  NARROW,
+  notice,
+  reader,
+  selectionTools,
+  tabs,
+} from "./support/screen";
 
 test.use({ viewport: NARROW });
 
-const toolbar = (page: Page) => page.getByRole("toolbar", { name: "Selected message actions" });
-const tabBar = (page: Page) => page.getByRole("navigation", { name: "Mail sections" });
-
 async function longPress(page: Page, text: string, ms = 650) {
-  const box = await row(page, text).locator(".qm-row-middle").boundingBox();
+  const box = await messageRow(page, text).locator(".qm-row-middle").boundingBox();
   if (!box) throw new Error(`No row for ${text}`);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
@@ -19,31 +26,33 @@ test("a long press selects without opening; taps then toggle", async ({ mailPage
   await openMail(page);
   await longPress(page, "Lunch on Thursday?");
   await expect(page.getByText("1 selected")).toBeVisible();
-  await expect(toolbar(page)).toBeVisible();
-  await expect(tabBar(page)).toHaveCount(0);
-  await expect(page.getByRole("region", { name: "Reader" })).toHaveCount(0);
-  const main = row(page, "Lunch on Thursday?").getByRole("button");
+  await expect(selectionTools(page)).toBeVisible();
+  await expect(tabs(page)).toHaveCount(0);
+  await expect(reader(page)).toHaveCount(0);
+  const main = messageRow(page, "Lunch on Thursday?").getByRole("button");
   await expect(main).toHaveAttribute("aria-pressed", "true");
 
-  await row(page, "Ferry tickets").click();
+  await messageRow(page, "Ferry tickets").click();
   await expect(page.getByText("2 selected")).toBeVisible();
-  await expect(toolbar(page).getByRole("button", { name: "Reply", exact: true })).toBeDisabled();
+  await expect(
+    selectionTools(page).getByRole("button", { name: "Reply", exact: true }),
+  ).toBeDisabled();
 
-  await row(page, "Ferry tickets").click();
-  await row(page, "Lunch on Thursday?").click();
-  await expect(toolbar(page)).toHaveCount(0);
-  await expect(tabBar(page)).toBeVisible();
+  await messageRow(page, "Ferry tickets").click();
+  await messageRow(page, "Lunch on Thursday?").click();
+  await expect(selectionTools(page)).toHaveCount(0);
+  await expect(tabs(page)).toBeVisible();
 });
 
 test("an avatar tap selects that row alone; Select all and Cancel", async ({ mailPage: page }) => {
   await openMail(page);
-  await row(page, "Ferry tickets").getByTitle("Tap to select").click();
+  await messageRow(page, "Ferry tickets").getByTitle("Tap to select").click();
   await expect(page.getByText("1 selected")).toBeVisible();
-  await expect(page.getByRole("region", { name: "Reader" })).toHaveCount(0);
+  await expect(reader(page)).toHaveCount(0);
   await page.getByRole("button", { name: "Select all" }).click();
   await expect(page.getByText("20 selected")).toBeVisible();
   await page.getByRole("button", { name: "Cancel selection" }).click();
-  await expect(page.getByRole("button", { name: "Switch account" })).toBeVisible();
+  await expect(accountSwitcher(page)).toBeVisible();
 });
 
 test("a bulk archive with one failure keeps the failed message selected", async ({
@@ -51,9 +60,9 @@ test("a bulk archive with one failure keeps the failed message selected", async 
   double,
 }) => {
   await openMail(page);
-  await row(page, "Lunch on Thursday?").getByTitle("Tap to select").click();
-  await row(page, "Ferry tickets").click();
-  await row(page, "Harbor Weekly: the wide").click();
+  await messageRow(page, "Lunch on Thursday?").getByTitle("Tap to select").click();
+  await messageRow(page, "Ferry tickets").click();
+  await messageRow(page, "Harbor Weekly: the wide").click();
   await double.faults([
     {
       match: "^POST /mail-api/message/acc-ben/INBOX/7/move$",
@@ -61,11 +70,11 @@ test("a bulk archive with one failure keeps the failed message selected", async 
       error: "Quota exceeded",
     },
   ]);
-  await toolbar(page).getByRole("button", { name: "Archive" }).click();
-  await expect(page.getByRole("status")).toHaveText("Archived 2 of 3 — 1 failed: Quota exceeded");
+  await selectionTools(page).getByRole("button", { name: "Archive" }).click();
+  await expect(notice(page)).toHaveText("Archived 2 of 3 — 1 failed: Quota exceeded");
   await expect(page.getByText("1 selected")).toBeVisible();
-  await expect(row(page, "Lunch on Thursday?")).toHaveCount(0);
-  await expect(row(page, "Ferry tickets").getByRole("button")).toHaveAttribute(
+  await expect(messageRow(page, "Lunch on Thursday?")).toHaveCount(0);
+  await expect(messageRow(page, "Ferry tickets").getByRole("button")).toHaveAttribute(
     "aria-pressed",
     "true",
   );
@@ -76,20 +85,20 @@ test("the move picker groups two accounts, moves the picked account's mail and k
   double,
 }) => {
   await openMail(page);
-  await row(page, "Lunch on Thursday?").getByTitle("Tap to select").click();
-  await row(page, "Ferry tickets").click();
-  await toolbar(page).getByRole("button", { name: "Move" }).click();
-  const sheet = page.getByRole("dialog", { name: "Move to folder" });
+  await messageRow(page, "Lunch on Thursday?").getByTitle("Tap to select").click();
+  await messageRow(page, "Ferry tickets").click();
+  await selectionTools(page).getByRole("button", { name: "Move" }).click();
+  const sheet = folderPicker(page);
   await expect(sheet.getByText("Pick where the selected mail goes")).toBeVisible();
   await expect(sheet.getByText("ada@lumen.test — 1 selected")).toBeVisible();
   await expect(sheet.getByText("ben@harbor.test — 1 selected")).toBeVisible();
   await sheet.getByRole("button", { name: /^Receipts/ }).click();
-  await expect(page.getByRole("status")).toHaveText(
+  await expect(notice(page)).toHaveText(
     "Moved 1 of 2 — 1 failed: mail of ada@lumen.test needs a folder of its own account — tap Move again",
   );
   await expect(sheet).toHaveCount(0);
-  await expect(row(page, "Ferry tickets")).toHaveCount(0);
-  await expect(row(page, "Lunch on Thursday?")).toBeVisible();
+  await expect(messageRow(page, "Ferry tickets")).toHaveCount(0);
+  await expect(messageRow(page, "Lunch on Thursday?")).toBeVisible();
   await expect(page.getByText("1 selected")).toBeVisible();
   const moves = (await double.requests()).filter((entry) => entry.path.endsWith("/move"));
   expect(moves.map((entry) => [entry.path, entry.body])).toEqual([
@@ -100,12 +109,12 @@ test("the move picker groups two accounts, moves the picked account's mail and k
 test("the context menu is suppressed in selection mode only", async ({ mailPage: page }) => {
   await openMail(page);
   const prevented = () =>
-    row(page, "Ferry tickets").evaluate((element) => {
+    messageRow(page, "Ferry tickets").evaluate((element) => {
       const event = new MouseEvent("contextmenu", { bubbles: true, cancelable: true });
       element.dispatchEvent(event);
       return event.defaultPrevented;
     });
   expect(await prevented()).toBe(false);
-  await row(page, "Ferry tickets").getByTitle("Tap to select").click();
+  await messageRow(page, "Ferry tickets").getByTitle("Tap to select").click();
   expect(await prevented()).toBe(true);
 });

@@ -1,4 +1,5 @@
-import { expect, messageRows, openMail, row, test, WIDE } from "./support/fixtures";
+import { expect, openMail, test } from "./support/fixtures";
+import { messageRow, messageRows, WIDE } from "./support/screen";
 
 test.use({ viewport: WIDE });
 
@@ -24,7 +25,7 @@ test("with the switch on, a search reaches mail beyond the loaded pages and page
   await expect(messageRows(page)).toHaveCount(5);
   await page.getByRole("button", { name: "Load more (5 of 15)" }).click();
   await expect(messageRows(page)).toHaveCount(10);
-  await expect(row(page, "Bulk message 3 about maps")).toHaveCount(1);
+  await expect(messageRow(page, "Bulk message 3 about maps")).toHaveCount(1);
   const asked = (await double.requests()).filter((r) => r.path.startsWith("/search"));
   expect(asked.map((r) => r.path)).toEqual([
     "/search?q=about%20maps&page=1",
@@ -33,5 +34,5 @@ test("with the switch on, a search reaches mail beyond the loaded pages and page
 
   await page.getByRole("button", { name: "Clear search" }).click();
   await expect(page.getByText(/found on the server/)).toHaveCount(0);
-  await expect(row(page, "Lunch on Thursday?")).toBeVisible();
+  await expect(messageRow(page, "Lunch on Thursday?")).toBeVisible();
 });

@@ -1,5 +1,6 @@
-import { expect, openMail, row, test, WIDE } from "./support/fixtures";
+import { expect, openMail, test } from "./support/fixtures";
 import { DOUBLE_API_URL } from "./support/ports";
+import { messageRow, notice, WIDE } from "./support/screen";
 
 test.use({ viewport: WIDE });
 
@@ -27,7 +28,7 @@ test("a refusing service shows the banner and the accounts error; Retry brings t
   await double.faults([]);
   await banner(page).getByRole("button", { name: "Retry" }).click();
   await expect(banner(page)).toHaveCount(0);
-  await expect(row(page, "Lunch on Thursday?")).toBeVisible();
+  await expect(messageRow(page, "Lunch on Thursday?")).toBeVisible();
 });
 
 test("an unreachable service reports where it was looked for", async ({
@@ -51,7 +52,7 @@ test("a failed sync keeps the mail and says why", async ({ mailPage: page, doubl
   await openMail(page);
   await double.faults([{ match: "^GET /mail-api/accounts$", status: 500, error: "Database busy" }]);
   await page.getByRole("button", { name: "Sync mail now" }).click();
-  await expect(page.getByRole("status")).toHaveText("Refresh failed: Database busy");
+  await expect(notice(page)).toHaveText("Refresh failed: Database busy");
   await expect(banner(page)).toBeVisible();
-  await expect(row(page, "Lunch on Thursday?")).toBeVisible();
+  await expect(messageRow(page, "Lunch on Thursday?")).toBeVisible();
 });

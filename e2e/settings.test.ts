@@ -1,22 +1,26 @@
 import type { Page } from "@playwright/test";
-import { expect, NARROW, openMail, test, WIDE } from "./support/fixtures";
+import { expect, openMail, test } from "./support/fixtures";
 import { DOUBLE_API_URL } from "./support/ports";
 import { samplePng } from "./support/sample-png";
+import {
+  accountSwitcher,
+  folders,
+  NARROW,
+  notice,
+  profileCard,
+  rail,
+  settingsPanel,
+  tabs,
+  WIDE,
+} from "./support/screen";
 
 type Logged = { method: string; path: string; body: unknown };
 
-const notice = (page: Page) => page.getByRole("status");
-const tabs = (page: Page) => page.getByRole("navigation", { name: "Mail sections" });
-const settingsPanel = (page: Page) => page.getByRole("region", { name: "Settings" });
 const accountsPanel = (page: Page) => page.getByRole("region", { name: "Accounts" });
-const profileCard = (page: Page, email: string) =>
-  settingsPanel(page).getByRole("listitem").filter({ hasText: email });
 
 async function requestsMatching(double: { requests(): Promise<Logged[]> }, pattern: RegExp) {
   return (await double.requests()).filter((entry) => pattern.test(`${entry.method} ${entry.path}`));
 }
-
-const rail = (page: Page) => page.getByRole("navigation", { name: "Accounts" });
 
 /** The tab bar's Settings when narrow, the rail's when wide. */
 async function openSettings(page: Page) {
@@ -67,7 +71,7 @@ test.describe("narrow", () => {
     await openMail(page);
     await tabs(page).getByRole("button", { name: "Accounts" }).click();
     await accountsPanel(page).getByRole("button", { name: "ben@harbor.test", exact: true }).click();
-    await expect(page.getByRole("button", { name: "Switch account" })).toContainText("Inbox (16)");
+    await expect(accountSwitcher(page)).toContainText("Inbox (16)");
     await expect(tabs(page).getByRole("button", { name: "Mail" })).toHaveAttribute(
       "aria-current",
       "page",
@@ -137,10 +141,7 @@ test.describe("wide", () => {
     double,
   }) => {
     await openMail(page);
-    await page
-      .getByRole("navigation", { name: "Accounts" })
-      .getByRole("button", { name: "Settings" })
-      .click();
+    await rail(page).getByRole("button", { name: "Settings" }).click();
     const panel = settingsPanel(page);
     await expect(panel.getByRole("img", { name: "OSMARIN Quillmere Email logo" })).toBeVisible();
     await expect(panel.getByRole("heading", { name: "OSMARIN Quillmere Email" })).toBeVisible();
@@ -170,11 +171,8 @@ test.describe("wide", () => {
       .toBeGreaterThan(before);
 
     // The rail stays beside the panel and leads back to the mail.
-    await page
-      .getByRole("navigation", { name: "Accounts" })
-      .getByRole("button", { name: "ben@harbor.test", exact: true })
-      .click();
-    await expect(page.getByRole("button", { name: "Switch account" })).toContainText("Inbox (16)");
+    await rail(page).getByRole("button", { name: "ben@harbor.test", exact: true }).click();
+    await expect(accountSwitcher(page)).toContainText("Inbox (16)");
   });
 
   test("display name and signature are saved on the mail service", async ({
@@ -287,15 +285,9 @@ test.describe("wide", () => {
     double,
   }) => {
     await openMail(page);
-    await page
-      .getByRole("navigation", { name: "Accounts" })
-      .getByRole("button", { name: "ben@harbor.test", exact: true })
-      .click();
-    await expect(page.getByRole("button", { name: "Switch account" })).toContainText("Inbox (16)");
-    await page
-      .getByRole("navigation", { name: "Accounts" })
-      .getByRole("button", { name: "Settings" })
-      .click();
+    await rail(page).getByRole("button", { name: "ben@harbor.test", exact: true }).click();
+    await expect(accountSwitcher(page)).toContainText("Inbox (16)");
+    await rail(page).getByRole("button", { name: "Settings" }).click();
     const card = profileCard(page, "ben@harbor.test");
     await card.getByRole("button", { name: "Edit" }).click();
 
@@ -319,10 +311,8 @@ test.describe("wide", () => {
       (await requestsMatching(double, /^DELETE \/accounts\//)).map((entry) => entry.path),
     ).toEqual(["/accounts/acc-ben"]);
     // The removed account's mail was shown, so the Unified Inbox takes its place.
-    await expect(page.getByRole("button", { name: "Switch account" })).toContainText(
-      "Unified Inbox",
-    );
-    await expect(page.getByRole("button", { name: "Switch account" })).not.toContainText("ben");
+    await expect(accountSwitcher(page)).toContainText("Unified Inbox");
+    await expect(accountSwitcher(page)).not.toContainText("ben");
   });
 
   test("a refused removal changes nothing", async ({ mailPage: page, double }) => {
@@ -341,14 +331,10 @@ test.describe("wide", () => {
   test("the profile shortcuts open the account's folders and rules", async ({ mailPage: page }) => {
     await openSettings(page);
     await profileCard(page, "ben@harbor.test").getByRole("button", { name: "Folders" }).click();
-    const folders = page.getByRole("region", { name: "Folders" });
-    await expect(folders.getByText("ben@harbor.test", { exact: true })).toBeVisible();
-    await expect(folders.getByRole("button", { name: "Receipts 0" })).toBeVisible();
+    await expect(folders(page).getByText("ben@harbor.test", { exact: true })).toBeVisible();
+    await expect(folders(page).getByRole("button", { name: "Receipts 0" })).toBeVisible();
 
-    await page
-      .getByRole("navigation", { name: "Accounts" })
-      .getByRole("button", { name: "Settings" })
-      .click();
+    await rail(page).getByRole("button", { name: "Settings" }).click();
     await profileCard(page, "ada@lumen.test").getByRole("button", { name: "Rules" }).click();
     await expect(page.getByRole("heading", { name: "Rules" })).toBeVisible();
     await expect(page.getByRole("button", { name: "Ada Lumen" })).toHaveAttribute(

@@ -1,5 +1,14 @@
 import type { Page } from "@playwright/test";
-import { expect, NARROW, openMail, row, test, WIDE } from "./support/fixtures";
+import { expect, openMail, test } from "./support/fixtures";
+import {
+  accountSwitcher,
+  messageRow,
+  moreOptions,
+  NARROW,
+  notice,
+  tabs,
+  WIDE,
+} from "./support/screen";
 
 const themeColor = (page: Page) => page.locator('meta[name="theme-color"]').getAttribute("content");
 
@@ -12,7 +21,7 @@ test.describe("narrow", () => {
     await openMail(page);
     await expect(page.locator("html")).toHaveAttribute("data-theme", "dark");
     expect(await themeColor(page)).toBe("#070b12");
-    await page.getByRole("button", { name: "Switch account" }).click();
+    await accountSwitcher(page).click();
     const sheet = page.getByRole("dialog", { name: "Accounts" });
     await expect(sheet.getByText("Switch between your email accounts")).toBeVisible();
     const toggle = sheet.getByRole("switch", { name: "Dark mode" });
@@ -39,38 +48,37 @@ test.describe("narrow", () => {
 
   test("the account grid switches the view and closes the sheet", async ({ mailPage: page }) => {
     await openMail(page);
-    await page.getByRole("button", { name: "Switch account" }).click();
+    await accountSwitcher(page).click();
     const sheet = page.getByRole("dialog", { name: "Accounts" });
     await expect(sheet.getByRole("button", { name: "Unified Inbox" })).toContainText(
       "All Accounts",
     );
     await sheet.getByRole("button", { name: "ben@harbor.test" }).click();
     await expect(sheet).toHaveCount(0);
-    await expect(page.getByRole("button", { name: "Switch account" })).toContainText("Inbox (16)");
+    await expect(accountSwitcher(page)).toContainText("Inbox (16)");
   });
 
   test("the tab bar changes tabs; the reader takes the list's place", async ({
     mailPage: page,
   }) => {
     await openMail(page);
-    const tabs = page.getByRole("navigation", { name: "Mail sections" });
-    await expect(tabs.getByRole("button", { name: "Mail" })).toHaveAttribute(
+    await expect(tabs(page).getByRole("button", { name: "Mail" })).toHaveAttribute(
       "aria-current",
       "page",
     );
-    await tabs.getByRole("button", { name: "Folders" }).click();
-    await expect(tabs.getByRole("button", { name: "Folders" })).toHaveAttribute(
+    await tabs(page).getByRole("button", { name: "Folders" }).click();
+    await expect(tabs(page).getByRole("button", { name: "Folders" })).toHaveAttribute(
       "aria-current",
       "page",
     );
     await expect(page.getByText("Main Folders")).toBeVisible();
     await expect(page.getByRole("region", { name: "Message list" })).toHaveCount(0);
-    await tabs.getByRole("button", { name: "Mail" }).click();
+    await tabs(page).getByRole("button", { name: "Mail" }).click();
 
-    await row(page, "Lunch on Thursday?").click();
+    await messageRow(page, "Lunch on Thursday?").click();
     await expect(page.getByRole("region", { name: "Message list" })).toHaveCount(0);
     await page.getByRole("button", { name: "Back to list" }).click();
-    await expect(row(page, "Lunch on Thursday?")).toBeVisible();
+    await expect(messageRow(page, "Lunch on Thursday?")).toBeVisible();
   });
 
   test("More options: the menu closes on its layer and runs its entries", async ({
@@ -78,7 +86,7 @@ test.describe("narrow", () => {
     double,
   }) => {
     await openMail(page);
-    await page.getByRole("button", { name: "More options" }).click();
+    await moreOptions(page).click();
     const menu = page.getByRole("menu", { name: "More options" });
     await expect(menu.getByRole("menuitem")).toHaveText([
       "Refresh mail",
@@ -90,7 +98,7 @@ test.describe("narrow", () => {
     await page.mouse.click(20, 500);
     await expect(menu).toHaveCount(0);
     const before = (await double.requests()).filter((entry) => entry.path === "/health").length;
-    await page.getByRole("button", { name: "More options" }).click();
+    await moreOptions(page).click();
     await menu.getByRole("menuitem", { name: "Refresh mail" }).click();
     await expect(menu).toHaveCount(0);
     await expect
@@ -107,17 +115,16 @@ test.describe("wide", () => {
   test("a notice goes 4200 ms after it appears", async ({ mailPage: page }) => {
     await page.clock.install();
     await openMail(page);
-    await row(page, "Lunch on Thursday?").click();
+    await messageRow(page, "Lunch on Thursday?").click();
     await page.getByRole("button", { name: "More actions" }).click();
     // Held still, so only runFor moves the notice's time on.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await page.getByRole("menuitem", { name: "Mark as unread" }).click();
-    const notice = page.getByRole("status");
-    await expect(notice).toHaveText("Marked as unread.");
+    await expect(notice(page)).toHaveText("Marked as unread.");
     await page.clock.runFor(4100);
-    await expect(notice).toHaveText("Marked as unread.");
+    await expect(notice(page)).toHaveText("Marked as unread.");
     await page.clock.runFor(200);
-    await expect(notice).toHaveText("");
+    await expect(notice(page)).toHaveText("");
   });
 
   test("the app is served under a strict content policy", async ({ mailPage: page }) => {
@@ -131,7 +138,7 @@ test.describe("wide", () => {
 
   test("four columns side by side and no tab bar", async ({ mailPage: page }) => {
     await openMail(page);
-    await expect(page.getByRole("navigation", { name: "Mail sections" })).toHaveCount(0);
+    await expect(tabs(page)).toHaveCount(0);
     const widths = await page.evaluate(() =>
       [".qm-rail", ".qm-folders-panel", ".qm-list-pane", ".qm-reader"].map(
         (selector) => document.querySelector(selector)?.getBoundingClientRect().width ?? 0,
@@ -147,9 +154,9 @@ test.describe("wide", () => {
     double,
   }) => {
     await page.goto("/privcy-policy");
-    await expect(row(page, "Lunch on Thursday?")).toBeVisible();
+    await expect(messageRow(page, "Lunch on Thursday?")).toBeVisible();
     await page.getByRole("button", { name: "ben@harbor.test", exact: true }).click();
-    await expect(page.getByRole("button", { name: "Switch account" })).toContainText("Inbox (16)");
+    await expect(accountSwitcher(page)).toContainText("Inbox (16)");
     const healthChecks = async () =>
       (await double.requests()).filter((entry) => entry.path === "/health").length;
     const before = await healthChecks();
@@ -158,9 +165,7 @@ test.describe("wide", () => {
     await expect(page.getByRole("heading", { name: "Invite & Earn" })).toBeVisible();
     await page.getByRole("link", { name: /OSMARIN/ }).click();
     await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
-    await expect(page.getByRole("button", { name: "Switch account" })).toContainText(
-      "Unified Inbox",
-    );
+    await expect(accountSwitcher(page)).toContainText("Unified Inbox");
     // The Invite page runs no mail client: only coming back starts one.
     await expect.poll(healthChecks).toBeGreaterThanOrEqual(before + 1);
   });
@@ -170,17 +175,15 @@ test.describe("wide", () => {
   }) => {
     await openMail(page);
     await page.getByRole("button", { name: "ben@harbor.test", exact: true }).click();
-    await expect(page.getByRole("button", { name: "Switch account" })).toContainText("Inbox (16)");
+    await expect(accountSwitcher(page)).toContainText("Inbox (16)");
     // The side pages' code arrives late, so home is back before the Invite page ever drew.
     await page.route(/\/assets\/later-.*\.js$/, async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 1500));
       await route.continue();
     });
     await page.getByRole("link", { name: "Invite" }).click();
-    await expect(page.getByRole("button", { name: "Switch account" })).toHaveCount(0);
+    await expect(accountSwitcher(page)).toHaveCount(0);
     await page.getByRole("link", { name: /OSMARIN/ }).click();
-    await expect(page.getByRole("button", { name: "Switch account" })).toContainText(
-      "Unified Inbox",
-    );
+    await expect(accountSwitcher(page)).toContainText("Unified Inbox");
   });
 });

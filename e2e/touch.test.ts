@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
-import { expect, NARROW, openMail, row, test } from "./support/fixtures";
+import { expect, openMail, test } from "./support/fixtures";
+import { messageRow, NARROW, readerTools, tabs } from "./support/screen";
 
 test.use({ viewport: NARROW });
 
@@ -23,8 +24,8 @@ test("on a phone every control of the list, the header and the reader is at leas
 }) => {
   await openMail(page);
   expect(await smallTargets(page)).toEqual([]);
-  await row(page, "Lunch on Thursday?").click();
-  await expect(page.getByRole("toolbar", { name: "Message actions" })).toBeVisible();
+  await messageRow(page, "Lunch on Thursday?").click();
+  await expect(readerTools(page)).toBeVisible();
   expect(await smallTargets(page)).toEqual([]);
 });
 
@@ -32,7 +33,7 @@ test("the raised Compose button stays inside the tab bar, clear of the text abov
   mailPage: page,
 }) => {
   await openMail(page);
-  const bar = await page.getByRole("navigation", { name: "Mail sections" }).boundingBox();
+  const bar = await tabs(page).boundingBox();
   const disc = await page.locator(".qm-tab-compose-disc").boundingBox();
   expect(disc?.y ?? 0).toBeGreaterThanOrEqual(bar?.y ?? Number.POSITIVE_INFINITY);
 });

@@ -1,13 +1,9 @@
 import type { Page } from "@playwright/test";
 import { seriousViolations } from "./support/axe";
-import { expect, openMail, row, test, WIDE } from "./support/fixtures";
+import { expect, openMail, test } from "./support/fixtures";
+import { messageRow, notice, readerTools, selectionTools, WIDE } from "./support/screen";
 
 test.use({ viewport: WIDE });
-
-const notice = (page: Page) => page.getByRole("status");
-const readerTools = (page: Page) => page.getByRole("toolbar", { name: "Message actions" });
-const selectionTools = (page: Page) =>
-  page.getByRole("toolbar", { name: "Selected message actions" });
 
 async function turnUndoOn(page: Page) {
   await page.getByRole("button", { name: "Settings" }).first().click();
@@ -20,7 +16,7 @@ async function turnUndoOn(page: Page) {
 
 test("without the switch the notice has no Undo", async ({ mailPage: page }) => {
   await openMail(page);
-  await row(page, "Ferry tickets").click();
+  await messageRow(page, "Ferry tickets").click();
   await readerTools(page).getByRole("button", { name: "Archive" }).click();
   await expect(notice(page)).toHaveText("Moved to Archive.");
   await expect(notice(page).getByRole("button")).toHaveCount(0);
@@ -32,10 +28,10 @@ test("archive, then Undo: the message moves back by its new uid and stays while 
 }) => {
   await openMail(page);
   await turnUndoOn(page);
-  await row(page, "Ferry tickets").click();
+  await messageRow(page, "Ferry tickets").click();
   await readerTools(page).getByRole("button", { name: "Archive" }).click();
   await expect(notice(page)).toContainText("Moved to Archive.");
-  await expect(row(page, "Ferry tickets")).toHaveCount(0);
+  await expect(messageRow(page, "Ferry tickets")).toHaveCount(0);
   const undo = notice(page).getByRole("button", { name: "Undo" });
   await undo.hover();
   await page.waitForTimeout(5000);
@@ -43,7 +39,7 @@ test("archive, then Undo: the message moves back by its new uid and stays while 
   expect(await seriousViolations(page, ".qm-notice-anchor")).toEqual([]);
   await undo.click();
   await expect(notice(page)).toHaveText("Undone: Moved to Archive.");
-  await expect(row(page, "Ferry tickets")).toBeVisible();
+  await expect(messageRow(page, "Ferry tickets")).toBeVisible();
   const moves = (await double.requests()).filter((r) => r.path.endsWith("/move"));
   expect(moves.map((r) => [r.path, r.body])).toEqual([
     ["/message/acc-ben/INBOX/7/move", { dest: "[Gmail]/All Mail" }],
@@ -57,9 +53,9 @@ test("a bulk archive with a failure: Undo takes back only what moved", async ({
 }) => {
   await openMail(page);
   await turnUndoOn(page);
-  await row(page, "Lunch on Thursday?").getByTitle("Tap to select").click();
-  await row(page, "Ferry tickets").click();
-  await row(page, "Harbor Weekly: the wide").click();
+  await messageRow(page, "Lunch on Thursday?").getByTitle("Tap to select").click();
+  await messageRow(page, "Ferry tickets").click();
+  await messageRow(page, "Harbor Weekly: the wide").click();
   await double.faults([
     {
       match: "^POST /mail-api/message/acc-ben/INBOX/7/move$",
@@ -71,8 +67,8 @@ test("a bulk archive with a failure: Undo takes back only what moved", async ({
   await expect(notice(page)).toContainText("Archived 2 of 3 — 1 failed: Quota exceeded");
   await notice(page).getByRole("button", { name: "Undo" }).click();
   await expect(notice(page)).toHaveText("Undone for 2 messages.");
-  await expect(row(page, "Lunch on Thursday?")).toBeVisible();
-  await expect(row(page, "Harbor Weekly: the wide")).toBeVisible();
+  await expect(messageRow(page, "Lunch on Thursday?")).toBeVisible();
+  await expect(messageRow(page, "Harbor Weekly: the wide")).toBeVisible();
   const back = (await double.requests()).filter(
     (r) => r.path.includes("/Archive/") && r.path.endsWith("/move"),
   );

@@ -1,4 +1,5 @@
-import { expect, NARROW, test } from "./support/fixtures";
+import { expect, test } from "./support/fixtures";
+import { accountSwitcher, NARROW } from "./support/screen";
 
 test.use({ viewport: NARROW });
 
@@ -9,12 +10,12 @@ test("the welcome screen shows once, then the mail client", async ({ page, doubl
   const open = page.getByRole("button", { name: "Open My Email" });
   await expect(open).toHaveCSS("text-transform", "uppercase");
   await open.click();
-  await expect(page.getByRole("button", { name: "Switch account" })).toBeVisible();
+  await expect(accountSwitcher(page)).toBeVisible();
   await expect(page.getByText("Lunch on Thursday?")).toBeVisible();
   expect(await page.evaluate(() => window.localStorage.getItem("qm_gate"))).toBe("1");
 
   await page.reload();
-  await expect(page.getByRole("button", { name: "Switch account" })).toBeVisible();
+  await expect(accountSwitcher(page)).toBeVisible();
   await expect(page.getByRole("button", { name: "Open My Email" })).toHaveCount(0);
 });
 
@@ -31,5 +32,5 @@ test("a device that refuses storage still opens the mail client", async ({
   await page.goto("/");
   await expect(page.locator("html")).toHaveAttribute("data-theme", "dark");
   await page.getByRole("button", { name: "Open My Email" }).click();
-  await expect(page.getByRole("button", { name: "Switch account" })).toBeVisible();
+  await expect(accountSwitcher(page)).toBeVisible();
 });

@@ -1,12 +1,6 @@
 import { expect, test } from "@playwright/test";
-import {
-  addDialog,
-  connectAccount,
-  fillAccountForm,
-  messageRows,
-  notice,
-  openApp,
-} from "./app-steps";
+import { addDialog, messageRows, notice, rail } from "../support/screen";
+import { connectAccount, fillAccountForm, openApp } from "./app-steps";
 import { liveStack, newMailbox, removeAllAccounts, seedMail } from "./live-stack";
 
 test.beforeEach(() => removeAllAccounts());
@@ -76,12 +70,11 @@ test("IMAP and POP3 accounts connect through the dialog and meet in the Unified 
   await expect(addDialog(page)).toHaveCount(0);
 
   await connectAccount(page, stack, { type: "pop3", user: pop3User });
-  const rail = page.getByRole("navigation", { name: "Accounts" });
-  await expect(rail.getByRole("button", { name: imapUser.name })).toBeVisible();
-  await expect(rail.getByRole("button", { name: pop3User.name })).toBeVisible();
+  await expect(rail(page).getByRole("button", { name: imapUser.name })).toBeVisible();
+  await expect(rail(page).getByRole("button", { name: pop3User.name })).toBeVisible();
 
   // Both Inboxes in one list, newest first, each row naming its account.
-  await rail.getByRole("button", { name: "Unified Inbox" }).click();
+  await rail(page).getByRole("button", { name: "Unified Inbox" }).click();
   const expected: [string, string][] = [
     ["Club dinner", pop3User.name],
     ["Harbour festival", imapUser.name],

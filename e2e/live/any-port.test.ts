@@ -5,7 +5,8 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { expect, test } from "@playwright/test";
-import { connectAccount, messageRow, WIDE } from "./app-steps";
+import { messageRow, WIDE } from "../support/screen";
+import { connectAccount } from "./app-steps";
 import { liveStack, newMailbox, seedMail } from "./live-stack";
 
 const ROOT = fileURLToPath(new URL("../..", import.meta.url));

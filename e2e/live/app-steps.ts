@@ -1,20 +1,7 @@
 // What a user does in the app during the live journeys, written once.
 import { expect, type Page } from "@playwright/test";
+import { addDialog, folders, messageRow, moreOptions, notice, rail, WIDE } from "../support/screen";
 import type { Endpoint, LiveStack, MailUser } from "./live-stack";
-
-export const WIDE = { width: 1440, height: 900 };
-
-export const notice = (page: Page) => page.getByRole("status");
-export const addDialog = (page: Page) => page.getByRole("dialog", { name: "Add email account" });
-export const reader = (page: Page) => page.getByRole("region", { name: "Reader" });
-export const folders = (page: Page) => page.getByRole("region", { name: "Folders" });
-export const messageRows = (page: Page) =>
-  page.getByRole("list", { name: "Messages" }).getByRole("listitem");
-export const messageRow = (page: Page, text: string | RegExp) =>
-  messageRows(page).filter({ hasText: text });
-export const readerTools = (page: Page) => page.getByRole("toolbar", { name: "Message actions" });
-export const selectionTools = (page: Page) =>
-  page.getByRole("toolbar", { name: "Selected message actions" });
 
 /** The app on a device that already passed the welcome screen. */
 export async function openApp(page: Page, viewport = WIDE): Promise<void> {
@@ -32,7 +19,7 @@ export interface AccountEntry {
 
 /** Opens the add-account dialog and fills in a Custom IMAP or POP3 account on the stack. */
 export async function fillAccountForm(page: Page, stack: LiveStack, entry: AccountEntry) {
-  await page.getByRole("button", { name: "More options" }).click();
+  await moreOptions(page).click();
   await page.getByRole("menuitem", { name: "Add email account" }).click();
   const dialog = addDialog(page);
   const preset = entry.type === "imap" ? "Custom IMAP" : "Custom POP3";
@@ -65,10 +52,7 @@ export async function connectAccount(page: Page, stack: LiveStack, entry: Accoun
 
 /** Shows one folder of an account from the wide layout's rail and folder list. */
 export async function openFolder(page: Page, email: string, folder: RegExp | string) {
-  await page
-    .getByRole("navigation", { name: "Accounts" })
-    .getByRole("button", { name: email })
-    .click();
+  await rail(page).getByRole("button", { name: email }).click();
   await expect(folders(page).getByText(email, { exact: true })).toBeVisible();
   await folders(page)
     .getByRole("button", {
@@ -79,10 +63,7 @@ export async function openFolder(page: Page, email: string, folder: RegExp | str
 }
 
 export async function showUnifiedInbox(page: Page) {
-  await page
-    .getByRole("navigation", { name: "Accounts" })
-    .getByRole("button", { name: "Unified Inbox" })
-    .click();
+  await rail(page).getByRole("button", { name: "Unified Inbox" }).click();
 }
 
 /** Selects rows by their avatars, the way a mouse user starts a selection. */

@@ -1,5 +1,6 @@
 import { expect, test } from "@playwright/test";
-import { folders, messageRow, notice, openApp, openFolder, showUnifiedInbox } from "./app-steps";
+import { folders, messageRow, notice, rail, rulesPanel } from "../support/screen";
+import { openApp, openFolder, showUnifiedInbox } from "./app-steps";
 import { connectByApi, liveStack, newMailbox, removeAllAccounts, serviceCall } from "./live-stack";
 import { deliverBySmtp, subjectsOnServer } from "./mailbox-checks";
 
@@ -52,12 +53,9 @@ test("a move rule created in the app files mail that arrives by SMTP while the a
     name: "Receipts",
   });
   await openApp(page);
-  await page
-    .getByRole("navigation", { name: "Accounts" })
-    .getByRole("button", { name: user.name })
-    .click();
+  await rail(page).getByRole("button", { name: user.name }).click();
   await folders(page).getByRole("button", { name: "Rules for this account" }).click();
-  const panel = page.getByRole("region", { name: "Rules" });
+  const panel = rulesPanel(page);
   await panel.getByRole("button", { name: "New rule" }).click();
   const dialog = page.getByRole("dialog", { name: "New rule" });
   await dialog.getByPlaceholder("Rule name — e.g. Store receipts").fill("Shop receipts");

@@ -1,13 +1,20 @@
 import { readFileSync } from "node:fs";
-import { expect, type Page, test } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 import { samplePng } from "../support/sample-png";
-import { messageRow, notice, openApp, reader } from "./app-steps";
+import {
+  composer,
+  messageFrame,
+  messageRow,
+  moreOptions,
+  notice,
+  rail,
+  reader,
+} from "../support/screen";
+import { openApp } from "./app-steps";
 import { connectByApi, liveStack, newMailbox, removeAllAccounts } from "./live-stack";
 import { deliverBySmtp, filesOnServer } from "./mailbox-checks";
 
 test.beforeEach(() => removeAllAccounts());
-
-const frame = (page: Page) => page.frameLocator('iframe[title="Message content"]');
 
 // A real picture and a small PDF whose bytes the test compares after the round trip.
 const PNG = samplePng(2, 2);
@@ -37,23 +44,17 @@ test("a PDF downloads byte for byte, an image opens in place, and a cid: image s
   });
   await connectByApi(stack, "imap", me);
   await openApp(page);
-  await page
-    .getByRole("navigation", { name: "Accounts" })
-    .getByRole("button", { name: "Settings" })
-    .click();
+  await rail(page).getByRole("button", { name: "Settings" }).click();
   const toggle = page.getByRole("switch", { name: "Load remote images" });
   await toggle.click();
   await expect(toggle).toHaveAttribute("aria-checked", "false");
-  await page
-    .getByRole("navigation", { name: "Accounts" })
-    .getByRole("button", { name: "Unified Inbox" })
-    .click();
+  await rail(page).getByRole("button", { name: "Unified Inbox" }).click();
   await messageRow(page, "Harbour files").click();
 
-  await expect(frame(page).getByText("Harbour plan")).toBeVisible();
+  await expect(messageFrame(page).getByText("Harbour plan")).toBeVisible();
   await expect
     .poll(() =>
-      frame(page)
+      messageFrame(page)
         .locator("#logo")
         .evaluate((image: HTMLImageElement) => image.naturalWidth),
     )
@@ -82,9 +83,9 @@ test("a file attached in the composer reaches the recipient with the same bytes"
   const pat = await newMailbox(stack, "pat");
   await connectByApi(stack, "imap", me);
   await openApp(page);
-  await page.getByRole("button", { name: "More options" }).click();
+  await moreOptions(page).click();
   await page.getByRole("menuitem", { name: "Compose" }).click();
-  const dialog = page.getByRole("dialog", { name: "New message" });
+  const dialog = composer(page, "New message");
   await dialog.getByRole("textbox", { name: "To" }).fill(pat.name);
   await dialog.getByRole("textbox", { name: "Subject" }).fill("Plan for Pat");
   await dialog.getByLabel("Files to attach").setInputFiles({

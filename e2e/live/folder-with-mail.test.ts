@@ -1,13 +1,6 @@
 import { expect, test } from "@playwright/test";
-import {
-  acceptNextQuestion,
-  connectAccount,
-  folders,
-  messageRow,
-  notice,
-  openApp,
-  openFolder,
-} from "./app-steps";
+import { folders, messageRow, notice } from "../support/screen";
+import { acceptNextQuestion, connectAccount, openApp, openFolder } from "./app-steps";
 import { liveStack, newMailbox, removeAllAccounts, seedMail } from "./live-stack";
 import { foldersOnServer } from "./mailbox-checks";
 

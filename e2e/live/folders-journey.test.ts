@@ -1,5 +1,6 @@
 import { expect, test } from "@playwright/test";
-import { acceptNextQuestion, folders, notice, openApp } from "./app-steps";
+import { folders, notice, rail } from "../support/screen";
+import { acceptNextQuestion, openApp } from "./app-steps";
 import {
   connectByApi,
   type LiveStack,
@@ -29,10 +30,7 @@ for (const [kind, folderPaths] of Object.entries(KINDS)) {
     const paths = () => folderPaths(stack, user);
     expect(await paths()).not.toContain("Tide tables");
     await openApp(page);
-    await page
-      .getByRole("navigation", { name: "Accounts" })
-      .getByRole("button", { name: user.name })
-      .click();
+    await rail(page).getByRole("button", { name: user.name }).click();
 
     await folders(page).getByRole("button", { name: "New folder" }).click();
     const create = page.getByRole("dialog", { name: "New folder" });

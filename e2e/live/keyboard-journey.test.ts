@@ -1,5 +1,6 @@
 import { expect, test } from "@playwright/test";
-import { messageRow, notice, openApp, reader } from "./app-steps";
+import { composer, messageRow, notice, reader } from "../support/screen";
+import { openApp } from "./app-steps";
 import { connectByApi, liveStack, newMailbox, removeAllAccounts, seedMail } from "./live-stack";
 import { folderOnServer, subjectsOnServer } from "./mailbox-checks";
 
@@ -39,8 +40,7 @@ test("the keyboard walks the Inbox, archives on the server and sends a reply", a
   await page.keyboard.press("o");
   await expect(reader(page).getByRole("heading", { name: "First keyboard note" })).toBeVisible();
   await page.keyboard.press("r");
-  const composer = page.getByRole("dialog", { name: "Reply" });
-  await composer.getByRole("textbox", { name: "Your message" }).fill("On my way.");
+  await composer(page, "Reply").getByRole("textbox", { name: "Your message" }).fill("On my way.");
   await page.keyboard.press("Control+Enter");
   await expect(notice(page)).toHaveText("Message sent.");
   await expect

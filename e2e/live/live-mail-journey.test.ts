@@ -1,5 +1,6 @@
 import { expect, test } from "@playwright/test";
-import { messageRow, messageRows, openApp, reader } from "./app-steps";
+import { messageRow, messageRows, reader } from "../support/screen";
+import { openApp } from "./app-steps";
 import { connectByApi, liveStack, newMailbox, removeAllAccounts, seedMail } from "./live-stack";
 import { changeOnServer, deliverBySmtp } from "./mailbox-checks";
 

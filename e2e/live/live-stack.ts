@@ -1,8 +1,9 @@
 // What the running live stack offers a test: its mail servers, fresh mailboxes of the test's own,
 // seeded mail, the mail service's API, and stopping and starting the service.
 import { randomBytes } from "node:crypto";
-import { LIVE_API_URL } from "./live-ports";
-import { type LiveServers, liveServers } from "./live-support";
+import { readFileSync } from "node:fs";
+import { expect } from "@playwright/test";
+import { LIVE_ADDRESS_FILE, LIVE_API_URL } from "./live-ports";
 
 export interface Endpoint {
   host: string;
@@ -14,19 +15,40 @@ export interface MailUser {
   password: string;
 }
 
-/** The stack's whole address file: the shared servers and what the journeys use besides. */
-export interface LiveStack extends LiveServers {
+/** The mailboxes the stack makes and seeds as it starts. */
+export type LiveUser = "alice" | "pat" | "dana" | "eli";
+
+/** The stack's address file: its mail servers, its seeded mailboxes and its control interface. */
+export interface LiveStack {
+  users: Record<LiveUser, MailUser>;
   /** Plain listeners on 127.0.0.1. */
   imap: Endpoint;
   pop3: Endpoint;
-  /** The POP3 implicit TLS listener (its certificate is `tlsCert`). */
+  /** The implicit TLS listeners; their certificate is `tlsCert`. */
+  imaps: Endpoint;
   pop3s: Endpoint;
+  smtp: Endpoint;
+  /** The test servers' self-signed certificate, for a client of the test's own. */
+  tlsCert: string;
   control: string;
 }
 
-export async function liveStack(): Promise<LiveStack> {
-  return (await liveServers()) as LiveStack;
+function readJson<T>(file: string): T | null {
+  try {
+    return JSON.parse(readFileSync(file, "utf8")) as T;
+  } catch {
+    return null;
+  }
 }
+
+/** What a running stack wrote to its file, once it has written it. */
+export async function stackFile<T>(file: string): Promise<T> {
+  // A stack answers its health check a moment before the file is written.
+  await expect.poll(() => readJson<T>(file)).not.toBeNull();
+  return readJson<T>(file) as T;
+}
+
+export const liveStack = () => stackFile<LiveStack>(LIVE_ADDRESS_FILE);
 
 async function control(stack: LiveStack, route: string, body: unknown = {}): Promise<void> {
   const response = await fetch(`${stack.control}${route}`, {

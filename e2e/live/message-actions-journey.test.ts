@@ -1,15 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
-import {
-  acceptNextQuestion,
-  messageRow,
-  notice,
-  openApp,
-  openFolder,
-  reader,
-  readerTools,
-  selectionTools,
-  selectRows,
-} from "./app-steps";
+import { messageRow, notice, reader, readerTools, selectionTools } from "../support/screen";
+import { acceptNextQuestion, openApp, openFolder, selectRows } from "./app-steps";
 import {
   connectByApi,
   type LiveStack,

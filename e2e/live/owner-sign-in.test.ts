@@ -1,21 +1,15 @@
 import { createHash, X509Certificate } from "node:crypto";
-import { readFileSync } from "node:fs";
 import { type Browser, chromium, expect, type Page, test } from "@playwright/test";
 import { seriousViolations } from "../support/axe";
+import { chromiumOptions } from "../support/playwright-base";
+import { messageRow, NARROW, settingsPanel, tabs } from "../support/screen";
 import { OWNER_STATE_FILE } from "./live-ports";
+import { stackFile } from "./live-stack";
 
 interface OwnerStack {
   origin: string;
   passphrase: string;
   certPem: string;
-}
-
-function readStack(): OwnerStack | null {
-  try {
-    return JSON.parse(readFileSync(OWNER_STATE_FILE, "utf8")) as OwnerStack;
-  } catch {
-    return null;
-  }
 }
 
 /** Chromium's pin for the test certificate's key: trusted for this browser, nothing else skipped. */
@@ -28,16 +22,10 @@ let browser: Browser;
 let stack: OwnerStack;
 
 test.beforeAll(async () => {
-  await expect.poll(readStack).not.toBeNull();
-  stack = readStack() as OwnerStack;
-  browser = await chromium.launch({
-    executablePath: "/usr/bin/chromium",
-    args: [
-      "--disable-gpu",
-      "--no-first-run",
-      `--ignore-certificate-errors-spki-list=${spkiPin(stack.certPem)}`,
-    ],
-  });
+  stack = await stackFile<OwnerStack>(OWNER_STATE_FILE);
+  browser = await chromium.launch(
+    chromiumOptions(`--ignore-certificate-errors-spki-list=${spkiPin(stack.certPem)}`),
+  );
 });
 
 test.afterAll(async () => {
@@ -46,11 +34,9 @@ test.afterAll(async () => {
 
 const passphraseField = (page: Page) => page.getByLabel("Passphrase");
 const signInButton = (page: Page) => page.getByRole("button", { name: "Sign in" });
-const messageRow = (page: Page, text: string) =>
-  page.getByRole("list", { name: "Messages" }).getByRole("listitem").filter({ hasText: text });
 
 test("from another address over HTTPS the app asks for the owner passphrase, stays signed in and signs out", async () => {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({ viewport: NARROW });
   await context.addInitScript(() => window.localStorage.setItem("qm_gate", "1"));
   const page = await context.newPage();
   const errors: string[] = [];
@@ -83,11 +69,8 @@ test("from another address over HTTPS the app asks for the owner passphrase, sta
   await expect(page).toHaveURL(`${stack.origin}/`);
   await expect(messageRow(page, "Ferry timetable")).toBeVisible();
 
-  await page
-    .getByRole("navigation", { name: "Mail sections" })
-    .getByRole("button", { name: "Settings" })
-    .click();
-  const settings = page.getByRole("region", { name: "Settings" });
+  await tabs(page).getByRole("button", { name: "Settings" }).click();
+  const settings = settingsPanel(page);
   await expect(settings.getByText("Signed in on this device")).toBeVisible();
   await settings.getByRole("button", { name: "Sign out" }).click();
   await expect(page).toHaveURL(/\/signin\?next=%2F$/);

@@ -1,5 +1,6 @@
 import { expect, test } from "@playwright/test";
-import { connectAccount, messageRow, notice, openApp } from "./app-steps";
+import { messageRow, notice, rail, settingsPanel } from "../support/screen";
+import { connectAccount, openApp } from "./app-steps";
 import { changePassword, liveStack, newMailbox, removeAllAccounts, seedMail } from "./live-stack";
 
 test.beforeEach(() => removeAllAccounts());
@@ -21,12 +22,8 @@ test("a password changed on the server is refused until it is updated in the acc
   // The refused login reaches the screen as an error, not as an empty Inbox.
   await expect(page.getByText(/refused the login/).first()).toBeVisible();
 
-  const rail = page.getByRole("navigation", { name: "Accounts" });
-  await rail.getByRole("button", { name: "Settings" }).click();
-  const card = page
-    .getByRole("region", { name: "Settings" })
-    .getByRole("listitem")
-    .filter({ hasText: user.name });
+  await rail(page).getByRole("button", { name: "Settings" }).click();
+  const card = settingsPanel(page).getByRole("listitem").filter({ hasText: user.name });
   await card.getByRole("button", { name: "Edit" }).click();
   const form = card.getByRole("form", { name: `Update password for ${user.name}` });
   const field = form.getByLabel("New password");
@@ -42,6 +39,6 @@ test("a password changed on the server is refused until it is updated in the acc
   );
   await expect(field).toHaveValue("");
 
-  await rail.getByRole("button", { name: user.name }).click();
+  await rail(page).getByRole("button", { name: user.name }).click();
   await expect(messageRow(page, "Tide tables")).toBeVisible();
 });

@@ -1,6 +1,7 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "@playwright/test";
+import { BASE_CONFIG } from "../support/playwright-base";
 import {
   LIVE_ADDRESS_FILE,
   LIVE_API_URL,
@@ -19,31 +20,12 @@ const APP_DIR = "test-results/e2e-live-app";
 const OWNER_APP_DIR = "test-results/e2e-owner-app";
 
 /** The app against the real mail service, Dovecot and an SMTP server: `npx playwright test -c e2e/live`. */
-export default defineConfig({
+export default defineConfig(BASE_CONFIG, {
   testDir: ".",
-  testMatch: "**/*.test.ts",
   outputDir: path.join(ROOT, "test-results/e2e-live"),
-  workers: 1,
-  fullyParallel: false,
-  retries: 0,
   timeout: 120_000,
   expect: { timeout: 20_000 },
-  reporter: [["list"]],
-  use: {
-    baseURL: LIVE_APP_URL,
-    browserName: "chromium",
-    launchOptions: {
-      executablePath: "/usr/bin/chromium",
-      args: [
-        "--disable-gpu",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-sync",
-      ],
-    },
-    trace: "off",
-    screenshot: "off",
-  },
+  use: { baseURL: LIVE_APP_URL },
   webServer: [
     {
       command: "node --import tsx test/live-stack.ts",

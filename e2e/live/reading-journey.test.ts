@@ -1,12 +1,11 @@
 import { expect, test } from "@playwright/test";
+import { messageFrame, messageRow, NARROW, reader } from "../support/screen";
 import { recordWindowOpen, windowOpenCalls } from "../support/window-open";
-import { messageRow, openApp, reader } from "./app-steps";
+import { openApp } from "./app-steps";
 import { connectByApi, liveStack, newMailbox, removeAllAccounts, seedMail } from "./live-stack";
 import { deliverBySmtp, messageOnServer, subjectsOnServer } from "./mailbox-checks";
 
 test.beforeEach(() => removeAllAccounts());
-
-const PHONE = { width: 390, height: 844 };
 
 // A newsletter laid out for a 720 px desktop column, with a picture and a table.
 const WIDE_NEWSLETTER = `<table width="720" cellpadding="0" cellspacing="0" style="width:720px">
@@ -35,10 +34,10 @@ test("an HTML message with an attachment opens fitted to a phone and is marked r
   await connectByApi(stack, "imap", user);
   expect((await messageOnServer(stack, user, "INBOX", "Menu of the week"))?.flags).toEqual([]);
 
-  await openApp(page, PHONE);
+  await openApp(page, NARROW);
   await messageRow(page, "Menu of the week").click();
   await expect(reader(page).getByRole("list", { name: "Attachments" })).toContainText("menu.csv");
-  const frame = page.frameLocator('iframe[title="Message content"]');
+  const frame = messageFrame(page);
   await expect(frame.getByRole("heading", { name: "Menu of the week" })).toBeVisible();
   await expect(frame.getByRole("img", { name: "Harbour banner" })).toBeVisible();
 
@@ -58,7 +57,7 @@ test("an HTML message with an attachment opens fitted to a phone and is marked r
     )
     .toEqual({ fits: true, sideways: false });
   const paneWidth = await fit.evaluate((element) => element.getBoundingClientRect().width);
-  expect(paneWidth).toBeLessThanOrEqual(PHONE.width);
+  expect(paneWidth).toBeLessThanOrEqual(NARROW.width);
 
   // The seen flag reaches Dovecot itself.
   await expect
@@ -87,7 +86,7 @@ test("an HTML message that arrives while another is open shows alone, at its own
   await connectByApi(stack, "imap", user);
   await recordWindowOpen(page);
   await openApp(page);
-  const frame = page.frameLocator('iframe[title="Message content"]');
+  const frame = messageFrame(page);
   const shown = page.locator('iframe[title="Message content"]');
   await messageRow(page, "Harbour almanac").click();
   await expect(frame.getByRole("heading", { name: "Harbour almanac" })).toBeVisible();

@@ -1,35 +1,22 @@
-import { expect, type Page, test } from "@playwright/test";
-import { createTransport } from "nodemailer";
+import { expect, test } from "@playwright/test";
 import { type ImageServer, startImageServer } from "../support/image-server";
+import { messageFrame, messageRow, moreOptions, rail, reader } from "../support/screen";
 import { recordWindowOpen, windowOpenCalls } from "../support/window-open";
-import { LIVE_API_URL } from "./live-ports";
-import { connectCustomImap, type LiveServers, liveServers, messageRow } from "./live-support";
+import { connectAccount, openApp } from "./app-steps";
+import { type LiveStack, liveStack, serviceCall } from "./live-stack";
+import { deliverBySmtp } from "./mailbox-checks";
 
-const rail = (page: Page) => page.getByRole("navigation", { name: "Accounts" });
-const reader = (page: Page) => page.getByRole("region", { name: "Reader" });
-const frame = (page: Page) => page.frameLocator('iframe[title="Message content"]');
 const BLOCKED_LINE = "Remote images are blocked in this message";
 
 /** Pat writes to Alice through the SMTP server, which files the mail in Alice's Dovecot Inbox. */
-async function deliverToAlice(servers: LiveServers, subject: string, html: string) {
-  const transport = createTransport({
-    host: servers.smtp.host,
-    port: servers.smtp.port,
-    secure: true,
-    auth: { user: servers.users.pat.name, pass: servers.users.pat.password },
-    tls: { ca: servers.tlsCert },
+function deliverToAlice(stack: LiveStack, subject: string, html: string) {
+  return deliverBySmtp(stack, stack.users.pat, {
+    from: `Pat Quill <${stack.users.pat.name}>`,
+    to: stack.users.alice.name,
+    subject,
+    html,
+    text: "The harbour chart is in the HTML part.",
   });
-  try {
-    await transport.sendMail({
-      from: `Pat Quill <${servers.users.pat.name}>`,
-      to: servers.users.alice.name,
-      subject,
-      html,
-      text: "The harbour chart is in the HTML part.",
-    });
-  } finally {
-    transport.close();
-  }
 }
 
 const chartMail = (sender: ImageServer, image: string) =>
@@ -41,21 +28,16 @@ const seen = (sender: ImageServer, path: string) =>
 
 test("mail delivered while the app is open follows the remote images switch and the link policy", async ({
   page,
-  request,
 }) => {
-  const servers = await liveServers();
+  const stack = await liveStack();
   const sender = await startImageServer();
   try {
-    await page.addInitScript(() => window.localStorage.setItem("qm_gate", "1"));
     await recordWindowOpen(page);
-    await page.setViewportSize({ width: 1440, height: 900 });
-    await page.goto("/");
+    await openApp(page);
     // Another live test may have connected Alice on this service already.
-    const listed = (await (await request.get(`${LIVE_API_URL}/accounts`)).json()) as {
-      accounts: { email: string }[];
-    };
-    if (!listed.accounts.some((account) => account.email === servers.users.alice.name)) {
-      await connectCustomImap(page, servers, "alice");
+    const listed = await serviceCall<{ accounts: { email: string }[] }>("GET", "/accounts");
+    if (!listed.accounts.some((account) => account.email === stack.users.alice.name)) {
+      await connectAccount(page, stack, { type: "imap", user: stack.users.alice });
     }
 
     await rail(page).getByRole("button", { name: "Settings" }).click();
@@ -68,19 +50,19 @@ test("mail delivered while the app is open follows the remote images switch and 
     const stamp = Date.now();
     const blocked = `Chart, blocked ${stamp}`;
     const allowed = `Chart, allowed ${stamp}`;
-    await deliverToAlice(servers, blocked, chartMail(sender, "/live/blocked.gif"));
-    await deliverToAlice(servers, allowed, chartMail(sender, "/live/allowed.gif"));
-    await page.getByRole("button", { name: "More options" }).click();
+    await deliverToAlice(stack, blocked, chartMail(sender, "/live/blocked.gif"));
+    await deliverToAlice(stack, allowed, chartMail(sender, "/live/allowed.gif"));
+    await moreOptions(page).click();
     await page.getByRole("menuitem", { name: "Refresh mail" }).click();
 
     await messageRow(page, blocked).click();
-    await expect(frame(page).getByText("Harbour chart")).toBeVisible();
+    await expect(messageFrame(page).getByText("Harbour chart")).toBeVisible();
     await expect(reader(page).getByText(BLOCKED_LINE)).toBeVisible();
     const appUrl = page.url();
-    await frame(page).locator("#chart").click();
-    await frame(page).locator("#chart").click({ button: "middle" });
-    await frame(page).locator("#odd").click();
-    await frame(page).locator("#odd").press("Enter");
+    await messageFrame(page).locator("#chart").click();
+    await messageFrame(page).locator("#chart").click({ button: "middle" });
+    await messageFrame(page).locator("#odd").click();
+    await messageFrame(page).locator("#odd").press("Enter");
     expect(await windowOpenCalls(page)).toEqual([
       ["https://example.com/chart", "_blank", "noopener,noreferrer"],
       ["https://example.com/chart", "_blank", "noopener,noreferrer"],
@@ -99,7 +81,7 @@ test("mail delivered while the app is open follows the remote images switch and 
     await page.getByRole("switch", { name: "Load remote images" }).click();
     await rail(page).getByRole("button", { name: "Unified Inbox" }).click();
     await messageRow(page, allowed).click();
-    await expect(frame(page).getByText("Harbour chart")).toBeVisible();
+    await expect(messageFrame(page).getByText("Harbour chart")).toBeVisible();
     await expect(reader(page).getByText(BLOCKED_LINE)).toHaveCount(0);
     await expect
       .poll(() => seen(sender, "/live/allowed.gif"))

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
-import { messageRow, notice, openApp, readerTools } from "./app-steps";
+import { composer, messageRow, notice, readerTools } from "../support/screen";
+import { openApp } from "./app-steps";
 import { connectByApi, liveStack, newMailbox, removeAllAccounts, seedMail } from "./live-stack";
 import { folderOnServer } from "./mailbox-checks";
 
@@ -14,11 +15,11 @@ async function answer(
 ) {
   await messageRow(page, "Ferry timetable").first().click();
   await readerTools(page).getByRole("button", { name: action, exact: true }).click();
-  const composer = page.getByRole("dialog", { name: action });
-  await fill(composer);
-  await composer.getByRole("button", { name: "Send" }).click();
+  const sheet = composer(page, action);
+  await fill(sheet);
+  await sheet.getByRole("button", { name: "Send" }).click();
   await expect(notice(page)).toHaveText("Message sent.");
-  await expect(composer).toHaveCount(0);
+  await expect(sheet).toHaveCount(0);
 }
 
 test("reply, reply all and forward reach the recipients' mailboxes, answering the original, with Sent copies", async ({

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
-import { messageRow, messageRows, openApp, reader } from "./app-steps";
+import { messageRow, messageRows, reader } from "../support/screen";
+import { openApp } from "./app-steps";
 import {
   connectByApi,
   liveStack,

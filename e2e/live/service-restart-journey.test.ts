@@ -1,5 +1,6 @@
 import { expect, test } from "@playwright/test";
-import { messageRow, notice, openApp, selectionTools, selectRows } from "./app-steps";
+import { messageRow, notice, reader, selectionTools } from "../support/screen";
+import { openApp, selectRows } from "./app-steps";
 import { LIVE_API_URL } from "./live-ports";
 import {
   connectByApi,
@@ -57,7 +58,5 @@ test("the mail service stopped and started again while the app stays open", asyn
   await page.getByRole("button", { name: "Sync mail now" }).click();
   await expect(messageRow(page, "Ferry back on time")).toBeVisible();
   await messageRow(page, "Ferry back on time").click();
-  await expect(page.getByRole("region", { name: "Reader" })).toContainText(
-    "Sailings are back to the timetable.",
-  );
+  await expect(reader(page)).toContainText("Sailings are back to the timetable.");
 });

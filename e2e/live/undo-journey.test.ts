@@ -1,5 +1,6 @@
 import { expect, test } from "@playwright/test";
-import { messageRow, notice, openApp, reader, readerTools } from "./app-steps";
+import { messageRow, notice, reader, readerTools } from "../support/screen";
+import { openApp } from "./app-steps";
 import { connectByApi, liveStack, newMailbox, removeAllAccounts, seedMail } from "./live-stack";
 import { folderOnServer, subjectsOnServer } from "./mailbox-checks";
 

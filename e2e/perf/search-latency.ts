@@ -5,6 +5,7 @@ import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { chromium } from "@playwright/test";
 import { startMailDouble } from "../mail-double/server";
+import { chromiumOptions } from "../support/playwright-base";
 import { APP_PORT, APP_URL, DOUBLE_API_URL, DOUBLE_ORIGIN, DOUBLE_PORT } from "../support/ports";
 
 const APP_DIR = "test-results/e2e-app";
@@ -49,10 +50,7 @@ try {
   await waitForApp();
   await control("/bulk", { accountId: "acc-ada", count: MESSAGES - 32 });
   await control("/page-size", { size: MESSAGES });
-  const browser = await chromium.launch({
-    executablePath: "/usr/bin/chromium",
-    args: ["--disable-gpu", "--disable-quic", "--no-first-run"],
-  });
+  const browser = await chromium.launch(chromiumOptions());
   const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
   await page.addInitScript(() => window.localStorage.setItem("qm_gate", "1"));
   await page.goto(APP_URL);

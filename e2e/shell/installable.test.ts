@@ -2,6 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { expect, test } from "@playwright/test";
+import { chromiumOptions } from "../support/playwright-base";
 import { SHELL_APP_DIR } from "./shell-ports";
 import { openControlled } from "./shell-support";
 
@@ -16,9 +17,8 @@ test("Chromium finds the served app installable", async ({ playwright, baseURL }
   // Chromium installs nothing from an incognito profile, so this test brings a real one.
   const profile = mkdtempSync(path.join(tmpdir(), "qm-install-"));
   const context = await playwright.chromium.launchPersistentContext(profile, {
-    executablePath: "/usr/bin/chromium",
+    ...chromiumOptions(),
     baseURL,
-    args: ["--disable-gpu", "--no-first-run"],
   });
   try {
     const page = context.pages()[0] ?? (await context.newPage());

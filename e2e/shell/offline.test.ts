@@ -1,6 +1,7 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { expect, test } from "@playwright/test";
+import { accountSwitcher } from "../support/screen";
 import { SHELL_APP_DIR } from "./shell-ports";
 import { cacheContents, fetchText, openControlled, probeFile } from "./shell-support";
 
@@ -120,7 +121,7 @@ test("page loads store their copy, but offline the start page is the cached /ind
   await context.setOffline(true);
   await page.goto("/");
   await expect(page).toHaveTitle("From index.html");
-  await expect(page.getByRole("button", { name: "Switch account" })).toBeVisible();
+  await expect(accountSwitcher(page)).toBeVisible();
 });
 
 test("a worker with a new cache name takes over and drops the old cache", async ({ page }) => {

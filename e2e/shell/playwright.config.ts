@@ -1,6 +1,7 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "@playwright/test";
+import { BASE_CONFIG } from "../support/playwright-base";
 import { SHELL_APP_DIR, SHELL_DATA_DIR, SHELL_PORT, SHELL_URL } from "./shell-ports";
 
 const ROOT = fileURLToPath(new URL("../..", import.meta.url));
@@ -9,32 +10,10 @@ const ROOT = fileURLToPath(new URL("../..", import.meta.url));
  * The installable shell against the app as the mail service serves it, one origin for both:
  * `npx playwright test -c e2e/shell`. No mail server is needed; the tests are about the shell.
  */
-export default defineConfig({
+export default defineConfig(BASE_CONFIG, {
   testDir: ".",
-  testMatch: "**/*.test.ts",
   outputDir: path.join(ROOT, "test-results/e2e-shell"),
-  // The tests change files of the one served build, so they run one at a time.
-  workers: 1,
-  fullyParallel: false,
-  retries: 0,
-  timeout: 60_000,
-  expect: { timeout: 10_000 },
-  reporter: [["list"]],
-  use: {
-    baseURL: SHELL_URL,
-    browserName: "chromium",
-    launchOptions: {
-      executablePath: "/usr/bin/chromium",
-      args: [
-        "--disable-gpu",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-sync",
-      ],
-    },
-    trace: "off",
-    screenshot: "off",
-  },
+  use: { baseURL: SHELL_URL },
   webServer: {
     command: [
       `rm -rf ${SHELL_DATA_DIR}`,

@@ -1,8 +1,7 @@
 import { test as base, expect, type Page } from "@playwright/test";
 import { mailDouble } from "./double";
+import { messageRows } from "./screen";
 
-export const NARROW = { width: 390, height: 844 };
-export const WIDE = { width: 1440, height: 900 };
 /** Safari on an iPhone, which offers no install prompt of its own. */
 export const IPHONE_USER_AGENT =
   "Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1";
@@ -28,16 +27,6 @@ export const test = base.extend<Fixtures>({
 });
 
 export { expect };
-
-/** Every drawn message row. */
-export function messageRows(page: Page) {
-  return page.getByRole("list", { name: "Messages" }).getByRole("listitem");
-}
-
-/** The message row that shows a text. */
-export function row(page: Page, text: string | RegExp) {
-  return messageRows(page).filter({ hasText: text });
-}
 
 export async function openMail(page: Page) {
   await page.goto("/");

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
-import { expect, openMail, row } from "./fixtures";
+import { expect, openMail } from "./fixtures";
+import { messageRow } from "./screen";
 
 /** A picture for looking at, taken once every animation has come to rest; nothing is compared. */
 export async function settledShot(page: Page, name: string, fullPage = false) {
@@ -13,7 +14,7 @@ export async function settledShot(page: Page, name: string, fullPage = false) {
 export async function listAndReaderShots(page: Page, shot: (name: string) => Promise<void>) {
   await openMail(page);
   await shot("list");
-  await row(page, "Harbor Weekly: the wide edition").click();
+  await messageRow(page, "Harbor Weekly: the wide edition").click();
   await expect(page.frameLocator("iframe").getByRole("heading").first()).toBeVisible();
   await page.waitForTimeout(500);
   await shot("reader");

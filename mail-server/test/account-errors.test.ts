@@ -1,44 +1,33 @@
 import { createServer, type Server } from "node:net";
 import type { Account, MessagePage } from "@quillmere/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { newAccountBody, type RunningService, startService } from "./service-fixture.ts";
-import {
-  type Dovecot,
-  type SmtpTestServer,
-  seedMessages,
-  startDovecot,
-  startSmtpServer,
-} from "./support/index.ts";
+import { withMailStack } from "./mail-stack.ts";
+import { newAccountBody, startService } from "./service-fixture.ts";
+import { listenOnLoopback } from "./support/accepting-smtp.ts";
+import { seedMessages, startDovecot, startSmtpServer } from "./support/index.ts";
 
 const DORA = { name: "dora", password: "Dora's secret pw" };
 const EVE = { name: "eve", password: "eve-pw" };
 
-let dovecot: Dovecot;
-let smtp: SmtpTestServer;
-let api: RunningService;
+const stack = withMailStack({
+  dovecot: { users: [DORA, EVE] },
+  config: { trustDovecot: true },
+});
 let silent: Server;
 let silentPort: number;
 /** Accepts connections and closes them at once. */
 const hangingUp = { server: createServer((socket) => socket.destroy()), port: 0 };
 
 beforeAll(async () => {
-  dovecot = await startDovecot({ users: [DORA, EVE] });
-  smtp = await startSmtpServer({ dovecot });
-  api = await startService({ extraCa: [dovecot.tls.cert] });
   // Accepts connections and never says a word.
   silent = createServer(() => undefined);
-  await new Promise<void>((resolve) => silent.listen(0, "127.0.0.1", resolve));
-  silentPort = (silent.address() as { port: number }).port;
-  await new Promise<void>((resolve) => hangingUp.server.listen(0, "127.0.0.1", resolve));
-  hangingUp.port = (hangingUp.server.address() as { port: number }).port;
+  silentPort = await listenOnLoopback(silent);
+  hangingUp.port = await listenOnLoopback(hangingUp.server);
 });
 
 afterAll(async () => {
   silent?.close();
   hangingUp.server.close();
-  await api?.stop();
-  await smtp?.stop();
-  await dovecot?.stop();
 });
 
 async function closedPort(): Promise<number> {
@@ -56,29 +45,29 @@ describe("connecting an account", () => {
     "refuses a wrong %s password with the reason and a hint",
     async (type) => {
       const wrong = "not-the-password-123";
-      const reply = await api.call<ErrorBody>(
+      const reply = await stack.api.call<ErrorBody>(
         "POST",
         "/accounts",
-        newAccountBody(dovecot, smtp, { user: DORA, type, password: wrong }),
+        newAccountBody(stack.dovecot, stack.smtp, { user: DORA, type, password: wrong }),
       );
       expect(reply.status).toBeGreaterThanOrEqual(400);
       expect(reply.body.error).toMatch(/refused the login/);
       expect(reply.body.code).toBe("login_refused");
       expect(reply.body.hint).toMatch(/app password/);
       expect(JSON.stringify(reply.body)).not.toContain(wrong);
-      expect((await api.call<{ accounts: Account[] }>("GET", "/accounts")).body.accounts).toEqual(
-        [],
-      );
+      expect(
+        (await stack.api.call<{ accounts: Account[] }>("GET", "/accounts")).body.accounts,
+      ).toEqual([]);
     },
   );
 
   it("refuses when only the SMTP login fails", async () => {
-    const refusing = await startSmtpServer({ dovecot, refuseLogin: true });
+    const refusing = await startSmtpServer({ dovecot: stack.dovecot, refuseLogin: true });
     try {
-      const reply = await api.call<ErrorBody>(
+      const reply = await stack.api.call<ErrorBody>(
         "POST",
         "/accounts",
-        newAccountBody(dovecot, refusing, { user: DORA }),
+        newAccountBody(stack.dovecot, refusing, { user: DORA }),
       );
       expect(reply.body.error).toMatch(/SMTP server refused the login/);
       expect(reply.body.hint).toBeTruthy();
@@ -88,8 +77,8 @@ describe("connecting an account", () => {
   });
 
   it("names an unreachable server and says what to check", async () => {
-    const body = newAccountBody(dovecot, smtp, { user: DORA });
-    const reply = await api.call<ErrorBody>("POST", "/accounts", {
+    const body = newAccountBody(stack.dovecot, stack.smtp, { user: DORA });
+    const reply = await stack.api.call<ErrorBody>("POST", "/accounts", {
       ...body,
       imap: { host: "127.0.0.1", port: await closedPort(), secure: false },
     });
@@ -112,8 +101,8 @@ describe("connecting an account", () => {
       /server name and port/,
     ],
   ])("labels %s with its own category and hint", async (_, smtpPort, expected, hint) => {
-    const body = newAccountBody(dovecot, smtp, { user: DORA });
-    const reply = await api.call<ErrorBody>("POST", "/accounts", {
+    const body = newAccountBody(stack.dovecot, stack.smtp, { user: DORA });
+    const reply = await stack.api.call<ErrorBody>("POST", "/accounts", {
       ...body,
       smtp: { host: "127.0.0.1", port: await smtpPort(), secure: false },
     });
@@ -126,10 +115,10 @@ describe("connecting an account", () => {
   });
 
   it("points out an SSL setting that does not match the port", async () => {
-    const body = newAccountBody(dovecot, smtp, { user: DORA });
-    const reply = await api.call<ErrorBody>("POST", "/accounts", {
+    const body = newAccountBody(stack.dovecot, stack.smtp, { user: DORA });
+    const reply = await stack.api.call<ErrorBody>("POST", "/accounts", {
       ...body,
-      imap: { ...dovecot.imap, secure: true },
+      imap: { ...stack.dovecot.imap, secure: true },
     });
     expect(reply.status).toBeGreaterThanOrEqual(500);
     expect(reply.body.hint).toMatch(/SSL/);
@@ -137,8 +126,8 @@ describe("connecting an account", () => {
 
   it("gives up on a server that never greets, well within the client's limit", async () => {
     const started = Date.now();
-    const body = newAccountBody(dovecot, smtp, { user: DORA });
-    const reply = await api.call<ErrorBody>("POST", "/accounts", {
+    const body = newAccountBody(stack.dovecot, stack.smtp, { user: DORA });
+    const reply = await stack.api.call<ErrorBody>("POST", "/accounts", {
       ...body,
       imap: { host: "127.0.0.1", port: silentPort, secure: false },
     });
@@ -155,7 +144,7 @@ describe("connecting an account", () => {
       const reply = await keyless.call<ErrorBody>(
         "POST",
         "/accounts",
-        newAccountBody(dovecot, smtp, { user: DORA }),
+        newAccountBody(stack.dovecot, stack.smtp, { user: DORA }),
       );
       expect(reply.status).toBe(503);
       expect(reply.body.code).toBe("vault_not_configured");
@@ -166,26 +155,26 @@ describe("connecting an account", () => {
   });
 
   it("stores the password only in sealed form", async () => {
-    const reply = await api.call<{ account: Account }>(
+    const reply = await stack.api.call<{ account: Account }>(
       "POST",
       "/accounts",
-      newAccountBody(dovecot, smtp, { user: DORA }),
+      newAccountBody(stack.dovecot, stack.smtp, { user: DORA }),
     );
     expect(reply.status).toBe(200);
-    const row = api.service.services.db
+    const row = stack.api.service.services.db
       .prepare("SELECT secret FROM accounts WHERE id = ?")
       .get(reply.body.account.id) as {
       secret: string;
     };
     expect(row.secret.startsWith("KRX1:")).toBe(true);
     expect(row.secret).not.toContain(DORA.password);
-    const again = await api.call<ErrorBody>(
+    const again = await stack.api.call<ErrorBody>(
       "POST",
       "/accounts",
-      newAccountBody(dovecot, smtp, { user: DORA }),
+      newAccountBody(stack.dovecot, stack.smtp, { user: DORA }),
     );
     expect(again.status).toBe(409);
-    await api.call("DELETE", `/accounts/${reply.body.account.id}`);
+    await stack.api.call("DELETE", `/accounts/${reply.body.account.id}`);
   });
 });
 
@@ -194,7 +183,7 @@ describe("a POP3 account whose server is away", () => {
     const away = await startDovecot({ users: [{ name: "gus", password: "gus-pw" }] });
     const awaySmtp = await startSmtpServer({ dovecot: away });
     try {
-      const created = await api.call<{ account: Account }>(
+      const created = await stack.api.call<{ account: Account }>(
         "POST",
         "/accounts",
         newAccountBody(away, awaySmtp, { user: { name: "gus", password: "gus-pw" }, type: "pop3" }),
@@ -203,16 +192,16 @@ describe("a POP3 account whose server is away", () => {
       const id = created.body.account.id;
       const inbox = `/messages?accountId=${id}&folder=INBOX&page=1`;
       seedMessages(away, "gus", "INBOX", [{ subject: "Pulled before", text: "x" }]);
-      expect((await api.call<MessagePage>("GET", inbox)).body.total).toBe(1);
+      expect((await stack.api.call<MessagePage>("GET", inbox)).body.total).toBe(1);
       await away.stop();
 
-      const page = await api.call<MessagePage>("GET", inbox);
+      const page = await stack.api.call<MessagePage>("GET", inbox);
       expect(page.status).toBe(200);
       expect(page.body.messages.map((m) => m.subject)).toEqual(["Pulled before"]);
       expect(page.body.errors).toEqual([
         { accountEmail: "gus@example.test", error: expect.stringMatching(/POP3/) },
       ]);
-      const folders = await api.call<{ folders: { path: string; messages: number }[] }>(
+      const folders = await stack.api.call<{ folders: { path: string; messages: number }[] }>(
         "GET",
         `/accounts/${id}/folders`,
       );
@@ -221,7 +210,7 @@ describe("a POP3 account whose server is away", () => {
 
       const rules = `/accounts/${id}/rules`;
 
-      const rule = await api.call("POST", rules, {
+      const rule = await stack.api.call("POST", rules, {
         name: "file",
         enabled: true,
         matchField: "from",
@@ -230,9 +219,9 @@ describe("a POP3 account whose server is away", () => {
         folder: "Archive",
       });
       expect(rule.status).toBe(200);
-      const run = await api.call("POST", `${rules}/run`, {});
+      const run = await stack.api.call("POST", `${rules}/run`, {});
       expect(run).toEqual({ status: 200, body: { scanned: 1, applied: 0, moved: 0 } });
-      await api.call("DELETE", `/accounts/${id}`);
+      await stack.api.call("DELETE", `/accounts/${id}`);
     } finally {
       await awaySmtp.stop();
       await away.stop();
@@ -248,8 +237,8 @@ describe("unified inbox", () => {
     try {
       const accounts: Account[] = [];
       for (const [source, mailer, user, type] of [
-        [dovecot, smtp, DORA, "imap"],
-        [dovecot, smtp, EVE, "pop3"],
+        [stack.dovecot, stack.smtp, DORA, "imap"],
+        [stack.dovecot, stack.smtp, EVE, "pop3"],
         [gone, goneSmtp, { name: "fay", password: "fay-pw" }, "imap"],
       ] as const) {
         const reply = await service.call<{ account: Account }>(
@@ -262,13 +251,13 @@ describe("unified inbox", () => {
       }
       const day = (d: number) => new Date(Date.UTC(2026, 2, d));
       seedMessages(
-        dovecot,
+        stack.dovecot,
         DORA.name,
         "INBOX",
         [1, 3, 5].map((d) => ({ subject: `dora ${d}`, date: day(d), text: "x" })),
       );
       seedMessages(
-        dovecot,
+        stack.dovecot,
         EVE.name,
         "INBOX",
         [2, 4, 6].map((d) => ({ subject: `eve ${d}`, date: day(d), text: "x" })),

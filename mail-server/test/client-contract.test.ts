@@ -8,7 +8,8 @@ import {
   type RuleBody,
   uidText,
 } from "../../src/api/index.ts";
-import { newAccountBody, type RunningService, startService } from "./service-fixture.ts";
+import { withMailStack } from "./mail-stack.ts";
+import { newAccountBody } from "./service-fixture.ts";
 import {
   type Dovecot,
   type SmtpTestServer,
@@ -25,11 +26,10 @@ const FAY = { name: "fay@example.test", password: "fay-pw" };
 
 const day = (d: number) => new Date(Date.UTC(2026, 0, d, 9));
 
-let dovecot: Dovecot;
-let smtp: SmtpTestServer;
+const stack = withMailStack({ dovecot: { users: [ALICE, PAT] } });
+// A second Dovecot and SMTP server, for an account whose servers go away during the run.
 let gone: Dovecot;
 let goneSmtp: SmtpTestServer;
-let api: RunningService;
 let client: MailServiceClient;
 let alice: Account;
 let pat: Account;
@@ -56,13 +56,10 @@ function bySubject(messages: readonly MessageSummary[], subject: string): Messag
 }
 
 beforeAll(async () => {
-  dovecot = await startDovecot({ users: [ALICE, PAT] });
-  smtp = await startSmtpServer({ dovecot });
   gone = await startDovecot({ users: [FAY] });
   goneSmtp = await startSmtpServer({ dovecot: gone });
-  api = await startService();
-  client = new MailServiceClient({ baseUrl: api.base });
-  seedMessages(dovecot, ALICE.name, "INBOX", [
+  client = new MailServiceClient({ baseUrl: stack.api.base });
+  seedMessages(stack.dovecot, ALICE.name, "INBOX", [
     { from: "News Bot <news@digest.test>", subject: "Weekly digest", date: day(1), text: "News" },
     { from: "Billing <billing@shop.test>", subject: "Invoice 42", date: day(2), text: "Pay" },
     {
@@ -86,24 +83,21 @@ beforeAll(async () => {
       flags: ["\\Seen"],
     },
   ]);
-  seedMessages(dovecot, ALICE.name, "Trash", [
+  seedMessages(stack.dovecot, ALICE.name, "Trash", [
     { subject: "Old one", date: day(1), text: "a" },
     { subject: "Old two", date: day(2), text: "b" },
   ]);
-  seedMessages(dovecot, PAT.name, "INBOX", [
+  seedMessages(stack.dovecot, PAT.name, "INBOX", [
     { from: "Shop <shop@store.test>", subject: "Pop hello", date: day(5), text: "Hello by POP3" },
     { from: "Club <club@store.test>", subject: "Pop newsletter", date: day(6), text: "Club news" },
   ]);
-  alice = await newAccount(dovecot, smtp, ALICE);
-  pat = await newAccount(dovecot, smtp, PAT, "pop3");
+  alice = await newAccount(stack.dovecot, stack.smtp, ALICE);
+  pat = await newAccount(stack.dovecot, stack.smtp, PAT, "pop3");
   fay = await newAccount(gone, goneSmtp, FAY);
 }, 60_000);
 
 afterAll(async () => {
-  await api?.stop();
-  await smtp?.stop();
   await goneSmtp?.stop();
-  await dovecot?.stop();
   await gone?.stop();
 });
 
@@ -134,7 +128,7 @@ describe("service and accounts", () => {
   });
 
   it("createAccount refuses a wrong password with the server's reason and a hint", async () => {
-    const body = newAccountBody(dovecot, smtp, { user: PAT, password: "wrong-pw" });
+    const body = newAccountBody(stack.dovecot, stack.smtp, { user: PAT, password: "wrong-pw" });
     const error = await failure(
       client.createAccount(body as Parameters<MailServiceClient["createAccount"]>[0]),
     );
@@ -309,7 +303,7 @@ describe("IMAP mailbox", () => {
 
   it("deleteFolder refuses a folder that holds mail, saying what to do", async () => {
     await client.createFolder(alice.id, "Kept mail");
-    seedMessages(dovecot, ALICE.name, "Kept mail", [
+    seedMessages(stack.dovecot, ALICE.name, "Kept mail", [
       { from: "kept@example.test", subject: "Kept" },
     ]);
     const error = await failure(client.deleteFolder(alice.id, "Kept mail"));
@@ -472,7 +466,7 @@ describe("unified inbox and sending", () => {
       ...(original.messageId ? { inReplyTo: original.messageId } : {}),
     });
     expect(result).toEqual({ sentCopy: { saved: true } });
-    const delivered = smtp.received.at(-1);
+    const delivered = stack.smtp.received.at(-1);
     expect(delivered?.rcptTo).toEqual(["bob@elsewhere.test", "cy@elsewhere.test"]);
     const raw = delivered?.raw.toString("utf8") ?? "";
     expect(raw).toMatch(/^From: Alice Example <alice@example\.test>$/m);

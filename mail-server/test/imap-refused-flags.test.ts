@@ -1,9 +1,10 @@
-import { createServer, type Server, type Socket } from "node:net";
+import type { Server } from "node:net";
 import type { Account } from "@quillmere/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningService, startService } from "./service-fixture.ts";
 import { acceptingSmtp, listenOnLoopback } from "./support/accepting-smtp.ts";
 import { addScriptedImapAccount } from "./support/scripted-account.ts";
+import { scriptedLineServer } from "./support/scripted-line-server.ts";
 
 const SELECTED = [
   "* FLAGS (\\Seen \\Flagged \\Deleted)",
@@ -19,50 +20,38 @@ const SELECTED = [
  * and answers every STORE with NO, as a read-only or shared mailbox does.
  */
 function flagRefusingImap(): Server {
-  return createServer((socket: Socket) => {
-    socket.on("error", () => undefined);
-    socket.write("* OK [CAPABILITY IMAP4rev1] ready\r\n");
-    let buffer = "";
-    socket.on("data", (chunk) => {
-      buffer += chunk.toString("latin1");
-      let at = buffer.indexOf("\r\n");
-      while (at !== -1) {
-        const line = buffer.slice(0, at);
-        buffer = buffer.slice(at + 2);
-        at = buffer.indexOf("\r\n");
-        const [tag = "", ...words] = line.split(" ");
-        const command = words.slice(0, words[0]?.toUpperCase() === "UID" ? 2 : 1).join(" ");
-        const reply = (lines: string[], status = "OK done") =>
-          socket.write([...lines, `${tag} ${status}`].map((l) => `${l}\r\n`).join(""));
-        switch (command.toUpperCase()) {
-          case "CAPABILITY":
-            reply(["* CAPABILITY IMAP4rev1"]);
-            break;
-          case "LOGOUT":
-            socket.end(`* BYE\r\n${tag} OK bye\r\n`);
-            break;
-          case "LIST":
-            reply(['* LIST () "/" INBOX']);
-            break;
-          case "SELECT":
-            reply(SELECTED, "OK [READ-WRITE] selected");
-            break;
-          case "FETCH":
-            reply([
-              '* 1 FETCH (UID 1 FLAGS () ENVELOPE ("Thu, 1 Jan 2026 09:00:00 +0000" "Hello there" (("Ann" NIL "ann" "example.test")) NIL NIL NIL NIL NIL NIL "<m1@example.test>"))',
-            ]);
-            break;
-          case "UID SEARCH":
-            reply(["* SEARCH 1"]);
-            break;
-          case "UID STORE":
-            reply([], "NO [CANNOT] flags of this mailbox cannot be changed");
-            break;
-          default:
-            if (tag) reply([]);
-        }
-      }
-    });
+  return scriptedLineServer("* OK [CAPABILITY IMAP4rev1] ready", (socket) => (line) => {
+    const [tag = "", ...words] = line.split(" ");
+    const command = words.slice(0, words[0]?.toUpperCase() === "UID" ? 2 : 1).join(" ");
+    const reply = (lines: string[], status = "OK done") =>
+      socket.write([...lines, `${tag} ${status}`].map((l) => `${l}\r\n`).join(""));
+    switch (command.toUpperCase()) {
+      case "CAPABILITY":
+        reply(["* CAPABILITY IMAP4rev1"]);
+        break;
+      case "LOGOUT":
+        socket.end(`* BYE\r\n${tag} OK bye\r\n`);
+        break;
+      case "LIST":
+        reply(['* LIST () "/" INBOX']);
+        break;
+      case "SELECT":
+        reply(SELECTED, "OK [READ-WRITE] selected");
+        break;
+      case "FETCH":
+        reply([
+          '* 1 FETCH (UID 1 FLAGS () ENVELOPE ("Thu, 1 Jan 2026 09:00:00 +0000" "Hello there" (("Ann" NIL "ann" "example.test")) NIL NIL NIL NIL NIL NIL "<m1@example.test>"))',
+        ]);
+        break;
+      case "UID SEARCH":
+        reply(["* SEARCH 1"]);
+        break;
+      case "UID STORE":
+        reply([], "NO [CANNOT] flags of this mailbox cannot be changed");
+        break;
+      default:
+        if (tag) reply([]);
+    }
   });
 }
 

@@ -2,12 +2,11 @@
 // Started as a Playwright web server; it writes the mail servers' addresses (and its control
 // interface) for the tests to read and runs until it is stopped.
 import { randomBytes } from "node:crypto";
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
 import path from "node:path";
 import { RestartableService } from "./live/restartable-service.ts";
 import { startStackControl } from "./live/stack-control.ts";
-import { seedMessages, startDovecot, startSmtpServer } from "./support/index.ts";
+import { runUntilSignalled, startOrStop, startStackServers } from "./live/stack-process.ts";
+import { seedMessages } from "./support/index.ts";
 
 const servicePort = Number(process.env.LIVE_SERVICE_PORT ?? 8961);
 const appOrigin = process.env.LIVE_APP_ORIGIN ?? "http://127.0.0.1:4195";
@@ -19,8 +18,8 @@ const PAT = { name: "pat@example.test", password: "pat-pw" };
 const DANA = { name: "dana@example.test", password: "dana-pw" };
 const ELI = { name: "eli@example.test", password: "eli-pw" };
 
-const dovecot = await startDovecot({ users: [ALICE, PAT, DANA, ELI] });
-const smtp = await startSmtpServer({ dovecot, secure: true });
+const servers = await startStackServers([ALICE, PAT, DANA, ELI], "qm-live-");
+const { dovecot, smtp, dataDir } = servers;
 seedMessages(dovecot, ALICE.name, "INBOX", [
   {
     from: "Pat Quill <pat@example.test>",
@@ -60,7 +59,6 @@ seedMessages(dovecot, ELI.name, "INBOX", [
 ]);
 for (const user of [DANA.name, ELI.name]) seedMessages(dovecot, user, "Projects", []);
 
-const dataDir = mkdtempSync(path.join(tmpdir(), "qm-live-"));
 const service = new RestartableService(
   {
     host: "127.0.0.1",
@@ -77,21 +75,16 @@ const service = new RestartableService(
   { pop3PullIntervalMs: 0 },
 );
 const control = await startStackControl(dovecot, service);
-try {
-  await service.start();
-} catch (error) {
-  // A taken port must not leave Dovecot and the data folder behind.
+async function stopAll(): Promise<void> {
   control.server.close();
-  await smtp.stop().catch(() => undefined);
-  await dovecot.stop().catch(() => undefined);
-  rmSync(dataDir, { recursive: true, force: true });
-  throw error;
+  await service.stop().catch(() => undefined);
+  await servers.stop();
 }
+await startOrStop(stopAll, () => service.start());
 
-mkdirSync(path.dirname(addressFile), { recursive: true });
-writeFileSync(
+runUntilSignalled(
   addressFile,
-  JSON.stringify({
+  {
     users: { alice: ALICE, pat: PAT, dana: DANA, eli: ELI },
     imap: dovecot.imap,
     imaps: dovecot.imaps,
@@ -101,20 +94,6 @@ writeFileSync(
     // Public, so the browser test can send mail of its own over TLS.
     tlsCert: dovecot.tls.cert.toString(),
     control: control.url,
-  }),
+  },
+  stopAll,
 );
-
-let stopping = false;
-async function stop(): Promise<void> {
-  if (stopping) return;
-  stopping = true;
-  control.server.close();
-  await service.stop().catch(() => undefined);
-  await smtp.stop().catch(() => undefined);
-  await dovecot.stop().catch(() => undefined);
-  rmSync(dataDir, { recursive: true, force: true });
-  rmSync(addressFile, { force: true });
-  process.exit(0);
-}
-process.on("SIGTERM", () => void stop());
-process.on("SIGINT", () => void stop());

@@ -1,18 +1,15 @@
 import { randomBytes } from "node:crypto";
-import { createServer, type Server } from "node:net";
+import type { Server } from "node:net";
 import type { Account } from "@quillmere/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createLogger } from "../src/log/logger.ts";
 import { SecretFilter } from "../src/log/secret-filter.ts";
-import { newAccountBody, type RunningService, startService, waitFor } from "./service-fixture.ts";
-import {
-  type Dovecot,
-  type SmtpTestServer,
-  seedMessages,
-  startDovecot,
-  startSmtpServer,
-} from "./support/index.ts";
+import { withMailStack } from "./mail-stack.ts";
+import { newAccountBody, waitFor } from "./service-fixture.ts";
+import { listenOnLoopback } from "./support/accepting-smtp.ts";
+import { seedMessages } from "./support/index.ts";
 import { captureLog } from "./support/log-capture.ts";
+import { scriptedLineServer } from "./support/scripted-line-server.ts";
 
 const REX = { name: "rex", password: "Rex-Redact-7f3k-PW" };
 const ROX = { name: "rox", password: "Rox-Redact-9q2w-PW" };
@@ -32,10 +29,8 @@ const log = captureLog((stream) =>
   createLogger({ level: "trace", filter: new SecretFilter(), destination: stream }),
 );
 
-let dovecot: Dovecot;
-let smtp: SmtpTestServer;
-let api: RunningService;
 let echoing: Server;
+let echoingPort: number;
 
 const fakeFetch: typeof fetch = async () =>
   new Response(
@@ -50,9 +45,22 @@ const fakeFetch: typeof fetch = async () =>
     { status: 200, headers: { "Content-Type": "application/json" } },
   );
 
+const stack = withMailStack({
+  dovecot: { users: [REX, ROX] },
+  config: {
+    vaultKey,
+    google: {
+      clientId: "client-id",
+      clientSecret: CLIENT_SECRET,
+      redirectUri: "http://localhost:8787/mail-api/auth/google/callback",
+    },
+  },
+  options: { logger: log.logger, fetch: fakeFetch, rulePollMs: 60_000 },
+});
+
 /** Every request carries a session cookie and an Authorization header the log must not show. */
 async function call<T = unknown>(method: string, route: string, body?: unknown) {
-  const response = await fetch(`${api.base}${route}`, {
+  const response = await fetch(`${stack.api.base}${route}`, {
     method,
     redirect: "manual",
     headers: { "Content-Type": "application/json", Cookie: COOKIE, Authorization: BEARER },
@@ -69,69 +77,48 @@ async function call<T = unknown>(method: string, route: string, body?: unknown) 
 }
 
 beforeAll(async () => {
-  dovecot = await startDovecot({ users: [REX, ROX] });
-  smtp = await startSmtpServer({ dovecot });
   // An IMAP server that refuses every login, quoting what it was sent.
-  echoing = createServer((socket) => {
-    socket.on("error", () => undefined);
-    socket.write("* OK [CAPABILITY IMAP4rev1] hostile\r\n");
-    socket.on("data", (chunk) => {
-      for (const line of chunk.toString("latin1").split("\r\n").filter(Boolean)) {
-        const [tag, command = ""] = line.split(" ");
-        if (command.toUpperCase() === "CAPABILITY") {
-          socket.write(`* CAPABILITY IMAP4rev1\r\n${tag} OK done\r\n`);
-        } else socket.write(`${tag} NO [AUTHENTICATIONFAILED] you sent: ${line}\r\n`);
-      }
-    });
+  echoing = scriptedLineServer("* OK [CAPABILITY IMAP4rev1] hostile", (socket) => (line) => {
+    if (!line) return;
+    const [tag, command = ""] = line.split(" ");
+    if (command.toUpperCase() === "CAPABILITY") {
+      socket.write(`* CAPABILITY IMAP4rev1\r\n${tag} OK done\r\n`);
+    } else socket.write(`${tag} NO [AUTHENTICATIONFAILED] you sent: ${line}\r\n`);
   });
-  await new Promise<void>((resolve) => echoing.listen(0, "127.0.0.1", resolve));
-  api = await startService(
-    {
-      vaultKey,
-      google: {
-        clientId: "client-id",
-        clientSecret: CLIENT_SECRET,
-        redirectUri: "http://localhost:8787/mail-api/auth/google/callback",
-      },
-    },
-    { logger: log.logger, fetch: fakeFetch, rulePollMs: 60_000 },
-  );
+  echoingPort = await listenOnLoopback(echoing);
 });
 
-afterAll(async () => {
-  await api?.stop();
-  await smtp?.stop();
-  await dovecot?.stop();
+afterAll(() => {
   echoing?.close();
 });
 
 async function driveEveryOperation(): Promise<void> {
   await call("GET", "/health");
-  const wrong = newAccountBody(dovecot, smtp, { user: REX, password: WRONG });
+  const wrong = newAccountBody(stack.dovecot, stack.smtp, { user: REX, password: WRONG });
   expect((await call("POST", "/accounts", wrong)).status).toBeGreaterThanOrEqual(400);
   const hostile = {
-    ...newAccountBody(dovecot, smtp, { user: REX, password: ECHOED }),
-    imap: { host: "127.0.0.1", port: (echoing.address() as { port: number }).port, secure: false },
+    ...newAccountBody(stack.dovecot, stack.smtp, { user: REX, password: ECHOED }),
+    imap: { host: "127.0.0.1", port: echoingPort, secure: false },
   };
   expect((await call("POST", "/accounts", hostile)).status).toBeGreaterThanOrEqual(400);
   const rex = (
     await call<{ account: Account }>(
       "POST",
       "/accounts",
-      newAccountBody(dovecot, smtp, { user: REX }),
+      newAccountBody(stack.dovecot, stack.smtp, { user: REX }),
     )
   ).body.account;
   const rox = (
     await call<{ account: Account }>(
       "POST",
       "/accounts",
-      newAccountBody(dovecot, smtp, { user: ROX, type: "pop3" }),
+      newAccountBody(stack.dovecot, stack.smtp, { user: ROX, type: "pop3" }),
     )
   ).body.account;
   expect(rex?.id && rox?.id).toBeTruthy();
   await call("PATCH", `/accounts/${enc(rex.id)}`, { displayName: "Rex" });
 
-  seedMessages(dovecot, REX.name, "INBOX", [
+  seedMessages(stack.dovecot, REX.name, "INBOX", [
     { from: "Pat <pat@example.test>", subject: "Hello", text: "hi" },
     { from: "Pat <pat@example.test>", subject: "Again", text: "hi" },
   ]);

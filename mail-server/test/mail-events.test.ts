@@ -1,28 +1,25 @@
 import type { Account, Folder } from "@quillmere/contract";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { newAccountBody, type RunningService, startService, waitFor } from "./service-fixture.ts";
+import { beforeAll, describe, expect, it } from "vitest";
+import { withMailStack } from "./mail-stack.ts";
+import { newAccountBody, waitFor } from "./service-fixture.ts";
 import { type Frame, openStream, type Stream } from "./support/event-frames.ts";
-import {
-  connectImap,
-  type Dovecot,
-  type SmtpTestServer,
-  startDovecot,
-  startSmtpServer,
-} from "./support/index.ts";
-import { type CapturedLog, captureLog } from "./support/log-capture.ts";
+import { connectImap } from "./support/index.ts";
+import { captureLog } from "./support/log-capture.ts";
 
 const LEA = { name: "lea", password: "lea-pw" };
 const MAX = { name: "max", password: "max-pw" };
 
-let dovecot: Dovecot;
-let smtp: SmtpTestServer;
-let api: RunningService;
-let log: CapturedLog;
+const log = captureLog();
+// Only the watch connection's push can announce mail within the test.
+const stack = withMailStack({
+  dovecot: { users: [LEA, MAX] },
+  options: { rulePollMs: 10 * 60_000, logger: log.logger },
+});
 let lea: Account;
 let max: Account;
 
 async function send(subject: string): Promise<void> {
-  const sent = await api.call("POST", "/send", {
+  const sent = await stack.api.call("POST", "/send", {
     accountId: max.id,
     to: "lea@example.test",
     subject,
@@ -46,37 +43,26 @@ const watchesOpened = () =>
   log.entries().filter((entry) => entry.msg === "watching the Inbox").length;
 
 beforeAll(async () => {
-  dovecot = await startDovecot({ users: [LEA, MAX] });
-  smtp = await startSmtpServer({ dovecot });
-  log = captureLog();
-  // Only the watch connection's push can announce mail within the test.
-  api = await startService({}, { rulePollMs: 10 * 60_000, logger: log.logger });
   for (const [user, set] of [
     [LEA, (a: Account) => (lea = a)],
     [MAX, (a: Account) => (max = a)],
   ] as const) {
-    const reply = await api.call<{ account: Account }>(
+    const reply = await stack.api.call<{ account: Account }>(
       "POST",
       "/accounts",
-      newAccountBody(dovecot, smtp, { user }),
+      newAccountBody(stack.dovecot, stack.smtp, { user }),
     );
     set(reply.body.account);
   }
 });
 
-afterAll(async () => {
-  await api?.stop();
-  await smtp?.stop();
-  await dovecot?.stop();
-});
-
 describe("the new mail event stream", () => {
   it("announces SMTP deliveries to every open stream over one watch per account, and resumes by id", async () => {
-    const first = await openStream(api.base);
-    const second = await openStream(api.base);
+    const first = await openStream(stack.api.base);
+    const second = await openStream(stack.api.base);
     expect([first.status, second.status]).toEqual([200, 200]);
     await waitFor(async () => watchesOpened() === 2);
-    await api.service.services.watcher.settled(lea.id);
+    await stack.api.service.services.watcher.settled(lea.id);
 
     await send("Arrives live");
     await waitFor(async () => newMailFor(first, lea.id).length === 1, 10_000, 50);
@@ -90,23 +76,23 @@ describe("the new mail event stream", () => {
     second.close();
     await send("While away");
     await waitFor(async () => newMailFor(first, lea.id).length === 2, 10_000, 50);
-    const resumed = await openStream(api.base, { "Last-Event-ID": event.id ?? "" });
+    const resumed = await openStream(stack.api.base, { "Last-Event-ID": event.id ?? "" });
     await waitFor(async () => newMailFor(resumed, lea.id).length === 1, 5_000, 50);
     expect(JSON.parse(newMailFor(resumed, lea.id)[0]?.data ?? "")).toMatchObject({ uids: [2] });
     expect(resumed.frames.some((frame) => frame.event === "resync")).toBe(false);
 
     first.close();
     resumed.close();
-    await waitFor(async () => !api.service.services.watcher.isWatching(lea.id));
+    await waitFor(async () => !stack.api.service.services.watcher.isWatching(lea.id));
   });
 
   it("passes on flags set or cleared and messages expunged or moved by another client, by uid", async () => {
-    const stream = await openStream(api.base);
-    await waitFor(async () => api.service.services.watcher.isWatching(lea.id));
-    await api.service.services.watcher.settled(lea.id);
+    const stream = await openStream(stack.api.base);
+    await waitFor(async () => stack.api.service.services.watcher.isWatching(lea.id));
+    await stack.api.service.services.watcher.settled(lea.id);
     await send("Third");
     await waitFor(async () => newMailFor(stream, lea.id).length === 1, 10_000, 50);
-    const other = await connectImap(dovecot, LEA.name);
+    const other = await connectImap(stack.dovecot, LEA.name);
     try {
       await other.mailboxOpen("INBOX");
       const uids = (await other.search({ all: true }, { uid: true })) || [];
@@ -135,7 +121,10 @@ describe("the new mail event stream", () => {
       expect(removed()).toEqual([2, 1]);
       expect(framesFor(stream, "removed", lea.id)[0]).toMatchObject({ folder: "INBOX" });
       // The counts a tab reloads on these events see the other client's changes too.
-      const listed = await api.call<{ folders: Folder[] }>("GET", `/accounts/${lea.id}/folders`);
+      const listed = await stack.api.call<{ folders: Folder[] }>(
+        "GET",
+        `/accounts/${lea.id}/folders`,
+      );
       expect(listed.body.folders.find((f) => f.path === "INBOX")).toMatchObject({
         messages: 1,
         unseen: 1,
@@ -147,11 +136,11 @@ describe("the new mail event stream", () => {
   });
 
   it("keeps announcing after the IMAP server restarts under an open stream", async () => {
-    const stream = await openStream(api.base);
-    await waitFor(async () => api.service.services.watcher.isWatching(lea.id));
-    await api.service.services.watcher.settled(lea.id);
+    const stream = await openStream(stack.api.base);
+    await waitFor(async () => stack.api.service.services.watcher.isWatching(lea.id));
+    await stack.api.service.services.watcher.settled(lea.id);
     const opened = watchesOpened();
-    await dovecot.restart();
+    await stack.dovecot.restart();
     await send("After the restart");
     await waitFor(async () => newMailFor(stream, lea.id).length === 1, 20_000, 50);
     expect(watchesOpened()).toBeGreaterThan(opened);
@@ -160,7 +149,7 @@ describe("the new mail event stream", () => {
 
   it("tells a stream resuming from an id no longer kept to load afresh", async () => {
     // A new stream from the app names its last id in the query.
-    const stream = await openStream(api.base, {}, "?lastEventId=999999");
+    const stream = await openStream(stack.api.base, {}, "?lastEventId=999999");
     await waitFor(async () => stream.frames.some((frame) => frame.event === "resync"));
     stream.close();
   });

@@ -3,13 +3,12 @@
 // with one IMAP account in front of Dovecot. Started as a Playwright web server; it writes where
 // it answers and its certificate for the test, and runs until it is stopped.
 import { randomBytes } from "node:crypto";
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
 import path from "node:path";
 import { makeSelfSignedCert } from "../loopback-mail/tls-cert.ts";
 import { hashPassphrase } from "../src/auth/passphrase-hash.ts";
 import { createMailService } from "../src/http/server.ts";
-import { seedMessages, startDovecot, startSmtpServer } from "./support/index.ts";
+import { runUntilSignalled, startOrStop, startStackServers } from "./live/stack-process.ts";
+import { seedMessages } from "./support/index.ts";
 import { cookiePair, rawCall } from "./support/raw-call.ts";
 
 const host = "127.0.0.2";
@@ -19,8 +18,8 @@ const stateFile = process.env.OWNER_STATE_FILE ?? "test-results/owner/state.json
 const passphrase = process.env.OWNER_PASSPHRASE ?? "harbour lantern 42 brass";
 
 const ALICE = { name: "alice@example.test", password: "alice-pw" };
-const dovecot = await startDovecot({ users: [ALICE] });
-const smtp = await startSmtpServer({ dovecot, secure: true });
+const servers = await startStackServers([ALICE], "qm-owner-live-");
+const { dovecot, smtp, dataDir } = servers;
 seedMessages(dovecot, ALICE.name, "INBOX", [
   {
     from: "Pat Quill <pat@example.test>",
@@ -32,7 +31,6 @@ seedMessages(dovecot, ALICE.name, "INBOX", [
   },
 ]);
 
-const dataDir = mkdtempSync(path.join(tmpdir(), "qm-owner-live-"));
 const tls = await makeSelfSignedCert(dataDir);
 const origin = `https://${host}:${port}`;
 const service = createMailService({
@@ -51,12 +49,10 @@ const service = createMailService({
 
 async function stopAll(): Promise<void> {
   await service.close().catch(() => undefined);
-  await smtp.stop().catch(() => undefined);
-  await dovecot.stop().catch(() => undefined);
-  rmSync(dataDir, { recursive: true, force: true });
+  await servers.stop();
 }
 
-try {
+await startOrStop(stopAll, async () => {
   service.services.owner.store.setPassphrase(await hashPassphrase(passphrase), Date.now());
   await service.listen();
   // The account is connected through the API like any device would, then that session ends.
@@ -93,24 +89,6 @@ try {
   );
   if (created.status !== 200) throw new Error(`account not created: ${created.status}`);
   await rawCall(target, "POST", "/mail-api/signout", json, "{}");
-} catch (error) {
-  await stopAll();
-  throw error;
-}
+});
 
-mkdirSync(path.dirname(stateFile), { recursive: true });
-writeFileSync(
-  stateFile,
-  JSON.stringify({ origin, passphrase, certPem: tls.cert.toString("utf8") }),
-);
-
-let stopping = false;
-async function stop(): Promise<void> {
-  if (stopping) return;
-  stopping = true;
-  await stopAll();
-  rmSync(stateFile, { force: true });
-  process.exit(0);
-}
-process.on("SIGTERM", () => void stop());
-process.on("SIGINT", () => void stop());
+runUntilSignalled(stateFile, { origin, passphrase, certPem: tls.cert.toString("utf8") }, stopAll);

@@ -1,6 +1,8 @@
-import { createServer, type Server, type Socket } from "node:net";
+import type { Server } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningService, startService } from "./service-fixture.ts";
+import { listenOnLoopback } from "./support/accepting-smtp.ts";
+import { scriptedLineServer } from "./support/scripted-line-server.ts";
 
 const PASSWORD = "hunter2-Very-Secret";
 let api: RunningService;
@@ -8,34 +10,11 @@ let imap: Server;
 let pop3: Server;
 let smtp: Server;
 
-function listen(server: Server): Promise<number> {
-  return new Promise((resolve) =>
-    server.listen(0, "127.0.0.1", () => resolve((server.address() as { port: number }).port)),
-  );
-}
-
-/** Line-based fake servers that echo what they got back in their refusal. */
-function echoing(greeting: string, answer: (line: string, socket: Socket) => void): Server {
-  return createServer((socket) => {
-    socket.write(`${greeting}\r\n`);
-    let buffer = "";
-    socket.on("data", (chunk) => {
-      buffer += chunk.toString("latin1");
-      let at = buffer.indexOf("\r\n");
-      while (at !== -1) {
-        answer(buffer.slice(0, at), socket);
-        buffer = buffer.slice(at + 2);
-        at = buffer.indexOf("\r\n");
-      }
-    });
-    socket.on("error", () => undefined);
-  });
-}
-
 let ports: { imap: number; pop3: number; smtp: number };
 
+// Line-based fake servers that echo what they got back in their refusal.
 beforeAll(async () => {
-  imap = echoing("* OK [CAPABILITY IMAP4rev1] hostile", (line, socket) => {
+  imap = scriptedLineServer("* OK [CAPABILITY IMAP4rev1] hostile", (socket) => (line) => {
     const [tag, command = ""] = line.split(" ");
     if (command.toUpperCase() === "CAPABILITY") {
       socket.write(`* CAPABILITY IMAP4rev1\r\n${tag} OK done\r\n`);
@@ -43,14 +22,18 @@ beforeAll(async () => {
       socket.write(`${tag} NO [AUTHENTICATIONFAILED] you sent: ${line}\r\n`);
     }
   });
-  pop3 = echoing("+OK hostile", (line, socket) => {
+  pop3 = scriptedLineServer("+OK hostile", (socket) => (line) => {
     socket.write(line.startsWith("USER") ? "+OK go on\r\n" : `-ERR you sent: ${line}\r\n`);
   });
-  smtp = echoing("220 hostile ESMTP", (line, socket) => {
+  smtp = scriptedLineServer("220 hostile ESMTP", (socket) => (line) => {
     if (/^EHLO/i.test(line)) socket.write("250-hostile\r\n250 AUTH PLAIN LOGIN\r\n");
     else socket.write(`535 5.7.8 you sent: ${line}\r\n`);
   });
-  ports = { imap: await listen(imap), pop3: await listen(pop3), smtp: await listen(smtp) };
+  ports = {
+    imap: await listenOnLoopback(imap),
+    pop3: await listenOnLoopback(pop3),
+    smtp: await listenOnLoopback(smtp),
+  };
   api = await startService();
 });
 
@@ -90,10 +73,11 @@ describe("server error texts", () => {
 
   it("never carry the password when the SMTP server echoes it", async () => {
     // A POP3 stand-in that accepts the login, so the SMTP check runs.
-    const accepting = echoing("+OK ok", (line, socket) =>
-      socket.write(line.startsWith("QUIT") ? "+OK bye\r\n" : "+OK\r\n"),
+    const accepting = scriptedLineServer(
+      "+OK ok",
+      (socket) => (line) => socket.write(line.startsWith("QUIT") ? "+OK bye\r\n" : "+OK\r\n"),
     );
-    const port = await listen(accepting);
+    const port = await listenOnLoopback(accepting);
     try {
       const reply = await api.call<{ error: string }>(
         "POST",

@@ -1,5 +1,5 @@
 import { chmodSync, readdirSync } from "node:fs";
-import { createServer, type Server } from "node:net";
+import type { Server } from "node:net";
 import path from "node:path";
 import type { Account, MailRule, RunRulesResult } from "@quillmere/contract";
 import { simpleParser } from "mailparser";
@@ -8,6 +8,7 @@ import { withMailStack } from "./mail-stack.ts";
 import { newAccountBody, waitFor } from "./service-fixture.ts";
 import { seedMessages } from "./support/index.ts";
 import { messagePage } from "./support/listing-calls.ts";
+import { scriptedLineServer } from "./support/scripted-line-server.ts";
 
 const ANN = { name: "ann", password: "ann-pw" };
 const BEN = { name: "ben", password: "ben-pw" };
@@ -43,29 +44,19 @@ beforeAll(async () => {
 
 /** An SMTP server that takes everything and hangs up right after the message's final dot. */
 function cutAfterFinalDot(): Server {
-  return createServer((socket) => {
-    socket.on("error", () => undefined);
-    socket.write("220 ready ESMTP\r\n");
+  return scriptedLineServer("220 ready ESMTP", (socket) => {
     let inData = false;
-    let buffer = "";
-    socket.on("data", (chunk) => {
-      buffer += chunk.toString("latin1");
-      let at = buffer.indexOf("\r\n");
-      while (at !== -1) {
-        const line = buffer.slice(0, at);
-        buffer = buffer.slice(at + 2);
-        at = buffer.indexOf("\r\n");
-        if (inData) {
-          if (line === ".") socket.destroy();
-        } else if (/^EHLO/i.test(line)) socket.write("250-ready\r\n250 AUTH PLAIN\r\n");
-        else if (/^AUTH/i.test(line)) socket.write("235 ok\r\n");
-        else if (/^DATA/i.test(line)) {
-          inData = true;
-          socket.write("354 go on\r\n");
-        } else if (/^QUIT/i.test(line)) socket.end("221 bye\r\n");
-        else socket.write("250 ok\r\n");
-      }
-    });
+    return (line) => {
+      if (inData) {
+        if (line === ".") socket.destroy();
+      } else if (/^EHLO/i.test(line)) socket.write("250-ready\r\n250 AUTH PLAIN\r\n");
+      else if (/^AUTH/i.test(line)) socket.write("235 ok\r\n");
+      else if (/^DATA/i.test(line)) {
+        inData = true;
+        socket.write("354 go on\r\n");
+      } else if (/^QUIT/i.test(line)) socket.end("221 bye\r\n");
+      else socket.write("250 ok\r\n");
+    };
   });
 }
 

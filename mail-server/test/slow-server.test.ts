@@ -1,38 +1,29 @@
-import { createServer, type Server, type Socket } from "node:net";
+import type { Server } from "node:net";
 import type { Account } from "@quillmere/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningService, startService } from "./service-fixture.ts";
 import { acceptingSmtp, listenOnLoopback } from "./support/accepting-smtp.ts";
 import { addScriptedImapAccount } from "./support/scripted-account.ts";
+import { scriptedLineServer } from "./support/scripted-line-server.ts";
 
 /** An IMAP server that lets anyone log in and then stops answering (until told otherwise). */
 function stallingImap(state: { stall: boolean; connections: number }): Server {
-  return createServer((socket: Socket) => {
+  return scriptedLineServer("* OK [CAPABILITY IMAP4rev1] ready", (socket) => {
     state.connections++;
-    socket.on("error", () => undefined);
-    socket.write("* OK [CAPABILITY IMAP4rev1] ready\r\n");
-    let buffer = "";
-    socket.on("data", (chunk) => {
-      buffer += chunk.toString("latin1");
-      let at = buffer.indexOf("\r\n");
-      while (at !== -1) {
-        const line = buffer.slice(0, at);
-        buffer = buffer.slice(at + 2);
-        at = buffer.indexOf("\r\n");
-        const [tag, rawCommand = ""] = line.split(" ");
-        const command = rawCommand.toUpperCase();
-        if (command === "CAPABILITY") socket.write(`* CAPABILITY IMAP4rev1\r\n${tag} OK done\r\n`);
-        else if (command === "LOGIN") socket.write(`${tag} OK logged in\r\n`);
-        else if (command === "LOGOUT") socket.end(`* BYE\r\n${tag} OK bye\r\n`);
-        else if (!state.stall && command === "LIST") {
-          socket.write(`* LIST () "/" INBOX\r\n${tag} OK done\r\n`);
-        } else if (!state.stall && command === "STATUS") {
-          socket.write(`* STATUS INBOX (MESSAGES 0 UNSEEN 0)\r\n${tag} OK done\r\n`);
-        } else if (!state.stall && tag) {
-          socket.write(`${tag} OK\r\n`);
-        }
+    return (line) => {
+      const [tag, rawCommand = ""] = line.split(" ");
+      const command = rawCommand.toUpperCase();
+      if (command === "CAPABILITY") socket.write(`* CAPABILITY IMAP4rev1\r\n${tag} OK done\r\n`);
+      else if (command === "LOGIN") socket.write(`${tag} OK logged in\r\n`);
+      else if (command === "LOGOUT") socket.end(`* BYE\r\n${tag} OK bye\r\n`);
+      else if (!state.stall && command === "LIST") {
+        socket.write(`* LIST () "/" INBOX\r\n${tag} OK done\r\n`);
+      } else if (!state.stall && command === "STATUS") {
+        socket.write(`* STATUS INBOX (MESSAGES 0 UNSEEN 0)\r\n${tag} OK done\r\n`);
+      } else if (!state.stall && tag) {
+        socket.write(`${tag} OK\r\n`);
       }
-    });
+    };
   });
 }
 

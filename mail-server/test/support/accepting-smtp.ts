@@ -1,18 +1,14 @@
-import { createServer, type Server } from "node:net";
+import type { Server } from "node:net";
+import { scriptedLineServer } from "./scripted-line-server.ts";
 
 /** An SMTP server that takes any login and any message, for accounts whose IMAP side is faked. */
 export function acceptingSmtp(): Server {
-  return createServer((socket) => {
-    socket.on("error", () => undefined);
-    socket.write("220 ready ESMTP\r\n");
-    socket.on("data", (chunk) => {
-      for (const line of chunk.toString("latin1").split("\r\n").filter(Boolean)) {
-        if (/^EHLO/i.test(line)) socket.write("250-ready\r\n250 AUTH PLAIN\r\n");
-        else if (/^AUTH/i.test(line)) socket.write("235 ok\r\n");
-        else if (/^QUIT/i.test(line)) socket.end("221 bye\r\n");
-        else socket.write("250 ok\r\n");
-      }
-    });
+  return scriptedLineServer("220 ready ESMTP", (socket) => (line) => {
+    if (!line) return;
+    if (/^EHLO/i.test(line)) socket.write("250-ready\r\n250 AUTH PLAIN\r\n");
+    else if (/^AUTH/i.test(line)) socket.write("235 ok\r\n");
+    else if (/^QUIT/i.test(line)) socket.end("221 bye\r\n");
+    else socket.write("250 ok\r\n");
   });
 }
 
