@@ -51,6 +51,8 @@ export async function startWatchingProxy(
       });
       socket.on("close", () => sockets.delete(socket));
     }
+    // A client that is gone (a killed process) takes its server connection along, held or not.
+    client.on("close", () => upstream.destroy());
     relay(client, upstream, () => proxy.watches.fromClient);
     relay(upstream, client, () => proxy.watches.fromServer);
   });
@@ -66,4 +68,26 @@ export async function startWatchingProxy(
       }),
   };
   return proxy;
+}
+
+/**
+ * A watch that lets chunks through until one matches, then holds that one and all after it;
+ * `seen` settles at the match.
+ */
+export function holdFrom(matches: (text: string) => boolean): {
+  watch: ChunkWatch;
+  seen: Promise<void>;
+} {
+  let reached: () => void = () => undefined;
+  const seen = new Promise<void>((resolve) => {
+    reached = resolve;
+  });
+  let holding = false;
+  const watch: ChunkWatch = (chunk) => {
+    if (!holding && !matches(chunk.toString("latin1"))) return;
+    holding = true;
+    reached();
+    return new Promise<void>(() => undefined);
+  };
+  return { watch, seen };
 }
