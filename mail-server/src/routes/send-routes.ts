@@ -67,7 +67,14 @@ async function deliver(
   // Written on the 354 itself, so a crash while the data goes out is never taken for "not sent".
   const progress: SendProgress = {
     dataAccepted: false,
-    onDataAccepted: () => track?.reached("handed-over"),
+    onDataAccepted: () => {
+      try {
+        track?.reached("handed-over");
+      } catch (error) {
+        // Runs inside the SMTP client: the send goes on, only less well remembered.
+        log.error({ err: errorFields(error) }, "send record not written");
+      }
+    },
   };
   const transport = smtpTransport(account.smtp, auth, services.config.extraCa, progress);
   const mailbox = services.mailbox(account);
