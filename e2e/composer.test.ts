@@ -81,6 +81,7 @@ test("a new message from the bottom bar is written and sent from the chosen acco
       cc: "eve@quiet.test",
       subject: "Plans",
       text: "Hello there\n\n-- \nAda",
+      messageId: expect.stringMatching(/^<[0-9a-f]{32}@[^>]+>$/),
     },
   ]);
 

@@ -138,6 +138,11 @@ export interface SendRequest {
   attachments?: AttachmentRef[];
   /** Uploaded files to attach; left out when none. */
   uploadIds?: string[];
+  /**
+   * The message's own Message-ID, "<local@domain>", fixed when its draft was started: a send
+   * that repeats one already gone is answered `alreadySent` instead of going out again.
+   */
+  messageId?: string;
 }
 
 /**
@@ -151,6 +156,12 @@ export interface SentCopy {
 
 export interface SendResult {
   sentCopy?: SentCopy;
+  /**
+   * True when a message with the request's `messageId` had gone out already (it is in Sent, or
+   * the service sent it within the last week): nothing was sent this time. `sentCopy` then
+   * tells whether Sent holds it now.
+   */
+  alreadySent?: boolean;
 }
 
 export type FlagChange = { seen: boolean } | { starred: boolean };

@@ -63,6 +63,8 @@ export interface Dovecot {
    * resolves once the new password counts.
    */
   setPassword(name: string, password: string): Promise<void>;
+  /** Ends a user's sessions as `doveadm kick` does; false when there were none. */
+  kick(name: string): boolean;
   /** The maildir directory of one folder of a user. */
   folderPath(user: string, folder: string): string;
   /** True when `password` is the user's password. */
@@ -200,11 +202,12 @@ async function startIn(root: string, options: DovecotOptions): Promise<Dovecot> 
     users.set(name, { name, password });
   };
   /** Ends a user's sessions, as a provider does; false when there were none. */
-  const kick = (name: string) => {
+  const kick = (name: string): boolean => {
     const kicked = spawnSync("doveadm", ["-c", configFile, "kick", name], { encoding: "utf8" });
     if (kicked.status !== 0 && kicked.status !== NO_SESSIONS) {
       throw new Error(`doveadm kick failed (${kicked.status}): ${kicked.stderr.trim()}`);
     }
+    return kicked.status === 0;
   };
   const setPassword = async (name: string, password: string) => {
     if (!users.has(name)) throw new Error(`no test user ${name}`);
@@ -269,6 +272,7 @@ async function startIn(root: string, options: DovecotOptions): Promise<Dovecot> 
       logFile,
       addUser,
       setPassword,
+      kick,
       folderPath: (user, folder) => {
         if (!users.has(user)) throw new Error(`no test user ${user}`);
         return folderDir(userMaildir(user), folder);

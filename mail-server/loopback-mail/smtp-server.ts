@@ -1,4 +1,4 @@
-import type { AddressInfo } from "node:net";
+import type { AddressInfo, Socket } from "node:net";
 import { SMTPServer, type SMTPServerOptions } from "smtp-server";
 import type { Dovecot, TestUser } from "./dovecot.ts";
 import { PLAIN_HOST, TLS_HOST } from "./dovecot-config.ts";
@@ -22,6 +22,11 @@ export interface SmtpServerOptions {
   refuseLogin?: boolean;
   /** Recipient addresses answered with a permanent failure. */
   rejectRecipients?: readonly string[];
+  /**
+   * Takes each message as usual, then drops the connection instead of answering the final
+   * dot: the mail went out, but the sender never hears so.
+   */
+  hangUpAfterData?: boolean;
 }
 
 export interface SmtpTestServer {
@@ -66,6 +71,8 @@ export async function startSmtpServer(options: SmtpServerOptions): Promise<SmtpT
   const host = secure ? TLS_HOST : PLAIN_HOST;
   const rejected = new Set((options.rejectRecipients ?? []).map((a) => a.toLowerCase()));
   const received: ReceivedMail[] = [];
+  // The sessions' sockets by their client port, so a message can be left unanswered.
+  const sockets = new Map<number, Socket>();
 
   const serverOptions: SMTPServerOptions = {
     secure,
@@ -112,12 +119,19 @@ export async function startSmtpServer(options: SmtpServerOptions): Promise<SmtpT
             raw,
             deliveredTo,
           });
-          callback();
+          if (options.hangUpAfterData) sockets.get(session.remotePort)?.destroy();
+          else callback();
         })
         .catch((error: Error) => callback(error));
     },
   };
   const server = new SMTPServer(serverOptions);
+  server.server.on("connection", (socket: Socket) => {
+    const port = socket.remotePort;
+    if (port === undefined) return;
+    sockets.set(port, socket);
+    socket.once("close", () => sockets.delete(port));
+  });
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
     server.listen(0, host, () => {

@@ -1,14 +1,12 @@
 import { chmodSync, readdirSync } from "node:fs";
-import type { Server } from "node:net";
 import path from "node:path";
 import type { Account, MailRule, RunRulesResult } from "@quillmere/contract";
 import { simpleParser } from "mailparser";
 import { beforeAll, describe, expect, it } from "vitest";
 import { withMailStack } from "./mail-stack.ts";
 import { newAccountBody, waitFor } from "./service-fixture.ts";
-import { seedMessages } from "./support/index.ts";
+import { seedMessages, startSmtpServer } from "./support/index.ts";
 import { messagePage } from "./support/listing-calls.ts";
-import { scriptedLineServer } from "./support/scripted-line-server.ts";
 
 const ANN = { name: "ann", password: "ann-pw" };
 const BEN = { name: "ben", password: "ben-pw" };
@@ -41,24 +39,6 @@ beforeAll(async () => {
   ben = await create(BEN, "imap");
   cat = await create(CAT, "pop3");
 });
-
-/** An SMTP server that takes everything and hangs up right after the message's final dot. */
-function cutAfterFinalDot(): Server {
-  return scriptedLineServer("220 ready ESMTP", (socket) => {
-    let inData = false;
-    return (line) => {
-      if (inData) {
-        if (line === ".") socket.destroy();
-      } else if (/^EHLO/i.test(line)) socket.write("250-ready\r\n250 AUTH PLAIN\r\n");
-      else if (/^AUTH/i.test(line)) socket.write("235 ok\r\n");
-      else if (/^DATA/i.test(line)) {
-        inData = true;
-        socket.write("354 go on\r\n");
-      } else if (/^QUIT/i.test(line)) socket.end("221 bye\r\n");
-      else socket.write("250 ok\r\n");
-    };
-  });
-}
 
 const page = (account: Account, folder: string) => messagePage(stack.api, account.id, folder);
 
@@ -152,19 +132,14 @@ describe("send", () => {
     expect((await page(ann, "Sent")).messages[0]?.subject).toBe("Half delivered");
   });
 
-  it("says the outcome is unknown when the connection is cut after the final dot", async () => {
-    const cutting = cutAfterFinalDot();
-    await new Promise<void>((resolve) => cutting.listen(0, "127.0.0.1", resolve));
+  it("says the outcome is unknown when the connection is cut after the final dot, filing nothing in Sent", async () => {
+    const cutting = await startSmtpServer({ dovecot: stack.dovecot, hangUpAfterData: true });
     try {
-      const body = newAccountBody(stack.dovecot, stack.smtp, { user: DOT, type: "imap" });
-      const created = await stack.api.call<{ account: Account }>("POST", "/accounts", {
-        ...body,
-        smtp: {
-          host: "127.0.0.1",
-          port: (cutting.address() as { port: number }).port,
-          secure: false,
-        },
-      });
+      const created = await stack.api.call<{ account: Account }>(
+        "POST",
+        "/accounts",
+        newAccountBody(stack.dovecot, cutting, { user: DOT, type: "imap" }),
+      );
       expect(created.status).toBe(200);
       const dot = created.body.account;
       const reply = await stack.api.call<{ error: string; code: string }>("POST", "/send", {
@@ -175,12 +150,15 @@ describe("send", () => {
       });
       expect(reply.status).toBe(502);
       expect(reply.body.code).toBe("send_outcome_unknown");
-      expect(reply.body.error).toContain(
-        "the server may have sent it — check Sent or the recipient before sending again",
+      expect(reply.body.error).toMatch(
+        /may or may not have gone out, so no copy was filed in Sent/,
       );
-      expect((await page(dot, "Sent")).messages[0]?.subject).toBe("Maybe delivered");
+      // It did reach Ben, yet only the recipient can tell: Sent must not claim it went.
+      expect(cutting.received.map((mail) => mail.deliveredTo)).toEqual([["ben"]]);
+      expect((await page(dot, "Sent")).total).toBe(0);
+      await stack.api.call("DELETE", `/accounts/${dot.id}`);
     } finally {
-      cutting.close();
+      await cutting.stop();
     }
   });
 

@@ -328,6 +328,12 @@ describe("service health and send results", () => {
       { sentCopy: { saved: false, error: "Sent is full" } },
       { sentCopy: { saved: false, error: "Sent is full" } },
     ],
+    [
+      { alreadySent: true, sentCopy: { saved: true } },
+      { alreadySent: true, sentCopy: { saved: true } },
+    ],
+    [{ alreadySent: true }, { alreadySent: true }],
+    [{ alreadySent: "yes", sentCopy: null }, {}],
   ])("reads %j as %j", (reply, expected) => {
     expect(normalizeSendResult(reply)).toStrictEqual(expected);
   });

@@ -102,6 +102,8 @@ export interface Mailbox {
   deleteFolder(path: string): Promise<{ messagesReturnedToInbox?: number }>;
   /** Files a copy of a sent message in the Sent folder. */
   fileSent(raw: Buffer): Promise<void>;
+  /** Whether the Sent folder holds a message with this Message-ID; false without a Sent folder. */
+  sentHolds(messageId: string): Promise<boolean>;
   /** Every Inbox message, for running rules over it. */
   inboxCandidates(): Promise<RuleCandidate[]>;
   /** Inbox messages newer than the cursor (none when there is no cursor yet). */

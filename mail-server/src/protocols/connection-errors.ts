@@ -22,6 +22,14 @@ interface ErrorLike {
   kind?: unknown;
   /** nodemailer's socket errors keep the system's code here ("ECONNREFUSED"). */
   originalCode?: unknown;
+  /** imapflow's words of a BYE the server sent before it closed (OpenSSL's reason on TLS errors). */
+  reason?: unknown;
+}
+
+/** How far a connection got before it failed, as its client saw it. */
+export interface ConnectionProgress {
+  /** The server greeted or said anything at all in the protocol, so the SSL setting matches. */
+  serverSpoke: boolean;
 }
 
 type Category =
@@ -55,8 +63,6 @@ const CODE_CATEGORIES: Record<string, Category> = {
   EPIPE: "closed",
   ERR_SSL_WRONG_VERSION_NUMBER: "tls-mismatch",
   ERR_SSL_PACKET_LENGTH_TOO_LONG: "tls-mismatch",
-  ClosedAfterConnectTLS: "tls-mismatch",
-  ClosedAfterConnectText: "tls-mismatch",
   ETLS: "tls-mismatch",
   DEPTH_ZERO_SELF_SIGNED_CERT: "certificate",
   SELF_SIGNED_CERT_IN_CHAIN: "certificate",
@@ -124,8 +130,28 @@ const DESCRIPTIONS: Record<
   },
 };
 
-function categorise(err: ErrorLike): Category | undefined {
+/**
+ * imapflow's codes for a connection that closed before its session was set up. Closed without
+ * a word, it points at the wrong SSL setting; after a greeting or a BYE (a server ending its
+ * sessions, say) it is only a dropped connection.
+ */
+const CLOSED_BEFORE_SESSION = new Set(["ClosedAfterConnectText", "ClosedAfterConnectTLS"]);
+
+/** The server's own reason for a BYE it sent before closing, if it gave one. */
+function byeReason(err: ErrorLike): string {
+  return CLOSED_BEFORE_SESSION.has(String(err.code)) && typeof err.reason === "string"
+    ? err.reason.trim()
+    : "";
+}
+
+function categorise(
+  err: ErrorLike,
+  progress: ConnectionProgress | undefined,
+): Category | undefined {
   if (err.authenticationFailed === true || err.kind === "auth") return "auth";
+  if (CLOSED_BEFORE_SESSION.has(String(err.code))) {
+    return progress?.serverSpoke || byeReason(err) ? "closed" : "tls-mismatch";
+  }
   for (const key of [err.originalCode, err.code, err.serverResponseCode]) {
     if (typeof key === "string" && CODE_CATEGORIES[key]) return CODE_CATEGORIES[key];
   }
@@ -148,11 +174,13 @@ export function describeConnectionError(
   error: unknown,
   target: ConnectionTarget,
   secrets: readonly string[],
+  progress?: ConnectionProgress,
 ): ApiError {
   if (error instanceof ApiError) return error;
   const err = (typeof error === "object" && error !== null ? error : {}) as ErrorLike;
-  const reason = scrubSecrets(scrubAuthPayloads(serverReason(err)), secrets).slice(0, 300);
-  const category = categorise(err);
+  const scrub = (text: string) => scrubSecrets(scrubAuthPayloads(text), secrets).slice(0, 300);
+  const reason = scrub(serverReason(err));
+  const category = categorise(err, progress);
   if (!category) {
     return new ApiError(
       502,
@@ -162,6 +190,7 @@ export function describeConnectionError(
   }
   const description = DESCRIPTIONS[category];
   const text = description.message(target);
-  const withReason = category === "auth" && reason ? `${text}: ${reason}` : text;
+  const said = category === "auth" ? reason : category === "closed" ? scrub(byeReason(err)) : "";
+  const withReason = said ? `${text}: ${said}` : text;
   return new ApiError(description.status, withReason, description.code, description.hint);
 }

@@ -25,6 +25,7 @@ import {
   createVault,
   openDatabase,
   RuleStore,
+  SendLog,
   type StoredAccount,
 } from "../store/index.ts";
 import { ArrivalWatcher, mailWatch } from "../watch/index.ts";
@@ -177,6 +178,8 @@ export function createServices(config: ServiceConfig, options: ServiceOptions = 
     accounts,
     rules,
     pop3Store,
+    /** Sends by their Message-ID, so one that went is not sent again. */
+    sends: new SendLog(db),
     vault,
     pool,
     puller,

@@ -4,6 +4,7 @@ import MailComposer from "nodemailer/lib/mail-composer";
 import { attachmentRefs, safeFilename, uploadIds } from "../attachments/index.ts";
 import { badRequest } from "../errors.ts";
 import { type JsonObject, optionalText, requireObject, requireText } from "../http/index.ts";
+import { messageIdOf } from "./message-id.ts";
 
 /** A send as checked: its recipients parsed, its file lists present even when empty. */
 export interface OutgoingRequest {
@@ -16,6 +17,8 @@ export interface OutgoingRequest {
   inReplyTo?: string;
   attachments: AttachmentRef[];
   uploadIds: string[];
+  /** The Message-ID the app fixed for this message; without one the composer makes its own. */
+  messageId?: string;
 }
 
 /** A file on disk that goes out as an attachment. */
@@ -70,6 +73,7 @@ export function parseSendRequest(value: unknown): OutgoingRequest {
   const inReplyTo = optionalText(body, "inReplyTo", { maxLength: 1000 });
   const cc = recipients(body, "cc", false);
   const bcc = recipients(body, "bcc", false);
+  const messageId = messageIdOf(body);
   return {
     accountId: requireText(body, "accountId", { maxLength: 200 }),
     to: recipients(body, "to", true) as MailAddress[],
@@ -85,6 +89,7 @@ export function parseSendRequest(value: unknown): OutgoingRequest {
     ...(inReplyTo ? { inReplyTo } : {}),
     attachments: attachmentRefs(body),
     uploadIds: uploadIds(body),
+    ...(messageId ? { messageId } : {}),
   };
 }
 
@@ -93,11 +98,15 @@ export interface ComposedMessage {
   envelope: { from: string; to: string[] };
 }
 
-/** Builds the plain-text message once, so the delivered bytes and the Sent copy match. */
+/**
+ * Builds the plain-text message once, so the delivered bytes and the Sent copy match. `date`
+ * is given for a copy of a message that went out earlier.
+ */
 export async function composeMessage(
   request: OutgoingRequest,
   sender: { name: string; address: string },
   files: readonly OutgoingFile[] = [],
+  date = new Date(),
 ): Promise<ComposedMessage> {
   const node = new MailComposer({
     from: sender.name ? { name: sender.name, address: sender.address } : sender.address,
@@ -107,7 +116,8 @@ export async function composeMessage(
     subject: request.subject,
     text: request.text,
     ...(request.inReplyTo ? { inReplyTo: request.inReplyTo, references: request.inReplyTo } : {}),
-    date: new Date(),
+    ...(request.messageId ? { messageId: request.messageId } : {}),
+    date,
     attachments: files.map((file) => ({
       filename: safeFilename(file.filename),
       contentType: file.contentType,

@@ -14,6 +14,8 @@ export const SMTP_TIMEOUTS = {
 /** How far one delivery got: once the server said 354, the message itself was handed over. */
 export interface SendProgress {
   dataAccepted: boolean;
+  /** Runs on the 354 itself, before any of the message is written. */
+  onDataAccepted?: () => void;
 }
 
 const ignore = () => undefined;
@@ -29,6 +31,7 @@ function progressWatch(progress: SendProgress) {
     debug(entry: { tnx?: unknown } | undefined, message: unknown) {
       if (entry?.tnx === "server" && typeof message === "string" && message.startsWith("354")) {
         progress.dataAccepted = true;
+        progress.onDataAccepted?.();
       }
     },
   };

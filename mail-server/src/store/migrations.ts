@@ -152,4 +152,16 @@ export const MIGRATIONS: readonly string[] = [
     made_at INTEGER NOT NULL
   );
   `,
+  `
+  -- Each send that carried its own Message-ID, for a week, by how far it got: a resend of a
+  -- message that went (or may have gone) before the service stopped is not delivered again.
+  CREATE TABLE sends (
+    account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    message_id TEXT NOT NULL,
+    state TEXT NOT NULL CHECK (state IN ('started', 'handed-over', 'delivered', 'unconfirmed')),
+    started_at INTEGER NOT NULL,
+    PRIMARY KEY (account_id, message_id)
+  );
+  CREATE INDEX sends_by_age ON sends(started_at);
+  `,
 ];

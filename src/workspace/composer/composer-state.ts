@@ -60,6 +60,8 @@ export interface ComposerState {
   lostFiles: string[];
   /** Positions in `original.attachments` the user took out of a forward. */
   droppedOriginal: number[];
+  /** The Message-ID it goes out with: made at opening, kept in the draft, sent with every try. */
+  messageId: string;
 }
 
 /** The composer fields the user edits directly. */
@@ -74,6 +76,8 @@ export interface DraftRecord {
   subject: string;
   /** Milliseconds since the Unix epoch of the write. */
   savedAt: number;
+  /** The message's own Message-ID, so a send after a lost reply is known as the same message. */
+  messageId: string;
   /** Names of the attached files, written only when there are any; the files stay behind. */
   files?: string[];
 }

@@ -16,6 +16,8 @@ import { draftKeyFor } from "./drafts";
 import { buildQuotedOriginal } from "./quoted-original";
 
 const a1 = account("a1", { email: "Me@Example.com", signature: "Me" });
+/** A Message-ID the composer made, in the opening account's domain. */
+const madeId = expect.stringMatching(/^<[0-9a-f]{32}@Example\.com>$/);
 const a2 = account("a2", { signature: "Two" });
 const replyKey = draftKeyFor("a1", "<m1@example.org>", "Plans");
 
@@ -217,6 +219,7 @@ describe("draft autosave", () => {
       bcc: "",
       subject: "Re: Plans",
       savedAt: 350,
+      messageId: madeId,
     });
     closeComposer(r.ctx);
     startReply(r.ctx, message(), "reply");
@@ -286,7 +289,9 @@ describe("sendComposer", () => {
         /^Sure\n\n-- \nTwo\n\nOn .*, ann@example.org wrote:\n> See you at ten\.$/,
       ),
       inReplyTo: "<m1@example.org>",
+      messageId: r.state().composer?.messageId,
     });
+    expect(call.args[0].messageId).toEqual(madeId);
     call.resolve({});
     await sending;
     expect(r.platform.notices).toEqual(["Message sent."]);
@@ -299,15 +304,23 @@ describe("sendComposer", () => {
 
   it.each([
     [
-      { saved: false, error: "Sent is full" },
+      { sentCopy: { saved: false, error: "Sent is full" } },
       "Message sent — but the copy could not be filed in Sent: Sent is full",
     ],
     [
-      { saved: false },
+      { sentCopy: { saved: false } },
       "Message sent — but the copy could not be filed in Sent: the mail service could not save it.",
     ],
-    [{ saved: true }, "Message sent."],
-  ])("reports the Sent copy %o", async (sentCopy, notice) => {
+    [{ sentCopy: { saved: true } }, "Message sent."],
+    [
+      { alreadySent: true, sentCopy: { saved: true } },
+      "Message already sent — it was not sent again.",
+    ],
+    [
+      { alreadySent: true, sentCopy: { saved: false, error: "Sent is full" } },
+      "Message already sent — it was not sent again, but the copy could not be filed in Sent: Sent is full",
+    ],
+  ])("reports the reply %o", async (result, notice) => {
     const r = composerRig();
     startNewMessage(r.ctx);
     changeComposer(r.ctx, { to: "bo@x.io", cc: "c@x.io" });
@@ -319,11 +332,14 @@ describe("sendComposer", () => {
       cc: "c@x.io",
       subject: "",
       text: "-- \nMe",
+      messageId: madeId,
     });
-    call.resolve({ sentCopy });
+    call.resolve(result);
     await sending;
     expect(r.platform.notices).toEqual([notice]);
     expect(r.state().composer).toBeNull();
+    // Sent or found sent, the message is out: its draft goes.
+    expect(r.platform.device.entries.size).toBe(0);
   });
 
   it("on success removes the sent composer's draft and closes whatever composer is open", async () => {
@@ -353,6 +369,67 @@ describe("sendComposer", () => {
     expect(r.platform.notices).toEqual(["Send failed: SMTP refused the login"]);
     expect(r.state()).toMatchObject({ sending: false, composer: { to: "bo@x.io", text: "Hi" } });
     expect(stored(r, draftKeyFor("a1", null, "new"))?.text).toBe("Hi");
+  });
+});
+
+describe("the message's own Message-ID", () => {
+  const newKey = draftKeyFor("a1", null, "new");
+  const UNKNOWN = serviceError(
+    "The SMTP server did not confirm the message after it was handed over: it may or may not have gone out, so no copy was filed in Sent.",
+    { code: "send_outcome_unknown" },
+  );
+
+  it("goes with every send and stays in the draft when the outcome is unknown", async () => {
+    const r = composerRig();
+    startNewMessage(r.ctx);
+    const messageId = r.state().composer?.messageId;
+    expect(messageId).toEqual(madeId);
+    // Send right after typing, before any autosave: the draft is on the device all the same.
+    changeComposer(r.ctx, { to: "bo@x.io", text: "Hi" });
+    const sending = sendComposer(r.ctx);
+    const call = r.platform.client.next("send");
+    expect(call.args[0].messageId).toBe(messageId);
+    call.reject(UNKNOWN);
+    await sending;
+    expect(r.platform.notices).toEqual([`Send failed: ${UNKNOWN.message}`]);
+    expect(r.state().composer).toMatchObject({ to: "bo@x.io", text: "Hi", messageId });
+    closeComposer(r.ctx);
+    expect(stored(r, newKey)).toMatchObject({ to: "bo@x.io", text: "Hi", messageId });
+
+    // Sent again from the restored draft, it is the same message to the mail service.
+    startNewMessage(r.ctx);
+    expect(r.state().composer).toMatchObject({ restored: true, messageId });
+    const resending = sendComposer(r.ctx);
+    const again = r.platform.client.next("send");
+    expect(again.args[0].messageId).toBe(messageId);
+    again.resolve({ alreadySent: true, sentCopy: { saved: true } });
+    await resending;
+    expect(stored(r, newKey)).toBeUndefined();
+    startNewMessage(r.ctx);
+    expect(r.state().composer?.messageId).not.toBe(messageId);
+  });
+
+  it.each([
+    ["still open", false],
+    ["closed during the send", true],
+  ])("is made anew when some recipients were refused, the composer %s", async (_, close) => {
+    const r = composerRig();
+    startNewMessage(r.ctx);
+    const first = r.state().composer?.messageId;
+    changeComposer(r.ctx, { to: "bo@x.io, nobody@x.io", text: "Hi" });
+    const sending = sendComposer(r.ctx);
+    if (close) closeComposer(r.ctx);
+    r.platform.client.next("send").reject(
+      serviceError("Sent to bo@x.io, but the SMTP server refused nobody@x.io.", {
+        code: "recipients_refused",
+      }),
+    );
+    await sending;
+    // The others have it; what goes next, to the refused, is a message of its own.
+    const renewed = stored(r, newKey)?.messageId;
+    expect(renewed).toEqual(madeId);
+    expect(renewed).not.toBe(first);
+    if (!close) expect(r.state().composer?.messageId).toBe(renewed);
   });
 });
 

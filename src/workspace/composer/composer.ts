@@ -1,4 +1,5 @@
-import type { Message } from "../../api/records";
+import { MailServiceError } from "../../api/mail-service-error";
+import type { Message, SendResult } from "../../api/records";
 import {
   flash,
   type ReplyMode,
@@ -14,7 +15,16 @@ import { accountSignature, assembleBody } from "./compose-body";
 import { cancelDraftSave, scheduleDraftSave } from "./composer-autosave";
 import { discardUploads, sendFiles } from "./composer-files";
 import type { ComposerState } from "./composer-state";
-import { draftKeyFor, isBlankComposer, readDraft, removeDraft, type StoredDraft } from "./drafts";
+import {
+  draftKeyFor,
+  isBlankComposer,
+  readDraft,
+  removeDraft,
+  renewDraftMessageId,
+  type StoredDraft,
+  writeDraft,
+} from "./drafts";
+import { newMessageId } from "./message-id";
 import { buildQuotedOriginal } from "./quoted-original";
 
 export const DISCARD_QUESTION =
@@ -34,7 +44,8 @@ function openComposer(ctx: WorkspaceContext, composer: ComposerState): void {
   scheduleDraftSave(ctx);
 }
 
-function restoredFields(draft: StoredDraft | null) {
+/** What a draft brings back; an older draft without a Message-ID gets one in `email`'s domain. */
+function restoredFields(draft: StoredDraft | null, email: string | undefined) {
   const text = draft?.text ?? "";
   const to = draft?.to ?? "";
   const cc = draft?.cc ?? "";
@@ -49,8 +60,12 @@ function restoredFields(draft: StoredDraft | null) {
     files: [],
     lostFiles: draft?.files ?? [],
     droppedOriginal: [],
+    messageId: draft?.messageId ?? newMessageId(email),
   };
 }
+
+const accountEmail = (ctx: WorkspaceContext, accountId: string) =>
+  state(ctx).accounts.find((each) => each.id === accountId)?.email;
 
 /** Prefixes the subject unless it already starts with the prefix, in any letter case. */
 function prefixedSubject(subject: string | undefined, prefix: "Re:" | "Fwd:"): string {
@@ -67,7 +82,7 @@ export function startNewMessage(ctx: WorkspaceContext): void {
   }
   const draftKey = draftKeyFor(account.id, null, "new");
   const draft = readDraft(ctx.platform.device, draftKey);
-  const fields = restoredFields(draft);
+  const fields = restoredFields(draft, account.email);
   openComposer(ctx, {
     title: "New message",
     mode: "new",
@@ -105,7 +120,10 @@ function startForward(ctx: WorkspaceContext, message: Message): void {
     null,
     `fwd:${message.messageId || message.subject || ""}`,
   );
-  const fields = restoredFields(readDraft(ctx.platform.device, draftKey));
+  const fields = restoredFields(
+    readDraft(ctx.platform.device, draftKey),
+    accountEmail(ctx, message.accountId),
+  );
   openComposer(ctx, {
     title: "Forward",
     mode: "forward",
@@ -121,10 +139,10 @@ function startForward(ctx: WorkspaceContext, message: Message): void {
 }
 
 function startAnswer(ctx: WorkspaceContext, message: Message, mode: "reply" | "replyAll"): void {
-  const own = state(ctx).accounts.find((each) => each.id === message.accountId)?.email ?? "";
+  const own = accountEmail(ctx, message.accountId) ?? "";
   const draftKey = draftKeyFor(message.accountId, message.messageId, message.subject);
   const draft = readDraft(ctx.platform.device, draftKey);
-  const fields = restoredFields(draft);
+  const fields = restoredFields(draft, own);
   // A stored Cc wins even when empty, so Reply and Reply all share one draft faithfully.
   const cc =
     draft?.cc !== undefined ? draft.cc : mode === "replyAll" ? replyAllCc(message, own) : "";
@@ -187,29 +205,33 @@ export async function sendComposer(ctx: WorkspaceContext): Promise<void> {
     return;
   }
   update(ctx, () => ({ sending: true }));
+  // On the device before it goes, so a reply lost with the tab still finds the same Message-ID.
+  cancelDraftSave(ctx);
+  writeDraft(ctx.platform.device, composer, ctx.platform.timers.now());
   const body = assembleBody(composer, accountSignature(s.accounts, composer.fromId));
+  let refused = false;
   const reply = await request(ctx, (client) =>
-    client.send({
-      accountId: composer.fromId,
-      to: composer.to,
-      ...(composer.cc ? { cc: composer.cc } : {}),
-      ...(composer.bcc ? { bcc: composer.bcc } : {}),
-      subject: composer.subject,
-      text: body,
-      ...(composer.inReplyTo ? { inReplyTo: composer.inReplyTo } : {}),
-      ...(files.attachments.length > 0 ? { attachments: files.attachments } : {}),
-      ...(files.uploadIds.length > 0 ? { uploadIds: files.uploadIds } : {}),
-    }),
+    client
+      .send({
+        accountId: composer.fromId,
+        to: composer.to,
+        ...(composer.cc ? { cc: composer.cc } : {}),
+        ...(composer.bcc ? { bcc: composer.bcc } : {}),
+        subject: composer.subject,
+        text: body,
+        ...(composer.inReplyTo ? { inReplyTo: composer.inReplyTo } : {}),
+        ...(files.attachments.length > 0 ? { attachments: files.attachments } : {}),
+        ...(files.uploadIds.length > 0 ? { uploadIds: files.uploadIds } : {}),
+        messageId: composer.messageId,
+      })
+      .catch((error: unknown) => {
+        refused = error instanceof MailServiceError && error.code === "recipients_refused";
+        throw error;
+      }),
   );
   if (!reply) return;
   if (reply.ok) {
-    const copy = reply.value.sentCopy;
-    flash(
-      ctx,
-      copy && copy.saved === false
-        ? `Message sent — but the copy could not be filed in Sent: ${copy.error || "the mail service could not save it."}`
-        : "Message sent.",
-    );
+    flash(ctx, sentNotice(reply.value));
     removeDraft(ctx.platform.device, composer.draftKey);
     // The mail service deleted the sent uploads itself.
     update(ctx, (now) => (now.composer ? { composer: { ...now.composer, files: [] } } : undefined));
@@ -218,8 +240,35 @@ export async function sendComposer(ctx: WorkspaceContext): Promise<void> {
     void refreshFolders(ctx, composer.fromId);
   } else {
     flash(ctx, `Send failed: ${reply.message}`);
+    // Some recipients have it: what goes next, to the others, is a message of its own.
+    if (refused) renewMessageId(ctx, composer);
   }
   update(ctx, () => ({ sending: false }));
+}
+
+/** The notice of a send the mail service answered; it gives the facts, the app the words. */
+export function sentNotice(result: SendResult): string {
+  const copy = result.sentCopy;
+  const lost =
+    copy && copy.saved === false ? copy.error || "the mail service could not save it." : null;
+  if (result.alreadySent) {
+    return lost
+      ? `Message already sent — it was not sent again, but the copy could not be filed in Sent: ${lost}`
+      : "Message already sent — it was not sent again.";
+  }
+  return lost ? `Message sent — but the copy could not be filed in Sent: ${lost}` : "Message sent.";
+}
+
+/** Gives the sent composer's draft a new Message-ID, open or closed by now. */
+function renewMessageId(ctx: WorkspaceContext, sent: ComposerState): void {
+  const fresh = newMessageId(accountEmail(ctx, sent.fromId));
+  renewDraftMessageId(ctx.platform.device, sent.draftKey, sent.messageId, fresh);
+  const open = state(ctx).composer;
+  if (open?.draftKey !== sent.draftKey || open.messageId !== sent.messageId) return;
+  update(ctx, (now) =>
+    now.composer ? { composer: { ...now.composer, messageId: fresh } } : undefined,
+  );
+  scheduleDraftSave(ctx);
 }
 
 export async function discardComposer(ctx: WorkspaceContext): Promise<void> {

@@ -36,6 +36,7 @@ const composer: ComposerState = {
   files: [],
   lostFiles: [],
   droppedOriginal: [],
+  messageId: "<d41d8cd9@example.com>",
 };
 
 describe("draft records on the device", () => {
@@ -43,7 +44,7 @@ describe("draft records on the device", () => {
     const device = createMemoryDeviceStore();
     expect(writeDraft(device, composer, 1700)).toBe(true);
     expect(device.entries.get(composer.draftKey)).toBe(
-      '{"text":"Hello\\n","to":" bo@example.com ","cc":"","bcc":"","subject":"","savedAt":1700}',
+      '{"text":"Hello\\n","to":" bo@example.com ","cc":"","bcc":"","subject":"","savedAt":1700,"messageId":"<d41d8cd9@example.com>"}',
     );
     expect(readDraft(device, composer.draftKey)).toEqual({
       text: "Hello\n",
@@ -51,6 +52,7 @@ describe("draft records on the device", () => {
       cc: "",
       bcc: "",
       subject: "",
+      messageId: "<d41d8cd9@example.com>",
     });
   });
 
@@ -73,6 +75,18 @@ describe("draft records on the device", () => {
   it("keeps only text members of a stored draft", () => {
     const device = createMemoryDeviceStore({ k: '{"to":"a@b","cc":5,"subject":""}' });
     expect(readDraft(device, "k")).toEqual({ to: "a@b", subject: "" });
+  });
+
+  it.each([
+    ["<a.b-1@mail.example.com>", "<a.b-1@mail.example.com>"],
+    ["a@example.com", undefined],
+    ["<a b@example.com>", undefined],
+    ["<a@example.com>\r\nBcc: x@example.com", undefined],
+    [`<${"a".repeat(240)}@example.com>`, undefined],
+    [7, undefined],
+  ])("restores the Message-ID %j only when the mail service would take it", (stored, kept) => {
+    const device = createMemoryDeviceStore({ k: JSON.stringify({ text: "x", messageId: stored }) });
+    expect(readDraft(device, "k")?.messageId).toBe(kept);
   });
 
   it("survives a device store that refuses everything", () => {

@@ -1,11 +1,12 @@
 import type { DeviceStore } from "../core/platform";
 import type { ComposerState, DraftRecord } from "./composer-state";
+import { isMessageId } from "./message-id";
 
 export const DRAFT_KEY_PREFIX = "quillmere-draft:v1:";
 
 /** The draft members a composer restores; a member is absent when the stored value lacks it. */
 export type StoredDraft = Partial<
-  Pick<DraftRecord, "text" | "to" | "cc" | "bcc" | "subject" | "files">
+  Pick<DraftRecord, "text" | "to" | "cc" | "bcc" | "subject" | "files" | "messageId">
 >;
 
 const DRAFT_TEXT_MEMBERS = ["text", "to", "cc", "bcc", "subject"] as const;
@@ -41,6 +42,8 @@ export function readDraft(device: DeviceStore, key: string): StoredDraft | null 
     ? record.files.filter((name): name is string => typeof name === "string" && name !== "")
     : [];
   if (files.length > 0) draft.files = files;
+  // A malformed id would only be refused by the mail service; the composer makes a new one.
+  if (isMessageId(record.messageId)) draft.messageId = record.messageId;
   return draft;
 }
 
@@ -58,6 +61,7 @@ export function draftRecordOf(composer: ComposerState, savedAt: number): DraftRe
     bcc: composer.bcc,
     subject: composer.subject,
     savedAt,
+    messageId: composer.messageId,
     ...(files.length > 0 ? { files } : {}),
   };
 }
@@ -75,6 +79,24 @@ export function isBlankComposer(
 export function writeDraft(device: DeviceStore, composer: ComposerState, now: number): boolean {
   if (isBlankComposer(composer)) return false;
   return device.set(composer.draftKey, JSON.stringify(draftRecordOf(composer, now)));
+}
+
+/** Swaps the stored draft's Message-ID, unless a later composer already gave it another. */
+export function renewDraftMessageId(
+  device: DeviceStore,
+  key: string,
+  old: string,
+  fresh: string,
+): void {
+  const raw = device.get(key);
+  if (raw === null) return;
+  try {
+    const record = JSON.parse(raw) as Record<string, unknown> | null;
+    if (record?.messageId !== old) return;
+    device.set(key, JSON.stringify({ ...record, messageId: fresh }));
+  } catch {
+    // An unreadable draft is restored as none, and gets a new Message-ID then anyway.
+  }
 }
 
 export function removeDraft(device: DeviceStore, key: string): void {

@@ -72,7 +72,11 @@ export async function openImap(
     await client.connect();
   } catch (error) {
     client.close();
-    throw describeConnectionError(error, { protocol: "IMAP", ...server }, auth.secrets);
+    // A server that greeted and then hung up was reached in the right mode: not an SSL mismatch.
+    const serverSpoke = client.greeting !== undefined || client.byeReason !== undefined;
+    throw describeConnectionError(error, { protocol: "IMAP", ...server }, auth.secrets, {
+      serverSpoke,
+    });
   }
   return client;
 }

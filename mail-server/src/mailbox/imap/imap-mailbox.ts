@@ -454,6 +454,20 @@ export class ImapMailbox implements Mailbox {
     });
   }
 
+  sentHolds(messageId: string): Promise<boolean> {
+    return this.run(async (client) => {
+      const sent = await this.specialPath(client, "sent");
+      if (!sent) return false;
+      await select(client, sent);
+      // The angle brackets are searched too, so a longer id that contains this one is no match.
+      const found = await client.search({ header: { "Message-ID": messageId } }, { uid: true });
+      if (found === false) {
+        throw new ApiError(502, "The IMAP server refused the search.", "search_failed");
+      }
+      return (found ?? []).length > 0;
+    });
+  }
+
   trashPath(): Promise<string | null> {
     return this.run((client) => this.specialPath(client, "trash"));
   }

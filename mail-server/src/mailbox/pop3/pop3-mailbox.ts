@@ -264,6 +264,13 @@ export class Pop3Mailbox implements Mailbox {
     );
   }
 
+  /** The Sent folder holds only the copies this service filed, each with the header as written. */
+  async sentHolds(messageId: string): Promise<boolean> {
+    // The id ends in ">", so a longer id that starts the same is no match.
+    const line = Buffer.from(`Message-ID: ${messageId}`, "latin1");
+    return this.store.holdsBytes(this.id, FOLDER_ROLES.sent.servicePath, line);
+  }
+
   async inboxCandidates(): Promise<RuleCandidate[]> {
     return this.store.inboxCandidates(this.id, INBOX).map((row) => ({
       uid: row.uid,

@@ -166,6 +166,17 @@ export class Pop3Store {
     return rows.map((row) => row.uid);
   }
 
+  /** Whether a message of the folder holds these bytes, for a header line the service wrote. */
+  holdsBytes(accountId: string, folder: string, bytes: Buffer): boolean {
+    return (
+      this.db
+        .prepare(
+          "SELECT 1 FROM pop3_messages WHERE account_id = ? AND folder = ? AND instr(raw, ?) > 0 LIMIT 1",
+        )
+        .get(accountId, folder, bytes) !== undefined
+    );
+  }
+
   rawMessage(accountId: string, uid: number): Buffer | undefined {
     const row = this.db
       .prepare("SELECT raw FROM pop3_messages WHERE account_id = ? AND uid = ?")
