@@ -6,6 +6,8 @@ import { listenOnLoopback } from "./accepting-smtp.ts";
 export interface ProxiedSession {
   /** The verb of each command the client sent, in order ("LOGIN", "IDLE", "DONE" …). */
   readonly commands: string[];
+  /** Bytes the client sent, and bytes the server sent it. */
+  readonly bytes: { fromClient: number; fromServer: number };
   readonly openedAt: number;
   closedAt: number | undefined;
 }
@@ -41,7 +43,12 @@ export async function startImapProxy(
 
   const server = createServer((client) => {
     const upstream = connect(target.port, target.host);
-    const session: ProxiedSession = { commands: [], openedAt: Date.now(), closedAt: undefined };
+    const session: ProxiedSession = {
+      commands: [],
+      bytes: { fromClient: 0, fromServer: 0 },
+      openedAt: Date.now(),
+      closedAt: undefined,
+    };
     sessions.push(session);
     for (const socket of [client, upstream]) {
       sockets.add(socket);
@@ -59,6 +66,7 @@ export async function startImapProxy(
     let held: Buffer[] = [];
     let pending = Buffer.alloc(0);
     upstream.on("data", (chunk: Buffer) => {
+      session.bytes.fromServer += chunk.length;
       if (!options.reportOnlyOnDone || idle === "no") {
         client.write(chunk);
         return;
@@ -86,6 +94,7 @@ export async function startImapProxy(
     let lines = Buffer.alloc(0);
     let literal = 0;
     client.on("data", (chunk: Buffer) => {
+      session.bytes.fromClient += chunk.length;
       lines = Buffer.concat([lines, chunk]);
       for (;;) {
         if (literal > 0) {
