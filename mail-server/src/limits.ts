@@ -25,6 +25,8 @@ export const TIME_LIMITS = {
   /** Shortest time between two POP3 pulls of one account, and how long one pull may fetch. */
   pop3PullIntervalMs: 30_000,
   pop3PullBudgetMs: 45_000,
+  /** The wait after a POP3 server's "[LOGIN-DELAY]" that did not say how long, or "[IN-USE]". */
+  pop3LoginRetryMs: 60_000,
   /** How often rules look for new mail without a push. */
   rulePollMs: 45_000,
   /** A dropped watch reconnects after the first wait, doubling on each failure up to the most. */

@@ -38,6 +38,8 @@ export interface ServiceOptions {
   pop3PullIntervalMs?: number;
   /** How long one POP3 pull may spend fetching messages. */
   pop3PullBudgetMs?: number;
+  /** The wait before a POP3 login refused for now is tried again, where the server names none. */
+  pop3LoginRetryMs?: number;
   /** How often rules look for new mail without a push. */
   rulePollMs?: number;
   /** Close an unused IMAP connection after this long. */
@@ -139,6 +141,7 @@ export function createServices(config: ServiceConfig, options: ServiceOptions = 
     extraCa: config.extraCa,
     intervalMs: options.pop3PullIntervalMs ?? TIME_LIMITS.pop3PullIntervalMs,
     budgetMs: options.pop3PullBudgetMs ?? TIME_LIMITS.pop3PullBudgetMs,
+    loginRetryMs: options.pop3LoginRetryMs ?? TIME_LIMITS.pop3LoginRetryMs,
     onNewMail: (pulled, candidates) => watch.pulledMail(pulled, candidates),
     log: log.child({ component: "pop3" }),
   });
@@ -242,6 +245,7 @@ export function createServices(config: ServiceConfig, options: ServiceOptions = 
       closing = true;
       watcher.stopAll();
       uploads.stop();
+      puller.stop();
       await pool.closeAll();
       db.close();
     },
