@@ -61,7 +61,7 @@ describe("a POP3 login refused for now", () => {
       refusal: LOGIN_DELAY,
       code: "login_delay",
       message: /asks to wait before the next login/,
-      hint: /only every so often.*Wait a minute/,
+      hint: /only every so often.*Wait a little/,
     },
     {
       refusal: IN_USE,

@@ -131,7 +131,7 @@ const DESCRIPTIONS: Record<
     status: 503,
     code: "login_delay",
     message: (t) => `The ${t.protocol} server ${t.host} asks to wait before the next login`,
-    hint: "The server allows a login to this mailbox only every so often, and the last one was too recent. Wait a minute and try again; an account already connected fetches its mail again by itself after the wait.",
+    hint: "The server allows a login to this mailbox only every so often, and the last one was too recent. Wait a little and try again; an account already connected fetches its mail again by itself after the wait.",
   },
   "in-use": {
     status: 503,
