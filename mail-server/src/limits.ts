@@ -25,12 +25,17 @@ export const TIME_LIMITS = {
   /** Shortest time between two POP3 pulls of one account, and how long one pull may fetch. */
   pop3PullIntervalMs: 30_000,
   pop3PullBudgetMs: 45_000,
+  /** The wait after a POP3 server's "[LOGIN-DELAY]" that did not say how long, or "[IN-USE]". */
+  pop3LoginRetryMs: 60_000,
   /** How often rules look for new mail without a push. */
   rulePollMs: 45_000,
   /** A dropped watch reconnects after the first wait, doubling on each failure up to the most. */
   watchRetry: { firstMs: 1000, mostMs: 30_000 },
-  /** The IMAP IDLE connection that watches an Inbox for new mail. */
-  watch: { idleDelayMs: 500, maxIdleMs: 4 * 60_000, socketMs: 10 * 60_000 },
+  /**
+   * The IMAP IDLE connection that watches an Inbox for new mail. IDLE is ended and begun again
+   * every 10 s on every server: some (Courier) report a change only when IDLE ends.
+   */
+  watch: { idleDelayMs: 500, maxIdleMs: 10_000, socketMs: 10 * 60_000 },
   /** How long the unified Inbox waits for the slowest account before answering without it. */
   unifiedBudgetMs: 10_000,
   /** A comment line on every open event stream, so proxies keep it open. */

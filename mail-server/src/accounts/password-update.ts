@@ -38,7 +38,7 @@ export async function updatePassword(
     account.id,
     sealCredentials(vault, account.id, { kind: "password", password }),
   );
-  services.credentialsChanged(account.id);
+  await services.accountChanged(account.id, "login");
   services.log.info({ accountId: account.id }, "account password updated");
   return services.account(account.id);
 }

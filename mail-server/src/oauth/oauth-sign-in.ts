@@ -95,8 +95,7 @@ export async function finishSignIn(
     );
   if (existing) {
     services.accounts.updateSecret(existing.id, sealCredentials(vault, existing.id, credentials));
-    services.forgetAccount(existing.id);
-    services.syncWatcher(existing.id);
+    await services.accountChanged(existing.id, "login");
     return publicAccount(existing);
   }
   const id = randomUUID();
@@ -114,5 +113,6 @@ export async function finishSignIn(
     secret: sealCredentials(vault, id, credentials),
   };
   services.accounts.insert(account);
+  await services.accountChanged(id, "added");
   return publicAccount(account);
 }

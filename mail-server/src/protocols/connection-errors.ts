@@ -40,7 +40,9 @@ type Category =
   | "stalled"
   | "closed"
   | "tls-mismatch"
-  | "certificate";
+  | "certificate"
+  | "login-delay"
+  | "in-use";
 
 const CODE_CATEGORIES: Record<string, Category> = {
   EAUTH: "auth",
@@ -70,6 +72,9 @@ const CODE_CATEGORIES: Record<string, Category> = {
   UNABLE_TO_GET_ISSUER_CERT_LOCALLY: "certificate",
   CERT_HAS_EXPIRED: "certificate",
   ERR_TLS_CERT_ALTNAME_INVALID: "certificate",
+  // POP3 response codes (RFC 2449): a login refused for now, not for a wrong password.
+  "LOGIN-DELAY": "login-delay",
+  "IN-USE": "in-use",
 };
 
 const TLS_PORT_ADVICE =
@@ -127,6 +132,18 @@ const DESCRIPTIONS: Record<
     code: "certificate_invalid",
     message: (t) => `The TLS certificate of ${t.host} could not be verified`,
     hint: "Check that the server name is the one its certificate was issued for.",
+  },
+  "login-delay": {
+    status: 503,
+    code: "login_delay",
+    message: (t) => `The ${t.protocol} server ${t.host} asks to wait before the next login`,
+    hint: "The server allows a login to this mailbox only every so often, and the last one was too recent. Wait a little and try again; an account already connected fetches its mail again by itself after the wait.",
+  },
+  "in-use": {
+    status: 503,
+    code: "mailbox_in_use",
+    message: (t) => `The ${t.protocol} server ${t.host} says the mailbox is in use`,
+    hint: "Another mail program, or this app on another device, is using the mailbox right now. Wait until it is done, or close it there, and try again; an account already connected fetches its mail again by itself.",
   },
 };
 

@@ -72,6 +72,7 @@ export const accountRoutes = [
     };
     services.accounts.insert(stored);
     services.log.info({ accountId: id, type: input.type }, "account added");
+    await services.accountChanged(id, "added");
     return { account: publicAccount(stored) };
   }),
   defineRoute(
@@ -90,9 +91,9 @@ export const accountRoutes = [
   ),
   defineRoute(
     OPERATIONS.deleteAccount,
-    withAccount(({ services }, account) => {
-      services.forgetAccount(account.id);
+    withAccount(async ({ services }, account) => {
       services.accounts.delete(account.id);
+      await services.accountChanged(account.id, "removed");
       services.log.info({ accountId: account.id }, "account removed");
       return { ok: true as const };
     }),

@@ -31,11 +31,16 @@ import {
 import { ArrivalWatcher, mailWatch } from "../watch/index.ts";
 import { warmInboxes } from "./inbox-warm-up.ts";
 
+/** What happened to a stored account: added, given a new login (password or tokens), removed. */
+export type AccountChange = "added" | "login" | "removed";
+
 export interface ServiceOptions {
   /** Minimum time between two POP3 pulls of one account. */
   pop3PullIntervalMs?: number;
   /** How long one POP3 pull may spend fetching messages. */
   pop3PullBudgetMs?: number;
+  /** The wait before a POP3 login refused for now is tried again, where the server names none. */
+  pop3LoginRetryMs?: number;
   /** How often rules look for new mail without a push. */
   rulePollMs?: number;
   /** Close an unused IMAP connection after this long. */
@@ -137,6 +142,7 @@ export function createServices(config: ServiceConfig, options: ServiceOptions = 
     extraCa: config.extraCa,
     intervalMs: options.pop3PullIntervalMs ?? TIME_LIMITS.pop3PullIntervalMs,
     budgetMs: options.pop3PullBudgetMs ?? TIME_LIMITS.pop3PullBudgetMs,
+    loginRetryMs: options.pop3LoginRetryMs ?? TIME_LIMITS.pop3LoginRetryMs,
     onNewMail: (pulled, candidates) => watch.pulledMail(pulled, candidates),
     log: log.child({ component: "pop3" }),
   });
@@ -162,13 +168,41 @@ export function createServices(config: ServiceConfig, options: ServiceOptions = 
   });
   const watch = mailWatch({ accounts, rules, watcher, events, puller, mailbox, log });
 
-  /** Forgets everything held in memory for an account that was removed. */
-  function forgetAccount(accountId: string): void {
+  /** Drops the connections an account opened and its watch, so the next use logs in afresh. */
+  function dropConnections(accountId: string): void {
     watcher.stop(accountId);
-    watch.forget(accountId);
     pool.drop(accountId);
     puller.forget(accountId);
+  }
+
+  /** Forgets everything held in memory for an account that was removed. */
+  function forgetAccount(accountId: string): void {
+    dropConnections(accountId);
+    watch.forget(accountId);
     summaries.dropAccount(accountId);
+  }
+
+  /**
+   * The one way a change to the stored accounts reaches what runs for them, called once the
+   * store holds it: an added account is watched as the others are, a new login ends what the
+   * old one opened and watches again (from where the old watch stood, so nothing that arrived
+   * in between is missed), a removed account stops at once. Settles when an IMAP watch that
+   * started has taken its starting point, so mail that arrives after the reply is announced.
+   */
+  async function accountChanged(accountId: string, change: AccountChange): Promise<void> {
+    if (change === "removed") {
+      forgetAccount(accountId);
+      return;
+    }
+    if (change === "login") {
+      // A check still running on the old login finishes first: two would announce twice.
+      const before = watcher.settled(accountId);
+      dropConnections(accountId);
+      await before;
+    }
+    watch.sync(accountId);
+    // A POP3 watch's first look is a whole pull, and its mail is announced as it is stored.
+    if (accounts.get(accountId)?.type === "imap") await watcher.settled(accountId);
   }
 
   return {
@@ -199,14 +233,8 @@ export function createServices(config: ServiceConfig, options: ServiceOptions = 
     /** Login data for an account; an OAuth access token is refreshed shortly before it expires. */
     auth,
     rulesChanged: watch.rulesChanged,
-    syncWatcher: watch.sync,
     logRuleRun: watch.logRuleRun,
-    forgetAccount,
-    /** Drops what was opened with the old credentials; the next use logs in with the new ones. */
-    credentialsChanged(accountId: string): void {
-      forgetAccount(accountId);
-      watch.sync(accountId);
-    },
+    accountChanged,
     /** Starts watching every account that has enabled rules and readies each Inbox's page 1. */
     start(): void {
       uploads.start();
@@ -220,6 +248,7 @@ export function createServices(config: ServiceConfig, options: ServiceOptions = 
       closing = true;
       watcher.stopAll();
       uploads.stop();
+      puller.stop();
       await pool.closeAll();
       db.close();
     },

@@ -1,1 +1,6 @@
-export { createServices, type ServiceOptions, type Services } from "./create-services.ts";
+export {
+  type AccountChange,
+  createServices,
+  type ServiceOptions,
+  type Services,
+} from "./create-services.ts";

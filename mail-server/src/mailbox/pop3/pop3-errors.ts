@@ -5,6 +5,12 @@ import { Pop3Error } from "../../protocols/pop3/index.ts";
 
 const LOGIN_COMMANDS = new Set(["USER", "PASS"]);
 
+/** A login refused with a code that says why is not a wrong password (RFC 2449, RFC 3206). */
+const refusedLogin = (error: Pop3Error) =>
+  error.kind === "server" &&
+  LOGIN_COMMANDS.has(error.command) &&
+  (error.responseCode === undefined || error.responseCode === "AUTH");
+
 /** Gives POP3 failures the same categories (and hints) as the other protocols. */
 export function pop3Failure(
   error: unknown,
@@ -17,8 +23,9 @@ export function pop3Failure(
   const shaped = {
     message: error.message,
     responseText: error.serverText,
-    kind: error.kind === "server" && LOGIN_COMMANDS.has(error.command) ? "auth" : error.kind,
+    kind: refusedLogin(error) ? "auth" : error.kind,
     code: error.kind === "timeout" ? "ETIMEDOUT" : cause?.code,
+    serverResponseCode: error.responseCode,
   };
   return describeConnectionError(shaped, target, secrets);
 }

@@ -4,7 +4,7 @@ import { TIME_LIMITS } from "../../limits.ts";
 import type { Logger } from "../../log/index.ts";
 import { errorFields } from "../../log/index.ts";
 import type { LoginAuth } from "../../protocols/login-auth.ts";
-import { Pop3Client } from "../../protocols/pop3/index.ts";
+import { Pop3Client, Pop3Error } from "../../protocols/pop3/index.ts";
 import { tlsOptions } from "../../protocols/tls-trust.ts";
 import type { StoredAccount } from "../../store/index.ts";
 import type { RuleCandidate } from "../mailbox.ts";
@@ -21,7 +21,8 @@ export const POP3_TIMEOUTS = {
 /** A pull stops fetching after this long, so requests waiting for it stay within their limits. */
 export const PULL_BUDGET_MS = TIME_LIMITS.pop3PullBudgetMs;
 
-export async function openPop3(
+/** Connects and logs in; a failure is the client's own Pop3Error. */
+function loginPop3(
   server: ServerSettings,
   auth: LoginAuth,
   extraCa: readonly Buffer[],
@@ -29,18 +30,46 @@ export async function openPop3(
   if (!("pass" in auth)) {
     throw new ApiError(400, "POP3 accounts sign in with a password.", "unsupported_auth");
   }
+  return Pop3Client.open({
+    host: server.host,
+    port: server.port,
+    secure: server.secure,
+    tls: tlsOptions(extraCa),
+    ...POP3_TIMEOUTS,
+    auth: { user: auth.user, pass: auth.pass },
+  });
+}
+
+export async function openPop3(
+  server: ServerSettings,
+  auth: LoginAuth,
+  extraCa: readonly Buffer[],
+): Promise<Pop3Client> {
   try {
-    return await Pop3Client.open({
-      host: server.host,
-      port: server.port,
-      secure: server.secure,
-      tls: tlsOptions(extraCa),
-      ...POP3_TIMEOUTS,
-      auth: { user: auth.user, pass: auth.pass },
-    });
+    return await loginPop3(server, auth, extraCa);
   } catch (error) {
     throw pop3Failure(error, server, auth.secrets);
   }
+}
+
+/** The longest wait a server's LOGIN-DELAY is taken at; a longer one is tried again after this. */
+const LONGEST_LOGIN_WAIT_MS = 60 * 60_000;
+
+/**
+ * How long to wait before the next login after this refusal, if it is one that says "later":
+ * "[LOGIN-DELAY]" as long as the server's capability names (else the default), "[IN-USE]" the
+ * default. The seconds named are also the least time between two pulls of that account.
+ */
+export function loginWait(
+  error: unknown,
+  defaultMs: number,
+): { waitMs: number; gapMs?: number } | undefined {
+  if (!(error instanceof Pop3Error)) return undefined;
+  if (error.responseCode === "IN-USE") return { waitMs: defaultMs };
+  if (error.responseCode !== "LOGIN-DELAY") return undefined;
+  if (error.loginDelaySeconds === undefined) return { waitMs: defaultMs };
+  const named = Math.min(LONGEST_LOGIN_WAIT_MS, error.loginDelaySeconds * 1000);
+  return { waitMs: named, gapMs: named };
 }
 
 export interface PullDeps {
@@ -53,7 +82,15 @@ export interface PullDeps {
   intervalMs: number;
   /** How long one pull may spend fetching messages. */
   budgetMs: number;
+  /** The wait after a login refused for now ("[IN-USE]", "[LOGIN-DELAY]" without seconds). */
+  loginRetryMs: number;
   log: Logger;
+}
+
+/** A login the server refused for now: pulls give its error until the retry. */
+interface Deferred {
+  error: unknown;
+  retry: NodeJS.Timeout;
 }
 
 /**
@@ -63,14 +100,22 @@ export interface PullDeps {
 export class Pop3Puller {
   private readonly running = new Map<string, Promise<void>>();
   private readonly lastPull = new Map<string, number>();
+  /** Accounts whose server asked to wait before the next login. */
+  private readonly deferred = new Map<string, Deferred>();
+  /** The least time between two pulls that an account's server named with LOGIN-DELAY. */
+  private readonly loginGaps = new Map<string, number>();
 
   constructor(private readonly deps: PullDeps) {}
 
   pull(account: StoredAccount, force = false): Promise<void> {
     const inFlight = this.running.get(account.id);
     if (inFlight) return inFlight;
+    // Logging in before the wait is over would only be refused again (and may restart it).
+    const deferred = this.deferred.get(account.id);
+    if (deferred) return Promise.reject(deferred.error);
     const last = this.lastPull.get(account.id);
-    if (!force && last !== undefined && Date.now() - last < this.deps.intervalMs) {
+    const gap = Math.max(this.deps.intervalMs, this.loginGaps.get(account.id) ?? 0);
+    if (!force && last !== undefined && Date.now() - last < gap) {
       return Promise.resolve();
     }
     const started = Date.now();
@@ -90,6 +135,40 @@ export class Pop3Puller {
 
   forget(accountId: string): void {
     this.lastPull.delete(accountId);
+    this.loginGaps.delete(accountId);
+    const deferred = this.deferred.get(accountId);
+    if (deferred) clearTimeout(deferred.retry);
+    this.deferred.delete(accountId);
+  }
+
+  /** Cancels every retry that waits; for shutdown. */
+  stop(): void {
+    for (const accountId of [...this.deferred.keys()]) this.forget(accountId);
+  }
+
+  /** Logs in, or on a refusal that says "later" keeps its error and pulls again after the wait. */
+  private async login(account: StoredAccount, auth: LoginAuth): Promise<Pop3Client> {
+    try {
+      return await loginPop3(account.incoming, auth, this.deps.extraCa);
+    } catch (error) {
+      const failure = pop3Failure(error, account.incoming, auth.secrets);
+      const wait = loginWait(error, this.deps.loginRetryMs);
+      if (wait) {
+        if (wait.gapMs !== undefined) this.loginGaps.set(account.id, wait.gapMs);
+        const retry = setTimeout(() => {
+          this.deferred.delete(account.id);
+          // A failure of the retry is logged by pull() like any other.
+          this.pull(account).catch(() => undefined);
+        }, wait.waitMs);
+        retry.unref();
+        this.deferred.set(account.id, { error: failure, retry });
+        this.deps.log.info(
+          { accountId: account.id, code: failure.code, waitMs: wait.waitMs },
+          "POP3 login to be tried again",
+        );
+      }
+      throw failure;
+    }
   }
 
   private async pullNow(
@@ -97,7 +176,7 @@ export class Pop3Puller {
   ): Promise<{ fetched: number; erased: number; complete: boolean }> {
     const started = Date.now();
     const auth = await this.deps.auth(account);
-    const client = await openPop3(account.incoming, auth, this.deps.extraCa);
+    const client = await this.login(account, auth);
     const fresh: RuleCandidate[] = [];
     let complete = true;
     let handled = 0;

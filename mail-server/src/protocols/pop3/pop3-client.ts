@@ -57,6 +57,7 @@ export class Pop3Client {
   private pending: Pending | undefined;
   private queue: Promise<unknown> = Promise.resolve();
   private failure: Pop3Error | undefined;
+  private loggedIn = false;
 
   private constructor(socket: Socket, reader: ResponseReader, greeting: string, timeoutMs: number) {
     this.socket = socket;
@@ -171,20 +172,48 @@ export class Pop3Client {
     });
   }
 
-  /** Connects and logs in; the connection is closed again when the login fails. */
+  /**
+   * Connects and logs in; the connection is closed again when the login fails. A login refused
+   * with "[LOGIN-DELAY]" carries the seconds the server's capabilities name, when it names them.
+   */
   static async open(options: Pop3ConnectOptions & { auth: Pop3Credentials }): Promise<Pop3Client> {
     const client = await Pop3Client.connect(options);
     try {
       await client.login(options.auth.user, options.auth.pass);
       return client;
     } catch (error) {
-      client.close();
-      throw error;
+      throw await client.withLoginDelay(error);
+    } finally {
+      if (!client.loggedIn) client.close();
     }
   }
 
   get closed(): boolean {
     return this.failure !== undefined;
+  }
+
+  /** The server's capabilities (CAPA, RFC 2449), one line each, e.g. "LOGIN-DELAY 60". */
+  async capabilities(): Promise<string[]> {
+    const response = await this.command("CAPA", "CAPA", "multi");
+    return (response.body ?? Buffer.alloc(0))
+      .toString("latin1")
+      .split(/\r?\n/)
+      .map((line) => line.trim())
+      .filter(Boolean);
+  }
+
+  private async withLoginDelay(error: unknown): Promise<unknown> {
+    if (!(error instanceof Pop3Error) || error.responseCode !== "LOGIN-DELAY" || this.closed) {
+      return error;
+    }
+    // Still in the authorization state, where CAPA is allowed; a server without it says nothing.
+    const lines = await this.capabilities().catch(() => []);
+    const seconds = loginDelayOf(lines);
+    if (seconds === undefined) return error;
+    return new Pop3Error(error.kind, error.command, error.message, {
+      serverText: error.serverText,
+      loginDelaySeconds: seconds,
+    });
   }
 
   /** USER and PASS. The password never appears in an error. */
@@ -198,6 +227,7 @@ export class Pop3Client {
     }
     await this.command("USER", `USER ${user}`);
     await this.command("PASS", `PASS ${pass}`);
+    this.loggedIn = true;
   }
 
   async stat(): Promise<Pop3Stat> {
@@ -356,6 +386,15 @@ export class Pop3Client {
     this.pending = undefined;
     pending?.reject(error);
   }
+}
+
+/** The minimum seconds between logins a LOGIN-DELAY capability names ("LOGIN-DELAY 900 USER"). */
+export function loginDelayOf(capabilities: readonly string[]): number | undefined {
+  for (const line of capabilities) {
+    const match = /^LOGIN-DELAY\s+(\d+)\b/i.exec(line);
+    if (match) return Number(match[1]);
+  }
+  return undefined;
 }
 
 function messageNumber(n: number): number {
