@@ -1,5 +1,6 @@
 import { expect, test } from "@playwright/test";
-import { connectAccount, messageRow, openApp, showUnifiedInbox } from "./app-steps";
+import { messageRow } from "../support/screen";
+import { connectAccount, openApp, showUnifiedInbox } from "./app-steps";
 import { connectByApi, liveStack, newMailbox, removeAllAccounts, seedMail } from "./live-stack";
 import { deliverBySmtp } from "./mailbox-checks";
 
