@@ -6,6 +6,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { RestartableService } from "./live/restartable-service.ts";
+import { secondServerState, startSecondMailServer } from "./live/second-mail-server.ts";
 import { startStackControl } from "./live/stack-control.ts";
 import { seedMessages, startDovecot, startSmtpServer } from "./support/index.ts";
 
@@ -59,6 +60,7 @@ seedMessages(dovecot, ELI.name, "INBOX", [
   },
 ]);
 for (const user of [DANA.name, ELI.name]) seedMessages(dovecot, user, "Projects", []);
+const second = await startSecondMailServer();
 
 const dataDir = mkdtempSync(path.join(tmpdir(), "qm-live-"));
 const service = new RestartableService(
@@ -72,16 +74,19 @@ const service = new RestartableService(
     google: null,
     microsoft: null,
     // The test servers' certificate is self-signed, so the service is told to trust it.
-    extraCa: [dovecot.tls.cert],
+    extraCa: [dovecot.tls.cert, second.dovecot.tls.cert],
   },
   { pop3PullIntervalMs: 0 },
 );
 const control = await startStackControl(dovecot, service);
+const secondControl = await startStackControl(second.dovecot, service);
 try {
   await service.start();
 } catch (error) {
   // A taken port must not leave Dovecot and the data folder behind.
   control.server.close();
+  secondControl.server.close();
+  await second.stop();
   await smtp.stop().catch(() => undefined);
   await dovecot.stop().catch(() => undefined);
   rmSync(dataDir, { recursive: true, force: true });
@@ -101,6 +106,8 @@ writeFileSync(
     // Public, so the browser test can send mail of its own over TLS.
     tlsCert: dovecot.tls.cert.toString(),
     control: control.url,
+    // A fresh mailbox there has only its Inbox.
+    second: secondServerState(second, secondControl.url),
   }),
 );
 
@@ -109,7 +116,9 @@ async function stop(): Promise<void> {
   if (stopping) return;
   stopping = true;
   control.server.close();
+  secondControl.server.close();
   await service.stop().catch(() => undefined);
+  await second.stop();
   await smtp.stop().catch(() => undefined);
   await dovecot.stop().catch(() => undefined);
   rmSync(dataDir, { recursive: true, force: true });
