@@ -81,3 +81,18 @@ export type FolderRole = keyof typeof FOLDER_ROLES;
 
 /** The roles in the table's order. */
 export const FOLDER_ROLE_NAMES = /* @__PURE__ */ Object.keys(FOLDER_ROLES) as readonly FolderRole[];
+
+/**
+ * The roles whose folder the service makes the first time an account needs it and has none: a
+ * move to the role's `appPath` (what the app sends while the account's list names no folder for
+ * the role), the copy of a sent message, a Trash rule. The folder is made in the personal
+ * namespace with the server's separator, flagged for the role where the server takes a special
+ * use at CREATE.
+ */
+export const MADE_FOLDER_ROLES = [
+  "sent",
+  "trash",
+  "archive",
+] as const satisfies readonly FolderRole[];
+
+export type MadeFolderRole = (typeof MADE_FOLDER_ROLES)[number];

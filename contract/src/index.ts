@@ -5,6 +5,8 @@ export {
   type FolderNameRule,
   type FolderRole,
   type FolderRoleRow,
+  MADE_FOLDER_ROLES,
+  type MadeFolderRole,
 } from "./folder-roles.ts";
 export { INERT_TYPES, isInertType } from "./inert-types.ts";
 export {

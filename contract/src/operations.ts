@@ -7,6 +7,8 @@ import type {
   MailRule,
   Message,
   MessagePage,
+  MoveRequest,
+  MoveResult,
   NewAccountRequest,
   PasswordUpdate,
   RuleBody,
@@ -114,10 +116,8 @@ export const OPERATIONS = /* @__PURE__ */ named({
   flag: row<FlagChange, Done & Partial<{ seen: boolean; starred: boolean }>>()(
     "POST /message/:accountId/:folder/:uid/flag",
   ),
-  /** `uid` and `dest` name the message where it went; absent when the server did not say. */
-  move: row<{ dest: string }, Done & { uid?: number; dest?: string }>()(
-    "POST /message/:accountId/:folder/:uid/move",
-  ),
+  /** A missing role path ("Archive", "Trash") moves to the account's folder for the role. */
+  move: row<MoveRequest, MoveResult>()("POST /message/:accountId/:folder/:uid/move"),
   deletePermanent: row<Empty>()("POST /message/:accountId/:folder/:uid/delete-permanent"),
   /** Query: inline=1 asks for the view that shows an inert file in place. */
   attachment: row<undefined, Uint8Array>()(

@@ -152,6 +152,8 @@ export interface SendRequest {
 export interface SentCopy {
   saved: boolean;
   error?: string;
+  /** The path of the Sent folder the service made for this copy, the account having none. */
+  madeFolder?: string;
 }
 
 export interface SendResult {
@@ -165,6 +167,24 @@ export interface SendResult {
 }
 
 export type FlagChange = { seen: boolean } | { starred: boolean };
+
+/**
+ * Where a message goes: a folder's path. A path that is not there but is a role's assumed path
+ * (`appPath`, such as "Archive") stands for the account's folder of that role, made when the
+ * account has none.
+ */
+export interface MoveRequest {
+  dest: string;
+}
+
+/** `uid` and `dest` name the message where it went; absent when the server did not say. */
+export interface MoveResult {
+  ok: true;
+  uid?: number;
+  dest?: string;
+  /** The path of the folder this move made for the role its `dest` stood for. */
+  madeFolder?: string;
+}
 
 /** Mail that arrived in a folder of an account (event `new-mail`). */
 export interface NewMailEventData {

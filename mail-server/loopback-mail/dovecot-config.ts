@@ -7,6 +7,47 @@ export const SPECIAL_FOLDERS = [
   { name: "Archive", specialUse: "\\Archive" },
 ] as const;
 
+/**
+ * How a test server lays out a new user's mailbox. The first is Dovecot's own, with the special
+ * folders made and flagged; the second is what Courier and Cyrus make by default (both conflict
+ * with Dovecot as Debian packages): every folder under "INBOX." with "." between levels, only the
+ * Inbox in a new mailbox, no special-use flags, and neither MOVE, CONDSTORE nor ESEARCH.
+ */
+export interface MailProfile {
+  /** The personal namespace's prefix; its separator is ".", Maildir++'s own. */
+  readonly namespacePrefix: string;
+  /** The folders a new user gets besides the Inbox, with the flag the server gives each. */
+  readonly specialFolders: readonly { readonly name: string; readonly specialUse: string }[];
+  /** The capabilities announced after login instead of Dovecot's own list. */
+  readonly imapCapabilities?: readonly string[];
+}
+
+export const MAIL_PROFILES = {
+  "special-folders": { namespacePrefix: "", specialFolders: SPECIAL_FOLDERS },
+  "inbox-namespace": {
+    namespacePrefix: "INBOX.",
+    specialFolders: [],
+    imapCapabilities: [
+      "IMAP4rev1",
+      "SASL-IR",
+      "LOGIN-REFERRALS",
+      "ID",
+      "ENABLE",
+      "IDLE",
+      "SORT",
+      "THREAD=REFERENCES",
+      "THREAD=ORDEREDSUBJECT",
+      "NAMESPACE",
+      "CHILDREN",
+      "UIDPLUS",
+      "UNSELECT",
+      "LITERAL+",
+    ],
+  },
+} as const satisfies Record<string, MailProfile>;
+
+export type MailProfileName = keyof typeof MAIL_PROFILES;
+
 /** Plain listeners bind here; Dovecot offers no STARTTLS on it, so clients never upgrade. */
 export const PLAIN_HOST = "127.0.0.1";
 /** Implicit-TLS listeners bind on a second loopback address, the only one with TLS enabled. */
@@ -27,6 +68,8 @@ export interface DovecotConfigInput {
   unprivilegedUser?: { user: string; group: string };
   /** The capabilities IMAP announces after login, replacing Dovecot's own list. */
   imapCapabilities?: readonly string[];
+  /** The mailbox layout; Dovecot's own with its special folders when absent. */
+  profile?: MailProfile;
 }
 
 function listener(name: string, host: string, port: number, ssl: boolean): string {
@@ -46,6 +89,8 @@ function mailbox(name: string, specialUse: string): string {
 /** Dovecot 2.3 configuration for one private test instance. */
 export function dovecotConfig(input: DovecotConfigInput): string {
   const { root, ports } = input;
+  const profile: MailProfile = input.profile ?? MAIL_PROFILES["special-folders"];
+  const capabilities = input.imapCapabilities ?? profile.imapCapabilities;
   const lines = [
     "protocols = imap pop3",
     `listen = ${PLAIN_HOST}, ${TLS_HOST}`,
@@ -71,7 +116,10 @@ export function dovecotConfig(input: DovecotConfigInput): string {
     "mail_location = maildir:~/Maildir",
     "namespace inbox {",
     "  inbox = yes",
-    ...SPECIAL_FOLDERS.map((f) => mailbox(f.name, f.specialUse)),
+    ...(profile.namespacePrefix
+      ? ["  separator = .", `  prefix = ${profile.namespacePrefix}`]
+      : []),
+    ...profile.specialFolders.map((f) => mailbox(f.name, f.specialUse)),
     "}",
     "service imap-login {",
     listener("imap", PLAIN_HOST, ports.imap, false),
@@ -102,7 +150,7 @@ export function dovecotConfig(input: DovecotConfigInput): string {
     `local ${PLAIN_HOST} {`,
     "  ssl = no",
     "}",
-    ...(input.imapCapabilities ? [`imap_capability = ${input.imapCapabilities.join(" ")}`] : []),
+    ...(capabilities ? [`imap_capability = ${capabilities.join(" ")}`] : []),
   ];
   return `${lines.join("\n")}\n`;
 }

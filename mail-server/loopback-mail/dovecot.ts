@@ -14,9 +14,11 @@ import { join } from "node:path";
 import {
   type DovecotConfigInput,
   dovecotConfig,
+  MAIL_PROFILES,
+  type MailProfile,
+  type MailProfileName,
   PLAIN_HOST,
   passwdLine,
-  SPECIAL_FOLDERS,
   TLS_HOST,
 } from "./dovecot-config.ts";
 import { ensureMaildir, folderDir, type MailOwner, mkdirOwned } from "./maildir.ts";
@@ -42,6 +44,8 @@ export interface DovecotOptions {
   imapCapabilities?: readonly string[];
   /** Where the instance's own folder is made; default the system's temporary folder. */
   parentDir?: string;
+  /** How a new user's mailbox is laid out; default "special-folders". */
+  profile?: MailProfileName;
 }
 
 export interface Dovecot {
@@ -51,6 +55,9 @@ export interface Dovecot {
   pop3s: Endpoint;
   /** Users by login name. */
   users: Map<string, TestUser>;
+  profile: MailProfileName;
+  /** What the server puts before a top-level folder's name: "" or "INBOX.". */
+  namespacePrefix: string;
   /** Folder holding one home directory per user (`<maildirRoot>/<name>/Maildir`). */
   maildirRoot: string;
   /** The self-signed certificate of the TLS listeners (for tests that pin it as `ca`). */
@@ -65,7 +72,7 @@ export interface Dovecot {
   setPassword(name: string, password: string): Promise<void>;
   /** Ends a user's sessions as `doveadm kick` does; false when there were none. */
   kick(name: string): boolean;
-  /** The maildir directory of one folder of a user. */
+  /** The maildir directory of one folder of a user, by its IMAP path. */
   folderPath(user: string, folder: string): string;
   /** True when `password` is the user's password. */
   checkLogin(name: string, password: string): boolean;
@@ -178,6 +185,9 @@ export async function startDovecot(options: DovecotOptions = {}): Promise<Doveco
 }
 
 async function startIn(root: string, options: DovecotOptions): Promise<Dovecot> {
+  const profileName = options.profile ?? "special-folders";
+  const profile: MailProfile = MAIL_PROFILES[profileName];
+  const { namespacePrefix } = profile;
   const { owner, unprivilegedUser } = mailOwner();
   const tls = await makeSelfSignedCert(root);
   const maildirRoot = join(root, "mail");
@@ -195,7 +205,7 @@ async function startIn(root: string, options: DovecotOptions): Promise<Dovecot> 
     if (users.has(name)) throw new Error(`test user ${name} exists`);
     mkdirOwned(join(maildirRoot, name), owner);
     ensureMaildir(userMaildir(name), owner, false);
-    for (const folder of SPECIAL_FOLDERS) {
+    for (const folder of profile.specialFolders) {
       ensureMaildir(folderDir(userMaildir(name), folder.name), owner, true);
     }
     writeFileSync(join(passdbDir, name), passwdLine(name, password), { mode: 0o644 });
@@ -242,6 +252,7 @@ async function startIn(root: string, options: DovecotOptions): Promise<Dovecot> 
       mailGid: owner.gid,
       ...(unprivilegedUser ? { unprivilegedUser } : {}),
       ...(options.imapCapabilities ? { imapCapabilities: options.imapCapabilities } : {}),
+      profile,
     };
     writeFileSync(configFile, dovecotConfig(input));
     writeFileSync(logFile, "");
@@ -266,6 +277,8 @@ async function startIn(root: string, options: DovecotOptions): Promise<Dovecot> 
     return {
       ...endpoints,
       users,
+      profile: profileName,
+      namespacePrefix,
       maildirRoot,
       tls,
       owner,
@@ -275,7 +288,12 @@ async function startIn(root: string, options: DovecotOptions): Promise<Dovecot> 
       kick,
       folderPath: (user, folder) => {
         if (!users.has(user)) throw new Error(`no test user ${user}`);
-        return folderDir(userMaildir(user), folder);
+        // Maildir++ keeps "INBOX.Archive" of a prefixed namespace as ".Archive".
+        const inNamespace =
+          namespacePrefix && folder.startsWith(namespacePrefix)
+            ? folder.slice(namespacePrefix.length)
+            : folder;
+        return folderDir(userMaildir(user), inNamespace);
       },
       checkLogin: (name, password) => users.get(name)?.password === password,
       restart: async () => {

@@ -2,7 +2,12 @@
 // tests, the live browser tests and the demo mailbox.
 export type { Dovecot, DovecotOptions, Endpoint, TestUser } from "./dovecot.ts";
 export { startDovecot } from "./dovecot.ts";
-export { SPECIAL_FOLDERS } from "./dovecot-config.ts";
+export {
+  MAIL_PROFILES,
+  type MailProfile,
+  type MailProfileName,
+  SPECIAL_FOLDERS,
+} from "./dovecot-config.ts";
 export {
   buildMessage,
   namedAddress,

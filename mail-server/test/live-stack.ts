@@ -4,6 +4,7 @@
 import { randomBytes } from "node:crypto";
 import path from "node:path";
 import { RestartableService } from "./live/restartable-service.ts";
+import { secondServerState, startSecondMailServer } from "./live/second-mail-server.ts";
 import { startStackControl } from "./live/stack-control.ts";
 import { runUntilSignalled, startOrStop, startStackServers } from "./live/stack-process.ts";
 import { seedMessages } from "./support/index.ts";
@@ -58,6 +59,7 @@ seedMessages(dovecot, ELI.name, "INBOX", [
   },
 ]);
 for (const user of [DANA.name, ELI.name]) seedMessages(dovecot, user, "Projects", []);
+const second = await startSecondMailServer();
 
 const service = new RestartableService(
   {
@@ -70,14 +72,17 @@ const service = new RestartableService(
     google: null,
     microsoft: null,
     // The test servers' certificate is self-signed, so the service is told to trust it.
-    extraCa: [dovecot.tls.cert],
+    extraCa: [dovecot.tls.cert, second.dovecot.tls.cert],
   },
   { pop3PullIntervalMs: 0 },
 );
 const control = await startStackControl(dovecot, service);
+const secondControl = await startStackControl(second.dovecot, service);
 async function stopAll(): Promise<void> {
   control.server.close();
+  secondControl.server.close();
   await service.stop().catch(() => undefined);
+  await second.stop();
   await servers.stop();
 }
 await startOrStop(stopAll, () => service.start());
@@ -94,6 +99,8 @@ runUntilSignalled(
     // Public, so the browser test can send mail of its own over TLS.
     tlsCert: dovecot.tls.cert.toString(),
     control: control.url,
+    // A fresh mailbox there has only its Inbox.
+    second: secondServerState(second, secondControl.url),
   },
   stopAll,
 );

@@ -362,4 +362,19 @@ describe("move replies", () => {
   ])("%j gives the uid %j", (reply, uid) => {
     expect(normalizeMoveResult(reply)).toEqual({ uid });
   });
+
+  it.each([
+    [
+      { ok: true, uid: 5, madeFolder: "INBOX.Archive" },
+      { uid: 5, madeFolder: "INBOX.Archive" },
+    ],
+    [
+      { ok: true, madeFolder: "Trash" },
+      { uid: null, madeFolder: "Trash" },
+    ],
+    [{ ok: true, uid: 5, madeFolder: "" }, { uid: 5 }],
+    [{ ok: true, uid: 5, madeFolder: true }, { uid: 5 }],
+  ])("%j names the folder it made as %j", (reply, result) => {
+    expect(normalizeMoveResult(reply)).toEqual(result);
+  });
 });

@@ -84,6 +84,8 @@ export interface MessagePage extends Omit<Wire.MessagePage, "messages"> {
 /** Where a moved message went: its uid there, null when the mail service did not say. */
 export interface MoveResult {
   uid: Uid | null;
+  /** The path of the folder the move made: the account had none for the role it went to. */
+  madeFolder?: string;
 }
 
 export type FlagChange = Wire.FlagChange;

@@ -1,4 +1,9 @@
-import { FOLDER_ROLES, type FolderRole } from "@quillmere/contract";
+import {
+  FOLDER_ROLES,
+  type FolderRole,
+  MADE_FOLDER_ROLES,
+  type MadeFolderRole,
+} from "@quillmere/contract";
 
 /** IMAP names the Inbox "INBOX" in any letter case. */
 export function isInbox(path: string): boolean {
@@ -15,4 +20,23 @@ export function findSpecialFolder(
   if (marked) return marked.path;
   const name = servicePath.toLowerCase();
   return entries.find((entry) => entry.name.toLowerCase() === name)?.path ?? null;
+}
+
+/** The made-when-missing role whose assumed path `dest` is exactly, if any. */
+export function roleOfAssumedPath(dest: string): MadeFolderRole | null {
+  return MADE_FOLDER_ROLES.find((role) => FOLDER_ROLES[role].appPath === dest) ?? null;
+}
+
+/**
+ * Where the service makes a role's folder: at the top of the personal namespace ("INBOX.Trash"
+ * under an "INBOX." prefix), joined with the namespace's separator when the prefix lacks it.
+ */
+export function madeRolePath(
+  namespace: { prefix?: string; delimiter?: string | null } | undefined,
+  role: MadeFolderRole,
+): string {
+  const prefix = namespace?.prefix ?? "";
+  const delimiter = namespace?.delimiter ?? "";
+  const joined = prefix === "" || prefix.endsWith(delimiter) ? prefix : `${prefix}${delimiter}`;
+  return `${joined}${FOLDER_ROLES[role].servicePath}`;
 }

@@ -5,7 +5,9 @@ export { SummaryCache } from "./imap/summary-cache.ts";
 export {
   type KeyPage,
   type Mailbox,
+  type MoveOutcome,
   PAGE_SIZE,
+  type RoleFolder,
   type RuleBatchFailure,
   type RuleCandidate,
   type RulePlan,

@@ -40,6 +40,20 @@ export interface RulePlanOutcome {
   failures: RuleBatchFailure[];
 }
 
+/** A role's folder as it was found, or made by the call that needed it. */
+export interface RoleFolder {
+  path: string;
+  made: boolean;
+}
+
+/** Where a moved message went: its uid there (null when the server did not say) and the path. */
+export interface MoveOutcome {
+  uid: number | null;
+  dest: string;
+  /** Set when the move made the folder of the role its destination stood for. */
+  madeFolder?: string;
+}
+
 export interface NewInboxMail {
   candidates: RuleCandidate[];
   /** Cursor to remember once these are handled. */
@@ -93,22 +107,26 @@ export interface Mailbox {
     sink: AttachmentSink<T>,
   ): Promise<T>;
   setFlag(folder: string, uid: number, flag: FlagName, value: boolean): Promise<void>;
-  /** Gives the message's uid in `dest`, or null when the server did not say (no UIDPLUS). */
-  move(folder: string, uid: number, dest: string): Promise<number | null>;
+  /**
+   * The uid in `dest` is null when the server did not say (no UIDPLUS). A `dest` that is not
+   * there but is a role's assumed path goes to the account's folder of that role, made if need be.
+   */
+  move(folder: string, uid: number, dest: string): Promise<MoveOutcome>;
   deletePermanent(folder: string, uid: number): Promise<void>;
   createFolder(name: string): Promise<void>;
   /** Returns the folder's new path. */
   renameFolder(path: string, name: string): Promise<string>;
   deleteFolder(path: string): Promise<{ messagesReturnedToInbox?: number }>;
-  /** Files a copy of a sent message in the Sent folder. */
-  fileSent(raw: Buffer): Promise<void>;
+  /** Files a copy of a sent message in the Sent folder, made when the account has none. */
+  fileSent(raw: Buffer): Promise<RoleFolder>;
   /** Whether the Sent folder holds a message with this Message-ID; false without a Sent folder. */
   sentHolds(messageId: string): Promise<boolean>;
   /** Every Inbox message, for running rules over it. */
   inboxCandidates(): Promise<RuleCandidate[]>;
   /** Inbox messages newer than the cursor (none when there is no cursor yet). */
   newInboxMail(cursor: { uidValidity: string; lastUid: number } | undefined): Promise<NewInboxMail>;
-  trashPath(): Promise<string | null>;
+  /** The Trash, made when the account has none: a Trash rule is about to run. */
+  trashPath(): Promise<string>;
   /** Paths of the folders mail can be moved into. */
   folderPaths(): Promise<Set<string>>;
   /** Flags first, then the moves, each kind of change to a set of messages in as few commands as it takes. */

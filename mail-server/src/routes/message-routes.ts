@@ -70,11 +70,22 @@ export const messageRoutes = [
     return { ok: true as const, [flag]: value };
   }),
   defineRoute(OPERATIONS.move, async (input) => {
-    const { mailbox, folder, uid } = messageTarget(input);
+    const { account, mailbox, folder, uid } = messageTarget(input);
     const dest = requireFolderText(requireObject(input.body), "dest");
     const moved = await mailbox.move(folder, uid, dest);
-    // `uid` and `dest` name the message where it went; absent when the server did not say.
-    return moved === null ? { ok: true as const } : { ok: true as const, uid: moved, dest };
+    const { madeFolder } = moved;
+    if (madeFolder) {
+      input.services.log.info(
+        { accountId: account.id, folder: madeFolder },
+        "folder made for a move",
+      );
+    }
+    return {
+      ok: true as const,
+      // `uid` and `dest` name the message where it went; absent when the server did not say.
+      ...(moved.uid === null ? {} : { uid: moved.uid, dest: moved.dest }),
+      ...(madeFolder ? { madeFolder } : {}),
+    };
   }),
   defineRoute(OPERATIONS.deletePermanent, async (input) => {
     const { mailbox, folder, uid } = messageTarget(input);

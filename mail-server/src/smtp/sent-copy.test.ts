@@ -5,6 +5,10 @@ describe("the Sent copy of a send", () => {
   it.each([
     [{ saved: true }, { saved: true }],
     [
+      { saved: true, madeFolder: "INBOX.Sent" },
+      { saved: true, madeFolder: "INBOX.Sent" },
+    ],
+    [
       { saved: false, reason: "Mailbox is full" },
       { saved: false, error: "Mailbox is full" },
     ],

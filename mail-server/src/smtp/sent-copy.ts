@@ -5,12 +5,14 @@ import type { Mailbox } from "../mailbox/index.ts";
 export interface FiledCopy {
   saved: boolean;
   reason?: string;
+  /** The Sent folder made for this copy, the account having none. */
+  madeFolder?: string;
 }
 
 export async function fileSentCopy(mailbox: Mailbox, raw: Buffer): Promise<FiledCopy> {
   try {
-    await mailbox.fileSent(raw);
-    return { saved: true };
+    const sent = await mailbox.fileSent(raw);
+    return { saved: true, ...(sent.made ? { madeFolder: sent.path } : {}) };
   } catch (error) {
     const reason = error instanceof Error ? error.message : "The Sent folder could not be written.";
     return { saved: false, reason };
@@ -19,9 +21,8 @@ export async function fileSentCopy(mailbox: Mailbox, raw: Buffer): Promise<Filed
 
 /** The reply's record of the copy: only the reason travels, the app words the sentence. */
 export function sentCopyRecord(copy: FiledCopy): SentCopy {
-  return copy.saved
-    ? { saved: true }
-    : { saved: false, ...(copy.reason ? { error: copy.reason } : {}) };
+  if (!copy.saved) return { saved: false, ...(copy.reason ? { error: copy.reason } : {}) };
+  return { saved: true, ...(copy.madeFolder ? { madeFolder: copy.madeFolder } : {}) };
 }
 
 /** How a failed send's own sentence ends, saying what became of the copy. */

@@ -4,6 +4,7 @@ import { request, state, update, type WorkspaceContext } from "../core/context";
 import { type MessageIdentity, type MessageKey, messageKey } from "../core/message-key";
 import { refreshFolders } from "../folders/refresh-folders";
 import { moveStep, type UndoStep } from "../undo/undo-steps";
+import type { MadeFolder } from "./made-folders";
 import { CLOSED_READER, patchKeys, withFlag, withoutKeys } from "./row-updates";
 
 /**
@@ -146,19 +147,28 @@ async function removingRun<M extends ActedMessage>(
   return { ...result, undo };
 }
 
-export function moveMessages<M extends ActedMessage>(
+/** A move's result, with the folders the mail service made for it in the order it made them. */
+export interface MoveActionResult<M extends ActedMessage> extends ActionResult<M> {
+  made: readonly MadeFolder[];
+}
+
+export async function moveMessages<M extends ActedMessage>(
   ctx: WorkspaceContext,
   messages: readonly M[],
   destination: (message: MessageIdentity) => string,
   which: Recount,
-): Promise<ActionResult<M> | undefined> {
+): Promise<MoveActionResult<M> | undefined> {
   const movedTo = new Map<MessageKey, { to: string; uid: Uid | null }>();
-  return removingRun(
+  const made: MadeFolder[] = [];
+  const result = await removingRun(
     ctx,
     messages,
     async (client, m) => {
-      const to = destination(m);
-      const { uid } = await client.move(m.accountId, m.folder, m.uid, to);
+      const dest = destination(m);
+      const { uid, madeFolder } = await client.move(m.accountId, m.folder, m.uid, dest);
+      // A made folder is where the message is now, for taking the move back.
+      const to = madeFolder ?? dest;
+      if (madeFolder) made.push({ accountId: m.accountId, path: madeFolder });
       movedTo.set(messageKey(m), { to, uid });
     },
     (done) =>
@@ -168,6 +178,7 @@ export function moveMessages<M extends ActedMessage>(
       }),
     which,
   );
+  return result && { ...result, made };
 }
 
 /** Erases the messages; nothing to take back. */

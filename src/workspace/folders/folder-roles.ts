@@ -22,7 +22,11 @@ function moveTarget(role: "archive" | "trash") {
   return { flag, fallback: appPath, label: displayName };
 }
 
-/** The folders mail is moved to by name: special-use flag, path when unflagged, notice label. */
+/**
+ * The folders mail is moved to by name: special-use flag, path when unflagged, notice label. The
+ * unflagged path is the role's assumed path, which the mail service takes for the account's own
+ * folder of the role (under its namespace, as "INBOX.Archive"), made when the account has none.
+ */
 export const SPECIAL_FOLDERS = {
   archive: moveTarget("archive"),
   trash: moveTarget("trash"),

@@ -1,5 +1,6 @@
 import type { Message, MessageSummary } from "../../api/records";
 import { folderDisplayName } from "../../content";
+import { madeFoldersNote } from "../actions/made-folders";
 import { deleteMessages, flagMessages, moveMessages, patchRows } from "../actions/message-actions";
 import { closeMovePicker, openMovePicker, pickerGroup } from "../actions/move-picker";
 import { CLOSED_READER, patchMatching, withFlag } from "../actions/row-updates";
@@ -91,7 +92,8 @@ export async function moveToSpecial(
     flash(ctx, `Move failed: ${result.firstError}`);
     return;
   }
-  offerUndo(ctx, `Moved to ${label}.`, result.undo);
+  const made = madeFoldersNote(result.made, state(ctx).accounts);
+  offerUndo(ctx, `Moved to ${label}.${made}`, result.undo);
 }
 
 /** The Archive and Move to Trash buttons. */

@@ -1,4 +1,5 @@
 import type { FlagChange, MessageSummary } from "../../api/records";
+import { madeFoldersNote } from "../actions/made-folders";
 import {
   type ActionOutcome,
   type ActionResult,
@@ -26,22 +27,26 @@ export function permanentDeleteQuestion(n: number): string {
   return `Permanently delete ${plural(n, "message")} from Trash? This cannot be undone — the messages are erased, not moved.`;
 }
 
-/** The result notice; failed messages become the whole selection. `undo` takes back what succeeded. */
+/**
+ * The result notice, ending with `note` when given; failed messages become the whole selection.
+ * `undo` takes back what succeeded.
+ */
 function reportBulk(
   ctx: WorkspaceContext,
   verb: string,
   outcome: ActionOutcome,
   n: number,
   undo: ActionResult["undo"],
+  note = "",
 ): void {
   if (outcome.failedCount === 0) {
-    offerUndo(ctx, `${verb} ${plural(n, "message")}.`, undo);
+    offerUndo(ctx, `${verb} ${plural(n, "message")}.${note}`, undo);
     leaveSelection(ctx);
     return;
   }
   offerUndo(
     ctx,
-    `${verb} ${outcome.ok} of ${n} — ${outcome.failedCount} failed: ${outcome.firstError}`,
+    `${verb} ${outcome.ok} of ${n} — ${outcome.failedCount} failed: ${outcome.firstError}${note}`,
     undo,
   );
   update(ctx, () => ({ selecting: true, selectedKeys: new Set(outcome.failedKeys) }));
@@ -87,7 +92,8 @@ async function moveBulk(
   const result = await moveMessages(ctx, messages, destination, "tried");
   if (!result) return;
   const n = messages.length + left.messages.length;
-  reportBulk(ctx, verb, withLeftBehind(result, left), n, result.undo);
+  const made = madeFoldersNote(result.made, state(ctx).accounts);
+  reportBulk(ctx, verb, withLeftBehind(result, left), n, result.undo, made);
 }
 
 function toSpecial(ctx: WorkspaceContext, which: SpecialFolder) {

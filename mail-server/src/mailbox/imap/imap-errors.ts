@@ -72,3 +72,12 @@ export function folderNotEmpty(path: string, count: number): ApiError {
     "Move the messages to another folder or delete them first, then delete the folder.",
   );
 }
+
+export function folderHasChildren(path: string, children: readonly { path: string }[]): ApiError {
+  const names = children.map((child) => `"${child.path}"`).join(", ");
+  return new ApiError(
+    409,
+    `The folder "${path}" has sub-folders: ${names}. Delete or move them first.`,
+    "folder_has_children",
+  );
+}

@@ -1,7 +1,6 @@
 import {
   FOLDER_ROLES,
   type Folder,
-  type FolderRole,
   type MailAddress,
   type Message,
   type MessageSummary,
@@ -12,13 +11,15 @@ import { attachmentParts, attachmentRecords, decodedSizes } from "../../attachme
 import { ApiError, badRequest, notFound } from "../../errors.ts";
 import { decodeTransfer, isoDate, parseMessage } from "../../messages/index.ts";
 import type { StoredAccount } from "../../store/index.ts";
-import { findSpecialFolder, isInbox } from "../folder-roles.ts";
+import { findSpecialFolder, isInbox, roleOfAssumedPath } from "../folder-roles.ts";
 import {
   type FlagName,
   type KeyPage,
   type Mailbox,
+  type MoveOutcome,
   type NewInboxMail,
   PAGE_SIZE,
+  type RoleFolder,
   type RuleCandidate,
   type RulePlan,
   type RulePlanOutcome,
@@ -29,17 +30,14 @@ import {
 import { addFailure } from "../rule-outcome.ts";
 import { hasAttachments, SNIPPET_SOURCE_BYTES, snippetFrom } from "./body-structure.ts";
 import { readImapAttachment } from "./imap-attachment.ts";
-import { folderNotEmpty, imapFailure } from "./imap-errors.ts";
+import { folderHasChildren, folderNotEmpty, imapFailure } from "./imap-errors.ts";
+import { selectable, subFolders } from "./imap-folder-list.ts";
 import type { ImapPool, Turn } from "./imap-pool.ts";
 import { searchUids } from "./imap-search.ts";
+import { roleFolder } from "./role-folder.ts";
 import { sparingOthers } from "./spare-deleted.ts";
 import type { StableSummary, SummaryCache } from "./summary-cache.ts";
 import { FLAG_NAMES, flagFailed, type RulePlanStep, rulePlanSteps } from "./uid-set-commands.ts";
-
-const UNSELECTABLE = ["\\Noselect", "\\NonExistent"];
-
-const selectable = (entries: ListResponse[]) =>
-  entries.filter((entry) => !UNSELECTABLE.some((flag) => entry.flags.has(flag)));
 
 async function select(client: ImapFlow, path: string): Promise<MailboxObject> {
   const current = client.mailbox;
@@ -66,9 +64,15 @@ async function requireUid(client: ImapFlow, uid: number): Promise<void> {
   }
 }
 
+const folderMissing = (path: string) =>
+  notFound(`The folder "${path}" does not exist.`, "folder_not_found");
+
+async function folderExists(client: ImapFlow, path: string): Promise<boolean> {
+  return Boolean(await client.status(path, { messages: true }).catch(() => false));
+}
+
 async function requireFolder(client: ImapFlow, path: string): Promise<void> {
-  const status = await client.status(path, { messages: true }).catch(() => false);
-  if (!status) throw notFound(`The folder "${path}" does not exist.`, "folder_not_found");
+  if (!(await folderExists(client, path))) throw folderMissing(path);
 }
 
 function folderOf(entry: ListResponse): Folder {
@@ -371,20 +375,32 @@ export class ImapMailbox implements Mailbox {
     });
   }
 
-  move(folder: string, uid: number, dest: string): Promise<number | null> {
-    if (dest === folder)
-      return Promise.reject(badRequest("The message is already in that folder."));
+  move(folder: string, uid: number, dest: string): Promise<MoveOutcome> {
+    const alreadyThere = () => badRequest("The message is already in that folder.");
+    if (dest === folder) return Promise.reject(alreadyThere());
     return this.run(async (client) => {
-      await requireFolder(client, dest);
+      const exists = await folderExists(client, dest);
+      const role = exists ? null : roleOfAssumedPath(dest);
+      if (!exists && role === null) throw folderMissing(dest);
       await select(client, folder);
       await requireUid(client, uid);
+      // Only now, so a message that is gone makes no folder.
+      const target: RoleFolder = role
+        ? await roleFolder(client, role)
+        : { path: dest, made: false };
+      if (target.path === folder) throw alreadyThere();
       const moved = await sparingOthers(client, "move", [uid], () =>
-        client.messageMove(String(uid), dest, { uid: true }),
+        client.messageMove(String(uid), target.path, { uid: true }),
       );
       if (!moved)
         throw new ApiError(502, "The IMAP server did not move the message.", "move_failed");
-      // COPYUID names the message's uid in the destination, so the move can be undone.
-      return moved.uidMap?.get(uid) ?? null;
+      return {
+        // COPYUID names the message's uid in the destination, so the move can be undone.
+        uid: moved.uidMap?.get(uid) ?? null,
+        // imapflow puts the namespace's prefix before a path that lacks it.
+        dest: moved.destination || target.path,
+        ...(target.made ? { madeFolder: target.path } : {}),
+      };
     });
   }
 
@@ -426,7 +442,8 @@ export class ImapMailbox implements Mailbox {
     return this.run(async (client) => {
       // Looked up in the list rather than asked of STATUS, which treats "%" and "*" as patterns
       // and answers a missing name with an error that says nothing of the folder.
-      if (!(await client.list()).some((entry) => entry.path === path)) {
+      const listed = await client.list();
+      if (!listed.some((entry) => entry.path === path)) {
         throw notFound(`The folder "${path}" does not exist.`, "folder_not_found");
       }
       // Servers delete a folder together with its mail; the user empties it first instead.
@@ -434,29 +451,28 @@ export class ImapMailbox implements Mailbox {
       const status = await client.status(path, { messages: true });
       const messages = status ? (status.messages ?? 0) : 0;
       if (messages > 0) throw folderNotEmpty(path, messages);
+      // Servers answer a parent's DELETE with OK and keep it while it has sub-folders.
+      const children = subFolders(listed, path);
+      if (children.length > 0) throw folderHasChildren(path, children);
       if (client.mailbox && client.mailbox.path === path) await client.mailboxClose();
       await client.mailboxDelete(path);
       return {};
     });
   }
 
-  private async specialPath(client: ImapFlow, role: FolderRole): Promise<string | null> {
-    return findSpecialFolder(await client.list(), role);
-  }
-
-  fileSent(raw: Buffer): Promise<void> {
+  fileSent(raw: Buffer): Promise<RoleFolder> {
     return this.run(async (client) => {
-      const sent = await this.specialPath(client, "sent");
-      if (!sent) throw new ApiError(404, "The account has no Sent folder.", "no_sent_folder");
-      const appended = await client.append(sent, raw, ["\\Seen"]);
+      const sent = await roleFolder(client, "sent");
+      const appended = await client.append(sent.path, raw, ["\\Seen"]);
       if (!appended)
         throw new ApiError(502, "The IMAP server did not store the copy.", "append_failed");
+      return sent;
     });
   }
 
   sentHolds(messageId: string): Promise<boolean> {
     return this.run(async (client) => {
-      const sent = await this.specialPath(client, "sent");
+      const sent = findSpecialFolder(await client.list(), "sent");
       if (!sent) return false;
       await select(client, sent);
       // The angle brackets are searched too, so a longer id that contains this one is no match.
@@ -468,8 +484,8 @@ export class ImapMailbox implements Mailbox {
     });
   }
 
-  trashPath(): Promise<string | null> {
-    return this.run((client) => this.specialPath(client, "trash"));
+  trashPath(): Promise<string> {
+    return this.run(async (client) => (await roleFolder(client, "trash")).path);
   }
 
   folderPaths(): Promise<Set<string>> {

@@ -19,8 +19,10 @@ import {
   type FlagName,
   type KeyPage,
   type Mailbox,
+  type MoveOutcome,
   type NewInboxMail,
   PAGE_SIZE,
+  type RoleFolder,
   type RuleCandidate,
   type RulePlan,
   type RulePlanOutcome,
@@ -213,13 +215,13 @@ export class Pop3Mailbox implements Mailbox {
     this.store.setFlag(this.id, [uid], flag, value);
   }
 
-  /** A stored message keeps its uid in every folder. */
-  async move(folder: string, uid: number, dest: string): Promise<number | null> {
+  /** A stored message keeps its uid in every folder; every role has its folder from the start. */
+  async move(folder: string, uid: number, dest: string): Promise<MoveOutcome> {
     this.requireMessage(folder, uid);
     if (!this.folderExists(dest)) throw folderMissing();
     if (dest === folder) throw badRequest("The message is already in that folder.");
     this.store.move(this.id, [uid], dest);
-    return uid;
+    return { uid, dest };
   }
 
   async deletePermanent(folder: string, uid: number): Promise<void> {
@@ -251,17 +253,19 @@ export class Pop3Mailbox implements Mailbox {
     return { messagesReturnedToInbox: this.store.deleteFolder(this.id, path, INBOX) };
   }
 
-  async fileSent(raw: Buffer): Promise<void> {
+  async fileSent(raw: Buffer): Promise<RoleFolder> {
     const now = Date.now();
+    const path = FOLDER_ROLES.sent.servicePath;
     this.store.insert(
       this.id,
       await describeForStore(raw, {
         uidl: null,
-        folder: FOLDER_ROLES.sent.servicePath,
+        folder: path,
         seen: true,
         receivedAt: now,
       }),
     );
+    return { path, made: false };
   }
 
   /** The Sent folder holds only the copies this service filed, each with the header as written. */
