@@ -1,7 +1,14 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "@playwright/test";
-import { SHELL_APP_DIR, SHELL_DATA_DIR, SHELL_PORT, SHELL_URL } from "./shell-ports";
+import {
+  SHELL_ANDROID_PACKAGE,
+  SHELL_ANDROID_PACKAGE_BYTES,
+  SHELL_APP_DIR,
+  SHELL_DATA_DIR,
+  SHELL_PORT,
+  SHELL_URL,
+} from "./shell-ports";
 
 const ROOT = fileURLToPath(new URL("../..", import.meta.url));
 
@@ -38,6 +45,8 @@ export default defineConfig({
   webServer: {
     command: [
       `rm -rf ${SHELL_DATA_DIR}`,
+      `mkdir -p ${path.dirname(SHELL_ANDROID_PACKAGE)}`,
+      `head -c ${SHELL_ANDROID_PACKAGE_BYTES} /dev/urandom > ${SHELL_ANDROID_PACKAGE}`,
       `npx vite build --outDir ${SHELL_APP_DIR} --emptyOutDir`,
       "cd mail-server",
       "node --import tsx src/main.ts",
@@ -46,6 +55,8 @@ export default defineConfig({
     env: {
       // Empty: the app calls the service that serves it, as `npm start` builds it.
       MAIL_API_URL: "",
+      // A deployment that offers the Android package; the page without one is a unit test's.
+      QUILLMERE_ANDROID_APK: SHELL_ANDROID_PACKAGE,
       HOST: "127.0.0.1",
       PORT: String(SHELL_PORT),
       APP_DIR: SHELL_APP_DIR,
