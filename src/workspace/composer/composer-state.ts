@@ -42,6 +42,8 @@ export interface ComposerState {
   fromId: string;
   /** Fixed when the composer opens: a later From choice does not move the draft. */
   draftKey: string;
+  /** What the composer fills in by itself, before any draft or change of the user's. */
+  untouched: ComposerContent;
   to: string;
   cc: string;
   bcc: string;
@@ -61,6 +63,12 @@ export interface ComposerState {
   /** Positions in `original.attachments` the user took out of a forward. */
   droppedOriginal: number[];
 }
+
+/** What the message says and who it goes to, as the user can change it. */
+export type ComposerContent = Pick<
+  ComposerState,
+  "fromId" | "to" | "cc" | "bcc" | "subject" | "text"
+>;
 
 /** The composer fields the user edits directly. */
 export type ComposerField = "to" | "cc" | "bcc" | "subject" | "text";

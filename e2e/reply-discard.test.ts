@@ -1,0 +1,51 @@
+import type { Page } from "@playwright/test";
+import { expect, openMail, row, test, WIDE } from "./support/fixtures";
+
+test.use({ viewport: WIDE });
+
+const QUESTION = "Discard this message? The draft saved on this device will be deleted.";
+const composer = (page: Page, title: string) => page.getByRole("dialog", { name: title });
+
+/** Every yes/no question the page asks, answered with `answer()` at the time. */
+function questions(page: Page, answer: () => boolean): string[] {
+  const asked: string[] = [];
+  page.on("dialog", (prompt) => {
+    asked.push(prompt.message());
+    void (answer() ? prompt.accept() : prompt.dismiss());
+  });
+  return asked;
+}
+
+async function answer(page: Page, subject: string, action: "Reply" | "Reply all" | "Forward") {
+  await row(page, subject).click();
+  await page.getByRole("button", { name: action, exact: true }).click();
+  const dialog = composer(page, action);
+  await expect(dialog).toBeVisible();
+  return dialog;
+}
+
+test("Discard on an untouched reply, reply all or forward asks nothing; once typed in, it asks", async ({
+  mailPage: page,
+}) => {
+  let yes = false;
+  const asked = questions(page, () => yes);
+  await openMail(page);
+  for (const action of ["Reply", "Reply all", "Forward"] as const) {
+    const dialog = await answer(page, "Lunch on Thursday?", action);
+    await dialog.getByRole("button", { name: "Discard" }).click();
+    await expect(dialog).toHaveCount(0);
+  }
+  expect(asked).toEqual([]);
+
+  const dialog = await answer(page, "Lunch on Thursday?", "Reply");
+  await dialog.getByRole("textbox", { name: "Your message" }).fill("Thursday works.");
+  await dialog.getByRole("button", { name: "Discard" }).click();
+  await expect.poll(() => asked).toEqual([QUESTION]);
+  await expect(dialog.getByRole("textbox", { name: "Your message" })).toHaveValue(
+    "Thursday works.",
+  );
+  yes = true;
+  await dialog.getByRole("button", { name: "Discard" }).click();
+  await expect(dialog).toHaveCount(0);
+  expect(asked).toEqual([QUESTION, QUESTION]);
+});
