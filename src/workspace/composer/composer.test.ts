@@ -163,11 +163,18 @@ describe("the Original message note", () => {
   const TEXT = "The original's text is forwarded under your message when you send.";
   it.each([
     [
-      "a reply",
+      "a reply without files",
       "reply",
-      withFiles(2),
+      withFiles(0),
       [],
       "The full original is included under your message when you send.",
+    ],
+    [
+      "a reply all to a message with files",
+      "replyAll",
+      withFiles(2),
+      [],
+      "The full original is included under your message when you send. The original's files are not sent with a reply; forward it to send them.",
     ],
     ["a forward without files", "forward", withFiles(0), [], TEXT],
     [

@@ -49,3 +49,23 @@ test("Discard on an untouched reply, reply all or forward asks nothing; once typ
   await expect(dialog).toHaveCount(0);
   expect(asked).toEqual([QUESTION, QUESTION]);
 });
+
+test("a reply says the original's files stay behind; a forward says they go", async ({
+  mailPage: page,
+}) => {
+  await openMail(page);
+  const reply = await answer(page, "Your invoice is ready", "Reply");
+  await expect(reply.getByRole("list", { name: "Attachments" })).toContainText("invoice-0042.pdf");
+  await expect(
+    reply.getByText(
+      "The full original is included under your message when you send. The original's files are not sent with a reply; forward it to send them.",
+    ),
+  ).toBeVisible();
+  await reply.getByRole("button", { name: "Close" }).click();
+
+  const forward = await answer(page, "Your invoice is ready", "Forward");
+  await expect(
+    forward.getByText(/^The original's text is forwarded under your message/),
+  ).toBeVisible();
+  await expect(forward.getByText(/not sent with a reply/)).toHaveCount(0);
+});
