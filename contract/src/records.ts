@@ -49,6 +49,11 @@ export interface Folder {
   specialUse?: string;
   messages?: number;
   unseen?: number;
+  /**
+   * What separates the levels of `path` on this server ("." or "/"); absent for a flat list
+   * (a server that names none, and the service's own POP3 folders).
+   */
+  delimiter?: string;
 }
 
 export interface MailAddress {

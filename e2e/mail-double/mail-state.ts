@@ -5,6 +5,7 @@ import {
   type DoubleAccount,
   type DoubleFolder,
   type DoubleMessage,
+  nestedFolders,
   seedAccounts,
 } from "./seed";
 
@@ -60,6 +61,11 @@ export class MailState {
     inbox.nextUid += count;
   }
 
+  /** Adds the nested folders of the seed to an account's list. */
+  addNestedFolders(accountId: string): void {
+    this.account(accountId).folders.push(...nestedFolders());
+  }
+
   /** A new unread message at the top of an account's Inbox; gives its uid. */
   addMessage(accountId: string, fields: Partial<DoubleMessage>): number {
     const inbox = this.folder(accountId, INBOX.servicePath);
@@ -108,6 +114,8 @@ export class MailState {
       path: folder.path,
       name: folder.name,
       specialUse: folder.specialUse,
+      // The double's paths separate their levels with "/", as many servers do.
+      delimiter: "/",
       messages: folder.messages.length,
       unseen: folder.messages.filter((entry) => !entry.seen).length,
     }));

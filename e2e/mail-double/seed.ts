@@ -277,6 +277,21 @@ export function seedAccounts(now = Date.now()): DoubleAccount[] {
   ];
 }
 
+/**
+ * Folders a level and two deep below "Projects", listed after the seed's "Projects/Lighthouse",
+ * so the folder tree has parents to find and an order to mend.
+ */
+export function nestedFolders(now = Date.now()): DoubleFolder[] {
+  const memo = (uid: number, subject: string) =>
+    message(uid, 3 * DAY, { from: { name: "Planner", address: "plans@lumen.test" }, subject }, now);
+  return [
+    folder("Projects", undefined, []),
+    folder("Projects/2027", undefined, [memo(501, "Plans for 2027")]),
+    folder("Projects/2027/Q1", undefined, [memo(511, "First quarter"), memo(512, "Kick-off")]),
+    folder("Clients", undefined, []),
+  ];
+}
+
 /** Many small messages for one inbox, for measuring the list with a large mailbox. */
 export function bulkMessages(count: number, firstUid: number, now = Date.now()): DoubleMessage[] {
   const found: DoubleMessage[] = [];

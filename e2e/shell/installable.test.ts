@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { expect, test } from "@playwright/test";
 import { chromiumOptions } from "../support/playwright-base";
-import { SHELL_APP_DIR } from "./shell-ports";
+import { SHELL_ANDROID_PACKAGE_BYTES, SHELL_APP_DIR, SHELL_URL } from "./shell-ports";
 import { openControlled } from "./shell-support";
 
 const built = (file: string) => readFileSync(path.join(SHELL_APP_DIR, file));
@@ -128,15 +128,19 @@ test("the download page stands beside the app with its settings filled in", asyn
     "href",
     "mailto:support@brasswicklantern.com",
   );
-  await expect(page.getByText("Version 1.1.0 · 10.77 MB · Android 7.0 and up")).toBeVisible();
-  await expect(page.getByRole("link", { name: "Download for Android" })).toHaveAttribute(
-    "href",
-    "/OSMARIN-Quillmere-Email.apk",
-  );
-  await expect(page.getByRole("link", { name: "Open Quillmere Email in Safari" })).toHaveAttribute(
-    "href",
-    "http://localhost:8787/",
-  );
+  await expect(page.getByText("Version 1.1.0 · 2.38 MB · Android 7.0 and up")).toBeVisible();
+  const android = page.getByRole("link", { name: "Download for Android" });
+  await expect(android).toHaveAttribute("href", "/OSMARIN-Quillmere-Email.apk");
+  // The link answers the package itself, not the app's page.
+  const apk = await page.request.get(await android.evaluate((a: HTMLAnchorElement) => a.href));
+  expect([apk.status(), apk.headers()["content-type"], (await apk.body()).length]).toEqual([
+    200,
+    "application/vnd.android.package-archive",
+    SHELL_ANDROID_PACKAGE_BYTES,
+  ]);
+  // The app the page sits beside, on the page's own origin, whatever port serves it.
+  const iphone = page.getByRole("link", { name: "Open Quillmere Email in Safari" });
+  expect(await iphone.evaluate((a: HTMLAnchorElement) => a.href)).toBe(`${SHELL_URL}/`);
   const steps = async (heading: string) =>
     page.getByRole("region", { name: heading }).getByRole("listitem").count();
   expect([

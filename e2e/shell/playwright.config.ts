@@ -2,7 +2,14 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "@playwright/test";
 import { BASE_CONFIG } from "../support/playwright-base";
-import { SHELL_APP_DIR, SHELL_DATA_DIR, SHELL_PORT, SHELL_URL } from "./shell-ports";
+import {
+  SHELL_ANDROID_PACKAGE,
+  SHELL_ANDROID_PACKAGE_BYTES,
+  SHELL_APP_DIR,
+  SHELL_DATA_DIR,
+  SHELL_PORT,
+  SHELL_URL,
+} from "./shell-ports";
 
 const ROOT = fileURLToPath(new URL("../..", import.meta.url));
 
@@ -17,6 +24,8 @@ export default defineConfig(BASE_CONFIG, {
   webServer: {
     command: [
       `rm -rf ${SHELL_DATA_DIR}`,
+      `mkdir -p ${path.dirname(SHELL_ANDROID_PACKAGE)}`,
+      `head -c ${SHELL_ANDROID_PACKAGE_BYTES} /dev/urandom > ${SHELL_ANDROID_PACKAGE}`,
       `npx vite build --outDir ${SHELL_APP_DIR} --emptyOutDir`,
       "cd mail-server",
       "node --import tsx src/main.ts",
@@ -25,6 +34,8 @@ export default defineConfig(BASE_CONFIG, {
     env: {
       // Empty: the app calls the service that serves it, as `npm start` builds it.
       MAIL_API_URL: "",
+      // A deployment that offers the Android package; the page without one is a unit test's.
+      QUILLMERE_ANDROID_APK: SHELL_ANDROID_PACKAGE,
       HOST: "127.0.0.1",
       PORT: String(SHELL_PORT),
       APP_DIR: SHELL_APP_DIR,

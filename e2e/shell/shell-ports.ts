@@ -10,3 +10,8 @@ export const SHELL_APP_DIR = fileURLToPath(
 export const SHELL_DATA_DIR = fileURLToPath(
   new URL("../../test-results/e2e-shell-data", import.meta.url),
 );
+/** The Android package this build offers on the download page; the web server makes it. */
+export const SHELL_ANDROID_PACKAGE = fileURLToPath(
+  new URL("../../test-results/e2e-shell-android.apk", import.meta.url),
+);
+export const SHELL_ANDROID_PACKAGE_BYTES = 2_500_000;

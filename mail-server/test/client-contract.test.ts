@@ -174,7 +174,7 @@ describe("service and accounts", () => {
 });
 
 describe("IMAP mailbox", () => {
-  it("folders carry paths, special-use marks and counts", async () => {
+  it("folders carry paths, special-use marks, counts and the server's level separator", async () => {
     const folders = (await client.folders(alice.id)) ?? [];
     expect(folders[0]).toEqual({
       path: "INBOX",
@@ -182,6 +182,7 @@ describe("IMAP mailbox", () => {
       specialUse: "\\Inbox",
       messages: 4,
       unseen: 3,
+      delimiter: ".",
     });
     const marks = Object.fromEntries(folders.map((folder) => [folder.path, folder.specialUse]));
     expect(marks).toMatchObject({

@@ -230,6 +230,8 @@ describe("IMAP account", () => {
     ).toBe(200);
     const nested = (await listFolders()).find((f) => f.name === "Q1 plans");
     if (!nested) throw new Error("nested folder missing");
+    // The server's separator travels with each folder, so the app can show the tree.
+    expect(nested).toMatchObject({ path: "Projects.Q1 plans", delimiter: "." });
     const renamed = await stack.api.call<{ folder: { path: string } }>(
       "PATCH",
       `/accounts/${enc(account.id)}/folders/${enc(nested.path)}`,

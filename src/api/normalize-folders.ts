@@ -20,6 +20,7 @@ export function normalizeFolder(value: unknown): Folder | undefined {
       specialUse: optionalText(value.specialUse),
       messages: optionalNumber(value.messages),
       unseen: optionalNumber(value.unseen),
+      delimiter: nonEmptyText(value.delimiter),
     },
   );
 }

@@ -205,15 +205,15 @@ describe("folders", () => {
   it("keeps a known-empty count apart from an unknown one", () => {
     const folders = normalizeFolders({
       folders: [
-        { path: "INBOX", specialUse: "\\Inbox", messages: 0, unseen: 0 },
-        { path: "Work", name: "Work", messages: null, unseen: "3" },
+        { path: "INBOX", specialUse: "\\Inbox", messages: 0, unseen: 0, delimiter: "" },
+        { path: "Work", name: "Work", messages: null, unseen: "3", delimiter: "/" },
         { name: "No path" },
         "junk",
       ],
     });
     expect(folders).toStrictEqual([
       { path: "INBOX", specialUse: "\\Inbox", messages: 0, unseen: 0 },
-      { path: "Work", name: "Work" },
+      { path: "Work", name: "Work", delimiter: "/" },
     ]);
   });
 

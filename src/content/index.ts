@@ -8,6 +8,7 @@ export { defaultFolders } from "./default-folders";
 export { folderDisplayName, specialUseNames } from "./folder-display-name";
 export { type FolderKind, type FolderLike, folderKind, folderKindOrder } from "./folder-kind";
 export { folderKindIcon } from "./folder-kind-icon";
+export { type NestableFolder, type NestedFolder, nestFolders } from "./folder-tree";
 export { type FolderGroups, groupFolders } from "./group-folders";
 export { exceedsSafeNesting, SAFE_HTML_NESTING } from "./html-nesting";
 export { type BodySource, bestBodyText } from "./html-text-best-body";

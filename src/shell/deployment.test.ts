@@ -10,10 +10,19 @@ describe("deployment settings", () => {
         QUILLMERE_SUPPORT_EMAIL: " help@mail.example.org ",
         QUILLMERE_PUBLIC_URL: "https://mail.example.org/",
       }),
-    ).toEqual({ supportEmail: "help@mail.example.org", publicAppUrl: "https://mail.example.org/" });
+    ).toEqual({
+      supportEmail: "help@mail.example.org",
+      publicAppUrl: "https://mail.example.org/",
+      androidPackage: null,
+    });
+    expect(
+      deploymentSettings({ QUILLMERE_ANDROID_APK: " dist-extra/app.apk " }).androidPackage,
+    ).toBe("dist-extra/app.apk");
   });
 
   it("open the mail service's public origin from the iPhone button unless told another address", () => {
+    // Neither set: the page's own origin, where the service that serves the page serves the app.
+    expect(deploymentSettings({ PUBLIC_ORIGIN: " " }).publicAppUrl).toBe("/");
     const origin = { PUBLIC_ORIGIN: "https://192.168.1.20:8787" };
     expect(deploymentSettings(origin).publicAppUrl).toBe("https://192.168.1.20:8787/");
     expect(
@@ -33,13 +42,18 @@ describe("deployment settings", () => {
   });
 
   it("are written into the download page as text, never as markup", () => {
-    const page = downloadPage('<a href="{{publicAppUrl}}">{{supportEmail}}</a>', {
-      supportEmail: "help@mail.example.org",
-      publicAppUrl: 'https://mail.example.org/?a="><script>',
-    });
+    const page = downloadPage(
+      '<a href="{{publicAppUrl}}">{{supportEmail}}</a>',
+      {
+        supportEmail: "help@mail.example.org",
+        publicAppUrl: 'https://mail.example.org/?a="><script>',
+        androidPackage: null,
+      },
+      null,
+    );
     expect(page).toBe(
       '<a href="https://mail.example.org/?a=&quot;&gt;&lt;script&gt;">help@mail.example.org</a>',
     );
-    expect(() => downloadPage("{{nope}}", DEFAULT_DEPLOYMENT)).toThrow(/unknown setting/);
+    expect(() => downloadPage("{{nope}}", DEFAULT_DEPLOYMENT, null)).toThrow(/unknown setting/);
   });
 });

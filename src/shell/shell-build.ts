@@ -24,21 +24,76 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (char) => HTML_ESCAPES[char] ?? char);
 }
 
-/** The download page with the deployment's settings filled in. */
-export function downloadPage(template: string, settings: DeploymentSettings): string {
+/** The name the Android package is offered under, beside the download page. */
+export const ANDROID_PACKAGE_FILE = "OSMARIN-Quillmere-Email.apk";
+
+/** The Android package the build found where the deployment said, by its size in bytes. */
+export interface AndroidPackage {
+  bytes: number;
+}
+
+const MEGABYTE = 1024 * 1024;
+
+/** A package size as the page states it: "10.77 MB", or whole kilobytes below one megabyte. */
+export function packageSize(bytes: number): string {
+  if (bytes >= MEGABYTE) return `${(bytes / MEGABYTE).toFixed(2)} MB`;
+  return `${Math.max(1, Math.round(bytes / 1024))} KB`;
+}
+
+const DESCRIPTIONS = {
+  android:
+    "Download the OSMARIN Quillmere Email app for Android, or add it to your iPhone home screen.",
+  homeScreenOnly: "Add the OSMARIN Quillmere Email app to your iPhone or iPad home screen.",
+};
+
+// "<!-- if name -->…<!-- end name -->": a part of the page kept only when its condition holds.
+const SECTION = /<!-- if (\w+) -->([\s\S]*?)<!-- end \1 -->/g;
+
+/**
+ * The download page with the deployment's settings filled in. The Android parts stay only when
+ * the build has a package to offer, so the page never links to a file that is not there.
+ */
+export function downloadPage(
+  template: string,
+  settings: DeploymentSettings,
+  android: AndroidPackage | null,
+): string {
+  const conditions: Record<string, boolean> = { android: android !== null };
   const values: Record<string, string> = {
     supportEmail: settings.supportEmail,
     publicAppUrl: settings.publicAppUrl,
     version: APP_VERSION,
     makerName: MAKER.legalName,
     headquarters: MAKER.headquarters,
+    description: android ? DESCRIPTIONS.android : DESCRIPTIONS.homeScreenOnly,
+    ...(android
+      ? { androidFile: ANDROID_PACKAGE_FILE, androidSize: packageSize(android.bytes) }
+      : {}),
   };
-  return template.replace(/\{\{(\w+)\}\}/g, (whole, name: string) => {
+  const kept = template.replace(SECTION, (whole, name: string, body: string) => {
+    const holds = conditions[name];
+    if (holds === undefined)
+      throw new Error(`The download page names an unknown condition: ${whole}`);
+    return holds ? body : "";
+  });
+  return kept.replace(/\{\{(\w+)\}\}/g, (whole, name: string) => {
     const value = values[name];
     if (value === undefined)
       throw new Error(`The download page names an unknown setting: ${whole}`);
     return escapeHtml(value);
   });
+}
+
+/** The package file the deployment names, read whole; a missing or empty file stops the build. */
+function readAndroidPackage(file: string): Buffer {
+  let bytes: Buffer;
+  try {
+    bytes = readFileSync(path.resolve(file));
+  } catch (error) {
+    throw new Error(`QUILLMERE_ANDROID_APK names no readable file: ${file}`, { cause: error });
+  }
+  if (bytes.length === 0) throw new Error(`QUILLMERE_ANDROID_APK names an empty file: ${file}`);
+  return bytes;
 }
 
 /** The worker as one self-contained script: it may not import anything when it runs. */
@@ -62,8 +117,9 @@ async function buildWorker(root: string, define: Record<string, string>): Promis
 }
 
 /**
- * Adds the shell to the build: /sw.js, /manifest.webmanifest and the download page; and serves
- * the manifest in development and the shell files with their own headers in preview.
+ * Adds the shell to the build: /sw.js, /manifest.webmanifest, the download page and the Android
+ * package when the deployment has one; and serves the manifest in development and the shell
+ * files with their own headers in preview.
  */
 export function shellPlugin(options: {
   define: Record<string, string>;
@@ -114,10 +170,19 @@ export function shellPlugin(options: {
         fileName: "sw.js",
         source: await buildWorker(root, options.define),
       });
+      const apk = options.deployment.androidPackage;
+      const packageBytes = apk === null ? null : readAndroidPackage(apk);
+      if (packageBytes) {
+        this.emitFile({ type: "asset", fileName: ANDROID_PACKAGE_FILE, source: packageBytes });
+      }
       this.emitFile({
         type: "asset",
         fileName: DOWNLOAD_PAGE,
-        source: downloadPage(template, options.deployment),
+        source: downloadPage(
+          template,
+          options.deployment,
+          packageBytes ? { bytes: packageBytes.length } : null,
+        ),
       });
     },
   };

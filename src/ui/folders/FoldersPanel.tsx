@@ -2,7 +2,7 @@ import "./folders-panel.css";
 import { EllipsisVertical, FolderPlus, SlidersHorizontal } from "lucide-react";
 import { memo } from "react";
 import type { Account, Folder } from "../../api/records";
-import { folderDisplayName, folderKind, folderKindIcon } from "../../content";
+import { folderDisplayName, folderKind, folderKindIcon, nestFolders } from "../../content";
 import { accountPhoto } from "../../workspace/device/settings-derived";
 import {
   canManageFolder,
@@ -48,7 +48,19 @@ function FolderMenu({ account, folder }: { account: Account; folder: Folder }) {
   );
 }
 
-function FolderRow({ account, folder }: { account: Account; folder: Folder }) {
+/** Sub-folders are indented under their parent, this much a level. */
+const LEVEL_INDENT = 16;
+
+function FolderRow({
+  account,
+  folder,
+  depth = 0,
+}: {
+  account: Account;
+  folder: Folder;
+  /** Its level under its parents in a nested list. */
+  depth?: number;
+}) {
   const workspace = useWorkspace();
   const viewed = useWorkspaceSelector((s) => isViewedFolder(s, account.id, folder.path));
   const menuOpen = useWorkspaceSelector((s) => isFolderMenuOpen(s, account.id, folder.path));
@@ -56,7 +68,10 @@ function FolderRow({ account, folder }: { account: Account; folder: Folder }) {
   const name = folderDisplayName(folder);
   const count = folderCount(folder);
   return (
-    <li className={viewed ? "qm-folder-row qm-folder-viewed" : "qm-folder-row"}>
+    <li
+      className={viewed ? "qm-folder-row qm-folder-viewed" : "qm-folder-row"}
+      style={depth > 0 ? { marginInlineStart: depth * LEVEL_INDENT } : undefined}
+    >
       <button
         type="button"
         className="qm-folder-open"
@@ -134,8 +149,8 @@ export const FoldersPanel = memo(function FoldersPanel({ account }: { account: A
         <h3 className="qm-folders-label">My Folders</h3>
         {groups.rest.length > 0 ? (
           <ul className="qm-folder-list">
-            {groups.rest.map((folder) => (
-              <FolderRow key={folder.path} account={account} folder={folder} />
+            {nestFolders(groups.rest).map(({ folder, depth }) => (
+              <FolderRow key={folder.path} account={account} folder={folder} depth={depth} />
             ))}
           </ul>
         ) : (

@@ -1,11 +1,14 @@
 import { X } from "lucide-react";
-import { folderDisplayName, folderKind, folderKindIcon } from "../../content";
+import { folderDisplayName, folderKind, folderKindIcon, nestFolders } from "../../content";
 import { movePickerCaption } from "../../workspace/actions/move-picker-derived";
 import { useWorkspace, useWorkspaceSelector } from "../bridge/workspace-context";
 import { iconNamed } from "../common/folder-icons";
 import { SheetFrame } from "../frames/SheetFrame";
 // Its styles load with it, apart from the first load.
 import "./move-picker.css";
+
+/** Sub-folders are indented under their parent, this much a level. */
+const LEVEL_INDENT = 18;
 
 export function MovePickerSheet() {
   const workspace = useWorkspace();
@@ -30,13 +33,14 @@ export function MovePickerSheet() {
           <div key={accountId} className="qm-picker-group">
             {caption !== null && <p className="qm-picker-caption">{caption}</p>}
             <div className="qm-picker-folders">
-              {group.folders.map((folder) => {
+              {nestFolders(group.folders).map(({ folder, depth }) => {
                 const Icon = iconNamed(folderKindIcon[folderKind(folder)]);
                 return (
                   <button
                     key={folder.path}
                     type="button"
                     className="qm-picker-folder"
+                    style={depth ? { paddingInlineStart: 12 + depth * LEVEL_INDENT } : undefined}
                     onClick={() => workspace.movePicker.pickMoveTarget(accountId, folder.path)}
                   >
                     <Icon size={18} aria-hidden="true" />

@@ -3,6 +3,7 @@ import type { FlagChange, MessageSummary, Uid } from "../../api/records";
 import { request, state, update, type WorkspaceContext } from "../core/context";
 import { type MessageIdentity, type MessageKey, messageKey } from "../core/message-key";
 import { refreshFolders } from "../folders/refresh-folders";
+import { withoutGoneRows } from "../list/page-merge";
 import { moveStep, type UndoStep } from "../undo/undo-steps";
 import type { MadeFolder } from "./made-folders";
 import { CLOSED_READER, patchKeys, withFlag, withoutKeys } from "./row-updates";
@@ -86,12 +87,19 @@ export function patchRows(
   }));
 }
 
-/** Takes these messages' rows out of the list and closes the reader if it showed one of them. */
-function removeRows(ctx: WorkspaceContext, messages: readonly MessageIdentity[]): void {
+/**
+ * Takes these messages' rows out of the list and closes the reader if it showed one of them.
+ * Erased messages are gone from the view for good, so its total counts them down at once.
+ */
+function removeRows(
+  ctx: WorkspaceContext,
+  messages: readonly MessageIdentity[],
+  how: "moved" | "erased",
+): void {
   if (messages.length === 0) return;
   const keys = keysOf(messages);
   update(ctx, (s) => ({
-    messages: withoutKeys(s.messages, keys),
+    ...(how === "erased" ? withoutGoneRows(s, keys) : { messages: withoutKeys(s.messages, keys) }),
     ...(s.openSummary && keys.has(messageKey(s.openSummary)) ? CLOSED_READER : {}),
   }));
 }
@@ -137,12 +145,13 @@ async function removingRun<M extends ActedMessage>(
   send: MessageRequest,
   undoSteps: (done: readonly M[]) => UndoStep[],
   which: Recount,
+  how: "moved" | "erased" = "moved",
 ): Promise<ActionResult<M> | undefined> {
   const result = await runSequential(ctx, messages, send);
   if (!result) return undefined;
   // Taken before the rows go, so undone moves return to their places.
   const undo = undoSteps(result.done);
-  removeRows(ctx, result.done);
+  removeRows(ctx, result.done, how);
   recount(ctx, which, messages, result.done);
   return { ...result, undo };
 }
@@ -193,5 +202,6 @@ export function deleteMessages<M extends ActedMessage>(
     (client, m) => client.deletePermanent(m.accountId, m.folder, m.uid),
     () => [],
     which,
+    "erased",
   );
 }

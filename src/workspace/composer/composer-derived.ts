@@ -58,17 +58,23 @@ export function originalLines(original: QuotedOriginal): OriginalLine[] {
 }
 
 const REPLY_ORIGINAL_NOTE = "The full original is included under your message when you send.";
+const REPLY_FILES_NOTE = "The original's files are not sent with a reply; forward it to send them.";
 
 /**
- * What goes out with the message. A forward carries the original's text and the attachments
- * still listed (the mail service fetches them itself); its HTML stays behind.
+ * What goes out with the message. A reply quotes the original's text and none of its files; a
+ * forward carries its text and the attachments still listed (the mail service fetches them
+ * itself). The HTML stays behind in both.
  */
 export function originalNote(
   mode: ComposerMode,
   original: QuotedOriginal,
   dropped: readonly number[] = [],
 ): string {
-  if (mode !== "forward") return REPLY_ORIGINAL_NOTE;
+  if (mode !== "forward") {
+    return original.attachments.length > 0
+      ? `${REPLY_ORIGINAL_NOTE} ${REPLY_FILES_NOTE}`
+      : REPLY_ORIGINAL_NOTE;
+  }
   const text = "The original's text is forwarded under your message when you send.";
   if (original.attachments.length === 0) return text;
   const sent = original.attachments.filter(

@@ -42,6 +42,8 @@ export interface ComposerState {
   fromId: string;
   /** Fixed when the composer opens: a later From choice does not move the draft. */
   draftKey: string;
+  /** What the composer fills in by itself, before any draft or change of the user's. */
+  untouched: ComposerContent;
   to: string;
   cc: string;
   bcc: string;
@@ -63,6 +65,12 @@ export interface ComposerState {
   /** The Message-ID it goes out with: made at opening, kept in the draft, sent with every try. */
   messageId: string;
 }
+
+/** What the message says and who it goes to, as the user can change it. */
+export type ComposerContent = Pick<
+  ComposerState,
+  "fromId" | "to" | "cc" | "bcc" | "subject" | "text"
+>;
 
 /** The composer fields the user edits directly. */
 export type ComposerField = "to" | "cc" | "bcc" | "subject" | "text";

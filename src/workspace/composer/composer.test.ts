@@ -165,11 +165,18 @@ describe("the Original message note", () => {
   const TEXT = "The original's text is forwarded under your message when you send.";
   it.each([
     [
-      "a reply",
+      "a reply without files",
       "reply",
-      withFiles(2),
+      withFiles(0),
       [],
       "The full original is included under your message when you send.",
+    ],
+    [
+      "a reply all to a message with files",
+      "replyAll",
+      withFiles(2),
+      [],
+      "The full original is included under your message when you send. The original's files are not sent with a reply; forward it to send them.",
     ],
     ["a forward without files", "forward", withFiles(0), [], TEXT],
     [
@@ -435,22 +442,102 @@ describe("the message's own Message-ID", () => {
 
 describe("discardComposer", () => {
   const QUESTION = "Discard this message? The draft saved on this device will be deleted.";
+  type R = ReturnType<typeof composerRig>;
+  const reply = (mode: "reply" | "replyAll" | "forward") => (r: R) =>
+    startReply(r.ctx, message({ cc: [{ name: "", address: "cy@example.org" }] }), mode);
 
-  it.each([
-    ["a reply always asks", true],
-    ["a new message with only Cc asks nothing", false],
-  ])("%s", async (_case, isReply) => {
+  it.each<[string, (r: R) => void, boolean]>([
+    ["an untouched reply", reply("reply"), false],
+    ["an untouched reply all", reply("replyAll"), false],
+    ["an untouched forward", reply("forward"), false],
+    [
+      "a reply with a word typed",
+      (r) => {
+        reply("reply")(r);
+        changeComposer(r.ctx, { text: "Sure" });
+      },
+      true,
+    ],
+    [
+      "a reply all with a Cc taken out",
+      (r) => {
+        reply("replyAll")(r);
+        changeComposer(r.ctx, { cc: "" });
+      },
+      true,
+    ],
+    [
+      "a reply sent from another account",
+      (r) => {
+        reply("reply")(r);
+        changeComposer(r.ctx, { fromId: "a2" });
+      },
+      true,
+    ],
+    [
+      "a reply changed and changed back",
+      (r) => {
+        reply("reply")(r);
+        changeComposer(r.ctx, { text: "Sure" });
+        changeComposer(r.ctx, { text: "" });
+      },
+      false,
+    ],
+    [
+      "a forward with one of the original's files taken out",
+      (r) => {
+        startReply(
+          r.ctx,
+          message({ attachments: [{ filename: "a.pdf", size: 3, index: 0 }] }),
+          "forward",
+        );
+        r.ctx.store.update((s) =>
+          s.composer ? { composer: { ...s.composer, droppedOriginal: [0] } } : undefined,
+        );
+      },
+      true,
+    ],
+    [
+      "a reply whose draft the user wrote before",
+      (r) => {
+        r.platform.device.set(replyKey, '{"text":"Half a thought","to":"ann@example.org"}');
+        reply("reply")(r);
+      },
+      true,
+    ],
+    [
+      "a reply whose draft only holds what the reply filled in",
+      (r) => {
+        reply("reply")(r);
+        r.platform.timers.advance(350);
+        closeComposer(r.ctx);
+        reply("reply")(r);
+      },
+      false,
+    ],
+    [
+      "a new message with only Cc",
+      (r) => {
+        startNewMessage(r.ctx);
+        changeComposer(r.ctx, { cc: "c@x.io", showCc: true });
+      },
+      false,
+    ],
+    [
+      "a new message with a subject",
+      (r) => {
+        startNewMessage(r.ctx);
+        changeComposer(r.ctx, { subject: "Plans" });
+      },
+      true,
+    ],
+  ])("%s: asks first %s", async (_case, open, asks) => {
     const r = composerRig();
-    if (isReply) {
-      startReply(r.ctx, message(), "reply");
-    } else {
-      startNewMessage(r.ctx);
-      changeComposer(r.ctx, { cc: "c@x.io", showCc: true });
-    }
+    open(r);
     const key = r.state().composer?.draftKey ?? "";
     r.platform.device.set(key, "{}");
     await discardComposer(r.ctx);
-    expect(r.platform.questions).toEqual(isReply ? [QUESTION] : []);
+    expect(r.platform.questions).toEqual(asks ? [QUESTION] : []);
     expect(r.state().composer).toBeNull();
     expect(r.platform.device.entries.has(key)).toBe(false);
   });
@@ -458,10 +545,11 @@ describe("discardComposer", () => {
   it("keeps everything when the user says no", async () => {
     const r = composerRig();
     startReply(r.ctx, message(), "forward");
+    changeComposer(r.ctx, { text: "FYI" });
     r.platform.confirmAnswer = false;
     r.platform.timers.advance(350);
     await discardComposer(r.ctx);
-    expect(r.state().composer?.mode).toBe("forward");
+    expect(r.state().composer).toMatchObject({ mode: "forward", text: "FYI" });
     expect(r.platform.device.entries.size).toBe(1);
   });
 });

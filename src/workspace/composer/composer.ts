@@ -13,11 +13,11 @@ import { currentAccount } from "../list/view-derived";
 import { loadPage } from "../list/views";
 import { accountSignature, assembleBody } from "./compose-body";
 import { cancelDraftSave, scheduleDraftSave } from "./composer-autosave";
+import { asksBeforeDiscard, untouchedContent } from "./composer-discard";
 import { discardUploads, sendFiles } from "./composer-files";
 import type { ComposerState } from "./composer-state";
 import {
   draftKeyFor,
-  isBlankComposer,
   readDraft,
   removeDraft,
   renewDraftMessageId,
@@ -88,6 +88,7 @@ export function startNewMessage(ctx: WorkspaceContext): void {
     mode: "new",
     fromId: account.id,
     draftKey,
+    untouched: untouchedContent(account.id),
     ...fields,
     subject: draft?.subject ?? "",
     inReplyTo: null,
@@ -124,13 +125,15 @@ function startForward(ctx: WorkspaceContext, message: Message): void {
     readDraft(ctx.platform.device, draftKey),
     accountEmail(ctx, message.accountId),
   );
+  const subject = prefixedSubject(message.subject, "Fwd:");
   openComposer(ctx, {
     title: "Forward",
     mode: "forward",
     fromId: message.accountId,
     draftKey,
+    untouched: untouchedContent(message.accountId, { subject }),
     ...fields,
-    subject: prefixedSubject(message.subject, "Fwd:"),
+    subject,
     inReplyTo: null,
     original: buildQuotedOriginal(message),
     showOriginal: true,
@@ -143,18 +146,23 @@ function startAnswer(ctx: WorkspaceContext, message: Message, mode: "reply" | "r
   const draftKey = draftKeyFor(message.accountId, message.messageId, message.subject);
   const draft = readDraft(ctx.platform.device, draftKey);
   const fields = restoredFields(draft, own);
+  const filled = {
+    to: message.from?.address || "",
+    cc: mode === "replyAll" ? replyAllCc(message, own) : "",
+    subject: prefixedSubject(message.subject, "Re:"),
+  };
   // A stored Cc wins even when empty, so Reply and Reply all share one draft faithfully.
-  const cc =
-    draft?.cc !== undefined ? draft.cc : mode === "replyAll" ? replyAllCc(message, own) : "";
+  const cc = draft?.cc !== undefined ? draft.cc : filled.cc;
   openComposer(ctx, {
     title: mode === "replyAll" ? "Reply all" : "Reply",
     mode,
     fromId: message.accountId,
     draftKey,
+    untouched: untouchedContent(message.accountId, filled),
     ...fields,
-    to: fields.to || message.from?.address || "",
+    to: fields.to || filled.to,
     cc,
-    subject: prefixedSubject(message.subject, "Re:"),
+    subject: filled.subject,
     inReplyTo: message.messageId || null,
     original: buildQuotedOriginal(message),
     showOriginal: true,
@@ -274,7 +282,7 @@ function renewMessageId(ctx: WorkspaceContext, sent: ComposerState): void {
 export async function discardComposer(ctx: WorkspaceContext): Promise<void> {
   const composer = state(ctx).composer;
   if (!composer) return;
-  if (!isBlankComposer(composer)) {
+  if (asksBeforeDiscard(composer)) {
     const yes = await ctx.platform.confirm(DISCARD_QUESTION);
     if (!yes || ctx.ended) return;
   }

@@ -22,6 +22,7 @@ const composer: ComposerState = {
   mode: "new",
   fromId: "a1",
   draftKey: "quillmere-draft:v1:a1:new",
+  untouched: { fromId: "a1", to: "", cc: "", bcc: "", subject: "", text: "" },
   to: " bo@example.com ",
   cc: "",
   bcc: "",

@@ -1,9 +1,9 @@
 import type { FlagsEvent, RemovedEvent } from "../../api/mail-events";
 import type { MessageSummary } from "../../api/records";
-import { withoutKeys } from "../actions/row-updates";
 import { state, update, type WorkspaceContext } from "../core/context";
 import { type MessageIdentity, type MessageKey, messageKey } from "../core/message-key";
 import { refreshFolders } from "../folders/refresh-folders";
+import { withoutGoneRows } from "./page-merge";
 
 type Flagged = { seen: boolean; starred: boolean };
 
@@ -56,14 +56,10 @@ export function applyRemovals(ctx: WorkspaceContext, event: RemovedEvent): void 
   if (event.uids.length === 0) return;
   const { accountId, folder } = event;
   const keys = new Set(event.uids.map((uid) => messageKey({ accountId, folder, uid })));
+  // Only loaded rows count down the total: one this tab already took out (its own move, say)
+  // is not counted twice.
   if (state(ctx).messages.some((row) => keys.has(messageKey(row)))) {
-    // Only loaded rows count down the total: one this tab already took out (its own move, say)
-    // is not counted twice. The folder counts come from the server.
-    update(ctx, (s) => {
-      const messages = withoutKeys(s.messages, keys);
-      const removed = s.messages.length - messages.length;
-      return { messages, total: Math.max(messages.length, s.total - removed) };
-    });
+    update(ctx, (s) => withoutGoneRows(s, keys));
   }
   void refreshFolders(ctx, event.accountId);
 }

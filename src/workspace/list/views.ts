@@ -5,7 +5,7 @@ import { specialFolderPath } from "../folders/folder-roles";
 import { refreshFolders } from "../folders/refresh-folders";
 import { scheduleAutoSearch } from "../search/auto-search";
 import { leavesResults } from "../search/server-search-line";
-import { appendPage, failedPage, prependNew, withFolderTotal } from "./page-merge";
+import { appendPage, failedPage, folderTotalChange, prependNew } from "./page-merge";
 import { type ListFilter, UNIFIED_VIEW, type ViewSelector } from "./slice";
 import { DEFAULT_FOLDER, sameView, viewFolder } from "./view-selector";
 
@@ -23,19 +23,6 @@ function fetchPage(ctx: WorkspaceContext, view: ViewSelector, page: number) {
 
 function pageTotal(page: MessagePage, received: readonly unknown[]): number {
   return typeof page.total === "number" ? page.total : received.length;
-}
-
-/** The viewed folder's count in the folder list follows the page reply's total. */
-function folderTotalChange(
-  s: WorkspaceState,
-  view: ViewSelector,
-  total: number,
-): Partial<WorkspaceState> {
-  if (view.kind !== "account") return {};
-  const folders = s.foldersByAccount[view.accountId];
-  const patched = withFolderTotal(folders, viewFolder(view), total);
-  if (patched === folders || patched === undefined) return {};
-  return { foldersByAccount: { ...s.foldersByAccount, [view.accountId]: patched } };
 }
 
 /**

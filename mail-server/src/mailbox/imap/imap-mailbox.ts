@@ -83,6 +83,8 @@ function folderOf(entry: ListResponse): Folder {
     ...(specialUse ? { specialUse } : {}),
     ...(entry.status?.messages !== undefined ? { messages: entry.status.messages } : {}),
     ...(entry.status?.unseen !== undefined ? { unseen: entry.status.unseen } : {}),
+    // The server's own level separator, so the app can show the tree; a flat server names none.
+    ...(entry.delimiter ? { delimiter: entry.delimiter } : {}),
   };
 }
 
