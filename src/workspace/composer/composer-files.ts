@@ -3,6 +3,7 @@ import { formatSize } from "../../content";
 import { request, state, update, type WorkspaceContext } from "../core/context";
 import { scheduleDraftSave } from "./composer-autosave";
 import type { ComposerFile, ComposerState } from "./composer-state";
+import { afterTriedSend } from "./tried-send";
 
 /** A file picked on the device: its bytes are read by the upload, never by the workspace. */
 export type PickedFile = Blob & { name: string };
@@ -15,7 +16,9 @@ export function changeFiles(
   change: (composer: ComposerState) => Partial<ComposerState>,
 ): void {
   update(ctx, (s) =>
-    s.composer ? { composer: { ...s.composer, ...change(s.composer) } } : undefined,
+    s.composer
+      ? { composer: { ...s.composer, ...change(s.composer), ...afterTriedSend(ctx, s.composer) } }
+      : undefined,
   );
   scheduleDraftSave(ctx);
 }

@@ -64,6 +64,11 @@ export interface ComposerState {
   droppedOriginal: number[];
   /** The Message-ID it goes out with: made at opening, kept in the draft, sent with every try. */
   messageId: string;
+  /**
+   * A send with `messageId` was tried and may have gone: a change of the user's after it makes
+   * another message, so it gets a new id rather than being answered "already sent" and lost.
+   */
+  sendTried: boolean;
 }
 
 /** What the message says and who it goes to, as the user can change it. */
@@ -86,6 +91,8 @@ export interface DraftRecord {
   savedAt: number;
   /** The message's own Message-ID, so a send after a lost reply is known as the same message. */
   messageId: string;
+  /** Written as true once a send of it was tried and nothing has changed since. */
+  sendTried?: true;
   /** Names of the attached files, written only when there are any; the files stay behind. */
   files?: string[];
 }

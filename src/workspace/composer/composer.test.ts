@@ -417,6 +417,42 @@ describe("the message's own Message-ID", () => {
   });
 
   it.each([
+    ["in the composer still open", false],
+    ["in the draft restored later", true],
+  ])("is made anew when the user changes the message after a tried send, %s", async (_, reopen) => {
+    const r = composerRig();
+    startNewMessage(r.ctx);
+    const first = r.state().composer?.messageId;
+    changeComposer(r.ctx, { to: "bo@x.io", text: "Hi" });
+    const sending = sendComposer(r.ctx);
+    r.platform.client.next("send").reject(UNKNOWN);
+    await sending;
+    expect(stored(r, newKey)).toMatchObject({ messageId: first, sendTried: true });
+    if (reopen) {
+      closeComposer(r.ctx);
+      startNewMessage(r.ctx);
+      expect(r.state().composer).toMatchObject({ restored: true, messageId: first });
+    }
+    // What was tried may have gone: the changed text is another message, not "already sent".
+    changeComposer(r.ctx, { text: "Hi — did this reach you?" });
+    const second = r.state().composer?.messageId;
+    expect(second).toEqual(madeId);
+    expect(second).not.toBe(first);
+    r.platform.timers.advance(350);
+    expect(stored(r, newKey)?.messageId).toBe(second);
+    expect(stored(r, newKey)).not.toHaveProperty("sendTried");
+    // Once changed, further typing keeps the new id.
+    changeComposer(r.ctx, { text: "Hi — did this reach you? Ben" });
+    expect(r.state().composer?.messageId).toBe(second);
+    const resending = sendComposer(r.ctx);
+    const call = r.platform.client.next("send");
+    expect(call.args[0].messageId).toBe(second);
+    call.resolve({ sentCopy: { saved: true } });
+    await resending;
+    expect(r.platform.notices.at(-1)).toBe("Message sent.");
+  });
+
+  it.each([
     ["still open", false],
     ["closed during the send", true],
   ])("is made anew when some recipients were refused, the composer %s", async (_, close) => {

@@ -26,6 +26,7 @@ import {
 } from "./drafts";
 import { newMessageId } from "./message-id";
 import { buildQuotedOriginal } from "./quoted-original";
+import { afterTriedSend } from "./tried-send";
 
 export const DISCARD_QUESTION =
   "Discard this message? The draft saved on this device will be deleted.";
@@ -61,6 +62,7 @@ function restoredFields(draft: StoredDraft | null, email: string | undefined) {
     lostFiles: draft?.files ?? [],
     droppedOriginal: [],
     messageId: draft?.messageId ?? newMessageId(email),
+    sendTried: draft?.sendTried === true,
   };
 }
 
@@ -180,9 +182,18 @@ export function startReply(
   else startAnswer(ctx, message, mode);
 }
 
+const CONTENT_CHANGES = ["to", "cc", "bcc", "subject", "text", "fromId"] as const;
+
 export function changeComposer(ctx: WorkspaceContext, change: ComposerChange): void {
-  if (!state(ctx).composer) return;
-  update(ctx, (s) => (s.composer ? { composer: { ...s.composer, ...change } } : undefined));
+  const composer = state(ctx).composer;
+  if (!composer) return;
+  const changesContent = CONTENT_CHANGES.some(
+    (field) => change[field] !== undefined && change[field] !== composer[field],
+  );
+  const fresh = changesContent ? afterTriedSend(ctx, composer, change.fromId) : {};
+  update(ctx, (s) =>
+    s.composer ? { composer: { ...s.composer, ...change, ...fresh } } : undefined,
+  );
   scheduleDraftSave(ctx);
 }
 
@@ -212,10 +223,13 @@ export async function sendComposer(ctx: WorkspaceContext): Promise<void> {
     flash(ctx, files.reason);
     return;
   }
-  update(ctx, () => ({ sending: true }));
+  update(ctx, (now) => ({
+    sending: true,
+    ...(now.composer ? { composer: { ...now.composer, sendTried: true } } : {}),
+  }));
   // On the device before it goes, so a reply lost with the tab still finds the same Message-ID.
   cancelDraftSave(ctx);
-  writeDraft(ctx.platform.device, composer, ctx.platform.timers.now());
+  writeDraft(ctx.platform.device, { ...composer, sendTried: true }, ctx.platform.timers.now());
   const body = assembleBody(composer, accountSignature(s.accounts, composer.fromId));
   let refused = false;
   const reply = await request(ctx, (client) =>
@@ -274,7 +288,9 @@ function renewMessageId(ctx: WorkspaceContext, sent: ComposerState): void {
   const open = state(ctx).composer;
   if (open?.draftKey !== sent.draftKey || open.messageId !== sent.messageId) return;
   update(ctx, (now) =>
-    now.composer ? { composer: { ...now.composer, messageId: fresh } } : undefined,
+    now.composer
+      ? { composer: { ...now.composer, messageId: fresh, sendTried: false } }
+      : undefined,
   );
   scheduleDraftSave(ctx);
 }

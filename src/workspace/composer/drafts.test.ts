@@ -38,6 +38,7 @@ const composer: ComposerState = {
   lostFiles: [],
   droppedOriginal: [],
   messageId: "<d41d8cd9@example.com>",
+  sendTried: false,
 };
 
 describe("draft records on the device", () => {

@@ -6,7 +6,7 @@ export const DRAFT_KEY_PREFIX = "quillmere-draft:v1:";
 
 /** The draft members a composer restores; a member is absent when the stored value lacks it. */
 export type StoredDraft = Partial<
-  Pick<DraftRecord, "text" | "to" | "cc" | "bcc" | "subject" | "files" | "messageId">
+  Pick<DraftRecord, "text" | "to" | "cc" | "bcc" | "subject" | "files" | "messageId" | "sendTried">
 >;
 
 const DRAFT_TEXT_MEMBERS = ["text", "to", "cc", "bcc", "subject"] as const;
@@ -43,7 +43,10 @@ export function readDraft(device: DeviceStore, key: string): StoredDraft | null 
     : [];
   if (files.length > 0) draft.files = files;
   // A malformed id would only be refused by the mail service; the composer makes a new one.
-  if (isMessageId(record.messageId)) draft.messageId = record.messageId;
+  if (isMessageId(record.messageId)) {
+    draft.messageId = record.messageId;
+    if (record.sendTried === true) draft.sendTried = true;
+  }
   return draft;
 }
 
@@ -62,6 +65,7 @@ export function draftRecordOf(composer: ComposerState, savedAt: number): DraftRe
     subject: composer.subject,
     savedAt,
     messageId: composer.messageId,
+    ...(composer.sendTried ? { sendTried: true } : {}),
     ...(files.length > 0 ? { files } : {}),
   };
 }
@@ -93,7 +97,8 @@ export function renewDraftMessageId(
   try {
     const record = JSON.parse(raw) as Record<string, unknown> | null;
     if (record?.messageId !== old) return;
-    device.set(key, JSON.stringify({ ...record, messageId: fresh }));
+    const { sendTried: _tried, ...rest } = record;
+    device.set(key, JSON.stringify({ ...rest, messageId: fresh }));
   } catch {
     // An unreadable draft is restored as none, and gets a new Message-ID then anyway.
   }
