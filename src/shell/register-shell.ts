@@ -13,13 +13,17 @@ export function filesFetchedEarly(loaded: readonly string[], origin: string): st
 }
 
 /**
- * Asks again, through the worker, for every stored file the page fetched before it: the
- * worker keeps them for offline use, and the browser's own cache answers, so nothing is
- * downloaded twice. On a first visit the start-up often loads on-demand code before the worker
+ * Asks again, through the worker, for every stored file the page fetched before it, or was still
+ * fetching when it took over: the worker keeps them for offline use, and the browser's own cache
+ * mostly answers. On a first visit the start-up often loads on-demand code before the worker
  * takes over, and that code would otherwise never reach the offline cache.
  */
 function keepEarlyFiles(win: Window): void {
-  const loaded = win.performance.getEntriesByType("resource").map((entry) => entry.name);
+  const loaded = [
+    ...win.performance.getEntriesByType("resource").map((entry) => entry.name),
+    // Still on their way, so not yet timed: what start-up asked for just before the takeover.
+    ...[...win.document.querySelectorAll<HTMLLinkElement>("link[href]")].map((link) => link.href),
+  ];
   for (const address of filesFetchedEarly(loaded, win.location.origin)) {
     win.fetch(address).catch(() => undefined);
   }
