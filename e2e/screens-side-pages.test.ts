@@ -34,7 +34,16 @@ for (const theme of ["dark", "light"] as const) {
         await expect(page.getByRole("heading", { level: 1 })).toBeVisible();
         await shot("security", true);
         await openMail(page);
-        await page.getByRole("contentinfo").last().scrollIntoViewIfNeeded();
+        if (layout === "narrow") {
+          // A phone's mail client fills the window: its footer ends the Settings panel.
+          await page
+            .getByRole("navigation", { name: "Mail sections" })
+            .getByRole("button", { name: "Settings" })
+            .click();
+          await page.getByRole("navigation", { name: "Policies" }).scrollIntoViewIfNeeded();
+        } else {
+          await page.getByRole("contentinfo").last().scrollIntoViewIfNeeded();
+        }
         await shot("footer");
         await page.evaluate(() => window.scrollTo(0, 0));
         await page.getByRole("button", { name: "Install App" }).click();

@@ -1,5 +1,5 @@
 import "./account-rail.css";
-import { FolderOpen, Settings } from "lucide-react";
+import { FolderOpen, PenSquare, Settings } from "lucide-react";
 import type { Account } from "../../api/records";
 import { accountPhoto } from "../../workspace/device/settings-derived";
 import { accountShortName } from "../../workspace/list/list-derived";
@@ -13,6 +13,8 @@ interface AccountRailProps {
   onPickAccount: (account: Account) => void;
   /** A Folders button above Settings, where the Folders column is folded into its tab. */
   foldersButton?: boolean;
+  /** A Compose button at the top, where no tab bar carries one. */
+  composeButton?: boolean;
 }
 
 /** A column of round pickers, with the Settings button at its foot. */
@@ -21,6 +23,7 @@ export function AccountRail({
   onPickUnified,
   onPickAccount,
   foldersButton = false,
+  composeButton = false,
 }: AccountRailProps) {
   const workspace = useWorkspace();
   const { accounts, photos, tab } = useWorkspaceSelector(
@@ -29,6 +32,18 @@ export function AccountRail({
   );
   return (
     <nav className="qm-rail" aria-label="Accounts">
+      {composeButton && (
+        <button
+          type="button"
+          className="qm-rail-compose"
+          onClick={() => workspace.composer.startNewMessage()}
+        >
+          <span className="qm-rail-compose-disc" aria-hidden="true">
+            <PenSquare size={20} />
+          </span>
+          <span className="qm-rail-label">Compose</span>
+        </button>
+      )}
       <div className="qm-rail-entries">
         <button
           type="button"
@@ -38,7 +53,7 @@ export function AccountRail({
           onClick={onPickUnified}
         >
           <AccountAvatar unified size={50} />
-          <span className="qm-rail-label qm-ellipsis">Unified</span>
+          <span className="qm-rail-label">Unified</span>
         </button>
         {accounts.map((account) => {
           const marked = isMarked(account.id);
@@ -56,7 +71,7 @@ export function AccountRail({
               onClick={() => onPickAccount(account)}
             >
               <AccountAvatar account={account} size={50} photo={accountPhoto(photos, account)} />
-              <span className="qm-rail-label qm-ellipsis">{accountShortName(account)}</span>
+              <span className="qm-rail-label">{accountShortName(account)}</span>
             </button>
           );
         })}

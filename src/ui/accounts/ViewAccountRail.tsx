@@ -11,7 +11,10 @@ function pickedEntries(s: WorkspaceState) {
   };
 }
 
-/** The rail that follows the shown view: an entry is marked while its mailbox is shown. */
+/**
+ * The wide layout's rail, which follows the shown view: an entry is marked while its mailbox is
+ * shown. With no tab bar beside it, it carries Compose.
+ */
 export function ViewAccountRail({ foldersButton = false }: { foldersButton?: boolean }) {
   const workspace = useWorkspace();
   const picked = useWorkspaceSelector(pickedEntries, shallowEqual);
@@ -23,6 +26,7 @@ export function ViewAccountRail({ foldersButton = false }: { foldersButton?: boo
       onPickUnified={() => workspace.list.showUnified()}
       onPickAccount={(account) => workspace.list.pickRailAccount(account.id)}
       foldersButton={foldersButton}
+      composeButton
     />
   );
 }

@@ -15,7 +15,9 @@ export function PopoverMenu({
   const menu = useRef<HTMLDivElement>(null);
   useEscapeKey(true, onClose);
   useEffect(() => {
-    menu.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus({ preventScroll: true });
+    menu.current
+      ?.querySelector<HTMLElement>('[role="menuitem"]:not(:disabled)')
+      ?.focus({ preventScroll: true });
   }, []);
   return (
     <>

@@ -60,7 +60,7 @@ export function RecipientFields({
   useFocusWhenShown(composer.showBcc, bccRef);
   return (
     <>
-      <div className="qm-composer-line">
+      <div className="qm-composer-line qm-composer-to-line">
         <span className="qm-composer-line-label" aria-hidden="true">
           To
         </span>

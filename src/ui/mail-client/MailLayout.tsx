@@ -20,6 +20,7 @@ function FoldersTabRail() {
       onPickUnified={() => workspace.folders.chooseFoldersAccount(null)}
       onPickAccount={(account) => workspace.folders.chooseFoldersAccount(account.id)}
       foldersButton
+      composeButton
     />
   );
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createNoticeTimer } from "./notice-timer";
+import { createNoticeTimer, type NoticeTimer } from "./notice-timer";
 
 describe("notice timing", () => {
   let shown: string;
@@ -78,6 +78,15 @@ describe("notice timing", () => {
 
   describe("with an Undo button", () => {
     const undo = (count: { n: number }) => ({ label: "Undo", run: () => (count.n += 1) });
+    /** A timer that also reports the number of the notice it shows. */
+    const numbered = () => {
+      const seen = { id: 0 };
+      const notice = createNoticeTimer(timers, (text, _action, id) => {
+        shown = text;
+        seen.id = id;
+      });
+      return { notice, seen };
+    };
 
     it("restarts for the same text, since the button acts on the latest outcome", () => {
       const notice = make();
@@ -88,14 +97,17 @@ describe("notice timing", () => {
       expect(shown).toBe("Moved to Archive.");
     });
 
-    it("stays while held, then lives a full lifetime from the release", () => {
-      const notice = make();
+    it("stays while held by pointer or focus, then lives a full lifetime from the last release", () => {
+      const { notice, seen } = numbered();
       notice.flash("Archived 3 messages.", undo({ n: 0 }));
       vi.advanceTimersByTime(4000);
-      notice.hold();
+      notice.hold(seen.id, "pointer");
+      notice.hold(seen.id, "focus");
+      vi.advanceTimersByTime(60_000);
+      notice.release(seen.id, "pointer");
       vi.advanceTimersByTime(60_000);
       expect(shown).toBe("Archived 3 messages.");
-      notice.release();
+      notice.release(seen.id, "focus");
       vi.advanceTimersByTime(4199);
       expect(shown).toBe("Archived 3 messages.");
       vi.advanceTimersByTime(1);
@@ -116,6 +128,50 @@ describe("notice timing", () => {
       expect(shown).toBe("");
       notice.flash("Undone: Marked as read.");
       expect(action).toBeNull();
+    });
+
+    // The button that held its notice goes away without a leave or a blur.
+    it.each([
+      {
+        name: "its button is pressed",
+        next: (notice: NoticeTimer) => {
+          notice.act();
+          notice.flash("Undone: Marked as read.");
+        },
+      },
+      {
+        name: "a plain notice replaces it",
+        next: (notice: NoticeTimer) => notice.flash("Moved to Trash."),
+      },
+      {
+        name: "another notice with a button replaces it",
+        next: (notice: NoticeTimer) => notice.flash("Moved to Trash.", undo({ n: 0 })),
+      },
+    ])("a hold ends with its notice when $name", ({ next }) => {
+      const { notice, seen } = numbered();
+      notice.flash("Marked as read.", undo({ n: 0 }));
+      const held = seen.id;
+      notice.hold(held, "pointer");
+      notice.hold(held, "focus");
+      next(notice);
+      expect(seen.id).not.toBe(held);
+      const after = shown;
+      // A late hold of the old notice changes nothing either.
+      notice.hold(held, "focus");
+      vi.advanceTimersByTime(4199);
+      expect(shown).toBe(after);
+      vi.advanceTimersByTime(1);
+      expect(shown).toBe("");
+    });
+
+    it("takes no hold on a plain notice, and a stale release restarts nothing", () => {
+      const { notice, seen } = numbered();
+      notice.flash("Message sent.");
+      notice.hold(seen.id, "pointer");
+      vi.advanceTimersByTime(2000);
+      notice.release(seen.id, "pointer");
+      vi.advanceTimersByTime(2200);
+      expect(shown).toBe("");
     });
   });
 });

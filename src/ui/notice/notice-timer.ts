@@ -2,12 +2,15 @@ import type { NoticeAction, Timers } from "../../workspace/core/platform";
 
 export const NOTICE_LIFETIME_MS = 4200;
 
+/** What keeps a notice with a button on screen: the pointer over it, or the focus inside it. */
+export type NoticeHold = "pointer" | "focus";
+
 export interface NoticeTimer {
   flash(text: string, action?: NoticeAction): void;
-  /** The pointer or the focus is on the notice: it stays until `release`. */
-  hold(): void;
-  /** The notice gets a full lifetime again from now. */
-  release(): void;
+  /** The pointer or the focus is on notice `id`: it stays until both are released. */
+  hold(id: number, by: NoticeHold): void;
+  /** Notice `id` gets a full lifetime again from now once nothing holds it. */
+  release(id: number, by: NoticeHold): void;
   /** Runs the notice's button once and takes the notice away. */
   act(): void;
   /** Cancels the pending timer; the notice is gone with its page. */
@@ -18,15 +21,20 @@ export interface NoticeTimer {
  * Holds the one notice. A new text restarts the lifetime; the same text again does not, so a
  * repeated outcome still goes 4200 ms after it first appeared. A notice with a button is always
  * new: its button acts on the latest outcome.
+ *
+ * Every notice shown gets its own number, and a hold counts only for the notice it was made on:
+ * a button that goes away under the pointer or with the focus sends no leave or blur, so a hold
+ * must never outlive its notice.
  */
 export function createNoticeTimer(
   timers: Pick<Timers, "setTimeout" | "clearTimeout">,
-  onChange: (text: string, action: NoticeAction | null) => void,
+  onChange: (text: string, action: NoticeAction | null, id: number) => void,
 ): NoticeTimer {
   let text = "";
   let action: NoticeAction | null = null;
+  let id = 0;
   let pending: unknown = null;
-  let held = false;
+  const holds = new Set<NoticeHold>();
 
   const cancel = () => {
     if (pending !== null) timers.clearTimeout(pending);
@@ -36,12 +44,14 @@ export function createNoticeTimer(
   const show = (nextText: string, nextAction: NoticeAction | null) => {
     text = nextText;
     action = nextAction;
-    onChange(nextText, nextAction);
+    id += 1;
+    holds.clear();
+    onChange(nextText, nextAction, id);
   };
 
   const start = () => {
     cancel();
-    if (text === "" || held) return;
+    if (text === "" || holds.size > 0) return;
     pending = timers.setTimeout(() => {
       pending = null;
       show("", null);
@@ -54,12 +64,13 @@ export function createNoticeTimer(
       show(next, next === "" ? null : (nextAction ?? null));
       start();
     },
-    hold() {
-      held = true;
+    hold(on, by) {
+      if (on !== id || !action) return;
+      holds.add(by);
       cancel();
     },
-    release() {
-      held = false;
+    release(on, by) {
+      if (on !== id || !holds.delete(by)) return;
       start();
     },
     act() {

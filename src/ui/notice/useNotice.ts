@@ -10,17 +10,22 @@ const browserTimers = {
 export interface NoticeView {
   text: string;
   action: NoticeAction | null;
+  /** Which notice this is: holds on it count for it alone. */
+  id: number;
   timer: NoticeTimer;
+}
+
+interface Shown {
+  text: string;
+  action: NoticeAction | null;
+  id: number;
 }
 
 /** The home page's notice: what it shows and the timer whose `flash` goes to the workspace. */
 export function useNotice(): NoticeView {
-  const [shown, setShown] = useState<{ text: string; action: NoticeAction | null }>({
-    text: "",
-    action: null,
-  });
+  const [shown, setShown] = useState<Shown>({ text: "", action: null, id: 0 });
   const timer = useMemo(
-    () => createNoticeTimer(browserTimers, (text, action) => setShown({ text, action })),
+    () => createNoticeTimer(browserTimers, (text, action, id) => setShown({ text, action, id })),
     [],
   );
   useEffect(() => () => timer.dispose(), [timer]);

@@ -2,6 +2,7 @@ import { BellRing, Keyboard, type LucideIcon, SearchCheck, Undo2 } from "lucide-
 import type { ReactNode } from "react";
 import { APP_VERSION } from "../../shell/app-version";
 import type { DeviceSwitch } from "../../workspace/device/device-switches-store";
+import { SettingsFooter } from "../shell/AppFooter";
 import { LOGO_SRC } from "../shell/AppHeader";
 import { DarkModeRow } from "./DarkModeRow";
 import { DeviceSwitchRow } from "./DeviceSwitchRow";
@@ -123,6 +124,7 @@ export function SettingsPanel() {
           <ProfilesSection />
           <PoliciesSection />
         </div>
+        <SettingsFooter />
       </section>
     </PanelWithRail>
   );

@@ -12,7 +12,8 @@ const SidePage = lazyScreen(() => import("./SidePage").then((m) => m.SidePage));
 
 /**
  * The app header, the page of the current address and the footer. Keying by page makes leaving
- * "/" end its mail client at once, and coming back start a fresh one.
+ * "/" end its mail client at once, and coming back start a fresh one. The home page places its
+ * own footer: on a phone its mail client fills the window.
  */
 export function App() {
   const page = pageForPath(usePath());
@@ -25,7 +26,7 @@ export function App() {
           {page === "home" ? <HomePage /> : <SidePage page={page} />}
         </Suspense>
       </div>
-      <AppFooter />
+      {page !== "home" && <AppFooter />}
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import { MAKER_NOTICE } from "../../shell/maker-notice";
+import { useWideLayout } from "../common/useWideLayout";
 import { AppLink } from "../navigation/AppLink";
 
 const FOOTER_LINKS: ReadonlyArray<{ to: string; label: string }> = [
@@ -34,4 +35,12 @@ export function AppFooter() {
       </p>
     </footer>
   );
+}
+
+/**
+ * The footer at the end of the Settings panel, for the phone's mail client: it fills the window,
+ * so nothing lies under it to scroll to.
+ */
+export function SettingsFooter() {
+  return useWideLayout() ? null : <AppFooter />;
 }

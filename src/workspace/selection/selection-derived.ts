@@ -13,6 +13,8 @@ export interface ToolbarButton {
   label: string;
   enabled: boolean;
   danger: boolean;
+  /** Where the bar is too short, buttons go into its overflow menu highest `keep` first. */
+  keep: number;
   command: ToolbarCommand;
 }
 
@@ -21,6 +23,7 @@ interface ButtonRule {
   shown: (rows: readonly MessageSummary[]) => boolean;
   enabled: (rows: readonly MessageSummary[]) => boolean;
   danger?: boolean;
+  keep: number;
   command: ToolbarCommand;
 }
 
@@ -35,59 +38,70 @@ const exactlyOne = (rows: readonly MessageSummary[]) => rows.length === 1;
 const allStarred = (rows: readonly MessageSummary[]) =>
   rows.length > 0 && rows.every((m) => m.starred);
 
+// `keep` ranks what a short bar keeps in view, lowest first: the moves and marks a selection is
+// made for, and last the replies, which only one selected message enables.
 const TOOLBAR: readonly ButtonRule[] = [
   {
     label: () => "Reply",
     shown: always,
     enabled: exactlyOne,
+    keep: 6,
     command: { kind: "reply", mode: "reply" },
   },
   {
     label: () => "Reply all",
     shown: always,
     enabled: exactlyOne,
+    keep: 7,
     command: { kind: "reply", mode: "replyAll" },
   },
   {
     label: () => "Forward",
     shown: always,
     enabled: exactlyOne,
+    keep: 8,
     command: { kind: "reply", mode: "forward" },
   },
   {
     label: () => "Read",
     shown: (rows) => rows.some((m) => !m.seen),
     enabled: always,
+    keep: 3,
     command: { kind: "bulk", action: "markRead" },
   },
   {
     label: () => "Unread",
     shown: (rows) => rows.some((m) => m.seen),
     enabled: always,
+    keep: 3,
     command: { kind: "bulk", action: "markUnread" },
   },
   {
     label: (rows) => (allStarred(rows) ? "Unstar" : "Star"),
     shown: always,
     enabled: always,
+    keep: 5,
     command: { kind: "bulk", action: "star" },
   },
   {
     label: () => "Archive",
     shown: always,
     enabled: always,
+    keep: 1,
     command: { kind: "bulk", action: "archive" },
   },
   {
     label: () => "Move",
     shown: always,
     enabled: always,
+    keep: 4,
     command: { kind: "bulk", action: "move" },
   },
   {
     label: () => "Delete",
     shown: (rows) => rows.some((m) => !isInTrash(m)),
     enabled: always,
+    keep: 2,
     command: { kind: "bulk", action: "trash" },
   },
   {
@@ -95,6 +109,7 @@ const TOOLBAR: readonly ButtonRule[] = [
     shown: (rows) => rows.some((m) => isInTrash(m)),
     enabled: always,
     danger: true,
+    keep: 2,
     command: { kind: "bulk", action: "permanent" },
   },
 ];
@@ -106,6 +121,7 @@ export function selectionToolbar(s: WorkspaceState): ToolbarButton[] {
     label: rule.label(rows),
     enabled: rule.enabled(rows),
     danger: rule.danger ?? false,
+    keep: rule.keep,
     command: rule.command,
   }));
 }
