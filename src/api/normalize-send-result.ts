@@ -14,7 +14,7 @@ export function normalizeSendResult(value: unknown): SendResult {
     ...already,
     sentCopy: withDefined<SentCopy>(
       { saved: sentCopy.saved !== false },
-      { error: optionalText(sentCopy.error) },
+      { error: optionalText(sentCopy.error), madeFolder: optionalText(sentCopy.madeFolder) },
     ),
   };
 }

@@ -333,6 +333,11 @@ describe("service health and send results", () => {
       { alreadySent: true, sentCopy: { saved: true } },
     ],
     [{ alreadySent: true }, { alreadySent: true }],
+    [
+      { sentCopy: { saved: true, madeFolder: "INBOX.Sent" } },
+      { sentCopy: { saved: true, madeFolder: "INBOX.Sent" } },
+    ],
+    [{ sentCopy: { saved: true, madeFolder: 7 } }, { sentCopy: { saved: true } }],
     [{ alreadySent: "yes", sentCopy: null }, {}],
   ])("reads %j as %j", (reply, expected) => {
     expect(normalizeSendResult(reply)).toStrictEqual(expected);

@@ -320,6 +320,10 @@ describe("sendComposer", () => {
     ],
     [{ sentCopy: { saved: true } }, "Message sent."],
     [
+      { sentCopy: { saved: true, madeFolder: "INBOX.Sent" } },
+      "Message sent. Made the folder Sent on Me@Example.com.",
+    ],
+    [
       { alreadySent: true, sentCopy: { saved: true } },
       "Message already sent — it was not sent again.",
     ],

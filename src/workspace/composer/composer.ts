@@ -1,5 +1,6 @@
 import { MailServiceError } from "../../api/mail-service-error";
 import type { Message, SendResult } from "../../api/records";
+import { madeFoldersNote } from "../actions/made-folders";
 import {
   flash,
   type ReplyMode,
@@ -253,7 +254,11 @@ export async function sendComposer(ctx: WorkspaceContext): Promise<void> {
   );
   if (!reply) return;
   if (reply.ok) {
-    flash(ctx, sentNotice(reply.value));
+    const made = reply.value.sentCopy?.madeFolder;
+    const madeNote = made
+      ? madeFoldersNote([{ accountId: composer.fromId, path: made }], state(ctx).accounts)
+      : "";
+    flash(ctx, sentNotice(reply.value) + madeNote);
     removeDraft(ctx.platform.device, composer.draftKey);
     // The mail service deleted the sent uploads itself.
     update(ctx, (now) => (now.composer ? { composer: { ...now.composer, files: [] } } : undefined));
