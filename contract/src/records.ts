@@ -246,6 +246,8 @@ export interface RunRulesResult {
   scanned: number;
   applied: number;
   moved: number;
+  /** The path of the Trash a trash rule made for this run, the account having none. */
+  madeFolder?: string;
 }
 
 export interface ServiceHealth {

@@ -237,11 +237,20 @@ describe.each(SERVERS)("on $label", ({ dovecot, makes, use }) => {
     expect(rule.status).toBe(200);
     const run = await stack.api.call<RunRulesResult>("POST", `${rulesPath}/run`, {});
     expect(run.status).toBe(200);
-    expect(run.body).toEqual({ scanned: 2, applied: 1, moved: 1 });
+    const made = madeOnce("Trash");
+    expect(run.body).toEqual({
+      scanned: 2,
+      applied: 1,
+      moved: 1,
+      ...(made ? { madeFolder: made } : {}),
+    });
     await withServer(user, async (client) => {
       expect(await serverSubjects(client, pathOf("Trash"))).toEqual(["Big sale"]);
       expect(await serverSubjects(client, "INBOX")).toEqual(["Sunday"]);
     });
+    // Said once: the next run finds the Trash it made.
+    const again = await stack.api.call<RunRulesResult>("POST", `${rulesPath}/run`, {});
+    expect(again.body).toEqual({ scanned: 1, applied: 0, moved: 0 });
   });
 
   it("refuses to delete a folder that has sub-folders, naming them, and deletes it after them", async () => {

@@ -5,6 +5,7 @@ import {
   listOf,
   nonEmptyText,
   optionalNumber,
+  optionalText,
   text,
 } from "./json-fields";
 import type { MailRule, RunRulesResult } from "./records";
@@ -37,9 +38,11 @@ export function normalizeRuleReply(value: unknown): MailRule | undefined {
 
 export function normalizeRunRulesResult(value: unknown): RunRulesResult {
   const raw = asObject(value);
+  const madeFolder = optionalText(raw.madeFolder);
   return {
     scanned: optionalNumber(raw.scanned) ?? 0,
     applied: optionalNumber(raw.applied) ?? 0,
     moved: optionalNumber(raw.moved) ?? 0,
+    ...(madeFolder ? { madeFolder } : {}),
   };
 }

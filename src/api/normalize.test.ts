@@ -303,6 +303,13 @@ describe("rules", () => {
   it("counts an absent run figure as 0", () => {
     expect(normalizeRunRulesResult({ scanned: 4 })).toEqual({ scanned: 4, applied: 0, moved: 0 });
   });
+
+  it.each([
+    [{ scanned: 1, applied: 1, moved: 1, madeFolder: "Trash" }, "Trash"],
+    [{ scanned: 1, applied: 1, moved: 1, madeFolder: 3 }, undefined],
+  ])("keeps the Trash a run made: %j", (reply, made) => {
+    expect(normalizeRunRulesResult(reply).madeFolder).toBe(made);
+  });
 });
 
 describe("service health and send results", () => {

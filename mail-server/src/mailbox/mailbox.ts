@@ -126,7 +126,7 @@ export interface Mailbox {
   /** Inbox messages newer than the cursor (none when there is no cursor yet). */
   newInboxMail(cursor: { uidValidity: string; lastUid: number } | undefined): Promise<NewInboxMail>;
   /** The Trash, made when the account has none: a Trash rule is about to run. */
-  trashPath(): Promise<string>;
+  trashPath(): Promise<RoleFolder>;
   /** Paths of the folders mail can be moved into. */
   folderPaths(): Promise<Set<string>>;
   /** Flags first, then the moves, each kind of change to a set of messages in as few commands as it takes. */

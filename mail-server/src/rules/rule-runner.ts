@@ -43,10 +43,11 @@ async function applyRules(
   }
   const enabled = await rulesWithFolders(mailbox, active, missing);
   const trash = enabled.some((rule) => rule.action === "trash") ? await mailbox.trashPath() : null;
-  const planned = planRules(enabled, messages, trash);
-  if (planned.applied === 0) return { scanned: messages.length, applied: 0, moved: 0 };
+  const made = trash?.made ? { madeFolder: trash.path } : {};
+  const planned = planRules(enabled, messages, trash?.path ?? null);
+  if (planned.applied === 0) return { scanned: messages.length, applied: 0, moved: 0, ...made };
   const outcome = await mailbox.applyRulePlan(planned.plan);
-  const result = countedRun(messages.length, planned, outcome);
+  const result = { ...countedRun(messages.length, planned, outcome), ...made };
   if (outcome.failures.length > 0) throw partialRunError(result, outcome.failures);
   return result;
 }

@@ -207,6 +207,18 @@ describe("running rules", () => {
     ]);
   });
 
+  it("says so when the run made the account's Trash", async () => {
+    const { ctx, platform } = rig({ accounts: [a1], rulesAccountId: "a1", rules: [rule("r1")] });
+    const running = runRulesNow(ctx);
+    platform.client
+      .next("runRules")
+      .resolve({ scanned: 2, applied: 1, moved: 1, madeFolder: "INBOX.Trash" });
+    await running;
+    expect(platform.notices).toEqual([
+      `Rules ran on 2 inbox messages — 1 action taken, 1 moved. Made the folder Trash on ${a1.email}.`,
+    ]);
+  });
+
   it("reports a failed run and clears the flag", async () => {
     const { ctx, platform, state } = rig({ rulesAccountId: "a1" });
     const running = runRulesNow(ctx);

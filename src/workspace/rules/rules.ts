@@ -1,4 +1,5 @@
 import type { Account, MailRule } from "../../api/records";
+import { madeFoldersNote } from "../actions/made-folders";
 import { flash, request, state, update, type WorkspaceContext } from "../core/context";
 import { currentOpening, markOpened } from "../core/dialog-openings";
 import { refreshFolders } from "../folders/refresh-folders";
@@ -156,7 +157,9 @@ export async function runRulesNow(ctx: WorkspaceContext): Promise<void> {
   const reply = await request(ctx, (client) => client.runRules(accountId));
   if (!reply) return;
   if (reply.ok) {
-    flash(ctx, runRulesNotice(reply.value));
+    const made = reply.value.madeFolder;
+    const madeNote = made ? madeFoldersNote([{ accountId, path: made }], state(ctx).accounts) : "";
+    flash(ctx, runRulesNotice(reply.value) + madeNote);
     void refreshFolders(ctx, accountId);
     void loadPage(ctx, state(ctx).view, 1, false);
   } else {

@@ -486,8 +486,8 @@ export class ImapMailbox implements Mailbox {
     });
   }
 
-  trashPath(): Promise<string> {
-    return this.run(async (client) => (await roleFolder(client, "trash")).path);
+  trashPath(): Promise<RoleFolder> {
+    return this.run((client) => roleFolder(client, "trash"));
   }
 
   folderPaths(): Promise<Set<string>> {

@@ -291,8 +291,8 @@ export class Pop3Mailbox implements Mailbox {
     return { candidates: [], uidValidity: "store", lastUid: 0 };
   }
 
-  async trashPath(): Promise<string> {
-    return FOLDER_ROLES.trash.servicePath;
+  async trashPath(): Promise<RoleFolder> {
+    return { path: FOLDER_ROLES.trash.servicePath, made: false };
   }
 
   async folderPaths(): Promise<Set<string>> {
