@@ -1,6 +1,6 @@
 import type { Account, MessagePage } from "@quillmere/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type ImapCommandTap, imapCommandTap } from "./imap-command-tap.ts";
+import { type ImapCommandTap, imapCommandTap, type Verdict } from "./imap-command-tap.ts";
 import { withMailStack } from "./mail-stack.ts";
 import { newAccountBody } from "./service-fixture.ts";
 import { seedMessages } from "./support/index.ts";
@@ -48,10 +48,9 @@ beforeAll(async () => {
       ...Array.from({ length: MATCHES[name] }, (_, i) => matchOf(name, i)),
     ]);
     taps[name] = await imapCommandTap(stack.dovecot.imap);
-    const body = newAccountBody(stack.dovecot, stack.smtp, { user: USERS[name] });
     const reply = await stack.api.call<{ account: Account }>("POST", "/accounts", {
-      ...body,
-      imap: { ...body.imap, port: taps[name].port },
+      ...newAccountBody(stack.dovecot, stack.smtp, { user: USERS[name] }),
+      imap: { host: stack.dovecot.imap.host, port: taps[name].port, secure: false },
     });
     expect(reply.status).toBe(200);
     accounts[name] = reply.body.account;
@@ -112,7 +111,7 @@ describe("a search that runs past the budget", () => {
       releaseHeld = resolve;
     });
     // The server works on cy's search and answers nothing on that connection until released.
-    taps.cy.onCommand = async (line) => {
+    taps.cy.onCommand = async (line): Promise<Verdict> => {
       if (/^\S+ UID SEARCH /i.test(line)) await held;
       return "forward";
     };

@@ -95,7 +95,11 @@ describe("the IMAP connection pool", () => {
   it("counts the time limit from the request, waiting included", async () => {
     const imap = pool(async () => fakeClient(), 100);
     const slow = imap.run("a", () => later(150));
-    const behind = imap.run("a", async () => "late");
+    // Asked a moment after the first, so a little of its limit may be left when its turn comes.
+    const behind = imap.run("a", async () => {
+      await later(30);
+      return "late";
+    });
     await expect(slow).rejects.toMatchObject({ status: 504 });
     await expect(behind).rejects.toMatchObject({ status: 504 });
     await imap.closeAll();
