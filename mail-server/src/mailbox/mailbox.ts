@@ -93,8 +93,17 @@ export interface Mailbox {
   sortKeys(folder: string, skip: number, count: number): Promise<KeyPage>;
   /** The summaries of these messages, in any order; those no longer there are left out. */
   summaries(folder: string, uids: readonly number[]): Promise<SummaryPage>;
-  /** Messages that meet every one of the terms, newest first, a page at a time. */
-  search(folder: string, terms: SearchTerms, page: number, pageSize?: number): Promise<SummaryPage>;
+  /**
+   * Messages that meet every one of the terms, newest first, a page at a time, and how many
+   * match in all, from one search on the server. Aborting `signal` gives the search up.
+   */
+  search(
+    folder: string,
+    terms: SearchTerms,
+    page: number,
+    pageSize?: number,
+    signal?: AbortSignal,
+  ): Promise<SummaryPage>;
   /** How many messages a folder holds, without reading them. */
   messageCount(folder: string): Promise<number>;
   message(folder: string, uid: number): Promise<Message>;

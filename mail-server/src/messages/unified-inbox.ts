@@ -1,6 +1,7 @@
 import type { AccountError, MessagePage, MessageSummary } from "@quillmere/contract";
 import { TIME_LIMITS } from "../limits.ts";
 import type { KeyPage, SortKey, SummaryPage } from "../mailbox/index.ts";
+import { reasonOf, withinBudget } from "./unified-budget.ts";
 import { UnifiedCursors } from "./unified-cursors.ts";
 
 export interface InboxSource {
@@ -30,25 +31,8 @@ const timeOf = (message: SortKey) => {
   return Number.isNaN(time) ? 0 : time;
 };
 
-const newestFirst = (a: SortKey, b: SortKey) =>
+export const newestFirst = (a: SortKey, b: SortKey) =>
   timeOf(b) - timeOf(a) || Number(b.uid) - Number(a.uid);
-
-function withinBudget<T>(work: Promise<T>, deadlineAt: number, budgetMs: number): Promise<T> {
-  const seconds = Math.max(1, Math.round(budgetMs / 1000));
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(new Error(`The Inbox did not answer within ${seconds} s.`)),
-      Math.max(0, deadlineAt - Date.now()),
-    );
-  });
-  // The late operation goes on in the background; its result is no longer wanted.
-  work.catch(() => undefined);
-  return Promise.race([work, late]).finally(() => clearTimeout(timer));
-}
-
-const reasonOf = (error: unknown) =>
-  error instanceof Error ? error.message : "The Inbox could not be read.";
 
 interface Reading {
   index: number;
@@ -70,7 +54,11 @@ async function readAll<P extends { error?: string }>(
 ) {
   const results = await Promise.allSettled(
     readings.map((reading) =>
-      withinBudget(read(sources[reading.index] as InboxSource, reading), deadlineAt, budgetMs),
+      withinBudget(
+        () => read(sources[reading.index] as InboxSource, reading),
+        deadlineAt,
+        budgetMs,
+      ),
     ),
   );
   const errors: AccountError[] = [];
@@ -210,7 +198,7 @@ export async function unifiedPage(
   let used: readonly number[] | undefined = sources.map(() => 0);
   if (page > 1) {
     const counted = await Promise.allSettled(
-      sources.map((source) => withinBudget(source.total(), deadlineAt, budgetMs)),
+      sources.map((source) => withinBudget(() => source.total(), deadlineAt, budgetMs)),
     );
     totals = counted.map((result) => (result.status === "fulfilled" ? result.value : undefined));
     counted.forEach((result, index) => {

@@ -57,7 +57,7 @@ export const messageRoutes = [
         },
       };
     });
-    return unifiedPage(sources, page, PAGE_SIZE);
+    return unifiedPage(sources, page, PAGE_SIZE, services.unifiedBudgetMs);
   }),
   defineRoute(OPERATIONS.message, async (input) => {
     const { mailbox, folder, uid } = messageTarget(input);

@@ -2,7 +2,7 @@ import { FOLDER_ROLES, OPERATIONS } from "@quillmere/contract";
 import { badRequest } from "../errors.ts";
 import { defineRoute, hasControlCharacters } from "../http/index.ts";
 import { PAGE_SIZE, type SearchTerms } from "../mailbox/index.ts";
-import { unifiedPage } from "../messages/index.ts";
+import { unifiedSearchPage } from "../messages/index.ts";
 import { folderParam, pageParam } from "./params.ts";
 
 const MAX_QUERY_LENGTH = 200;
@@ -44,21 +44,11 @@ export const searchRoutes = [
         return {
           accountId: account.id,
           accountEmail: account.email,
-          // Searches are merged afresh for each page, so they are only ever read from the top.
-          range: async (skip: number, count: number) => {
-            const found = await mailbox.search(
-              FOLDER_ROLES.inbox.servicePath,
-              terms,
-              1,
-              skip + count,
-            );
-            return { ...found, messages: found.messages.slice(skip) };
-          },
-          total: async () =>
-            (await mailbox.search(FOLDER_ROLES.inbox.servicePath, terms, 1, 0)).total,
+          matches: (count: number, signal: AbortSignal) =>
+            mailbox.search(FOLDER_ROLES.inbox.servicePath, terms, 1, count, signal),
         };
       });
-      return unifiedPage(sources, page, PAGE_SIZE, undefined, null);
+      return unifiedSearchPage(sources, page, PAGE_SIZE, services.unifiedBudgetMs);
     }
     const account = services.account(accountId);
     const { error, ...result } = await services

@@ -49,6 +49,8 @@ export interface ServiceOptions {
   operationTimeoutMs?: number;
   /** Longest silence on an IMAP connection before it is given up. */
   imapSocketTimeoutMs?: number;
+  /** How long each account may take within a page over every Inbox (its list or a search). */
+  unifiedBudgetMs?: number;
   fetch?: FetchLike;
   /** Where operational events go; nothing is logged without one. */
   logger?: Logger;
@@ -224,6 +226,7 @@ export function createServices(config: ServiceConfig, options: ServiceOptions = 
     log,
     uploads,
     attachmentLimits: config.attachmentLimits ?? DEFAULT_ATTACHMENT_LIMITS,
+    unifiedBudgetMs: options.unifiedBudgetMs ?? TIME_LIMITS.unifiedBudgetMs,
     secretFilter,
     owner,
     events,

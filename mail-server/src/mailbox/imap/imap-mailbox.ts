@@ -145,9 +145,10 @@ export class ImapMailbox implements Mailbox {
   private async run<T>(
     operation: (client: ImapFlow) => Promise<T>,
     turn: Turn = "first-come",
+    signal?: AbortSignal,
   ): Promise<T> {
     try {
-      return await this.pool.run(this.account.id, operation, turn);
+      return await this.pool.run(this.account.id, operation, turn, signal);
     } catch (error) {
       throw imapFailure(error, this.account.incoming, this.secrets());
     }
@@ -294,29 +295,36 @@ export class ImapMailbox implements Mailbox {
   /**
    * UID SEARCH over FROM, SUBJECT and TEXT, and UNSEEN for unread mail; imapflow sends
    * CHARSET UTF-8 for a query beyond ASCII. Newest first by uid, the folder's arrival order;
-   * only the page's messages are fetched.
+   * the total is the number of uids found and only the page's messages are fetched. A search
+   * given up through `signal` closes its connection: the server may scan for many seconds more,
+   * and the account's other requests go on a new one meanwhile.
    */
   search(
     folder: string,
     terms: SearchTerms,
     page: number,
     pageSize = PAGE_SIZE,
+    signal?: AbortSignal,
   ): Promise<SummaryPage> {
-    return this.run(async (client) => {
-      const mailbox = await select(client, folder);
-      const uids = (await searchUids(client, terms)).sort((a, b) => b - a);
-      const wanted = uids.slice((page - 1) * pageSize, page * pageSize);
-      if (wanted.length === 0) return { messages: [], total: uids.length };
-      const uidValidity = String(mailbox.uidValidity);
-      const messages = await this.pageFromCache(
-        client,
-        folder,
-        uidValidity,
-        wanted.join(","),
-        true,
-      );
-      return { messages, total: uids.length };
-    });
+    return this.run(
+      async (client) => {
+        const mailbox = await select(client, folder);
+        const uids = (await searchUids(client, terms)).sort((a, b) => b - a);
+        const wanted = uids.slice((page - 1) * pageSize, page * pageSize);
+        if (wanted.length === 0) return { messages: [], total: uids.length };
+        const uidValidity = String(mailbox.uidValidity);
+        const messages = await this.pageFromCache(
+          client,
+          folder,
+          uidValidity,
+          wanted.join(","),
+          true,
+        );
+        return { messages, total: uids.length };
+      },
+      "first-come",
+      signal,
+    );
   }
 
   messageCount(folder: string): Promise<number> {

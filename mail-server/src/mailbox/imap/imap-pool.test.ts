@@ -95,7 +95,11 @@ describe("the IMAP connection pool", () => {
   it("counts the time limit from the request, waiting included", async () => {
     const imap = pool(async () => fakeClient(), 100);
     const slow = imap.run("a", () => later(150));
-    const behind = imap.run("a", async () => "late");
+    // Asked a moment after the first, so a little of its limit may be left when its turn comes.
+    const behind = imap.run("a", async () => {
+      await later(30);
+      return "late";
+    });
     await expect(slow).rejects.toMatchObject({ status: 504 });
     await expect(behind).rejects.toMatchObject({ status: 504 });
     await imap.closeAll();
@@ -114,5 +118,87 @@ describe("the IMAP connection pool", () => {
     expect(seen[0]).toBe(seen[2]);
     expect(seen[0]).not.toBe(seen[1]);
     await imap.closeAll();
+  });
+
+  describe("an operation its caller gives up", () => {
+    const stopped = () => new Error("No longer wanted.");
+
+    it("closes the connection it runs on, so the next operation runs on a new one at once", async () => {
+      const clients: ImapFlow[] = [];
+      const imap = pool(async () => {
+        const client = fakeClient();
+        clients.push(client);
+        return client;
+      });
+      const stop = new AbortController();
+      // The server never answers this one; only giving it up frees the account.
+      const stuck = imap.run(
+        "a",
+        () => new Promise<never>(() => undefined),
+        "first-come",
+        stop.signal,
+      );
+      const next = imap.run("a", async (client) => client);
+      await later(10);
+      stop.abort(stopped());
+      await expect(stuck).rejects.toThrow("No longer wanted.");
+      const [first, second] = clients;
+      expect(first?.usable).toBe(false);
+      await expect(next).resolves.toBe(second);
+      expect(second?.usable).toBe(true);
+      await imap.closeAll();
+    });
+
+    it("leaves the queue while it waits, and the connection in use is kept", async () => {
+      let opened = 0;
+      const imap = pool(async () => {
+        opened++;
+        return fakeClient();
+      });
+      const stop = new AbortController();
+      const ran: string[] = [];
+      const running = imap.run("a", async (client) => {
+        await later(20);
+        ran.push("running");
+        return client;
+      });
+      const waiting = imap.run("a", async () => ran.push("waiting"), "first-come", stop.signal);
+      const after = imap.run("a", async (client) => client);
+      stop.abort(stopped());
+      await expect(waiting).rejects.toThrow("No longer wanted.");
+      const [first, last] = await Promise.all([running, after]);
+      expect(ran).toEqual(["running"]);
+      expect(last).toBe(first);
+      expect(first.usable).toBe(true);
+      expect(opened).toBe(1);
+      await imap.closeAll();
+    });
+
+    it("frees the account when everyone waiting for a connection to open gave up", async () => {
+      const imap = pool(async () => {
+        await later(20);
+        return fakeClient();
+      });
+      const stop = new AbortController();
+      const given = imap.run("a", async () => "never", "first-come", stop.signal);
+      stop.abort(stopped());
+      await expect(given).rejects.toThrow("No longer wanted.");
+      await later(30);
+      await expect(imap.run("a", async () => "later")).resolves.toBe("later");
+      await imap.closeAll();
+    });
+
+    it("is refused at once when given up before it was asked", async () => {
+      let opened = 0;
+      const imap = pool(async () => {
+        opened++;
+        return fakeClient();
+      });
+      await expect(
+        imap.run("a", async () => "never", "first-come", AbortSignal.abort(stopped())),
+      ).rejects.toThrow("No longer wanted.");
+      expect(opened).toBe(0);
+      await imap.closeAll();
+    });
   });
 });

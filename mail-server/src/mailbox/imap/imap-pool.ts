@@ -39,6 +39,10 @@ export type Connect = (accountId: string) => Promise<ImapFlow>;
 const timedOut = () =>
   new ApiError(504, "The mail server did not answer in time.", "server_timeout");
 
+/** Why a caller gave up on an operation: the reason it aborted with, else a time-out. */
+const givenUp = (signal: AbortSignal) =>
+  signal.reason instanceof Error ? signal.reason : timedOut();
+
 /** The next to run: the oldest that is not a listing, else the oldest listing. */
 function takeNext(waiting: Task[]): Task | undefined {
   const at = waiting.findIndex((task) => task.turn !== "listing");
@@ -55,29 +59,46 @@ export class ImapPool {
     private readonly options: PoolOptions,
   ) {}
 
+  /**
+   * Runs `operation` on the account's connection once it is free. A caller that stops waiting
+   * aborts `signal`: a waiting operation just leaves the queue, a running one has its connection
+   * closed (a command the server is still working on cannot be taken back) and the next
+   * operation opens a new one, so nothing queues behind work nobody wants.
+   */
   run<T>(
     accountId: string,
     operation: (client: ImapFlow) => Promise<T>,
     turn: Turn = "first-come",
+    signal?: AbortSignal,
   ): Promise<T> {
     if (this.closed) return Promise.reject(new ApiError(503, "The mail service is shutting down."));
+    if (signal?.aborted) return Promise.reject(givenUp(signal));
     const entry = this.entry(accountId);
     // The time limit counts from the request, so a wait behind earlier operations uses it up too.
     const deadlineAt = Date.now() + this.options.operationTimeoutMs;
     return new Promise<T>((resolve, reject) => {
-      entry.waiting.push({
+      const leaveQueue = () => {
+        const at = entry.waiting.indexOf(task);
+        if (at === -1) return;
+        entry.waiting.splice(at, 1);
+        reject(givenUp(signal as AbortSignal));
+      };
+      const task: Task = {
         turn,
         deadlineAt,
         start: (client, connectError) => {
+          signal?.removeEventListener("abort", leaveQueue);
           const done = connectError
             ? Promise.reject(connectError)
-            : this.runNow(accountId, entry, operation, deadlineAt, client);
+            : this.runNow(accountId, entry, operation, deadlineAt, client, signal);
           done.then(resolve, reject).finally(() => {
             entry.running = false;
             this.drain(accountId, entry);
           });
         },
-      });
+      };
+      signal?.addEventListener("abort", leaveQueue, { once: true });
+      entry.waiting.push(task);
       this.drain(accountId, entry);
     });
   }
@@ -107,9 +128,25 @@ export class ImapPool {
     // Opening counts against the time limit of the operation that has waited longest.
     const deadlineAt = Math.min(...entry.waiting.map((task) => task.deadlineAt));
     this.opened(accountId, entry, deadlineAt).then(
-      (client) => takeNext(entry.waiting)?.start(client, undefined),
-      (error: unknown) => takeNext(entry.waiting)?.start(undefined, failureOf(undefined, error)),
+      (client) => this.startNext(accountId, entry, client, undefined),
+      (error: unknown) => this.startNext(accountId, entry, undefined, failureOf(undefined, error)),
     );
+  }
+
+  /** Hands a connection just opened (or its failure) on; all that waited may have given up. */
+  private startNext(
+    accountId: string,
+    entry: Entry,
+    client: ImapFlow | undefined,
+    connectError: unknown,
+  ): void {
+    const next = takeNext(entry.waiting);
+    if (next) {
+      next.start(client, connectError);
+      return;
+    }
+    entry.running = false;
+    this.scheduleIdleClose(accountId, entry);
   }
 
   private async opened(accountId: string, entry: Entry, deadlineAt: number): Promise<ImapFlow> {
@@ -138,6 +175,7 @@ export class ImapPool {
     operation: (client: ImapFlow) => Promise<T>,
     deadlineAt: number,
     opened: ImapFlow | undefined,
+    signal: AbortSignal | undefined,
   ): Promise<T> {
     const remaining = deadlineAt - Date.now();
     if (remaining <= 0) {
@@ -145,11 +183,21 @@ export class ImapPool {
       throw timedOut();
     }
     let timer: NodeJS.Timeout | undefined;
+    let abandon: (() => void) | undefined;
     const deadline = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
         this.discard(entry);
         reject(timedOut());
       }, remaining);
+      abandon = () => {
+        this.options.log.info(
+          { accountId },
+          "IMAP operation given up by its caller; its connection is closed",
+        );
+        this.discard(entry);
+        reject(givenUp(signal as AbortSignal));
+      };
+      signal?.addEventListener("abort", abandon, { once: true });
     });
     let client: ImapFlow | undefined;
     try {
@@ -164,6 +212,7 @@ export class ImapPool {
       throw failureOf(client, error);
     } finally {
       clearTimeout(timer);
+      if (abandon) signal?.removeEventListener("abort", abandon);
       this.scheduleIdleClose(accountId, entry);
     }
   }
