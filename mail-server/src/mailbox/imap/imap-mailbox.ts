@@ -71,10 +71,6 @@ async function folderExists(client: ImapFlow, path: string): Promise<boolean> {
   return Boolean(await client.status(path, { messages: true }).catch(() => false));
 }
 
-async function requireFolder(client: ImapFlow, path: string): Promise<void> {
-  if (!(await folderExists(client, path))) throw folderMissing(path);
-}
-
 function folderOf(entry: ListResponse): Folder {
   const specialUse = isInbox(entry.path) ? FOLDER_ROLES.inbox.flag : entry.specialUse;
   return {
