@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { MailServiceClient } from "../../api/mail-service-client";
-import { UNREACHABLE, unreachable } from "../test-support/fake-client";
+import { serviceError, UNREACHABLE, unreachable } from "../test-support/fake-client";
 import { createFakePlatform, flush } from "../test-support/fake-platform";
 import { HEALTH, page } from "../test-support/fixtures";
 import { account, summary } from "../test-support/records";
@@ -86,6 +86,22 @@ describe("start-up with no network", () => {
     expect(fetched.filter((path) => path === "/health")).toHaveLength(2);
     expect(platform.timers.pendingDelays()).toEqual([20_000]);
     ws.end();
+  });
+
+  it("names the service's own refusal when it answered, even with the device offline", async () => {
+    const platform = createFakePlatform({ online: false });
+    platform.client
+      .respond("health", () => HEALTH)
+      .respond("listAccounts", () => {
+        throw serviceError("Vault is locked");
+      });
+    const ws = new MailWorkspace(platform);
+    await flush();
+    expect(ws.getState()).toMatchObject({
+      serviceStatus: "down",
+      deviceOffline: false,
+      accountsError: "Vault is locked",
+    });
   });
 });
 

@@ -25,9 +25,12 @@ function accountsErrorText(message: string, offline: boolean): string {
   return message === "" ? UNREACHABLE_FALLBACK : message;
 }
 
-/** Asked when a run has failed: a device without a network is the cause to name. */
-function deviceOffline(ctx: WorkspaceContext): boolean {
-  return !ctx.platform.network.online();
+/**
+ * Asked when a run has failed: a device without a network is the cause to name, unless the
+ * service answered in the same run (one on this machine works without a network).
+ */
+function deviceOffline(ctx: WorkspaceContext, serviceAnswered: boolean): boolean {
+  return !serviceAnswered && !ctx.platform.network.online();
 }
 
 function acceptedAccounts(accounts: Account[]) {
@@ -54,8 +57,8 @@ function scheduleStartupRetry(ctx: WorkspaceContext): void {
   retry.startupRetryTimer = timer;
 }
 
-function startupFailed(ctx: WorkspaceContext, message: string): void {
-  const offline = deviceOffline(ctx);
+function startupFailed(ctx: WorkspaceContext, message: string, serviceAnswered: boolean): void {
+  const offline = deviceOffline(ctx, serviceAnswered);
   if (state(ctx).accounts.length > 0) {
     update(ctx, () => ({ serviceStatus: "down", deviceOffline: offline }));
     return;
@@ -96,14 +99,14 @@ export async function connectService(ctx: WorkspaceContext): Promise<void> {
   const health = await healthAsked;
   if (!health) return;
   if (!health.ok) {
-    startupFailed(ctx, health.message);
+    startupFailed(ctx, health.message, false);
     return;
   }
   update(ctx, () => ({ health: health.value }));
   const accounts = await accountsAsked;
   if (!accounts) return;
   if (!accounts.ok) {
-    startupFailed(ctx, accounts.message);
+    startupFailed(ctx, accounts.message, true);
     return;
   }
   ctx.undrawn.startupRetries = 0;
@@ -131,7 +134,7 @@ export async function refreshAll(ctx: WorkspaceContext): Promise<void> {
     return;
   }
   if (state(ctx).accounts.length > 0) flash(ctx, `Refresh failed: ${accounts.message}`);
-  const offline = deviceOffline(ctx);
+  const offline = deviceOffline(ctx, health.ok);
   update(ctx, (s) => ({
     serviceStatus: "down",
     deviceOffline: offline,
