@@ -1,14 +1,18 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
-import { expect, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import { accountSwitcher } from "../support/screen";
 import { SHELL_APP_DIR } from "./shell-ports";
 import { cacheContents, fetchText, openControlled, probeFile } from "./shell-support";
 
 const CACHE = "quillmere-email-v1.1.0";
 
-// Offline, the client's GET repeats (1.5 + 4 + 9 + 20 s) run out before it reports the service down.
-const SERVICE_DOWN = { timeout: 45_000 };
+// Offline, the start-up gives up at the first failed call rather than after the GET repeats
+// (1.5 + 4 + 9 + 20 s); the first scheduled run again is 10 s later.
+const OFFLINE_STATE = { timeout: 3_000 };
+
+const offlineBanner = (page: Page) =>
+  page.getByRole("alert").filter({ hasText: "This device is offline." });
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => window.localStorage.setItem("qm_gate", "1"));
@@ -16,7 +20,7 @@ test.beforeEach(async ({ page }) => {
 
 test.describe.configure({ timeout: 90_000 });
 
-test("starts offline from the cache: the mail client shows the service down, the Invite page draws", async ({
+test("starts offline from the cache: the mail client says the device is offline, the Invite page draws", async ({
   page,
   context,
 }) => {
@@ -33,13 +37,31 @@ test("starts offline from the cache: the mail client shows the service down, the
 
   await context.setOffline(true);
   await page.reload();
-  await expect(page.getByText("The mail service is not reachable.")).toBeVisible(SERVICE_DOWN);
+  await expect(offlineBanner(page)).toBeVisible(OFFLINE_STATE);
+  await expect(page.getByText("The mail service is not reachable.")).toHaveCount(0);
   await page.goto("/invite");
   await expect(page.getByRole("heading", { name: "Invite & Earn" })).toBeVisible();
   await page.goto("/cookie-policy");
   await expect(
     page.getByRole("heading", { name: "Cookie Policy — OSMARIN Quillmere Email" }),
   ).toBeVisible();
+});
+
+test("on a phone, an offline start says so within seconds and runs again once back online", async ({
+  page,
+  context,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openControlled(page);
+  await context.setOffline(true);
+  await page.reload();
+  await expect(offlineBanner(page)).toBeVisible(OFFLINE_STATE);
+  await expect(page.getByText("Loading your accounts…")).toHaveCount(0);
+  await expect(page.getByText("Your accounts could not be loaded.")).toBeVisible();
+
+  await context.setOffline(false);
+  // The device coming back starts a run at once, well before the scheduled one.
+  await expect(offlineBanner(page)).toHaveCount(0, OFFLINE_STATE);
 });
 
 test("the mail service's paths and POSTs never touch the cache, sign-in callbacks included", async ({

@@ -92,6 +92,30 @@ describe("GET repeats", () => {
     expect(outcome.error).toMatchObject({ message: "IMAP login failed", retryable: false });
     expect(sent).toHaveLength(2);
   });
+
+  it("stops repeating while the device says it is offline, and repeats again once it is back", async () => {
+    const network = { online: false };
+    const fake = fakeFetch(refuse, refuse, json(200, { vaultConfigured: true }));
+    const client = new MailServiceClient({
+      baseUrl: BASE,
+      fetch: fake.fetch,
+      online: () => network.online,
+    });
+
+    const offline = track(client.health());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(offline.error).toMatchObject({ message: UNREACHABLE, retryable: true });
+    expect(fake.sent).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
+
+    network.online = true;
+    const online = track(client.health());
+    await vi.advanceTimersByTimeAsync(1_499);
+    expect(online.settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(online.value).toMatchObject({ vaultConfigured: true });
+    expect(fake.sent).toHaveLength(3);
+  });
 });
 
 describe("requests that are never repeated", () => {

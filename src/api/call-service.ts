@@ -47,8 +47,8 @@ function wait(timers: Timers, ms: number): Promise<void> {
 }
 
 /**
- * One JSON call: GETs that got no answer are tried again after growing waits; a reply of any
- * status ends the attempts. Gives back the parsed reply, never JSON null.
+ * One JSON call: GETs that got no answer are tried again after growing waits while the device
+ * has a network; a reply of any status ends the attempts. Gives back the parsed reply, never JSON null.
  */
 export async function callService(
   transport: Transport,
@@ -73,7 +73,14 @@ export async function callService(
       reply = await sendWithTimeLimit(transport, request);
     } catch (error) {
       const delay = delays[attempt];
-      if (!(error instanceof MailServiceError) || !error.retryable || delay === undefined) {
+      // With the device offline no repeat can get through, so the caller hears at once.
+      const offline = transport.online?.() === false;
+      if (
+        !(error instanceof MailServiceError) ||
+        !error.retryable ||
+        delay === undefined ||
+        offline
+      ) {
         throw error;
       }
       await wait(transport.timers, delay);

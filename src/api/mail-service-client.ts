@@ -31,6 +31,8 @@ export interface MailServiceClientOptions {
   /** Any fetch-compatible function; the global `fetch` fits. */
   fetch?: FetchFunction;
   timers?: Timers;
+  /** Whether the device has a network; while it has none, a GET that got no answer is not repeated. */
+  online?: () => boolean;
   /** Opens an event stream; the browser's EventSource by default. */
   eventSource?: EventSourceFactory;
 }
@@ -284,6 +286,7 @@ export class MailServiceClient extends carrying<MailService>() {
           baseUrl: options.baseUrl ?? MAIL_API_URL,
           fetch: options.fetch ?? globalFetch,
           timers: options.timers ?? globalTimers,
+          ...(options.online ? { online: options.online } : {}),
         },
         eventSource: options.eventSource,
       }),

@@ -13,6 +13,8 @@ export interface Transport {
   baseUrl: string;
   fetch: FetchFunction;
   timers: Timers;
+  /** The device's word on its network; absent counts as online. */
+  online?: () => boolean;
 }
 
 export interface ServiceRequest {

@@ -1,7 +1,21 @@
 import { MailServiceClient } from "../../api/mail-service-client";
-import type { DeviceStore, ThemeStore, WorkspacePlatform } from "../../workspace/core/platform";
+import type {
+  DeviceStore,
+  NetworkStatus,
+  ThemeStore,
+  WorkspacePlatform,
+} from "../../workspace/core/platform";
 import { browserFiles } from "./browser-files";
 import { browserSignInPage, withSignInRedirect } from "./sign-in-redirect";
+
+/** `navigator.onLine` and the window's `online` event. */
+const browserNetwork: NetworkStatus = {
+  online: () => navigator.onLine,
+  onOnline(listener) {
+    window.addEventListener("online", listener);
+    return () => window.removeEventListener("online", listener);
+  },
+};
 
 /** What the workspace needs from the browser, with the notice channel of the home page. */
 export function createBrowserPlatform(options: {
@@ -11,7 +25,7 @@ export function createBrowserPlatform(options: {
 }): WorkspacePlatform {
   const signIn = browserSignInPage(window.location);
   return {
-    client: withSignInRedirect(new MailServiceClient(), signIn),
+    client: withSignInRedirect(new MailServiceClient({ online: browserNetwork.online }), signIn),
     flash: options.flash,
     confirm: (question) => Promise.resolve(window.confirm(question)),
     timers: {
@@ -19,6 +33,7 @@ export function createBrowserPlatform(options: {
       clearTimeout: (handle) => window.clearTimeout(handle as number),
       now: () => Date.now(),
     },
+    network: browserNetwork,
     theme: options.theme,
     device: options.device,
     // Photo scaling loads with the first photo chosen, apart from the first load.

@@ -108,7 +108,7 @@ import {
 } from "./navigation";
 import { signOut } from "./owner-sign-out";
 import type { WorkspacePlatform } from "./platform";
-import { connectService, refreshAll } from "./startup";
+import { connectService, refreshAll, watchNetwork } from "./startup";
 import type { WorkspaceState } from "./state";
 
 // Operations kept out of the first load: each loads its code with its first use.
@@ -270,6 +270,7 @@ export class MailWorkspace {
   readonly device: DeviceOperations;
   readonly keyboard: KeyboardOperations;
   private readonly releaseTheme: () => void;
+  private readonly releaseNetwork: () => void;
 
   constructor(platform: WorkspacePlatform) {
     const ctx = createContext(platform);
@@ -295,6 +296,7 @@ export class MailWorkspace {
     this.releaseTheme = platform.theme.subscribe((theme) => {
       ctx.store.update(() => ({ theme }));
     });
+    this.releaseNetwork = watchNetwork(ctx);
     void connectService(ctx);
     this.syncLiveMail();
   }
@@ -332,7 +334,7 @@ export class MailWorkspace {
     return this.ctx.store.subscribe(listener);
   }
 
-  /** Stops timers, releases the theme and drops every reply that arrives from now on. */
+  /** Stops timers, releases the theme and the network watch, and drops every later reply. */
   end(): void {
     if (this.ctx.ended) return;
     const { undrawn } = this.ctx;
@@ -342,6 +344,7 @@ export class MailWorkspace {
     cancelDraftSave(this.ctx);
     cancelAutoSearch(this.ctx);
     this.releaseTheme();
+    this.releaseNetwork();
     this.ctx.ended = true;
     this.syncLiveMail();
     this.ctx.store.close();

@@ -46,6 +46,13 @@ export interface SignInPage {
   open(): void;
 }
 
+/** The device's own word on its network: whether it has one, and when it comes back. */
+export interface NetworkStatus {
+  online(): boolean;
+  /** Calls the listener each time the device comes back online; returns the release. */
+  onOnline(listener: () => void): () => void;
+}
+
 /** A button on a notice, such as "Undo"; it runs once and the notice goes. */
 export interface NoticeAction {
   label: string;
@@ -59,6 +66,7 @@ export interface WorkspacePlatform {
   /** A yes/no question; resolves true on yes. */
   confirm(question: string): Promise<boolean>;
   timers: Timers;
+  network: NetworkStatus;
   theme: ThemeStore;
   device: DeviceStore;
   images: ImagePlatform;

@@ -5,6 +5,12 @@ import { flash, request, state, update, type WorkspaceContext } from "./context"
 
 export const UNREACHABLE_FALLBACK = "The mail service could not be reached.";
 
+/** What the service-down state says when the device itself has no network. */
+export const OFFLINE_TITLE = "This device is offline.";
+export const OFFLINE_DETAIL =
+  "No mail can be shown until the network is back — Quillmere Email tries again as soon as it is, and nothing here is faked in the meantime.";
+export const OFFLINE_ACCOUNTS_ERROR = "This device is offline.";
+
 /** Waits before the automatic start-up runs: 10 s more each time, at most 60 s, eight runs. */
 export const STARTUP_RETRY_STEP_MS = 10_000;
 export const STARTUP_RETRY_MAX_MS = 60_000;
@@ -14,8 +20,17 @@ export function startupRetryDelay(retriesSoFar: number): number {
   return Math.min(STARTUP_RETRY_STEP_MS * (retriesSoFar + 1), STARTUP_RETRY_MAX_MS);
 }
 
-function accountsErrorText(message: string): string {
+function accountsErrorText(message: string, offline: boolean): string {
+  if (offline) return OFFLINE_ACCOUNTS_ERROR;
   return message === "" ? UNREACHABLE_FALLBACK : message;
+}
+
+/**
+ * Asked when a run has failed: a device without a network is the cause to name, unless the
+ * service answered in the same run (one on this machine works without a network).
+ */
+function deviceOffline(ctx: WorkspaceContext, serviceAnswered: boolean): boolean {
+  return !serviceAnswered && !ctx.platform.network.online();
 }
 
 function acceptedAccounts(accounts: Account[]) {
@@ -24,6 +39,7 @@ function acceptedAccounts(accounts: Account[]) {
     accountsState: "ready",
     accountsError: "",
     serviceStatus: "up",
+    deviceOffline: false,
   } as const;
 }
 
@@ -41,18 +57,31 @@ function scheduleStartupRetry(ctx: WorkspaceContext): void {
   retry.startupRetryTimer = timer;
 }
 
-function startupFailed(ctx: WorkspaceContext, message: string): void {
+function startupFailed(ctx: WorkspaceContext, message: string, serviceAnswered: boolean): void {
+  const offline = deviceOffline(ctx, serviceAnswered);
   if (state(ctx).accounts.length > 0) {
-    update(ctx, () => ({ serviceStatus: "down" }));
+    update(ctx, () => ({ serviceStatus: "down", deviceOffline: offline }));
     return;
   }
   scheduleStartupRetry(ctx);
   update(ctx, () => ({
     serviceStatus: "down",
+    deviceOffline: offline,
     accountsState: "error",
-    accountsError: accountsErrorText(message),
+    accountsError: accountsErrorText(message, offline),
     messages: [],
   }));
+}
+
+/**
+ * Runs the start-up again the moment the device is back online while the service is down,
+ * rather than at the next scheduled run. Returns the release.
+ */
+export function watchNetwork(ctx: WorkspaceContext): () => void {
+  return ctx.platform.network.onOnline(() => {
+    if (ctx.ended || state(ctx).serviceStatus !== "down") return;
+    void connectService(ctx);
+  });
 }
 
 /**
@@ -70,14 +99,14 @@ export async function connectService(ctx: WorkspaceContext): Promise<void> {
   const health = await healthAsked;
   if (!health) return;
   if (!health.ok) {
-    startupFailed(ctx, health.message);
+    startupFailed(ctx, health.message, false);
     return;
   }
   update(ctx, () => ({ health: health.value }));
   const accounts = await accountsAsked;
   if (!accounts) return;
   if (!accounts.ok) {
-    startupFailed(ctx, accounts.message);
+    startupFailed(ctx, accounts.message, true);
     return;
   }
   ctx.undrawn.startupRetries = 0;
@@ -105,11 +134,16 @@ export async function refreshAll(ctx: WorkspaceContext): Promise<void> {
     return;
   }
   if (state(ctx).accounts.length > 0) flash(ctx, `Refresh failed: ${accounts.message}`);
+  const offline = deviceOffline(ctx, health.ok);
   update(ctx, (s) => ({
     serviceStatus: "down",
+    deviceOffline: offline,
     refreshing: false,
     ...(s.accounts.length === 0
-      ? { accountsState: "error" as const, accountsError: accountsErrorText(accounts.message) }
+      ? {
+          accountsState: "error" as const,
+          accountsError: accountsErrorText(accounts.message, offline),
+        }
       : {}),
   }));
 }

@@ -20,6 +20,8 @@ export type SheetName = "accounts";
 /** The service, the account list and the frame around the features. */
 export interface CoreSlice {
   serviceStatus: ServiceStatus;
+  /** The last failed run found the device offline: the service-down state says so. */
+  deviceOffline: boolean;
   health: ServiceHealth | null;
   accounts: readonly Account[];
   accountsState: AccountsState;
@@ -49,6 +51,7 @@ export interface WorkspaceState
 export function initialState(platform: WorkspacePlatform): WorkspaceState {
   return {
     serviceStatus: "checking",
+    deviceOffline: false,
     health: null,
     accounts: [],
     accountsState: "loading",

@@ -1,5 +1,6 @@
 import type {
   ImagePlatform,
+  NetworkStatus,
   NoticeAction,
   ThemeMode,
   ThemeStore,
@@ -84,9 +85,38 @@ export class FakeThemeStore implements ThemeStore {
   }
 }
 
+/** A device network the test turns off and on; coming back calls the `online` listeners. */
+export class FakeNetwork implements NetworkStatus {
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private isOnline = true) {}
+
+  online(): boolean {
+    return this.isOnline;
+  }
+
+  onOnline(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  set(online: boolean): void {
+    const back = online && !this.isOnline;
+    this.isOnline = online;
+    if (back) for (const listener of [...this.listeners]) listener();
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
+
 export interface FakePlatform extends WorkspacePlatform {
   client: FakeMailService;
   timers: FakeTimers;
+  network: FakeNetwork;
   theme: FakeThemeStore;
   device: MemoryDeviceStore;
   /** Every notice shown, in order. */
@@ -110,6 +140,7 @@ export interface FakePlatform extends WorkspacePlatform {
 export interface FakePlatformOptions {
   theme?: ThemeMode;
   device?: Record<string, string>;
+  online?: boolean;
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -119,6 +150,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const platform: FakePlatform = {
     client: new FakeMailService(),
     timers: new FakeTimers(),
+    network: new FakeNetwork(options.online ?? true),
     theme: new FakeThemeStore(options.theme ?? "dark"),
     device: createMemoryDeviceStore(options.device ?? {}),
     images,
