@@ -4,6 +4,7 @@ import { afterAll, bench, describe } from "vitest";
 import { uidSets } from "../src/mailbox/imap/uid-set.ts";
 import { newAccountBody, startService } from "../test/service-fixture.ts";
 import {
+  CAPABILITIES_WITHOUT_MOVE,
   type Dovecot,
   imapClient,
   type SmtpTestServer,
@@ -63,20 +64,7 @@ function message(n: number) {
 }
 
 // Dovecot's own capabilities less MOVE: moves go as COPY, STORE \Deleted and UID EXPUNGE.
-const WITHOUT_MOVE = [
-  "IMAP4rev1",
-  "SASL-IR",
-  "LOGIN-REFERRALS",
-  "ID",
-  "ENABLE",
-  "IDLE",
-  "NAMESPACE",
-  "CHILDREN",
-  "SPECIAL-USE",
-  "LIST-EXTENDED",
-  "LITERAL+",
-  "UIDPLUS",
-];
+const WITHOUT_MOVE = [...CAPABILITIES_WITHOUT_MOVE, "UIDPLUS"];
 
 const RIO = { name: "rio", password: "rio-pw" };
 const SAM = { name: "sam", password: "sam-pw" };

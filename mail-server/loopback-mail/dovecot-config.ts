@@ -22,6 +22,24 @@ export interface MailProfile {
   readonly imapCapabilities?: readonly string[];
 }
 
+/**
+ * Dovecot's capabilities after login less MOVE and UIDPLUS: imapflow then moves with COPY,
+ * STORE \Deleted and EXPUNGE. Add "UIDPLUS" back for a server that has only MOVE taken away.
+ */
+export const CAPABILITIES_WITHOUT_MOVE = [
+  "IMAP4rev1",
+  "SASL-IR",
+  "LOGIN-REFERRALS",
+  "ID",
+  "ENABLE",
+  "IDLE",
+  "NAMESPACE",
+  "CHILDREN",
+  "SPECIAL-USE",
+  "LIST-EXTENDED",
+  "LITERAL+",
+] as const;
+
 export const MAIL_PROFILES = {
   "special-folders": { namespacePrefix: "", specialFolders: SPECIAL_FOLDERS },
   "inbox-namespace": {

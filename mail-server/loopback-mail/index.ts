@@ -3,6 +3,7 @@
 export type { Dovecot, DovecotOptions, Endpoint, TestUser } from "./dovecot.ts";
 export { startDovecot } from "./dovecot.ts";
 export {
+  CAPABILITIES_WITHOUT_MOVE,
   MAIL_PROFILES,
   type MailProfile,
   type MailProfileName,

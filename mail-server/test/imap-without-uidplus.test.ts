@@ -3,23 +3,11 @@ import type { ImapFlow } from "imapflow";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { withMailStack } from "./mail-stack.ts";
 import { newAccountBody } from "./service-fixture.ts";
-import { connectImap, seedMessages } from "./support/index.ts";
+import { CAPABILITIES_WITHOUT_MOVE, connectImap, seedMessages } from "./support/index.ts";
 import { messagePage } from "./support/listing-calls.ts";
 
 // A server without UIDPLUS (and without MOVE) can only EXPUNGE every message marked \Deleted.
-const PLAIN_CAPABILITIES = [
-  "IMAP4rev1",
-  "SASL-IR",
-  "LOGIN-REFERRALS",
-  "ID",
-  "ENABLE",
-  "IDLE",
-  "NAMESPACE",
-  "CHILDREN",
-  "SPECIAL-USE",
-  "LIST-EXTENDED",
-  "LITERAL+",
-];
+const PLAIN_CAPABILITIES = CAPABILITIES_WITHOUT_MOVE;
 
 const GIL = { name: "gil", password: "gil-pw" };
 const enc = encodeURIComponent;

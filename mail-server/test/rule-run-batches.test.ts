@@ -5,6 +5,7 @@ import { type ImapCommandTap, imapCommandTap } from "./imap-command-tap.ts";
 import { withMailStack } from "./mail-stack.ts";
 import { newAccountBody } from "./service-fixture.ts";
 import {
+  CAPABILITIES_WITHOUT_MOVE,
   type Dovecot,
   imapClient,
   type SmtpTestServer,
@@ -15,20 +16,7 @@ import {
 import { folderList, messagePage } from "./support/listing-calls.ts";
 
 // Dovecot's capabilities less MOVE: imapflow then moves with COPY, STORE \Deleted and UID EXPUNGE.
-const WITHOUT_MOVE = [
-  "IMAP4rev1",
-  "SASL-IR",
-  "LOGIN-REFERRALS",
-  "ID",
-  "ENABLE",
-  "IDLE",
-  "NAMESPACE",
-  "CHILDREN",
-  "SPECIAL-USE",
-  "LIST-EXTENDED",
-  "LITERAL+",
-  "UIDPLUS",
-];
+const WITHOUT_MOVE = [...CAPABILITIES_WITHOUT_MOVE, "UIDPLUS"];
 
 const user = (name: string) => ({ name, password: `${name}-pw` });
 const IVY = user("ivy");
