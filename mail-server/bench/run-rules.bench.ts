@@ -1,4 +1,4 @@
-import type { Account, MailRule, RunRulesResult } from "@quillmere/contract";
+import type { Account, RunRulesResult } from "@quillmere/contract";
 import type { ImapFlow } from "imapflow";
 import { afterAll, bench, describe } from "vitest";
 import { uidSets } from "../src/mailbox/imap/uid-set.ts";
@@ -12,6 +12,7 @@ import {
   startDovecot,
   startSmtpServer,
 } from "../test/support/index.ts";
+import { enabledRule as rule } from "../test/support/rule-bodies.ts";
 
 // "Run rules now" over a 1,000-message Inbox: most of it goes to two folders, some is marked read.
 const COUNT = 1000;
@@ -26,16 +27,6 @@ const EXPECTED: RunRulesResult = {
   applied: (COUNT / 100) * (ALERTS + 2 * NEWS.share + RECEIPTS.share),
   moved: (COUNT / 100) * (NEWS.share + RECEIPTS.share),
 };
-
-function rule(
-  name: string,
-  matchField: MailRule["matchField"],
-  matchText: string,
-  action: MailRule["action"],
-  folder: string | null = null,
-): Omit<MailRule, "id"> {
-  return { name, enabled: true, matchField, matchText, action, folder };
-}
 
 const RULES = [
   rule("read alerts", "from", "@alerts.test", "mark-read"),

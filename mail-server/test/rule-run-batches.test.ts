@@ -14,6 +14,7 @@ import {
   startSmtpServer,
 } from "./support/index.ts";
 import { folderList, messagePage } from "./support/listing-calls.ts";
+import { enabledRule as rule } from "./support/rule-bodies.ts";
 
 // Dovecot's capabilities less MOVE: imapflow then moves with COPY, STORE \Deleted and UID EXPUNGE.
 const WITHOUT_MOVE = [...CAPABILITIES_WITHOUT_MOVE, "UIDPLUS"];
@@ -67,16 +68,6 @@ function message(n: number) {
           ? ["Alerts <bot@alerts.test>", `Alert ${n}`]
           : [`Friend <friend${kind}@people.test>`, `Hello ${n}`];
   return { from, subject, text: `Message ${n}.` };
-}
-
-function rule(
-  name: string,
-  matchField: MailRule["matchField"],
-  matchText: string,
-  action: MailRule["action"],
-  folder: string | null = null,
-): Omit<MailRule, "id"> {
-  return { name, enabled: true, matchField, matchText, action, folder };
 }
 
 const FILING = [
