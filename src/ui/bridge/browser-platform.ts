@@ -5,6 +5,7 @@ import type {
   ThemeStore,
   WorkspacePlatform,
 } from "../../workspace/core/platform";
+import type { DeviceMailStore } from "../../workspace/device-mail/kept-records";
 import { browserFiles } from "./browser-files";
 import { browserSignInPage, withSignInRedirect } from "./sign-in-redirect";
 
@@ -16,6 +17,16 @@ const browserNetwork: NetworkStatus = {
     return () => window.removeEventListener("online", listener);
   },
 };
+
+// IndexedDB and its wrapper load only on a device that keeps mail, and open once.
+let keptMail: Promise<DeviceMailStore> | null = null;
+function openKeptMail(): Promise<DeviceMailStore> {
+  keptMail ??= import("./browser-device-mail").then((m) => m.openBrowserDeviceMail());
+  keptMail.catch(() => {
+    keptMail = null;
+  });
+  return keptMail;
+}
 
 /** What the workspace needs from the browser, with the notice channel of the home page. */
 export function createBrowserPlatform(options: {
@@ -43,5 +54,6 @@ export function createBrowserPlatform(options: {
     },
     files: browserFiles,
     signIn,
+    keptMail: openKeptMail,
   };
 }

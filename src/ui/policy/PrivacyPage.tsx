@@ -1,4 +1,5 @@
 import { SUPPORT_EMAIL, supportMailto } from "../../shell/support-address";
+import { KEPT_MAIL_HOW_LONG, KEPT_MAIL_WHAT } from "../../workspace/device-mail/kept-words";
 import { ClosingBox, NumberedSections, PolicyFrame, type PolicySection } from "./PolicyFrame";
 
 const SECTIONS: readonly PolicySection[] = [
@@ -21,8 +22,18 @@ const SECTIONS: readonly PolicySection[] = [
         remote images load, that you have passed the welcome screen, drafts of the messages you are
         writing, the profile photos you chose for your accounts and, if you saved one, your referral
         link. To start without the network it also keeps its own files (never your mail) in an
-        offline cache. <strong>Mailbox passwords are never kept on the device</strong>: they go to
-        the mail service once, when you connect an account.
+        offline cache; mail is kept only as the next section says.{" "}
+        <strong>Mailbox passwords are never kept on the device</strong>: they go to the mail service
+        once, when you connect an account.
+      </p>
+    ),
+  },
+  {
+    title: "Mail Kept on This Device",
+    body: (
+      <p>
+        No mail is kept on the device unless you turn on “Keep mail on this device” in Settings.{" "}
+        {KEPT_MAIL_WHAT} {KEPT_MAIL_HOW_LONG}
       </p>
     ),
   },

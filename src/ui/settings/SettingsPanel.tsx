@@ -6,6 +6,7 @@ import { SettingsFooter } from "../shell/AppFooter";
 import { LOGO_SRC } from "../shell/AppHeader";
 import { DarkModeRow } from "./DarkModeRow";
 import { DeviceSwitchRow } from "./DeviceSwitchRow";
+import { KeptMailSection } from "./KeptMailSection";
 import { PanelWithRail } from "./PanelWithRail";
 import { PoliciesSection } from "./PoliciesSection";
 import { ProfilesSection } from "./ProfilesSection";
@@ -120,6 +121,7 @@ export function SettingsPanel() {
               <p className="qm-panel-note">{note}</p>
             </ChoiceSection>
           ))}
+          <KeptMailSection />
           <ServiceSection />
           <ProfilesSection />
           <PoliciesSection />

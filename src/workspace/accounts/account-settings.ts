@@ -1,5 +1,6 @@
 import type { Account } from "../../api/records";
 import { flash, request, state, update, type WorkspaceContext } from "../core/context";
+import { withKeptMail } from "../device-mail/kept-hooks";
 import { showView } from "../list/views";
 import { type AccountSettingsForm, EMPTY_PASSWORD_FORM } from "./slice";
 
@@ -60,6 +61,7 @@ export async function removeAccount(
     flash(ctx, `Remove failed: ${reply.message}`);
     return;
   }
+  void withKeptMail(ctx, undefined, (kept) => kept.forgetKeptAccount(ctx, account.id));
   update(ctx, (s) => ({
     accounts: s.accounts.filter((each) => each.id !== account.id),
     ...(s.editingAccountId === account.id ? { editingAccountId: null } : {}),

@@ -30,6 +30,7 @@ import { cancelDraftSave } from "../composer/composer-autosave";
 import { type PickedFile, removeFile, toggleOriginalAttachment } from "../composer/composer-files";
 import { toggleSwitch } from "../device/device-switches";
 import type { DeviceSwitch } from "../device/device-switches-store";
+import { setKeptLimit } from "../device-mail/kept-limit-choice";
 import {
   changeFolderName,
   chooseFoldersAccount,
@@ -241,6 +242,8 @@ const RULES = {
 /** The device's Settings switches; live mail follows its switch. */
 interface DeviceOperations {
   toggleSwitch(name: DeviceSwitch): void;
+  /** The most kept mail may take, in megabytes; the oldest goes first past it. */
+  setKeptLimit(megabytes: number): void;
 }
 
 /** Keyboard shortcuts: their operations load with the shortcuts, apart from the first page load. */
@@ -289,6 +292,11 @@ export class MailWorkspace {
       toggleSwitch: (name) => {
         toggleSwitch(ctx, name);
         this.syncLiveMail();
+        if (name === "keepMail") this.syncKeptMail(true);
+      },
+      setKeptLimit: (megabytes) => {
+        setKeptLimit(ctx, megabytes);
+        this.syncKeptMail(false);
       },
     };
     this.keyboard = this.keyboardOperations();
@@ -299,6 +307,18 @@ export class MailWorkspace {
     this.releaseNetwork = watchNetwork(ctx);
     void connectService(ctx);
     this.syncLiveMail();
+    this.syncKeptMail(false);
+  }
+
+  // Kept mail is measured and trimmed while the switch is on, and all of it goes when it is off.
+  private syncKeptMail(clearWhenOff: boolean): void {
+    const { ctx } = this;
+    const on = ctx.store.get().keepMail;
+    if (!on && !clearWhenOff) return;
+    void import("../device-mail/kept-mail").then(
+      (kept) => (on ? kept.trimKeptMail(ctx) : kept.clearKeptMail(ctx)),
+      () => undefined,
+    );
   }
 
   // Live mail loads its stream and merging only on a device that switched it on.

@@ -1,3 +1,4 @@
+import { withKeptMail } from "../device-mail/kept-hooks";
 import { flash, request, type WorkspaceContext } from "./context";
 
 /**
@@ -11,5 +12,7 @@ export async function signOut(ctx: WorkspaceContext): Promise<void> {
     flash(ctx, `Sign out failed: ${reply.message}`);
     return;
   }
+  // The next person at this device signs in to a device without this mail.
+  await withKeptMail(ctx, undefined, (kept) => kept.clearKeptMail(ctx));
   ctx.platform.signIn.open();
 }

@@ -1,4 +1,5 @@
 import type { MailService } from "../../api/mail-service";
+import type { DeviceMailStore } from "../device-mail/kept-records";
 
 export type ThemeMode = "dark" | "light";
 
@@ -72,4 +73,6 @@ export interface WorkspacePlatform {
   images: ImagePlatform;
   files: FilePlatform;
   signIn: SignInPage;
+  /** Mail kept on the device; opened on first use, which only a device that keeps mail makes. */
+  keptMail(): Promise<DeviceMailStore>;
 }

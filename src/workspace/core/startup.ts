@@ -1,4 +1,5 @@
 import type { Account } from "../../api/records";
+import { withKeptMail } from "../device-mail/kept-hooks";
 import { refreshFolders } from "../folders/refresh-folders";
 import { loadPage } from "../list/views";
 import { flash, request, state, update, type WorkspaceContext } from "./context";
@@ -9,6 +10,9 @@ export const UNREACHABLE_FALLBACK = "The mail service could not be reached.";
 export const OFFLINE_TITLE = "This device is offline.";
 export const OFFLINE_DETAIL =
   "No mail can be shown until the network is back — Quillmere Email tries again as soon as it is, and nothing here is faked in the meantime.";
+/** Under the line over kept mail: nothing newer until the service answers. */
+export const KEPT_RETRY =
+  "Nothing newer can be shown until it is back — Quillmere Email tries again by itself.";
 export const OFFLINE_ACCOUNTS_ERROR = "This device is offline.";
 
 /** Waits before the automatic start-up runs: 10 s more each time, at most 60 s, eight runs. */
@@ -57,8 +61,26 @@ function scheduleStartupRetry(ctx: WorkspaceContext): void {
   retry.startupRetryTimer = timer;
 }
 
-function startupFailed(ctx: WorkspaceContext, message: string, serviceAnswered: boolean): void {
+async function startupFailed(
+  ctx: WorkspaceContext,
+  message: string,
+  serviceAnswered: boolean,
+): Promise<void> {
   const offline = deviceOffline(ctx, serviceAnswered);
+  // Kept mail on screen stands in for the accounts, so the runs go on as without any.
+  if (state(ctx).keptAsOf !== null) {
+    scheduleStartupRetry(ctx);
+    update(ctx, () => ({ serviceStatus: "down", deviceOffline: offline }));
+    return;
+  }
+  if (state(ctx).accounts.length === 0) {
+    const shown = await withKeptMail(ctx, false, (kept) => kept.showKeptMail(ctx));
+    if (shown) {
+      scheduleStartupRetry(ctx);
+      update(ctx, () => ({ serviceStatus: "down", deviceOffline: offline }));
+      return;
+    }
+  }
   if (state(ctx).accounts.length > 0) {
     update(ctx, () => ({ serviceStatus: "down", deviceOffline: offline }));
     return;
@@ -99,18 +121,20 @@ export async function connectService(ctx: WorkspaceContext): Promise<void> {
   const health = await healthAsked;
   if (!health) return;
   if (!health.ok) {
-    startupFailed(ctx, health.message, false);
+    await startupFailed(ctx, health.message, false);
     return;
   }
   update(ctx, () => ({ health: health.value }));
   const accounts = await accountsAsked;
   if (!accounts) return;
   if (!accounts.ok) {
-    startupFailed(ctx, accounts.message, true);
+    await startupFailed(ctx, accounts.message, true);
     return;
   }
   ctx.undrawn.startupRetries = 0;
   update(ctx, () => acceptedAccounts(accounts.value));
+  const accepted = accounts.value;
+  void withKeptMail(ctx, undefined, (kept) => kept.keepAccounts(ctx, accepted));
   void loadPage(ctx, state(ctx).view, 1, false);
   for (const account of accounts.value) void refreshFolders(ctx, account.id);
 }

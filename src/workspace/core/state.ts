@@ -3,6 +3,7 @@ import { type AccountsSlice, initialAccounts } from "../accounts/slice";
 import { type ActionsSlice, initialActions } from "../actions/slice";
 import { type ComposerSlice, initialComposer } from "../composer/slice";
 import { type DeviceSlice, initialDevice } from "../device/slice";
+import { initialKeptMail, type KeptMailSlice } from "../device-mail/slice";
 import { type FoldersSlice, initialFolders } from "../folders/slice";
 import { initialKeyboard, type KeyboardSlice } from "../keyboard/slice";
 import { initialList, type ListSlice } from "../list/slice";
@@ -46,6 +47,7 @@ export interface WorkspaceState
     FoldersSlice,
     RulesSlice,
     DeviceSlice,
+    KeptMailSlice,
     KeyboardSlice {}
 
 export function initialState(platform: WorkspacePlatform): WorkspaceState {
@@ -71,6 +73,7 @@ export function initialState(platform: WorkspacePlatform): WorkspaceState {
     ...initialFolders(),
     ...initialRules(),
     ...initialDevice(platform.device),
+    ...initialKeptMail(platform.device),
     ...initialKeyboard(),
   };
 }

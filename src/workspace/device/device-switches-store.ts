@@ -9,6 +9,8 @@ export const DEVICE_SWITCHES = {
   serverSearch: { key: "qm_server_search", on: false },
   // Off keeps mail to what a sync brings; on opens the service's new-mail stream.
   liveMail: { key: "qm_live_mail", on: false },
+  // Off keeps no mail on the device; on keeps what was shown, for use without a network.
+  keepMail: { key: "qm_keep_mail", on: false },
 } as const;
 
 export type DeviceSwitch = keyof typeof DEVICE_SWITCHES;

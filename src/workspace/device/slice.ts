@@ -11,6 +11,8 @@ export interface DeviceSlice {
   serverSearch: boolean;
   /** New mail shown as it arrives. */
   liveMail: boolean;
+  /** Mail kept on the device for use offline. */
+  keepMail: boolean;
 }
 
 export function initialDevice(device: DeviceStore): DeviceSlice {
@@ -19,5 +21,6 @@ export function initialDevice(device: DeviceStore): DeviceSlice {
     undo: readSwitch(device, "undo"),
     serverSearch: readSwitch(device, "serverSearch"),
     liveMail: readSwitch(device, "liveMail"),
+    keepMail: readSwitch(device, "keepMail"),
   };
 }

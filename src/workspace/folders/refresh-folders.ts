@@ -1,4 +1,5 @@
 import { request, update, type WorkspaceContext } from "../core/context";
+import { withKeptMail } from "../device-mail/kept-hooks";
 
 /** Reloads one account's folder list; a failure leaves the old list and shows nothing. */
 export async function refreshFolders(ctx: WorkspaceContext, accountId: string): Promise<void> {
@@ -11,4 +12,7 @@ export async function refreshFolders(ctx: WorkspaceContext, accountId: string): 
         reply.value === undefined ? others : { ...others, [accountId]: reply.value },
     };
   });
+  const folders = reply.value;
+  if (folders)
+    void withKeptMail(ctx, undefined, (kept) => kept.keepFolders(ctx, accountId, folders));
 }

@@ -1,6 +1,7 @@
 import type { MessagePage } from "../../api/records";
 import { request, state, update, type WorkspaceContext } from "../core/context";
 import type { WorkspaceState } from "../core/state";
+import { withKeptMail } from "../device-mail/kept-hooks";
 import { specialFolderPath } from "../folders/folder-roles";
 import { refreshFolders } from "../folders/refresh-folders";
 import { scheduleAutoSearch } from "../search/auto-search";
@@ -44,7 +45,12 @@ export async function loadPage(
     return;
   }
   if (!reply.ok) {
-    update(ctx, () => failedPage(reply.message, append));
+    // With the service down, a view's kept page 1 stands in for the service's.
+    const kept =
+      !append &&
+      before.serviceStatus === "down" &&
+      (await withKeptMail(ctx, false, (m) => m.showKeptPage(ctx, view)));
+    if (!kept) update(ctx, () => failedPage(reply.message, append));
     return;
   }
   const received = Array.isArray(reply.value.messages) ? reply.value.messages : [];
@@ -56,8 +62,10 @@ export async function loadPage(
     loadErrors: Array.isArray(reply.value.errors) ? reply.value.errors : [],
     page,
     serverResults: null,
+    keptAsOf: null,
     ...folderTotalChange(s, view, total),
   }));
+  if (page === 1) void withKeptMail(ctx, undefined, (m) => m.keepPage(ctx, view, reply.value));
   scheduleAutoSearch(ctx);
   // More mail than before while paging on: the new mail sits on page 1, above the list.
   if (append && total > before.total) await loadNewMail(ctx, view);

@@ -5,6 +5,7 @@ import { deleteMessages, flagMessages, moveMessages, patchRows } from "../action
 import { closeMovePicker, openMovePicker, pickerGroup } from "../actions/move-picker";
 import { CLOSED_READER, patchMatching, withFlag } from "../actions/row-updates";
 import { flash, request, state, update, type WorkspaceContext } from "../core/context";
+import { withKeptMail } from "../device-mail/kept-hooks";
 import { SPECIAL_FOLDERS, type SpecialFolder, specialFolderPath } from "../folders/folder-roles";
 import { refreshFolders } from "../folders/refresh-folders";
 import { offerUndo } from "../undo/undo";
@@ -22,11 +23,17 @@ export async function openRow(ctx: WorkspaceContext, summary: MessageSummary): P
   // The user opened another message or closed the reader meanwhile: this reply is not shown.
   if (!reply || !isOpenRow(state(ctx), summary)) return;
   if (!reply.ok) {
+    const kept = await withKeptMail(ctx, null, (m) => m.keptMessage(ctx, summary));
+    if (kept && isOpenRow(state(ctx), summary)) {
+      update(ctx, () => ({ openMessage: kept, readerLoading: false }));
+      return;
+    }
     update(ctx, () => ({ readerLoading: false }));
     flash(ctx, `Could not open that message: ${reply.message}`);
     return;
   }
   const message = reply.value;
+  void withKeptMail(ctx, undefined, (m) => m.keepMessage(ctx, withFlag(message, { seen: true })));
   if (message.seen) {
     update(ctx, () => ({ openMessage: message, readerLoading: false }));
     return;

@@ -7,6 +7,7 @@ import type {
   Timers,
   WorkspacePlatform,
 } from "../core/platform";
+import { createMemoryDeviceMail } from "../device-mail/memory-device-mail";
 import { createMemoryDeviceStore, type MemoryDeviceStore } from "../device-store";
 import { FakeMailService } from "./fake-client";
 
@@ -135,6 +136,8 @@ export interface FakePlatform extends WorkspacePlatform {
   saved: { file: Blob; filename: string }[];
   /** Addresses opened in a new tab, in order. */
   opened: string[];
+  /** The mail kept on this fake device. */
+  kept: ReturnType<typeof createMemoryDeviceMail>;
 }
 
 export interface FakePlatformOptions {
@@ -167,6 +170,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     scale: async () => "data:image/jpeg;base64,/9j/",
     saved: [],
     opened: [],
+    kept: createMemoryDeviceMail(),
+    keptMail: () => Promise.resolve(platform.kept),
     files: {
       save: (file, filename) => platform.saved.push({ file, filename }),
       open: (url) => platform.opened.push(url),

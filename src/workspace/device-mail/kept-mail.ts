@@ -1,0 +1,175 @@
+import type { Account, Folder, Message, MessagePage, MessageSummary } from "../../api/records";
+import { state, update, type WorkspaceContext } from "../core/context";
+import { messageKey } from "../core/message-key";
+import type { ViewSelector } from "../list/slice";
+import { viewFolder } from "../list/view-selector";
+import { entriesToDrop, keptBytes } from "./kept-limits";
+import type { DeviceMailStore, KeptKind } from "./kept-records";
+
+const ACCOUNTS_KEY = "accounts";
+const folderKey = (accountId: string) => `folders|${accountId}`;
+const pageKey = (view: ViewSelector) =>
+  view.kind === "unified" ? "page|unified" : `page|${view.accountId}|${viewFolder(view)}`;
+const messageEntryKey = (message: MessageSummary | Message) => `message|${messageKey(message)}`;
+
+function sizeOf(value: unknown): number {
+  return new TextEncoder().encode(JSON.stringify(value)).length;
+}
+
+async function opened(ctx: WorkspaceContext): Promise<DeviceMailStore | null> {
+  if (!state(ctx).keepMail) return null;
+  try {
+    return await ctx.platform.keptMail();
+  } catch {
+    return null;
+  }
+}
+
+/** Drops what is past its time or over the limit and measures the rest. */
+export async function trimKeptMail(ctx: WorkspaceContext): Promise<void> {
+  const store = await opened(ctx);
+  if (!store) return;
+  const infos = await store.list();
+  const drop = entriesToDrop(infos, ctx.platform.timers.now(), state(ctx).keptLimitMb);
+  if (drop.length > 0) await store.remove(drop);
+  update(ctx, () => ({ keptBytes: keptBytes(infos, drop) }));
+}
+
+// A device that refuses to store (private mode, a full disk) keeps nothing; the mail client
+// goes on with the service's reply, and the size line in Settings stays as it was.
+async function keep(
+  ctx: WorkspaceContext,
+  key: string,
+  kind: KeptKind,
+  accountIds: readonly string[],
+  value: unknown,
+): Promise<void> {
+  const store = await opened(ctx);
+  if (!store) return;
+  try {
+    const savedAt = ctx.platform.timers.now();
+    await store.put({ key, kind, accountIds, savedAt, bytes: sizeOf(value), value });
+    // Switched off while the write was on its way: nothing may stay.
+    if (!state(ctx).keepMail) await store.clear();
+    else await trimKeptMail(ctx);
+  } catch {
+    return;
+  }
+}
+
+export function keepAccounts(ctx: WorkspaceContext, accounts: readonly Account[]): Promise<void> {
+  return keep(
+    ctx,
+    ACCOUNTS_KEY,
+    "accounts",
+    accounts.map((account) => account.id),
+    accounts,
+  );
+}
+
+export function keepFolders(
+  ctx: WorkspaceContext,
+  accountId: string,
+  folders: readonly Folder[],
+): Promise<void> {
+  return keep(ctx, folderKey(accountId), "folders", [accountId], folders);
+}
+
+export function keepPage(ctx: WorkspaceContext, view: ViewSelector, page: MessagePage) {
+  const accountIds = new Set(page.messages.map((row) => row.accountId));
+  if (view.kind === "account") accountIds.add(view.accountId);
+  return keep(ctx, pageKey(view), "page", [...accountIds], page);
+}
+
+export function keepMessage(ctx: WorkspaceContext, message: Message): Promise<void> {
+  return keep(ctx, messageEntryKey(message), "message", [message.accountId], message);
+}
+
+async function read<T>(store: DeviceMailStore, key: string) {
+  try {
+    const entry = await store.get(key);
+    return entry && { value: entry.value as T, savedAt: entry.savedAt };
+  } catch {
+    return undefined;
+  }
+}
+
+/** The kept rows of `view` in the list, when some are kept: the list says as of when. */
+export async function showKeptPage(ctx: WorkspaceContext, view: ViewSelector): Promise<boolean> {
+  const store = await opened(ctx);
+  if (!store) return false;
+  const page = await read<MessagePage>(store, pageKey(view));
+  if (!page || ctx.ended) return false;
+  update(ctx, (s) => ({
+    listLoading: false,
+    messages: page.value.messages,
+    // Only what is kept can be listed: Load more has nothing beyond it.
+    total: page.value.messages.length,
+    page: 1,
+    loadErrors: [],
+    keptAsOf: Math.min(s.keptAsOf ?? page.savedAt, page.savedAt),
+  }));
+  return true;
+}
+
+/**
+ * The start-up could not reach the service: the kept accounts, their folder lists and the
+ * view's kept page are shown at once. False when nothing is kept.
+ */
+export async function showKeptMail(ctx: WorkspaceContext): Promise<boolean> {
+  const store = await opened(ctx);
+  if (!store) return false;
+  const accounts = await read<Account[]>(store, ACCOUNTS_KEY);
+  if (!accounts || ctx.ended) return false;
+  const folders = await Promise.all(
+    accounts.value.map(async (account) => {
+      const kept = await read<Folder[]>(store, folderKey(account.id));
+      return kept ? [[account.id, kept.value] as const] : [];
+    }),
+  );
+  update(ctx, () => ({
+    accounts: accounts.value,
+    accountsState: "ready",
+    accountsError: "",
+    foldersByAccount: Object.fromEntries(folders.flat()),
+    keptAsOf: accounts.savedAt,
+  }));
+  if (!(await showKeptPage(ctx, state(ctx).view)))
+    update(ctx, () => ({ messages: [], total: 0, listLoading: false }));
+  return true;
+}
+
+/** The kept copy of a message opened before, or null. */
+export async function keptMessage(
+  ctx: WorkspaceContext,
+  summary: MessageSummary,
+): Promise<Message | null> {
+  const store = await opened(ctx);
+  if (!store) return null;
+  return (await read<Message>(store, messageEntryKey(summary)))?.value ?? null;
+}
+
+/** Everything kept that carries the account: its lists, its messages and pages showing it. */
+export async function forgetKeptAccount(ctx: WorkspaceContext, accountId: string): Promise<void> {
+  const store = await opened(ctx);
+  if (!store) return;
+  try {
+    const infos = await store.list();
+    await store.remove(
+      infos.filter((info) => info.accountIds.includes(accountId)).map((info) => info.key),
+    );
+  } catch {
+    return;
+  }
+  await trimKeptMail(ctx);
+}
+
+/** Clears every kept entry; asked whatever the switch says, as turning it off calls it. */
+export async function clearKeptMail(ctx: WorkspaceContext): Promise<void> {
+  try {
+    await (await ctx.platform.keptMail()).clear();
+  } catch {
+    return;
+  }
+  update(ctx, () => ({ keptBytes: 0, keptAsOf: null }));
+}
