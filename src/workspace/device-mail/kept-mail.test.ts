@@ -115,6 +115,42 @@ describe("mail kept on this device", () => {
     expect(platform.notices.at(-1)).toMatch(/^Could not open that message/);
   });
 
+  it("offline, Load more brings the view's other kept messages and nothing else", async () => {
+    const visit = await visitAndOpen(KEEP_ON);
+    await vi.waitFor(() => expect(keptKeys(visit.platform)).toHaveLength(4));
+    const opened = (uid: number, folder: string, date: string) =>
+      fullMessage(summary({ uid, folder, date, subject: `Kept ${uid}` }), { text: "Seen before" });
+    await visit.ws.ctx.platform.keptMail().then(async (store) => {
+      for (const message of [
+        opened(9, "INBOX", "2026-12-01T00:00:00Z"),
+        opened(8, "INBOX", "2026-12-05T00:00:00Z"),
+        opened(5, "Archive", "2026-12-09T00:00:00Z"),
+      ])
+        await store.put({
+          key: `message|a|${message.folder}|${message.uid}`,
+          kind: "message",
+          accountIds: ["a"],
+          savedAt: 0,
+          bytes: 100,
+          value: message,
+        });
+    });
+    visit.ws.end();
+
+    const { ws } = offlineStart(visit.platform);
+    await vi.waitFor(() => expect(ws.getState().keptAsOf).not.toBeNull());
+    expect(ws.getState()).toMatchObject({ total: 4 });
+    expect(ws.getState().messages).toHaveLength(2);
+    await ws.list.loadMore();
+    expect(ws.getState().messages.map((row) => row.subject)).toEqual([
+      "Quarterly numbers",
+      "Lunch on Friday",
+      "Kept 8",
+      "Kept 9",
+    ]);
+    expect(ws.getState().messages.at(-1)).toMatchObject({ snippet: "Seen before", seen: false });
+  });
+
   it("offline with nothing kept, gives the plain offline state", async () => {
     const visit = onlineVisit(KEEP_ON);
     await flush();

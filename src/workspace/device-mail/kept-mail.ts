@@ -1,8 +1,10 @@
 import type { Account, Folder, Message, MessagePage, MessageSummary } from "../../api/records";
 import { state, update, type WorkspaceContext } from "../core/context";
 import { messageKey } from "../core/message-key";
+import type { WorkspaceState } from "../core/state";
+import { specialFolderPath } from "../folders/folder-roles";
 import type { ViewSelector } from "../list/slice";
-import { viewFolder } from "../list/view-selector";
+import { DEFAULT_FOLDER, viewFolder } from "../list/view-selector";
 import { entriesToDrop, keptBytes } from "./kept-limits";
 import type { DeviceMailStore, KeptKind } from "./kept-records";
 
@@ -94,21 +96,104 @@ async function read<T>(store: DeviceMailStore, key: string) {
   }
 }
 
+function summaryOf(message: Message): MessageSummary {
+  const {
+    to: _to,
+    cc: _cc,
+    html: _html,
+    text,
+    attachments,
+    inlineParts: _inline,
+    ...row
+  } = message as Message & { html?: string; inlineParts?: unknown };
+  return {
+    ...row,
+    snippet: (text ?? "").slice(0, 140),
+    hasAttachments: attachments.length > 0,
+  } as MessageSummary;
+}
+
+function inView(s: WorkspaceState, view: ViewSelector, row: MessageSummary): boolean {
+  if (view.kind === "account")
+    return row.accountId === view.accountId && row.folder === viewFolder(view);
+  const inbox = specialFolderPath(s.foldersByAccount, row.accountId, "\\Inbox", DEFAULT_FOLDER);
+  return s.accounts.some((account) => account.id === row.accountId) && row.folder === inbox;
+}
+
+/**
+ * Every kept row of `view`, page 1 first: for the Unified Inbox also each account Inbox's kept
+ * page, then every kept message of the view not on those pages, newest first.
+ */
+async function keptRows(ctx: WorkspaceContext, store: DeviceMailStore, view: ViewSelector) {
+  const s = state(ctx);
+  const own = await read<MessagePage>(store, pageKey(view));
+  const infos = await store.list();
+  const others = infos.filter(
+    (info) =>
+      (info.kind === "page" && view.kind === "unified" && info.key !== pageKey(view)) ||
+      info.kind === "message",
+  );
+  const extra: MessageSummary[] = [];
+  for (const info of others) {
+    const entry = await store.get(info.key);
+    if (!entry) continue;
+    if (info.kind === "page") extra.push(...(entry.value as MessagePage).messages);
+    else extra.push(summaryOf(entry.value as Message));
+  }
+  const first = own?.value.messages ?? [];
+  const seen = new Set(first.map(messageKey));
+  const rest = extra
+    .filter(
+      (row) => inView(s, view, row) && !seen.has(messageKey(row)) && seen.add(messageKey(row)),
+    )
+    .sort((a, b) => (b.date ?? "").localeCompare(a.date ?? ""));
+  return { first, rest, savedAt: own?.savedAt ?? null };
+}
+
 /** The kept rows of `view` in the list, when some are kept: the list says as of when. */
 export async function showKeptPage(ctx: WorkspaceContext, view: ViewSelector): Promise<boolean> {
   const store = await opened(ctx);
   if (!store) return false;
-  const page = await read<MessagePage>(store, pageKey(view));
-  if (!page || ctx.ended) return false;
+  let kept: Awaited<ReturnType<typeof keptRows>>;
+  try {
+    kept = await keptRows(ctx, store, view);
+  } catch {
+    return false;
+  }
+  const { first, rest, savedAt } = kept;
+  if ((savedAt === null && rest.length === 0) || ctx.ended) return false;
   update(ctx, (s) => ({
     listLoading: false,
-    messages: page.value.messages,
-    // Only what is kept can be listed: Load more has nothing beyond it.
-    total: page.value.messages.length,
+    messages: first.length > 0 ? first : rest,
+    // Only what is kept can be listed: Load more brings the rest of it and nothing beyond.
+    total: first.length + rest.length,
     page: 1,
     loadErrors: [],
-    keptAsOf: Math.min(s.keptAsOf ?? page.savedAt, page.savedAt),
+    keptAsOf: Math.min(s.keptAsOf ?? savedAt ?? ctx.platform.timers.now(), savedAt ?? Infinity),
   }));
+  return true;
+}
+
+/** Load more while kept mail is shown: every kept row of the view not listed yet. */
+export async function appendKeptRows(ctx: WorkspaceContext, view: ViewSelector): Promise<boolean> {
+  const store = await opened(ctx);
+  if (!store) return false;
+  let kept: Awaited<ReturnType<typeof keptRows>>;
+  try {
+    kept = await keptRows(ctx, store, view);
+  } catch {
+    return false;
+  }
+  if (ctx.ended) return false;
+  const all = [...kept.first, ...kept.rest];
+  update(ctx, (s) => {
+    const listed = new Set(s.messages.map(messageKey));
+    return {
+      listLoading: false,
+      messages: [...s.messages, ...all.filter((row) => !listed.has(messageKey(row)))],
+      total: all.length,
+    };
+  });
   return true;
 }
 

@@ -47,9 +47,10 @@ export async function loadPage(
   if (!reply.ok) {
     // With the service down, a view's kept page 1 stands in for the service's.
     const kept =
-      !append &&
       before.serviceStatus === "down" &&
-      (await withKeptMail(ctx, false, (m) => m.showKeptPage(ctx, view)));
+      (await withKeptMail(ctx, false, (m) =>
+        append ? m.appendKeptRows(ctx, view) : m.showKeptPage(ctx, view),
+      ));
     if (!kept) update(ctx, () => failedPage(reply.message, append));
     return;
   }
