@@ -6,6 +6,7 @@ import { SettingsFooter } from "../shell/AppFooter";
 import { LOGO_SRC } from "../shell/AppHeader";
 import { DarkModeRow } from "./DarkModeRow";
 import { DeviceSwitchRow } from "./DeviceSwitchRow";
+import { NotifyRows } from "./NotifyRows";
 import { PanelWithRail } from "./PanelWithRail";
 import { PoliciesSection } from "./PoliciesSection";
 import { ProfilesSection } from "./ProfilesSection";
@@ -120,6 +121,15 @@ export function SettingsPanel() {
               <p className="qm-panel-note">{note}</p>
             </ChoiceSection>
           ))}
+          <ChoiceSection id="qm-settings-notify" title="Notifications">
+            <NotifyRows />
+            <p className="qm-panel-note">
+              When it is on, the browser asks once whether this site may show notifications, and the
+              mail service sends this device a push through the browser maker's push service when
+              Inbox mail arrives, at most one every 30 seconds per account. The push is encrypted
+              for this device. Mail a rule files away is not announced.
+            </p>
+          </ChoiceSection>
           <ServiceSection />
           <ProfilesSection />
           <PoliciesSection />

@@ -59,6 +59,20 @@ export interface NoticeAction {
   run: () => void;
 }
 
+/** The browser's Web Push: its permission, and this device's subscription through the worker. */
+export interface PushPlatform {
+  /** Whether this browser can be told of mail while the app is closed at all. */
+  supported(): boolean;
+  /** Asks the user, when not decided yet; true when notifications are allowed. */
+  askPermission(): Promise<boolean>;
+  /** This device's subscription with the service's key (the one it has, when it has one). */
+  subscribe(
+    publicKey: string,
+  ): Promise<{ endpoint: string; keys: { p256dh: string; auth: string } }>;
+  /** Ends this device's subscription; its endpoint, or null when it had none. */
+  unsubscribe(): Promise<string | null>;
+}
+
 export interface WorkspacePlatform {
   client: MailService;
   /** Shows a notice; the one channel for notices of the mail client. */
@@ -72,4 +86,5 @@ export interface WorkspacePlatform {
   images: ImagePlatform;
   files: FilePlatform;
   signIn: SignInPage;
+  push: PushPlatform;
 }

@@ -6,6 +6,7 @@ import { type DeviceSlice, initialDevice } from "../device/slice";
 import { type FoldersSlice, initialFolders } from "../folders/slice";
 import { initialKeyboard, type KeyboardSlice } from "../keyboard/slice";
 import { initialList, type ListSlice } from "../list/slice";
+import { initialPush, type PushSlice } from "../push/slice";
 import { initialReader, type ReaderSlice } from "../reader/slice";
 import { initialRules, type RulesSlice } from "../rules/slice";
 import { initialSearch, type SearchSlice } from "../search/slice";
@@ -46,6 +47,7 @@ export interface WorkspaceState
     FoldersSlice,
     RulesSlice,
     DeviceSlice,
+    PushSlice,
     KeyboardSlice {}
 
 export function initialState(platform: WorkspacePlatform): WorkspaceState {
@@ -71,6 +73,7 @@ export function initialState(platform: WorkspacePlatform): WorkspaceState {
     ...initialFolders(),
     ...initialRules(),
     ...initialDevice(platform.device),
+    ...initialPush(platform.device),
     ...initialKeyboard(),
   };
 }
