@@ -116,7 +116,14 @@ export class PushNotifier {
     if (!pending) return;
     this.pending.delete(accountId);
     this.lastSent.set(accountId, this.deps.now());
-    const keys = this.deps.keys();
+    let keys: VapidKeys | null;
+    try {
+      keys = this.deps.keys();
+    } catch (error) {
+      // A key the vault cannot open (its key changed) stops pushes, not the service.
+      this.deps.log.warn({ accountId, err: errorFields(error) }, "push signing key unreadable");
+      return;
+    }
     if (!keys) return;
     for (const subscription of this.deps.store.list()) {
       const sent = this.send(subscription, keys, payloadFor(subscription, accountId, pending));

@@ -178,7 +178,12 @@ export function createServices(config: ServiceConfig, options: ServiceOptions = 
   const pushTls = tlsOptions(config.extraCa);
   const notifier = new PushNotifier({
     store: pushStore,
-    keys: () => (vault ? vapidKeys(pushStore, vault, Date.now()) : null),
+    keys: () => {
+      if (!vault) return null;
+      const keys = vapidKeys(pushStore, vault, Date.now());
+      secretFilter.add(keys.privateKey);
+      return keys;
+    },
     contact: config.publicOrigin ?? "mailto:owner@quillmere.invalid",
     windowMs: options.pushWindowMs ?? TIME_LIMITS.pushWindowMs,
     ...(pushTls.ca ? { agent: new Agent({ ca: pushTls.ca }) } : {}),
