@@ -11,6 +11,8 @@ import type {
   MoveResult,
   NewAccountRequest,
   PasswordUpdate,
+  PushKey,
+  PushSubscriptionBody,
   RuleBody,
   RunRulesResult,
   SendRequest,
@@ -141,6 +143,12 @@ export const OPERATIONS = /* @__PURE__ */ named({
     LONG,
   ),
   deleteRule: row()("DELETE /accounts/:accountId/rules/:ruleId"),
+
+  /** Web Push: the key to subscribe with, and the device's subscription added or removed. */
+  pushKey: row<undefined, PushKey>()("GET /push/key"),
+  subscribePush: row<PushSubscriptionBody>()("POST /push/subscriptions"),
+  /** The subscription's endpoint is the one segment. */
+  unsubscribePush: row()("DELETE /push/subscriptions/:endpoint"),
 
   /** Opened in the browser: the provider's sign-in page, or why it is not set up. */
   signIn: row<undefined, string>()("GET /auth/:provider", { reply: "page", ...UNTIMED }),

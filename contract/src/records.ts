@@ -271,3 +271,28 @@ export interface ErrorBody {
 export interface Done {
   ok: true;
 }
+
+/** The service's Web Push signing key, for `PushManager.subscribe`'s applicationServerKey. */
+export interface PushKey {
+  /** The uncompressed P-256 public key, base64url. */
+  publicKey: string;
+}
+
+/** What a notification of new mail shows: the sender and subject, or only "New mail". */
+export type PushPreview = "full" | "hidden";
+
+/** A device's push subscription, as the browser's `PushSubscription.toJSON()` gives it. */
+export interface PushSubscriptionBody {
+  endpoint: string;
+  keys: { p256dh: string; auth: string };
+  preview: PushPreview;
+}
+
+/** What a push of new mail carries to the device, encrypted for it. */
+export interface PushPayload {
+  accountId: string;
+  /** New Inbox messages since the last push for the account. */
+  count: number;
+  /** The newest of them; absent when the device chose to show only "New mail". */
+  latest?: { uid: number; from: string; subject: string };
+}

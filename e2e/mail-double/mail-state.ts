@@ -49,10 +49,13 @@ function byDateDesc(a: { date?: string }, b: { date?: string }): number {
 export class MailState {
   accounts: DoubleAccount[] = seedAccounts();
   pageSize = DEFAULT_PAGE_SIZE;
+  /** Devices that subscribed to pushes; the double has no push service to send to. */
+  pushEndpoints = new Set<string>();
 
   reset(): void {
     this.accounts = seedAccounts();
     this.pageSize = DEFAULT_PAGE_SIZE;
+    this.pushEndpoints.clear();
   }
 
   addBulk(accountId: string, count: number): void {

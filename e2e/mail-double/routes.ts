@@ -14,6 +14,9 @@ import { MailError, type MailState } from "./mail-state";
 type Operations = typeof OPERATIONS;
 
 const INBOX = FOLDER_ROLES.inbox;
+/** A well-formed P-256 public key (the base point), so a browser accepts it to subscribe with. */
+const DOUBLE_PUSH_KEY =
+  "BGsX0fLhLEJH-Lzm5WOkQPJ3A32BLeszoPShOUXYmMKWT-NC4v4af5uO5-tKfA-eFivOM1drMV7Oy7ZAaDe_UfU";
 
 export interface RouteContext<N extends OperationName = OperationName> {
   state: MailState;
@@ -202,6 +205,18 @@ const HANDLERS: { readonly [N in OperationName]: Handler<N> | null } = {
   deleteRule: ({ state, params }) => {
     const account = state.account(params.accountId);
     account.rules = account.rules.filter((rule) => rule.id !== params.ruleId);
+    return { ok: true };
+  },
+  // The double has no push service to reach: it keeps the subscriptions only.
+  pushKey: () => ({ publicKey: DOUBLE_PUSH_KEY }),
+  subscribePush: ({ state, body }) => {
+    state.pushEndpoints.add(text(body.endpoint));
+    return { ok: true };
+  },
+  unsubscribePush: ({ state, params }) => {
+    if (!state.pushEndpoints.delete(params.endpoint)) {
+      throw new MailError(404, "No push subscription");
+    }
     return { ok: true };
   },
   // The double signs no one in and streams no events.

@@ -29,6 +29,8 @@ export const TIME_LIMITS = {
   pop3LoginRetryMs: 60_000,
   /** How often rules look for new mail without a push. */
   rulePollMs: 45_000,
+  /** At most one push of new mail per account within this long ("3 new messages"). */
+  pushWindowMs: 30_000,
   /** A dropped watch reconnects after the first wait, doubling on each failure up to the most. */
   watchRetry: { firstMs: 1000, mostMs: 30_000 },
   /**

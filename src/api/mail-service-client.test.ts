@@ -60,6 +60,12 @@ const sendRequest: SendRequest = {
   text: "Hello",
 };
 
+const pushBody = {
+  endpoint: "https://push.example/a",
+  keys: { p256dh: "BAAA", auth: "AAAA" },
+  preview: "full" as const,
+};
+
 const ruleBody: RuleBody = {
   name: "News",
   enabled: true,
@@ -288,6 +294,28 @@ const endpoints: EndpointCase[] = [
     path: "/accounts/acc-1/rules/run",
     body: {},
     limit: 180_000,
+  },
+  {
+    name: "pushKey",
+    call: (c) => c.pushKey(),
+    method: "GET",
+    path: "/push/key",
+    limit: 90_000,
+  },
+  {
+    name: "subscribePush",
+    call: (c) => c.subscribePush(pushBody),
+    method: "POST",
+    path: "/push/subscriptions",
+    body: pushBody,
+    limit: 90_000,
+  },
+  {
+    name: "unsubscribePush",
+    call: (c) => c.unsubscribePush("https://push.example/a/b?c=1"),
+    method: "DELETE",
+    path: "/push/subscriptions/https%3A%2F%2Fpush.example%2Fa%2Fb%3Fc%3D1",
+    limit: 90_000,
   },
 ];
 

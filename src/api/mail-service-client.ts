@@ -7,6 +7,7 @@ import {
 } from "@quillmere/contract";
 import { type CallOptions, callService } from "./call-service";
 import { MAIL_API_URL } from "./config";
+import { asObject, nonEmptyText } from "./json-fields";
 import type { EventSourceFactory } from "./mail-events";
 import type { AttachmentPlace, MailService, MethodsByOperation } from "./mail-service";
 import { normalizeAccountReply, normalizeAccounts } from "./normalize-accounts";
@@ -235,6 +236,20 @@ export const OPERATION_METHODS: {
   deleteRule: (call) => ({
     deleteRule: async (accountId, ruleId) => {
       await call.json({ accountId, ruleId });
+    },
+  }),
+
+  pushKey: (call) => ({
+    pushKey: async () => nonEmptyText(asObject(await call.json({})).publicKey),
+  }),
+  subscribePush: (call) => ({
+    subscribePush: async (subscription) => {
+      await call.json({}, subscription);
+    },
+  }),
+  unsubscribePush: (call) => ({
+    unsubscribePush: async (endpoint) => {
+      await call.json({ endpoint });
     },
   }),
 

@@ -12,6 +12,7 @@ import type {
   MoveResult,
   NewAccountRequest,
   PasswordUpdate,
+  PushSubscriptionBody,
   RuleBody,
   RunRulesResult,
   SendRequest,
@@ -120,6 +121,13 @@ export interface OperationMethods {
     ): Promise<MailRule | undefined>;
   };
   deleteRule: { deleteRule(accountId: string, ruleId: string): Promise<void> };
+
+  pushKey: {
+    /** The service's key for `PushManager.subscribe`; undefined when the reply carries none. */
+    pushKey(): Promise<string | undefined>;
+  };
+  subscribePush: { subscribePush(subscription: PushSubscriptionBody): Promise<void> };
+  unsubscribePush: { unsubscribePush(endpoint: string): Promise<void> };
 
   signIn: {
     /** Address of a mail service sign-in page, opened in the external browser. */

@@ -102,6 +102,10 @@ export type RuleBody = Omit<MailRule, "id">;
 
 export type RunRulesResult = Wire.RunRulesResult;
 
+export type PushPayload = Wire.PushPayload;
+export type PushPreview = Wire.PushPreview;
+export type PushSubscriptionBody = Wire.PushSubscriptionBody;
+
 export interface ServiceHealth extends Omit<Wire.ServiceHealth, "ok" | "service" | "version"> {
   service?: string;
   version?: string;

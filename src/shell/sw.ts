@@ -1,6 +1,7 @@
 // The shell cache: keeps the app's own files on the device and starts the app without the network.
 // Built on its own to /sw.js (see shell-build.ts), so it carries no imports when it runs.
 import { MAIL_API_URL } from "../api/config";
+import { type ClientsLike, noticeOf, openTarget, readPayload } from "./push-notice";
 import {
   OFFLINE_PAGE,
   planRequest,
@@ -18,12 +19,23 @@ interface RequestEvent extends LifecycleEvent {
   respondWith(answer: Promise<Response>): void;
 }
 
+interface PushEvent extends LifecycleEvent {
+  readonly data: { json(): unknown } | null;
+}
+
+interface NoticeClickEvent extends LifecycleEvent {
+  readonly notification: Notification;
+}
+
 interface ShellScope {
   readonly location: Location;
-  readonly clients: { claim(): Promise<void> };
+  readonly clients: ClientsLike & { claim(): Promise<void> };
+  readonly registration: ServiceWorkerRegistration;
   skipWaiting(): Promise<void>;
   addEventListener(type: "install" | "activate", listener: (event: LifecycleEvent) => void): void;
   addEventListener(type: "fetch", listener: (event: RequestEvent) => void): void;
+  addEventListener(type: "push", listener: (event: PushEvent) => void): void;
+  addEventListener(type: "notificationclick", listener: (event: NoticeClickEvent) => void): void;
 }
 
 const scope = self as unknown as ShellScope;
@@ -84,4 +96,23 @@ scope.addEventListener("fetch", (event) => {
   const plan = planRequest({ method, url, mode }, ownOrigin, serviceRoots);
   if (plan.kind === "page") event.respondWith(pageLoad(event));
   else if (plan.kind === "file") event.respondWith(appFile(event, plan.store));
+});
+
+function readPush(event: PushEvent): unknown {
+  try {
+    return event.data?.json() ?? null;
+  } catch {
+    return null;
+  }
+}
+
+scope.addEventListener("push", (event) => {
+  const payload = readPayload(readPush(event));
+  // A push must show something; one the worker cannot read still says mail came.
+  const notice = payload ? noticeOf(payload) : { title: "New mail", options: { tag: "new-mail" } };
+  event.waitUntil(scope.registration.showNotification(notice.title, notice.options));
+});
+scope.addEventListener("notificationclick", (event) => {
+  event.notification.close();
+  event.waitUntil(openTarget(scope.clients, ownOrigin, event.notification.data));
 });

@@ -7,6 +7,7 @@ import { eventRoutes } from "./event-routes.ts";
 import { folderRoutes } from "./folder-routes.ts";
 import { healthRoutes } from "./health-routes.ts";
 import { messageRoutes } from "./message-routes.ts";
+import { pushRoutes } from "./push-routes.ts";
 import { ruleRoutes } from "./rule-routes.ts";
 import { searchRoutes } from "./search-routes.ts";
 import { sendRoutes } from "./send-routes.ts";
@@ -26,4 +27,5 @@ export const ROUTES: readonly Route<Services>[] = [
   ...authRoutes,
   ...sessionRoutes,
   ...eventRoutes,
+  ...pushRoutes,
 ];

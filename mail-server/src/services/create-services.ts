@@ -1,5 +1,7 @@
 import { readFileSync } from "node:fs";
+import { Agent } from "node:https";
 import path from "node:path";
+import { FOLDER_ROLES } from "@quillmere/contract";
 import { loginAuth, openCredentials, secretsOf } from "../accounts/index.ts";
 import { DEFAULT_ATTACHMENT_LIMITS, UploadStore } from "../attachments/index.ts";
 import { OwnerAccess } from "../auth/index.ts";
@@ -7,7 +9,7 @@ import { notFound } from "../errors.ts";
 import { DEFAULT_STREAM_LIMITS, MailEventHub, type StreamLimits } from "../events/index.ts";
 import { TIME_LIMITS } from "../limits.ts";
 import { errorFields, type Logger, SecretFilter, silentLogger } from "../log/index.ts";
-import type { Mailbox } from "../mailbox/index.ts";
+import type { Mailbox, RuleCandidate } from "../mailbox/index.ts";
 import {
   ImapMailbox,
   ImapPool,
@@ -19,6 +21,8 @@ import {
 } from "../mailbox/index.ts";
 import type { FetchLike } from "../oauth/index.ts";
 import { PendingSignIns, tokenRefresh } from "../oauth/index.ts";
+import { tlsOptions } from "../protocols/tls-trust.ts";
+import { PushNotifier, PushStore, vapidKeys } from "../push/index.ts";
 import { SERVICE_ROOT, type ServiceConfig } from "../settings.ts";
 import {
   AccountStore,
@@ -62,6 +66,8 @@ export interface ServiceOptions {
   eventLimits?: Partial<StreamLimits>;
   /** Events kept for streams that resume with Last-Event-ID. */
   eventRingSize?: number;
+  /** At most one push of new mail per account within this long. */
+  pushWindowMs?: number;
 }
 
 function readVersion(): string {
@@ -168,7 +174,41 @@ export function createServices(config: ServiceConfig, options: ServiceOptions = 
     retry: TIME_LIMITS.watchRetry,
     log: log.child({ component: "watcher" }),
   });
-  const watch = mailWatch({ accounts, rules, watcher, events, puller, mailbox, log });
+  const pushStore = new PushStore(db);
+  const pushTls = tlsOptions(config.extraCa);
+  const notifier = new PushNotifier({
+    store: pushStore,
+    keys: () => {
+      if (!vault) return null;
+      const keys = vapidKeys(pushStore, vault, Date.now());
+      secretFilter.add(keys.privateKey);
+      return keys;
+    },
+    contact: config.publicOrigin ?? "mailto:owner@quillmere.invalid",
+    windowMs: options.pushWindowMs ?? TIME_LIMITS.pushWindowMs,
+    ...(pushTls.ca ? { agent: new Agent({ ca: pushTls.ca }) } : {}),
+    now: Date.now,
+    log: log.child({ component: "push" }),
+  });
+  /** What a rule moved out of a POP3 Inbox is no longer Inbox mail. */
+  const stillInInbox = (of: StoredAccount, candidates: readonly RuleCandidate[]) =>
+    of.type === "pop3"
+      ? candidates.filter((each) =>
+          pop3Store.exists(of.id, FOLDER_ROLES.inbox.servicePath, each.uid),
+        )
+      : candidates;
+  const pushes = {
+    wanted: () => notifier.wanted,
+    arrived(of: StoredAccount, candidates: readonly RuleCandidate[]): void {
+      const inbox = stillInInbox(of, candidates).map((each) => ({
+        uid: each.uid,
+        from: each.fromName || each.fromAddress,
+        subject: each.subject,
+      }));
+      notifier.newMail(of.id, inbox);
+    },
+  };
+  const watch = mailWatch({ accounts, rules, watcher, events, puller, mailbox, pushes, log });
 
   /** Drops the connections an account opened and its watch, so the next use logs in afresh. */
   function dropConnections(accountId: string): void {
@@ -181,6 +221,7 @@ export function createServices(config: ServiceConfig, options: ServiceOptions = 
   function forgetAccount(accountId: string): void {
     dropConnections(accountId);
     watch.forget(accountId);
+    notifier.forget(accountId);
     summaries.dropAccount(accountId);
   }
 
@@ -231,6 +272,14 @@ export function createServices(config: ServiceConfig, options: ServiceOptions = 
     owner,
     events,
     eventLimits,
+    push: {
+      store: pushStore,
+      notifier,
+      /** A device subscribed or left: accounts are watched while any device takes pushes. */
+      subscriptionsChanged(): void {
+        for (const each of accounts.list()) watch.sync(each.id);
+      },
+    },
     account,
     mailbox,
     /** Login data for an account; an OAuth access token is refreshed shortly before it expires. */
@@ -250,6 +299,7 @@ export function createServices(config: ServiceConfig, options: ServiceOptions = 
     async close(): Promise<void> {
       closing = true;
       watcher.stopAll();
+      notifier.stop();
       uploads.stop();
       puller.stop();
       await pool.closeAll();

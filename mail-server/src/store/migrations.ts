@@ -164,4 +164,22 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX sends_by_age ON sends(started_at);
   `,
+  `
+  -- Web Push: the service's signing key pair (the private half sealed by the vault) and each
+  -- device that asked to be told of new mail, with what its notifications may show.
+  CREATE TABLE push_key (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    public_key TEXT NOT NULL,
+    private_sealed TEXT NOT NULL,
+    made_at INTEGER NOT NULL
+  );
+  CREATE TABLE push_subscriptions (
+    endpoint TEXT PRIMARY KEY,
+    p256dh TEXT NOT NULL,
+    auth TEXT NOT NULL,
+    preview TEXT NOT NULL CHECK (preview IN ('full', 'hidden')),
+    created_at INTEGER NOT NULL,
+    last_used_at INTEGER NOT NULL
+  );
+  `,
 ];

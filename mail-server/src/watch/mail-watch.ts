@@ -15,19 +15,29 @@ export interface MailWatchDeps {
   events: MailEventHub;
   puller: Pop3Puller;
   mailbox(account: StoredAccount): Mailbox;
+  /** Devices told of new Inbox mail while the app is closed. */
+  pushes: InboxPushes;
   log: Logger;
+}
+
+export interface InboxPushes {
+  /** Whether any device is to be told, so accounts are watched for it. */
+  wanted(): boolean;
+  /** Inbox mail that arrived, once the rules have run. */
+  arrived(account: StoredAccount, candidates: readonly RuleCandidate[]): void;
 }
 
 /**
  * Which accounts are watched for new mail, and what happens when it comes: an account is
- * watched while it has an enabled rule or any event stream is open; new mail runs the rules
+ * watched while it has an enabled rule, any event stream is open or a device takes pushes; new mail runs the rules
  * first and is announced after, so mail they filed away is not announced as in the Inbox.
  */
 export function mailWatch(deps: MailWatchDeps) {
-  const { accounts, rules, events, log } = deps;
+  const { accounts, rules, events, pushes, log } = deps;
   /** Where each account's Inbox stood when new-mail events last looked. */
   const eventCursors = new Map<string, { uidValidity: string; lastUid: number }>();
   const hasEnabledRule = (accountId: string) => rules.list(accountId).some((rule) => rule.enabled);
+  const announcing = () => events.subscriberCount > 0 || pushes.wanted();
 
   function logRuleRun(account: StoredAccount, trigger: string, result: RunRulesResult): void {
     const fields = { accountId: account.id, trigger, ...result };
@@ -44,7 +54,7 @@ export function mailWatch(deps: MailWatchDeps) {
     const enabled = hasEnabledRule(accountId);
     // A later start looks only at mail that arrives after it.
     if (!enabled && account.type === "imap") rules.clearCursor(accountId);
-    const streamed = events.subscriberCount > 0;
+    const streamed = announcing();
     const primed = eventCursors.has(accountId);
     if (!streamed) eventCursors.delete(accountId);
     const watching = deps.watcher.isWatching(accountId);
@@ -82,6 +92,7 @@ export function mailWatch(deps: MailWatchDeps) {
       folder: FOLDER_ROLES.inbox.servicePath,
       uids: found.candidates.map((candidate) => candidate.uid),
     });
+    pushes.arrived(account, found.candidates);
     log.info({ accountId: account.id, count: found.candidates.length }, "new mail announced");
   }
 
@@ -94,7 +105,7 @@ export function mailWatch(deps: MailWatchDeps) {
       const result = await runRulesOnNewImapMail(account.id, deps.mailbox(account), rules);
       logRuleRun(account, "new mail", result);
     }
-    if (events.subscriberCount > 0) await announceNewImapMail(account);
+    if (announcing()) await announceNewImapMail(account);
   }
 
   /** Mail a POP3 pull brought in: the rules first, then the announcement. */
@@ -115,6 +126,7 @@ export function mailWatch(deps: MailWatchDeps) {
       folder: FOLDER_ROLES.inbox.servicePath,
       uids: candidates.map((candidate) => candidate.uid),
     });
+    pushes.arrived(account, candidates);
   }
 
   /** Changes another client made; only open streams hear of them. */

@@ -55,5 +55,14 @@ export function createBrowserPlatform(options: {
     files: browserFiles,
     signIn,
     keptMail: openKeptMail,
+    // The subscription code loads with the first tap on the notifications switch; the
+    // permission is asked on that tap, never before.
+    push: {
+      supported: () =>
+        "serviceWorker" in navigator && "PushManager" in window && "Notification" in window,
+      askPermission: async () => (await Notification.requestPermission()) === "granted",
+      subscribe: (key) => import("./browser-push").then((m) => m.subscribeDevice(key)),
+      unsubscribe: () => import("./browser-push").then((m) => m.unsubscribeDevice()),
+    },
   };
 }

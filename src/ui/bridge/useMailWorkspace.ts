@@ -11,6 +11,12 @@ export function useMailWorkspace(flash: WorkspacePlatform["flash"]): MailWorkspa
   useEffect(() => {
     const created = new MailWorkspace(createBrowserPlatform({ flash, theme, device }));
     setWorkspace(created);
+    // Opened from a notification of new mail: its message opens once, not again on a reload.
+    const { search, pathname } = window.location;
+    if (new URLSearchParams(search).has("account")) {
+      window.history.replaceState(null, "", pathname);
+      void created.push.openTarget(search);
+    }
     return () => {
       created.end();
       setWorkspace(null);

@@ -7,6 +7,7 @@ import { LOGO_SRC } from "../shell/AppHeader";
 import { DarkModeRow } from "./DarkModeRow";
 import { DeviceSwitchRow } from "./DeviceSwitchRow";
 import { KeptMailSection } from "./KeptMailSection";
+import { NotifyRows } from "./NotifyRows";
 import { PanelWithRail } from "./PanelWithRail";
 import { PoliciesSection } from "./PoliciesSection";
 import { ProfilesSection } from "./ProfilesSection";
@@ -122,6 +123,15 @@ export function SettingsPanel() {
             </ChoiceSection>
           ))}
           <KeptMailSection />
+          <ChoiceSection id="qm-settings-notify" title="Notifications">
+            <NotifyRows />
+            <p className="qm-panel-note">
+              When it is on, the browser asks once whether this site may show notifications, and the
+              mail service sends this device a push through the browser maker's push service when
+              Inbox mail arrives, at most one every 30 seconds per account. The push is encrypted
+              for this device. Mail a rule files away is not announced.
+            </p>
+          </ChoiceSection>
           <ServiceSection />
           <ProfilesSection />
           <PoliciesSection />

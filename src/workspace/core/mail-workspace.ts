@@ -246,6 +246,14 @@ interface DeviceOperations {
   setKeptLimit(megabytes: number): void;
 }
 
+/** Notifications of new mail: their code loads with the first tap on their switches. */
+interface PushOperations {
+  toggleNotify(): Promise<void>;
+  togglePreview(): Promise<void>;
+  /** The app was opened from a notification at this address's query. */
+  openTarget(search: string): Promise<void>;
+}
+
 /** Keyboard shortcuts: their operations load with the shortcuts, apart from the first page load. */
 interface KeyboardOperations {
   loadKeyboard(): Promise<void>;
@@ -271,6 +279,7 @@ export class MailWorkspace {
   readonly folders: Bound<typeof FOLDERS>;
   readonly rules: Bound<typeof RULES>;
   readonly device: DeviceOperations;
+  readonly push: PushOperations;
   readonly keyboard: KeyboardOperations;
   private readonly releaseTheme: () => void;
   private readonly releaseNetwork: () => void;
@@ -297,6 +306,17 @@ export class MailWorkspace {
       setKeptLimit: (megabytes) => {
         setKeptLimit(ctx, megabytes);
         this.syncKeptMail(false);
+      },
+    };
+    const pushCode = () => import("../push/push-notify");
+    this.push = {
+      toggleNotify: () => pushCode().then((push) => push.toggleNotify(ctx)),
+      togglePreview: () => pushCode().then((push) => push.togglePreview(ctx)),
+      openTarget: async (search) => {
+        if (!search.includes("account=")) return;
+        const { openPushTarget, pushTargetOf } = await import("../push/push-target");
+        const target = pushTargetOf(search);
+        if (target) await openPushTarget(ctx, target);
       },
     };
     this.keyboard = this.keyboardOperations();

@@ -60,6 +60,20 @@ export interface NoticeAction {
   run: () => void;
 }
 
+/** The browser's Web Push: its permission, and this device's subscription through the worker. */
+export interface PushPlatform {
+  /** Whether this browser can be told of mail while the app is closed at all. */
+  supported(): boolean;
+  /** Asks the user, when not decided yet; true when notifications are allowed. */
+  askPermission(): Promise<boolean>;
+  /** This device's subscription with the service's key (the one it has, when it has one). */
+  subscribe(
+    publicKey: string,
+  ): Promise<{ endpoint: string; keys: { p256dh: string; auth: string } }>;
+  /** Ends this device's subscription; its endpoint, or null when it had none. */
+  unsubscribe(): Promise<string | null>;
+}
+
 export interface WorkspacePlatform {
   client: MailService;
   /** Shows a notice; the one channel for notices of the mail client. */
@@ -75,4 +89,5 @@ export interface WorkspacePlatform {
   signIn: SignInPage;
   /** Mail kept on the device; opened on first use, which only a device that keeps mail makes. */
   keptMail(): Promise<DeviceMailStore>;
+  push: PushPlatform;
 }

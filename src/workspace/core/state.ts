@@ -7,6 +7,7 @@ import { initialKeptMail, type KeptMailSlice } from "../device-mail/slice";
 import { type FoldersSlice, initialFolders } from "../folders/slice";
 import { initialKeyboard, type KeyboardSlice } from "../keyboard/slice";
 import { initialList, type ListSlice } from "../list/slice";
+import { initialPush, type PushSlice } from "../push/slice";
 import { initialReader, type ReaderSlice } from "../reader/slice";
 import { initialRules, type RulesSlice } from "../rules/slice";
 import { initialSearch, type SearchSlice } from "../search/slice";
@@ -48,6 +49,7 @@ export interface WorkspaceState
     RulesSlice,
     DeviceSlice,
     KeptMailSlice,
+    PushSlice,
     KeyboardSlice {}
 
 export function initialState(platform: WorkspacePlatform): WorkspaceState {
@@ -74,6 +76,7 @@ export function initialState(platform: WorkspacePlatform): WorkspaceState {
     ...initialRules(),
     ...initialDevice(platform.device),
     ...initialKeptMail(platform.device),
+    ...initialPush(platform.device),
     ...initialKeyboard(),
   };
 }

@@ -182,6 +182,15 @@ export class FakeMailService implements MailService {
   runRules(...args: Args<"runRules">) {
     return this.record("runRules", args);
   }
+  pushKey(...args: Args<"pushKey">) {
+    return this.record("pushKey", args);
+  }
+  subscribePush(...args: Args<"subscribePush">) {
+    return this.record("subscribePush", args);
+  }
+  unsubscribePush(...args: Args<"unsubscribePush">) {
+    return this.record("unsubscribePush", args);
+  }
   signOut(...args: Args<"signOut">) {
     return this.record("signOut", args);
   }

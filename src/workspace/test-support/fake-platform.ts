@@ -2,6 +2,7 @@ import type {
   ImagePlatform,
   NetworkStatus,
   NoticeAction,
+  PushPlatform,
   ThemeMode,
   ThemeStore,
   Timers,
@@ -114,7 +115,41 @@ export class FakeNetwork implements NetworkStatus {
   }
 }
 
+/** A browser's push: what it supports and answers is set by the test; what was asked is kept. */
+export class FakePush implements PushPlatform {
+  isSupported = true;
+  /** The user's answer to the permission question. */
+  permission = true;
+  permissionAsks = 0;
+  /** The device's subscription, when it has one. */
+  endpoint: string | null = null;
+  /** The keys it subscribed with, in order. */
+  subscribedWith: string[] = [];
+
+  supported(): boolean {
+    return this.isSupported;
+  }
+
+  askPermission(): Promise<boolean> {
+    this.permissionAsks += 1;
+    return Promise.resolve(this.permission);
+  }
+
+  subscribe(publicKey: string) {
+    this.subscribedWith.push(publicKey);
+    this.endpoint ??= "https://push.example/device-1";
+    return Promise.resolve({ endpoint: this.endpoint, keys: { p256dh: "BPk", auth: "au" } });
+  }
+
+  unsubscribe(): Promise<string | null> {
+    const ended = this.endpoint;
+    this.endpoint = null;
+    return Promise.resolve(ended);
+  }
+}
+
 export interface FakePlatform extends WorkspacePlatform {
+  push: FakePush;
   client: FakeMailService;
   timers: FakeTimers;
   network: FakeNetwork;
@@ -162,6 +197,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     questions: [],
     confirmAnswer: true,
     signInOpened: 0,
+    push: new FakePush(),
     signIn: {
       open() {
         platform.signInOpened += 1;
