@@ -150,16 +150,21 @@ async function keptRows(ctx: WorkspaceContext, store: DeviceMailStore, view: Vie
   return { first, rest, savedAt: own?.savedAt ?? null };
 }
 
+/** The view's kept rows, or null when nothing can be read from the device. */
+async function readKept(ctx: WorkspaceContext, view: ViewSelector) {
+  const store = await opened(ctx);
+  if (!store) return null;
+  try {
+    return await keptRows(ctx, store, view);
+  } catch {
+    return null;
+  }
+}
+
 /** The kept rows of `view` in the list, when some are kept: the list says as of when. */
 export async function showKeptPage(ctx: WorkspaceContext, view: ViewSelector): Promise<boolean> {
-  const store = await opened(ctx);
-  if (!store) return false;
-  let kept: Awaited<ReturnType<typeof keptRows>>;
-  try {
-    kept = await keptRows(ctx, store, view);
-  } catch {
-    return false;
-  }
+  const kept = await readKept(ctx, view);
+  if (!kept) return false;
   const { first, rest, savedAt } = kept;
   if ((savedAt === null && rest.length === 0) || ctx.ended) return false;
   update(ctx, (s) => ({
@@ -176,14 +181,8 @@ export async function showKeptPage(ctx: WorkspaceContext, view: ViewSelector): P
 
 /** Load more while kept mail is shown: every kept row of the view not listed yet. */
 export async function appendKeptRows(ctx: WorkspaceContext, view: ViewSelector): Promise<boolean> {
-  const store = await opened(ctx);
-  if (!store) return false;
-  let kept: Awaited<ReturnType<typeof keptRows>>;
-  try {
-    kept = await keptRows(ctx, store, view);
-  } catch {
-    return false;
-  }
+  const kept = await readKept(ctx, view);
+  if (!kept) return false;
   if (ctx.ended) return false;
   const all = [...kept.first, ...kept.rest];
   update(ctx, (s) => {
