@@ -1,6 +1,8 @@
 import type {
   Account,
   AccountSettings,
+  AddressSuggestion,
+  ConversationPage,
   Done,
   FlagChange,
   Folder,
@@ -15,6 +17,7 @@ import type {
   PushSubscriptionBody,
   RuleBody,
   RunRulesResult,
+  SearchIndexStatus,
   SendRequest,
   SendResult,
   ServiceHealth,
@@ -110,10 +113,20 @@ export const OPERATIONS = /* @__PURE__ */ named({
   /** Query: page. Every Inbox, merged newest first. */
   unified: row<undefined, MessagePage>()("GET /messages/unified", LONG),
   /**
+   * Query: accountId, folder, page; without them the Unified Inbox. The conversations of that
+   * page's messages, newest first, each with its messages from the account's other folders.
+   */
+  conversations: row<undefined, ConversationPage>()("GET /conversations", LONG),
+  /**
    * Query: q, unread, page, and accountId with folder for one folder (without them: every
-   * Inbox). unread=1 keeps unread mail only; q may then be left out.
+   * Inbox); folders=all searches every folder (of the one account when accountId is given
+   * alone). unread=1 keeps unread mail only; q may then be left out.
    */
   search: row<undefined, MessagePage>()("GET /search", LONG),
+  /** How far the search index has come, per account. */
+  searchIndex: row<undefined, SearchIndexStatus>()("GET /search/index"),
+  /** Query: q. People the user wrote to and heard from, best first, at most 8. */
+  addresses: row<undefined, { addresses: AddressSuggestion[] }>()("GET /addresses"),
   message: row<undefined, { message: Message }>()("GET /message/:accountId/:folder/:uid", LONG),
   flag: row<FlagChange, Done & Partial<{ seen: boolean; starred: boolean }>>()(
     "POST /message/:accountId/:folder/:uid/flag",

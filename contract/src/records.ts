@@ -113,6 +113,73 @@ export interface MessagePage {
   messages: MessageSummary[];
   total: number;
   errors: AccountError[];
+  /**
+   * Accounts whose results came from their mail server's own search, their search index not yet
+   * complete (or turned off); absent when every account answered from the index.
+   */
+  fromServer?: AccountRef[];
+}
+
+/** An account named in a reply: its id and address. */
+export interface AccountRef {
+  accountId: string;
+  accountEmail: string;
+}
+
+/** A person the user wrote to or heard from, offered while a recipient is typed. */
+export interface AddressSuggestion {
+  address: string;
+  /** The name last seen with the address; absent when none was. */
+  name?: string;
+}
+
+/** How far the search index of one account has come. */
+export interface SearchIndexProgress extends AccountRef {
+  /** Messages in the index, and in the account's folders as last counted. */
+  indexed: number;
+  total: number;
+  /** Every folder read once; the index is then kept current from the account's changes. */
+  complete: boolean;
+}
+
+export interface SearchIndexStatus {
+  /** False where the service runs without an index; search then asks each mail server. */
+  enabled: boolean;
+  accounts: SearchIndexProgress[];
+}
+
+/**
+ * One conversation: the messages that reply to one another, found across the account's folders
+ * (and across accounts where the same message is in both).
+ */
+export interface ConversationSummary {
+  /** The same for the conversation on every page and in every view that shows it. */
+  id: string;
+  /** The subject of its first message. */
+  subject: string;
+  /** The newest message's date and opening words. */
+  date?: string;
+  snippet: string;
+  /** Everyone who wrote in it, in the order they first did; the user's own address included. */
+  participants: MailAddress[];
+  count: number;
+  /** False when any of its messages is unread. */
+  seen: boolean;
+  /** True when any of its messages is starred, or has attachments. */
+  starred: boolean;
+  hasAttachments: boolean;
+  /** Its messages, oldest first, each with the folder it is in. */
+  messages: MessageSummary[];
+}
+
+/**
+ * A page of conversations: those of the messages on that page of the view, so one that reaches
+ * across two pages comes on both, with the same id. `total` counts the view's messages.
+ */
+export interface ConversationPage {
+  conversations: ConversationSummary[];
+  total: number;
+  errors: AccountError[];
 }
 
 /** One attachment of a stored message, which the mail service fetches itself to send it again. */
@@ -259,6 +326,8 @@ export interface ServiceHealth {
   microsoftOAuthConfigured: boolean;
   /** The service is reached over the network and signs its owner in (its own page, a cookie). */
   signInRequired: boolean;
+  /** The search index over every account, summed; per account in the index's own reply. */
+  searchIndex?: { enabled: boolean; indexed: number; total: number; complete: boolean };
 }
 
 export interface ErrorBody {

@@ -220,6 +220,9 @@ const HANDLERS: { readonly [N in OperationName]: Handler<N> | null } = {
     return { ok: true };
   },
   // The double signs no one in and streams no events.
+  conversations: null,
+  searchIndex: null,
+  addresses: null,
   signIn: null,
   signInCallback: null,
   signOut: null,

@@ -3,7 +3,7 @@ export { type CallOptions, callService, UNREADABLE_RESPONSE } from "./call-servi
 export { MAIL_API_URL } from "./config";
 export { encodeComponent, UNSENDABLE_TEXT } from "./encode-path";
 export { DEFAULT_TIMEOUT_MS, GET_RETRY_DELAYS_MS, LONG_TIMEOUT_MS } from "./limits";
-export type { MailService } from "./mail-service";
+export type { MailService, SearchScope } from "./mail-service";
 export { MailServiceClient, type MailServiceClientOptions } from "./mail-service-client";
 export { MailServiceError, type MailServiceErrorOptions } from "./mail-service-error";
 export {
@@ -13,6 +13,7 @@ export {
   normalizeAccounts,
   UNREADABLE_ACCOUNTS,
 } from "./normalize-accounts";
+export { normalizeConversation, normalizeConversationPage } from "./normalize-conversations";
 export {
   normalizeFolder,
   normalizeFolderDeletion,
@@ -24,6 +25,7 @@ export {
   type MessageIdentity,
   MISSING_MESSAGE,
   normalizeAccountError,
+  normalizeAccountRef,
   normalizeAddress,
   normalizeAddressList,
   normalizeAttachment,
@@ -41,6 +43,7 @@ export {
   normalizeRules,
   normalizeRunRulesResult,
 } from "./normalize-rules";
+export { normalizeAddressSuggestions, normalizeSearchIndexStatus } from "./normalize-search-index";
 export { normalizeSendResult } from "./normalize-send-result";
 export { operationPath, queryString } from "./operation-path";
 export type * from "./records";

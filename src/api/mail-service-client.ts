@@ -9,8 +9,9 @@ import { type CallOptions, callService } from "./call-service";
 import { MAIL_API_URL } from "./config";
 import { asObject, nonEmptyText } from "./json-fields";
 import type { EventSourceFactory } from "./mail-events";
-import type { AttachmentPlace, MailService, MethodsByOperation } from "./mail-service";
+import type { AttachmentPlace, MailService, MethodsByOperation, SearchScope } from "./mail-service";
 import { normalizeAccountReply, normalizeAccounts } from "./normalize-accounts";
+import { normalizeConversationPage } from "./normalize-conversations";
 import {
   normalizeFolderDeletion,
   normalizeFolders,
@@ -20,6 +21,7 @@ import { normalizeHealth } from "./normalize-health";
 import { normalizeMessagePage, normalizeMessageReply } from "./normalize-messages";
 import { normalizeMoveResult } from "./normalize-move-result";
 import { normalizeRuleReply, normalizeRules, normalizeRunRulesResult } from "./normalize-rules";
+import { normalizeAddressSuggestions, normalizeSearchIndexStatus } from "./normalize-search-index";
 import { normalizeSendResult } from "./normalize-send-result";
 import { operationPath } from "./operation-path";
 import type { RuleBody, Uid } from "./records";
@@ -90,6 +92,16 @@ function ruleBody(rule: RuleBody): BodyOf<Operations["createRule"]> {
   >;
 }
 
+/** A search's place in its query: one folder, every folder (of one account), or every Inbox. */
+function scopeQuery(scope: SearchScope): Record<string, string> {
+  if (scope === null) return {};
+  if ("folder" in scope) return { accountId: scope.accountId, folder: scope.folder };
+  return {
+    ...(scope.accountId !== undefined ? { accountId: scope.accountId } : {}),
+    folders: "all",
+  };
+}
+
 function messageParams(accountId: string, folder: string, uid: Uid) {
   return { accountId, folder, uid: uidText(uid) };
 }
@@ -157,15 +169,31 @@ export const OPERATION_METHODS: {
   unified: (call) => ({
     unified: async (page = 1) => normalizeMessagePage(await call.json({}, undefined, { page })),
   }),
+  conversations: (call) => ({
+    conversations: async (place, page = 1) => {
+      const reply = await call.json({}, undefined, { ...place, page });
+      return normalizeConversationPage(reply, place ?? {});
+    },
+  }),
   search: (call) => ({
     search: async (scope, query, page = 1, unread = false) => {
+      const place = scopeQuery(scope);
       const reply = await call.json({}, undefined, {
-        ...scope,
+        ...place,
         ...(query !== "" ? { q: query } : {}),
         ...(unread ? { unread: 1 } : {}),
         page,
       });
-      return normalizeMessagePage(reply, scope ?? {});
+      return normalizeMessagePage(reply, scope !== null && "folder" in scope ? scope : {});
+    },
+  }),
+  searchIndex: (call) => ({
+    searchIndex: async () => normalizeSearchIndexStatus(await call.json({})),
+  }),
+  addresses: (call) => ({
+    addresses: async (query) => {
+      if (query.trim() === "") return [];
+      return normalizeAddressSuggestions(await call.json({}, undefined, { q: query }));
     },
   }),
   message: (call) => ({

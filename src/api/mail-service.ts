@@ -4,6 +4,8 @@ import type { MailEventListener, MailEventStream } from "./mail-events";
 import type {
   Account,
   AccountSettings,
+  AddressSuggestion,
+  ConversationPage,
   FlagChange,
   Folder,
   MailRule,
@@ -15,6 +17,7 @@ import type {
   PushSubscriptionBody,
   RuleBody,
   RunRulesResult,
+  SearchIndexStatus,
   SendRequest,
   SendResult,
   ServiceHealth,
@@ -29,6 +32,13 @@ export interface AttachmentPlace {
   uid: Uid;
   index: number;
 }
+
+/**
+ * Where a search looks: one folder; every folder of one account or of all (`allFolders`); or, as
+ * null, every Inbox.
+ */
+export type SearchScope =
+  { accountId: string; folder: string } | { accountId?: string; allFolders: true } | null;
 
 /**
  * The app's methods for each operation of the mail service, by the operation's name, in the
@@ -69,17 +79,29 @@ export interface OperationMethods {
 
   messages: { messages(accountId: string, folder: string, page?: number): Promise<MessagePage> };
   unified: { unified(page?: number): Promise<MessagePage> };
+  conversations: {
+    /** One folder's conversations, or the Unified Inbox's when `place` is null. */
+    conversations(
+      place: { accountId: string; folder: string } | null,
+      page?: number,
+    ): Promise<ConversationPage>;
+  };
   search: {
     /**
-     * The whole mailbox on the server: one folder, or every Inbox when `scope` is null. `query`
-     * may be empty when `unread` keeps the unread mail only.
+     * The whole mailbox: see `SearchScope`. `query` may be empty when `unread` keeps the unread
+     * mail only.
      */
     search(
-      scope: { accountId: string; folder: string } | null,
+      scope: SearchScope,
       query: string,
       page?: number,
       unread?: boolean,
     ): Promise<MessagePage>;
+  };
+  searchIndex: { searchIndex(): Promise<SearchIndexStatus> };
+  addresses: {
+    /** Up to 8 people for a recipient being typed; none for an empty `query`. */
+    addresses(query: string): Promise<AddressSuggestion[]>;
   };
   message: {
     /** Fails when the reply carries no message. */

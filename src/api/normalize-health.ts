@@ -1,4 +1,4 @@
-import { asObject, flag, optionalText, withDefined } from "./json-fields";
+import { asObject, flag, isObject, optionalNumber, optionalText, withDefined } from "./json-fields";
 import type { ServiceHealth } from "./records";
 
 export function normalizeHealth(value: unknown): ServiceHealth {
@@ -10,6 +10,20 @@ export function normalizeHealth(value: unknown): ServiceHealth {
       microsoftOAuthConfigured: flag(raw.microsoftOAuthConfigured),
       signInRequired: flag(raw.signInRequired),
     },
-    { service: optionalText(raw.service), version: optionalText(raw.version) },
+    {
+      service: optionalText(raw.service),
+      version: optionalText(raw.version),
+      searchIndex: indexSummary(raw.searchIndex),
+    },
   );
+}
+
+function indexSummary(value: unknown): ServiceHealth["searchIndex"] {
+  if (!isObject(value)) return undefined;
+  return {
+    enabled: flag(value.enabled),
+    indexed: optionalNumber(value.indexed) ?? 0,
+    total: optionalNumber(value.total) ?? 0,
+    complete: flag(value.complete),
+  };
 }

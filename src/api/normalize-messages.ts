@@ -12,6 +12,7 @@ import {
 import { MailServiceError } from "./mail-service-error";
 import type {
   AccountError,
+  AccountRef,
   AttachmentInfo,
   InlinePart,
   MailAddress,
@@ -169,9 +170,25 @@ export function normalizeAccountError(value: unknown): AccountError | undefined 
 export function normalizeMessagePage(value: unknown, requested?: RequestedPlace): MessagePage {
   const raw = asObject(value);
   const messages = listOf(raw.messages, (entry) => normalizeMessageSummary(entry, requested));
-  return {
-    messages,
-    total: optionalNumber(raw.total) ?? messages.length,
-    errors: listOf(raw.errors, normalizeAccountError),
-  };
+  return withDefined<MessagePage>(
+    {
+      messages,
+      total: optionalNumber(raw.total) ?? messages.length,
+      errors: listOf(raw.errors, normalizeAccountError),
+    },
+    {
+      fromServer: Array.isArray(raw.fromServer)
+        ? listOf(raw.fromServer, normalizeAccountRef)
+        : undefined,
+    },
+  );
+}
+
+/** An account named in a reply; one without its id is dropped. */
+export function normalizeAccountRef(value: unknown): AccountRef | undefined {
+  if (!isObject(value)) return undefined;
+  const accountId = nonEmptyText(value.accountId);
+  return accountId === undefined
+    ? undefined
+    : { accountId, accountEmail: text(value.accountEmail) };
 }

@@ -81,6 +81,24 @@ export interface MessagePage extends Omit<Wire.MessagePage, "messages"> {
   messages: MessageSummary[];
 }
 
+export type AccountRef = Wire.AccountRef;
+export type AddressSuggestion = Wire.AddressSuggestion;
+export type SearchIndexProgress = Wire.SearchIndexProgress;
+export type SearchIndexStatus = Wire.SearchIndexStatus;
+
+export interface ConversationSummary
+  extends Omit<Wire.ConversationSummary, "participants" | "messages" | "subject" | "snippet"> {
+  subject?: string;
+  snippet?: string;
+  participants: MailAddress[];
+  /** Oldest first; never empty. */
+  messages: MessageSummary[];
+}
+
+export interface ConversationPage extends Omit<Wire.ConversationPage, "conversations"> {
+  conversations: ConversationSummary[];
+}
+
 /** Where a moved message went: its uid there, null when the mail service did not say. */
 export interface MoveResult {
   uid: Uid | null;

@@ -140,8 +140,17 @@ export class FakeMailService implements MailService {
   unified(...args: Args<"unified">) {
     return this.record("unified", args);
   }
+  conversations(...args: Args<"conversations">) {
+    return this.record("conversations", args);
+  }
   search(...args: Args<"search">) {
     return this.record("search", args);
+  }
+  searchIndex(...args: Args<"searchIndex">) {
+    return this.record("searchIndex", args);
+  }
+  addresses(...args: Args<"addresses">) {
+    return this.record("addresses", args);
   }
   message(...args: Args<"message">) {
     return this.record("message", args);
