@@ -1,56 +1,8 @@
-import { expect, type Page, type Route, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import { seriousViolations } from "../support/axe";
 import { settingsPanel, tabs } from "../support/screen";
+import { answerMail } from "./one-mailbox";
 import { cacheContents, openControlled } from "./shell-support";
-
-// These tests connect no account, so the mail of one comes from routes of the test's own; the
-// service itself answers health, and the worker, IndexedDB and the offline start are real.
-const ACCOUNT = {
-  id: "kept",
-  email: "ada@kept.test",
-  displayName: "Ada",
-  provider: "custom",
-  type: "imap",
-  signature: "",
-};
-const ROW = {
-  accountId: "kept",
-  accountEmail: "ada@kept.test",
-  folder: "INBOX",
-  uid: 7,
-  from: { name: "Grace Hopper", address: "grace@navy.test" },
-  date: "2026-12-30T09:00:00Z",
-  subject: "Compiler notes",
-  snippet: "The first pass reads",
-  seen: true,
-  starred: false,
-  hasAttachments: false,
-};
-const MESSAGE = {
-  ...ROW,
-  to: [{ name: "Ada", address: "ada@kept.test" }],
-  cc: [],
-  text: "The first pass reads every line once.",
-  attachments: [],
-  inlineParts: [],
-};
-
-const REPLIES: [RegExp, unknown][] = [
-  [/\/mail-api\/accounts$/, { accounts: [ACCOUNT] }],
-  [
-    /\/mail-api\/accounts\/kept\/folders$/,
-    { folders: [{ path: "INBOX", name: "Inbox", specialUse: "\\Inbox" }] },
-  ],
-  [/\/mail-api\/messages\/unified/, { messages: [ROW], total: 1, errors: [] }],
-  [/\/mail-api\/message\/kept\/INBOX\/7$/, { message: MESSAGE }],
-];
-
-async function answer(route: Route) {
-  const url = route.request().url().split("?")[0] ?? "";
-  const reply = REPLIES.find(([pattern]) => pattern.test(url));
-  if (!reply || route.request().method() !== "GET") return route.fallback();
-  return route.fulfill({ json: reply[1] });
-}
 
 const keptEntries = (page: Page) =>
   page.evaluate(
@@ -75,7 +27,7 @@ test("with the switch on, one visit keeps the Unified Inbox and an opened messag
 }) => {
   await page.addInitScript(() => window.localStorage.setItem("qm_gate", "1"));
   await page.setViewportSize({ width: 390, height: 844 });
-  await context.route(/\/mail-api\//, answer);
+  await context.route(/\/mail-api\//, answerMail);
   await openControlled(page);
   await expect
     .poll(async () => (await cacheContents(page))["quillmere-email-v1.1.0"]?.join(" "))
