@@ -1,6 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { seriousViolations } from "../support/axe";
-import { settingsPanel, tabs } from "../support/screen";
+import { NARROW, settingsPanel, tabs } from "../support/screen";
+import { settledShot } from "../support/shots";
 import { answerMail } from "./one-mailbox";
 import { cacheContents, openControlled } from "./shell-support";
 
@@ -64,3 +65,45 @@ test("with the switch on, one visit keeps the Unified Inbox and an opened messag
   await settingsPanel(page).getByRole("switch", { name: "Keep mail on this device" }).click();
   await expect.poll(() => keptEntries(page)).toBe(0);
 });
+
+for (const theme of ["light", "dark"] as const) {
+  test(`the kept-mail rows in Settings and the offline line, on a phone in the ${theme} theme`, async ({
+    page,
+    context,
+  }) => {
+    await page.addInitScript((mode) => {
+      window.localStorage.setItem("qm_gate", "1");
+      window.localStorage.setItem("qm_theme", mode);
+    }, theme);
+    await page.setViewportSize(NARROW);
+    await context.route(/\/mail-api\//, answerMail);
+    await openControlled(page);
+    await expect
+      .poll(async () => (await cacheContents(page))["quillmere-email-v1.1.0"]?.join(" "))
+      .toMatch(/\/assets\/later-[^ ]+\.js/);
+
+    await tabs(page).getByRole("button", { name: "Settings" }).click();
+    await settingsPanel(page).getByRole("switch", { name: "Keep mail on this device" }).click();
+    await page.reload();
+    await expect(page.getByText("Compiler notes")).toBeVisible();
+    await expect.poll(() => keptEntries(page)).toBeGreaterThanOrEqual(3);
+
+    // The rows as they stand with mail kept.
+    await tabs(page).getByRole("button", { name: "Settings" }).click();
+    const rows = settingsPanel(page).locator("#qm-settings-keepMail + .qm-panel-card");
+    await expect(rows.getByText(/^In use: [1-9]/)).toBeVisible();
+    await settingsPanel(page).getByRole("heading", { name: "Offline" }).scrollIntoViewIfNeeded();
+    await settledShot(page, `shell-narrow-${theme}-kept-mail-settings`);
+    expect(await seriousViolations(page, "#qm-settings-keepMail + .qm-panel-card")).toEqual([]);
+
+    await context.unroute(/\/mail-api\//);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(
+      page.getByRole("alert").filter({ hasText: "Offline — showing mail kept on this device" }),
+    ).toBeVisible();
+    await expect(page.getByText("Compiler notes")).toBeVisible();
+    await settledShot(page, `shell-narrow-${theme}-offline-line`);
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+}
