@@ -146,6 +146,15 @@ async function seed(page: Page): Promise<Record<string, string>> {
   return figures;
 }
 
+// Read on the page's own clock; polled from here, since the app's content policy forbids eval.
+async function rowsDrawnAt(page: Page): Promise<number> {
+  for (;;) {
+    const at = await page.evaluate(() => (window as { rowsDrawnAt?: number }).rowsDrawnAt);
+    if (at !== undefined) return at;
+    await page.waitForTimeout(20);
+  }
+}
+
 async function offlineStart(page: Page, cdp: CDPSession, rate: number): Promise<number[]> {
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
   const times: number[] = [];
@@ -159,8 +168,7 @@ async function offlineStart(page: Page, cdp: CDPSession, rate: number): Promise<
         await page.screenshot({ path: "/tmp/qm-offline-start-fail.png" });
         throw error;
       });
-    await page.waitForFunction("window.rowsDrawnAt !== undefined");
-    times.push((await page.evaluate("window.rowsDrawnAt")) as number);
+    times.push(await rowsDrawnAt(page));
   }
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   return times;
