@@ -148,11 +148,12 @@ async function seed(page: Page): Promise<Record<string, string>> {
 
 // Read on the page's own clock; polled from here, since the app's content policy forbids eval.
 async function rowsDrawnAt(page: Page): Promise<number> {
-  for (;;) {
+  for (const deadline = Date.now() + 10_000; Date.now() < deadline; ) {
     const at = await page.evaluate(() => (window as { rowsDrawnAt?: number }).rowsDrawnAt);
     if (at !== undefined) return at;
     await page.waitForTimeout(20);
   }
+  throw new Error("No message row was drawn within 10 s of the reload.");
 }
 
 async function offlineStart(page: Page, cdp: CDPSession, rate: number): Promise<number[]> {
