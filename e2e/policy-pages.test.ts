@@ -97,7 +97,7 @@ test.describe("narrow", () => {
 
   test("the privacy page ends with a prepared e-mail to support", async ({ page }) => {
     await page.goto("/privacy");
-    await expect(page.getByRole("heading", { level: 2 })).toHaveCount(12);
+    await expect(page.getByRole("heading", { level: 2 })).toHaveCount(13);
     await expect(page.getByRole("link", { name: "Send a privacy request" })).toHaveAttribute(
       "href",
       `mailto:support@brasswicklantern.com?subject=${encodeURIComponent("Privacy request — Quillmere Email")}`,

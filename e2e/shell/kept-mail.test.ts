@@ -1,56 +1,9 @@
-import { expect, type Page, type Route, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import { seriousViolations } from "../support/axe";
-import { settingsPanel, tabs } from "../support/screen";
+import { NARROW, settingsPanel, tabs } from "../support/screen";
+import { settledShot } from "../support/shots";
+import { answerMail } from "./one-mailbox";
 import { cacheContents, openControlled } from "./shell-support";
-
-// These tests connect no account, so the mail of one comes from routes of the test's own; the
-// service itself answers health, and the worker, IndexedDB and the offline start are real.
-const ACCOUNT = {
-  id: "kept",
-  email: "ada@kept.test",
-  displayName: "Ada",
-  provider: "custom",
-  type: "imap",
-  signature: "",
-};
-const ROW = {
-  accountId: "kept",
-  accountEmail: "ada@kept.test",
-  folder: "INBOX",
-  uid: 7,
-  from: { name: "Grace Hopper", address: "grace@navy.test" },
-  date: "2026-12-30T09:00:00Z",
-  subject: "Compiler notes",
-  snippet: "The first pass reads",
-  seen: true,
-  starred: false,
-  hasAttachments: false,
-};
-const MESSAGE = {
-  ...ROW,
-  to: [{ name: "Ada", address: "ada@kept.test" }],
-  cc: [],
-  text: "The first pass reads every line once.",
-  attachments: [],
-  inlineParts: [],
-};
-
-const REPLIES: [RegExp, unknown][] = [
-  [/\/mail-api\/accounts$/, { accounts: [ACCOUNT] }],
-  [
-    /\/mail-api\/accounts\/kept\/folders$/,
-    { folders: [{ path: "INBOX", name: "Inbox", specialUse: "\\Inbox" }] },
-  ],
-  [/\/mail-api\/messages\/unified/, { messages: [ROW], total: 1, errors: [] }],
-  [/\/mail-api\/message\/kept\/INBOX\/7$/, { message: MESSAGE }],
-];
-
-async function answer(route: Route) {
-  const url = route.request().url().split("?")[0] ?? "";
-  const reply = REPLIES.find(([pattern]) => pattern.test(url));
-  if (!reply || route.request().method() !== "GET") return route.fallback();
-  return route.fulfill({ json: reply[1] });
-}
 
 const keptEntries = (page: Page) =>
   page.evaluate(
@@ -75,7 +28,7 @@ test("with the switch on, one visit keeps the Unified Inbox and an opened messag
 }) => {
   await page.addInitScript(() => window.localStorage.setItem("qm_gate", "1"));
   await page.setViewportSize({ width: 390, height: 844 });
-  await context.route(/\/mail-api\//, answer);
+  await context.route(/\/mail-api\//, answerMail);
   await openControlled(page);
   await expect
     .poll(async () => (await cacheContents(page))["quillmere-email-v1.1.0"]?.join(" "))
@@ -112,3 +65,45 @@ test("with the switch on, one visit keeps the Unified Inbox and an opened messag
   await settingsPanel(page).getByRole("switch", { name: "Keep mail on this device" }).click();
   await expect.poll(() => keptEntries(page)).toBe(0);
 });
+
+for (const theme of ["light", "dark"] as const) {
+  test(`the kept-mail rows in Settings and the offline line, on a phone in the ${theme} theme`, async ({
+    page,
+    context,
+  }) => {
+    await page.addInitScript((mode) => {
+      window.localStorage.setItem("qm_gate", "1");
+      window.localStorage.setItem("qm_theme", mode);
+    }, theme);
+    await page.setViewportSize(NARROW);
+    await context.route(/\/mail-api\//, answerMail);
+    await openControlled(page);
+    await expect
+      .poll(async () => (await cacheContents(page))["quillmere-email-v1.1.0"]?.join(" "))
+      .toMatch(/\/assets\/later-[^ ]+\.js/);
+
+    await tabs(page).getByRole("button", { name: "Settings" }).click();
+    await settingsPanel(page).getByRole("switch", { name: "Keep mail on this device" }).click();
+    await page.reload();
+    await expect(page.getByText("Compiler notes")).toBeVisible();
+    await expect.poll(() => keptEntries(page)).toBeGreaterThanOrEqual(3);
+
+    // The rows as they stand with mail kept.
+    await tabs(page).getByRole("button", { name: "Settings" }).click();
+    const rows = settingsPanel(page).locator("#qm-settings-keepMail + .qm-panel-card");
+    await expect(rows.getByText(/^In use: [1-9]/)).toBeVisible();
+    await settingsPanel(page).getByRole("heading", { name: "Offline" }).scrollIntoViewIfNeeded();
+    await settledShot(page, `shell-narrow-${theme}-kept-mail-settings`);
+    expect(await seriousViolations(page, "#qm-settings-keepMail + .qm-panel-card")).toEqual([]);
+
+    await context.unroute(/\/mail-api\//);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(
+      page.getByRole("alert").filter({ hasText: "Offline — showing mail kept on this device" }),
+    ).toBeVisible();
+    await expect(page.getByText("Compiler notes")).toBeVisible();
+    await settledShot(page, `shell-narrow-${theme}-offline-line`);
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+}

@@ -6,6 +6,7 @@ import { vapidKeys } from "../src/push/index.ts";
 import { withMailStack } from "./mail-stack.ts";
 import { newAccountBody, waitFor } from "./service-fixture.ts";
 import { connectImap, seedMessages } from "./support/index.ts";
+import { messagePage } from "./support/listing-calls.ts";
 import { captureLog } from "./support/log-capture.ts";
 import { type TestDevice, TestPushService } from "./support/push-endpoint.ts";
 
@@ -27,16 +28,28 @@ afterAll(() => push.stop());
 
 const services = () => stack.api.service.services;
 
-async function create(name: string): Promise<Account> {
+async function create(name: string, type: Account["type"] = "imap"): Promise<Account> {
   const user = USERS.find((each) => each.name === name) as (typeof USERS)[number];
   const reply = await stack.api.call<{ account: Account }>(
     "POST",
     "/accounts",
-    newAccountBody(stack.dovecot, stack.smtp, { user }),
+    newAccountBody(stack.dovecot, stack.smtp, { user, type }),
   );
   expect(reply.status).toBe(200);
   await services().watcher.settled(reply.body.account.id);
   return reply.body.account;
+}
+
+async function fileNewsAway(account: Account): Promise<void> {
+  const rule = await stack.api.call("POST", `/accounts/${encodeURIComponent(account.id)}/rules`, {
+    name: "news away",
+    enabled: true,
+    matchField: "from",
+    matchText: "news@example.test",
+    action: "move",
+    folder: "Archive",
+  });
+  expect(rule.status).toBe(200);
 }
 
 async function subscribe(body: unknown): Promise<number> {
@@ -173,15 +186,7 @@ describe("pushes of new Inbox mail", () => {
 
   it("leave out mail a rule filed away", async () => {
     const cat = await create("cat");
-    const rule = await stack.api.call("POST", `/accounts/${encodeURIComponent(cat.id)}/rules`, {
-      name: "news away",
-      enabled: true,
-      matchField: "from",
-      matchText: "news@example.test",
-      action: "move",
-      folder: "Archive",
-    });
-    expect(rule.status).toBe(200);
+    await fileNewsAway(cat);
     await services().watcher.settled(cat.id);
     deliver("cat", "news@example.test", "Weekly digest");
     await waitFor(async () => (await subjectsIn("cat", "Archive")).includes("Weekly digest"));
@@ -191,5 +196,40 @@ describe("pushes of new Inbox mail", () => {
       return got.length > 0 && got;
     });
     expect(only?.payload).toMatchObject({ count: 1, latest: { subject: "Are you in?" } });
+  });
+
+  it("leave out pulled POP3 mail a rule filed away, and tell of what the pull left in the Inbox", async () => {
+    const dan = await create("dan", "pop3");
+    await fileNewsAway(dan);
+    // POP3 mail comes only when the service pulls it; each pull here is asked for.
+    const pull = async () => {
+      services().watcher.checkNow(dan.id);
+      await services().watcher.settled(dan.id);
+      await services().push.notifier.settled();
+    };
+    const archived = async () =>
+      (await messagePage(stack.api, dan.id, "Archive")).messages.map((each) => each.subject);
+
+    deliver("dan", "news@example.test", "Weekly digest");
+    await pull();
+    expect(await archived()).toEqual(["Weekly digest"]);
+    expect(push.pushesFor("phone", dan.id)).toEqual([]);
+
+    seedMessages(stack.dovecot, "dan", "INBOX", [
+      { from: "news@example.test", subject: "Monthly digest", text: "x" },
+      { from: "Friend <friend@example.test>", subject: "Coffee?", text: "x" },
+    ]);
+    await pull();
+    expect(await archived()).toContain("Monthly digest");
+    const [only] = await waitFor(async () => {
+      const got = push.pushesFor("phone", dan.id);
+      return got.length > 0 && got;
+    });
+    expect(only?.payload).toEqual({
+      accountId: dan.id,
+      count: 1,
+      latest: { uid: expect.any(Number), from: "Friend", subject: "Coffee?" },
+    });
+    expect(push.pushesFor("phone", dan.id)).toHaveLength(1);
   });
 });

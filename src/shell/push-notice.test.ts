@@ -61,16 +61,16 @@ describe("the notice of a push", () => {
 
 function fakeClients(urls: string[], navigable = true) {
   const calls: string[] = [];
+  const windowAt = (url: string) => ({
+    url,
+    focus: async () => calls.push(`focus ${url}`),
+    navigate: async (to: string) => {
+      calls.push(`navigate ${url} -> ${to}`);
+      return navigable ? windowAt(to) : null;
+    },
+  });
   const clients: ClientsLike = {
-    matchAll: async () =>
-      urls.map((url) => ({
-        url,
-        focus: async () => calls.push(`focus ${url}`),
-        navigate: async (to: string) => {
-          calls.push(`navigate ${url} -> ${to}`);
-          return navigable ? {} : null;
-        },
-      })),
+    matchAll: async () => urls.map(windowAt),
     openWindow: async (url) => calls.push(`open ${url}`),
   };
   return { clients, calls };
@@ -81,8 +81,8 @@ describe("a tap on the notice", () => {
     const { clients, calls } = fakeClients(["https://other.example/", `${ORIGIN}/settings`]);
     await openTarget(clients, ORIGIN, { url: "/?account=a1&uid=42" });
     expect(calls).toEqual([
-      `focus ${ORIGIN}/settings`,
       `navigate ${ORIGIN}/settings -> ${ORIGIN}/?account=a1&uid=42`,
+      `focus ${ORIGIN}/?account=a1&uid=42`,
     ]);
   });
 

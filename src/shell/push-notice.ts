@@ -65,7 +65,7 @@ export function noticeOf(payload: PushPayload): Notice {
 interface WindowClient {
   readonly url: string;
   focus(): Promise<unknown>;
-  navigate(url: string): Promise<unknown | null>;
+  navigate(url: string): Promise<WindowClient | null>;
 }
 
 export interface ClientsLike {
@@ -91,8 +91,12 @@ export async function openTarget(
     await clients.openWindow(url);
     return;
   }
-  await mine.focus();
   // A window the worker does not control cannot be moved: a new one opens instead.
   const moved = await mine.navigate(url).catch(() => null);
-  if (!moved) await clients.openWindow(url);
+  if (!moved) {
+    await clients.openWindow(url);
+    return;
+  }
+  // Moved before it is brought forward, so a window the platform keeps back still shows the mail.
+  await moved.focus();
 }

@@ -38,6 +38,27 @@ const SECTIONS: readonly PolicySection[] = [
     ),
   },
   {
+    title: "Notifications of New Mail",
+    body: (
+      <p>
+        No notification is sent unless you turn on “Notify me of new mail” in Settings on a device.
+        Then, when new mail reaches an Inbox (after your rules, so mail they file away is not
+        announced), the mail service sends that device a push, at most one per account every 30
+        seconds. The push travels through your browser's push service — run by the browser's maker,
+        such as Google for Chrome, Mozilla for Firefox or Apple for Safari — which passes it to the
+        device. Each push is encrypted for that device alone, so the push service cannot read it; it
+        does see that a push went to your device, when, and how large it was, and it holds a push it
+        could not yet deliver for up to a day. Inside is a random number standing for the account
+        (never its address), how many messages are new and, unless you turn on “Only say New mail”,
+        the sender's name and subject of the latest. For each device the mail service stores the
+        address its push service gave it, the device's encryption keys, that choice, and when the
+        device was first and last told; the entry goes when you turn the switch off on that device
+        or when the push service says the device is gone. The key that signs the pushes is sealed in
+        the service's vault.
+      </p>
+    ),
+  },
+  {
     title: "What the Mail Service Stores",
     body: (
       <p>
@@ -68,8 +89,9 @@ const SECTIONS: readonly PolicySection[] = [
     body: (
       <p>
         Between this app and your mail service, and between the mail service and your provider over
-        IMAP, POP3 and SMTP. Nowhere else: there is no analytics, advertising or AI service, and no
-        server of ours, in between. The app loads no fonts or scripts from other servers.
+        IMAP, POP3 and SMTP, and — only with notifications on — the pushes above, through your
+        browser's push service. Nowhere else: there is no analytics, advertising or AI service, and
+        no server of ours, in between. The app loads no fonts or scripts from other servers.
       </p>
     ),
   },
@@ -145,7 +167,7 @@ export function PrivacyPage() {
   return (
     <PolicyFrame
       heading="Privacy Policy — OSMARIN Quillmere Email"
-      updated="Last updated December 1, 2026 · Edition 1.1"
+      updated="Last updated January 3, 2027 · Edition 1.2"
       disclaimer={
         <p>
           This policy describes the Quillmere Email app and the Quillmere mail service as shipped by
