@@ -1,5 +1,11 @@
 import type { Message, MessageSummary } from "../../api/records";
-import { bestBodyText, foldQuotedHtml, foldQuotedText, formatListDate } from "../../content";
+import {
+  bestBodyText,
+  foldQuotedHtml,
+  foldQuotedText,
+  formatListDate,
+  isTrashPath,
+} from "../../content";
 import type { WorkspaceState } from "../core/state";
 import { specialFolderPath } from "../folders/folder-roles";
 import { DEFAULT_FOLDER } from "../list/view-selector";
@@ -101,4 +107,22 @@ export function conversationNotice(
   const n = outcome.ok + outcome.failedCount;
   if (outcome.failedCount === 0) return `${verb} ${plural(n)} of the conversation.${note}`;
   return `${verb} ${outcome.ok} of ${plural(n)} of the conversation — ${outcome.failedCount} failed: ${outcome.firstError}${note}`;
+}
+
+export function starConversationLabel(members: readonly MessageSummary[]): string {
+  return conversationStarred(members) ? "Unstar conversation" : "Star conversation";
+}
+
+export function readConversationLabel(members: readonly MessageSummary[]): string {
+  return conversationUnread(members) ? "Mark conversation as read" : "Mark conversation as unread";
+}
+
+/** Mail already in Trash is not moved there again, so a Trash view offers no Move to Trash. */
+export function offersConversationTrash(view: ConversationView | null): boolean {
+  return view === null || !isTrashPath(view.folder);
+}
+
+export function stackCountLine(conversation: OpenConversation): string {
+  const n = conversation.members.length;
+  return n === 1 ? "1 message" : `${n} messages`;
 }

@@ -114,6 +114,13 @@ export function toggleMember(ctx: WorkspaceContext, index: number): void {
   if (opening && !member.message && !member.loading) void loadMember(ctx, open.id, member.summary);
 }
 
+/** "Try again" on a message whose body could not be fetched. */
+export function retryMember(ctx: WorkspaceContext, index: number): void {
+  const open = state(ctx).conversation;
+  const member = open?.members[index];
+  if (open && member?.open && !member.loading) void loadMember(ctx, open.id, member.summary);
+}
+
 /** o or Enter: the focused message opens; one already open stays so. */
 export function openFocused(ctx: WorkspaceContext): void {
   const open = state(ctx).conversation;
