@@ -338,6 +338,11 @@ export class MailWorkspace {
         toggleSwitch(ctx, name);
         this.syncLiveMail();
         if (name === "keepMail") this.syncKeptMail(true);
+        // The list is loaded again, grouped or flat as the switch now says.
+        if (name === "groupConversations") {
+          update(ctx, () => ({ selecting: false, selectedKeys: new Set() }));
+          void loadPage(ctx, ctx.store.get().view, 1, false);
+        }
       },
       setKeptLimit: (megabytes) => {
         setKeptLimit(ctx, megabytes);

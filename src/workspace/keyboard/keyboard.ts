@@ -6,17 +6,18 @@ import { type MessageIdentity, type MessageKey, messageKey } from "../core/messa
 import { closeMoreMenu } from "../core/navigation";
 import type { WorkspaceState } from "../core/state";
 import { isInTrash, type SpecialFolder } from "../folders/folder-roles";
+import { conversationOfRow, rowKeys } from "../list/conversation-rows";
+import { openListRow } from "../list/open-list-row";
 import { visibleMessages } from "../list/view-derived";
 import {
   closeReader,
   closeReaderMenu,
   deleteForever,
   moveSpecial,
-  openRow,
   toggleRead,
   toggleStar,
 } from "../reader/reader";
-import { flagBulk, replyFromSelection, runBulk } from "../selection/bulk";
+import { flagBulk, replyFromSelection, runBulk, runBulkOn } from "../selection/bulk";
 import { beginSelection, leaveSelection, toggleSelected } from "../selection/selection";
 import { selectedRows } from "../selection/selection-derived";
 import { CONVERSATION_KEYS } from "./conversation-keys";
@@ -48,13 +49,13 @@ export function stepCursor(ctx: WorkspaceContext, delta: 1 | -1, extend: boolean
   const cursorKey = messageKey(target);
   if (extend) {
     const keys = new Set(s.selecting ? s.selectedKeys : []);
-    if (at >= 0) keys.add(messageKey(rows[at] as MessageSummary));
-    keys.add(cursorKey);
+    for (const key of at >= 0 ? rowKeys(s, rows[at] as MessageSummary) : []) keys.add(key);
+    for (const key of rowKeys(s, target)) keys.add(key);
     update(ctx, () => ({ selecting: true, selectedKeys: keys, cursorKey }));
     return;
   }
   update(ctx, () => ({ cursorKey }));
-  if (s.openSummary && to !== at) void openRow(ctx, target);
+  if (s.openSummary && to !== at) void openListRow(ctx, target);
 }
 
 /** Shift-click: selects every shown row from the pointed one to this one. */
@@ -71,23 +72,31 @@ export function extendSelectionTo(ctx: WorkspaceContext, message: MessageIdentit
   }
   const keys = new Set(s.selecting ? s.selectedKeys : []);
   for (let i = Math.min(from, to); i <= Math.max(from, to); i += 1) {
-    keys.add(messageKey(rows[i] as MessageSummary));
+    for (const k of rowKeys(s, rows[i] as MessageSummary)) keys.add(k);
   }
   update(ctx, () => ({ selecting: true, selectedKeys: keys, cursorKey: key }));
 }
 
-/** What a message shortcut acts on: the selection, the open message, or the cursor's row. */
+/**
+ * What a message shortcut acts on: the selection, the open message, the cursor's row, or the
+ * messages in the view of the conversation row under the cursor.
+ */
 type Target =
   | { kind: "selection" }
   | { kind: "open"; message: Message }
   | { kind: "row"; row: MessageSummary }
+  | { kind: "conversation"; members: readonly MessageSummary[] }
   | null;
 
 function targetOf(s: WorkspaceState): Target {
   if (s.selecting) return { kind: "selection" };
   if (s.openMessage) return { kind: "open", message: s.openMessage };
   const row = pointedRow(s);
-  return row ? { kind: "row", row } : null;
+  if (!row) return null;
+  const conversation = conversationOfRow(s, row);
+  return conversation
+    ? { kind: "conversation", members: conversation.members }
+    : { kind: "row", row };
 }
 
 /** After a message leaves the list the cursor goes to the row below it, else the one above. */
@@ -103,7 +112,7 @@ async function removing(ctx: WorkspaceContext, work: () => Promise<void>): Promi
 }
 
 function special(ctx: WorkspaceContext, target: Target, move: SpecialFolder): void {
-  if (!target || target.kind === "selection") return;
+  if (!target || target.kind === "selection" || target.kind === "conversation") return;
   void removing(ctx, () =>
     moveSpecial(ctx, target.kind === "open" ? target.message : target.row, move),
   );
@@ -111,6 +120,8 @@ function special(ctx: WorkspaceContext, target: Target, move: SpecialFolder): vo
 
 function archive(ctx: WorkspaceContext, target: Target): void {
   if (target?.kind === "selection") void runBulk(ctx, "archive");
+  else if (target?.kind === "conversation")
+    void removing(ctx, () => runBulkOn(ctx, "archive", target.members));
   else special(ctx, target, "archive");
 }
 
@@ -123,11 +134,14 @@ function trash(ctx: WorkspaceContext, target: Target): void {
     void removing(ctx, () => deleteForever(ctx));
   } else if (target?.kind === "row" && isInTrash(target.row)) {
     return;
+  } else if (target?.kind === "conversation") {
+    void removing(ctx, () => runBulkOn(ctx, "trash", target.members));
   } else special(ctx, target, "trash");
 }
 
 function star(ctx: WorkspaceContext, target: Target): void {
   if (target?.kind === "selection") void runBulk(ctx, "star");
+  else if (target?.kind === "conversation") void runBulkOn(ctx, "star", target.members);
   else if (target) void toggleStar(ctx, target.kind === "open" ? target.message : target.row);
 }
 
@@ -138,6 +152,8 @@ function markSeen(ctx: WorkspaceContext, target: Target, seen: boolean): void {
     if (needed) void runBulk(ctx, seen ? "markRead" : "markUnread");
   } else if (target?.kind === "open") {
     if (target.message.seen !== seen) void toggleRead(ctx);
+  } else if (target?.kind === "conversation") {
+    void runBulkOn(ctx, seen ? "markRead" : "markUnread", target.members);
   } else if (target && target.row.seen !== seen) {
     void flagBulk(ctx, [target.row], { seen }, seen ? "Marked read" : "Marked unread");
   }
@@ -190,7 +206,7 @@ const MAIL_ACTIONS: Partial<Record<KeyAction, Handler>> = {
   extendPrevious: (ctx) => stepCursor(ctx, -1, true),
   open: (ctx) => {
     const row = state(ctx).selecting ? undefined : pointedRow(state(ctx));
-    if (row) void openRow(ctx, row);
+    if (row) void openListRow(ctx, row);
   },
   back,
   archive,
