@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { ConversationSummary, MessageSummary } from "../../api/records";
+import { visibleMessages } from "../list/view-derived";
 import { serviceError } from "../test-support/fake-client";
 import { type FakePlatform, flush } from "../test-support/fake-platform";
 import { type StartOptions, startedWorkspace } from "../test-support/fixtures";
@@ -71,6 +72,20 @@ describe("opening a conversation", () => {
     expect(ws.getState().messages.find((m) => m.uid === 2)?.seen).toBe(true);
     // The keyboard starts on the first unread message.
     expect(ws.getState().conversation?.focus).toBe(2);
+  });
+
+  it("opens from a tapped conversation row of the grouped list, in that row's folder", async () => {
+    const { ws, platform } = await startedWorkspace({ device: { qm_group_conversations: "on" } });
+    platform.client
+      .hold("message")
+      .respond("conversations", () => ({ conversations: [conversation()], total: 3, errors: [] }));
+    ws.list.showView({ kind: "account", accountId: "a", folder: "INBOX" });
+    await flush();
+    const row = visibleMessages(ws.getState())[0];
+    if (!row) throw new Error("no conversation row");
+    ws.selection.rowTap(row);
+    expect(ws.getState().conversation).toMatchObject({ id: "c1", view: INBOX_VIEW });
+    expect(ws.getState().openSummary).toBeNull();
   });
 
   it("closes the single reader, and a row opened later closes the conversation", async () => {
