@@ -7,7 +7,9 @@ import {
   type DoubleMessage,
   nestedFolders,
   seedAccounts,
+  threadMessages,
 } from "./seed";
+import { conversationIds, type Placed } from "./threads";
 
 export const DEFAULT_PAGE_SIZE = 20;
 
@@ -41,6 +43,31 @@ function summaryOf(account: DoubleAccount, folder: DoubleFolder, entry: DoubleMe
   };
 }
 
+type Summary = ReturnType<typeof summaryOf>;
+
+/** A conversation as the service sums it up, its messages oldest first. */
+function conversationOf(id: string, messages: Summary[]) {
+  const oldestFirst = [...messages].sort((a, b) => -byDateDesc(a, b));
+  const newest = oldestFirst[oldestFirst.length - 1] as Summary;
+  const participants = new Map<string, DoubleMessage["from"]>();
+  for (const m of oldestFirst) {
+    const key = m.from?.address?.toLowerCase() ?? "";
+    if (m.from && !participants.has(key)) participants.set(key, m.from);
+  }
+  return {
+    id,
+    subject: oldestFirst[0]?.subject ?? "",
+    date: newest.date,
+    snippet: newest.snippet,
+    participants: [...participants.values()],
+    count: oldestFirst.length,
+    seen: oldestFirst.every((m) => m.seen),
+    starred: oldestFirst.some((m) => m.starred),
+    hasAttachments: oldestFirst.some((m) => m.hasAttachments),
+    messages: oldestFirst,
+  };
+}
+
 function byDateDesc(a: { date?: string }, b: { date?: string }): number {
   return Date.parse(b.date ?? "") - Date.parse(a.date ?? "");
 }
@@ -62,6 +89,18 @@ export class MailState {
     const inbox = this.folder(accountId, INBOX.servicePath);
     inbox.messages.push(...bulkMessages(count, inbox.nextUid));
     inbox.nextUid += count;
+  }
+
+  /** Adds the seed's conversation to Ada's Inbox and Sent. */
+  addThread(): void {
+    const { inbox, sent } = threadMessages();
+    const put = (path: string, entries: DoubleMessage[]) => {
+      const folder = this.folder("acc-ada", path);
+      folder.messages.push(...entries);
+      folder.nextUid = Math.max(folder.nextUid, ...entries.map((entry) => entry.uid + 1));
+    };
+    put(INBOX.servicePath, inbox);
+    put("Sent", sent);
   }
 
   /** Adds the nested folders of the seed to an account's list. */
@@ -130,6 +169,50 @@ export class MailState {
     const all = folder.messages.map((entry) => summaryOf(account, folder, entry)).sort(byDateDesc);
     const start = (page - 1) * this.pageSize;
     return { messages: all.slice(start, start + this.pageSize), total: all.length, errors: [] };
+  }
+
+  /**
+   * The conversations of one page of a folder's messages, or of the Unified Inbox's when
+   * `accountId` is null: paged like the messages, each with its messages in every folder.
+   */
+  conversations(
+    accountId: string | null,
+    path: string,
+    page: number,
+    failingAccounts: Set<string>,
+  ) {
+    const listed = accountId
+      ? this.page(accountId, path, page)
+      : this.unified(page, failingAccounts);
+    const accounts = accountId
+      ? [this.account(accountId)]
+      : this.accounts.filter((account) => !failingAccounts.has(account.id));
+    const placed: Placed[] = accounts.flatMap((account) =>
+      account.folders.flatMap((folder) =>
+        folder.messages.map((entry) => ({ account, folder, entry })),
+      ),
+    );
+    const ids = conversationIds(placed);
+    const members = new Map<string, Summary[]>();
+    const idOf = new Map<string, string>();
+    for (const p of placed) {
+      const id = ids.get(p.entry) as string;
+      const summary = summaryOf(p.account, p.folder, p.entry);
+      idOf.set(`${p.account.id}|${p.folder.path}|${p.entry.uid}`, id);
+      const group = members.get(id);
+      if (group) group.push(summary);
+      else members.set(id, [summary]);
+    }
+    const order: string[] = [];
+    for (const m of listed.messages) {
+      const id = idOf.get(`${m.accountId}|${m.folder}|${m.uid}`);
+      if (id !== undefined && !order.includes(id)) order.push(id);
+    }
+    return {
+      conversations: order.map((id) => conversationOf(id, members.get(id) ?? [])),
+      total: listed.total,
+      errors: listed.errors,
+    };
   }
 
   unified(page: number, failingAccounts: Set<string>) {

@@ -142,6 +142,13 @@ const HANDLERS: { readonly [N in OperationName]: Handler<N> | null } = {
       pageOf(query),
     ),
   unified: ({ state, query, failingAccounts }) => state.unified(pageOf(query), failingAccounts),
+  conversations: ({ state, query, failingAccounts }) =>
+    state.conversations(
+      query.get("accountId") || null,
+      query.get("folder") || INBOX.servicePath,
+      pageOf(query),
+      failingAccounts,
+    ),
   search: ({ state, query }) =>
     state.search(
       query.get("accountId") || null,
@@ -220,7 +227,6 @@ const HANDLERS: { readonly [N in OperationName]: Handler<N> | null } = {
     return { ok: true };
   },
   // The double signs no one in and streams no events.
-  conversations: null,
   searchIndex: null,
   addresses: null,
   signIn: null,

@@ -14,6 +14,9 @@ export interface DoubleMessage {
   date: string;
   subject?: string;
   messageId: string;
+  /** The Message-ID this one answers, and the chain above it, as a client writes them. */
+  inReplyTo?: string;
+  references?: string[];
   seen: boolean;
   starred: boolean;
   html?: string;
@@ -312,4 +315,80 @@ export function bulkMessages(count: number, firstUid: number, now = Date.now()):
     );
   }
   return found;
+}
+
+/**
+ * A conversation of Ada's across Inbox and Sent: Clara asks, Ada answers from Sent, Clara and
+ * Ben answer her (a fork of two replies to one message), and Clara's last word is unread.
+ */
+export function threadMessages(now = Date.now()): {
+  inbox: DoubleMessage[];
+  sent: DoubleMessage[];
+} {
+  const ada = { name: "Ada Lumen", address: "ada@lumen.test" };
+  const clara = { name: "Clara Voss", address: "clara@voss.test" };
+  const ben = { name: "Ben Harbor", address: "ben@harbor.test" };
+  const first = "<boat-1@voss.test>";
+  const answer = "<boat-2@lumen.test>";
+  const text = (words: string) => ({ text: words, to: [ada], seen: true });
+  return {
+    inbox: [
+      message(
+        601,
+        10 * MINUTE,
+        {
+          ...text("Saturday it is then. Bring the map!"),
+          from: clara,
+          subject: "Re: Boat trip on Saturday",
+          messageId: "<boat-3@voss.test>",
+          inReplyTo: answer,
+          references: [first, answer],
+          seen: false,
+        },
+        now,
+      ),
+      message(
+        602,
+        30 * MINUTE,
+        {
+          ...text("Count me in too."),
+          from: ben,
+          subject: "Re: Boat trip on Saturday",
+          messageId: "<boat-4@harbor.test>",
+          inReplyTo: answer,
+          references: [first, answer],
+          starred: true,
+        },
+        now,
+      ),
+      message(
+        603,
+        3 * HOUR,
+        {
+          ...text("Shall we take the boat out on Saturday?"),
+          from: clara,
+          subject: "Boat trip on Saturday",
+          messageId: first,
+          attachments: [{ filename: "route.pdf", size: 20_480 }],
+        },
+        now,
+      ),
+    ],
+    sent: [
+      message(
+        611,
+        2 * HOUR,
+        {
+          ...text("Yes please, Saturday morning suits me."),
+          from: ada,
+          to: [clara, ben],
+          subject: "Re: Boat trip on Saturday",
+          messageId: answer,
+          inReplyTo: first,
+          references: [first],
+        },
+        now,
+      ),
+    ],
+  };
 }

@@ -60,7 +60,7 @@ const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /**
  * An in-memory mail service for the browser tests, with a control interface under /__control:
  * reset, faults (delays, error statuses, dropped connections), failing accounts, bulk mail, one
- * added message, nested folders and the log of mail requests received.
+ * added message, a conversation, nested folders and the log of mail requests received.
  */
 export async function startMailDouble(port: number, host = "127.0.0.1"): Promise<MailDouble> {
   const state = new MailState();
@@ -94,6 +94,9 @@ export async function startMailDouble(port: number, host = "127.0.0.1"): Promise
         const uid = state.addMessage(String(accountId ?? "acc-ada"), fields);
         return send(response, 200, { uid });
       }
+      case "/thread":
+        state.addThread();
+        return send(response, 200, { ok: true });
       case "/nested-folders":
         state.addNestedFolders(String(body.accountId ?? "acc-ada"));
         return send(response, 200, { ok: true });

@@ -22,6 +22,8 @@ export function mailDouble(request: APIRequestContext) {
     /** A new unread message at the top of Ada's Inbox. */
     addMessage: (fields: { subject: string; html?: string; text?: string }) =>
       post("/message", { accountId: "acc-ada", ...fields }),
+    /** Ada's Inbox and Sent get a conversation of four (see threadMessages in the seed). */
+    addThread: () => post("/thread"),
     /** Ada's folders get a tree below "Projects" (see nestedFolders in the seed). */
     addNestedFolders: () => post("/nested-folders", { accountId: "acc-ada" }),
     requests,

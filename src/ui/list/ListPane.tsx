@@ -5,6 +5,7 @@ import type { MessageSummary } from "../../api/records";
 import type { MailWorkspace } from "../../workspace/core/mail-workspace";
 import { messageKey } from "../../workspace/core/message-key";
 import type { WorkspaceState } from "../../workspace/core/state";
+import { conversationIndex } from "../../workspace/list/conversation-rows";
 import {
   isPickedUnified,
   isSelectedRow,
@@ -62,6 +63,7 @@ function rowMarks(s: WorkspaceState) {
     unified: isPickedUnified(s),
     recipients: listsRecipients(s),
     view: s.view,
+    conversationIndex: conversationIndex(s),
   };
 }
 
@@ -175,6 +177,10 @@ export const ListPane = memo(function ListPane() {
     [marks],
   );
   const accountOf = useCallback((message: MessageSummary) => rowAccount(marks, message), [marks]);
+  const conversationOf = useCallback(
+    (message: MessageSummary) => marks.conversationIndex?.get(messageKey(message)) ?? null,
+    [marks],
+  );
 
   return (
     <section className="qm-list-pane" aria-label="Message list">
@@ -187,6 +193,7 @@ export const ListPane = memo(function ListPane() {
         isOpen={isOpen}
         isSelected={isSelected}
         accountOf={accountOf}
+        conversationOf={conversationOf}
         cursorKey={marks.cursorKey}
         selecting={marks.selecting}
         handlers={handlers}

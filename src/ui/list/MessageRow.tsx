@@ -14,8 +14,16 @@ export interface RowHandlers {
   avatarTap(message: MessageSummary): void;
 }
 
+/** What a conversation row adds: who wrote in it and how many messages it holds. */
+export interface RowConversation {
+  people: string;
+  count: number;
+}
+
 interface MessageRowProps {
   message: MessageSummary;
+  /** Set for a conversation row, which names its people in place of the sender. */
+  conversation: RowConversation | null;
   top: number;
   height: number;
   unified: boolean;
@@ -44,6 +52,7 @@ function SelectionCheck({ selected }: { selected: boolean }) {
 
 export const MessageRow = memo(function MessageRow({
   message,
+  conversation,
   top,
   height,
   unified,
@@ -94,7 +103,22 @@ export const MessageRow = memo(function MessageRow({
         aria-current={open ? "true" : undefined}
       >
         <span className="qm-row-middle">
-          <span className="qm-row-sender qm-ellipsis">{rowPerson(message, recipients)}</span>
+          {conversation ? (
+            <span className="qm-row-sender qm-row-people">
+              <span className="qm-ellipsis">{conversation.people}</span>
+              {conversation.count > 1 && (
+                <span
+                  className="qm-row-count"
+                  role="img"
+                  aria-label={`${conversation.count} messages`}
+                >
+                  {conversation.count}
+                </span>
+              )}
+            </span>
+          ) : (
+            <span className="qm-row-sender qm-ellipsis">{rowPerson(message, recipients)}</span>
+          )}
           <span className="qm-row-subject">
             <span className="qm-ellipsis">{rowSubject(message)}</span>
             {message.hasAttachments && (

@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import type { Account, MessageSummary } from "../../api/records";
 import { accountColor } from "../../content";
 import { type MessageKey, messageKey } from "../../workspace/core/message-key";
-import { MessageRow, type RowHandlers } from "./MessageRow";
+import { MessageRow, type RowConversation, type RowHandlers } from "./MessageRow";
 import { rowHeight, rowOffsets, visibleRange } from "./row-layout";
 
 // Rows drawn beyond the visible part, so fast scrolling shows no gaps.
@@ -23,6 +23,8 @@ interface VirtualMessageListProps {
   isSelected: (message: MessageSummary) => boolean;
   /** The account a row belongs to, for its colour dot; null when it is gone. */
   accountOf: (message: MessageSummary) => Account | null;
+  /** The conversation a row stands for; null for a message row. */
+  conversationOf?: (message: MessageSummary) => RowConversation | null;
   /** The keyboard's cursor; the list scrolls to keep it in sight. */
   cursorKey?: MessageKey | null;
   selecting: boolean;
@@ -57,6 +59,7 @@ export function VirtualMessageList({
   isOpen,
   isSelected,
   accountOf,
+  conversationOf,
   cursorKey = null,
   selecting,
   handlers,
@@ -157,6 +160,7 @@ export function VirtualMessageList({
       <MessageRow
         key={seen === 0 ? key : `${key}#${seen}`}
         message={message}
+        conversation={conversationOf?.(message) ?? null}
         top={layout.offsets[index] ?? 0}
         height={layout.heights[index] ?? 0}
         unified={unified}

@@ -1,4 +1,11 @@
-import { BellRing, Keyboard, type LucideIcon, SearchCheck, Undo2 } from "lucide-react";
+import {
+  BellRing,
+  Keyboard,
+  type LucideIcon,
+  MessagesSquare,
+  SearchCheck,
+  Undo2,
+} from "lucide-react";
 import type { ReactNode } from "react";
 import { APP_VERSION } from "../../shell/app-version";
 import type { DeviceSwitch } from "../../workspace/device/device-switches-store";
@@ -42,6 +49,15 @@ const DEVICE_CHOICES: readonly {
     offLine: "Off — search looks at the loaded mail only",
     icon: SearchCheck,
     note: "When it is on, a line under a search or the Unread filter asks the mail service to search the whole folder, or every Inbox in the Unified Inbox. When nothing loaded matches, it asks by itself.",
+  },
+  {
+    name: "groupConversations",
+    section: "Conversations",
+    title: "Group by conversation",
+    onLine: "On — a message and its replies show as one row",
+    offLine: "Off — every message has a row of its own",
+    icon: MessagesSquare,
+    note: "When it is on, a row stands for a whole conversation: who wrote, how many messages, unread while any is. Selecting it and its actions take all its messages in the folder you look at. A search still lists single messages.",
   },
   {
     name: "liveMail",

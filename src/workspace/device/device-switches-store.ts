@@ -11,6 +11,8 @@ export const DEVICE_SWITCHES = {
   liveMail: { key: "qm_live_mail", on: false },
   // Off keeps no mail on the device; on keeps what was shown, for use without a network.
   keepMail: { key: "qm_keep_mail", on: false },
+  // Off lists every message; on lists a conversation as one row.
+  groupConversations: { key: "qm_group_conversations", on: false },
 } as const;
 
 export type DeviceSwitch = keyof typeof DEVICE_SWITCHES;

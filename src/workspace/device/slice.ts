@@ -13,6 +13,8 @@ export interface DeviceSlice {
   liveMail: boolean;
   /** Mail kept on the device for use offline. */
   keepMail: boolean;
+  /** The list grouped by conversation. */
+  groupConversations: boolean;
 }
 
 export function initialDevice(device: DeviceStore): DeviceSlice {
@@ -22,5 +24,6 @@ export function initialDevice(device: DeviceStore): DeviceSlice {
     serverSearch: readSwitch(device, "serverSearch"),
     liveMail: readSwitch(device, "liveMail"),
     keepMail: readSwitch(device, "keepMail"),
+    groupConversations: readSwitch(device, "groupConversations"),
   };
 }

@@ -1,23 +1,26 @@
 import type { Message, MessageSummary } from "../../api/records";
 import { sendComposer, startNewMessage, startReply } from "../composer/composer";
+import { close, closeMenu } from "../conversation-reader/conversation-reader";
 import { state, update, type WorkspaceContext } from "../core/context";
 import { type MessageIdentity, type MessageKey, messageKey } from "../core/message-key";
 import { closeMoreMenu } from "../core/navigation";
 import type { WorkspaceState } from "../core/state";
 import { isInTrash, type SpecialFolder } from "../folders/folder-roles";
+import { conversationOfRow, rowKeys } from "../list/conversation-rows";
+import { openListRow } from "../list/open-list-row";
 import { visibleMessages } from "../list/view-derived";
 import {
   closeReader,
   closeReaderMenu,
   deleteForever,
   moveSpecial,
-  openRow,
   toggleRead,
   toggleStar,
 } from "../reader/reader";
-import { flagBulk, replyFromSelection, runBulk } from "../selection/bulk";
+import { flagBulk, replyFromSelection, runBulk, runBulkOn } from "../selection/bulk";
 import { beginSelection, leaveSelection, toggleSelected } from "../selection/selection";
 import { selectedRows } from "../selection/selection-derived";
+import { CONVERSATION_KEYS } from "./conversation-keys";
 import type { KeyAction } from "./key-table";
 
 /** The open row, else the keyboard's cursor. */
@@ -46,13 +49,13 @@ export function stepCursor(ctx: WorkspaceContext, delta: 1 | -1, extend: boolean
   const cursorKey = messageKey(target);
   if (extend) {
     const keys = new Set(s.selecting ? s.selectedKeys : []);
-    if (at >= 0) keys.add(messageKey(rows[at] as MessageSummary));
-    keys.add(cursorKey);
+    for (const key of at >= 0 ? rowKeys(s, rows[at] as MessageSummary) : []) keys.add(key);
+    for (const key of rowKeys(s, target)) keys.add(key);
     update(ctx, () => ({ selecting: true, selectedKeys: keys, cursorKey }));
     return;
   }
   update(ctx, () => ({ cursorKey }));
-  if (s.openSummary && to !== at) void openRow(ctx, target);
+  if (s.openSummary && to !== at) void openListRow(ctx, target);
 }
 
 /** Shift-click: selects every shown row from the pointed one to this one. */
@@ -69,23 +72,31 @@ export function extendSelectionTo(ctx: WorkspaceContext, message: MessageIdentit
   }
   const keys = new Set(s.selecting ? s.selectedKeys : []);
   for (let i = Math.min(from, to); i <= Math.max(from, to); i += 1) {
-    keys.add(messageKey(rows[i] as MessageSummary));
+    for (const k of rowKeys(s, rows[i] as MessageSummary)) keys.add(k);
   }
   update(ctx, () => ({ selecting: true, selectedKeys: keys, cursorKey: key }));
 }
 
-/** What a message shortcut acts on: the selection, the open message, or the cursor's row. */
+/**
+ * What a message shortcut acts on: the selection, the open message, the cursor's row, or the
+ * messages in the view of the conversation row under the cursor.
+ */
 type Target =
   | { kind: "selection" }
   | { kind: "open"; message: Message }
   | { kind: "row"; row: MessageSummary }
+  | { kind: "conversation"; members: readonly MessageSummary[] }
   | null;
 
 function targetOf(s: WorkspaceState): Target {
   if (s.selecting) return { kind: "selection" };
   if (s.openMessage) return { kind: "open", message: s.openMessage };
   const row = pointedRow(s);
-  return row ? { kind: "row", row } : null;
+  if (!row) return null;
+  const conversation = conversationOfRow(s, row);
+  return conversation
+    ? { kind: "conversation", members: conversation.members }
+    : { kind: "row", row };
 }
 
 /** After a message leaves the list the cursor goes to the row below it, else the one above. */
@@ -101,7 +112,7 @@ async function removing(ctx: WorkspaceContext, work: () => Promise<void>): Promi
 }
 
 function special(ctx: WorkspaceContext, target: Target, move: SpecialFolder): void {
-  if (!target || target.kind === "selection") return;
+  if (!target || target.kind === "selection" || target.kind === "conversation") return;
   void removing(ctx, () =>
     moveSpecial(ctx, target.kind === "open" ? target.message : target.row, move),
   );
@@ -109,6 +120,8 @@ function special(ctx: WorkspaceContext, target: Target, move: SpecialFolder): vo
 
 function archive(ctx: WorkspaceContext, target: Target): void {
   if (target?.kind === "selection") void runBulk(ctx, "archive");
+  else if (target?.kind === "conversation")
+    void removing(ctx, () => runBulkOn(ctx, "archive", target.members));
   else special(ctx, target, "archive");
 }
 
@@ -121,11 +134,14 @@ function trash(ctx: WorkspaceContext, target: Target): void {
     void removing(ctx, () => deleteForever(ctx));
   } else if (target?.kind === "row" && isInTrash(target.row)) {
     return;
+  } else if (target?.kind === "conversation") {
+    void removing(ctx, () => runBulkOn(ctx, "trash", target.members));
   } else special(ctx, target, "trash");
 }
 
 function star(ctx: WorkspaceContext, target: Target): void {
   if (target?.kind === "selection") void runBulk(ctx, "star");
+  else if (target?.kind === "conversation") void runBulkOn(ctx, "star", target.members);
   else if (target) void toggleStar(ctx, target.kind === "open" ? target.message : target.row);
 }
 
@@ -136,6 +152,8 @@ function markSeen(ctx: WorkspaceContext, target: Target, seen: boolean): void {
     if (needed) void runBulk(ctx, seen ? "markRead" : "markUnread");
   } else if (target?.kind === "open") {
     if (target.message.seen !== seen) void toggleRead(ctx);
+  } else if (target?.kind === "conversation") {
+    void runBulkOn(ctx, seen ? "markRead" : "markUnread", target.members);
   } else if (target && target.row.seen !== seen) {
     void flagBulk(ctx, [target.row], { seen }, seen ? "Marked read" : "Marked unread");
   }
@@ -169,9 +187,11 @@ function back(ctx: WorkspaceContext): void {
 function closeTop(ctx: WorkspaceContext): boolean {
   const s = state(ctx);
   if (s.readerMenuOpen) closeReaderMenu(ctx);
+  else if (s.conversationMenuOpen) closeMenu(ctx);
   else if (s.moreMenuOpen) closeMoreMenu(ctx);
   else if (s.selecting) leaveSelection(ctx);
   else if (s.openSummary) back(ctx);
+  else if (s.conversation) close(ctx);
   else return false;
   return true;
 }
@@ -186,7 +206,7 @@ const MAIL_ACTIONS: Partial<Record<KeyAction, Handler>> = {
   extendPrevious: (ctx) => stepCursor(ctx, -1, true),
   open: (ctx) => {
     const row = state(ctx).selecting ? undefined : pointedRow(state(ctx));
-    if (row) void openRow(ctx, row);
+    if (row) void openListRow(ctx, row);
   },
   back,
   archive,
@@ -239,8 +259,14 @@ export function runKeyAction(ctx: WorkspaceContext, action: KeyAction): boolean 
     return true;
   }
   if (action === "close") return closeTop(ctx);
+  if (s.tab !== "mail" && s.tab !== "folders") return false;
+  const onConversation = s.conversation && !s.selecting ? CONVERSATION_KEYS[action] : undefined;
+  if (onConversation) {
+    onConversation(ctx);
+    return true;
+  }
   const handler = MAIL_ACTIONS[action];
-  if (!handler || (s.tab !== "mail" && s.tab !== "folders")) return false;
+  if (!handler) return false;
   handler(ctx, targetOf(s));
   return true;
 }

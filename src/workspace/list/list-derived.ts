@@ -1,10 +1,11 @@
 import type { Account, MessageSummary } from "../../api/records";
 import { type FolderKind, folderKind } from "../../content";
-import { messageKey } from "../core/message-key";
+import { type MessageKey, messageKey } from "../core/message-key";
 import type { WorkspaceState } from "../core/state";
 import { accountFolders } from "../folders/folders-derived";
 import { searchQuery } from "../search/search-text";
 import { noResultsText } from "../search/server-search-line";
+import type { ConversationRow } from "./conversation-rows";
 import type { ListFilter } from "./slice";
 import { unreadTotal, viewAccountLabel, viewTitle, visibleMessages } from "./view-derived";
 import { viewFolder } from "./view-selector";
@@ -154,12 +155,21 @@ export function rowSubject(m: MessageSummary): string {
   return m.subject || "(no subject)";
 }
 
-/** Keys picked outside selection mode (Select all from the list) mark no row until it starts. */
+/**
+ * Keys picked outside selection mode (Select all from the list) mark no row until it starts. A
+ * conversation row is marked while any of its messages is selected.
+ */
 export function isSelectedRow(
-  s: Pick<WorkspaceState, "selecting" | "selectedKeys">,
+  s: Pick<WorkspaceState, "selecting" | "selectedKeys"> & {
+    conversationIndex?: ReadonlyMap<MessageKey, ConversationRow> | null;
+  },
   m: MessageSummary,
 ): boolean {
-  return s.selecting && s.selectedKeys.has(messageKey(m));
+  if (!s.selecting) return false;
+  const key = messageKey(m);
+  const members = s.conversationIndex?.get(key)?.members;
+  if (!members) return s.selectedKeys.has(key);
+  return members.some((member) => s.selectedKeys.has(messageKey(member)));
 }
 
 /** The account a Unified Inbox row belongs to, for its colour dot; none when it is gone. */

@@ -1,4 +1,4 @@
-import type { AccountError, MessageSummary } from "../../api/records";
+import type { AccountError, ConversationSummary, MessageSummary } from "../../api/records";
 
 export type ListFilter = "all" | "unread" | "services" | "people";
 
@@ -11,6 +11,11 @@ export const UNIFIED_VIEW: ViewSelector = { kind: "unified" };
 export interface ListSlice {
   view: ViewSelector;
   messages: readonly MessageSummary[];
+  /**
+   * The loaded conversations when the view was loaded grouped, else null. `messages` then holds
+   * their messages in the view, so selection, actions and Load more's count work on those.
+   */
+  conversations: readonly ConversationSummary[] | null;
   total: number;
   loadErrors: readonly AccountError[];
   page: number;
@@ -23,6 +28,7 @@ export function initialList(): ListSlice {
   return {
     view: UNIFIED_VIEW,
     messages: [],
+    conversations: null,
     total: 0,
     loadErrors: [],
     page: 1,

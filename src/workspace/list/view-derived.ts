@@ -7,6 +7,7 @@ import {
   searchMatches,
   searchQuery,
 } from "../search/search-text";
+import { showsConversations, visibleConversationRows } from "./conversation-rows";
 import type { ListFilter } from "./slice";
 import { viewFolder } from "./view-selector";
 
@@ -58,8 +59,12 @@ interface VisibleMemo {
 // gone takes its memo with it.
 const lastVisible = new WeakMap<readonly MessageSummary[], VisibleMemo>();
 
-/** Loaded messages that pass the filter and the search, in loaded order. */
+/**
+ * Loaded messages that pass the filter and the search, in loaded order; grouped by conversation,
+ * one row per conversation that passes the filter.
+ */
 export function visibleMessages(s: WorkspaceState): readonly MessageSummary[] {
+  if (showsConversations(s)) return visibleConversationRows(s);
   // The server's matches were found by the query already, in text the list does not hold.
   const query = s.serverResults ? "" : searchQuery(s.search);
   const last = lastVisible.get(s.messages);

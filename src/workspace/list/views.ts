@@ -1,4 +1,4 @@
-import type { MessagePage } from "../../api/records";
+import type { ConversationSummary, MessagePage } from "../../api/records";
 import { request, state, update, type WorkspaceContext } from "../core/context";
 import type { WorkspaceState } from "../core/state";
 import { withKeptMail } from "../device-mail/kept-hooks";
@@ -6,20 +6,73 @@ import { specialFolderPath } from "../folders/folder-roles";
 import { refreshFolders } from "../folders/refresh-folders";
 import { scheduleAutoSearch } from "../search/auto-search";
 import { leavesResults } from "../search/server-search-line";
+import {
+  appendConversations,
+  byDateAsc,
+  prependConversations,
+  viewMessagesOf,
+} from "./conversation-merge";
+import { inViewOf } from "./conversation-rows";
 import { appendPage, failedPage, folderTotalChange, prependNew } from "./page-merge";
 import { type ListFilter, UNIFIED_VIEW, type ViewSelector } from "./slice";
 import { DEFAULT_FOLDER, sameView, viewFolder } from "./view-selector";
 
 export { DEFAULT_FOLDER, sameView, viewFolder };
 
+/** A page of the view: its messages, and when grouped the conversations they came in. */
+interface ListPage extends MessagePage {
+  conversations: ConversationSummary[] | null;
+}
+
+function flatPage(page: MessagePage): ListPage {
+  return {
+    ...page,
+    messages: Array.isArray(page.messages) ? page.messages : [],
+    conversations: null,
+  };
+}
+
+/** Each conversation's messages oldest first, whatever order the reply gave them in. */
+function groupedPage(
+  ctx: WorkspaceContext,
+  view: ViewSelector,
+  conversations: readonly ConversationSummary[],
+  total: number | undefined,
+  errors: MessagePage["errors"],
+): ListPage {
+  const sorted = conversations.map((c) => ({ ...c, messages: [...c.messages].sort(byDateAsc) }));
+  const messages = viewMessagesOf(sorted, inViewOf(state(ctx), view));
+  return { messages, total: total ?? messages.length, errors, conversations: sorted };
+}
+
 function fetchPage(ctx: WorkspaceContext, view: ViewSelector, page: number) {
-  return request(
-    ctx,
-    (client): Promise<MessagePage> =>
-      view.kind === "unified"
+  const grouped = state(ctx).groupConversations;
+  return request(ctx, async (client): Promise<ListPage> => {
+    if (grouped) {
+      const place =
+        view.kind === "unified" ? null : { accountId: view.accountId, folder: viewFolder(view) };
+      const reply = await client.conversations(place, page);
+      const conversations = Array.isArray(reply.conversations) ? reply.conversations : [];
+      return groupedPage(ctx, view, conversations, reply.total, reply.errors);
+    }
+    return flatPage(
+      await (view.kind === "unified"
         ? client.unified(page)
-        : client.messages(view.accountId, viewFolder(view), page),
-  );
+        : client.messages(view.accountId, viewFolder(view), page)),
+    );
+  });
+}
+
+/** The conversations after a page: null for a flat page; a later page merges by conversation. */
+function conversationsAfter(
+  held: readonly ConversationSummary[] | null,
+  received: ListPage,
+  append: boolean,
+): readonly ConversationSummary[] | null {
+  if (received.conversations === null) return null;
+  return append && held
+    ? appendConversations(held, received.conversations)
+    : received.conversations;
 }
 
 function pageTotal(page: MessagePage, received: readonly unknown[]): number {
@@ -52,13 +105,15 @@ export async function loadPage(
         append ? m.appendKeptRows(ctx, view) : m.showKeptPage(ctx, view),
       ));
     if (!kept) update(ctx, () => failedPage(reply.message, append));
+    if (!append) update(ctx, () => ({ conversations: null }));
     return;
   }
-  const received = Array.isArray(reply.value.messages) ? reply.value.messages : [];
+  const received = reply.value.messages;
   const total = pageTotal(reply.value, received);
   update(ctx, (s) => ({
     listLoading: false,
     messages: append ? appendPage(s.messages, received) : received,
+    conversations: conversationsAfter(s.conversations, reply.value, append),
     total,
     loadErrors: Array.isArray(reply.value.errors) ? reply.value.errors : [],
     page,
@@ -66,7 +121,10 @@ export async function loadPage(
     keptAsOf: null,
     ...folderTotalChange(s, view, total),
   }));
-  if (page === 1) void withKeptMail(ctx, undefined, (m) => m.keepPage(ctx, view, reply.value));
+  if (page === 1) {
+    const { conversations: _grouped, ...kept } = reply.value;
+    void withKeptMail(ctx, undefined, (m) => m.keepPage(ctx, view, kept));
+  }
   scheduleAutoSearch(ctx);
   // More mail than before while paging on: the new mail sits on page 1, above the list.
   if (append && total > before.total) await loadNewMail(ctx, view);
@@ -76,10 +134,15 @@ export async function loadPage(
 export async function loadNewMail(ctx: WorkspaceContext, view: ViewSelector): Promise<void> {
   const reply = await fetchPage(ctx, view, 1);
   if (!reply?.ok || !sameView(state(ctx).view, view)) return;
-  const received = Array.isArray(reply.value.messages) ? reply.value.messages : [];
+  const received = reply.value.messages;
+  const grouped = reply.value.conversations;
   const total = pageTotal(reply.value, received);
   update(ctx, (s) => ({
     messages: prependNew(s.messages, received),
+    // New mail in a listed conversation brings it to the top with its new message.
+    ...(grouped && s.conversations
+      ? { conversations: prependConversations(s.conversations, grouped) }
+      : {}),
     total,
     ...folderTotalChange(s, view, total),
   }));
@@ -98,6 +161,7 @@ export function showView(ctx: WorkspaceContext, view: ViewSelector): void {
     openSummary: null,
     openMessage: null,
     readerLoading: false,
+    conversation: null,
     sheet: null,
     selecting: false,
     selectedKeys: new Set(),

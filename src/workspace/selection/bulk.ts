@@ -184,11 +184,19 @@ const BULK_ACTIONS: Record<
   move: moveSelected,
 };
 
-/** Runs a toolbar action on the selected loaded messages. */
-export async function runBulk(ctx: WorkspaceContext, action: BulkAction): Promise<void> {
-  const rows = selectedRows(state(ctx));
+/** Runs a toolbar action on these loaded messages, as on a selection of them. */
+export async function runBulkOn(
+  ctx: WorkspaceContext,
+  action: BulkAction,
+  rows: readonly MessageSummary[],
+): Promise<void> {
   if (rows.length === 0) return;
   await BULK_ACTIONS[action](ctx, rows);
+}
+
+/** Runs a toolbar action on the selected loaded messages. */
+export function runBulk(ctx: WorkspaceContext, action: BulkAction): Promise<void> {
+  return runBulkOn(ctx, action, selectedRows(state(ctx)));
 }
 
 /** Reply, reply all or forward for the one selected message. */

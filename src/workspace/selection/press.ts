@@ -1,6 +1,6 @@
 import type { MessageSummary } from "../../api/records";
 import { state, update, type WorkspaceContext } from "../core/context";
-import { openRow } from "../reader/reader";
+import { openListRow } from "../list/open-list-row";
 import { beginSelection, selectionOf, toggleSelected } from "./selection";
 
 export const LONG_PRESS_MS = 450;
@@ -18,7 +18,7 @@ export function pressStart(ctx: WorkspaceContext, message: MessageSummary): void
     if (ctx.ended) return;
     ctx.undrawn.pressTimer = null;
     ctx.undrawn.suppressNextClick = true;
-    update(ctx, () => selectionOf(message));
+    update(ctx, (s) => selectionOf(s, message));
   }, LONG_PRESS_MS);
 }
 
@@ -38,7 +38,7 @@ export function rowTap(ctx: WorkspaceContext, message: MessageSummary): void {
     return;
   }
   if (state(ctx).selecting) toggleSelected(ctx, message);
-  else void openRow(ctx, message);
+  else void openListRow(ctx, message);
 }
 
 /** A tap on a row's avatar starts selection with that row; it neither opens nor presses. */
