@@ -1,6 +1,7 @@
 export { openImap } from "./imap/imap-connect.ts";
 export { ImapMailbox } from "./imap/imap-mailbox.ts";
 export { ImapPool } from "./imap/imap-pool.ts";
+export { RelatedCache } from "./imap/related-search.ts";
 export { SummaryCache } from "./imap/summary-cache.ts";
 export {
   type KeyPage,
@@ -19,3 +20,10 @@ export {
 export { Pop3Mailbox } from "./pop3/pop3-mailbox.ts";
 export { openPop3, Pop3Puller } from "./pop3/pop3-pull.ts";
 export { Pop3Store } from "./pop3/pop3-store.ts";
+export {
+  messageIdsIn,
+  type ThreadedMessage,
+  type ThreadedPage,
+  type ThreadHeaders,
+  threadHeadersOf,
+} from "./thread-headers.ts";

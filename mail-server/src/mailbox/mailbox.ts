@@ -1,6 +1,7 @@
 import type { Folder, Message, MessageSummary } from "@quillmere/contract";
 import type { AttachmentReadOptions, AttachmentSink } from "../attachments/index.ts";
 import type { ApiError } from "../errors.ts";
+import type { ThreadedMessage, ThreadedPage } from "./thread-headers.ts";
 
 export const PAGE_SIZE = 50;
 
@@ -93,6 +94,15 @@ export interface Mailbox {
   sortKeys(folder: string, skip: number, count: number): Promise<KeyPage>;
   /** The summaries of these messages, in any order; those no longer there are left out. */
   summaries(folder: string, uids: readonly number[]): Promise<SummaryPage>;
+  /** What `range` gives, each message with the headers that thread it, read in the same fetch. */
+  threadedRange(folder: string, skip: number, count: number): Promise<ThreadedPage>;
+  /** What `summaries` gives, each message with its thread headers. */
+  threadedSummaries(folder: string, uids: readonly number[]): Promise<ThreadedPage>;
+  /**
+   * Messages of the Inbox, Sent and Archive folders (and of `alsoIn`) whose Message-ID,
+   * In-Reply-To or References names one of `ids`: the rest of the conversations a page shows.
+   */
+  relatedMessages(ids: readonly string[], alsoIn: readonly string[]): Promise<ThreadedMessage[]>;
   /**
    * Messages that meet every one of the terms, newest first, a page at a time, and how many
    * match in all, from one search on the server. Aborting `signal` gives the search up.

@@ -17,6 +17,7 @@ import {
   Pop3Mailbox,
   Pop3Puller,
   Pop3Store,
+  RelatedCache,
   SummaryCache,
 } from "../mailbox/index.ts";
 import type { FetchLike } from "../oauth/index.ts";
@@ -92,6 +93,7 @@ export function createServices(config: ServiceConfig, options: ServiceOptions = 
   const vault = config.vaultKey ? createVault(config.vaultKey) : null;
   const fetch = options.fetch ?? globalThis.fetch;
   const summaries = new SummaryCache();
+  const related = new RelatedCache();
   const uploads = new UploadStore(
     path.join(config.dataDir, "uploads"),
     log.child({ component: "uploads" }),
@@ -157,7 +159,7 @@ export function createServices(config: ServiceConfig, options: ServiceOptions = 
 
   function mailbox(of: StoredAccount): Mailbox {
     if (of.type === "pop3") return new Pop3Mailbox(of, pop3Store, puller);
-    return new ImapMailbox(of, pool, () => knownSecrets(of), summaries);
+    return new ImapMailbox(of, pool, () => knownSecrets(of), summaries, related);
   }
 
   const watcher = new ArrivalWatcher({
@@ -223,6 +225,7 @@ export function createServices(config: ServiceConfig, options: ServiceOptions = 
     watch.forget(accountId);
     notifier.forget(accountId);
     summaries.dropAccount(accountId);
+    related.dropAccount(accountId);
   }
 
   /**

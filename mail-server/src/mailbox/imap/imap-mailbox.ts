@@ -27,6 +27,14 @@ import {
   type SortKey,
   type SummaryPage,
 } from "../mailbox.ts";
+import {
+  namesAny,
+  THREAD_HEADER_FIELDS,
+  type ThreadedMessage,
+  type ThreadedPage,
+  type ThreadHeaders,
+  threadHeadersOf,
+} from "../thread-headers.ts";
 import { addFailure } from "../rule-outcome.ts";
 import { hasAttachments, SNIPPET_SOURCE_BYTES, snippetFrom } from "./body-structure.ts";
 import { readImapAttachment } from "./imap-attachment.ts";
@@ -34,6 +42,7 @@ import { folderHasChildren, folderNotEmpty, imapFailure } from "./imap-errors.ts
 import { selectable, subFolders } from "./imap-folder-list.ts";
 import type { ImapPool, Turn } from "./imap-pool.ts";
 import { searchUids } from "./imap-search.ts";
+import { type RelatedCache, relatedSearch } from "./related-search.ts";
 import { roleFolder } from "./role-folder.ts";
 import { sparingOthers } from "./spare-deleted.ts";
 import type { StableSummary, SummaryCache } from "./summary-cache.ts";
@@ -127,6 +136,25 @@ export const PAGE_QUERY = {
   bodyParts: [{ key: "TEXT", maxLength: SNIPPET_SOURCE_BYTES }],
 };
 
+/** The thread headers of a fetched message, kept in `into` by uid when it is given. */
+function keepThread(into: Map<number, ThreadHeaders> | undefined, message: FetchMessageObject) {
+  if (!into) return;
+  into.set(message.uid, threadHeadersOf(message.headers?.toString("latin1") ?? ""));
+}
+
+const withThreadFields = <Q extends object>(query: Q, threads: unknown) =>
+  threads ? { ...query, headers: [...THREAD_HEADER_FIELDS] } : query;
+
+function threaded(
+  messages: readonly MessageSummary[],
+  threads: ReadonlyMap<number, ThreadHeaders>,
+): ThreadedMessage[] {
+  return messages.map((summary) => ({
+    summary,
+    thread: threads.get(summary.uid) ?? { references: [] },
+  }));
+}
+
 /** What a message's date is read from, as its summary reads it. */
 const DATE_QUERY = { uid: true, envelope: true, internalDate: true };
 
@@ -136,6 +164,7 @@ export class ImapMailbox implements Mailbox {
     private readonly pool: ImapPool,
     private readonly secrets: () => readonly string[],
     private readonly cache: SummaryCache,
+    private readonly related: RelatedCache,
   ) {}
 
   private async run<T>(
@@ -177,9 +206,12 @@ export class ImapMailbox implements Mailbox {
     uidValidity: string,
     range: string,
     byUid: boolean,
+    threads?: Map<number, ThreadHeaders>,
   ): Promise<{ seq: number; summary: MessageSummary }[]> {
     const read: { seq: number; summary: MessageSummary }[] = [];
-    for await (const message of client.fetch(range, PAGE_QUERY, byUid ? { uid: true } : {})) {
+    const query = withThreadFields(PAGE_QUERY, threads);
+    for await (const message of client.fetch(range, query, byUid ? { uid: true } : {})) {
+      keepThread(threads, message);
       const stable = this.stableSummary(folder, message);
       this.cache.set(this.account.id, folder, uidValidity, stable);
       read.push({ seq: message.seq, summary: withFlags(stable, message) });
@@ -189,7 +221,8 @@ export class ImapMailbox implements Mailbox {
 
   /**
    * Flags from the server, the rest from the cache; only unknown messages are fetched whole.
-   * `range` holds sequence numbers, or uids when `byUid` is set.
+   * `range` holds sequence numbers, or uids when `byUid` is set. Given `threads`, the same
+   * fetch reads each message's thread headers into it.
    */
   private async pageFromCache(
     client: ImapFlow,
@@ -197,12 +230,14 @@ export class ImapMailbox implements Mailbox {
     uidValidity: string,
     range: string,
     byUid = false,
+    threads?: Map<number, ThreadHeaders>,
   ): Promise<MessageSummary[]> {
     const flagged = await client.fetchAll(
       range,
-      { uid: true, flags: true },
+      withThreadFields({ uid: true, flags: true }, threads),
       byUid ? { uid: true } : undefined,
     );
+    for (const message of flagged) keepThread(threads, message);
     flagged.sort((a, b) => b.seq - a.seq);
     const known = new Map<number, StableSummary>();
     const missing: number[] = [];
@@ -245,16 +280,31 @@ export class ImapMailbox implements Mailbox {
   }
 
   range(folder: string, skip: number, count: number): Promise<SummaryPage> {
+    return this.readRange(folder, skip, count);
+  }
+
+  async threadedRange(folder: string, skip: number, count: number): Promise<ThreadedPage> {
+    const threads = new Map<number, ThreadHeaders>();
+    const { messages, total } = await this.readRange(folder, skip, count, threads);
+    return { messages: threaded(messages, threads), total };
+  }
+
+  private readRange(
+    folder: string,
+    skip: number,
+    count: number,
+    threads?: Map<number, ThreadHeaders>,
+  ): Promise<SummaryPage> {
     return this.run(async (client) => {
       const { mailbox, total, range } = await selectNewest(client, folder, skip, count);
       if (!range) return { messages: [], total };
       const uidValidity = String(mailbox.uidValidity);
       let messages: MessageSummary[];
       if (this.cache.knowsFolder(this.account.id, folder, uidValidity)) {
-        messages = await this.pageFromCache(client, folder, uidValidity, range);
+        messages = await this.pageFromCache(client, folder, uidValidity, range, false, threads);
       } else {
         // A folder seen for the first time: one fetch of everything.
-        const fetched = await this.readWhole(client, folder, uidValidity, range, false);
+        const fetched = await this.readWhole(client, folder, uidValidity, range, false, threads);
         fetched.sort((a, b) => b.seq - a.seq);
         messages = fetched.map(({ summary }) => summary);
       }
@@ -278,13 +328,69 @@ export class ImapMailbox implements Mailbox {
   }
 
   summaries(folder: string, uids: readonly number[]): Promise<SummaryPage> {
+    return this.readSummaries(folder, uids);
+  }
+
+  async threadedSummaries(folder: string, uids: readonly number[]): Promise<ThreadedPage> {
+    const threads = new Map<number, ThreadHeaders>();
+    const { messages, total } = await this.readSummaries(folder, uids, threads);
+    return { messages: threaded(messages, threads), total };
+  }
+
+  private readSummaries(
+    folder: string,
+    uids: readonly number[],
+    threads?: Map<number, ThreadHeaders>,
+  ): Promise<SummaryPage> {
     return this.run(async (client) => {
       const mailbox = await select(client, folder);
       const total = mailbox.exists;
       if (uids.length === 0) return { messages: [], total };
       const uidValidity = String(mailbox.uidValidity);
-      const messages = await this.pageFromCache(client, folder, uidValidity, uids.join(","), true);
+      const list = uids.join(",");
+      const messages = await this.pageFromCache(client, folder, uidValidity, list, true, threads);
       return { messages, total };
+    });
+  }
+
+  /**
+   * One UID SEARCH per folder (OR of HEADER Message-ID, In-Reply-To and References for each
+   * id), then one fetch of what it found. A folder whose UIDVALIDITY, UIDNEXT, count and
+   * HIGHESTMODSEQ are as at the last same search answers from then without either: nothing in
+   * it changed, flags included.
+   */
+  relatedMessages(ids: readonly string[], alsoIn: readonly string[]): Promise<ThreadedMessage[]> {
+    if (ids.length === 0) return Promise.resolve([]);
+    return this.run(async (client) => {
+      const listed = selectable(await client.list());
+      const present = new Set(listed.map((entry) => entry.path));
+      const paths = new Set<string>();
+      for (const path of [
+        FOLDER_ROLES.inbox.servicePath,
+        findSpecialFolder(listed, "sent"),
+        findSpecialFolder(listed, "archive"),
+        ...alsoIn,
+      ]) {
+        if (path && present.has(path)) paths.add(path);
+      }
+      const wanted = new Set(ids);
+      const found: ThreadedMessage[] = [];
+      for (const path of paths) {
+        const messages = await relatedSearch(client, this.related, {
+          accountId: this.account.id,
+          folder: path,
+          ids,
+          read: async (uidValidity, uids) => {
+            const threads = new Map<number, ThreadHeaders>();
+            const list = uids.join(",");
+            const read = await this.pageFromCache(client, path, uidValidity, list, true, threads);
+            return threaded(read, threads);
+          },
+        });
+        // HEADER matches any part of the field; only a whole id counts.
+        found.push(...messages.filter((message) => namesAny(message.thread, wanted)));
+      }
+      return found;
     });
   }
 

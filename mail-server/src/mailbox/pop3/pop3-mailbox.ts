@@ -29,6 +29,12 @@ import {
   type SearchTerms,
   type SummaryPage,
 } from "../mailbox.ts";
+import {
+  namesAny,
+  type ThreadedMessage,
+  type ThreadedPage,
+  threadHeadersOf,
+} from "../thread-headers.ts";
 import { indexStoredBodies } from "./body-index.ts";
 import { BUILTIN_FOLDERS, INBOX, isBuiltinFolder } from "./builtin-folders.ts";
 import type { Pop3Puller } from "./pop3-pull.ts";
@@ -145,6 +151,53 @@ export class Pop3Mailbox implements Mailbox {
       messages: rows.map((row) => this.summary(row)),
       total: this.store.count(this.id, folder),
     };
+  }
+
+  /** The store's summaries with the thread headers read from each stored message's start. */
+  private threaded(page: SummaryPage): ThreadedPage {
+    const heads = this.store.headerStarts(
+      this.id,
+      page.messages.map((message) => message.uid),
+    );
+    return {
+      ...page,
+      messages: page.messages.map((summary) => ({
+        summary,
+        thread: threadHeadersOf(heads.get(summary.uid)?.toString("latin1") ?? ""),
+      })),
+    };
+  }
+
+  async threadedRange(folder: string, skip: number, count: number): Promise<ThreadedPage> {
+    return this.threaded(await this.range(folder, skip, count));
+  }
+
+  async threadedSummaries(folder: string, uids: readonly number[]): Promise<ThreadedPage> {
+    return this.threaded(await this.summaries(folder, uids));
+  }
+
+  /** One scan of the stored messages for the ids' bytes, then their headers say which count. */
+  async relatedMessages(
+    ids: readonly string[],
+    alsoIn: readonly string[],
+  ): Promise<ThreadedMessage[]> {
+    const folders = [
+      ...new Set([
+        INBOX,
+        FOLDER_ROLES.sent.servicePath,
+        FOLDER_ROLES.archive.servicePath,
+        ...alsoIn.filter((path) => this.folderExists(path)),
+      ]),
+    ];
+    const needles = ids.map((id) => Buffer.from(id, "latin1"));
+    const wanted = new Set(ids);
+    return this.store
+      .holdingAny(this.id, folders, needles)
+      .map((row) => ({
+        summary: this.summary(row),
+        thread: threadHeadersOf(row.head.toString("latin1")),
+      }))
+      .filter((message) => namesAny(message.thread, wanted));
   }
 
   async search(
