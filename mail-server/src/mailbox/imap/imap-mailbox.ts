@@ -27,6 +27,7 @@ import {
   type SortKey,
   type SummaryPage,
 } from "../mailbox.ts";
+import { addFailure } from "../rule-outcome.ts";
 import {
   namesAny,
   THREAD_HEADER_FIELDS,
@@ -35,7 +36,6 @@ import {
   type ThreadHeaders,
   threadHeadersOf,
 } from "../thread-headers.ts";
-import { addFailure } from "../rule-outcome.ts";
 import { hasAttachments, SNIPPET_SOURCE_BYTES, snippetFrom } from "./body-structure.ts";
 import { readImapAttachment } from "./imap-attachment.ts";
 import { folderHasChildren, folderNotEmpty, imapFailure } from "./imap-errors.ts";

@@ -123,7 +123,12 @@ export async function relatedSearch(
     for (const uid of found ?? []) uids.add(uid);
   }
   const messages =
-    uids.size === 0 ? [] : await read(String(mailbox.uidValidity), [...uids].sort((a, b) => a - b));
+    uids.size === 0
+      ? []
+      : await read(
+          String(mailbox.uidValidity),
+          [...uids].sort((a, b) => a - b),
+        );
   if (key !== null) cache.set(key, messages);
   return messages;
 }

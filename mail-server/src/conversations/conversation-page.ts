@@ -1,0 +1,120 @@
+import type { AccountError, ConversationSummary, MessageSummary } from "@quillmere/contract";
+import type { ThreadedMessage } from "../mailbox/index.ts";
+import { conversationId } from "./conversation-id.ts";
+import { conversationSummary, oldestFirst } from "./conversation-summary.ts";
+import { type ThreadItem, threadMessages } from "./thread-messages.ts";
+
+/**
+ * Where an account's other messages of a conversation are found: today a search of its
+ * folders on each page; a store of every message's ids could answer the same.
+ */
+export interface ThreadLookup {
+  accountId: string;
+  accountEmail: string;
+  /** The account's messages whose Message-ID, In-Reply-To or References names one of `ids`. */
+  related(ids: readonly string[]): Promise<ThreadedMessage[]>;
+}
+
+/** Rounds of lookups: each follows the ids the messages found last time name. */
+export const LOOKUP_ROUNDS = 3;
+/** Ids asked for in one round of one account. */
+export const IDS_PER_ROUND = 150;
+
+const keyOf = ({ accountId, folder, uid }: MessageSummary) =>
+  `${accountId}\u0000${folder}\u0000${uid}`;
+
+/** The message's own id first, then its parent, its first reference and the rest. */
+function idsOf(messages: readonly ThreadedMessage[]): string[] {
+  const ids = new Set<string>();
+  for (const { thread } of messages) if (thread.messageId) ids.add(thread.messageId);
+  for (const { thread } of messages) if (thread.inReplyTo) ids.add(thread.inReplyTo);
+  for (const { thread } of messages) if (thread.references[0]) ids.add(thread.references[0]);
+  for (const { thread } of messages) for (const id of thread.references) ids.add(id);
+  return [...ids];
+}
+
+/**
+ * An account's messages that belong with `page`: a few rounds, each asking only for ids not
+ * asked before, so a chain whose replies name only their parent is followed hop by hop.
+ */
+async function gather(
+  page: readonly ThreadedMessage[],
+  lookup: ThreadLookup,
+  known: Set<string>,
+): Promise<ThreadedMessage[]> {
+  const asked = new Set<string>();
+  const found: ThreadedMessage[] = [];
+  let fresh: readonly ThreadedMessage[] = page;
+  for (let round = 0; round < LOOKUP_ROUNDS && fresh.length > 0; round++) {
+    const ids = idsOf(fresh)
+      .filter((id) => !asked.has(id))
+      .slice(0, IDS_PER_ROUND);
+    if (ids.length === 0) break;
+    for (const id of ids) asked.add(id);
+    const answered = await lookup.related(ids);
+    fresh = answered.filter((message) => {
+      const key = keyOf(message.summary);
+      if (known.has(key)) return false;
+      known.add(key);
+      return true;
+    });
+    found.push(...fresh);
+  }
+  return found;
+}
+
+const timeOf = (conversation: ConversationSummary) => {
+  const time = conversation.date ? Date.parse(conversation.date) : Number.NaN;
+  return Number.isNaN(time) ? 0 : time;
+};
+
+export interface Conversations {
+  conversations: ConversationSummary[];
+  errors: AccountError[];
+}
+
+/**
+ * The conversations of a page of messages (newest first), each with the messages its
+ * accounts' lookups found. An account whose lookup fails keeps its conversations as far as
+ * the page shows them, and is named in `errors`.
+ */
+export async function conversationsOf(
+  page: readonly ThreadedMessage[],
+  lookups: readonly ThreadLookup[],
+  onLookupError: (lookup: ThreadLookup, error: unknown) => string,
+): Promise<Conversations> {
+  const known = new Set(page.map((message) => keyOf(message.summary)));
+  const errors: AccountError[] = [];
+  const gathered = await Promise.all(
+    lookups.map(async (lookup) => {
+      const own = page.filter((message) => message.summary.accountId === lookup.accountId);
+      if (own.length === 0) return [];
+      try {
+        return await gather(own, lookup, known);
+      } catch (error) {
+        errors.push({ accountEmail: lookup.accountEmail, error: onLookupError(lookup, error) });
+        return [];
+      }
+    }),
+  );
+  const all = [...page, ...gathered.flat()];
+  const items: ThreadItem[] = all.map(({ summary, thread }) => ({
+    ...thread,
+    accountId: summary.accountId,
+    subject: summary.subject,
+    ...(summary.date ? { date: summary.date } : {}),
+  }));
+  const placed: { position: number; conversation: ConversationSummary }[] = [];
+  for (const thread of threadMessages(items)) {
+    // Only conversations the page shows; the page's own messages come first in `all`.
+    const position = thread.members[0] ?? page.length;
+    if (position >= page.length) continue;
+    const messages = thread.members
+      .map((index) => (all[index] as ThreadedMessage).summary)
+      .sort(oldestFirst);
+    const id = conversationId(thread, messages[0] as MessageSummary);
+    placed.push({ position, conversation: conversationSummary(id, messages) });
+  }
+  placed.sort((a, b) => timeOf(b.conversation) - timeOf(a.conversation) || a.position - b.position);
+  return { conversations: placed.map(({ conversation }) => conversation), errors };
+}
