@@ -11,9 +11,11 @@ const BEN = { name: "ben", password: "ben-pw" };
 const CAT = { name: "cat", password: "cat-pw" };
 const DOT = { name: "dot", password: "dot-pw" };
 const GUS = { name: "gus", password: "gus-pw" };
+const HAL = { name: "hal", password: "hal-pw" };
+const IVY = { name: "ivy", password: "ivy-pw" };
 
 const stack = withMailStack({
-  dovecot: { users: [ANN, BEN, CAT, DOT, GUS] },
+  dovecot: { users: [ANN, BEN, CAT, DOT, GUS, HAL, IVY] },
   options: { rulePollMs: 60_000 },
 });
 
@@ -22,6 +24,8 @@ let ben: Account;
 let cat: Account;
 let dot: Account;
 let gus: Account;
+let hal: Account;
+let ivy: Account;
 
 async function create(user: typeof ANN, type: "imap" | "pop3", displayName: string) {
   const reply = await stack.api.call<{ account: Account }>(
@@ -39,6 +43,8 @@ beforeAll(async () => {
   cat = await create(CAT, "pop3", "Cat");
   dot = await create(DOT, "imap", "Dot");
   gus = await create(GUS, "imap", "Gus");
+  hal = await create(HAL, "imap", "Hal");
+  ivy = await create(IVY, "imap", "Ivy");
 }, 30_000);
 
 // Dates carry whole seconds: a pause keeps the messages of a chain in the order they went.
@@ -184,5 +190,118 @@ describe("conversations of mail sent through the service", () => {
     expect(new Set(plansAccounts)).toEqual(new Set([ann.id, ben.id]));
     const flat = await stack.api.call<{ total: number }>("GET", "/messages/unified?page=1");
     expect(unified.total).toBe(flat.body.total);
+  });
+});
+
+const DAY = 24 * 60 * 60 * 1000;
+const LONG_AGO = Date.now() - 90 * DAY;
+
+/** A message as another client wrote it, `day` days into the stretch the test looks at. */
+const written = (
+  id: string,
+  subject: string,
+  day: number,
+  headers: Record<string, string> = {},
+) => ({
+  from: "Zoe <zoe@elsewhere.test>",
+  to: "hal@example.test",
+  subject,
+  date: new Date(LONG_AGO + day * DAY),
+  messageId: `<${id}@elsewhere.test>`,
+  text: `${subject}\r\n`,
+  headers,
+});
+
+describe("conversations of mail from other clients", () => {
+  let page: ConversationPage;
+
+  beforeAll(async () => {
+    seedMessages(stack.dovecot, "hal", "INBOX", [
+      written("b1", "Budget", 0),
+      // In-Reply-To without References.
+      written("b2", "Re: Budget", 1, {
+        "In-Reply-To": "<b1@elsewhere.test> (Zoe's message of Monday)",
+      }),
+      // References that name a message nobody has, and In-Reply-To the real parent.
+      written("b3", "RE: budget", 2, {
+        References: "<lost@nowhere.test>",
+        "In-Reply-To": "<b2@elsewhere.test>",
+      }),
+      // No references at all: joined by subject within 30 days, alone beyond.
+      written("b4", "Aw: Budget", 5),
+      written("b5", "Re: Budget", 45),
+      // Each names the other.
+      written("l1", "Loop", 10, { References: "<l2@elsewhere.test>" }),
+      written("l2", "Re: Loop", 11, { References: "<l1@elsewhere.test>" }),
+    ]);
+    page = await conversationPage(stack.api, folderOf(hal));
+  });
+
+  it.each([
+    ["a chain with broken references and a late reply by subject", "Budget", 4],
+    ["a reply written 40 days after the rest", "Re: Budget", 1],
+    ["two messages that name each other", "Loop", 2],
+  ])("%s", (_, subject, count) => {
+    expect(bySubject(page, subject).count).toBe(count);
+  });
+
+  it("lays the chain out oldest first", () => {
+    expect(laidOut(bySubject(page, "Budget"))).toEqual([
+      "INBOX: Budget",
+      "INBOX: Re: Budget",
+      "INBOX: RE: budget",
+      "INBOX: Aw: Budget",
+    ]);
+    expect(page.conversations.map((each) => each.subject)).toEqual([
+      "Re: Budget",
+      "Loop",
+      "Budget",
+    ]);
+  });
+});
+
+describe("a conversation that reaches across two pages", () => {
+  it("comes on both pages with the same id and all its messages", async () => {
+    const start = Date.now() - 10 * DAY;
+    seedMessages(stack.dovecot, "ivy", "INBOX", [
+      { ...written("old", "Old thread", 0), date: new Date(start) },
+    ]);
+    seedNumbered(stack.dovecot, "ivy", "INBOX", 55, (n) => ({
+      from: "Filler <filler@elsewhere.test>",
+      subject: `Filler ${n}`,
+      date: new Date(start + (n + 1) * 60_000),
+      messageId: `<filler-${n}@elsewhere.test>`,
+      text: "filler\r\n",
+    }));
+    seedMessages(stack.dovecot, "ivy", "INBOX", [
+      {
+        ...written("new", "Re: Old thread", 0, { References: "<old@elsewhere.test>" }),
+        date: new Date(start + DAY),
+      },
+    ]);
+    const first = await conversationPage(stack.api, folderOf(ivy), 1);
+    const second = await conversationPage(stack.api, folderOf(ivy), 2);
+    expect([first.total, second.total]).toEqual([57, 57]);
+    expect(first.conversations).toHaveLength(50);
+    expect(second.conversations).toHaveLength(7);
+    const onFirst = bySubject(first, "Old thread");
+    expect(laidOut(onFirst)).toEqual(["INBOX: Old thread", "INBOX: Re: Old thread"]);
+    expect(bySubject(second, "Old thread")).toEqual(onFirst);
+    expect(first.conversations[0]?.id).toBe(onFirst.id);
+  });
+});
+
+describe("GET /conversations refuses", () => {
+  it.each([
+    ["a folder without an account", "?folder=INBOX", 400],
+    ["an account without a folder", () => `?accountId=${ann.id}`, 400],
+    ["an unknown account", "?accountId=nobody&folder=INBOX", 404],
+    ["a page that is no number", "?page=first", 400],
+  ])("%s", async (_, query, status) => {
+    const reply = await stack.api.call(
+      "GET",
+      `/conversations${typeof query === "string" ? query : query()}`,
+    );
+    expect(reply.status).toBe(status);
   });
 });
