@@ -1,66 +1,60 @@
 import type { AccountError, ConversationSummary, MessageSummary } from "@quillmere/contract";
-import type { ThreadedMessage } from "../mailbox/index.ts";
+import { relatedKey, type ThreadedMessage } from "../mailbox/index.ts";
 import { conversationId } from "./conversation-id.ts";
 import { conversationSummary, oldestFirst } from "./conversation-summary.ts";
 import { type ThreadItem, threadMessages } from "./thread-messages.ts";
 
 /**
- * Where an account's other messages of a conversation are found: today a search of its
- * folders on each page; a store of every message's ids could answer the same.
+ * Where an account's other messages of a conversation are found: today its mailbox's lookup
+ * of its folders; a store of every message's ids could answer the same.
  */
 export interface ThreadLookup {
   accountId: string;
   accountEmail: string;
-  /** The account's messages whose Message-ID, In-Reply-To or References names one of `ids`. */
-  related(ids: readonly string[]): Promise<ThreadedMessage[]>;
+  /**
+   * The account's messages, beyond the `known` ones (by `relatedKey`), that name one of `ids`
+   * (as their Message-ID, In-Reply-To or References), and for `rounds - 1` hops more those
+   * that name what they name.
+   */
+  related(
+    ids: readonly string[],
+    known: ReadonlySet<string>,
+    rounds: number,
+  ): Promise<ThreadedMessage[]>;
 }
 
-/** Rounds of lookups: each follows the ids the messages found last time name. */
-export const LOOKUP_ROUNDS = 3;
-/** Ids asked for in one round of one account. */
-export const IDS_PER_ROUND = 150;
+/** Hops a lookup follows: a chain whose replies name only their parent is followed this far. */
+export const LOOKUP_ROUNDS = 4;
+/** Ids asked for from one account's page. */
+export const IDS_PER_PAGE = 200;
 
 const keyOf = ({ accountId, folder, uid }: MessageSummary) =>
   `${accountId}\u0000${folder}\u0000${uid}`;
 
-/** The message's own id first, then its parent, its first reference and the rest. */
+/** The messages' own ids first, then their parents, their first references and the rest. */
 function idsOf(messages: readonly ThreadedMessage[]): string[] {
   const ids = new Set<string>();
   for (const { thread } of messages) if (thread.messageId) ids.add(thread.messageId);
   for (const { thread } of messages) if (thread.inReplyTo) ids.add(thread.inReplyTo);
   for (const { thread } of messages) if (thread.references[0]) ids.add(thread.references[0]);
   for (const { thread } of messages) for (const id of thread.references) ids.add(id);
-  return [...ids];
+  return [...ids].slice(0, IDS_PER_PAGE);
 }
 
-/**
- * An account's messages that belong with `page`: a few rounds, each asking only for ids not
- * asked before, so a chain whose replies name only their parent is followed hop by hop.
- */
+/** An account's messages that belong with its messages on the page. */
 async function gather(
-  page: readonly ThreadedMessage[],
+  own: readonly ThreadedMessage[],
   lookup: ThreadLookup,
   known: Set<string>,
 ): Promise<ThreadedMessage[]> {
-  const asked = new Set<string>();
-  const found: ThreadedMessage[] = [];
-  let fresh: readonly ThreadedMessage[] = page;
-  for (let round = 0; round < LOOKUP_ROUNDS && fresh.length > 0; round++) {
-    const ids = idsOf(fresh)
-      .filter((id) => !asked.has(id))
-      .slice(0, IDS_PER_ROUND);
-    if (ids.length === 0) break;
-    for (const id of ids) asked.add(id);
-    const answered = await lookup.related(ids);
-    fresh = answered.filter((message) => {
-      const key = keyOf(message.summary);
-      if (known.has(key)) return false;
-      known.add(key);
-      return true;
-    });
-    found.push(...fresh);
-  }
-  return found;
+  const mine = new Set(own.map(({ summary }) => relatedKey(summary.folder, summary.uid)));
+  const answered = await lookup.related(idsOf(own), mine, LOOKUP_ROUNDS);
+  return answered.filter((message) => {
+    const key = keyOf(message.summary);
+    if (known.has(key)) return false;
+    known.add(key);
+    return true;
+  });
 }
 
 const timeOf = (conversation: ConversationSummary) => {

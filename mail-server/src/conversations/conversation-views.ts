@@ -18,12 +18,14 @@ function lookupOf(
   folder: string,
   deadline?: { at: number; budgetMs: number },
 ): ThreadLookup {
-  const related = (ids: readonly string[]) => mailbox.relatedMessages(ids, [folder]);
+  const related: ThreadLookup["related"] = (ids, known, rounds) =>
+    mailbox.relatedMessages({ ids, alsoIn: [folder], known, rounds });
   return {
     accountId: account.id,
     accountEmail: account.email,
     related: deadline
-      ? (ids) => withinBudget(() => related(ids), deadline.at, deadline.budgetMs)
+      ? (ids, known, rounds) =>
+          withinBudget(() => related(ids, known, rounds), deadline.at, deadline.budgetMs)
       : related,
   };
 }

@@ -3,6 +3,7 @@ export { ImapMailbox } from "./imap/imap-mailbox.ts";
 export { ImapPool } from "./imap/imap-pool.ts";
 export { RelatedCache } from "./imap/related-search.ts";
 export { SummaryCache } from "./imap/summary-cache.ts";
+export { ThreadIndex } from "./imap/thread-index.ts";
 export {
   type KeyPage,
   type Mailbox,
@@ -21,7 +22,10 @@ export { Pop3Mailbox } from "./pop3/pop3-mailbox.ts";
 export { openPop3, Pop3Puller } from "./pop3/pop3-pull.ts";
 export { Pop3Store } from "./pop3/pop3-store.ts";
 export {
+  idsNamedBy,
   messageIdsIn,
+  type RelatedQuery,
+  relatedKey,
   type ThreadedMessage,
   type ThreadedPage,
   type ThreadHeaders,

@@ -1,7 +1,7 @@
 import type { Folder, Message, MessageSummary } from "@quillmere/contract";
 import type { AttachmentReadOptions, AttachmentSink } from "../attachments/index.ts";
 import type { ApiError } from "../errors.ts";
-import type { ThreadedMessage, ThreadedPage } from "./thread-headers.ts";
+import type { RelatedQuery, ThreadedMessage, ThreadedPage } from "./thread-headers.ts";
 
 export const PAGE_SIZE = 50;
 
@@ -99,10 +99,11 @@ export interface Mailbox {
   /** What `summaries` gives, each message with its thread headers. */
   threadedSummaries(folder: string, uids: readonly number[]): Promise<ThreadedPage>;
   /**
-   * Messages of the Inbox, Sent and Archive folders (and of `alsoIn`) whose Message-ID,
-   * In-Reply-To or References names one of `ids`: the rest of the conversations a page shows.
+   * Messages of the Inbox, Sent and Archive folders (and of the query's `alsoIn`) whose
+   * Message-ID, In-Reply-To or References names one of the ids, and for `rounds - 1` hops more
+   * those naming what they name: the rest of the conversations a page shows.
    */
-  relatedMessages(ids: readonly string[], alsoIn: readonly string[]): Promise<ThreadedMessage[]>;
+  relatedMessages(query: RelatedQuery): Promise<ThreadedMessage[]>;
   /**
    * Messages that meet every one of the terms, newest first, a page at a time, and how many
    * match in all, from one search on the server. Aborting `signal` gives the search up.

@@ -77,3 +77,59 @@ export function namesAny(thread: ThreadHeaders, ids: ReadonlySet<string>): boole
   if (thread.inReplyTo && ids.has(thread.inReplyTo)) return true;
   return thread.references.some((id) => ids.has(id));
 }
+
+/** Every id a message names: its own, its parent's and its references'. */
+export function idsNamedBy(thread: ThreadHeaders): string[] {
+  return [
+    ...(thread.messageId ? [thread.messageId] : []),
+    ...(thread.inReplyTo ? [thread.inReplyTo] : []),
+    ...thread.references,
+  ];
+}
+
+/** What a search for a conversation's other messages asks. */
+export interface RelatedQuery {
+  /** Ids the page's messages name. */
+  ids: readonly string[];
+  /** Folders to look in beside the Inbox, Sent and Archive (the page's own). */
+  alsoIn: readonly string[];
+  /** Messages the caller has already, as `relatedKey` gives them: not read again. */
+  known: ReadonlySet<string>;
+  /** Hops to follow: each looks for what the messages found last time name. */
+  rounds: number;
+}
+
+export const relatedKey = (folder: string, uid: number) => `${folder}\u0000${uid}`;
+
+/**
+ * The related messages, hop by hop, over messages whose headers `named` gives: a message
+ * belongs when it names one of the ids asked for; the next hop asks for what it names.
+ */
+export function followRelated<M>(
+  query: RelatedQuery,
+  hop: (ids: readonly string[]) => M[],
+  keyOf: (message: M) => string,
+  named: (message: M) => ThreadHeaders,
+): M[] {
+  const asked = new Set(query.ids);
+  const taken = new Set(query.known);
+  const found: M[] = [];
+  let frontier: readonly string[] = query.ids;
+  for (let round = 0; round < query.rounds && frontier.length > 0; round++) {
+    const next: string[] = [];
+    for (const message of hop(frontier)) {
+      const key = keyOf(message);
+      if (taken.has(key)) continue;
+      taken.add(key);
+      found.push(message);
+      for (const id of idsNamedBy(named(message))) {
+        if (!asked.has(id)) {
+          asked.add(id);
+          next.push(id);
+        }
+      }
+    }
+    frontier = next;
+  }
+  return found;
+}

@@ -29,7 +29,9 @@ import {
 } from "../mailbox.ts";
 import { addFailure } from "../rule-outcome.ts";
 import {
-  namesAny,
+  followRelated,
+  type RelatedQuery,
+  relatedKey,
   THREAD_HEADER_FIELDS,
   type ThreadedMessage,
   type ThreadedPage,
@@ -42,10 +44,11 @@ import { folderHasChildren, folderNotEmpty, imapFailure } from "./imap-errors.ts
 import { selectable, subFolders } from "./imap-folder-list.ts";
 import type { ImapPool, Turn } from "./imap-pool.ts";
 import { searchUids } from "./imap-search.ts";
-import { type RelatedCache, relatedSearch } from "./related-search.ts";
+import { RelatedCache, relatedFolders } from "./related-search.ts";
 import { roleFolder } from "./role-folder.ts";
 import { sparingOthers } from "./spare-deleted.ts";
 import type { StableSummary, SummaryCache } from "./summary-cache.ts";
+import type { FolderState, FolderThreads, ThreadIndex } from "./thread-index.ts";
 import { FLAG_NAMES, flagFailed, type RulePlanStep, rulePlanSteps } from "./uid-set-commands.ts";
 
 async function select(client: ImapFlow, path: string): Promise<MailboxObject> {
@@ -165,6 +168,7 @@ export class ImapMailbox implements Mailbox {
     private readonly secrets: () => readonly string[],
     private readonly cache: SummaryCache,
     private readonly related: RelatedCache,
+    private readonly threads: ThreadIndex,
   ) {}
 
   private async run<T>(
@@ -354,47 +358,6 @@ export class ImapMailbox implements Mailbox {
   }
 
   /**
-   * One UID SEARCH per folder (OR of HEADER Message-ID, In-Reply-To and References for each
-   * id), then one fetch of what it found. A folder whose UIDVALIDITY, UIDNEXT, count and
-   * HIGHESTMODSEQ are as at the last same search answers from then without either: nothing in
-   * it changed, flags included.
-   */
-  relatedMessages(ids: readonly string[], alsoIn: readonly string[]): Promise<ThreadedMessage[]> {
-    if (ids.length === 0) return Promise.resolve([]);
-    return this.run(async (client) => {
-      const listed = selectable(await client.list());
-      const present = new Set(listed.map((entry) => entry.path));
-      const paths = new Set<string>();
-      for (const path of [
-        FOLDER_ROLES.inbox.servicePath,
-        findSpecialFolder(listed, "sent"),
-        findSpecialFolder(listed, "archive"),
-        ...alsoIn,
-      ]) {
-        if (path && present.has(path)) paths.add(path);
-      }
-      const wanted = new Set(ids);
-      const found: ThreadedMessage[] = [];
-      for (const path of paths) {
-        const messages = await relatedSearch(client, this.related, {
-          accountId: this.account.id,
-          folder: path,
-          ids,
-          read: async (uidValidity, uids) => {
-            const threads = new Map<number, ThreadHeaders>();
-            const list = uids.join(",");
-            const read = await this.pageFromCache(client, path, uidValidity, list, true, threads);
-            return threaded(read, threads);
-          },
-        });
-        // HEADER matches any part of the field; only a whole id counts.
-        found.push(...messages.filter((message) => namesAny(message.thread, wanted)));
-      }
-      return found;
-    });
-  }
-
-  /**
    * UID SEARCH over FROM, SUBJECT and TEXT, and UNSEEN for unread mail; imapflow sends
    * CHARSET UTF-8 for a query beyond ASCII. Newest first by uid, the folder's arrival order;
    * the total is the number of uids found and only the page's messages are fetched. A search
@@ -427,6 +390,59 @@ export class ImapMailbox implements Mailbox {
       "first-come",
       signal,
     );
+  }
+
+  /**
+   * From the thread index (each folder's headers read once, then only what arrived): the
+   * folders' state from one LIST, each hop looked up in memory, then one fetch per folder of
+   * what was found, or none while the folder's HIGHESTMODSEQ says nothing changed.
+   */
+  relatedMessages(query: RelatedQuery): Promise<ThreadedMessage[]> {
+    if (query.ids.length === 0) return Promise.resolve([]);
+    return this.run(async (client) => {
+      const states = await relatedFolders(client, query.alsoIn);
+      const indexed: { folder: string; state: FolderState; threads: FolderThreads }[] = [];
+      for (const [folder, state] of states) {
+        const threads = await this.threads.current(client, this.account.id, folder, state);
+        indexed.push({ folder, state, threads });
+      }
+      const found = followRelated(
+        query,
+        (ids) =>
+          indexed.flatMap(({ folder, threads }) =>
+            threads.naming(ids).map((uid) => ({ folder, uid, threads })),
+          ),
+        ({ folder, uid }) => relatedKey(folder, uid),
+        ({ uid, threads }) => threads.headers.get(uid) ?? { references: [] },
+      );
+      const read: ThreadedMessage[] = [];
+      for (const { folder, state, threads } of indexed) {
+        const uids = found
+          .filter((each) => each.folder === folder)
+          .map((each) => each.uid)
+          .sort((a, b) => a - b);
+        if (uids.length === 0) continue;
+        const key = RelatedCache.key(this.account.id, folder, state, uids);
+        const cached = key === null ? undefined : this.related.get(key);
+        if (cached) {
+          read.push(...cached);
+          continue;
+        }
+        const mailbox = await select(client, folder);
+        const uidValidity = String(mailbox.uidValidity);
+        const summaries = await this.pageFromCache(
+          client,
+          folder,
+          uidValidity,
+          uids.join(","),
+          true,
+        );
+        const messages = threaded(summaries, threads.headers);
+        if (key !== null) this.related.set(key, messages);
+        read.push(...messages);
+      }
+      return read;
+    });
   }
 
   messageCount(folder: string): Promise<number> {

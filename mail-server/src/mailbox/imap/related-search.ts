@@ -1,22 +1,37 @@
-import type { ImapFlow, SearchObject } from "imapflow";
+import { FOLDER_ROLES } from "@quillmere/contract";
+import type { ImapFlow, StatusObject } from "imapflow";
 import { ApiError } from "../../errors.ts";
+import { findSpecialFolder } from "../folder-roles.ts";
 import type { ThreadedMessage } from "../thread-headers.ts";
+import { selectable } from "./imap-folder-list.ts";
+import type { FolderState } from "./thread-index.ts";
 
-/** Ids per UID SEARCH: three HEADER keys each keep the command well under servers' line limits. */
-const IDS_PER_SEARCH = 40;
-
-/** Searches remembered; each is a handful of summaries. */
+/** Reads remembered; each is a handful of summaries. */
 const RELATED_CACHE_ENTRIES = 256;
 
 /**
- * The answers of recent searches for a conversation's other messages, each under the folder's
- * state when it was made: a folder whose state is the same (HIGHESTMODSEQ moves with every flag
- * change and expunge, UIDNEXT with every arrival) holds the same messages with the same flags.
+ * Summaries of conversations' other messages as last read, each under its folder's state then:
+ * a folder whose state is the same (HIGHESTMODSEQ moves with every flag change and expunge,
+ * UIDNEXT with every arrival) holds the same messages with the same flags.
  */
 export class RelatedCache {
   private readonly entries = new Map<string, ThreadedMessage[]>();
 
   constructor(private readonly capacity = RELATED_CACHE_ENTRIES) {}
+
+  /** The key of a read, or null where the server keeps no HIGHESTMODSEQ to trust it by. */
+  static key(
+    accountId: string,
+    folder: string,
+    state: FolderState,
+    uids: readonly number[],
+  ): string | null {
+    if (state.highestModseq === undefined) return null;
+    const { uidValidity, uidNext, messages, highestModseq } = state;
+    return [accountId, folder, uidValidity, uidNext, messages, highestModseq, uids.join(",")].join(
+      "\u0000",
+    );
+  }
 
   get(key: string): ThreadedMessage[] | undefined {
     const found = this.entries.get(key);
@@ -36,6 +51,10 @@ export class RelatedCache {
     }
   }
 
+  clear(): void {
+    this.entries.clear();
+  }
+
   dropAccount(accountId: string): void {
     const prefix = `${accountId}\u0000`;
     for (const key of [...this.entries.keys()]) {
@@ -44,91 +63,49 @@ export class RelatedCache {
   }
 }
 
-/** Messages that are, answer or mention one of `ids`, by HEADER keys (substring matches). */
-export function relatedCriteria(ids: readonly string[]): SearchObject {
-  const fields = ["Message-ID", "In-Reply-To", "References"];
+const STATUS_QUERY = { uidValidity: true, uidNext: true, messages: true, highestModseq: true };
+
+function stateOf(status: Partial<StatusObject> | undefined): FolderState | null {
+  if (!status || status.uidValidity === undefined || status.uidNext === undefined) return null;
   return {
-    or: ids.flatMap((id) => fields.map((field): SearchObject => ({ header: { [field]: id } }))),
+    uidValidity: String(status.uidValidity),
+    uidNext: status.uidNext,
+    messages: status.messages ?? 0,
+    ...(status.highestModseq === undefined ? {} : { highestModseq: String(status.highestModseq) }),
   };
 }
 
-interface FolderState {
-  uidValidity: string;
-  key: string | null;
-}
-
-/** The folder's state as one text, or null where the server keeps no HIGHESTMODSEQ. */
-async function folderState(client: ImapFlow, folder: string): Promise<FolderState> {
-  const open = client.mailbox && client.mailbox.path === folder ? client.mailbox : null;
-  if (open) await client.noop();
-  const status =
-    open && client.mailbox
-      ? {
-          uidValidity: client.mailbox.uidValidity,
-          uidNext: client.mailbox.uidNext,
-          messages: client.mailbox.exists,
-          highestModseq: client.mailbox.highestModseq,
-        }
-      : await client.status(folder, {
-          uidValidity: true,
-          uidNext: true,
-          messages: true,
-          highestModseq: true,
-        });
-  if (status === false) {
-    throw new ApiError(502, "The IMAP server did not report the folder.", "status_failed");
-  }
-  const uidValidity = String(status.uidValidity ?? "");
-  const modseq = status.highestModseq;
-  const key =
-    modseq === undefined || status.uidValidity === undefined
-      ? null
-      : [uidValidity, status.uidNext, status.messages, modseq].join("\u0000");
-  return { uidValidity, key };
-}
-
-export interface RelatedSearch {
-  accountId: string;
-  folder: string;
-  ids: readonly string[];
-  /** Reads the found messages of the selected folder with their thread headers. */
-  read(uidValidity: string, uids: readonly number[]): Promise<ThreadedMessage[]>;
-}
-
-/** The messages of one folder related to `ids`, from the cache while the folder is unchanged. */
-export async function relatedSearch(
+/**
+ * The folders a conversation's messages are looked for in (the Inbox, Sent, Archive and
+ * `alsoIn`, those that exist) with their state: from one LIST where the server puts STATUS
+ * in it, else a STATUS each.
+ */
+export async function relatedFolders(
   client: ImapFlow,
-  cache: RelatedCache,
-  { accountId, folder, ids, read }: RelatedSearch,
-): Promise<ThreadedMessage[]> {
-  const state = await folderState(client, folder);
-  const key =
-    state.key === null
-      ? null
-      : [accountId, folder, state.key, [...ids].sort().join(" ")].join("\u0000");
-  const cached = key === null ? undefined : cache.get(key);
-  if (cached) return cached;
-  const mailbox =
-    client.mailbox && client.mailbox.path === folder
-      ? client.mailbox
-      : await client.mailboxOpen(folder);
-  const uids = new Set<number>();
-  for (let at = 0; at < ids.length; at += IDS_PER_SEARCH) {
-    const found = await client.search(relatedCriteria(ids.slice(at, at + IDS_PER_SEARCH)), {
-      uid: true,
-    });
-    if (found === false) {
-      throw new ApiError(502, "The IMAP server refused the search.", "search_failed");
+  alsoIn: readonly string[],
+): Promise<Map<string, FolderState>> {
+  // The open folder's state is the connection's own view, which another client's changes
+  // reach only once the session syncs.
+  if (client.mailbox) await client.noop();
+  const inline = client.capabilities.has("LIST-STATUS");
+  const listed = selectable(await client.list(inline ? { statusQuery: STATUS_QUERY } : {}));
+  const byPath = new Map(listed.map((entry) => [entry.path, entry]));
+  const wanted = [
+    FOLDER_ROLES.inbox.servicePath,
+    findSpecialFolder(listed, "sent"),
+    findSpecialFolder(listed, "archive"),
+    ...alsoIn,
+  ];
+  const states = new Map<string, FolderState>();
+  for (const path of wanted) {
+    const entry = path ? byPath.get(path) : undefined;
+    if (!path || !entry || states.has(path)) continue;
+    const status = inline ? entry.status : await client.status(path, STATUS_QUERY);
+    const state = stateOf(status || undefined);
+    if (!state) {
+      throw new ApiError(502, "The IMAP server did not report the folder.", "status_failed");
     }
-    for (const uid of found ?? []) uids.add(uid);
+    states.set(path, state);
   }
-  const messages =
-    uids.size === 0
-      ? []
-      : await read(
-          String(mailbox.uidValidity),
-          [...uids].sort((a, b) => a - b),
-        );
-  if (key !== null) cache.set(key, messages);
-  return messages;
+  return states;
 }

@@ -30,7 +30,10 @@ import {
   type SummaryPage,
 } from "../mailbox.ts";
 import {
+  followRelated,
   namesAny,
+  type RelatedQuery,
+  relatedKey,
   type ThreadedMessage,
   type ThreadedPage,
   threadHeadersOf,
@@ -176,28 +179,36 @@ export class Pop3Mailbox implements Mailbox {
     return this.threaded(await this.summaries(folder, uids));
   }
 
-  /** One scan of the stored messages for the ids' bytes, then their headers say which count. */
-  async relatedMessages(
-    ids: readonly string[],
-    alsoIn: readonly string[],
-  ): Promise<ThreadedMessage[]> {
+  /** Each hop one scan of the stored messages for the ids' bytes; their headers say which count. */
+  async relatedMessages(query: RelatedQuery): Promise<ThreadedMessage[]> {
     const folders = [
       ...new Set([
         INBOX,
         FOLDER_ROLES.sent.servicePath,
         FOLDER_ROLES.archive.servicePath,
-        ...alsoIn.filter((path) => this.folderExists(path)),
+        ...query.alsoIn.filter((path) => this.folderExists(path)),
       ]),
     ];
-    const needles = ids.map((id) => Buffer.from(id, "latin1"));
-    const wanted = new Set(ids);
-    return this.store
-      .holdingAny(this.id, folders, needles)
-      .map((row) => ({
-        summary: this.summary(row),
-        thread: threadHeadersOf(row.head.toString("latin1")),
-      }))
-      .filter((message) => namesAny(message.thread, wanted));
+    const hop = (ids: readonly string[]) => {
+      const wanted = new Set(ids);
+      return this.store
+        .holdingAny(
+          this.id,
+          folders,
+          ids.map((id) => Buffer.from(id, "latin1")),
+        )
+        .map((row) => ({
+          summary: this.summary(row),
+          thread: threadHeadersOf(row.head.toString("latin1")),
+        }))
+        .filter((message) => namesAny(message.thread, wanted));
+    };
+    return followRelated(
+      query,
+      hop,
+      ({ summary }) => relatedKey(summary.folder, summary.uid),
+      ({ thread }) => thread,
+    );
   }
 
   async search(
