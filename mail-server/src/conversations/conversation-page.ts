@@ -1,61 +1,27 @@
 import type { AccountError, ConversationSummary, MessageSummary } from "@quillmere/contract";
-import { relatedKey, type ThreadedMessage } from "../mailbox/index.ts";
+import type { RelatedAnswer, ThreadedMessage, ThreadHeaders } from "../mailbox/index.ts";
 import { conversationId } from "./conversation-id.ts";
 import { conversationSummary, oldestFirst } from "./conversation-summary.ts";
 import { type ThreadItem, threadMessages } from "./thread-messages.ts";
 
 /**
- * Where an account's other messages of a conversation are found: today its mailbox's lookup
- * of its folders; a store of every message's ids could answer the same.
+ * Where an account's conversations are looked up: today its mailbox, from the ids it keeps of
+ * each folder; a store of every message's ids could answer the same.
  */
 export interface ThreadLookup {
   accountId: string;
   accountEmail: string;
-  /**
-   * The account's messages, beyond the `known` ones (by `relatedKey`), that name one of `ids`
-   * (as their Message-ID, In-Reply-To or References), and for `rounds - 1` hops more those
-   * that name what they name.
-   */
-  related(
-    ids: readonly string[],
-    known: ReadonlySet<string>,
-    rounds: number,
-  ): Promise<ThreadedMessage[]>;
+  /** The thread headers of these messages of `folder`, and their conversations' other messages. */
+  related(folder: string, uids: readonly number[]): Promise<RelatedAnswer>;
 }
 
 /** Hops a lookup follows: a chain whose replies name only their parent is followed this far. */
-export const LOOKUP_ROUNDS = 4;
-/** Ids asked for from one account's page. */
-export const IDS_PER_PAGE = 200;
+export const LOOKUP_ROUNDS = 6;
+/** The most other messages one account's part of a page brings in. */
+export const RELATED_PER_PAGE = 500;
 
 const keyOf = ({ accountId, folder, uid }: MessageSummary) =>
   `${accountId}\u0000${folder}\u0000${uid}`;
-
-/** The messages' own ids first, then their parents, their first references and the rest. */
-function idsOf(messages: readonly ThreadedMessage[]): string[] {
-  const ids = new Set<string>();
-  for (const { thread } of messages) if (thread.messageId) ids.add(thread.messageId);
-  for (const { thread } of messages) if (thread.inReplyTo) ids.add(thread.inReplyTo);
-  for (const { thread } of messages) if (thread.references[0]) ids.add(thread.references[0]);
-  for (const { thread } of messages) for (const id of thread.references) ids.add(id);
-  return [...ids].slice(0, IDS_PER_PAGE);
-}
-
-/** An account's messages that belong with its messages on the page. */
-async function gather(
-  own: readonly ThreadedMessage[],
-  lookup: ThreadLookup,
-  known: Set<string>,
-): Promise<ThreadedMessage[]> {
-  const mine = new Set(own.map(({ summary }) => relatedKey(summary.folder, summary.uid)));
-  const answered = await lookup.related(idsOf(own), mine, LOOKUP_ROUNDS);
-  return answered.filter((message) => {
-    const key = keyOf(message.summary);
-    if (known.has(key)) return false;
-    known.add(key);
-    return true;
-  });
-}
 
 const timeOf = (conversation: ConversationSummary) => {
   const time = conversation.date ? Date.parse(conversation.date) : Number.NaN;
@@ -67,31 +33,67 @@ export interface Conversations {
   errors: AccountError[];
 }
 
-/**
- * The conversations of a page of messages (newest first), each with the messages its
- * accounts' lookups found. An account whose lookup fails keeps its conversations as far as
- * the page shows them, and is named in `errors`.
- */
-export async function conversationsOf(
-  page: readonly ThreadedMessage[],
+interface Looked {
+  threads: Map<string, ThreadHeaders>;
+  related: ThreadedMessage[];
+  errors: AccountError[];
+}
+
+/** Each account's lookups, a folder at a time; a failed one is named, its page kept. */
+async function lookUp(
+  page: readonly MessageSummary[],
   lookups: readonly ThreadLookup[],
   onLookupError: (lookup: ThreadLookup, error: unknown) => string,
-): Promise<Conversations> {
-  const known = new Set(page.map((message) => keyOf(message.summary)));
-  const errors: AccountError[] = [];
-  const gathered = await Promise.all(
+): Promise<Looked> {
+  const looked: Looked = { threads: new Map(), related: [], errors: [] };
+  await Promise.all(
     lookups.map(async (lookup) => {
-      const own = page.filter((message) => message.summary.accountId === lookup.accountId);
-      if (own.length === 0) return [];
+      const byFolder = new Map<string, number[]>();
+      for (const message of page) {
+        if (message.accountId !== lookup.accountId) continue;
+        byFolder.set(message.folder, [...(byFolder.get(message.folder) ?? []), message.uid]);
+      }
       try {
-        return await gather(own, lookup, known);
+        for (const [folder, uids] of byFolder) {
+          const answer = await lookup.related(folder, uids);
+          for (const [uid, thread] of answer.page) {
+            looked.threads.set(`${lookup.accountId}\u0000${folder}\u0000${uid}`, thread);
+          }
+          looked.related.push(...answer.related);
+        }
       } catch (error) {
-        errors.push({ accountEmail: lookup.accountEmail, error: onLookupError(lookup, error) });
-        return [];
+        looked.errors.push({
+          accountEmail: lookup.accountEmail,
+          error: onLookupError(lookup, error),
+        });
       }
     }),
   );
-  const all = [...page, ...gathered.flat()];
+  return looked;
+}
+
+/**
+ * The conversations of a page of messages, newest first, each with the messages its accounts'
+ * lookups found. An account whose lookup fails shows its messages one by one, and is named in
+ * `errors`.
+ */
+export async function conversationsOf(
+  page: readonly MessageSummary[],
+  lookups: readonly ThreadLookup[],
+  onLookupError: (lookup: ThreadLookup, error: unknown) => string,
+): Promise<Conversations> {
+  const looked = await lookUp(page, lookups, onLookupError);
+  const known = new Set(page.map(keyOf));
+  const all: ThreadedMessage[] = page.map((summary) => ({
+    summary,
+    thread: looked.threads.get(keyOf(summary)) ?? { references: [] },
+  }));
+  for (const message of looked.related) {
+    const key = keyOf(message.summary);
+    if (known.has(key)) continue;
+    known.add(key);
+    all.push(message);
+  }
   const items: ThreadItem[] = all.map(({ summary, thread }) => ({
     ...thread,
     accountId: summary.accountId,
@@ -110,5 +112,5 @@ export async function conversationsOf(
     placed.push({ position, conversation: conversationSummary(id, messages) });
   }
   placed.sort((a, b) => timeOf(b.conversation) - timeOf(a.conversation) || a.position - b.position);
-  return { conversations: placed.map(({ conversation }) => conversation), errors };
+  return { conversations: placed.map(({ conversation }) => conversation), errors: looked.errors };
 }

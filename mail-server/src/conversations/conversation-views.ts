@@ -1,11 +1,16 @@
-import { type ConversationPage, FOLDER_ROLES, type MessageSummary } from "@quillmere/contract";
+import { type ConversationPage, FOLDER_ROLES } from "@quillmere/contract";
 import type { Logger } from "../log/index.ts";
 import { errorFields } from "../log/index.ts";
-import type { Mailbox, SummaryPage, ThreadedPage, ThreadHeaders } from "../mailbox/index.ts";
+import type { Mailbox } from "../mailbox/index.ts";
 import { PAGE_SIZE } from "../mailbox/index.ts";
 import { unifiedPage } from "../messages/index.ts";
 import { reasonOf, withinBudget } from "../messages/unified-budget.ts";
-import { conversationsOf, type ThreadLookup } from "./conversation-page.ts";
+import {
+  conversationsOf,
+  LOOKUP_ROUNDS,
+  RELATED_PER_PAGE,
+  type ThreadLookup,
+} from "./conversation-page.ts";
 
 /** An account and the mailbox that reads it. */
 export interface AccountMailbox {
@@ -15,17 +20,15 @@ export interface AccountMailbox {
 
 function lookupOf(
   { account, mailbox }: AccountMailbox,
-  folder: string,
   deadline?: { at: number; budgetMs: number },
 ): ThreadLookup {
-  const related: ThreadLookup["related"] = (ids, known, rounds) =>
-    mailbox.relatedMessages({ ids, alsoIn: [folder], known, rounds });
+  const related: ThreadLookup["related"] = (folder, uids) =>
+    mailbox.relatedMessages({ folder, uids, rounds: LOOKUP_ROUNDS, limit: RELATED_PER_PAGE });
   return {
     accountId: account.id,
     accountEmail: account.email,
     related: deadline
-      ? (ids, known, rounds) =>
-          withinBudget(() => related(ids, known, rounds), deadline.at, deadline.budgetMs)
+      ? (folder, uids) => withinBudget(() => related(folder, uids), deadline.at, deadline.budgetMs)
       : related,
   };
 }
@@ -34,7 +37,7 @@ function lookupOf(
 const lookupFailed = (log: Logger) => (lookup: ThreadLookup, error: unknown) => {
   log.warn(
     { accountId: lookup.accountId, ...errorFields(error) },
-    "conversation lookup failed; the page shows what it holds",
+    "conversation lookup failed; the page shows its messages one by one",
   );
   return reasonOf(error);
 };
@@ -46,10 +49,10 @@ export async function folderConversations(
   page: number,
   log: Logger,
 ): Promise<ConversationPage> {
-  const read = await view.mailbox.threadedRange(folder, (page - 1) * PAGE_SIZE, PAGE_SIZE);
+  const read = await view.mailbox.page(folder, page);
   const { conversations, errors } = await conversationsOf(
     read.messages,
-    [lookupOf(view, folder)],
+    [lookupOf(view)],
     lookupFailed(log),
   );
   const pageError = read.error ? [{ accountEmail: view.account.email, error: read.error }] : [];
@@ -58,8 +61,7 @@ export async function folderConversations(
 
 /**
  * Page `page` of the Unified Inbox, merged as `GET /messages/unified` merges it (the same
- * paging and the same errors), as conversations. Each read of an Inbox also reads the thread
- * headers, kept here by message until the page is threaded.
+ * paging and errors), as conversations; each account's lookup has the budget a page has.
  */
 export async function unifiedConversations(
   views: readonly AccountMailbox[],
@@ -68,38 +70,21 @@ export async function unifiedConversations(
   log: Logger,
 ): Promise<ConversationPage> {
   const inbox = FOLDER_ROLES.inbox.servicePath;
-  const threads = new Map<string, ThreadHeaders>();
-  const keyOf = (accountId: string, uid: number) => `${accountId}\u0000${uid}`;
-  const keep = (accountId: string, read: ThreadedPage): SummaryPage => {
-    for (const { summary, thread } of read.messages)
-      threads.set(keyOf(accountId, summary.uid), thread);
-    return {
-      messages: read.messages.map(({ summary }) => summary),
-      total: read.total,
-      ...(read.error ? { error: read.error } : {}),
-    };
-  };
   const sources = views.map(({ account, mailbox }) => ({
     accountId: account.id,
     accountEmail: account.email,
-    range: async (skip: number, count: number) =>
-      keep(account.id, await mailbox.threadedRange(inbox, skip, count)),
+    range: (skip: number, count: number) => mailbox.range(inbox, skip, count),
     total: () => mailbox.messageCount(inbox),
     keyed: {
       keys: (skip: number, count: number) => mailbox.sortKeys(inbox, skip, count),
-      pick: async (uids: readonly number[]) =>
-        keep(account.id, await mailbox.threadedSummaries(inbox, uids)),
+      pick: (uids: readonly number[]) => mailbox.summaries(inbox, uids),
     },
   }));
   const merged = await unifiedPage(sources, page, PAGE_SIZE, budgetMs);
-  const withThreads = merged.messages.map((summary: MessageSummary) => ({
-    summary,
-    thread: threads.get(keyOf(summary.accountId, summary.uid)) ?? { references: [] },
-  }));
   const deadline = { at: Date.now() + budgetMs, budgetMs };
   const { conversations, errors } = await conversationsOf(
-    withThreads,
-    views.map((view) => lookupOf(view, inbox, deadline)),
+    merged.messages,
+    views.map((view) => lookupOf(view, deadline)),
     lookupFailed(log),
   );
   return { conversations, total: merged.total, errors: [...merged.errors, ...errors] };

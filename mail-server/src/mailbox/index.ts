@@ -24,10 +24,10 @@ export { Pop3Store } from "./pop3/pop3-store.ts";
 export {
   idsNamedBy,
   messageIdsIn,
+  type RelatedAnswer,
   type RelatedQuery,
   relatedKey,
   type ThreadedMessage,
-  type ThreadedPage,
   type ThreadHeaders,
   threadHeadersOf,
 } from "./thread-headers.ts";

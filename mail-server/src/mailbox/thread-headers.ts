@@ -14,12 +14,6 @@ export interface ThreadedMessage {
   thread: ThreadHeaders;
 }
 
-export interface ThreadedPage {
-  messages: ThreadedMessage[];
-  total: number;
-  error?: string;
-}
-
 /** The header fields a threaded read fetches beside the summary. */
 export const THREAD_HEADER_FIELDS = ["message-id", "in-reply-to", "references"] as const;
 
@@ -87,39 +81,55 @@ export function idsNamedBy(thread: ThreadHeaders): string[] {
   ];
 }
 
-/** What a search for a conversation's other messages asks. */
+/** What a lookup of the conversations of a page's messages asks. */
 export interface RelatedQuery {
-  /** Ids the page's messages name. */
-  ids: readonly string[];
-  /** Folders to look in beside the Inbox, Sent and Archive (the page's own). */
-  alsoIn: readonly string[];
-  /** Messages the caller has already, as `relatedKey` gives them: not read again. */
-  known: ReadonlySet<string>;
+  /** The page's folder and its messages there. */
+  folder: string;
+  uids: readonly number[];
   /** Hops to follow: each looks for what the messages found last time name. */
   rounds: number;
+  /** The most messages to find; a conversation of thousands shows its nearest ones. */
+  limit: number;
+}
+
+export interface RelatedAnswer {
+  /** The thread headers of the page's messages, by uid; one no longer there is left out. */
+  page: Map<number, ThreadHeaders>;
+  /** The other messages of their conversations. */
+  related: ThreadedMessage[];
 }
 
 export const relatedKey = (folder: string, uid: number) => `${folder}\u0000${uid}`;
+
+/** Where a hop starts and how far it may go. */
+export interface Hops {
+  ids: readonly string[];
+  /** Messages at hand already, as `relatedKey` gives them. */
+  known: ReadonlySet<string>;
+  rounds: number;
+  limit: number;
+}
 
 /**
  * The related messages, hop by hop, over messages whose headers `named` gives: a message
  * belongs when it names one of the ids asked for; the next hop asks for what it names.
  */
 export function followRelated<M>(
-  query: RelatedQuery,
+  hops: Hops,
   hop: (ids: readonly string[]) => M[],
   keyOf: (message: M) => string,
   named: (message: M) => ThreadHeaders,
 ): M[] {
-  const asked = new Set(query.ids);
-  const taken = new Set(query.known);
+  const asked = new Set(hops.ids);
+  const taken = new Set(hops.known);
   const found: M[] = [];
-  let frontier: readonly string[] = query.ids;
-  for (let round = 0; round < query.rounds && frontier.length > 0; round++) {
+  let frontier: readonly string[] = hops.ids;
+  for (let round = 0; round < hops.rounds && frontier.length > 0; round++) {
     const next: string[] = [];
     for (const message of hop(frontier)) {
       const key = keyOf(message);
       if (taken.has(key)) continue;
+      if (found.length >= hops.limit) return found;
       taken.add(key);
       found.push(message);
       for (const id of idsNamedBy(named(message))) {
@@ -132,4 +142,11 @@ export function followRelated<M>(
     frontier = next;
   }
   return found;
+}
+
+/** The ids a page's messages name, each once, where a lookup starts. */
+export function pageIds(threads: Iterable<ThreadHeaders>): string[] {
+  const ids = new Set<string>();
+  for (const thread of threads) for (const id of idsNamedBy(thread)) ids.add(id);
+  return [...ids];
 }

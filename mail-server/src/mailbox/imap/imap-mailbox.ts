@@ -30,13 +30,12 @@ import {
 import { addFailure } from "../rule-outcome.ts";
 import {
   followRelated,
+  pageIds,
+  type RelatedAnswer,
   type RelatedQuery,
   relatedKey,
-  THREAD_HEADER_FIELDS,
   type ThreadedMessage,
-  type ThreadedPage,
   type ThreadHeaders,
-  threadHeadersOf,
 } from "../thread-headers.ts";
 import { hasAttachments, SNIPPET_SOURCE_BYTES, snippetFrom } from "./body-structure.ts";
 import { readImapAttachment } from "./imap-attachment.ts";
@@ -139,25 +138,6 @@ export const PAGE_QUERY = {
   bodyParts: [{ key: "TEXT", maxLength: SNIPPET_SOURCE_BYTES }],
 };
 
-/** The thread headers of a fetched message, kept in `into` by uid when it is given. */
-function keepThread(into: Map<number, ThreadHeaders> | undefined, message: FetchMessageObject) {
-  if (!into) return;
-  into.set(message.uid, threadHeadersOf(message.headers?.toString("latin1") ?? ""));
-}
-
-const withThreadFields = <Q extends object>(query: Q, threads: unknown) =>
-  threads ? { ...query, headers: [...THREAD_HEADER_FIELDS] } : query;
-
-function threaded(
-  messages: readonly MessageSummary[],
-  threads: ReadonlyMap<number, ThreadHeaders>,
-): ThreadedMessage[] {
-  return messages.map((summary) => ({
-    summary,
-    thread: threads.get(summary.uid) ?? { references: [] },
-  }));
-}
-
 /** What a message's date is read from, as its summary reads it. */
 const DATE_QUERY = { uid: true, envelope: true, internalDate: true };
 
@@ -210,12 +190,9 @@ export class ImapMailbox implements Mailbox {
     uidValidity: string,
     range: string,
     byUid: boolean,
-    threads?: Map<number, ThreadHeaders>,
   ): Promise<{ seq: number; summary: MessageSummary }[]> {
     const read: { seq: number; summary: MessageSummary }[] = [];
-    const query = withThreadFields(PAGE_QUERY, threads);
-    for await (const message of client.fetch(range, query, byUid ? { uid: true } : {})) {
-      keepThread(threads, message);
+    for await (const message of client.fetch(range, PAGE_QUERY, byUid ? { uid: true } : {})) {
       const stable = this.stableSummary(folder, message);
       this.cache.set(this.account.id, folder, uidValidity, stable);
       read.push({ seq: message.seq, summary: withFlags(stable, message) });
@@ -225,8 +202,7 @@ export class ImapMailbox implements Mailbox {
 
   /**
    * Flags from the server, the rest from the cache; only unknown messages are fetched whole.
-   * `range` holds sequence numbers, or uids when `byUid` is set. Given `threads`, the same
-   * fetch reads each message's thread headers into it.
+   * `range` holds sequence numbers, or uids when `byUid` is set.
    */
   private async pageFromCache(
     client: ImapFlow,
@@ -234,14 +210,12 @@ export class ImapMailbox implements Mailbox {
     uidValidity: string,
     range: string,
     byUid = false,
-    threads?: Map<number, ThreadHeaders>,
   ): Promise<MessageSummary[]> {
     const flagged = await client.fetchAll(
       range,
-      withThreadFields({ uid: true, flags: true }, threads),
+      { uid: true, flags: true },
       byUid ? { uid: true } : undefined,
     );
-    for (const message of flagged) keepThread(threads, message);
     flagged.sort((a, b) => b.seq - a.seq);
     const known = new Map<number, StableSummary>();
     const missing: number[] = [];
@@ -284,31 +258,16 @@ export class ImapMailbox implements Mailbox {
   }
 
   range(folder: string, skip: number, count: number): Promise<SummaryPage> {
-    return this.readRange(folder, skip, count);
-  }
-
-  async threadedRange(folder: string, skip: number, count: number): Promise<ThreadedPage> {
-    const threads = new Map<number, ThreadHeaders>();
-    const { messages, total } = await this.readRange(folder, skip, count, threads);
-    return { messages: threaded(messages, threads), total };
-  }
-
-  private readRange(
-    folder: string,
-    skip: number,
-    count: number,
-    threads?: Map<number, ThreadHeaders>,
-  ): Promise<SummaryPage> {
     return this.run(async (client) => {
       const { mailbox, total, range } = await selectNewest(client, folder, skip, count);
       if (!range) return { messages: [], total };
       const uidValidity = String(mailbox.uidValidity);
       let messages: MessageSummary[];
       if (this.cache.knowsFolder(this.account.id, folder, uidValidity)) {
-        messages = await this.pageFromCache(client, folder, uidValidity, range, false, threads);
+        messages = await this.pageFromCache(client, folder, uidValidity, range);
       } else {
         // A folder seen for the first time: one fetch of everything.
-        const fetched = await this.readWhole(client, folder, uidValidity, range, false, threads);
+        const fetched = await this.readWhole(client, folder, uidValidity, range, false);
         fetched.sort((a, b) => b.seq - a.seq);
         messages = fetched.map(({ summary }) => summary);
       }
@@ -332,27 +291,12 @@ export class ImapMailbox implements Mailbox {
   }
 
   summaries(folder: string, uids: readonly number[]): Promise<SummaryPage> {
-    return this.readSummaries(folder, uids);
-  }
-
-  async threadedSummaries(folder: string, uids: readonly number[]): Promise<ThreadedPage> {
-    const threads = new Map<number, ThreadHeaders>();
-    const { messages, total } = await this.readSummaries(folder, uids, threads);
-    return { messages: threaded(messages, threads), total };
-  }
-
-  private readSummaries(
-    folder: string,
-    uids: readonly number[],
-    threads?: Map<number, ThreadHeaders>,
-  ): Promise<SummaryPage> {
     return this.run(async (client) => {
       const mailbox = await select(client, folder);
       const total = mailbox.exists;
       if (uids.length === 0) return { messages: [], total };
       const uidValidity = String(mailbox.uidValidity);
-      const list = uids.join(",");
-      const messages = await this.pageFromCache(client, folder, uidValidity, list, true, threads);
+      const messages = await this.pageFromCache(client, folder, uidValidity, uids.join(","), true);
       return { messages, total };
     });
   }
@@ -393,21 +337,31 @@ export class ImapMailbox implements Mailbox {
   }
 
   /**
-   * From the thread index (each folder's headers read once, then only what arrived): the
-   * folders' state from one LIST, each hop looked up in memory, then one fetch per folder of
-   * what was found, or none while the folder's HIGHESTMODSEQ says nothing changed.
+   * From the thread index (each folder's ids read once, then only what arrived): the folders'
+   * state from one LIST, each hop looked up in memory, then one fetch per folder of what was
+   * found, or none while the folder's HIGHESTMODSEQ says nothing in it changed.
    */
-  relatedMessages(query: RelatedQuery): Promise<ThreadedMessage[]> {
-    if (query.ids.length === 0) return Promise.resolve([]);
+  relatedMessages(query: RelatedQuery): Promise<RelatedAnswer> {
     return this.run(async (client) => {
-      const states = await relatedFolders(client, query.alsoIn);
+      const states = await relatedFolders(client, [query.folder]);
       const indexed: { folder: string; state: FolderState; threads: FolderThreads }[] = [];
       for (const [folder, state] of states) {
         const threads = await this.threads.current(client, this.account.id, folder, state);
         indexed.push({ folder, state, threads });
       }
+      const own = indexed.find((each) => each.folder === query.folder)?.threads;
+      const page = new Map<number, ThreadHeaders>();
+      for (const uid of query.uids) {
+        const thread = own?.headers.get(uid);
+        if (thread) page.set(uid, thread);
+      }
       const found = followRelated(
-        query,
+        {
+          ids: pageIds(page.values()),
+          known: new Set(query.uids.map((uid) => relatedKey(query.folder, uid))),
+          rounds: query.rounds,
+          limit: query.limit,
+        },
         (ids) =>
           indexed.flatMap(({ folder, threads }) =>
             threads.naming(ids).map((uid) => ({ folder, uid, threads })),
@@ -415,34 +369,42 @@ export class ImapMailbox implements Mailbox {
         ({ folder, uid }) => relatedKey(folder, uid),
         ({ uid, threads }) => threads.headers.get(uid) ?? { references: [] },
       );
-      const read: ThreadedMessage[] = [];
+      // The open folder last, so the next page of it needs no new SELECT.
+      const open = client.mailbox ? client.mailbox.path : null;
+      indexed.sort((a, b) => Number(a.folder === open) - Number(b.folder === open));
+      const related: ThreadedMessage[] = [];
       for (const { folder, state, threads } of indexed) {
         const uids = found
           .filter((each) => each.folder === folder)
           .map((each) => each.uid)
           .sort((a, b) => a - b);
         if (uids.length === 0) continue;
-        const key = RelatedCache.key(this.account.id, folder, state, uids);
-        const cached = key === null ? undefined : this.related.get(key);
-        if (cached) {
-          read.push(...cached);
-          continue;
-        }
-        const mailbox = await select(client, folder);
-        const uidValidity = String(mailbox.uidValidity);
-        const summaries = await this.pageFromCache(
-          client,
-          folder,
-          uidValidity,
-          uids.join(","),
-          true,
-        );
-        const messages = threaded(summaries, threads.headers);
-        if (key !== null) this.related.set(key, messages);
-        read.push(...messages);
+        related.push(...(await this.relatedIn(client, folder, state, threads, uids)));
       }
-      return read;
+      return { page, related };
     });
+  }
+
+  /** The summaries of found messages of one folder, as cached while the folder is unchanged. */
+  private async relatedIn(
+    client: ImapFlow,
+    folder: string,
+    state: FolderState,
+    threads: FolderThreads,
+    uids: readonly number[],
+  ): Promise<ThreadedMessage[]> {
+    const key = RelatedCache.key(this.account.id, folder, state, uids);
+    const cached = key === null ? undefined : this.related.get(key);
+    if (cached) return cached;
+    const mailbox = await select(client, folder);
+    const uidValidity = String(mailbox.uidValidity);
+    const summaries = await this.pageFromCache(client, folder, uidValidity, uids.join(","), true);
+    const messages = summaries.map((summary) => ({
+      summary,
+      thread: threads.headers.get(summary.uid) ?? { references: [] },
+    }));
+    if (key !== null) this.related.set(key, messages);
+    return messages;
   }
 
   messageCount(folder: string): Promise<number> {

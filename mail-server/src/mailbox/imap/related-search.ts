@@ -84,9 +84,8 @@ export async function relatedFolders(
   client: ImapFlow,
   alsoIn: readonly string[],
 ): Promise<Map<string, FolderState>> {
-  // The open folder's state is the connection's own view, which another client's changes
-  // reach only once the session syncs.
-  if (client.mailbox) await client.noop();
+  // The open folder's state is the connection's own view as of its last sync: the page these
+  // lookups follow has just read it.
   const inline = client.capabilities.has("LIST-STATUS");
   const listed = selectable(await client.list(inline ? { statusQuery: STATUS_QUERY } : {}));
   const byPath = new Map(listed.map((entry) => [entry.path, entry]));

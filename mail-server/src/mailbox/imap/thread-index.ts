@@ -11,6 +11,9 @@ import { uidsOfSet } from "./uid-set.ts";
 /** Held by the service as a whole: some 100,000 messages' ids. */
 export const THREAD_INDEX_BYTES = 32 * 1024 * 1024;
 
+/** The newest messages of a folder that are indexed: older conversations are not followed. */
+export const INDEXED_PER_FOLDER = 20_000;
+
 /** What a message costs beyond its ids' text: its maps' entries. */
 const MESSAGE_OVERHEAD_BYTES = 200;
 
@@ -28,11 +31,11 @@ export class FolderThreads {
   readonly headers = new Map<number, ThreadHeaders>();
   private readonly byId = new Map<string, Set<number>>();
   bytes = 0;
+  /** UIDNEXT and the count as last read: another count means messages went. */
+  uidNext = 0;
+  count = 0;
 
-  constructor(
-    readonly uidValidity: string,
-    public uidNext = 1,
-  ) {}
+  constructor(readonly uidValidity: string) {}
 
   add(uid: number, thread: ThreadHeaders): void {
     if (this.headers.has(uid)) return;
@@ -46,15 +49,29 @@ export class FolderThreads {
     }
   }
 
+  private remove(uid: number, thread: ThreadHeaders): void {
+    this.headers.delete(uid);
+    const ids = idsNamedBy(thread);
+    this.bytes -= MESSAGE_OVERHEAD_BYTES + ids.reduce((sum, id) => sum + id.length * 2, 0);
+    for (const id of ids) {
+      const uids = this.byId.get(id);
+      uids?.delete(uid);
+      if (uids?.size === 0) this.byId.delete(id);
+    }
+  }
+
   /** Keeps only these uids: the others were expunged. */
   keep(uids: ReadonlySet<number>): void {
-    for (const [uid, thread] of this.headers) {
-      if (uids.has(uid)) continue;
-      this.headers.delete(uid);
-      const ids = idsNamedBy(thread);
-      this.bytes -= MESSAGE_OVERHEAD_BYTES + ids.reduce((sum, id) => sum + id.length * 2, 0);
-      for (const id of ids) this.byId.get(id)?.delete(uid);
-    }
+    for (const [uid, thread] of this.headers) if (!uids.has(uid)) this.remove(uid, thread);
+  }
+
+  /** Drops the oldest (lowest uids) beyond `most`. */
+  trim(most: number): void {
+    if (this.headers.size <= most) return;
+    const oldest = [...this.headers.keys()]
+      .sort((a, b) => a - b)
+      .slice(0, this.headers.size - most);
+    for (const uid of oldest) this.remove(uid, this.headers.get(uid) as ThreadHeaders);
   }
 
   /** The uids of messages that name any of `ids`, as their own or one they answer. */
@@ -74,7 +91,10 @@ export class FolderThreads {
 export class ThreadIndex {
   private readonly folders = new Map<string, FolderThreads>();
 
-  constructor(private readonly capacityBytes = THREAD_INDEX_BYTES) {}
+  constructor(
+    private readonly capacityBytes = THREAD_INDEX_BYTES,
+    private readonly perFolder = INDEXED_PER_FOLDER,
+  ) {}
 
   private static key(accountId: string, folder: string) {
     return `${accountId}\u0000${folder}`;
@@ -100,14 +120,18 @@ export class ThreadIndex {
     }
     this.folders.delete(key);
     this.folders.set(key, threads);
-    const fresh = state.messages > 0 && state.uidNext > threads.uidNext;
-    const uncounted = threads.headers.size !== state.messages;
-    if (fresh || uncounted) {
-      await openFolder(client, folder);
-      if (fresh) await readNew(client, threads);
-      if (threads.headers.size !== state.messages) await dropGone(client, threads);
+    if (threads.uidNext === state.uidNext && threads.count === state.messages) return threads;
+    await openFolder(client, folder);
+    let added = 0;
+    if (threads.uidNext === 0) {
+      added = await readNewest(client, threads, this.perFolder);
+    } else if (state.uidNext > threads.uidNext) {
+      added = await readFrom(client, threads, threads.uidNext);
     }
-    threads.uidNext = Math.max(threads.uidNext, state.uidNext);
+    if (threads.count + added !== state.messages) await dropGone(client, threads);
+    threads.trim(this.perFolder);
+    threads.uidNext = state.uidNext;
+    threads.count = state.messages;
     this.evict();
     return threads;
   }
@@ -138,14 +162,28 @@ async function openFolder(client: ImapFlow, folder: string): Promise<void> {
   await client.mailboxOpen(folder);
 }
 
-/** Streams the thread headers of messages from `uidNext` on. */
-async function readNew(client: ImapFlow, threads: FolderThreads): Promise<void> {
-  const query = { uid: true, headers: [...THREAD_HEADER_FIELDS] };
-  for await (const message of client.fetch(`${threads.uidNext}:*`, query, { uid: true })) {
+const HEADERS_QUERY = { uid: true, headers: [...THREAD_HEADER_FIELDS] };
+
+/** Streams the thread headers of messages from uid `from` on; how many there were. */
+async function readFrom(client: ImapFlow, threads: FolderThreads, from: number): Promise<number> {
+  let added = 0;
+  for await (const message of client.fetch(`${from}:*`, HEADERS_QUERY, { uid: true })) {
     // "n:*" names the last message even when its uid is below n.
-    if (message.uid < threads.uidNext) continue;
+    if (message.uid < from) continue;
+    threads.add(message.uid, threadHeadersOf(message.headers?.toString("latin1") ?? ""));
+    added++;
+  }
+  return added;
+}
+
+/** Streams the thread headers of the folder's newest `most` messages; how many it holds. */
+async function readNewest(client: ImapFlow, threads: FolderThreads, most: number): Promise<number> {
+  const exists = client.mailbox ? client.mailbox.exists : 0;
+  if (exists === 0) return 0;
+  for await (const message of client.fetch(`${Math.max(1, exists - most + 1)}:*`, HEADERS_QUERY)) {
     threads.add(message.uid, threadHeadersOf(message.headers?.toString("latin1") ?? ""));
   }
+  return exists;
 }
 
 /** Drops the uids the folder no longer holds, from one UID SEARCH ALL. */

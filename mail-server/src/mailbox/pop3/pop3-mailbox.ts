@@ -32,10 +32,11 @@ import {
 import {
   followRelated,
   namesAny,
+  pageIds,
+  type RelatedAnswer,
   type RelatedQuery,
   relatedKey,
-  type ThreadedMessage,
-  type ThreadedPage,
+  type ThreadHeaders,
   threadHeadersOf,
 } from "../thread-headers.ts";
 import { indexStoredBodies } from "./body-index.ts";
@@ -156,59 +157,43 @@ export class Pop3Mailbox implements Mailbox {
     };
   }
 
-  /** The store's summaries with the thread headers read from each stored message's start. */
-  private threaded(page: SummaryPage): ThreadedPage {
-    const heads = this.store.headerStarts(
-      this.id,
-      page.messages.map((message) => message.uid),
-    );
-    return {
-      ...page,
-      messages: page.messages.map((summary) => ({
-        summary,
-        thread: threadHeadersOf(heads.get(summary.uid)?.toString("latin1") ?? ""),
-      })),
-    };
-  }
-
-  async threadedRange(folder: string, skip: number, count: number): Promise<ThreadedPage> {
-    return this.threaded(await this.range(folder, skip, count));
-  }
-
-  async threadedSummaries(folder: string, uids: readonly number[]): Promise<ThreadedPage> {
-    return this.threaded(await this.summaries(folder, uids));
-  }
-
   /** Each hop one scan of the stored messages for the ids' bytes; their headers say which count. */
-  async relatedMessages(query: RelatedQuery): Promise<ThreadedMessage[]> {
+  async relatedMessages(query: RelatedQuery): Promise<RelatedAnswer> {
+    const heads = this.store.headerStarts(this.id, query.uids);
+    const page = new Map<number, ThreadHeaders>();
+    for (const [uid, head] of heads) page.set(uid, threadHeadersOf(head.toString("latin1")));
     const folders = [
       ...new Set([
         INBOX,
         FOLDER_ROLES.sent.servicePath,
         FOLDER_ROLES.archive.servicePath,
-        ...query.alsoIn.filter((path) => this.folderExists(path)),
+        ...(this.folderExists(query.folder) ? [query.folder] : []),
       ]),
     ];
     const hop = (ids: readonly string[]) => {
       const wanted = new Set(ids);
+      const needles = ids.map((id) => Buffer.from(id, "latin1"));
       return this.store
-        .holdingAny(
-          this.id,
-          folders,
-          ids.map((id) => Buffer.from(id, "latin1")),
-        )
+        .holdingAny(this.id, folders, needles)
         .map((row) => ({
           summary: this.summary(row),
           thread: threadHeadersOf(row.head.toString("latin1")),
         }))
         .filter((message) => namesAny(message.thread, wanted));
     };
-    return followRelated(
-      query,
+    const related = followRelated(
+      {
+        ids: pageIds(page.values()),
+        // A stored message keeps its uid in every folder.
+        known: new Set(query.uids.map((uid) => relatedKey(query.folder, uid))),
+        rounds: query.rounds,
+        limit: query.limit,
+      },
       hop,
       ({ summary }) => relatedKey(summary.folder, summary.uid),
       ({ thread }) => thread,
     );
+    return { page, related };
   }
 
   async search(
