@@ -1,9 +1,9 @@
-import { type ConversationPage, FOLDER_ROLES } from "@quillmere/contract";
+import type { ConversationPage } from "@quillmere/contract";
 import type { Logger } from "../log/index.ts";
 import { errorFields } from "../log/index.ts";
 import type { Mailbox } from "../mailbox/index.ts";
 import { PAGE_SIZE } from "../mailbox/index.ts";
-import { unifiedPage } from "../messages/index.ts";
+import { inboxSources, unifiedPage } from "../messages/index.ts";
 import { reasonOf, withinBudget } from "../messages/unified-budget.ts";
 import {
   conversationsOf,
@@ -69,18 +69,7 @@ export async function unifiedConversations(
   budgetMs: number,
   log: Logger,
 ): Promise<ConversationPage> {
-  const inbox = FOLDER_ROLES.inbox.servicePath;
-  const sources = views.map(({ account, mailbox }) => ({
-    accountId: account.id,
-    accountEmail: account.email,
-    range: (skip: number, count: number) => mailbox.range(inbox, skip, count),
-    total: () => mailbox.messageCount(inbox),
-    keyed: {
-      keys: (skip: number, count: number) => mailbox.sortKeys(inbox, skip, count),
-      pick: (uids: readonly number[]) => mailbox.summaries(inbox, uids),
-    },
-  }));
-  const merged = await unifiedPage(sources, page, PAGE_SIZE, budgetMs);
+  const merged = await unifiedPage(inboxSources(views), page, PAGE_SIZE, budgetMs);
   const deadline = { at: Date.now() + budgetMs, budgetMs };
   const { conversations, errors } = await conversationsOf(
     merged.messages,
