@@ -113,11 +113,17 @@ describe("conversations of mail sent through the service", () => {
       dest: "Archive",
     });
     expect(moved.status).toBe(200);
-    const reply = inbox.messages.find((message) => message.subject === "Re: Re: Plans");
-    await stack.api.call("POST", `/message/${ann.id}/INBOX/${reply?.uid}/flag`, { starred: true });
+    // A flag changed on a message the page does not list still shows.
+    const sent = await messagePage(stack.api, ann.id, "Sent");
+    const own = sent.messages.find((message) => message.subject === "Re: Plans");
+    const starred = await stack.api.call("POST", `/message/${ann.id}/Sent/${own?.uid}/flag`, {
+      starred: true,
+    });
+    expect(starred.status).toBe(200);
     const after = bySubject(await conversationPage(stack.api, folderOf(ann)), "Plans");
     expect(laidOut(after)).toEqual(["Archive: Plans", "Sent: Re: Plans", "INBOX: Re: Re: Plans"]);
     expect(after).toMatchObject({ id: bySubject(plans, "Plans").id, starred: true });
+    expect(bySubject(plans, "Plans").starred).toBe(false);
   });
 
   it("joins a fork: two replies to one message", async () => {
