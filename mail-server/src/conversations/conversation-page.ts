@@ -1,7 +1,7 @@
 import type { AccountError, ConversationSummary, MessageSummary } from "@quillmere/contract";
 import type { RelatedAnswer, ThreadedMessage, ThreadHeaders } from "../mailbox/index.ts";
 import { conversationId } from "./conversation-id.ts";
-import { conversationSummary, oldestFirst } from "./conversation-summary.ts";
+import { conversationSummary, oldestFirst, timeOf } from "./conversation-summary.ts";
 import { type ThreadItem, threadMessages } from "./thread-messages.ts";
 
 /**
@@ -22,11 +22,6 @@ export const RELATED_PER_PAGE = 500;
 
 const keyOf = ({ accountId, folder, uid }: MessageSummary) =>
   `${accountId}\u0000${folder}\u0000${uid}`;
-
-const timeOf = (conversation: ConversationSummary) => {
-  const time = conversation.date ? Date.parse(conversation.date) : Number.NaN;
-  return Number.isNaN(time) ? 0 : time;
-};
 
 export interface Conversations {
   conversations: ConversationSummary[];
@@ -51,7 +46,9 @@ async function lookUp(
       const byFolder = new Map<string, number[]>();
       for (const message of page) {
         if (message.accountId !== lookup.accountId) continue;
-        byFolder.set(message.folder, [...(byFolder.get(message.folder) ?? []), message.uid]);
+        const uids = byFolder.get(message.folder) ?? [];
+        uids.push(message.uid);
+        byFolder.set(message.folder, uids);
       }
       try {
         for (const [folder, uids] of byFolder) {
@@ -100,17 +97,18 @@ export async function conversationsOf(
     subject: summary.subject,
     ...(summary.date ? { date: summary.date } : {}),
   }));
-  const placed: { position: number; conversation: ConversationSummary }[] = [];
+  const placed: { position: number; time: number; conversation: ConversationSummary }[] = [];
   for (const thread of threadMessages(items)) {
     // Only conversations the page shows; the page's own messages come first in `all`.
     const position = thread.members[0] ?? page.length;
     if (position >= page.length) continue;
-    const messages = thread.members
-      .map((index) => (all[index] as ThreadedMessage).summary)
-      .sort(oldestFirst);
+    const messages = oldestFirst(
+      thread.members.map((index) => (all[index] as ThreadedMessage).summary),
+    );
     const id = conversationId(thread, messages[0] as MessageSummary);
-    placed.push({ position, conversation: conversationSummary(id, messages) });
+    const conversation = conversationSummary(id, messages);
+    placed.push({ position, time: timeOf(conversation.date), conversation });
   }
-  placed.sort((a, b) => timeOf(b.conversation) - timeOf(a.conversation) || a.position - b.position);
+  placed.sort((a, b) => b.time - a.time || a.position - b.position);
   return { conversations: placed.map(({ conversation }) => conversation), errors: looked.errors };
 }

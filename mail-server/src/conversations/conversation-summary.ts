@@ -1,16 +1,29 @@
 import type { ConversationSummary, MailAddress, MessageSummary } from "@quillmere/contract";
 
-const timeOf = (message: MessageSummary) => {
-  const time = message.date ? Date.parse(message.date) : Number.NaN;
+/** A message's time for ordering; one without a date comes first. */
+export const timeOf = (date: string | undefined) => {
+  const time = date ? Date.parse(date) : Number.NaN;
   return Number.isNaN(time) ? 0 : time;
 };
 
-/** Oldest first; one time apart by account, folder and uid, so every page orders them alike. */
-export const oldestFirst = (a: MessageSummary, b: MessageSummary) =>
-  timeOf(a) - timeOf(b) ||
-  a.accountId.localeCompare(b.accountId) ||
-  a.folder.localeCompare(b.folder) ||
-  a.uid - b.uid;
+const order = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/**
+ * Oldest first; one time apart by account, folder and uid, so every page orders them alike.
+ * Each date is read once.
+ */
+export function oldestFirst(messages: readonly MessageSummary[]): MessageSummary[] {
+  return messages
+    .map((message) => ({ message, time: timeOf(message.date) }))
+    .sort(
+      (a, b) =>
+        a.time - b.time ||
+        order(a.message.accountId, b.message.accountId) ||
+        order(a.message.folder, b.message.folder) ||
+        a.message.uid - b.message.uid,
+    )
+    .map(({ message }) => message);
+}
 
 /** Each sender once, in the order they first wrote; a name seen later fills a missing one. */
 function participantsOf(messages: readonly MessageSummary[]): MailAddress[] {
@@ -25,12 +38,11 @@ function participantsOf(messages: readonly MessageSummary[]): MailAddress[] {
   return [...byAddress.values()];
 }
 
-/** The summary of a conversation's messages (at least one), listed oldest first. */
+/** The summary of a conversation's messages (at least one), as `oldestFirst` orders them. */
 export function conversationSummary(
   id: string,
-  messages: readonly MessageSummary[],
+  ordered: readonly MessageSummary[],
 ): ConversationSummary {
-  const ordered = [...messages].sort(oldestFirst);
   const first = ordered[0] as MessageSummary;
   const newest = ordered.at(-1) as MessageSummary;
   return {
@@ -43,6 +55,6 @@ export function conversationSummary(
     seen: ordered.every((message) => message.seen),
     starred: ordered.some((message) => message.starred),
     hasAttachments: ordered.some((message) => message.hasAttachments),
-    messages: ordered,
+    messages: [...ordered],
   };
 }
