@@ -1,7 +1,9 @@
 export { openImap } from "./imap/imap-connect.ts";
 export { ImapMailbox } from "./imap/imap-mailbox.ts";
 export { ImapPool } from "./imap/imap-pool.ts";
+export { RelatedCache } from "./imap/related-search.ts";
 export { SummaryCache } from "./imap/summary-cache.ts";
+export { ThreadIndex } from "./imap/thread-index.ts";
 export {
   type KeyPage,
   type Mailbox,
@@ -19,3 +21,13 @@ export {
 export { Pop3Mailbox } from "./pop3/pop3-mailbox.ts";
 export { openPop3, Pop3Puller } from "./pop3/pop3-pull.ts";
 export { Pop3Store } from "./pop3/pop3-store.ts";
+export {
+  idsNamedBy,
+  messageIdsIn,
+  type RelatedAnswer,
+  type RelatedQuery,
+  relatedKey,
+  type ThreadedMessage,
+  type ThreadHeaders,
+  threadHeadersOf,
+} from "./thread-headers.ts";

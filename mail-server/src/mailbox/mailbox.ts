@@ -1,6 +1,7 @@
 import type { Folder, Message, MessageSummary } from "@quillmere/contract";
 import type { AttachmentReadOptions, AttachmentSink } from "../attachments/index.ts";
 import type { ApiError } from "../errors.ts";
+import type { RelatedAnswer, RelatedQuery } from "./thread-headers.ts";
 
 export const PAGE_SIZE = 50;
 
@@ -93,6 +94,12 @@ export interface Mailbox {
   sortKeys(folder: string, skip: number, count: number): Promise<KeyPage>;
   /** The summaries of these messages, in any order; those no longer there are left out. */
   summaries(folder: string, uids: readonly number[]): Promise<SummaryPage>;
+  /**
+   * The thread headers of a page's messages, and the messages of the Inbox, Sent, Archive and
+   * the page's folder whose Message-ID, In-Reply-To or References names an id they name (and
+   * for `rounds - 1` hops more, those naming what these name): the rest of their conversations.
+   */
+  relatedMessages(query: RelatedQuery): Promise<RelatedAnswer>;
   /**
    * Messages that meet every one of the terms, newest first, a page at a time, and how many
    * match in all, from one search on the server. Aborting `signal` gives the search up.

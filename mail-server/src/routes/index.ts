@@ -3,6 +3,7 @@ import type { Services } from "../services/index.ts";
 import { accountRoutes } from "./account-routes.ts";
 import { attachmentRoutes, uploadRoutes } from "./attachment-routes.ts";
 import { authRoutes } from "./auth-routes.ts";
+import { conversationRoutes } from "./conversation-routes.ts";
 import { eventRoutes } from "./event-routes.ts";
 import { folderRoutes } from "./folder-routes.ts";
 import { healthRoutes } from "./health-routes.ts";
@@ -19,6 +20,7 @@ export const ROUTES: readonly Route<Services>[] = [
   ...accountRoutes,
   ...folderRoutes,
   ...messageRoutes,
+  ...conversationRoutes,
   ...searchRoutes,
   ...attachmentRoutes,
   ...uploadRoutes,

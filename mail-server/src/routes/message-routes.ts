@@ -1,4 +1,4 @@
-import { FOLDER_ROLES, OPERATIONS } from "@quillmere/contract";
+import { OPERATIONS } from "@quillmere/contract";
 import { badRequest } from "../errors.ts";
 import {
   defineRoute,
@@ -9,7 +9,7 @@ import {
   requireObject,
 } from "../http/index.ts";
 import { PAGE_SIZE } from "../mailbox/index.ts";
-import { unifiedPage } from "../messages/index.ts";
+import { inboxSources, unifiedPage } from "../messages/index.ts";
 import { folderParam, pageParam, requiredParam, uidParam } from "./params.ts";
 import { namedAccount } from "./with-account.ts";
 
@@ -43,21 +43,10 @@ export const messageRoutes = [
   }),
   defineRoute(OPERATIONS.unified, ({ services, query }) => {
     const page = pageParam(query.get("page"));
-    const inbox = FOLDER_ROLES.inbox.servicePath;
-    const sources = services.accounts.list().map((account) => {
-      const mailbox = services.mailbox(account);
-      return {
-        accountId: account.id,
-        accountEmail: account.email,
-        range: (skip: number, count: number) => mailbox.range(inbox, skip, count),
-        total: () => mailbox.messageCount(inbox),
-        keyed: {
-          keys: (skip: number, count: number) => mailbox.sortKeys(inbox, skip, count),
-          pick: (uids: readonly number[]) => mailbox.summaries(inbox, uids),
-        },
-      };
-    });
-    return unifiedPage(sources, page, PAGE_SIZE, services.unifiedBudgetMs);
+    const views = services.accounts
+      .list()
+      .map((account) => ({ account, mailbox: services.mailbox(account) }));
+    return unifiedPage(inboxSources(views), page, PAGE_SIZE, services.unifiedBudgetMs);
   }),
   defineRoute(OPERATIONS.message, async (input) => {
     const { mailbox, folder, uid } = messageTarget(input);

@@ -17,7 +17,9 @@ import {
   Pop3Mailbox,
   Pop3Puller,
   Pop3Store,
+  RelatedCache,
   SummaryCache,
+  ThreadIndex,
 } from "../mailbox/index.ts";
 import type { FetchLike } from "../oauth/index.ts";
 import { PendingSignIns, tokenRefresh } from "../oauth/index.ts";
@@ -92,6 +94,8 @@ export function createServices(config: ServiceConfig, options: ServiceOptions = 
   const vault = config.vaultKey ? createVault(config.vaultKey) : null;
   const fetch = options.fetch ?? globalThis.fetch;
   const summaries = new SummaryCache();
+  const related = new RelatedCache();
+  const threadIndex = new ThreadIndex();
   const uploads = new UploadStore(
     path.join(config.dataDir, "uploads"),
     log.child({ component: "uploads" }),
@@ -157,7 +161,7 @@ export function createServices(config: ServiceConfig, options: ServiceOptions = 
 
   function mailbox(of: StoredAccount): Mailbox {
     if (of.type === "pop3") return new Pop3Mailbox(of, pop3Store, puller);
-    return new ImapMailbox(of, pool, () => knownSecrets(of), summaries);
+    return new ImapMailbox(of, pool, () => knownSecrets(of), summaries, related, threadIndex);
   }
 
   const watcher = new ArrivalWatcher({
@@ -223,6 +227,8 @@ export function createServices(config: ServiceConfig, options: ServiceOptions = 
     watch.forget(accountId);
     notifier.forget(accountId);
     summaries.dropAccount(accountId);
+    related.dropAccount(accountId);
+    threadIndex.dropAccount(accountId);
   }
 
   /**
@@ -263,6 +269,10 @@ export function createServices(config: ServiceConfig, options: ServiceOptions = 
     watcher,
     signIns: new PendingSignIns(),
     summaries,
+    /** Recent searches for conversations' other messages, by the folder's state. */
+    related,
+    /** Every threaded folder's Message-IDs and references, kept current from its changes. */
+    threadIndex,
     fetch,
     log,
     uploads,

@@ -28,15 +28,26 @@ import {
   type SummaryPage,
 } from "../mailbox.ts";
 import { addFailure } from "../rule-outcome.ts";
+import {
+  followRelated,
+  pageIds,
+  type RelatedAnswer,
+  type RelatedQuery,
+  relatedKey,
+  type ThreadedMessage,
+  type ThreadHeaders,
+} from "../thread-headers.ts";
 import { hasAttachments, SNIPPET_SOURCE_BYTES, snippetFrom } from "./body-structure.ts";
 import { readImapAttachment } from "./imap-attachment.ts";
 import { folderHasChildren, folderNotEmpty, imapFailure } from "./imap-errors.ts";
 import { selectable, subFolders } from "./imap-folder-list.ts";
 import type { ImapPool, Turn } from "./imap-pool.ts";
 import { searchUids } from "./imap-search.ts";
+import { RelatedCache, relatedFolders } from "./related-search.ts";
 import { roleFolder } from "./role-folder.ts";
 import { sparingOthers } from "./spare-deleted.ts";
 import type { StableSummary, SummaryCache } from "./summary-cache.ts";
+import type { FolderState, FolderThreads, ThreadIndex } from "./thread-index.ts";
 import { FLAG_NAMES, flagFailed, type RulePlanStep, rulePlanSteps } from "./uid-set-commands.ts";
 
 async function select(client: ImapFlow, path: string): Promise<MailboxObject> {
@@ -136,6 +147,8 @@ export class ImapMailbox implements Mailbox {
     private readonly pool: ImapPool,
     private readonly secrets: () => readonly string[],
     private readonly cache: SummaryCache,
+    private readonly related: RelatedCache,
+    private readonly threads: ThreadIndex,
   ) {}
 
   private async run<T>(
@@ -321,6 +334,77 @@ export class ImapMailbox implements Mailbox {
       "first-come",
       signal,
     );
+  }
+
+  /**
+   * From the thread index (each folder's ids read once, then only what arrived): the folders'
+   * state from one LIST, each hop looked up in memory, then one fetch per folder of what was
+   * found, or none while the folder's HIGHESTMODSEQ says nothing in it changed.
+   */
+  relatedMessages(query: RelatedQuery): Promise<RelatedAnswer> {
+    return this.run(async (client) => {
+      const states = await relatedFolders(client, [query.folder]);
+      const indexed: { folder: string; state: FolderState; threads: FolderThreads }[] = [];
+      for (const [folder, state] of states) {
+        const threads = await this.threads.current(client, this.account.id, folder, state);
+        indexed.push({ folder, state, threads });
+      }
+      const own = indexed.find((each) => each.folder === query.folder)?.threads;
+      const page = new Map<number, ThreadHeaders>();
+      for (const uid of query.uids) {
+        const thread = own?.headers.get(uid);
+        if (thread) page.set(uid, thread);
+      }
+      const found = followRelated(
+        {
+          ids: pageIds(page.values()),
+          known: new Set(query.uids.map((uid) => relatedKey(query.folder, uid))),
+          rounds: query.rounds,
+          limit: query.limit,
+        },
+        (ids) =>
+          indexed.flatMap(({ folder, threads }) =>
+            threads.naming(ids).map((uid) => ({ folder, uid, threads })),
+          ),
+        ({ folder, uid }) => relatedKey(folder, uid),
+        ({ uid, threads }) => threads.headers.get(uid) ?? { references: [] },
+      );
+      // The open folder last, so the next page of it needs no new SELECT.
+      const open = client.mailbox ? client.mailbox.path : null;
+      indexed.sort((a, b) => Number(a.folder === open) - Number(b.folder === open));
+      const related: ThreadedMessage[] = [];
+      for (const { folder, state, threads } of indexed) {
+        const uids = found
+          .filter((each) => each.folder === folder)
+          .map((each) => each.uid)
+          .sort((a, b) => a - b);
+        if (uids.length === 0) continue;
+        related.push(...(await this.relatedIn(client, folder, state, threads, uids)));
+      }
+      return { page, related };
+    });
+  }
+
+  /** The summaries of found messages of one folder, as cached while the folder is unchanged. */
+  private async relatedIn(
+    client: ImapFlow,
+    folder: string,
+    state: FolderState,
+    threads: FolderThreads,
+    uids: readonly number[],
+  ): Promise<ThreadedMessage[]> {
+    const key = RelatedCache.key(this.account.id, folder, state, uids);
+    const cached = key === null ? undefined : this.related.get(key);
+    if (cached) return cached;
+    const mailbox = await select(client, folder);
+    const uidValidity = String(mailbox.uidValidity);
+    const summaries = await this.pageFromCache(client, folder, uidValidity, uids.join(","), true);
+    const messages = summaries.map((summary) => ({
+      summary,
+      thread: threads.headers.get(summary.uid) ?? { references: [] },
+    }));
+    if (key !== null) this.related.set(key, messages);
+    return messages;
   }
 
   messageCount(folder: string): Promise<number> {

@@ -29,6 +29,16 @@ import {
   type SearchTerms,
   type SummaryPage,
 } from "../mailbox.ts";
+import {
+  followRelated,
+  namesAny,
+  pageIds,
+  type RelatedAnswer,
+  type RelatedQuery,
+  relatedKey,
+  type ThreadHeaders,
+  threadHeadersOf,
+} from "../thread-headers.ts";
 import { indexStoredBodies } from "./body-index.ts";
 import { BUILTIN_FOLDERS, INBOX, isBuiltinFolder } from "./builtin-folders.ts";
 import type { Pop3Puller } from "./pop3-pull.ts";
@@ -145,6 +155,45 @@ export class Pop3Mailbox implements Mailbox {
       messages: rows.map((row) => this.summary(row)),
       total: this.store.count(this.id, folder),
     };
+  }
+
+  /** Each hop one scan of the stored messages for the ids' bytes; their headers say which count. */
+  async relatedMessages(query: RelatedQuery): Promise<RelatedAnswer> {
+    const heads = this.store.headerStarts(this.id, query.uids);
+    const page = new Map<number, ThreadHeaders>();
+    for (const [uid, head] of heads) page.set(uid, threadHeadersOf(head.toString("latin1")));
+    const folders = [
+      ...new Set([
+        INBOX,
+        FOLDER_ROLES.sent.servicePath,
+        FOLDER_ROLES.archive.servicePath,
+        ...(this.folderExists(query.folder) ? [query.folder] : []),
+      ]),
+    ];
+    const hop = (ids: readonly string[]) => {
+      const wanted = new Set(ids);
+      const needles = ids.map((id) => Buffer.from(id, "latin1"));
+      return this.store
+        .holdingAny(this.id, folders, needles)
+        .map((row) => ({
+          summary: this.summary(row),
+          thread: threadHeadersOf(row.head.toString("latin1")),
+        }))
+        .filter((message) => namesAny(message.thread, wanted));
+    };
+    const related = followRelated(
+      {
+        ids: pageIds(page.values()),
+        // A stored message keeps its uid in every folder.
+        known: new Set(query.uids.map((uid) => relatedKey(query.folder, uid))),
+        rounds: query.rounds,
+        limit: query.limit,
+      },
+      hop,
+      ({ summary }) => relatedKey(summary.folder, summary.uid),
+      ({ thread }) => thread,
+    );
+    return { page, related };
   }
 
   async search(

@@ -65,6 +65,9 @@ function searchConditions({ text, unread }: SearchTerms): [string, string[]] {
 }
 
 /** The mail of POP3 accounts, with the folders and flags the service keeps for them. */
+/** Enough of a message's start to hold its header, however long its References grew. */
+const HEADER_START_BYTES = 65_536;
+
 export class Pop3Store {
   constructor(private readonly db: Db) {}
 
@@ -175,6 +178,35 @@ export class Pop3Store {
         )
         .get(accountId, folder, bytes) !== undefined
     );
+  }
+
+  /** The first bytes of these messages, which hold their header, by uid. */
+  headerStarts(accountId: string, uids: readonly number[]): Map<number, Buffer> {
+    const rows = this.db
+      .prepare(
+        `SELECT uid, substr(raw, 1, ${HEADER_START_BYTES}) AS head FROM pop3_messages
+         WHERE account_id = ? AND uid IN (SELECT value FROM json_each(?))`,
+      )
+      .all(accountId, JSON.stringify(uids)) as { uid: number; head: Buffer }[];
+    return new Map(rows.map((row) => [row.uid, row.head]));
+  }
+
+  /** The summary rows (and header starts) of the folders' messages that hold any of `needles`. */
+  holdingAny(
+    accountId: string,
+    folders: readonly string[],
+    needles: readonly Buffer[],
+  ): (StoredSummaryRow & { head: Buffer })[] {
+    if (needles.length === 0) return [];
+    const any = needles.map(() => "instr(raw, ?) > 0").join(" OR ");
+    return this.db
+      .prepare(
+        `SELECT ${SUMMARY_COLUMNS}, substr(raw, 1, ${HEADER_START_BYTES}) AS head FROM pop3_messages
+         WHERE account_id = ? AND folder IN (SELECT value FROM json_each(?)) AND (${any})`,
+      )
+      .all(accountId, JSON.stringify(folders), ...needles) as (StoredSummaryRow & {
+      head: Buffer;
+    })[];
   }
 
   rawMessage(accountId: string, uid: number): Buffer | undefined {

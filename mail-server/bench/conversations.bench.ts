@@ -1,0 +1,135 @@
+import type { Account, ConversationPage, MessagePage } from "@quillmere/contract";
+import { afterAll, bench, describe } from "vitest";
+import { newAccountBody, startService } from "../test/service-fixture.ts";
+import { seedNumbered, startDovecot, startSmtpServer } from "../test/support/index.ts";
+
+// A 10,000-message Inbox in which every fifth message answers the user's reply (in Sent) to
+// the message three before it: 2,000 three-message conversations across Inbox and Sent, the
+// rest single messages, and an Archive of unrelated mail the lookups also search.
+const USER = { name: "big", password: "big-pw" };
+const COUNT = 10_000;
+const start = Date.UTC(2025, 0, 1);
+const threaded = (n: number) => n % 5 === 0 && n >= 5;
+
+const dovecot = await startDovecot({ users: [USER] });
+const smtp = await startSmtpServer({ dovecot });
+seedNumbered(dovecot, USER.name, "INBOX", COUNT, (n) => ({
+  from: `Sender ${n % 97} <sender${n % 97}@example.test>`,
+  to: "big@example.test",
+  subject: threaded(n) ? `Re: Re: Topic ${n - 3}` : `Topic ${n}`,
+  date: new Date(start + n * 60_000),
+  messageId: `<m-${n}@bench.test>`,
+  ...(threaded(n)
+    ? { inReplyTo: `<s-${n}@bench.test>`, headers: { References: `<s-${n}@bench.test>` } }
+    : {}),
+  text: `Hello,\r\nthis is message ${n}.\r\n`,
+}));
+seedNumbered(dovecot, USER.name, "Sent", COUNT / 5, (k) => {
+  const n = (k + 1) * 5;
+  return {
+    from: "Big <big@example.test>",
+    to: `sender${(n - 3) % 97}@example.test`,
+    subject: `Re: Topic ${n - 3}`,
+    date: new Date(start + (n - 1) * 60_000),
+    messageId: `<s-${n}@bench.test>`,
+    inReplyTo: `<m-${n - 3}@bench.test>`,
+    headers: { References: `<m-${n - 3}@bench.test>` },
+    text: "My answer.\r\n",
+    flags: ["\\Seen"],
+  };
+});
+seedNumbered(dovecot, USER.name, "Archive", 1000, (n) => ({
+  from: "Old <old@example.test>",
+  to: "big@example.test",
+  subject: `Archived ${n}`,
+  date: new Date(start - (n + 1) * 60_000),
+  messageId: `<a-${n}@bench.test>`,
+  text: "Old mail.\r\n",
+}));
+
+const api = await startService();
+const made = await api.call<{ account: Account }>(
+  "POST",
+  "/accounts",
+  newAccountBody(dovecot, smtp, { user: USER }),
+);
+if (made.status !== 200) throw new Error(`account: ${JSON.stringify(made.body)}`);
+const query = `accountId=${encodeURIComponent(made.body.account.id)}&folder=INBOX&page=1`;
+
+async function flatPage(): Promise<void> {
+  const reply = await api.call<MessagePage>("GET", `/messages?${query}`);
+  if (reply.body.messages.length !== 50 || reply.body.total !== COUNT) throw new Error("bad page");
+}
+
+async function groupedPage(): Promise<void> {
+  const reply = await api.call<ConversationPage>("GET", `/conversations?${query}`);
+  const threads = reply.body.conversations.filter((each) => each.count === 3);
+  if (reply.body.total !== COUNT || threads.length < 9 || reply.body.errors.length > 0)
+    throw new Error(`bad conversations: ${threads.length} threads`);
+}
+
+/** The found messages read again: what a page costs once a flag changed in their folders. */
+async function groupedReread(): Promise<void> {
+  api.service.services.related.clear();
+  await groupedPage();
+}
+
+/** Nothing of the folders' ids known: each folder's headers are read whole first. */
+async function groupedFirst(): Promise<void> {
+  api.service.services.related.clear();
+  api.service.services.threadIndex.clear();
+  await groupedPage();
+}
+
+// Warm up: connections, the summary cache, Dovecot's cache of the searched header fields.
+for (let i = 0; i < 3; i++) {
+  await flatPage();
+  await groupedFirst();
+}
+
+const samples = new Map<string, number[]>();
+function timed(name: string, run: () => Promise<void>): () => Promise<void> {
+  samples.set(name, []);
+  return async () => {
+    const started = performance.now();
+    await run();
+    samples.get(name)?.push(performance.now() - started);
+  };
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2
+    ? (sorted[mid] as number)
+    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+};
+
+afterAll(async () => {
+  const m = (name: string) => median(samples.get(name) ?? []);
+  const report = [
+    "Median times (ms):",
+    `  flat GET /messages page 1: ${m("flat").toFixed(2)}`,
+    `  GET /conversations page 1, folders unchanged: ${m("grouped").toFixed(2)}`,
+    `  GET /conversations page 1, found messages read again: ${m("reread").toFixed(2)}`,
+    `  GET /conversations page 1, folders' ids read whole first: ${m("first").toFixed(2)}`,
+    `  ratio grouped / flat: ${(m("grouped") / m("flat")).toFixed(2)}`,
+    `  ratio grouped (read again) / flat: ${(m("reread") / m("flat")).toFixed(2)}`,
+  ];
+  process.stdout.write(`${report.join("\n")}\n`);
+  await api.stop();
+  await smtp.stop();
+  await dovecot.stop();
+});
+
+const options = { time: 3000, warmupIterations: 5 };
+
+describe("page 1 of a 10,000-message Inbox with 2,000 conversations", () => {
+  bench("flat GET /messages", timed("flat", flatPage), options);
+  bench("GET /conversations, folders unchanged", timed("grouped", groupedPage), options);
+  bench("GET /conversations, found read again", timed("reread", groupedReread), options);
+  bench("GET /conversations, ids read whole first", timed("first", groupedFirst), {
+    time: 3000,
+    warmupIterations: 1,
+  });
+});
