@@ -22,6 +22,7 @@ export {
   type LinkOpener,
   openableLinkUrl,
 } from "./link-policy";
+export { type FoldedBody, foldQuotedHtml, foldQuotedText } from "./quoted-text";
 export { hasRemoteImages } from "./remote-images";
 export { sanitizeHtml } from "./sanitize-html";
 export type { InlineImageAddress } from "./sanitize-rules";

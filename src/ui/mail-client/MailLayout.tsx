@@ -68,7 +68,7 @@ function narrowParts(s: WorkspaceState) {
   return {
     tab: s.tab,
     panelAccount: s.tab === "folders" ? foldersPanelAccount(s) : null,
-    reading: s.openSummary !== null,
+    reading: s.openSummary !== null || s.conversation !== null,
   };
 }
 

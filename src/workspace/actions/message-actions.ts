@@ -1,5 +1,6 @@
 import type { MailService } from "../../api/mail-service";
 import type { FlagChange, MessageSummary, Uid } from "../../api/records";
+import { patchConversation } from "../conversation-reader/conversation-patch";
 import { request, state, update, type WorkspaceContext } from "../core/context";
 import { type MessageIdentity, type MessageKey, messageKey } from "../core/message-key";
 import { refreshFolders } from "../folders/refresh-folders";
@@ -81,6 +82,7 @@ export function patchRows(
   const keys = keysOf(messages);
   update(ctx, (s) => ({
     messages: patchKeys(s.messages, keys, change),
+    conversation: patchConversation(s.conversation, keys, change),
     ...(s.openMessage && keys.has(messageKey(s.openMessage))
       ? { openMessage: withFlag(s.openMessage, change) }
       : {}),

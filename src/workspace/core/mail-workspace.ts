@@ -28,6 +28,24 @@ import {
 } from "../composer/composer";
 import { cancelDraftSave } from "../composer/composer-autosave";
 import { type PickedFile, removeFile, toggleOriginalAttachment } from "../composer/composer-files";
+import {
+  moveConversation,
+  pickConversationFolder,
+  starConversation,
+  toggleConversationRead,
+} from "../conversation-reader/conversation-actions";
+import {
+  close,
+  closeMenu,
+  loadImages,
+  open,
+  openFocused,
+  retryMember,
+  stepFocus,
+  toggleMember,
+  toggleMenu,
+  toggleQuote,
+} from "../conversation-reader/conversation-reader";
 import { toggleSwitch } from "../device/device-switches";
 import type { DeviceSwitch } from "../device/device-switches-store";
 import { setKeptLimit } from "../device-mail/kept-limit-choice";
@@ -168,6 +186,22 @@ const READER = {
   downloadAttachment,
   inlineImageAddresses,
 };
+const CONVERSATION_READER = {
+  open,
+  close,
+  toggleMember,
+  retryMember,
+  openFocused,
+  stepFocus,
+  toggleQuote,
+  loadImages,
+  toggleMenu,
+  closeMenu,
+  moveConversation,
+  pickConversationFolder,
+  starConversation,
+  toggleConversationRead,
+};
 const MOVE_PICKER = { pickMoveTarget, closeMovePicker };
 const SELECTION = {
   beginSelection,
@@ -272,6 +306,7 @@ export class MailWorkspace {
   readonly frame: Bound<typeof FRAME>;
   readonly list: Bound<typeof LIST>;
   readonly reader: Bound<typeof READER>;
+  readonly conversationReader: Bound<typeof CONVERSATION_READER>;
   readonly movePicker: Bound<typeof MOVE_PICKER>;
   readonly selection: Bound<typeof SELECTION>;
   readonly composer: Bound<typeof COMPOSER>;
@@ -291,6 +326,7 @@ export class MailWorkspace {
     this.frame = bindOperations(ctx, FRAME);
     this.list = bindOperations(ctx, LIST);
     this.reader = bindOperations(ctx, READER);
+    this.conversationReader = bindOperations(ctx, CONVERSATION_READER);
     this.movePicker = bindOperations(ctx, MOVE_PICKER);
     this.selection = bindOperations(ctx, SELECTION);
     this.composer = bindOperations(ctx, COMPOSER);

@@ -2,6 +2,10 @@ import type { Account, ServiceHealth } from "../../api/records";
 import { type AccountsSlice, initialAccounts } from "../accounts/slice";
 import { type ActionsSlice, initialActions } from "../actions/slice";
 import { type ComposerSlice, initialComposer } from "../composer/slice";
+import {
+  type ConversationReaderSlice,
+  initialConversationReader,
+} from "../conversation-reader/slice";
 import { type DeviceSlice, initialDevice } from "../device/slice";
 import { initialKeptMail, type KeptMailSlice } from "../device-mail/slice";
 import { type FoldersSlice, initialFolders } from "../folders/slice";
@@ -41,6 +45,7 @@ export interface WorkspaceState
     ListSlice,
     SearchSlice,
     ReaderSlice,
+    ConversationReaderSlice,
     SelectionSlice,
     ActionsSlice,
     ComposerSlice,
@@ -68,6 +73,7 @@ export function initialState(platform: WorkspacePlatform): WorkspaceState {
     ...initialList(),
     ...initialSearch(),
     ...initialReader(platform.device),
+    ...initialConversationReader(),
     ...initialSelection(),
     ...initialActions(),
     ...initialComposer(),

@@ -2,6 +2,8 @@
 export type KeyAction =
   | "next"
   | "previous"
+  | "nextInConversation"
+  | "previousInConversation"
   | "extendNext"
   | "extendPrevious"
   | "open"
@@ -35,6 +37,18 @@ export interface KeyBinding {
 export const KEY_TABLE: readonly KeyBinding[] = [
   { chords: ["j", "ArrowDown"], action: "next", shown: "j or ↓", label: "Next message" },
   { chords: ["k", "ArrowUp"], action: "previous", shown: "k or ↑", label: "Previous message" },
+  {
+    chords: ["n"],
+    action: "nextInConversation",
+    shown: "n",
+    label: "Next message of the conversation",
+  },
+  {
+    chords: ["p"],
+    action: "previousInConversation",
+    shown: "p",
+    label: "Previous message of the conversation",
+  },
   {
     chords: ["Shift+j", "Shift+ArrowDown"],
     action: "extendNext",

@@ -25,6 +25,8 @@ describe("key table", () => {
     { p: press("I", { shift: true }), typing: false, action: "markRead" },
     { p: press("#", { shift: true }), typing: false, action: "trash" },
     { p: press("?", { shift: true }), typing: false, action: "help" },
+    { p: press("n"), typing: false, action: "nextInConversation" },
+    { p: press("p"), typing: true, action: null },
     { p: press("j", { ctrl: true }), typing: false, action: null },
     { p: press("e", { alt: true }), typing: false, action: null },
     { p: press("e"), typing: true, action: null },

@@ -1,5 +1,6 @@
 import type { Message, MessageSummary } from "../../api/records";
 import { sendComposer, startNewMessage, startReply } from "../composer/composer";
+import { close, closeMenu } from "../conversation-reader/conversation-reader";
 import { state, update, type WorkspaceContext } from "../core/context";
 import { type MessageIdentity, type MessageKey, messageKey } from "../core/message-key";
 import { closeMoreMenu } from "../core/navigation";
@@ -19,6 +20,7 @@ import {
 import { flagBulk, replyFromSelection, runBulk, runBulkOn } from "../selection/bulk";
 import { beginSelection, leaveSelection, toggleSelected } from "../selection/selection";
 import { selectedRows } from "../selection/selection-derived";
+import { CONVERSATION_KEYS } from "./conversation-keys";
 import type { KeyAction } from "./key-table";
 
 /** The open row, else the keyboard's cursor. */
@@ -185,9 +187,11 @@ function back(ctx: WorkspaceContext): void {
 function closeTop(ctx: WorkspaceContext): boolean {
   const s = state(ctx);
   if (s.readerMenuOpen) closeReaderMenu(ctx);
+  else if (s.conversationMenuOpen) closeMenu(ctx);
   else if (s.moreMenuOpen) closeMoreMenu(ctx);
   else if (s.selecting) leaveSelection(ctx);
   else if (s.openSummary) back(ctx);
+  else if (s.conversation) close(ctx);
   else return false;
   return true;
 }
@@ -255,8 +259,14 @@ export function runKeyAction(ctx: WorkspaceContext, action: KeyAction): boolean 
     return true;
   }
   if (action === "close") return closeTop(ctx);
+  if (s.tab !== "mail" && s.tab !== "folders") return false;
+  const onConversation = s.conversation && !s.selecting ? CONVERSATION_KEYS[action] : undefined;
+  if (onConversation) {
+    onConversation(ctx);
+    return true;
+  }
   const handler = MAIL_ACTIONS[action];
-  if (!handler || (s.tab !== "mail" && s.tab !== "folders")) return false;
+  if (!handler) return false;
   handler(ctx, targetOf(s));
   return true;
 }

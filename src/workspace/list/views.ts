@@ -161,6 +161,7 @@ export function showView(ctx: WorkspaceContext, view: ViewSelector): void {
     openSummary: null,
     openMessage: null,
     readerLoading: false,
+    conversation: null,
     sheet: null,
     selecting: false,
     selectedKeys: new Set(),

@@ -16,7 +16,13 @@ export const DELETE_FOREVER_QUESTION =
 
 /** Opens a row: fetches the full message and marks it read when it was unread. */
 export async function openRow(ctx: WorkspaceContext, summary: MessageSummary): Promise<void> {
-  update(ctx, () => ({ openSummary: summary, openMessage: null, readerLoading: true }));
+  update(ctx, () => ({
+    openSummary: summary,
+    openMessage: null,
+    readerLoading: true,
+    conversation: null,
+    conversationMenuOpen: false,
+  }));
   const reply = await request(ctx, (client) =>
     client.message(summary.accountId, summary.folder, summary.uid),
   );
