@@ -56,15 +56,19 @@ test("the Settings switch turns one row a message into one row a conversation an
   await expect(messageRow(page, BOAT)).toHaveCount(3);
 });
 
-test("a conversation row opens its newest message, and a search lists the messages one by one", async ({
+test("a conversation row opens the conversation, and a search lists the messages one by one", async ({
   mailPage: page,
 }) => {
   await grouped(page);
   await page.setViewportSize(WIDE);
   await openMail(page);
   await messageRow(page, BOAT).click();
-  await expect(reader(page)).toBeVisible();
-  await expect(reader(page).getByText("Saturday it is then")).toBeVisible();
+  const stacked = page.getByRole("region", { name: "Conversation" });
+  await expect(stacked.getByRole("listitem")).toHaveCount(4);
+  await expect(stacked.getByText("Saturday it is then")).toBeVisible();
+  // A conversation of one opens as a message.
+  await messageRow(page, "Lunch on Thursday?").click();
+  await expect(reader(page).getByText("Shall we try the new place")).toBeVisible();
 
   await page.getByRole("searchbox", { name: "Search mail" }).fill("boat trip");
   await expect(messageRow(page, BOAT)).toHaveCount(3);
