@@ -7,6 +7,7 @@ import { startedWorkspace } from "../test-support/fixtures";
 import { account, summary } from "../test-support/records";
 import { conversationRows } from "./conversation-rows";
 import { listBody, loadMoreButton } from "./list-derived";
+import { applyFlagChanges, applyRemovals } from "./live-changes";
 import { visibleMessages } from "./view-derived";
 import { loadNewMail } from "./views";
 
@@ -202,6 +203,18 @@ describe("the list grouped by conversation", () => {
       ["boat", 2, false],
       ["sale", 1, true],
     ]);
+  });
+
+  it("follows changes made in another client: a read message, a message gone, a row emptied", async () => {
+    const { ws } = await grouped({ 1: convPage([boat, sale], 4) });
+    const inbox = { accountId: "a", folder: "INBOX" };
+    applyFlagChanges(ws.ctx, { ...inbox, messages: [{ uid: 2, seen: true, starred: true }] });
+    expect(visibleMessages(ws.getState())[0]?.seen).toBe(true);
+    applyRemovals(ws.ctx, { ...inbox, uids: [3, 4] });
+    const rows = conversationRows(ws.getState());
+    // Clara's last word is gone: Ben's answer is the newest left; the sale is gone entirely.
+    expect(rows.map((r) => [r.conversation.id, r.count, r.row.uid])).toEqual([["boat", 3, 2]]);
+    expect(ws.getState().total).toBe(2);
   });
 });
 
