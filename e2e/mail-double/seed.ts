@@ -319,7 +319,7 @@ export function bulkMessages(count: number, firstUid: number, now = Date.now()):
 
 /**
  * A conversation of Ada's across Inbox and Sent: Clara asks, Ada answers from Sent, Clara and
- * Ben answer her (a fork of two replies to one message), and Clara's last word is unread.
+ * Dmitri answer her (a fork of two replies to one message), and Clara's last word is unread.
  */
 export function threadMessages(now = Date.now()): {
   inbox: DoubleMessage[];
@@ -327,7 +327,7 @@ export function threadMessages(now = Date.now()): {
 } {
   const ada = { name: "Ada Lumen", address: "ada@lumen.test" };
   const clara = { name: "Clara Voss", address: "clara@voss.test" };
-  const ben = { name: "Ben Harbor", address: "ben@harbor.test" };
+  const dmitri = { name: "Dmitri Okafor", address: "dmitri@okafor.test" };
   const first = "<boat-1@voss.test>";
   const answer = "<boat-2@lumen.test>";
   const text = (words: string) => ({ text: words, to: [ada], seen: true });
@@ -352,9 +352,9 @@ export function threadMessages(now = Date.now()): {
         30 * MINUTE,
         {
           ...text("Count me in too."),
-          from: ben,
+          from: dmitri,
           subject: "Re: Boat trip on Saturday",
-          messageId: "<boat-4@harbor.test>",
+          messageId: "<boat-4@okafor.test>",
           inReplyTo: answer,
           references: [first, answer],
           starred: true,
@@ -381,7 +381,7 @@ export function threadMessages(now = Date.now()): {
         {
           ...text("Yes please, Saturday morning suits me."),
           from: ada,
-          to: [clara, ben],
+          to: [clara, dmitri],
           subject: "Re: Boat trip on Saturday",
           messageId: answer,
           inReplyTo: first,

@@ -1,14 +1,32 @@
 import type { ConversationSummary, MessageSummary } from "../../api/records";
 import { messageKey } from "../core/message-key";
 
+// Summaries are never changed in place, so each one's time is read from its date once.
+const times = new WeakMap<object, number>();
+
 function dateOf(m: { date?: string }): number {
-  const time = Date.parse(m.date ?? "");
-  return Number.isNaN(time) ? 0 : time;
+  let time = times.get(m);
+  if (time === undefined) {
+    const parsed = Date.parse(m.date ?? "");
+    time = Number.isNaN(parsed) ? 0 : parsed;
+    times.set(m, time);
+  }
+  return time;
 }
 
 /** Oldest first; messages without a readable date go first, as the oldest. */
 export function byDateAsc(a: { date?: string }, b: { date?: string }): number {
   return dateOf(a) - dateOf(b);
+}
+
+/** The messages oldest first: the very same list when they already are, as the service sends them. */
+function oldestFirst(messages: MessageSummary[]): MessageSummary[] {
+  for (let i = 1; i < messages.length; i += 1) {
+    if (byDateAsc(messages[i - 1] as MessageSummary, messages[i] as MessageSummary) > 0) {
+      return [...messages].sort(byDateAsc);
+    }
+  }
+  return messages;
 }
 
 /** Two sightings of one conversation as one: its messages united by key, oldest first. */
@@ -72,11 +90,27 @@ export function viewMessagesOf(
   const found: MessageSummary[] = [];
   for (const c of conversations) {
     for (const m of c.messages) {
+      if (!inView(m)) continue;
       const key = messageKey(m);
-      if (!inView(m) || seen.has(key)) continue;
+      if (seen.has(key)) continue;
       seen.add(key);
       found.push(m);
     }
   }
   return found.sort((a, b) => byDateAsc(b, a));
+}
+
+/**
+ * A page's conversations with each one's messages oldest first, whatever order the reply gave
+ * them in, and the page's messages in the view.
+ */
+export function groupedPageOf(
+  received: readonly ConversationSummary[],
+  inView: (m: MessageSummary) => boolean,
+): { conversations: ConversationSummary[]; messages: MessageSummary[] } {
+  const conversations = received.map((c) => {
+    const messages = oldestFirst(c.messages);
+    return messages === c.messages ? c : { ...c, messages };
+  });
+  return { conversations, messages: viewMessagesOf(conversations, inView) };
 }

@@ -6,12 +6,7 @@ import { specialFolderPath } from "../folders/folder-roles";
 import { refreshFolders } from "../folders/refresh-folders";
 import { scheduleAutoSearch } from "../search/auto-search";
 import { leavesResults } from "../search/server-search-line";
-import {
-  appendConversations,
-  byDateAsc,
-  prependConversations,
-  viewMessagesOf,
-} from "./conversation-merge";
+import { appendConversations, groupedPageOf, prependConversations } from "./conversation-merge";
 import { inViewOf } from "./conversation-rows";
 import { appendPage, failedPage, folderTotalChange, prependNew } from "./page-merge";
 import { type ListFilter, UNIFIED_VIEW, type ViewSelector } from "./slice";
@@ -32,17 +27,16 @@ function flatPage(page: MessagePage): ListPage {
   };
 }
 
-/** Each conversation's messages oldest first, whatever order the reply gave them in. */
+/** A grouped page: its conversations, and their messages in the view as the page's messages. */
 function groupedPage(
   ctx: WorkspaceContext,
   view: ViewSelector,
-  conversations: readonly ConversationSummary[],
+  received: readonly ConversationSummary[],
   total: number | undefined,
   errors: MessagePage["errors"],
 ): ListPage {
-  const sorted = conversations.map((c) => ({ ...c, messages: [...c.messages].sort(byDateAsc) }));
-  const messages = viewMessagesOf(sorted, inViewOf(state(ctx), view));
-  return { messages, total: total ?? messages.length, errors, conversations: sorted };
+  const { conversations, messages } = groupedPageOf(received, inViewOf(state(ctx), view));
+  return { messages, total: total ?? messages.length, errors, conversations };
 }
 
 function fetchPage(ctx: WorkspaceContext, view: ViewSelector, page: number) {
