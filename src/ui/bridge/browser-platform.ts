@@ -6,6 +6,7 @@ import type {
   WorkspacePlatform,
 } from "../../workspace/core/platform";
 import type { DeviceMailStore } from "../../workspace/device-mail/kept-records";
+import type { OutboxStore } from "../../workspace/outbox/outbox-records";
 import { browserFiles } from "./browser-files";
 import { browserSignInPage, withSignInRedirect } from "./sign-in-redirect";
 
@@ -26,6 +27,31 @@ function openKeptMail(): Promise<DeviceMailStore> {
     keptMail = null;
   });
   return keptMail;
+}
+
+let outbox: Promise<OutboxStore> | null = null;
+function openOutbox(): Promise<OutboxStore> {
+  outbox ??= import("./browser-outbox").then((m) => m.openBrowserOutbox());
+  outbox.catch(() => {
+    outbox = null;
+  });
+  return outbox;
+}
+
+/** The worker's Background Sync tag: the worker tells the app to run its outbox on it. */
+export const OUTBOX_SYNC_TAG = "quillmere-outbox";
+
+interface SyncRegistration {
+  sync?: { register(tag: string): Promise<void> };
+}
+
+// Where Background Sync exists, the worker is woken when the network is back; elsewhere the
+// outbox runs on the app's next start or the service's next answer.
+function askForSync(): void {
+  if (!("serviceWorker" in navigator)) return;
+  void navigator.serviceWorker.ready
+    .then((registration) => (registration as SyncRegistration).sync?.register(OUTBOX_SYNC_TAG))
+    .catch(() => undefined);
 }
 
 /** What the workspace needs from the browser, with the notice channel of the home page. */
@@ -55,6 +81,8 @@ export function createBrowserPlatform(options: {
     files: browserFiles,
     signIn,
     keptMail: openKeptMail,
+    outbox: openOutbox,
+    syncLater: askForSync,
     // The subscription code loads with the first tap on the notifications switch; the
     // permission is asked on that tap, never before.
     push: {

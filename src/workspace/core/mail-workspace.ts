@@ -383,6 +383,8 @@ export class MailWorkspace {
     if (undrawn.pressTimer !== null) timers.clearTimeout(undrawn.pressTimer);
     cancelDraftSave(this.ctx);
     cancelAutoSearch(this.ctx);
+    if (this.ctx.store.get().keepMail)
+      void import("../outbox/outbox").then((outbox) => outbox.stopOutbox(this.ctx));
     this.releaseTheme();
     this.releaseNetwork();
     this.ctx.ended = true;
