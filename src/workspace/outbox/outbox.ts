@@ -234,7 +234,3 @@ export async function cancelOutboxEntry(ctx: WorkspaceContext, id: string): Prom
   undoEffect(ctx, entry.action);
   flash(ctx, `Cancelled: ${outboxLabel(entry.action)}.`);
 }
-
-export function toggleOutbox(ctx: WorkspaceContext): void {
-  update(ctx, (s) => ({ outboxOpen: !s.outboxOpen }));
-}
