@@ -126,12 +126,12 @@ test("with mail kept, an archive and a new message made offline wait in the outb
   await expect(composer).toHaveCount(0);
   await expect(outboxToggle(page)).toHaveText(/^Outbox \(3\)/);
 
-  // The star is taken back; the rest survives reloads with the app closed in between.
-  await outboxToggle(page).click();
+  // What waits survives reloads; then the star is taken back.
+  await outboxShots(page);
+  await expect(messageRow(page, "Lunch on Friday").getByText("waiting")).toBeVisible();
   await page.getByRole("button", { name: "Cancel: Star “Lunch on Friday”" }).click();
   await expect(outboxToggle(page)).toHaveText(/^Outbox \(2\)/);
   await expect(messageRow(page, "Lunch on Friday").getByText("waiting")).toHaveCount(0);
-  await outboxShots(page);
   const outbox = page.getByRole("region", { name: "Outbox" });
   await expect(outbox.getByRole("listitem")).toHaveText([
     /^Move “Compiler notes” to Archive/,
