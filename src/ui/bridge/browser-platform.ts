@@ -1,4 +1,5 @@
 import { MailServiceClient } from "../../api/mail-service-client";
+import { OUTBOX_SYNC_TAG } from "../../shell/outbox-sync";
 import type {
   DeviceStore,
   NetworkStatus,
@@ -31,15 +32,12 @@ function openKeptMail(): Promise<DeviceMailStore> {
 
 let outbox: Promise<OutboxStore> | null = null;
 function openOutbox(): Promise<OutboxStore> {
-  outbox ??= import("./browser-outbox").then((m) => m.openBrowserOutbox());
+  outbox ??= import("../../shell/outbox-db").then((m) => m.openOutboxDb());
   outbox.catch(() => {
     outbox = null;
   });
   return outbox;
 }
-
-/** The worker's Background Sync tag: the worker tells the app to run its outbox on it. */
-export const OUTBOX_SYNC_TAG = "quillmere-outbox";
 
 interface SyncRegistration {
   sync?: { register(tag: string): Promise<void> };

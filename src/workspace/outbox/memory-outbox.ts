@@ -1,10 +1,15 @@
-import type { OutboxEntry, OutboxStore } from "./outbox-records";
+import type { OutboxEntry, OutboxReport, OutboxStore } from "./outbox-records";
 
 /** The outbox in memory: the tests' device, with the same contract as the browser's. */
-export function createMemoryOutbox(): OutboxStore & { entries: Map<string, OutboxEntry> } {
+export function createMemoryOutbox(): OutboxStore & {
+  entries: Map<string, OutboxEntry>;
+  reports: OutboxReport[];
+} {
   const entries = new Map<string, OutboxEntry>();
+  const reports: OutboxReport[] = [];
   return {
     entries,
+    reports,
     add: async (entry) => {
       entries.set(entry.id, structuredClone(entry));
     },
@@ -13,6 +18,14 @@ export function createMemoryOutbox(): OutboxStore & { entries: Map<string, Outbo
     remove: async (id) => {
       entries.delete(id);
     },
-    clear: async () => entries.clear(),
+    ranApart: async (id, report) => {
+      entries.delete(id);
+      reports.push(structuredClone(report));
+    },
+    takeReports: async () => reports.splice(0),
+    clear: async () => {
+      entries.clear();
+      reports.length = 0;
+    },
   };
 }

@@ -1,4 +1,4 @@
-import type { FlagChange, MessageSummary, SendRequest } from "../../api/records";
+import type { FlagChange, MessageSummary, SendRequest, SendResult } from "../../api/records";
 import type { DraftRecord } from "../composer/composer-state";
 import type { ViewSelector } from "../list/slice";
 
@@ -29,11 +29,22 @@ export interface OutboxEntry {
   action: OutboxAction;
 }
 
+/** An entry the worker ran while the app was closed, for the app to report when it starts. */
+export interface OutboxReport {
+  action: OutboxAction;
+  /** A send's answer, which its notice words. */
+  sent?: SendResult;
+}
+
 /** The outbox on the device. Every call may fail (storage refused or full). */
 export interface OutboxStore {
   add(entry: OutboxEntry): Promise<void>;
   /** Every entry, oldest first. */
   list(): Promise<OutboxEntry[]>;
   remove(id: string): Promise<void>;
+  /** Takes an entry out as run, with its report, in one step. */
+  ranApart(id: string, report: OutboxReport): Promise<void>;
+  /** The reports of what ran apart from the app, oldest first; they are gone once taken. */
+  takeReports(): Promise<OutboxReport[]>;
   clear(): Promise<void>;
 }

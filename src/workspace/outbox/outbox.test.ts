@@ -222,6 +222,44 @@ describe("the outbox", () => {
     expect(mailCalls(platform)).toEqual(["move 1", "flag 2"]);
   });
 
+  it("what the worker ran with the app closed is reported at the next start, then the rest runs", async () => {
+    const platform = answering(createFakePlatform({ device: KEEP_ON }));
+    reconnect(platform);
+    const draft = {
+      text: "",
+      to: "bob@example.com",
+      cc: "",
+      bcc: "",
+      subject: "Dinner",
+      savedAt: 0,
+      messageId: "<d1@example.com>",
+    };
+    const send = {
+      accountId: "a",
+      to: "bob@example.com",
+      subject: "Dinner",
+      text: "",
+      messageId: "<d1@example.com>",
+    };
+    platform.outboxStore.reports.push({
+      action: { kind: "send", request: send, draftKey: "k", draft },
+      sent: { sentCopy: { saved: true } },
+    });
+    platform.outboxStore.entries.set("e1", {
+      id: "e1",
+      seq: 5,
+      queuedAt: 0,
+      action: { kind: "flag", message: row(2), change: { starred: true } },
+    });
+    const ws = new MailWorkspace(platform);
+    await vi.waitFor(() => expect(platform.outboxStore.entries.size).toBe(0));
+    await vi.waitFor(() =>
+      expect(platform.notices.at(-1)).toBe("Outbox: Message sent. Starred “Lunch on Friday”."),
+    );
+    expect(platform.outboxStore.reports).toEqual([]);
+    expect(ws.getState().outbox).toEqual([]);
+  });
+
   it("with the switch off nothing waits: the action fails as before", async () => {
     const { ws, platform } = await started({});
     await ws.reader.moveSpecial(row(1), "archive");

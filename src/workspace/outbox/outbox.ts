@@ -10,7 +10,7 @@ import type { TimerHandle } from "../core/platform";
 import { refreshFolders } from "../folders/refresh-folders";
 import { sameView } from "../list/view-selector";
 import { loadPage } from "../list/views";
-import type { OutboxAction, OutboxStore } from "./outbox-records";
+import type { OutboxAction, OutboxReport, OutboxStore } from "./outbox-records";
 import { addToOutbox, opened } from "./outbox-store";
 import { outboxDoneLine, outboxFailedLine, outboxLabel } from "./outbox-words";
 import { isUnreachable } from "./unreachable";
@@ -132,9 +132,22 @@ async function replay(ctx: WorkspaceContext, action: OutboxAction): Promise<Repl
   return { kind: "ran", line: outboxFailedLine(action, reply.reason), accountId };
 }
 
+/** The notice's sentence for what the worker ran while the app was closed. */
+function reportLine(ctx: WorkspaceContext, { action, sent }: OutboxReport): string {
+  if (action.kind !== "send") return outboxDoneLine(action);
+  const made = sent?.sentCopy?.madeFolder;
+  const accountId = action.request.accountId;
+  const note = made ? madeFoldersNote([{ accountId, path: made }], state(ctx).accounts) : "";
+  return sentNotice(sent ?? {}) + note;
+}
+
+const accountOf = (action: OutboxAction) =>
+  action.kind === "send" ? action.request.accountId : action.message.accountId;
+
 async function drain(ctx: WorkspaceContext, store: OutboxStore): Promise<void> {
-  const lines: string[] = [];
-  const touched = new Set<string>();
+  const reports = await store.takeReports();
+  const lines = reports.map((report) => reportLine(ctx, report));
+  const touched = new Set(reports.map((report) => accountOf(report.action)));
   for (;;) {
     const [next] = await store.list();
     if (!next || ctx.ended) break;
@@ -150,6 +163,10 @@ async function drain(ctx: WorkspaceContext, store: OutboxStore): Promise<void> {
     lines.push(outcome.line);
     touched.add(outcome.accountId);
   }
+  if (ctx.ended) return;
+  // The worker may have run some while the app was closed.
+  const waiting = await store.list();
+  update(ctx, () => ({ outbox: waiting }));
   if (lines.length === 0) return;
   flash(ctx, `Outbox: ${lines.join(" ")}`);
   void loadPage(ctx, state(ctx).view, 1, false);
