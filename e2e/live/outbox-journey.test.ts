@@ -35,7 +35,10 @@ async function controlled(page: Page) {
         const names = await Promise.all(
           (await caches.keys()).map(async (name) => (await caches.open(name)).keys()),
         );
-        return names.flat().map((request) => request.url).join(" ");
+        return names
+          .flat()
+          .map((request) => request.url)
+          .join(" ");
       }),
     )
     .toMatch(/\/assets\/later-[^ ]+\.js/);
@@ -141,9 +144,7 @@ test("with mail kept, an archive and a new message made offline wait in the outb
   expect(await subjects(stack, me, "INBOX")).toEqual(["Compiler notes", "Lunch on Friday"]);
 
   await context.setOffline(false);
-  await expect(notice(page)).toHaveText(
-    "Outbox: Moved “Compiler notes” to Archive. Message sent.",
-  );
+  await expect(notice(page)).toHaveText("Outbox: Moved “Compiler notes” to Archive. Message sent.");
   await expect(outboxToggle(page)).toHaveCount(0);
   expect(await subjects(stack, me, "INBOX")).toEqual(["Lunch on Friday"]);
   expect(await subjects(stack, me, "Archive")).toEqual(["Compiler notes"]);
