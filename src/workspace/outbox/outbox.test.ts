@@ -139,6 +139,18 @@ describe("the outbox", () => {
     platform.timers.advance(10 * OUTBOX_RETRY_STEP_MS);
     await flush();
     expect(mailCalls(platform)).toEqual([]);
+
+    // One already asked of the service is past cancelling.
+    cutOff(platform);
+    await ws.reader.toggleStar(row(3));
+    platform.client.hold("flag");
+    platform.timers.advance(OUTBOX_RETRY_STEP_MS);
+    await vi.waitFor(() => expect(platform.client.pending("flag")).toHaveLength(1));
+    await ws.outbox.cancel(ws.getState().outbox[0]?.id ?? "");
+    expect(platform.notices.at(-1)).toBe("Too late to cancel: Star “Gate code” is running now.");
+    platform.client.next("flag").resolve(undefined);
+    await vi.waitFor(() => expect(ws.getState().outbox).toEqual([]));
+    expect(platform.notices.at(-1)).toBe("Outbox: Starred “Gate code”.");
   });
 
   it("a send waits with its draft's Message-ID and goes once; a replay already sent says so", async () => {

@@ -21,6 +21,8 @@ const OUTBOX_RETRY_MAX_MS = 60_000;
 
 interface Runs {
   running: Promise<void> | null;
+  /** The entry asked of the mail service right now: too late to cancel. */
+  current: string | null;
   retries: number;
   timer: TimerHandle | null;
 }
@@ -28,7 +30,7 @@ const runsOf = new WeakMap<WorkspaceContext, Runs>();
 function runs(ctx: WorkspaceContext): Runs {
   let found = runsOf.get(ctx);
   if (!found) {
-    found = { running: null, retries: 0, timer: null };
+    found = { running: null, current: null, retries: 0, timer: null };
     runsOf.set(ctx, found);
   }
   return found;
@@ -150,8 +152,14 @@ async function drain(ctx: WorkspaceContext, store: OutboxStore): Promise<void> {
   const touched = new Set(reports.map((report) => accountOf(report.action)));
   for (;;) {
     const [next] = await store.list();
-    if (!next || ctx.ended) break;
-    const outcome = await replay(ctx, next.action);
+    if (!next || ctx.ended) {
+      runs(ctx).retries = 0;
+      break;
+    }
+    runs(ctx).current = next.id;
+    const outcome = await replay(ctx, next.action).finally(() => {
+      runs(ctx).current = null;
+    });
     if (ctx.ended) return;
     if (outcome.kind === "unreachable") {
       scheduleRun(ctx);
@@ -239,6 +247,10 @@ function undoEffect(ctx: WorkspaceContext, action: OutboxAction): void {
 /** Takes an entry out of the outbox before it runs, and undoes what it showed. */
 export async function cancelOutboxEntry(ctx: WorkspaceContext, id: string): Promise<void> {
   const entry = state(ctx).outbox.find((each) => each.id === id);
+  if (entry && runs(ctx).current === id) {
+    flash(ctx, `Too late to cancel: ${outboxLabel(entry.action)} is running now.`);
+    return;
+  }
   const store = await opened(ctx);
   if (!entry || !store) return;
   try {
