@@ -34,6 +34,23 @@ const REPLIES: [RegExp, unknown][] = [
   [/\/mail-api\/messages\/unified/, { messages: [], total: 0, errors: [] }],
 ];
 
+/** How many entries wait in the outbox and how many reports the worker left. */
+function outboxCounts() {
+  return new Promise<{ entries: number; reports: number }>((resolve, reject) => {
+    const open = indexedDB.open("quillmere-outbox", 1);
+    open.onsuccess = () => {
+      const tx = open.result.transaction(["entries", "reports"]);
+      const entries = tx.objectStore("entries").count();
+      const reports = tx.objectStore("reports").count();
+      tx.oncomplete = () => {
+        open.result.close();
+        resolve({ entries: entries.result, reports: reports.result });
+      };
+      tx.onerror = () => reject(tx.error);
+    };
+  });
+}
+
 test("with the app closed, Background Sync has the worker run the outbox, and the app reports it on its next start", async ({
   page,
   context,
@@ -51,10 +68,8 @@ test("with the app closed, Background Sync has the worker run the outbox, and th
     if (!reply || route.request().method() !== "GET") return route.fallback();
     return route.fulfill({ json: reply[1] });
   });
-  await page.addInitScript(() => {
-    window.localStorage.setItem("qm_gate", "1");
-    window.localStorage.setItem("qm_keep_mail", "on");
-  });
+  // The switch goes on only for the next start, so this visit's own start runs nothing.
+  await page.addInitScript(() => window.localStorage.setItem("qm_gate", "1"));
   await openControlled(page);
   await expect(page.getByText(/^This folder is empty\./)).toBeVisible();
 
@@ -101,6 +116,12 @@ test("with the app closed, Background Sync has the worker run the outbox, and th
     lastChance: false,
   });
   await expect.poll(() => moves).toEqual([JSON.stringify({ dest: "Archive" })]);
+  // The worker has taken the entry out and left its report once the sync is over.
+  const look = await context.newPage();
+  await look.goto("/manifest.webmanifest");
+  await expect.poll(() => look.evaluate(outboxCounts)).toEqual({ entries: 0, reports: 1 });
+  await look.evaluate(() => window.localStorage.setItem("qm_keep_mail", "on"));
+  await look.close();
 
   await page.goto("/");
   await expect(notice(page)).toHaveText("Outbox: Moved “Compiler notes” to Archive.");

@@ -172,7 +172,11 @@ async function drain(ctx: WorkspaceContext, store: OutboxStore): Promise<void> {
     touched.add(outcome.accountId);
   }
   if (ctx.ended) return;
-  // The worker may have run some while the app was closed.
+  // The worker may have finished one as the app started.
+  for (const report of await store.takeReports()) {
+    lines.push(reportLine(ctx, report));
+    touched.add(accountOf(report.action));
+  }
   const waiting = await store.list();
   update(ctx, () => ({ outbox: waiting }));
   if (lines.length === 0) return;
