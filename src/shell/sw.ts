@@ -1,6 +1,9 @@
 // The shell cache: keeps the app's own files on the device and starts the app without the network.
 // Built on its own to /sw.js (see shell-build.ts), so it carries no imports when it runs.
 import { MAIL_API_URL } from "../api/config";
+import { MailServiceClient } from "../api/mail-service-client";
+import { openOutboxDb } from "./outbox-db";
+import { OUTBOX_SYNC_TAG, runOutboxApart } from "./outbox-sync";
 import { type ClientsLike, noticeOf, openTarget, readPayload } from "./push-notice";
 import {
   OFFLINE_PAGE,
@@ -27,6 +30,10 @@ interface NoticeClickEvent extends LifecycleEvent {
   readonly notification: Notification;
 }
 
+interface SyncEvent extends LifecycleEvent {
+  readonly tag: string;
+}
+
 interface ShellScope {
   readonly location: Location;
   readonly clients: ClientsLike & { claim(): Promise<void> };
@@ -36,6 +43,7 @@ interface ShellScope {
   addEventListener(type: "fetch", listener: (event: RequestEvent) => void): void;
   addEventListener(type: "push", listener: (event: PushEvent) => void): void;
   addEventListener(type: "notificationclick", listener: (event: NoticeClickEvent) => void): void;
+  addEventListener(type: "sync", listener: (event: SyncEvent) => void): void;
 }
 
 const scope = self as unknown as ShellScope;
@@ -115,4 +123,16 @@ scope.addEventListener("push", (event) => {
 scope.addEventListener("notificationclick", (event) => {
   event.notification.close();
   event.waitUntil(openTarget(scope.clients, ownOrigin, event.notification.data));
+});
+
+// The network is back while the outbox holds something. An open app runs it itself and reports
+// each result; with the app closed the worker runs it and the app reports it on its next start.
+async function syncOutbox(): Promise<void> {
+  const windows = await scope.clients.matchAll({ type: "window", includeUncontrolled: true });
+  if (windows.length > 0) return;
+  await runOutboxApart(openOutboxDb(), new MailServiceClient());
+}
+
+scope.addEventListener("sync", (event) => {
+  if (event.tag === OUTBOX_SYNC_TAG) event.waitUntil(syncOutbox());
 });

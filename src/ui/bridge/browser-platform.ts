@@ -1,4 +1,5 @@
 import { MailServiceClient } from "../../api/mail-service-client";
+import { OUTBOX_SYNC_TAG } from "../../shell/outbox-sync";
 import type {
   DeviceStore,
   NetworkStatus,
@@ -6,6 +7,7 @@ import type {
   WorkspacePlatform,
 } from "../../workspace/core/platform";
 import type { DeviceMailStore } from "../../workspace/device-mail/kept-records";
+import type { OutboxStore } from "../../workspace/outbox/outbox-records";
 import { browserFiles } from "./browser-files";
 import { browserSignInPage, withSignInRedirect } from "./sign-in-redirect";
 
@@ -26,6 +28,28 @@ function openKeptMail(): Promise<DeviceMailStore> {
     keptMail = null;
   });
   return keptMail;
+}
+
+let outbox: Promise<OutboxStore> | null = null;
+function openOutbox(): Promise<OutboxStore> {
+  outbox ??= import("../../shell/outbox-db").then((m) => m.openOutboxDb());
+  outbox.catch(() => {
+    outbox = null;
+  });
+  return outbox;
+}
+
+interface SyncRegistration {
+  sync?: { register(tag: string): Promise<void> };
+}
+
+// Where Background Sync exists, the worker is woken when the network is back; elsewhere the
+// outbox runs on the app's next start or the service's next answer.
+function askForSync(): void {
+  if (!("serviceWorker" in navigator)) return;
+  void navigator.serviceWorker.ready
+    .then((registration) => (registration as SyncRegistration).sync?.register(OUTBOX_SYNC_TAG))
+    .catch(() => undefined);
 }
 
 /** What the workspace needs from the browser, with the notice channel of the home page. */
@@ -55,6 +79,8 @@ export function createBrowserPlatform(options: {
     files: browserFiles,
     signIn,
     keptMail: openKeptMail,
+    outbox: openOutbox,
+    syncLater: askForSync,
     // The subscription code loads with the first tap on the notifications switch; the
     // permission is asked on that tap, never before.
     push: {

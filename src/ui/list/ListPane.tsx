@@ -17,6 +17,7 @@ import {
   matchLine,
   rowAccount,
 } from "../../workspace/list/list-derived";
+import { waitingKeys } from "../../workspace/outbox/outbox-effects";
 import { isOpenRow } from "../../workspace/reader/reader-derived";
 import { serverSearchLine } from "../../workspace/search/server-search-line";
 import {
@@ -27,6 +28,7 @@ import {
 } from "../bridge/workspace-context";
 import { FilterChips } from "./FilterChips";
 import type { RowHandlers } from "./MessageRow";
+import { OutboxPanel } from "./OutboxPanel";
 import { SearchField } from "./SearchField";
 import { usePrimedSearch } from "./usePrimedSearch";
 import { VirtualMessageList } from "./VirtualMessageList";
@@ -43,6 +45,8 @@ function rowHandlers(workspace: MailWorkspace): RowHandlers {
     avatarTap: (message) => workspace.selection.avatarTap(message),
   };
 }
+
+const selectOutbox = (s: WorkspaceState) => s.outbox;
 
 const NO_ROWS: readonly MessageSummary[] = [];
 
@@ -135,6 +139,7 @@ function ListLines() {
           {server.label}
         </button>
       )}
+      <OutboxPanel />
       {errors.map((line, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: lines may repeat and keep their order
         <p key={`${index}:${line}`} className="qm-list-line qm-list-error">
@@ -181,6 +186,12 @@ export const ListPane = memo(function ListPane() {
     (message: MessageSummary) => marks.conversationIndex?.get(messageKey(message)) ?? null,
     [marks],
   );
+  const outbox = useWorkspaceSelector(selectOutbox);
+  const waiting = useMemo(() => waitingKeys(outbox), [outbox]);
+  const isWaiting = useCallback(
+    (message: MessageSummary) => waiting.has(messageKey(message)),
+    [waiting],
+  );
 
   return (
     <section className="qm-list-pane" aria-label="Message list">
@@ -196,6 +207,7 @@ export const ListPane = memo(function ListPane() {
         conversationOf={conversationOf}
         cursorKey={marks.cursorKey}
         selecting={marks.selecting}
+        isWaiting={isWaiting}
         handlers={handlers}
         scrollResetKey={marks.view}
         before={LINES}

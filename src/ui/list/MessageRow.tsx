@@ -1,5 +1,5 @@
 import "./message-row.css";
-import { Check, Paperclip, Star } from "lucide-react";
+import { Check, Clock, Paperclip, Star } from "lucide-react";
 import { memo } from "react";
 import type { MessageSummary } from "../../api/records";
 import { accentColor, formatListDate } from "../../content";
@@ -35,6 +35,8 @@ interface MessageRowProps {
   cursor: boolean;
   selecting: boolean;
   selected: boolean;
+  /** An action on it waits in the outbox for the mail service. */
+  waiting?: boolean;
   handlers: RowHandlers;
 }
 
@@ -62,6 +64,7 @@ export const MessageRow = memo(function MessageRow({
   cursor,
   selecting,
   selected,
+  waiting = false,
   handlers,
 }: MessageRowProps) {
   const unread = !message.seen;
@@ -123,6 +126,12 @@ export const MessageRow = memo(function MessageRow({
             <span className="qm-ellipsis">{rowSubject(message)}</span>
             {message.hasAttachments && (
               <Paperclip className="qm-row-clip" size={14} aria-label="Has attachments" />
+            )}
+            {waiting && (
+              <span className="qm-row-waiting">
+                <Clock size={12} aria-hidden="true" />
+                waiting
+              </span>
             )}
           </span>
           {message.snippet ? (

@@ -28,6 +28,8 @@ interface VirtualMessageListProps {
   /** The keyboard's cursor; the list scrolls to keep it in sight. */
   cursorKey?: MessageKey | null;
   selecting: boolean;
+  /** Rows an action waits on in the outbox; none when not given. */
+  isWaiting?: (message: MessageSummary) => boolean;
   handlers: RowHandlers;
   /** Drawn above the rows inside the scrolling area. */
   before?: ReactNode;
@@ -62,6 +64,7 @@ export function VirtualMessageList({
   conversationOf,
   cursorKey = null,
   selecting,
+  isWaiting,
   handlers,
   before,
   after,
@@ -170,6 +173,7 @@ export function VirtualMessageList({
         cursor={key === cursorKey}
         selecting={selecting}
         selected={isSelected(message)}
+        waiting={isWaiting?.(message) ?? false}
         handlers={handlers}
       />,
     );

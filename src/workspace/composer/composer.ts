@@ -1,5 +1,5 @@
 import { MailServiceError } from "../../api/mail-service-error";
-import type { Message, SendResult } from "../../api/records";
+import type { Message, SendRequest } from "../../api/records";
 import { madeFoldersNote } from "../actions/made-folders";
 import {
   flash,
@@ -12,6 +12,8 @@ import {
 import { refreshFolders } from "../folders/refresh-folders";
 import { currentAccount } from "../list/view-derived";
 import { loadPage } from "../list/views";
+import { SEND_WAITING_NOTICE } from "../outbox/outbox-words";
+import { isUnreachable } from "../outbox/unreachable";
 import { accountSignature, assembleBody } from "./compose-body";
 import { cancelDraftSave, scheduleDraftSave } from "./composer-autosave";
 import { asksBeforeDiscard, untouchedContent } from "./composer-discard";
@@ -19,6 +21,7 @@ import { discardUploads, sendFiles } from "./composer-files";
 import type { ComposerState } from "./composer-state";
 import {
   draftKeyFor,
+  draftRecordOf,
   readDraft,
   removeDraft,
   renewDraftMessageId,
@@ -27,6 +30,7 @@ import {
 } from "./drafts";
 import { newMessageId } from "./message-id";
 import { buildQuotedOriginal } from "./quoted-original";
+import { sentNotice } from "./sent-notice";
 import { afterTriedSend } from "./tried-send";
 
 export const DISCARD_QUESTION =
@@ -232,25 +236,26 @@ export async function sendComposer(ctx: WorkspaceContext): Promise<void> {
   cancelDraftSave(ctx);
   writeDraft(ctx.platform.device, { ...composer, sendTried: true }, ctx.platform.timers.now());
   const body = assembleBody(composer, accountSignature(s.accounts, composer.fromId));
+  const sendRequest: SendRequest = {
+    accountId: composer.fromId,
+    to: composer.to,
+    ...(composer.cc ? { cc: composer.cc } : {}),
+    ...(composer.bcc ? { bcc: composer.bcc } : {}),
+    subject: composer.subject,
+    text: body,
+    ...(composer.inReplyTo ? { inReplyTo: composer.inReplyTo } : {}),
+    ...(files.attachments.length > 0 ? { attachments: files.attachments } : {}),
+    ...(files.uploadIds.length > 0 ? { uploadIds: files.uploadIds } : {}),
+    messageId: composer.messageId,
+  };
   let refused = false;
+  let unreachable = false;
   const reply = await request(ctx, (client) =>
-    client
-      .send({
-        accountId: composer.fromId,
-        to: composer.to,
-        ...(composer.cc ? { cc: composer.cc } : {}),
-        ...(composer.bcc ? { bcc: composer.bcc } : {}),
-        subject: composer.subject,
-        text: body,
-        ...(composer.inReplyTo ? { inReplyTo: composer.inReplyTo } : {}),
-        ...(files.attachments.length > 0 ? { attachments: files.attachments } : {}),
-        ...(files.uploadIds.length > 0 ? { uploadIds: files.uploadIds } : {}),
-        messageId: composer.messageId,
-      })
-      .catch((error: unknown) => {
-        refused = error instanceof MailServiceError && error.code === "recipients_refused";
-        throw error;
-      }),
+    client.send(sendRequest).catch((error: unknown) => {
+      refused = error instanceof MailServiceError && error.code === "recipients_refused";
+      unreachable = isUnreachable(error);
+      throw error;
+    }),
   );
   if (!reply) return;
   if (reply.ok) {
@@ -265,6 +270,8 @@ export async function sendComposer(ctx: WorkspaceContext): Promise<void> {
     closeComposer(ctx);
     void loadPage(ctx, state(ctx).view, 1, false);
     void refreshFolders(ctx, composer.fromId);
+  } else if (unreachable && (await sendLater(ctx, composer, sendRequest))) {
+    return;
   } else {
     flash(ctx, `Send failed: ${reply.message}`);
     // Some recipients have it: what goes next, to the others, is a message of its own.
@@ -273,17 +280,40 @@ export async function sendComposer(ctx: WorkspaceContext): Promise<void> {
   update(ctx, () => ({ sending: false }));
 }
 
-/** The notice of a send the mail service answered; it gives the facts, the app the words. */
-export function sentNotice(result: SendResult): string {
-  const copy = result.sentCopy;
-  const lost =
-    copy && copy.saved === false ? copy.error || "the mail service could not save it." : null;
-  if (result.alreadySent) {
-    return lost
-      ? `Message already sent — it was not sent again, but the copy could not be filed in Sent: ${lost}`
-      : "Message already sent — it was not sent again.";
-  }
-  return lost ? `Message sent — but the copy could not be filed in Sent: ${lost}` : "Message sent.";
+/**
+ * With mail kept on the device, a send that could not reach the mail service waits in the
+ * outbox with its Message-ID; the draft goes with it, and comes back if the send is refused.
+ */
+async function sendLater(
+  ctx: WorkspaceContext,
+  composer: ComposerState,
+  sendRequest: SendRequest,
+): Promise<boolean> {
+  if (!state(ctx).keepMail) return false;
+  const queued = await import("../outbox/outbox").then(
+    (outbox) =>
+      outbox.queueActions(ctx, [
+        {
+          kind: "send",
+          request: sendRequest,
+          draftKey: composer.draftKey,
+          draft: draftRecordOf({ ...composer, sendTried: true }, ctx.platform.timers.now()),
+        },
+      ]),
+    () => false,
+  );
+  if (!queued || ctx.ended) return false;
+  removeDraft(ctx.platform.device, composer.draftKey);
+  // The uploads stay on the mail service for the send that waits.
+  update(ctx, (now) =>
+    now.composer?.draftKey === composer.draftKey
+      ? { composer: { ...now.composer, files: [] } }
+      : undefined,
+  );
+  if (state(ctx).composer?.draftKey === composer.draftKey) closeComposer(ctx);
+  update(ctx, () => ({ sending: false }));
+  flash(ctx, SEND_WAITING_NOTICE);
+  return true;
 }
 
 /** Gives the sent composer's draft a new Message-ID, open or closed by now. */

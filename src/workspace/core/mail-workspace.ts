@@ -288,6 +288,13 @@ interface PushOperations {
   openTarget(search: string): Promise<void>;
 }
 
+/** What waits for the mail service: its list opens and closes, and each entry can be cancelled. */
+interface OutboxOperations {
+  toggle(): void;
+  /** Takes the entry out before it runs and undoes what it showed. */
+  cancel(id: string): Promise<void>;
+}
+
 /** Keyboard shortcuts: their operations load with the shortcuts, apart from the first page load. */
 interface KeyboardOperations {
   loadKeyboard(): Promise<void>;
@@ -315,6 +322,7 @@ export class MailWorkspace {
   readonly rules: Bound<typeof RULES>;
   readonly device: DeviceOperations;
   readonly push: PushOperations;
+  readonly outbox: OutboxOperations;
   readonly keyboard: KeyboardOperations;
   private readonly releaseTheme: () => void;
   private readonly releaseNetwork: () => void;
@@ -359,6 +367,11 @@ export class MailWorkspace {
         const target = pushTargetOf(search);
         if (target) await openPushTarget(ctx, target);
       },
+    };
+    this.outbox = {
+      toggle: () => update(ctx, (s) => ({ outboxOpen: !s.outboxOpen })),
+      cancel: (id) =>
+        import("../outbox/outbox").then((outbox) => outbox.cancelOutboxEntry(ctx, id)),
     };
     this.keyboard = this.keyboardOperations();
     ctx.hooks.startReply = (message, mode) => startReply(ctx, message, mode);
@@ -424,6 +437,8 @@ export class MailWorkspace {
     if (undrawn.pressTimer !== null) timers.clearTimeout(undrawn.pressTimer);
     cancelDraftSave(this.ctx);
     cancelAutoSearch(this.ctx);
+    if (this.ctx.store.get().keepMail)
+      void import("../outbox/outbox").then((outbox) => outbox.stopOutbox(this.ctx));
     this.releaseTheme();
     this.releaseNetwork();
     this.ctx.ended = true;

@@ -1,5 +1,6 @@
 import type { MailService } from "../../api/mail-service";
 import type { DeviceMailStore } from "../device-mail/kept-records";
+import type { OutboxStore } from "../outbox/outbox-records";
 
 export type ThemeMode = "dark" | "light";
 
@@ -89,5 +90,12 @@ export interface WorkspacePlatform {
   signIn: SignInPage;
   /** Mail kept on the device; opened on first use, which only a device that keeps mail makes. */
   keptMail(): Promise<DeviceMailStore>;
+  /** Actions waiting for the mail service, kept beside the kept mail; opened on first use. */
+  outbox(): Promise<OutboxStore>;
+  /**
+   * Asks the device to run the outbox once the network is back, the app open or not
+   * (Background Sync); nothing where the platform has no such thing.
+   */
+  syncLater(): void;
   push: PushPlatform;
 }

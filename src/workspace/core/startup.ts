@@ -135,6 +135,8 @@ export async function connectService(ctx: WorkspaceContext): Promise<void> {
   update(ctx, () => acceptedAccounts(accounts.value));
   const accepted = accounts.value;
   void withKeptMail(ctx, undefined, (kept) => kept.keepAccounts(ctx, accepted));
+  // What waited for the service runs now, in order, before anything new is asked.
+  void withKeptMail(ctx, undefined, () => import("../outbox/outbox").then((o) => o.runOutbox(ctx)));
   void loadPage(ctx, state(ctx).view, 1, false);
   for (const account of accounts.value) void refreshFolders(ctx, account.id);
 }

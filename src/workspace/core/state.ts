@@ -11,6 +11,7 @@ import { initialKeptMail, type KeptMailSlice } from "../device-mail/slice";
 import { type FoldersSlice, initialFolders } from "../folders/slice";
 import { initialKeyboard, type KeyboardSlice } from "../keyboard/slice";
 import { initialList, type ListSlice } from "../list/slice";
+import { initialOutbox, type OutboxSlice } from "../outbox/slice";
 import { initialPush, type PushSlice } from "../push/slice";
 import { initialReader, type ReaderSlice } from "../reader/slice";
 import { initialRules, type RulesSlice } from "../rules/slice";
@@ -54,6 +55,7 @@ export interface WorkspaceState
     RulesSlice,
     DeviceSlice,
     KeptMailSlice,
+    OutboxSlice,
     PushSlice,
     KeyboardSlice {}
 
@@ -82,6 +84,7 @@ export function initialState(platform: WorkspacePlatform): WorkspaceState {
     ...initialRules(),
     ...initialDevice(platform.device),
     ...initialKeptMail(platform.device),
+    ...initialOutbox(),
     ...initialPush(platform.device),
     ...initialKeyboard(),
   };

@@ -5,6 +5,8 @@ import type { WorkspaceState } from "../core/state";
 import { specialFolderPath } from "../folders/folder-roles";
 import type { ViewSelector } from "../list/slice";
 import { DEFAULT_FOLDER, viewFolder } from "../list/view-selector";
+import { withWaiting } from "../outbox/outbox-effects";
+import { clearOutbox, forgetOutboxAccount, loadOutbox } from "../outbox/outbox-store";
 import { entriesToDrop, keptBytes } from "./kept-limits";
 import type { DeviceMailStore, KeptKind } from "./kept-records";
 
@@ -140,9 +142,11 @@ async function keptRows(ctx: WorkspaceContext, store: DeviceMailStore, view: Vie
     if (info.kind === "page") extra.push(...(entry.value as MessagePage).messages);
     else extra.push(summaryOf(entry.value as Message));
   }
-  const first = own?.value.messages ?? [];
+  // What waits in the outbox shows as done, as it did when it was asked.
+  const waiting = state(ctx).outbox;
+  const first = withWaiting(own?.value.messages ?? [], waiting);
   const seen = new Set(first.map(messageKey));
-  const rest = extra
+  const rest = withWaiting(extra, waiting)
     .filter(
       (row) => inView(s, view, row) && !seen.has(messageKey(row)) && seen.add(messageKey(row)),
     )
@@ -205,6 +209,7 @@ export async function showKeptMail(ctx: WorkspaceContext): Promise<boolean> {
   if (!store) return false;
   const accounts = await read<Account[]>(store, ACCOUNTS_KEY);
   if (!accounts || ctx.ended) return false;
+  await loadOutbox(ctx);
   const folders = await Promise.all(
     accounts.value.map(async (account) => {
       const kept = await read<Folder[]>(store, folderKey(account.id));
@@ -235,6 +240,7 @@ export async function keptMessage(
 
 /** Everything kept that carries the account: its lists, its messages and pages showing it. */
 export async function forgetKeptAccount(ctx: WorkspaceContext, accountId: string): Promise<void> {
+  await forgetOutboxAccount(ctx, accountId);
   const store = await opened(ctx);
   if (!store) return;
   try {
@@ -250,6 +256,7 @@ export async function forgetKeptAccount(ctx: WorkspaceContext, accountId: string
 
 /** Clears every kept entry; asked whatever the switch says, as turning it off calls it. */
 export async function clearKeptMail(ctx: WorkspaceContext): Promise<void> {
+  await clearOutbox(ctx);
   try {
     await (await ctx.platform.keptMail()).clear();
   } catch {

@@ -8,6 +8,8 @@ import { flash, request, state, update, type WorkspaceContext } from "../core/co
 import { withKeptMail } from "../device-mail/kept-hooks";
 import { SPECIAL_FOLDERS, type SpecialFolder, specialFolderPath } from "../folders/folder-roles";
 import { refreshFolders } from "../folders/refresh-folders";
+import { waitingNotice } from "../outbox/outbox-words";
+import { isUnreachable } from "../outbox/unreachable";
 import { offerUndo } from "../undo/undo";
 import { isOpenRow } from "./reader-derived";
 
@@ -66,11 +68,38 @@ export async function toggleStar(
   message: Message | MessageSummary,
 ): Promise<void> {
   const starred = !message.starred;
+  // Waiting behind the outbox keeps the order of what was asked.
+  if (state(ctx).keepMail && state(ctx).outbox.length > 0) {
+    await flagLater(ctx, message, { starred });
+    return;
+  }
   patchRows(ctx, [message], { starred });
+  let unreachable = false;
   const reply = await request(ctx, (client) =>
-    client.flag(message.accountId, message.folder, message.uid, { starred }),
+    client.flag(message.accountId, message.folder, message.uid, { starred }).catch((error) => {
+      unreachable = isUnreachable(error);
+      throw error;
+    }),
   );
-  if (reply && !reply.ok) flash(ctx, `Star failed: ${reply.message}`);
+  if (!reply || reply.ok) return;
+  if (unreachable && state(ctx).keepMail) {
+    // Shown starred already: the outbox keeps the change until the service answers.
+    await flagLater(ctx, message, { starred });
+    return;
+  }
+  flash(ctx, `Star failed: ${reply.message}`);
+}
+
+/** Keeps a star in the outbox, shown at once as it will be; reported as failed if it cannot wait. */
+async function flagLater(
+  ctx: WorkspaceContext,
+  message: Message | MessageSummary,
+  change: { starred: boolean },
+): Promise<void> {
+  const result = await flagMessages(ctx, [message], change, "done");
+  if (!result) return;
+  if (result.failedCount > 0) flash(ctx, `Star failed: ${result.firstError}`);
+  else flash(ctx, waitingNotice(1));
 }
 
 /** Mark read or unread; nothing changes on screen before the reply. */
@@ -82,6 +111,10 @@ export async function toggleRead(ctx: WorkspaceContext): Promise<void> {
   if (!result) return;
   if (result.failedCount > 0) {
     flash(ctx, `Mark failed: ${result.firstError}`);
+    return;
+  }
+  if (result.waitingCount > 0) {
+    flash(ctx, waitingNotice(1));
     return;
   }
   offerUndo(ctx, seen ? "Marked as read." : "Marked as unread.", result.undo);
@@ -99,10 +132,20 @@ export async function moveToSpecial(
     flag === null
       ? fallback
       : specialFolderPath(state(ctx).foldersByAccount, message.accountId, flag, fallback);
-  const result = await moveMessages(ctx, [message], () => dest, "done");
+  const result = await moveMessages(
+    ctx,
+    [message],
+    () => dest,
+    "done",
+    () => label,
+  );
   if (!result) return;
   if (result.failedCount > 0) {
     flash(ctx, `Move failed: ${result.firstError}`);
+    return;
+  }
+  if (result.waitingCount > 0) {
+    flash(ctx, waitingNotice(1));
     return;
   }
   const made = madeFoldersNote(result.made, state(ctx).accounts);
@@ -130,6 +173,10 @@ export async function deleteForever(ctx: WorkspaceContext): Promise<void> {
   if (!result) return;
   if (result.failedCount > 0) {
     flash(ctx, `Permanent delete failed: ${result.firstError}`);
+    return;
+  }
+  if (result.waitingCount > 0) {
+    flash(ctx, waitingNotice(1));
     return;
   }
   flash(ctx, "Permanently deleted.");

@@ -12,6 +12,7 @@ import type { ReplyMode } from "../core/context";
 import { flash, request, state, update, type WorkspaceContext } from "../core/context";
 import { messageKey } from "../core/message-key";
 import { isInTrash, type SpecialFolder, specialFolderOf } from "../folders/folder-roles";
+import { waitingNotice } from "../outbox/outbox-words";
 import { offerUndo } from "../undo/undo";
 import { leaveSelection } from "./selection";
 import { selectedRows } from "./selection-derived";
@@ -39,6 +40,16 @@ function reportBulk(
   undo: ActionResult["undo"],
   note = "",
 ): void {
+  // What waits in the outbox shows as done; its own notice says it runs later.
+  if (outcome.waitingCount > 0) {
+    const done = outcome.ok > 0 ? `${verb} ${plural(outcome.ok, "message")}. ` : "";
+    const failed =
+      outcome.failedCount > 0 ? ` ${outcome.failedCount} failed: ${outcome.firstError}` : "";
+    offerUndo(ctx, `${done}${waitingNotice(outcome.waitingCount)}${failed}${note}`, undo);
+    if (outcome.failedCount === 0) leaveSelection(ctx);
+    else update(ctx, () => ({ selecting: true, selectedKeys: new Set(outcome.failedKeys) }));
+    return;
+  }
   if (outcome.failedCount === 0) {
     offerUndo(ctx, `${verb} ${plural(n, "message")}.${note}`, undo);
     leaveSelection(ctx);
@@ -78,6 +89,7 @@ function withLeftBehind(outcome: ActionOutcome, left: LeftBehind): ActionOutcome
     failedCount: outcome.failedCount + left.messages.length,
     firstError: outcome.firstError || left.reason,
     failedKeys: new Set([...outcome.failedKeys, ...left.messages.map(messageKey)]),
+    waitingCount: outcome.waitingCount,
   };
 }
 

@@ -10,6 +10,7 @@ import type {
 } from "../core/platform";
 import { createMemoryDeviceMail } from "../device-mail/memory-device-mail";
 import { createMemoryDeviceStore, type MemoryDeviceStore } from "../device-store";
+import { createMemoryOutbox } from "../outbox/memory-outbox";
 import { FakeMailService } from "./fake-client";
 
 interface PendingTimer {
@@ -173,6 +174,10 @@ export interface FakePlatform extends WorkspacePlatform {
   opened: string[];
   /** The mail kept on this fake device. */
   kept: ReturnType<typeof createMemoryDeviceMail>;
+  /** The outbox of this fake device. */
+  outboxStore: ReturnType<typeof createMemoryOutbox>;
+  /** How many times the device was asked to run the outbox when the network is back. */
+  syncsAsked: number;
 }
 
 export interface FakePlatformOptions {
@@ -208,6 +213,12 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     opened: [],
     kept: createMemoryDeviceMail(),
     keptMail: () => Promise.resolve(platform.kept),
+    outboxStore: createMemoryOutbox(),
+    outbox: () => Promise.resolve(platform.outboxStore),
+    syncsAsked: 0,
+    syncLater() {
+      platform.syncsAsked += 1;
+    },
     files: {
       save: (file, filename) => platform.saved.push({ file, filename }),
       open: (url) => platform.opened.push(url),

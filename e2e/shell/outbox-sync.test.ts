@@ -1,0 +1,130 @@
+import { expect, type Route, test } from "@playwright/test";
+import { notice } from "../support/screen";
+import { openControlled } from "./shell-support";
+
+// No account is connected: the service's replies for one come from routes of the test's own,
+// which the worker's calls go through as the page's do. The worker and IndexedDB are real.
+const ACCOUNT = {
+  id: "kept",
+  email: "ada@kept.test",
+  displayName: "Ada",
+  provider: "custom",
+  type: "imap",
+  signature: "",
+};
+const ROW = {
+  accountId: "kept",
+  accountEmail: "ada@kept.test",
+  folder: "INBOX",
+  uid: 7,
+  from: { name: "Grace Hopper", address: "grace@navy.test" },
+  date: "2026-12-30T09:00:00Z",
+  subject: "Compiler notes",
+  snippet: "The first pass reads",
+  seen: true,
+  starred: false,
+  hasAttachments: false,
+};
+const REPLIES: [RegExp, unknown][] = [
+  [/\/mail-api\/accounts$/, { accounts: [ACCOUNT] }],
+  [
+    /\/mail-api\/accounts\/kept\/folders$/,
+    { folders: [{ path: "INBOX", name: "Inbox", specialUse: "\\Inbox" }] },
+  ],
+  [/\/mail-api\/messages\/unified/, { messages: [], total: 0, errors: [] }],
+];
+
+/** How many entries wait in the outbox and how many reports the worker left. */
+function outboxCounts() {
+  return new Promise<{ entries: number; reports: number }>((resolve, reject) => {
+    const open = indexedDB.open("quillmere-outbox", 1);
+    open.onsuccess = () => {
+      const tx = open.result.transaction(["entries", "reports"]);
+      const entries = tx.objectStore("entries").count();
+      const reports = tx.objectStore("reports").count();
+      tx.oncomplete = () => {
+        open.result.close();
+        resolve({ entries: entries.result, reports: reports.result });
+      };
+      tx.onerror = () => reject(tx.error);
+    };
+  });
+}
+
+test("with the app closed, Background Sync has the worker run the outbox, and the app reports it on its next start", async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  const origin = new URL(baseURL ?? "").origin;
+  const moves: string[] = [];
+  await context.route(/\/mail-api\//, (route: Route) => {
+    const url = route.request().url().split("?")[0] ?? "";
+    if (route.request().method() === "POST" && url.endsWith("/message/kept/INBOX/7/move")) {
+      moves.push(route.request().postData() ?? "");
+      return route.fulfill({ json: { uid: 40 } });
+    }
+    const reply = REPLIES.find(([pattern]) => pattern.test(url));
+    if (!reply || route.request().method() !== "GET") return route.fallback();
+    return route.fulfill({ json: reply[1] });
+  });
+  // The switch goes on only for the next start, so this visit's own start runs nothing.
+  await page.addInitScript(() => window.localStorage.setItem("qm_gate", "1"));
+  await openControlled(page);
+  await expect(page.getByText(/^This folder is empty\./)).toBeVisible();
+
+  // An archive made offline, as the app keeps it.
+  await page.evaluate(
+    (row) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open("quillmere-outbox", 1);
+        open.onupgradeneeded = () => {
+          open.result.createObjectStore("entries", { keyPath: "id" });
+          open.result.createObjectStore("reports", { autoIncrement: true });
+        };
+        open.onsuccess = () => {
+          const tx = open.result.transaction("entries", "readwrite");
+          tx.objectStore("entries").put({
+            id: "e1",
+            seq: 1,
+            queuedAt: Date.now(),
+            action: { kind: "move", message: row, to: "Archive", label: "Archive", place: null },
+          });
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    ROW,
+  );
+
+  const cdp = await context.newCDPSession(page);
+  const registered = new Promise<string>((resolve) => {
+    cdp.on("ServiceWorker.workerRegistrationUpdated", ({ registrations }) => {
+      const mine = registrations.find((each) => each.scopeURL.startsWith(origin));
+      if (mine && !mine.isDeleted) resolve(mine.registrationId);
+    });
+  });
+  await cdp.send("ServiceWorker.enable");
+  const registrationId = await registered;
+
+  // The app is closed: no page of its origin is open when the sync comes.
+  await page.goto("about:blank");
+  await cdp.send("ServiceWorker.dispatchSyncEvent", {
+    origin,
+    registrationId,
+    tag: "quillmere-outbox",
+    lastChance: false,
+  });
+  await expect.poll(() => moves).toEqual([JSON.stringify({ dest: "Archive" })]);
+  // The worker has taken the entry out and left its report once the sync is over.
+  const look = await context.newPage();
+  await look.goto("/manifest.webmanifest");
+  await expect.poll(() => look.evaluate(outboxCounts)).toEqual({ entries: 0, reports: 1 });
+  await look.evaluate(() => window.localStorage.setItem("qm_keep_mail", "on"));
+  await look.close();
+
+  await page.goto("/");
+  await expect(notice(page)).toHaveText("Outbox: Moved “Compiler notes” to Archive.");
+  await expect(page.getByRole("button", { name: /^Outbox/ })).toHaveCount(0);
+  expect(moves).toHaveLength(1);
+});

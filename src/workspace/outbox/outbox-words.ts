@@ -1,0 +1,64 @@
+import type { FlagChange } from "../../api/records";
+import type { OutboxAction } from "./outbox-records";
+
+const quoted = (subject: string | undefined) => `“${subject || "(no subject)"}”`;
+
+function flagWords(change: FlagChange): { ask: string; done: string } {
+  if ("seen" in change)
+    return change.seen
+      ? { ask: "mark read", done: "Marked read" }
+      : { ask: "mark unread", done: "Marked unread" };
+  return change.starred ? { ask: "star", done: "Starred" } : { ask: "unstar", done: "Unstarred" };
+}
+
+const capital = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
+
+/** What an entry will do, as the outbox lists it. */
+export function outboxLabel(action: OutboxAction): string {
+  switch (action.kind) {
+    case "flag":
+      return `${capital(flagWords(action.change).ask)} ${quoted(action.message.subject)}`;
+    case "move":
+      return `Move ${quoted(action.message.subject)} to ${action.label}`;
+    case "erase":
+      return `Delete ${quoted(action.message.subject)} forever`;
+    case "send":
+      return `Send ${quoted(action.request.subject)} to ${action.request.to}`;
+  }
+}
+
+/** The notice's sentence for an entry that ran; a send words its own (see `sentNotice`). */
+export function outboxDoneLine(action: Exclude<OutboxAction, { kind: "send" }>): string {
+  const subject = quoted(action.message.subject);
+  switch (action.kind) {
+    case "flag":
+      return `${flagWords(action.change).done} ${subject}.`;
+    case "move":
+      return `Moved ${subject} to ${action.label}.`;
+    case "erase":
+      return `Deleted ${subject} forever.`;
+  }
+}
+
+/** The notice's sentence for an entry the mail service refused; a refused send keeps its draft. */
+export function outboxFailedLine(action: OutboxAction, reason: string): string {
+  switch (action.kind) {
+    case "flag":
+      return `Could not ${flagWords(action.change).ask} ${quoted(action.message.subject)}: ${reason}`;
+    case "move":
+      return `Could not move ${quoted(action.message.subject)} to ${action.label}: ${reason}`;
+    case "erase":
+      return `Could not delete ${quoted(action.message.subject)} forever: ${reason}`;
+    case "send":
+      return `Could not send ${quoted(action.request.subject)}: ${reason} — the draft is kept.`;
+  }
+}
+
+/** The notice of an action the outbox took while the mail service is out of reach. */
+export function waitingNotice(count: number): string {
+  const what = count === 1 ? "It waits" : `${count} actions wait`;
+  return `${what} in the outbox and run${count === 1 ? "s" : ""} when the mail service answers.`;
+}
+
+export const SEND_WAITING_NOTICE =
+  "The mail service is out of reach: the message waits in the outbox and is sent when it answers.";
