@@ -60,7 +60,7 @@ const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /**
  * An in-memory mail service for the browser tests, with a control interface under /__control:
  * reset, faults (delays, error statuses, dropped connections), failing accounts, bulk mail, one
- * added message, nested folders and the log of mail requests received.
+ * added message, nested folders, the search index's progress and the log of mail requests received.
  */
 export async function startMailDouble(port: number, host = "127.0.0.1"): Promise<MailDouble> {
   const state = new MailState();
@@ -96,6 +96,12 @@ export async function startMailDouble(port: number, host = "127.0.0.1"): Promise
       }
       case "/nested-folders":
         state.addNestedFolders(String(body.accountId ?? "acc-ada"));
+        return send(response, 200, { ok: true });
+      case "/search-index":
+        state.searchIndex.set(
+          body.enabled !== false,
+          (body.accounts as Array<{ accountId: string; indexed: number; total: number }>) ?? [],
+        );
         return send(response, 200, { ok: true });
       case "/page-size":
         state.pageSize = Math.max(1, Number(body.size ?? 20));
