@@ -18,6 +18,13 @@ import {
 import { removeProfilePhoto, setProfilePhoto } from "../accounts/photos";
 import { closeMovePicker, pickMoveTarget } from "../actions/move-picker";
 import {
+  cancelPending,
+  closeSuggestions,
+  moveSuggestion,
+  takeSuggestion,
+  typeRecipient,
+} from "../address-suggestions/address-suggestions";
+import {
   changeComposer,
   closeComposer,
   discardComposer,
@@ -87,6 +94,7 @@ import {
   toggleRule,
 } from "../rules/rules";
 import { cancelAutoSearch } from "../search/auto-search";
+import { unwatchSearchIndex, watchSearchIndex } from "../search-index/search-index-watch";
 import { replyFromSelection, runBulk } from "../selection/bulk";
 import { avatarTap, pressEnd, pressStart, rowPressDown, rowTap } from "../selection/press";
 import { beginSelection, leaveSelection, selectAll, toggleSelected } from "../selection/selection";
@@ -194,6 +202,8 @@ const COMPOSER = {
   removeFile,
   toggleOriginalAttachment,
 };
+const SUGGESTIONS = { typeRecipient, moveSuggestion, takeSuggestion, closeSuggestions };
+const SEARCH_INDEX = { watchSearchIndex, unwatchSearchIndex };
 const ACCOUNTS = {
   openAddAccount,
   closeAddAccount,
@@ -275,6 +285,10 @@ export class MailWorkspace {
   readonly movePicker: Bound<typeof MOVE_PICKER>;
   readonly selection: Bound<typeof SELECTION>;
   readonly composer: Bound<typeof COMPOSER>;
+  /** People offered while a recipient is typed. */
+  readonly suggestions: Bound<typeof SUGGESTIONS>;
+  /** The service's search index, watched while Settings is open. */
+  readonly searchIndex: Bound<typeof SEARCH_INDEX>;
   readonly accounts: Bound<typeof ACCOUNTS>;
   readonly folders: Bound<typeof FOLDERS>;
   readonly rules: Bound<typeof RULES>;
@@ -294,6 +308,8 @@ export class MailWorkspace {
     this.movePicker = bindOperations(ctx, MOVE_PICKER);
     this.selection = bindOperations(ctx, SELECTION);
     this.composer = bindOperations(ctx, COMPOSER);
+    this.suggestions = bindOperations(ctx, SUGGESTIONS);
+    this.searchIndex = bindOperations(ctx, SEARCH_INDEX);
     this.accounts = bindOperations(ctx, ACCOUNTS);
     this.folders = bindOperations(ctx, FOLDERS);
     this.rules = bindOperations(ctx, RULES);
@@ -383,6 +399,8 @@ export class MailWorkspace {
     if (undrawn.pressTimer !== null) timers.clearTimeout(undrawn.pressTimer);
     cancelDraftSave(this.ctx);
     cancelAutoSearch(this.ctx);
+    unwatchSearchIndex(this.ctx);
+    cancelPending(this.ctx);
     this.releaseTheme();
     this.releaseNetwork();
     this.ctx.ended = true;

@@ -72,3 +72,25 @@ export function serverSearchLine(
   if (!asksForSomething(termsOf(s.search, s.filter))) return null;
   return { kind: "offer", label: "Search all mail on the server" };
 }
+
+/** "a", "a and b", "a, b and c". */
+function joinNames(names: readonly string[]): string {
+  if (names.length <= 1) return names[0] ?? "";
+  return `${names.slice(0, -1).join(", ")} and ${names[names.length - 1]}`;
+}
+
+/**
+ * The line above results some of which came from the accounts' own servers, their search
+ * index not yet complete; null when all came from the index.
+ */
+export function stillIndexingLine(s: WorkspaceState): string | null {
+  const named = s.serverResults?.fromServer;
+  if (!named || named.length === 0) return null;
+  const names = named.map(
+    (ref) =>
+      ref.accountEmail || s.accounts.find((account) => account.id === ref.accountId)?.email || "",
+  );
+  const shown = names.filter((name) => name !== "");
+  const who = shown.length > 0 ? joinNames(shown) : "an account";
+  return `Still indexing ${who} — results from the server`;
+}

@@ -7,7 +7,7 @@ import { type FakePlatform, flush } from "../test-support/fake-platform";
 import { page, startedWorkspace } from "../test-support/fixtures";
 import { summary } from "../test-support/records";
 import { AUTO_SEARCH_DELAY_MS } from "./auto-search";
-import { serverSearchLine } from "./server-search-line";
+import { serverSearchLine, stillIndexingLine } from "./server-search-line";
 
 const loaded = [summary({ uid: 1, subject: "Lunch" })];
 // Found by its body text, which the list does not hold.
@@ -109,6 +109,47 @@ describe("search all mail on the server", () => {
     platform.client.next("search").resolve(page([deep]));
     await pending;
     expect(ws.getState().messages).toEqual(loaded);
+  });
+});
+
+describe("accounts still being indexed", () => {
+  const ref = (accountId: string, accountEmail = `${accountId}@x.test`) => ({
+    accountId,
+    accountEmail,
+  });
+
+  it.each([
+    { named: undefined, line: null },
+    { named: [ref("a")], line: "Still indexing a@x.test — results from the server" },
+    {
+      named: [ref("a"), ref("b")],
+      line: "Still indexing a@x.test and b@x.test — results from the server",
+    },
+    {
+      named: [ref("a"), ref("b"), ref("c")],
+      line: "Still indexing a@x.test, b@x.test and c@x.test — results from the server",
+    },
+  ])("a page naming $named.length says: $line", async ({ named, line }) => {
+    const { ws, platform } = await searching();
+    platform.client.respond("search", () => ({ ...page([deep]), fromServer: named }));
+    await ws.list.searchServer();
+    expect(stillIndexingLine(ws.getState())).toBe(line);
+  });
+
+  it("keeps the accounts of earlier pages, and goes with the results", async () => {
+    const { ws, platform } = await searching();
+    platform.client.respond("search", (_scope, _q, n) => ({
+      ...page([summary({ uid: n ?? 1 })], 40),
+      fromServer: n === 1 ? [ref("a")] : [ref("b"), ref("a")],
+    }));
+    await ws.list.searchServer();
+    await ws.list.loadMore();
+    expect(stillIndexingLine(ws.getState())).toBe(
+      "Still indexing a@x.test and b@x.test — results from the server",
+    );
+    ws.list.clearSearch();
+    await flush();
+    expect(stillIndexingLine(ws.getState())).toBeNull();
   });
 });
 

@@ -1,4 +1,4 @@
-import type { MessagePage } from "../../api/records";
+import type { AccountRef, MessagePage } from "../../api/records";
 import { request, state, update, type WorkspaceContext } from "../core/context";
 import type { WorkspaceState } from "../core/state";
 import { appendPage, failedPage } from "../list/page-merge";
@@ -34,12 +34,27 @@ async function loadResults(
   }
   const found: MessagePage = reply.value;
   update(ctx, (now) => ({
+    serverResults: now.serverResults && {
+      ...now.serverResults,
+      fromServer: fromServerOf(append ? now.serverResults.fromServer : undefined, found.fromServer),
+    },
     listLoading: false,
     messages: append ? appendPage(now.messages, found.messages) : found.messages,
     total: found.total,
     loadErrors: found.errors,
     page,
   }));
+}
+
+/** The accounts a page names as answered by their servers, added to those of earlier pages. */
+function fromServerOf(
+  earlier: readonly AccountRef[] | undefined,
+  named: readonly AccountRef[] | undefined,
+): readonly AccountRef[] | undefined {
+  const all = [...(earlier ?? []), ...(named ?? [])];
+  const seen = new Set<string>();
+  const unique = all.filter((ref) => !seen.has(ref.accountId) && seen.add(ref.accountId));
+  return unique.length > 0 ? unique : undefined;
 }
 
 function stillShowing(s: WorkspaceState, terms: ServerTerms, view: ViewSelector): boolean {
