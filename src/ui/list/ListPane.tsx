@@ -17,7 +17,7 @@ import {
   rowAccount,
 } from "../../workspace/list/list-derived";
 import { isOpenRow } from "../../workspace/reader/reader-derived";
-import { serverSearchLine } from "../../workspace/search/server-search-line";
+import { serverSearchLine, stillIndexingLine } from "../../workspace/search/server-search-line";
 import {
   plainEqual,
   shallowEqual,
@@ -113,17 +113,26 @@ function ListBodyState() {
 }
 
 function lineParts(s: WorkspaceState) {
-  return { match: matchLine(s), server: serverSearchLine(s), errors: loadErrorLines(s) };
+  return {
+    match: matchLine(s),
+    server: serverSearchLine(s),
+    indexing: stillIndexingLine(s),
+    errors: loadErrorLines(s),
+  };
 }
 
-/** The lines above the rows: the match count, the server search, load errors, the body's state. */
+/**
+ * The lines above the rows: the match count, the server search and the accounts it asked their
+ * servers for, load errors, the body's state.
+ */
 function ListLines() {
   const workspace = useWorkspace();
-  const { match, server, errors } = useWorkspaceSelector(lineParts, plainEqual);
+  const { match, server, indexing, errors } = useWorkspaceSelector(lineParts, plainEqual);
   return (
     <>
       {match !== null && <p className="qm-list-line">{match}</p>}
       {server?.kind === "showing" && <p className="qm-list-line">{server.text}</p>}
+      {indexing !== null && <p className="qm-list-line qm-list-indexing">{indexing}</p>}
       {server?.kind === "offer" && (
         <button
           type="button"
