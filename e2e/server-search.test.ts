@@ -26,7 +26,7 @@ test("with the switch on, a search reaches mail beyond the loaded pages and page
   await page.getByRole("button", { name: "Load more (5 of 15)" }).click();
   await expect(messageRows(page)).toHaveCount(10);
   await expect(messageRow(page, "Bulk message 3 about maps")).toHaveCount(1);
-  const asked = (await double.requests()).filter((r) => r.path.startsWith("/search"));
+  const asked = (await double.requests()).filter((r) => r.path.startsWith("/search?"));
   expect(asked.map((r) => r.path)).toEqual([
     "/search?q=about%20maps&page=1",
     "/search?q=about%20maps&page=2",

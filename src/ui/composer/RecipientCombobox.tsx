@@ -1,4 +1,4 @@
-import { type KeyboardEvent, type RefObject, useId } from "react";
+import { type KeyboardEvent, type RefObject, useEffect, useId } from "react";
 import type { RecipientField } from "../../workspace/address-suggestions/slice";
 import { suggestionsFor } from "../../workspace/address-suggestions/suggestions-derived";
 import type { WorkspaceState } from "../../workspace/core/state";
@@ -29,6 +29,10 @@ export function RecipientCombobox({
   const open = list !== null && list.options.length > 0;
   const optionId = (index: number) => `${listId}-${index}`;
   const active = open && list.active >= 0 ? optionId(list.active) : undefined;
+  // The highlighted one stays in sight when the arrows move it past the list's edge.
+  useEffect(() => {
+    if (active) document.getElementById(active)?.scrollIntoView({ block: "nearest" });
+  }, [active]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (!open) return;
@@ -89,6 +93,7 @@ export function RecipientCombobox({
               id={optionId(index)}
               role="option"
               tabIndex={-1}
+              aria-label={option.label}
               aria-selected={index === list.active}
               className="qm-recipient-option"
               // Keeps the focus in the field, so the list stays open for the click.

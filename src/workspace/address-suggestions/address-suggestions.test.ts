@@ -34,7 +34,7 @@ describe("address suggestions in the composer", () => {
     expect(ws.getState().composer?.to).toBe("ben@harbor.test, cl");
     expect(suggestionsFor(ws.getState(), "to")).toEqual({
       options: [
-        { label: "Clara Voss <clara@voss.test>", name: "Clara Voss", address: CLARA.address },
+        { label: "Clara Voss, clara@voss.test", name: "Clara Voss", address: CLARA.address },
         { label: CARL.address, name: "", address: CARL.address },
       ],
       active: -1,
@@ -60,6 +60,15 @@ describe("address suggestions in the composer", () => {
     ws.suggestions.closeSuggestions();
     platform.client.next("addresses").resolve([CLARA]);
     await flush();
+    expect(ws.getState().suggestions).toBeNull();
+  });
+
+  it("opens no list for an address typed out in full", async () => {
+    const { ws, platform } = await composing();
+    platform.client.respond("addresses", () => [CLARA]);
+    typed(ws, platform, "to", "Clara@Voss.test");
+    await flush();
+    expect(platform.client.callsOf("addresses")).toHaveLength(1);
     expect(ws.getState().suggestions).toBeNull();
   });
 

@@ -23,8 +23,10 @@ async function lookUp(ctx: WorkspaceContext, field: RecipientField, query: strin
   if (!composer || partialRecipient(composer[field]) !== query) return;
   // The field works as before without them: a failure only leaves the list closed.
   const items = reply.ok ? reply.value.slice(0, 8) : [];
+  // A recipient typed out in full needs no list over the fields below it.
+  const whole = items.some((item) => item.address.toLowerCase() === query.toLowerCase());
   update(ctx, () => ({
-    suggestions: items.length > 0 ? { field, query, items, active: -1 } : null,
+    suggestions: items.length > 0 && !whole ? { field, query, items, active: -1 } : null,
   }));
 }
 

@@ -1,9 +1,8 @@
 import type { WorkspaceState } from "../core/state";
-import { recipientText } from "./recipient-text";
 import type { RecipientField } from "./slice";
 
 export interface SuggestionOption {
-  /** What the option reads: the name, when there is one, and the address. */
+  /** What the option is called: the name, when there is one, and the address. */
   label: string;
   name: string;
   address: string;
@@ -18,7 +17,7 @@ export function suggestionsFor(
   if (!s.composer || !list || list.field !== field) return null;
   return {
     options: list.items.map((item) => ({
-      label: recipientText(item),
+      label: item.name ? `${item.name}, ${item.address}` : item.address,
       name: item.name ?? "",
       address: item.address,
     })),
