@@ -13,6 +13,9 @@ export const hasModseq = (client: ImapFlow) =>
 /** Every folder that holds mail, with its role and what its STATUS says, in one listing. */
 export async function folderStatuses(client: ImapFlow): Promise<FolderStatus[]> {
   const modseq = hasModseq(client);
+  // The server answers STATUS of the folder this connection has open from the connection's own
+  // view, which another client's changes reach only once the session syncs.
+  if (client.mailbox) await client.noop();
   const entries = selectable(
     await client.list({
       statusQuery: { messages: true, uidNext: true, uidValidity: true, highestModseq: modseq },
