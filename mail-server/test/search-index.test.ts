@@ -127,9 +127,9 @@ describe("filling the index", () => {
     const client = await connectImap(stack.dovecot, ANA.name);
     try {
       for (const folder of FOLDERS) {
-        const { unseen } = await client.status(folder.path, { unseen: true });
+        const counted = await client.status(folder.path, { unseen: true });
         const seeded = Array.from({ length: folder.count }, (_, i) => folder.from + i);
-        expect(unseen).toBe(seeded.filter((n) => !facts(n).seen).length);
+        expect(counted && counted.unseen).toBe(seeded.filter((n) => !facts(n).seen).length);
       }
     } finally {
       await client.logout();
