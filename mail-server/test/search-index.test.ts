@@ -129,7 +129,9 @@ describe("filling the index", () => {
       for (const folder of FOLDERS) {
         const counted = await client.status(folder.path, { unseen: true });
         const seeded = Array.from({ length: folder.count }, (_, i) => folder.from + i);
-        expect(counted && counted.unseen).toBe(seeded.filter((n) => !facts(n).seen).length);
+        expect(counted === false ? undefined : counted.unseen).toBe(
+          seeded.filter((n) => !facts(n).seen).length,
+        );
       }
     } finally {
       await client.logout();

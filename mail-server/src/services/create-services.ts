@@ -13,6 +13,7 @@ import type { Mailbox, RuleCandidate } from "../mailbox/index.ts";
 import {
   ImapMailbox,
   ImapPool,
+  indexStoredBodies,
   openImap,
   Pop3Mailbox,
   Pop3Puller,
@@ -320,6 +321,12 @@ export function createServices(config: ServiceConfig, options: ServiceOptions = 
       const stored = accounts.list();
       for (const each of stored) watch.sync(each.id);
       searchIndex.start();
+      // POP3 mail stored before bodies were kept gets them now, so the index searches them too.
+      for (const each of stored.filter((one) => one.type === "pop3")) {
+        indexStoredBodies(pop3Store, each.id).catch((error: unknown) => {
+          log.warn({ accountId: each.id, err: errorFields(error) }, "POP3 bodies not indexed");
+        });
+      }
       warmUp = warmInboxes(stored, mailbox, log.child({ component: "warm-up" }));
     },
     /** Settles once every Inbox read at start has finished or failed. */
