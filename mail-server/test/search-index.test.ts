@@ -19,11 +19,12 @@ const ANA = { name: "ana", password: "ana-pw" };
 const BEN = { name: "ben", password: "ben-pw" };
 const CY = { name: "cy", password: "cy-pw" };
 const DEE = { name: "dee", password: "dee-pw" };
+const FAY = { name: "fay", password: "fay-pw" };
 
 const TIMINGS = { pollMs: 300, batchSize: 100, pauseMs: 0, reconcileMs: 1000 };
 
 const stack = withMailStack({
-  dovecot: { users: [ANA, BEN, CY, DEE] },
+  dovecot: { users: [ANA, BEN, CY, DEE, FAY] },
   options: { searchIndex: TIMINGS },
 });
 
@@ -226,6 +227,31 @@ describe("keeping the index current", () => {
   it("follows new mail, a flag, an expunge and a move made by another client", async () => {
     await changesReachTheIndex(stack, BEN, "Archive");
   }, 60_000);
+});
+
+describe("changes the app makes", () => {
+  it("are in the index at once, not at the next look", async () => {
+    // Looks only a minute apart: what is found at once came from the change itself.
+    const api = await startService({}, { searchIndex: { ...TIMINGS, pollMs: 60_000 } });
+    try {
+      seedMessages(stack.dovecot, FAY.name, "INBOX", [{ subject: "Mooring fee", text: "due" }]);
+      const fay = await addAccount(api, FAY);
+      await waitFor(async () => (await progressOf(api, fay))?.complete, 20_000);
+      const find = async (q: string) =>
+        (await search(api, { accountId: fay.id, folders: "all", q })).messages.map(
+          (m) => `${m.folder}:${m.uid}`,
+        );
+      const [found] = await find("mooring");
+      const uid = found?.split(":")[1] as string;
+      const at = `/message/${enc(fay.id)}/INBOX/${uid}`;
+      expect((await api.call("POST", `${at}/flag`, { starred: true })).status).toBe(200);
+      await waitFor(async () => (await find("is:starred mooring")).length === 1, 3000, 50);
+      expect((await api.call("POST", `${at}/move`, { dest: "Archive" })).status).toBe(200);
+      await waitFor(async () => (await find("mooring"))[0]?.startsWith("Archive:"), 3000, 50);
+    } finally {
+      await api.stop();
+    }
+  }, 40_000);
 });
 
 describe("address suggestions", () => {

@@ -54,9 +54,12 @@ export async function catchUp(
   const mailbox = await examine(client, known.path);
   let uidNext = Math.max(known.uidNext, mailbox.uidNext ?? 1);
   if (mailbox.exists > 0) {
-    const fresh = await readMessages(client, `${known.uidNext}:*`, known.uidNext);
-    for (const message of fresh) uidNext = Math.max(uidNext, message.uid + 1);
-    store.putMessages(accountId, { ...known, role: status.role }, fresh);
+    // An open folder's UIDNEXT is not refreshed by NOOP; the listing's STATUS is.
+    if (Math.max(status.uidNext, uidNext) > known.uidNext) {
+      const fresh = await readMessages(client, `${known.uidNext}:*`, known.uidNext);
+      for (const message of fresh) uidNext = Math.max(uidNext, message.uid + 1);
+      store.putMessages(accountId, { ...known, role: status.role }, fresh);
+    }
     const flagged = await client.fetchAll(
       "1:*",
       { uid: true, flags: true },

@@ -24,7 +24,7 @@ import type { FetchLike } from "../oauth/index.ts";
 import { PendingSignIns, tokenRefresh } from "../oauth/index.ts";
 import { tlsOptions } from "../protocols/tls-trust.ts";
 import { PushNotifier, PushStore, vapidKeys } from "../push/index.ts";
-import { type IndexTimings, SearchIndex } from "../search-index/index.ts";
+import { type IndexTimings, nudgingMailbox, SearchIndex } from "../search-index/index.ts";
 import { SERVICE_ROOT, type ServiceConfig } from "../settings.ts";
 import {
   AccountStore,
@@ -175,7 +175,8 @@ export function createServices(config: ServiceConfig, options: ServiceOptions = 
 
   function mailbox(of: StoredAccount): Mailbox {
     if (of.type === "pop3") return new Pop3Mailbox(of, pop3Store, puller);
-    return new ImapMailbox(of, pool, () => knownSecrets(of), summaries);
+    const imap = new ImapMailbox(of, pool, () => knownSecrets(of), summaries);
+    return nudgingMailbox(imap, () => searchIndex.nudge(of.id));
   }
 
   const watcher = new ArrivalWatcher({
