@@ -54,6 +54,24 @@ describe("address suggestions in the composer", () => {
     expect(ws.getState().suggestions?.items).toEqual([CLARA]);
   });
 
+  it("keeps the list while the next reply is awaited, highlighting nothing, and closes it for a blank recipient", async () => {
+    const { ws, platform } = await composing();
+    platform.client.respond("addresses", () => [CLARA, CARL]);
+    typed(ws, platform, "to", "c");
+    await flush();
+    ws.suggestions.moveSuggestion(1);
+    platform.client.hold("addresses");
+    ws.suggestions.typeRecipient("to", "cl");
+    expect(ws.getState().suggestions).toMatchObject({ items: [CLARA, CARL], active: -1 });
+    expect(ws.suggestions.takeSuggestion()).toBe(false);
+    platform.timers.advance(SUGGEST_DELAY_MS);
+    platform.client.next("addresses").resolve([CLARA]);
+    await flush();
+    expect(ws.getState().suggestions).toMatchObject({ query: "cl", items: [CLARA] });
+    ws.suggestions.typeRecipient("to", "cl, ");
+    expect(ws.getState().suggestions).toBeNull();
+  });
+
   it("drops a reply that comes after the field changed or was left", async () => {
     const { ws, platform } = await composing();
     typed(ws, platform, "to", "cl");

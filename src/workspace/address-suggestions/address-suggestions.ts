@@ -35,9 +35,13 @@ export function typeRecipient(ctx: WorkspaceContext, field: RecipientField, valu
   changeComposer(ctx, { [field]: value });
   cancelPending(ctx);
   const query = partialRecipient(value);
-  const open = state(ctx).suggestions;
-  if (open && (open.field !== field || open.query !== query))
-    update(ctx, () => ({ suggestions: null }));
+  // The open list stays while the next reply is awaited, so it does not blink at each key;
+  // nothing in it is highlighted until the arrows choose again.
+  update(ctx, (s) => {
+    const open = s.suggestions;
+    if (!open || (open.field === field && open.query === query)) return undefined;
+    return { suggestions: open.field === field && query !== "" ? { ...open, active: -1 } : null };
+  });
   if (query === "") return;
   const asked = ctx.undrawn.suggestAsked;
   ctx.undrawn.suggestTimer = ctx.platform.timers.setTimeout(() => {
