@@ -17,7 +17,11 @@ import {
   rowAccount,
 } from "../../workspace/list/list-derived";
 import { isOpenRow } from "../../workspace/reader/reader-derived";
-import { serverSearchLine, stillIndexingLine } from "../../workspace/search/server-search-line";
+import {
+  everyFolderOffer,
+  serverSearchLine,
+  stillIndexingLine,
+} from "../../workspace/search/server-search-line";
 import {
   plainEqual,
   shallowEqual,
@@ -116,6 +120,7 @@ function lineParts(s: WorkspaceState) {
   return {
     match: matchLine(s),
     server: serverSearchLine(s),
+    everyFolder: everyFolderOffer(s),
     indexing: stillIndexingLine(s),
     errors: loadErrorLines(s),
   };
@@ -127,7 +132,10 @@ function lineParts(s: WorkspaceState) {
  */
 function ListLines() {
   const workspace = useWorkspace();
-  const { match, server, indexing, errors } = useWorkspaceSelector(lineParts, plainEqual);
+  const { match, server, everyFolder, indexing, errors } = useWorkspaceSelector(
+    lineParts,
+    plainEqual,
+  );
   return (
     <>
       {match !== null && <p className="qm-list-line">{match}</p>}
@@ -140,6 +148,15 @@ function ListLines() {
           onClick={() => void workspace.list.searchServer()}
         >
           {server.label}
+        </button>
+      )}
+      {everyFolder !== null && (
+        <button
+          type="button"
+          className="qm-list-line qm-server-search"
+          onClick={() => void workspace.list.searchServer(true)}
+        >
+          {everyFolder}
         </button>
       )}
       {errors.map((line, index) => (

@@ -122,9 +122,9 @@ import type { WorkspaceState } from "./state";
 
 // Operations kept out of the first load: each loads its code with its first use.
 
-/** "Search all mail on the server". */
-async function searchServer(ctx: WorkspaceContext): Promise<void> {
-  return (await import("../search/server-search")).searchServer(ctx);
+/** "Search all mail on the server", or with `allFolders` "Search every folder". */
+async function searchServer(ctx: WorkspaceContext, allFolders?: boolean): Promise<void> {
+  return (await import("../search/server-search")).searchServer(ctx, allFolders);
 }
 
 async function attachFiles(ctx: WorkspaceContext, files: readonly PickedFile[]): Promise<void> {

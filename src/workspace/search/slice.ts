@@ -10,6 +10,8 @@ export interface SearchSlice {
     query: string;
     unread: boolean;
     view: ViewSelector;
+    /** Every folder of the view's account, or of all accounts, not only the viewed one. */
+    allFolders?: boolean;
     /** Accounts whose matches came from their mail server, their search index not complete. */
     fromServer?: readonly AccountRef[];
   } | null;
