@@ -196,6 +196,13 @@ describe("searching the index", () => {
     expect(everywhere.total).toBe(count((n) => facts(n).kelp));
   });
 
+  it("finds mail in a folder made a moment ago, whether the index has read it yet or not", async () => {
+    seedMessages(stack.dovecot, ANA.name, "Fresh", [{ subject: "Buoy", text: "kelp again" }]);
+    const page = await search(stack.api, { accountId: ana.id, folder: "Fresh", q: "kelp" });
+    expect(page.messages.map((m) => m.subject)).toEqual(["Buoy"]);
+    await waitFor(async () => (await progressOf(stack.api, ana))?.indexed === ALL + 1);
+  });
+
   it("finds what Dovecot's own SEARCH finds for the same plain words", async () => {
     const client = await connectImap(stack.dovecot, ANA.name);
     try {
@@ -210,6 +217,7 @@ describe("searching the index", () => {
           folder: "INBOX",
           q: `"${word}"`,
         });
+        expect(indexed.fromServer).toBeUndefined();
         expect(indexed.total, word).toBe(found.length);
         const newest = [...found].sort((a, b) => b - a).slice(0, 50);
         expect(
@@ -394,7 +402,7 @@ describe("deleting an account", () => {
     const { db } = stack.api.service.services;
     const rows = (table: string) =>
       db.prepare(`SELECT count(*) FROM ${table} WHERE account_id = ?`).pluck().get(ana.id);
-    expect(rows("search_messages")).toBe(ALL);
+    expect(rows("search_messages")).toBe(ALL + 1);
     const reply = await stack.api.call("DELETE", `/accounts/${enc(ana.id)}`);
     expect(reply.status).toBe(200);
     for (const table of ["search_messages", "search_folders", "search_people"]) {

@@ -63,7 +63,7 @@ function sourceOf(
   folder: string | null,
 ): SearchSource & { fromServer: boolean } {
   const ref = refOf(account);
-  if (services.searchIndex.answers(account)) {
+  if (services.searchIndex.answers(account, query.folder === undefined ? folder : null)) {
     const scope: IndexScope = { ...ref, folder };
     return {
       ...ref,

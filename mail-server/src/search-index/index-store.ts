@@ -217,6 +217,15 @@ export class IndexStore {
     };
   }
 
+  /** Whether a folder is known and read whole, so a search of it can be answered here. */
+  folderComplete(accountId: string, path: string): boolean {
+    const below = this.db
+      .prepare("SELECT backfill_below FROM search_folders WHERE account_id = ? AND path = ?")
+      .pluck()
+      .get(accountId, path) as number | undefined;
+    return below === 0;
+  }
+
   /** A POP3 account's mail is in the index as soon as it is stored. */
   pop3Progress(accountId: string): IndexProgress {
     const indexed = this.count(accountId);

@@ -94,9 +94,15 @@ export class SearchIndex {
       : this.store.imapProgress(account.id);
   }
 
-  /** Whether the account's searches can be answered from the index. */
-  answers(account: StoredAccount): boolean {
-    return this.enabled && this.progress(account).complete;
+  /**
+   * Whether a search of the account (in one folder, or in all with null) can be answered from
+   * the index: every folder read, and the one asked for among them (not one made a moment ago).
+   */
+  answers(account: StoredAccount, folder: string | null): boolean {
+    if (!this.enabled || !this.progress(account).complete) return false;
+    return (
+      account.type === "pop3" || folder === null || this.store.folderComplete(account.id, folder)
+    );
   }
 
   status(): SearchIndexStatus {
