@@ -1,8 +1,15 @@
-import type { ImapFlow } from "imapflow";
+import type { ImapFlow, SearchObject } from "imapflow";
 import { INDEX_QUERY, indexedMessage } from "./fetched-message.ts";
 import type { FolderStatus } from "./folder-status.ts";
 import type { IndexStore } from "./index-store.ts";
 import type { IndexedFolder, IndexedMessage } from "./indexed-message.ts";
+
+/** The uids a UID SEARCH names; a refused one is an error, never "no messages". */
+async function searchedUids(client: ImapFlow, criteria: SearchObject): Promise<number[]> {
+  const found = await client.search(criteria, { uid: true });
+  if (found === false) throw new Error("The IMAP server refused the search.");
+  return found ?? [];
+}
 
 /** EXAMINE: read-only, so indexing never changes a flag (not even \Recent). */
 async function examine(client: ImapFlow, path: string) {
@@ -52,10 +59,10 @@ export async function catchUp(
     return false;
   }
   const mailbox = await examine(client, known.path);
-  let uidNext = Math.max(known.uidNext, mailbox.uidNext ?? 1);
+  // An open folder's UIDNEXT is not refreshed by NOOP; the listing's STATUS is.
+  let uidNext = Math.max(known.uidNext, status.uidNext, mailbox.uidNext ?? 1);
   if (mailbox.exists > 0) {
-    // An open folder's UIDNEXT is not refreshed by NOOP; the listing's STATUS is.
-    if (Math.max(status.uidNext, uidNext) > known.uidNext) {
+    if (uidNext > known.uidNext) {
       const fresh = await readMessages(client, `${known.uidNext}:*`, known.uidNext);
       for (const message of fresh) uidNext = Math.max(uidNext, message.uid + 1);
       store.putMessages(accountId, { ...known, role: status.role }, fresh);
@@ -75,16 +82,14 @@ export async function catchUp(
       })),
     );
   }
-  const present = new Set(
-    mailbox.exists > 0 ? (await client.search({ all: true }, { uid: true })) || [] : [],
-  );
+  const present = new Set(mailbox.exists > 0 ? await searchedUids(client, { all: true }) : []);
   const gone = store.uids(accountId, known.path).filter((uid) => !present.has(uid));
   store.removeUids(accountId, known.path, gone);
-  const modseq = mailbox.highestModseq !== undefined ? String(mailbox.highestModseq) : null;
+  // What the listing said, read before everything above: a change after it moves the next one.
   store.saveFolder(accountId, known.path, {
     uidNext,
-    messages: mailbox.exists,
-    modseq: status.modseq === null ? null : modseq,
+    messages: status.messages,
+    modseq: status.modseq,
     role: status.role,
   });
   return true;
@@ -103,8 +108,7 @@ export async function backfillBatch(
 ): Promise<number> {
   await examine(client, folder.path);
   const below = folder.backfillBelow;
-  const found =
-    below > 1 ? (await client.search({ uid: `1:${below - 1}` }, { uid: true })) || [] : [];
+  const found = below > 1 ? await searchedUids(client, { uid: `1:${below - 1}` }) : [];
   // A search of "1:n" also names the last message when every uid is above n.
   const left = found.filter((uid) => uid < below).sort((a, b) => b - a);
   const batch = left.slice(0, batchSize);
