@@ -61,11 +61,13 @@ export async function catchUp(
   const mailbox = await examine(client, known.path);
   // An open folder's UIDNEXT is not refreshed by NOOP; the listing's STATUS is.
   let uidNext = Math.max(known.uidNext, status.uidNext, mailbox.uidNext ?? 1);
+  let arrived = 0;
   if (mailbox.exists > 0) {
     if (uidNext > known.uidNext) {
       const fresh = await readMessages(client, `${known.uidNext}:*`, known.uidNext);
       for (const message of fresh) uidNext = Math.max(uidNext, message.uid + 1);
       store.putMessages(accountId, { ...known, role: status.role }, fresh);
+      arrived = fresh.length;
     }
     const flagged = await client.fetchAll(
       "1:*",
@@ -82,9 +84,14 @@ export async function catchUp(
       })),
     );
   }
-  const present = new Set(mailbox.exists > 0 ? await searchedUids(client, { all: true }) : []);
-  const gone = store.uids(accountId, known.path).filter((uid) => !present.has(uid));
-  store.removeUids(accountId, known.path, gone);
+  // Fewer messages than were there plus those that arrived: some went. A change of flags alone
+  // leaves the count as it was, and a large folder's uids are not listed for it.
+  const removed = known.messages + arrived - status.messages > 0;
+  if (removed || !byModseq || options.reconcile) {
+    const present = new Set(mailbox.exists > 0 ? await searchedUids(client, { all: true }) : []);
+    const gone = store.uids(accountId, known.path).filter((uid) => !present.has(uid));
+    store.removeUids(accountId, known.path, gone);
+  }
   // What the listing said, read before everything above: a change after it moves the next one.
   store.saveFolder(accountId, known.path, {
     uidNext,
