@@ -217,6 +217,17 @@ export class IndexStore {
     };
   }
 
+  /** Whether every folder the account listed was read whole: its searches can come from here. */
+  imapComplete(accountId: string): boolean {
+    const { folders, reading } = this.db
+      .prepare(
+        `SELECT count(*) AS folders, coalesce(sum(backfill_below > 0), 0) AS reading
+         FROM search_folders WHERE account_id = ?`,
+      )
+      .get(accountId) as { folders: number; reading: number };
+    return folders > 0 && reading === 0;
+  }
+
   /** Whether a folder is known and read whole, so a search of it can be answered here. */
   folderComplete(accountId: string, path: string): boolean {
     const below = this.db
