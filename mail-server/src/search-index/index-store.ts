@@ -202,19 +202,12 @@ export class IndexStore {
    * once every folder it listed was read whole.
    */
   imapProgress(accountId: string): IndexProgress {
-    const folders = this.db
-      .prepare(
-        `SELECT count(*) AS folders, coalesce(sum(messages), 0) AS total,
-           coalesce(sum(backfill_below > 0), 0) AS reading
-         FROM search_folders WHERE account_id = ?`,
-      )
-      .get(accountId) as { folders: number; total: number; reading: number };
+    const total = this.db
+      .prepare("SELECT coalesce(sum(messages), 0) FROM search_folders WHERE account_id = ?")
+      .pluck()
+      .get(accountId) as number;
     const indexed = this.count(accountId);
-    return {
-      indexed,
-      total: Math.max(folders.total, indexed),
-      complete: folders.folders > 0 && folders.reading === 0,
-    };
+    return { indexed, total: Math.max(total, indexed), complete: this.imapComplete(accountId) };
   }
 
   /** Whether every folder the account listed was read whole: its searches can come from here. */

@@ -99,10 +99,10 @@ export class SearchIndex {
    * the index: every folder read, and the one asked for among them (not one made a moment ago).
    */
   answers(account: StoredAccount, folder: string | null): boolean {
-    if (!this.enabled || !this.progress(account).complete) return false;
-    return (
-      account.type === "pop3" || folder === null || this.store.folderComplete(account.id, folder)
-    );
+    if (!this.enabled) return false;
+    if (account.type === "pop3") return true;
+    if (!this.store.imapComplete(account.id)) return false;
+    return folder === null || this.store.folderComplete(account.id, folder);
   }
 
   status(): SearchIndexStatus {
