@@ -347,6 +347,16 @@ describe("an account's index that is not complete yet", () => {
     const unified = await search(first, { q: "even" });
     expect(unified.fromServer).toEqual([{ accountId: cy.id, accountEmail: cy.email }]);
     expect(unified.total).toBe(CY_MAIL / 2);
+    // Beside an account already read (Dee's six unread, all newer): both, merged newest first.
+    const dee = await addAccount(first, DEE);
+    await waitFor(async () => (await progressOf(first, dee))?.complete, 20_000);
+    const mixed = await search(first, { q: "is:unread" });
+    expect(mixed.fromServer).toEqual([{ accountId: cy.id, accountEmail: cy.email }]);
+    expect(mixed.total).toBe(CY_MAIL + 6);
+    expect(mixed.messages.map((m) => m.accountId)).toEqual([
+      ...Array(6).fill(dee.id),
+      ...Array(44).fill(cy.id),
+    ]);
 
     const before = (await progressOf(first, cy))?.indexed ?? 0;
     await first.service.close();
