@@ -102,9 +102,16 @@ export async function catchUp(
   return true;
 }
 
+/** The uids of a folder still to be read, newest first, as one search listed them. */
+export interface UidsToRead {
+  uidValidity: string;
+  uids: number[];
+}
+
 /**
  * Reads the next batch of a folder's older mail, newest first, and notes how far it came in the
- * same transaction, so a restart goes on from there.
+ * same transaction, so a restart goes on from there. The folder's uids below that point are
+ * listed once and kept in `left` for the batches after, not listed again for each.
  */
 export async function backfillBatch(
   client: ImapFlow,
@@ -112,15 +119,24 @@ export async function backfillBatch(
   accountId: string,
   folder: IndexedFolder,
   batchSize: number,
+  left: Map<string, UidsToRead>,
 ): Promise<number> {
   await examine(client, folder.path);
   const below = folder.backfillBelow;
-  const found = below > 1 ? await searchedUids(client, { uid: `1:${below - 1}` }) : [];
-  // A search of "1:n" also names the last message when every uid is above n.
-  const left = found.filter((uid) => uid < below).sort((a, b) => b - a);
-  const batch = left.slice(0, batchSize);
+  let listed = left.get(folder.path);
+  if (!listed || listed.uidValidity !== folder.uidValidity) {
+    const found = below > 1 ? await searchedUids(client, { uid: `1:${below - 1}` }) : [];
+    // A search of "1:n" also names the last message when every uid is above n.
+    const uids = found.filter((uid) => uid < below).sort((a, b) => b - a);
+    listed = { uidValidity: folder.uidValidity, uids };
+    left.set(folder.path, listed);
+  }
+  const batch = listed.uids.filter((uid) => uid < below).slice(0, batchSize);
   const messages = batch.length > 0 ? await readMessages(client, batch.join(",")) : [];
-  const rest = left.length > batch.length ? (batch[batch.length - 1] as number) : 0;
-  store.putMessages(accountId, folder, messages, rest);
+  const rest = listed.uids.filter((uid) => uid < below).length > batch.length;
+  const next = rest ? (batch[batch.length - 1] as number) : 0;
+  store.putMessages(accountId, folder, messages, next);
+  listed.uids = listed.uids.filter((uid) => uid < next);
+  if (next === 0) left.delete(folder.path);
   return messages.length;
 }
