@@ -3,7 +3,7 @@ import type { Logger } from "../log/index.ts";
 import { errorFields } from "../log/index.ts";
 import type { StoredAccount } from "../store/index.ts";
 import { folderStatuses } from "./folder-status.ts";
-import { backfillBatch, catchUp, type UidsToRead } from "./folder-sync.ts";
+import { backfillBatch, catchUp, type FolderReading, type UidsToRead } from "./folder-sync.ts";
 import type { IndexStore } from "./index-store.ts";
 import type { IndexedFolder } from "./indexed-message.ts";
 import type { ReadTurns } from "./read-turns.ts";
@@ -159,9 +159,13 @@ export class AccountIndexer {
       this.log.info(store.imapProgress(this.account.id), "search index reading mail");
     }
     await this.deps.turns.take(() =>
-      backfillBatch(client, store, this.account.id, next, timings.batchSize, this.left),
+      backfillBatch(this.readingOn(client), next, timings.batchSize, this.left),
     );
     return true;
+  }
+
+  private readingOn(client: ImapFlow): FolderReading {
+    return { client, store: this.deps.store, accountId: this.account.id, log: this.log };
   }
 
   private async lookAtFolders(client: ImapFlow, reconcile: boolean): Promise<void> {
@@ -182,7 +186,7 @@ export class AccountIndexer {
         this.left.delete(status.path);
         continue;
       }
-      await catchUp(client, store, id, folder, status, { reconcile });
+      await catchUp(this.readingOn(client), folder, status, { reconcile });
     }
   }
 }

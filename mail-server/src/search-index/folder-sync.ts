@@ -1,4 +1,6 @@
 import type { ImapFlow, SearchObject } from "imapflow";
+import type { Logger } from "../log/index.ts";
+import { errorFields } from "../log/index.ts";
 import { INDEX_QUERY, indexedMessage } from "./fetched-message.ts";
 import type { FolderStatus } from "./folder-status.ts";
 import type { IndexStore } from "./index-store.ts";
@@ -21,11 +23,33 @@ async function examine(client: ImapFlow, path: string) {
   return client.mailboxOpen(path, { readOnly: true });
 }
 
-async function readMessages(client: ImapFlow, range: string, from = 0): Promise<IndexedMessage[]> {
+/** Where a folder is read from and into, and where a message that cannot be parsed is told. */
+export interface FolderReading {
+  client: ImapFlow;
+  store: IndexStore;
+  accountId: string;
+  log: Logger;
+}
+
+/**
+ * The messages of `range` as the index keeps them. One whose source cannot be parsed is kept by
+ * its envelope alone, so a broken message never stops the folder's reading.
+ */
+async function readMessages(
+  { client, log }: FolderReading,
+  range: string,
+  from = 0,
+): Promise<IndexedMessage[]> {
   const read: IndexedMessage[] = [];
   for await (const fetched of client.fetch(range, INDEX_QUERY, { uid: true })) {
     // "n:*" also names the last message when nothing is newer than n.
-    if (fetched.uid >= from) read.push(await indexedMessage(fetched));
+    if (fetched.uid < from) continue;
+    try {
+      read.push(await indexedMessage(fetched));
+    } catch (error) {
+      log.warn({ uid: fetched.uid, err: errorFields(error) }, "message indexed without its text");
+      read.push(await indexedMessage({ ...fetched, source: undefined }));
+    }
   }
   return read;
 }
@@ -41,13 +65,12 @@ export interface CatchUpOptions {
  * gone (expunged, or moved away by any client). A folder whose STATUS is as last seen is skipped.
  */
 export async function catchUp(
-  client: ImapFlow,
-  store: IndexStore,
-  accountId: string,
+  reading: FolderReading,
   known: IndexedFolder,
   status: FolderStatus,
   options: CatchUpOptions,
 ): Promise<boolean> {
+  const { client, store, accountId } = reading;
   const moved =
     status.uidNext !== known.uidNext ||
     status.messages !== known.messages ||
@@ -64,7 +87,7 @@ export async function catchUp(
   let arrived = 0;
   if (mailbox.exists > 0) {
     if (uidNext > known.uidNext) {
-      const fresh = await readMessages(client, `${known.uidNext}:*`, known.uidNext);
+      const fresh = await readMessages(reading, `${known.uidNext}:*`, known.uidNext);
       for (const message of fresh) uidNext = Math.max(uidNext, message.uid + 1);
       store.putMessages(accountId, { ...known, role: status.role }, fresh);
       arrived = fresh.length;
@@ -114,13 +137,12 @@ export interface UidsToRead {
  * listed once and kept in `left` for the batches after, not listed again for each.
  */
 export async function backfillBatch(
-  client: ImapFlow,
-  store: IndexStore,
-  accountId: string,
+  reading: FolderReading,
   folder: IndexedFolder,
   batchSize: number,
   left: Map<string, UidsToRead>,
 ): Promise<number> {
+  const { client, store, accountId } = reading;
   await examine(client, folder.path);
   const below = folder.backfillBelow;
   let listed = left.get(folder.path);
@@ -132,7 +154,7 @@ export async function backfillBatch(
     left.set(folder.path, listed);
   }
   const batch = listed.uids.filter((uid) => uid < below).slice(0, batchSize);
-  const messages = batch.length > 0 ? await readMessages(client, batch.join(",")) : [];
+  const messages = batch.length > 0 ? await readMessages(reading, batch.join(",")) : [];
   const rest = listed.uids.filter((uid) => uid < below).length > batch.length;
   const next = rest ? (batch[batch.length - 1] as number) : 0;
   store.putMessages(accountId, folder, messages, next);
