@@ -283,6 +283,10 @@ describe("address suggestions", () => {
       })),
       { from: "Dee <dee@example.test>", subject: "note to self", date: at(6) },
     ]);
+    // Spam names nobody the user knows.
+    seedMessages(stack.dovecot, DEE.name, "Junk", [
+      { from: "Carlotta Prize <carlotta@spam.test>", subject: "You won", date: at(7) },
+    ]);
     dee = await addAccount(stack.api, DEE);
     await waitFor(async () => (await progressOf(stack.api, dee))?.complete, 30_000);
   }, 40_000);

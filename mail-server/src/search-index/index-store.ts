@@ -25,8 +25,16 @@ const folderOf = (row: FolderRow): IndexedFolder => ({
 const spoken = (list: readonly MailAddress[]) =>
   list.map((each) => `${each.name} ${each.address}`).join(" ");
 
-/** Whom a message names for suggestions: whom the user wrote to, or who wrote to the user. */
-function peopleOf(message: IndexedMessage, sent: boolean): { address: string; name: string }[] {
+/**
+ * Whom a message names for suggestions: whom the user wrote to (in Sent), or who wrote to the
+ * user; a spammer is nobody the user knows.
+ */
+function peopleOf(
+  message: IndexedMessage,
+  role: string | null,
+): { address: string; name: string }[] {
+  if (role === "spam") return [];
+  const sent = role === "sent";
   const named = sent
     ? [...message.to, ...message.otherRecipients]
     : message.from
@@ -156,7 +164,7 @@ export class IndexStore {
           m.attachmentNames.join(" "),
           m.body,
         );
-        for (const each of peopleOf(m, sent)) {
+        for (const each of peopleOf(m, folder.role)) {
           person.run(id, accountId, each.address, each.name, sent ? 1 : 0, m.sortTime);
         }
       }
