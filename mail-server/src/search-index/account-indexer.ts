@@ -19,6 +19,8 @@ export interface IndexTimings {
   reconcileMs: number;
   /** The longest wait before a failed connection is tried again. */
   retryMostMs: number;
+  /** The wait before the first look, so an account's first pages are read before its index. */
+  startMs: number;
 }
 
 export interface IndexerDeps {
@@ -90,6 +92,7 @@ export class AccountIndexer {
 
   private async loop(): Promise<void> {
     const { timings } = this.deps;
+    await this.sleep(timings.startMs);
     while (!this.stopped) {
       let more = false;
       try {

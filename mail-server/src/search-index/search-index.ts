@@ -20,6 +20,7 @@ export const DEFAULT_INDEX_TIMINGS: IndexTimings = {
   pauseMs: 20,
   reconcileMs: 30_000,
   retryMostMs: 5 * 60_000,
+  startMs: 1000,
 };
 
 /** How many accounts fill their index at the same moment. */
