@@ -50,7 +50,7 @@ test("files are attached, removed and sent by upload id; the draft keeps their n
   await page.setViewportSize(NARROW);
   await page.getByRole("button", { name: "Compose" }).click();
   const dialog = composer(page, "New message");
-  await dialog.getByRole("textbox", { name: "To" }).fill("bo@example.com");
+  await dialog.getByRole("combobox", { name: "To" }).fill("bo@example.com");
   await dialog.getByLabel("Files to attach").setInputFiles([
     { name: "plan.pdf", mimeType: "application/pdf", buffer: Buffer.from("%PDF-plan") },
     { name: "notes.txt", mimeType: "text/plain", buffer: Buffer.from("notes") },
@@ -111,7 +111,7 @@ test("a forward sends the original's files that were not taken out", async ({
   await messageRow(page, "Your invoice is ready").click();
   await page.getByRole("button", { name: "Forward", exact: true }).click();
   const dialog = composer(page, "Forward");
-  await dialog.getByRole("textbox", { name: "To" }).fill("bo@example.com");
+  await dialog.getByRole("combobox", { name: "To" }).fill("bo@example.com");
   await dialog.getByRole("button", { name: "Don't send terms.txt" }).click();
   await expect(dialog).toContainText(
     "The attachment listed goes with it; remove any you do not want to send.",

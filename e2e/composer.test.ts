@@ -30,7 +30,7 @@ test("a new message from the bottom bar is written and sent from the chosen acco
   await openMail(page);
   await page.getByRole("button", { name: "Compose" }).click();
   const dialog = composer(page, "New message");
-  const to = dialog.getByRole("textbox", { name: "To" });
+  const to = dialog.getByRole("combobox", { name: "To" });
   await expect(to).toBeFocused();
   await expect(to).toHaveAttribute("placeholder", "To — comma-separated emails");
   await expect(dialog.getByRole("textbox", { name: "Your message" })).toHaveAttribute(
@@ -95,7 +95,7 @@ test("a new message from the bottom bar is written and sent from the chosen acco
       "Signature — added on send, switches with the From account",
     ),
   ).toHaveCount(0);
-  await composer(page, "New message").getByRole("textbox", { name: "To" }).fill("clara@voss.test");
+  await composer(page, "New message").getByRole("combobox", { name: "To" }).fill("clara@voss.test");
   await composer(page, "New message").getByRole("textbox", { name: "Your message" }).fill("Hi");
   await composer(page, "New message").getByRole("button", { name: "Send" }).click();
   await expect(composer(page, "New message")).toHaveCount(0);
@@ -108,7 +108,7 @@ test("a blank To is refused before anything is sent", async ({ mailPage: page, d
   await moreOptions(page).click();
   await page.getByRole("menuitem", { name: "Compose" }).click();
   const dialog = composer(page, "New message");
-  await dialog.getByRole("textbox", { name: "To" }).fill("   ");
+  await dialog.getByRole("combobox", { name: "To" }).fill("   ");
   await dialog.getByPlaceholder("Write your message…").fill("Lost words");
   await dialog.getByRole("button", { name: "Send" }).click();
   await expect(notice(page)).toHaveText("Add a recipient first.");
@@ -124,7 +124,7 @@ test("a reply quotes the original under the user's text and can fold it away", a
   await openMail(page);
   const dialog = await openReply(page, "Lunch on Thursday?", "Reply");
   await expect(dialog.getByRole("textbox", { name: "Your message" })).toBeFocused();
-  await expect(dialog.getByRole("textbox", { name: "To" })).toHaveValue("clara@voss.test");
+  await expect(dialog.getByRole("combobox", { name: "To" })).toHaveValue("clara@voss.test");
   await expect(dialog.getByRole("textbox", { name: "Subject" })).toHaveValue(
     "Re: Lunch on Thursday?",
   );
@@ -177,7 +177,7 @@ test("reply all fills Cc; a forward lists attachments and starts at To", async (
   await expect(all).toHaveCount(0);
 
   const forward = await openReply(page, "Ferry tickets for the weekend", "Forward");
-  await expect(forward.getByRole("textbox", { name: "To" })).toBeFocused();
+  await expect(forward.getByRole("combobox", { name: "To" })).toBeFocused();
   await expect(forward.getByRole("textbox", { name: "Subject" })).toHaveValue(
     "Fwd: Ferry tickets for the weekend",
   );
@@ -211,7 +211,7 @@ test("closing keeps the draft, and Discard asks before removing it", async ({ ma
     return composer(page, "New message");
   };
   let dialog = await compose();
-  await dialog.getByRole("textbox", { name: "To" }).fill("clara@voss.test");
+  await dialog.getByRole("combobox", { name: "To" }).fill("clara@voss.test");
   await dialog.getByRole("textbox", { name: "Your message" }).fill("Half a thought");
   await expect.poll(() => storedDraft(page, key)).toContain("Half a thought");
   await dialog.getByRole("button", { name: "Close" }).click();

@@ -1,5 +1,5 @@
 import { expect, openMail, test } from "./support/fixtures";
-import { messageRow, messageRows, WIDE } from "./support/screen";
+import { messageRow, messageRows, reader, WIDE } from "./support/screen";
 
 test.use({ viewport: WIDE });
 
@@ -26,7 +26,7 @@ test("with the switch on, a search reaches mail beyond the loaded pages and page
   await page.getByRole("button", { name: "Load more (5 of 15)" }).click();
   await expect(messageRows(page)).toHaveCount(10);
   await expect(messageRow(page, "Bulk message 3 about maps")).toHaveCount(1);
-  const asked = (await double.requests()).filter((r) => r.path.startsWith("/search"));
+  const asked = (await double.requests()).filter((r) => r.path.startsWith("/search?"));
   expect(asked.map((r) => r.path)).toEqual([
     "/search?q=about%20maps&page=1",
     "/search?q=about%20maps&page=2",
@@ -35,4 +35,20 @@ test("with the switch on, a search reaches mail beyond the loaded pages and page
   await page.getByRole("button", { name: "Clear search" }).click();
   await expect(page.getByText(/found on the server/)).toHaveCount(0);
   await expect(messageRow(page, "Lunch on Thursday?")).toBeVisible();
+});
+
+test("Search every folder finds mail outside the Inboxes and opens it from its folder", async ({
+  mailPage: page,
+  double,
+}) => {
+  await page.addInitScript(() => window.localStorage.setItem("qm_server_search", "on"));
+  await openMail(page);
+  await page.getByRole("searchbox", { name: "Search mail" }).fill("lighthouse");
+  await page.getByRole("button", { name: "Search every folder" }).click();
+  await expect(page.getByText("3 found in every folder for “lighthouse”.")).toBeVisible();
+  expect(
+    (await double.requests()).filter((r) => r.path.startsWith("/search?")).map((r) => r.path),
+  ).toEqual(["/search?folders=all&q=lighthouse&page=1"]);
+  await messageRow(page, "The lighthouse at dusk").click();
+  await expect(reader(page).getByRole("heading", { name: "The lighthouse at dusk" })).toBeVisible();
 });

@@ -69,7 +69,7 @@ test("account names in the rail show in full, wide and on the phone's Folders ta
 
 /** How wide the To field's placeholder is drawn, against the room inside the field. */
 function placeholderFit(page: Page) {
-  return page.getByRole("textbox", { name: "To" }).evaluate((field) => {
+  return page.getByRole("combobox", { name: "To" }).evaluate((field) => {
     const input = field as HTMLInputElement;
     const style = getComputedStyle(input, "::placeholder");
     const pen = document.createElement("canvas").getContext("2d");

@@ -13,7 +13,7 @@ for (const size of [
     await expect(compose).toBeInViewport({ ratio: 1 });
     await compose.click();
     const dialog = page.getByRole("dialog", { name: "New message" });
-    await expect(dialog.getByRole("textbox", { name: "To" })).toHaveValue("");
+    await expect(dialog.getByRole("combobox", { name: "To" })).toHaveValue("");
     await expect(dialog.getByRole("textbox", { name: "Subject" })).toHaveValue("");
     await dialog.getByRole("button", { name: "Close" }).click();
     await expect(dialog).toHaveCount(0);

@@ -86,7 +86,7 @@ test("a file attached in the composer reaches the recipient with the same bytes"
   await moreOptions(page).click();
   await page.getByRole("menuitem", { name: "Compose" }).click();
   const dialog = composer(page, "New message");
-  await dialog.getByRole("textbox", { name: "To" }).fill(pat.name);
+  await dialog.getByRole("combobox", { name: "To" }).fill(pat.name);
   await dialog.getByRole("textbox", { name: "Subject" }).fill("Plan for Pat");
   await dialog.getByLabel("Files to attach").setInputFiles({
     name: "Hafenplan – März.pdf",

@@ -14,7 +14,7 @@ test("a Custom IMAP account connected through the dialog shows its Inbox and sen
   await messageRow(page, "Harbour lunch").click();
   await page.getByRole("button", { name: "Reply", exact: true }).click();
   const reply = composer(page, "Reply");
-  await expect(reply.getByRole("textbox", { name: "To" })).toHaveValue("pat@example.test");
+  await expect(reply.getByRole("combobox", { name: "To" })).toHaveValue("pat@example.test");
   await reply.getByRole("textbox", { name: "Your message" }).fill("Noon works for me.");
   await reply.getByRole("button", { name: "Send" }).click();
   await expect(notice(page)).toHaveText("Message sent.");

@@ -36,7 +36,7 @@ test("a message goes out with its draft's Message-ID, kept across a reload", asy
   await openApp(page);
 
   let composer = await compose(page);
-  await composer.getByRole("textbox", { name: "To" }).fill(ann.name);
+  await composer.getByRole("combobox", { name: "To" }).fill(ann.name);
   await composer.getByPlaceholder("Subject").fill("Kept id");
   await composer.getByRole("textbox", { name: "Your message" }).fill("Written before a reload.");
   const messageId = await draftMessageId(page);

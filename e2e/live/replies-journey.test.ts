@@ -44,19 +44,19 @@ test("reply, reply all and forward reach the recipients' mailboxes, answering th
   await openApp(page);
 
   await answer(page, "Reply", async (composer) => {
-    await expect(composer.getByRole("textbox", { name: "To" })).toHaveValue(ann.name);
+    await expect(composer.getByRole("combobox", { name: "To" })).toHaveValue(ann.name);
     await composer.getByRole("textbox", { name: "Your message" }).fill("Thanks, Ann.");
   });
   await answer(page, "Reply all", async (composer) => {
-    await expect(composer.getByRole("textbox", { name: "To" })).toHaveValue(ann.name);
-    await expect(composer.getByRole("textbox", { name: "Cc" })).toHaveValue(bob.name);
+    await expect(composer.getByRole("combobox", { name: "To" })).toHaveValue(ann.name);
+    await expect(composer.getByRole("combobox", { name: "Cc", exact: true })).toHaveValue(bob.name);
     await composer
       .getByRole("textbox", { name: "Your message" })
       .fill("See you both on the ferry.");
   });
   await answer(page, "Forward", async (composer) => {
-    await expect(composer.getByRole("textbox", { name: "To" })).toHaveValue("");
-    await composer.getByRole("textbox", { name: "To" }).fill(cleo.name);
+    await expect(composer.getByRole("combobox", { name: "To" })).toHaveValue("");
+    await composer.getByRole("combobox", { name: "To" }).fill(cleo.name);
     await composer.getByRole("textbox", { name: "Your message" }).fill("Cleo, this is for you.");
   });
 

@@ -1,5 +1,7 @@
 import { FOLDER_ROLES } from "@quillmere/contract";
+import { parseRecipients } from "./address-book";
 import { contentTypeOf } from "./content-types";
+import { DoubleSearchIndex } from "./search-index";
 import {
   bulkMessages,
   type DoubleAccount,
@@ -12,6 +14,13 @@ import {
 import { conversationIds, type Placed } from "./threads";
 
 export const DEFAULT_PAGE_SIZE = 20;
+
+/** One folder of an account (`folder` set), every folder, or every Inbox; of one account or all. */
+export interface SearchPlace {
+  accountId: string | null;
+  folder: string | null;
+  allFolders: boolean;
+}
 
 const INBOX = FOLDER_ROLES.inbox;
 
@@ -78,11 +87,13 @@ export class MailState {
   pageSize = DEFAULT_PAGE_SIZE;
   /** Devices that subscribed to pushes; the double has no push service to send to. */
   pushEndpoints = new Set<string>();
+  readonly searchIndex = new DoubleSearchIndex();
 
   reset(): void {
     this.accounts = seedAccounts();
     this.pageSize = DEFAULT_PAGE_SIZE;
     this.pushEndpoints.clear();
+    this.searchIndex.reset();
   }
 
   addBulk(accountId: string, count: number): void {
@@ -232,18 +243,32 @@ export class MailState {
     return { messages: all.slice(start, start + this.pageSize), total: all.length, errors };
   }
 
+  /** The folders a search looks in: one, every folder (of one account or all), or every Inbox. */
+  private searchPlaces(scope: SearchPlace) {
+    const accounts = scope.accountId ? [this.account(scope.accountId)] : this.accounts;
+    if (scope.accountId && scope.folder !== null) {
+      return [
+        {
+          account: accounts[0] as DoubleAccount,
+          folder: this.folder(scope.accountId, scope.folder),
+        },
+      ];
+    }
+    return accounts.flatMap((account) =>
+      account.folders
+        .filter((folder) => scope.allFolders || folder.specialUse === INBOX.flag)
+        .map((folder) => ({ account, folder })),
+    );
+  }
+
   /**
    * Sender, subject or body holding the query in any letter case, like a server's search; with
-   * `unread`, unread mail only (the query may then be empty).
+   * `unread`, unread mail only (the query may then be empty). Accounts whose index is not complete
+   * are named in `fromServer`.
    */
-  search(accountId: string | null, path: string, query: string, page: number, unread = false) {
+  search(scope: SearchPlace, query: string, page: number, unread = false) {
     const needle = query.toLowerCase();
-    const places = accountId
-      ? [{ account: this.account(accountId), folder: this.folder(accountId, path) }]
-      : this.accounts.flatMap((account) => {
-          const inbox = account.folders.find((folder) => folder.specialUse === INBOX.flag);
-          return inbox ? [{ account, folder: inbox }] : [];
-        });
+    const places = this.searchPlaces(scope);
     const all = places
       .flatMap(({ account, folder }) =>
         folder.messages
@@ -259,7 +284,37 @@ export class MailState {
       )
       .sort(byDateDesc);
     const start = (page - 1) * this.pageSize;
-    return { messages: all.slice(start, start + this.pageSize), total: all.length, errors: [] };
+    const searched = [...new Set(places.map(({ account }) => account))];
+    const fromServer = searched
+      .filter((account) => this.searchIndex.fromServer(account.id))
+      .map((account) => ({ accountId: account.id, accountEmail: account.email }));
+    return {
+      messages: all.slice(start, start + this.pageSize),
+      total: all.length,
+      errors: [],
+      ...(fromServer.length > 0 ? { fromServer } : {}),
+    };
+  }
+
+  /** The copy a send leaves in the account's Sent folder, as the mail service files one. */
+  fileSent(accountId: string, fields: { to: string; cc: string; subject: string; text: string }) {
+    const account = this.account(accountId);
+    const sent = account.folders.find((folder) => folder.specialUse === "\\Sent");
+    if (!sent) return;
+    sent.messages.push({
+      uid: sent.nextUid,
+      from: { name: account.displayName, address: account.email },
+      to: parseRecipients(fields.to),
+      cc: parseRecipients(fields.cc),
+      date: new Date().toISOString(),
+      subject: fields.subject,
+      text: fields.text,
+      messageId: `<sent-${sent.nextUid}@double.test>`,
+      seen: true,
+      starred: false,
+      attachments: [],
+    });
+    sent.nextUid += 1;
   }
 
   fullMessage(accountId: string, path: string, uid: string) {

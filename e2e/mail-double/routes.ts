@@ -8,8 +8,9 @@ import {
   pathSegments,
 } from "@quillmere/contract";
 import { accountPalette } from "../../src/content/account-color";
+import { suggestAddresses } from "./address-book";
 import { attachmentReply, type Uploads } from "./attachments";
-import { MailError, type MailState } from "./mail-state";
+import { MailError, type MailState, type SearchPlace } from "./mail-state";
 
 type Operations = typeof OPERATIONS;
 
@@ -43,6 +44,14 @@ function text(value: unknown): string {
 function pageOf(query: URLSearchParams): number {
   const page = Number.parseInt(query.get("page") ?? "1", 10);
   return Number.isFinite(page) && page > 0 ? page : 1;
+}
+
+/** Where a search looks, from its query: one folder, every folder, or every Inbox. */
+function searchPlace(query: URLSearchParams): SearchPlace {
+  const accountId = query.get("accountId") || null;
+  const allFolders = query.get("folders") === "all";
+  const folder = accountId && !allFolders ? query.get("folder") || INBOX.servicePath : null;
+  return { accountId, folder, allFolders };
 }
 
 /**
@@ -151,8 +160,7 @@ const HANDLERS: { readonly [N in OperationName]: Handler<N> | null } = {
     ),
   search: ({ state, query }) =>
     state.search(
-      query.get("accountId") || null,
-      query.get("folder") || INBOX.servicePath,
+      searchPlace(query),
       query.get("q") ?? "",
       pageOf(query),
       query.get("unread") === "1",
@@ -188,6 +196,12 @@ const HANDLERS: { readonly [N in OperationName]: Handler<N> | null } = {
     state.account(text(body.accountId));
     if (!text(body.to).trim()) throw new MailError(400, "No recipients");
     uploads.check(state, body);
+    state.fileSent(text(body.accountId), {
+      to: text(body.to),
+      cc: text(body.cc),
+      subject: text(body.subject),
+      text: text(body.text),
+    });
     return { sentCopy: { saved: true } };
   },
   listRules: ({ state, params }) => ({ rules: state.account(params.accountId).rules }),
@@ -226,9 +240,11 @@ const HANDLERS: { readonly [N in OperationName]: Handler<N> | null } = {
     }
     return { ok: true };
   },
+  searchIndex: ({ state }) => state.searchIndex.status(state.accounts),
+  addresses: ({ state, query }) => ({
+    addresses: suggestAddresses(state.accounts, query.get("q") ?? ""),
+  }),
   // The double signs no one in and streams no events.
-  searchIndex: null,
-  addresses: null,
   signIn: null,
   signInCallback: null,
   signOut: null,

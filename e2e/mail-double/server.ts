@@ -60,7 +60,8 @@ const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /**
  * An in-memory mail service for the browser tests, with a control interface under /__control:
  * reset, faults (delays, error statuses, dropped connections), failing accounts, bulk mail, one
- * added message, a conversation, nested folders and the log of mail requests received.
+ * added message, a conversation, nested folders, the search index's progress and the log of
+ * mail requests received.
  */
 export async function startMailDouble(port: number, host = "127.0.0.1"): Promise<MailDouble> {
   const state = new MailState();
@@ -99,6 +100,12 @@ export async function startMailDouble(port: number, host = "127.0.0.1"): Promise
         return send(response, 200, { ok: true });
       case "/nested-folders":
         state.addNestedFolders(String(body.accountId ?? "acc-ada"));
+        return send(response, 200, { ok: true });
+      case "/search-index":
+        state.searchIndex.set(
+          body.enabled !== false,
+          (body.accounts as Array<{ accountId: string; indexed: number; total: number }>) ?? [],
+        );
         return send(response, 200, { ok: true });
       case "/page-size":
         state.pageSize = Math.max(1, Number(body.size ?? 20));

@@ -19,6 +19,14 @@ export function mailDouble(request: APIRequestContext) {
     failAccounts: (ids: string[]) => post("/failing-accounts", { ids }),
     addBulk: (accountId: string, count: number) => post("/bulk", { accountId, count }),
     pageSize: (size: number) => post("/page-size", { size }),
+    /**
+     * The search index's state: the accounts named are still being indexed, so their searches
+     * come from their servers; `enabled: false` runs the double without an index.
+     */
+    searchIndex: (
+      accounts: Array<{ accountId: string; indexed: number; total: number }>,
+      enabled = true,
+    ) => post("/search-index", { accounts, enabled }),
     /** A new unread message at the top of Ada's Inbox. */
     addMessage: (fields: { subject: string; html?: string; text?: string }) =>
       post("/message", { accountId: "acc-ada", ...fields }),

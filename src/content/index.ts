@@ -3,6 +3,7 @@ export { addressList } from "./address-list";
 export { opensInPlace } from "./attachment-types";
 export { avatarInitial } from "./avatar-initial";
 export { avatarContentSize } from "./avatar-metrics";
+export { formatCount } from "./count-format";
 export { type DateFormatContext, formatFullDate, formatListDate } from "./date-format";
 export { defaultFolders } from "./default-folders";
 export { folderDisplayName, specialUseNames } from "./folder-display-name";

@@ -1,6 +1,7 @@
 import type { Route } from "../http/index.ts";
 import type { Services } from "../services/index.ts";
 import { accountRoutes } from "./account-routes.ts";
+import { addressRoutes } from "./address-routes.ts";
 import { attachmentRoutes, uploadRoutes } from "./attachment-routes.ts";
 import { authRoutes } from "./auth-routes.ts";
 import { conversationRoutes } from "./conversation-routes.ts";
@@ -22,6 +23,7 @@ export const ROUTES: readonly Route<Services>[] = [
   ...messageRoutes,
   ...conversationRoutes,
   ...searchRoutes,
+  ...addressRoutes,
   ...attachmentRoutes,
   ...uploadRoutes,
   ...sendRoutes,

@@ -1,6 +1,7 @@
 import { type RefObject, useEffect, useRef } from "react";
 import type { ComposerState } from "../../workspace/composer/composer-state";
 import { useWorkspace } from "../bridge/workspace-context";
+import { RecipientCombobox } from "./RecipientCombobox";
 
 /** Moves focus onto a field the moment it appears after its show button was pressed. */
 function useFocusWhenShown(shown: boolean, field: RefObject<HTMLInputElement | null>) {
@@ -25,22 +26,17 @@ function CopyLine({
   placeholder: string;
   value: string;
 }) {
-  const workspace = useWorkspace();
   return (
     <div className="qm-composer-line">
       <span className="qm-composer-line-label" aria-hidden="true">
         {label}
       </span>
-      <input
-        ref={inputRef}
-        className="qm-composer-field"
-        type="text"
-        inputMode="email"
-        autoComplete="off"
-        spellCheck={false}
+      <RecipientCombobox
+        field={field}
+        label={label}
+        inputRef={inputRef}
         placeholder={placeholder}
         value={value}
-        onChange={(event) => workspace.composer.changeComposer({ [field]: event.target.value })}
       />
     </div>
   );
@@ -64,17 +60,12 @@ export function RecipientFields({
         <span className="qm-composer-line-label" aria-hidden="true">
           To
         </span>
-        <input
-          ref={toRef}
-          className="qm-composer-field"
-          type="text"
-          inputMode="email"
-          autoComplete="off"
-          spellCheck={false}
-          aria-label="To"
+        <RecipientCombobox
+          field="to"
+          label="To"
+          inputRef={toRef}
           placeholder="To — comma-separated emails"
           value={composer.to}
-          onChange={(event) => workspace.composer.changeComposer({ to: event.target.value })}
         />
         {!composer.showCc && (
           <button

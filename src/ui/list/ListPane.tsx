@@ -19,7 +19,11 @@ import {
 } from "../../workspace/list/list-derived";
 import { waitingKeys } from "../../workspace/outbox/outbox-effects";
 import { isOpenRow } from "../../workspace/reader/reader-derived";
-import { serverSearchLine } from "../../workspace/search/server-search-line";
+import {
+  everyFolderOffer,
+  serverSearchLine,
+  stillIndexingLine,
+} from "../../workspace/search/server-search-line";
 import {
   plainEqual,
   shallowEqual,
@@ -119,17 +123,30 @@ function ListBodyState() {
 }
 
 function lineParts(s: WorkspaceState) {
-  return { match: matchLine(s), server: serverSearchLine(s), errors: loadErrorLines(s) };
+  return {
+    match: matchLine(s),
+    server: serverSearchLine(s),
+    everyFolder: everyFolderOffer(s),
+    indexing: stillIndexingLine(s),
+    errors: loadErrorLines(s),
+  };
 }
 
-/** The lines above the rows: the match count, the server search, load errors, the body's state. */
+/**
+ * The lines above the rows: the match count, the server search and the accounts it asked their
+ * servers for, load errors, the body's state.
+ */
 function ListLines() {
   const workspace = useWorkspace();
-  const { match, server, errors } = useWorkspaceSelector(lineParts, plainEqual);
+  const { match, server, everyFolder, indexing, errors } = useWorkspaceSelector(
+    lineParts,
+    plainEqual,
+  );
   return (
     <>
       {match !== null && <p className="qm-list-line">{match}</p>}
       {server?.kind === "showing" && <p className="qm-list-line">{server.text}</p>}
+      {indexing !== null && <p className="qm-list-line qm-list-indexing">{indexing}</p>}
       {server?.kind === "offer" && (
         <button
           type="button"
@@ -137,6 +154,15 @@ function ListLines() {
           onClick={() => void workspace.list.searchServer()}
         >
           {server.label}
+        </button>
+      )}
+      {everyFolder !== null && (
+        <button
+          type="button"
+          className="qm-list-line qm-server-search"
+          onClick={() => void workspace.list.searchServer(true)}
+        >
+          {everyFolder}
         </button>
       )}
       <OutboxPanel />

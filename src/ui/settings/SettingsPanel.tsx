@@ -19,6 +19,7 @@ import { PanelWithRail } from "./PanelWithRail";
 import { PoliciesSection } from "./PoliciesSection";
 import { ProfilesSection } from "./ProfilesSection";
 import { RemoteImagesRow } from "./RemoteImagesRow";
+import { SearchIndexRow } from "./SearchIndexRow";
 import { ServiceSection } from "./ServiceSection";
 import "./settings.css";
 
@@ -31,6 +32,8 @@ const DEVICE_CHOICES: readonly {
   offLine: string;
   icon: LucideIcon;
   note: string;
+  /** What the card shows under its switch. */
+  extra?: ReactNode;
 }[] = [
   {
     name: "keyboard",
@@ -48,7 +51,8 @@ const DEVICE_CHOICES: readonly {
     onLine: "On — a search can reach past the loaded pages",
     offLine: "Off — search looks at the loaded mail only",
     icon: SearchCheck,
-    note: "When it is on, a line under a search or the Unread filter asks the mail service to search the whole folder, or every Inbox in the Unified Inbox. When nothing loaded matches, it asks by itself.",
+    note: "When it is on, a line under a search or the Unread filter asks the mail service to search the whole folder, or every Inbox in the Unified Inbox. When nothing loaded matches, it asks by itself. With the service's search index, a search understands from:, to:, subject:, has:attachment, is:unread, is:starred, in:folder, before: and after: a date, and “quoted phrases”.",
+    extra: <SearchIndexRow />,
   },
   {
     name: "groupConversations",
@@ -132,9 +136,10 @@ export function SettingsPanel() {
               message loads them only after you choose “Load images”.
             </p>
           </ChoiceSection>
-          {DEVICE_CHOICES.map(({ section, note, ...row }) => (
+          {DEVICE_CHOICES.map(({ section, note, extra, ...row }) => (
             <ChoiceSection key={row.name} id={`qm-settings-${row.name}`} title={section}>
               <DeviceSwitchRow {...row} />
+              {extra}
               <p className="qm-panel-note">{note}</p>
             </ChoiceSection>
           ))}

@@ -212,7 +212,7 @@ export function closeComposer(ctx: WorkspaceContext): void {
   cancelDraftSave(ctx);
   const composer = state(ctx).composer;
   if (composer) discardUploads(ctx, composer);
-  update(ctx, () => ({ composer: null }));
+  update(ctx, () => ({ composer: null, suggestions: null }));
 }
 
 export async function sendComposer(ctx: WorkspaceContext): Promise<void> {

@@ -24,6 +24,14 @@ export interface UndrawnState {
   draftSaveTimer: TimerHandle | null;
   /** The wait after the last change of the search before the server is asked unprompted. */
   autoSearchTimer: TimerHandle | null;
+  /** The next ask for the search index's progress while Settings is open. */
+  indexPollTimer: TimerHandle | null;
+  /** Counts Settings' openings and closings: a reply of an earlier watch is dropped. */
+  indexWatch: number;
+  /** The wait after the last change of a recipient field before people are looked up. */
+  suggestTimer: TimerHandle | null;
+  /** Counts the lookups of people: only the reply to the latest is shown. */
+  suggestAsked: number;
   /** How often each dialog was opened, so a late reply can tell it is not for the one shown. */
   dialogOpenings: Record<DialogName, number>;
 }
@@ -47,6 +55,10 @@ export function createContext(platform: WorkspacePlatform): WorkspaceContext {
       suppressNextClick: false,
       draftSaveTimer: null,
       autoSearchTimer: null,
+      indexPollTimer: null,
+      indexWatch: 0,
+      suggestTimer: null,
+      suggestAsked: 0,
       dialogOpenings: { folder: 0, rule: 0 },
     },
     platform,

@@ -18,6 +18,13 @@ import {
 import { removeProfilePhoto, setProfilePhoto } from "../accounts/photos";
 import { closeMovePicker, pickMoveTarget } from "../actions/move-picker";
 import {
+  cancelPending,
+  closeSuggestions,
+  moveSuggestion,
+  takeSuggestion,
+  typeRecipient,
+} from "../address-suggestions/address-suggestions";
+import {
   changeComposer,
   closeComposer,
   discardComposer,
@@ -105,6 +112,7 @@ import {
   toggleRule,
 } from "../rules/rules";
 import { cancelAutoSearch } from "../search/auto-search";
+import { unwatchSearchIndex, watchSearchIndex } from "../search-index/search-index-watch";
 import { replyFromSelection, runBulk } from "../selection/bulk";
 import { avatarTap, pressEnd, pressStart, rowPressDown, rowTap } from "../selection/press";
 import { beginSelection, leaveSelection, selectAll, toggleSelected } from "../selection/selection";
@@ -132,9 +140,9 @@ import type { WorkspaceState } from "./state";
 
 // Operations kept out of the first load: each loads its code with its first use.
 
-/** "Search all mail on the server". */
-async function searchServer(ctx: WorkspaceContext): Promise<void> {
-  return (await import("../search/server-search")).searchServer(ctx);
+/** "Search all mail on the server", or with `allFolders` "Search every folder". */
+async function searchServer(ctx: WorkspaceContext, allFolders?: boolean): Promise<void> {
+  return (await import("../search/server-search")).searchServer(ctx, allFolders);
 }
 
 async function attachFiles(ctx: WorkspaceContext, files: readonly PickedFile[]): Promise<void> {
@@ -228,6 +236,8 @@ const COMPOSER = {
   removeFile,
   toggleOriginalAttachment,
 };
+const SUGGESTIONS = { typeRecipient, moveSuggestion, takeSuggestion, closeSuggestions };
+const SEARCH_INDEX = { watchSearchIndex, unwatchSearchIndex };
 const ACCOUNTS = {
   openAddAccount,
   closeAddAccount,
@@ -317,6 +327,10 @@ export class MailWorkspace {
   readonly movePicker: Bound<typeof MOVE_PICKER>;
   readonly selection: Bound<typeof SELECTION>;
   readonly composer: Bound<typeof COMPOSER>;
+  /** People offered while a recipient is typed. */
+  readonly suggestions: Bound<typeof SUGGESTIONS>;
+  /** The service's search index, watched while Settings is open. */
+  readonly searchIndex: Bound<typeof SEARCH_INDEX>;
   readonly accounts: Bound<typeof ACCOUNTS>;
   readonly folders: Bound<typeof FOLDERS>;
   readonly rules: Bound<typeof RULES>;
@@ -338,6 +352,8 @@ export class MailWorkspace {
     this.movePicker = bindOperations(ctx, MOVE_PICKER);
     this.selection = bindOperations(ctx, SELECTION);
     this.composer = bindOperations(ctx, COMPOSER);
+    this.suggestions = bindOperations(ctx, SUGGESTIONS);
+    this.searchIndex = bindOperations(ctx, SEARCH_INDEX);
     this.accounts = bindOperations(ctx, ACCOUNTS);
     this.folders = bindOperations(ctx, FOLDERS);
     this.rules = bindOperations(ctx, RULES);
@@ -439,6 +455,8 @@ export class MailWorkspace {
     cancelAutoSearch(this.ctx);
     if (this.ctx.store.get().keepMail)
       void import("../outbox/outbox").then((outbox) => outbox.stopOutbox(this.ctx));
+    unwatchSearchIndex(this.ctx);
+    cancelPending(this.ctx);
     this.releaseTheme();
     this.releaseNetwork();
     this.ctx.ended = true;

@@ -1,6 +1,10 @@
 import type { Account, ServiceHealth } from "../../api/records";
 import { type AccountsSlice, initialAccounts } from "../accounts/slice";
 import { type ActionsSlice, initialActions } from "../actions/slice";
+import {
+  type AddressSuggestionsSlice,
+  initialAddressSuggestions,
+} from "../address-suggestions/slice";
 import { type ComposerSlice, initialComposer } from "../composer/slice";
 import {
   type ConversationReaderSlice,
@@ -16,6 +20,7 @@ import { initialPush, type PushSlice } from "../push/slice";
 import { initialReader, type ReaderSlice } from "../reader/slice";
 import { initialRules, type RulesSlice } from "../rules/slice";
 import { initialSearch, type SearchSlice } from "../search/slice";
+import { initialSearchIndex, type SearchIndexSlice } from "../search-index/slice";
 import { initialSelection, type SelectionSlice } from "../selection/slice";
 import type { ThemeMode, WorkspacePlatform } from "./platform";
 
@@ -45,11 +50,13 @@ export interface WorkspaceState
   extends CoreSlice,
     ListSlice,
     SearchSlice,
+    SearchIndexSlice,
     ReaderSlice,
     ConversationReaderSlice,
     SelectionSlice,
     ActionsSlice,
     ComposerSlice,
+    AddressSuggestionsSlice,
     AccountsSlice,
     FoldersSlice,
     RulesSlice,
@@ -74,11 +81,13 @@ export function initialState(platform: WorkspacePlatform): WorkspaceState {
     refreshing: false,
     ...initialList(),
     ...initialSearch(),
+    ...initialSearchIndex(),
     ...initialReader(platform.device),
     ...initialConversationReader(),
     ...initialSelection(),
     ...initialActions(),
     ...initialComposer(),
+    ...initialAddressSuggestions(),
     ...initialAccounts(platform.device),
     ...initialFolders(),
     ...initialRules(),

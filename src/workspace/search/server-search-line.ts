@@ -26,22 +26,27 @@ export function leavesResults(s: WorkspaceState, search: string, filter: ListFil
   return next.query !== results.query || next.unread !== results.unread;
 }
 
-/** The line above the server's results, and the list's text when they hold nothing. */
-const RESULT_TEXTS: Record<
-  "text" | "unread" | "unreadText",
-  { found: (n: number, q: string) => string; none: (q: string) => string }
-> = {
+type ResultTexts = {
+  found: (n: number, q: string, where: string) => string;
+  none: (q: string, where: string) => string;
+};
+
+/**
+ * The line above the server's results, and the list's text when they hold nothing; `where` is
+ * "on the server", or "in every folder" for a search of every folder.
+ */
+const RESULT_TEXTS: Record<"text" | "unread" | "unreadText", ResultTexts> = {
   text: {
-    found: (n, q) => `${n} found on the server for “${q}”.`,
-    none: (q) => `Nothing on the server matches “${q}”.`,
+    found: (n, q, where) => `${n} found ${where} for “${q}”.`,
+    none: (q, where) => `Nothing ${where} matches “${q}”.`,
   },
   unread: {
-    found: (n) => `${n} unread on the server.`,
-    none: () => "Nothing unread on the server.",
+    found: (n, _q, where) => `${n} unread ${where}.`,
+    none: (_q, where) => `Nothing unread ${where}.`,
   },
   unreadText: {
-    found: (n, q) => `${n} unread found on the server for “${q}”.`,
-    none: (q) => `Nothing unread on the server matches “${q}”.`,
+    found: (n, q, where) => `${n} unread found ${where} for “${q}”.`,
+    none: (q, where) => `Nothing unread ${where} matches “${q}”.`,
   },
 };
 
@@ -50,10 +55,15 @@ function resultTexts({ query, unread }: ServerTerms) {
   return query === "" ? RESULT_TEXTS.unread : RESULT_TEXTS.unreadText;
 }
 
+function resultsPlace(results: { allFolders?: boolean }): string {
+  return results.allFolders ? "in every folder" : "on the server";
+}
+
 /** The list's text when the server found nothing; null while no results are shown. */
 export function noResultsText(s: WorkspaceState): string | null {
   if (!s.serverResults) return null;
-  return resultTexts(s.serverResults).none(s.serverResults.query);
+  const results = s.serverResults;
+  return resultTexts(results).none(results.query, resultsPlace(results));
 }
 
 /** The line under the local results, or null when it does not show. */
@@ -65,10 +75,41 @@ export function serverSearchLine(
     if (s.listLoading && s.messages.length === 0) {
       return { kind: "showing", text: "Searching all mail on the server…" };
     }
-    const { query } = s.serverResults;
-    return { kind: "showing", text: resultTexts(s.serverResults).found(s.total, query) };
+    const results = s.serverResults;
+    const text = resultTexts(results).found(s.total, results.query, resultsPlace(results));
+    return { kind: "showing", text };
   }
   if (!s.serverSearch || s.accounts.length === 0) return null;
   if (!asksForSomething(termsOf(s.search, s.filter))) return null;
   return { kind: "offer", label: "Search all mail on the server" };
+}
+
+/**
+ * Beside the offer, the same search over every folder: of the viewed account, or of every
+ * account in the Unified Inbox.
+ */
+export function everyFolderOffer(s: WorkspaceState): string | null {
+  return serverSearchLine(s)?.kind === "offer" ? "Search every folder" : null;
+}
+
+/** "a", "a and b", "a, b and c". */
+function joinNames(names: readonly string[]): string {
+  if (names.length <= 1) return names[0] ?? "";
+  return `${names.slice(0, -1).join(", ")} and ${names[names.length - 1]}`;
+}
+
+/**
+ * The line above results some of which came from the accounts' own servers, their search
+ * index not yet complete; null when all came from the index.
+ */
+export function stillIndexingLine(s: WorkspaceState): string | null {
+  const named = s.serverResults?.fromServer;
+  if (!named || named.length === 0) return null;
+  const names = named.map(
+    (ref) =>
+      ref.accountEmail || s.accounts.find((account) => account.id === ref.accountId)?.email || "",
+  );
+  const shown = names.filter((name) => name !== "");
+  const who = shown.length > 0 ? joinNames(shown) : "an account";
+  return `Still indexing ${who} — results from the server`;
 }

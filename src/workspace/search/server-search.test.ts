@@ -7,7 +7,7 @@ import { type FakePlatform, flush } from "../test-support/fake-platform";
 import { page, startedWorkspace } from "../test-support/fixtures";
 import { summary } from "../test-support/records";
 import { AUTO_SEARCH_DELAY_MS } from "./auto-search";
-import { serverSearchLine } from "./server-search-line";
+import { everyFolderOffer, serverSearchLine, stillIndexingLine } from "./server-search-line";
 
 const loaded = [summary({ uid: 1, subject: "Lunch" })];
 // Found by its body text, which the list does not hold.
@@ -109,6 +109,106 @@ describe("search all mail on the server", () => {
     platform.client.next("search").resolve(page([deep]));
     await pending;
     expect(ws.getState().messages).toEqual(loaded);
+  });
+});
+
+describe("every folder", () => {
+  it("is offered beside the server search, and only then", async () => {
+    const off = await searching({});
+    expect(everyFolderOffer(off.ws.getState())).toBeNull();
+    const on = await searching();
+    expect(everyFolderOffer(on.ws.getState())).toBe("Search every folder");
+    on.platform.client.respond("search", () => page([deep]));
+    await on.ws.list.searchServer(true);
+    expect(everyFolderOffer(on.ws.getState())).toBeNull();
+  });
+
+  it("searches every folder of every account, and Load more keeps to it", async () => {
+    const { ws, platform } = await searching();
+    platform.client.respond("search", (_scope, _q, n) =>
+      n === 1 ? page([deep], 30) : page([summary({ uid: 6, folder: "Archive" })], 30),
+    );
+    await ws.list.searchServer(true);
+    expect(serverSearchLine(ws.getState())).toEqual({
+      kind: "showing",
+      text: "30 found in every folder for “invoice”.",
+    });
+    await ws.list.loadMore();
+    expect(platform.client.callsOf("search").map((call) => call.args)).toEqual([
+      [{ allFolders: true }, "invoice", 1, false],
+      [{ allFolders: true }, "invoice", 2, false],
+    ]);
+  });
+
+  it("in an account view searches that account's folders, and says when none matches", async () => {
+    const { ws, platform } = await searching();
+    ws.list.showView({ kind: "account", accountId: "a", folder: "Work" });
+    await flush();
+    platform.client.respond("search", () => page([]));
+    ws.list.setFilter("unread");
+    await ws.list.searchServer(true);
+    expect(platform.client.callsOf("search")[0]?.args).toEqual([
+      { accountId: "a", allFolders: true },
+      "invoice",
+      1,
+      true,
+    ]);
+    expect(emptyListText(ws.getState())).toBe("Nothing unread in every folder matches “invoice”.");
+  });
+
+  it("drops a reply for the view's own folder once every folder is asked", async () => {
+    const { ws, platform } = await searching();
+    const first = ws.list.searchServer();
+    await vi.dynamicImportSettled();
+    const second = ws.list.searchServer(true);
+    await vi.dynamicImportSettled();
+    const [viewOnly, every] = platform.client.pending("search");
+    every?.resolve(page([deep]));
+    await second;
+    viewOnly?.resolve(page([summary({ uid: 3 })]));
+    await first;
+    expect(visibleMessages(ws.getState())).toEqual([deep]);
+  });
+});
+
+describe("accounts still being indexed", () => {
+  const ref = (accountId: string, accountEmail = `${accountId}@x.test`) => ({
+    accountId,
+    accountEmail,
+  });
+
+  it.each([
+    { named: undefined, line: null },
+    { named: [ref("a")], line: "Still indexing a@x.test — results from the server" },
+    {
+      named: [ref("a"), ref("b")],
+      line: "Still indexing a@x.test and b@x.test — results from the server",
+    },
+    {
+      named: [ref("a"), ref("b"), ref("c")],
+      line: "Still indexing a@x.test, b@x.test and c@x.test — results from the server",
+    },
+  ])("a page naming $named.length says: $line", async ({ named, line }) => {
+    const { ws, platform } = await searching();
+    platform.client.respond("search", () => ({ ...page([deep]), fromServer: named }));
+    await ws.list.searchServer();
+    expect(stillIndexingLine(ws.getState())).toBe(line);
+  });
+
+  it("keeps the accounts of earlier pages, and goes with the results", async () => {
+    const { ws, platform } = await searching();
+    platform.client.respond("search", (_scope, _q, n) => ({
+      ...page([summary({ uid: n ?? 1 })], 40),
+      fromServer: n === 1 ? [ref("a")] : [ref("b"), ref("a")],
+    }));
+    await ws.list.searchServer();
+    await ws.list.loadMore();
+    expect(stillIndexingLine(ws.getState())).toBe(
+      "Still indexing a@x.test and b@x.test — results from the server",
+    );
+    ws.list.clearSearch();
+    await flush();
+    expect(stillIndexingLine(ws.getState())).toBeNull();
   });
 });
 
