@@ -47,8 +47,9 @@ function summaryOf(emails: ReadonlyMap<string, string>, row: SummaryRow): Messag
  * parameters, and FTS5 only as quoted strings.
  */
 function conditions(query: SearchQuery, scope: IndexScope): { where: string; values: unknown[] } {
-  const parts = ["m.account_id IN (SELECT value FROM json_each(?))"];
-  const values: unknown[] = [JSON.stringify(scope.accounts.map((each) => each.accountId))];
+  const ids = scope.accounts.map((each) => each.accountId);
+  const parts = [`m.account_id IN (${ids.map(() => "?").join(", ")})`];
+  const values: unknown[] = [...ids];
   if (query.folder !== undefined) {
     // A path in any letter case, or a role's name such as "sent".
     parts.push(
@@ -80,8 +81,9 @@ function conditions(query: SearchQuery, scope: IndexScope): { where: string; val
 }
 
 /**
- * Up to `count` matches after the newest `skip`, newest first, and how many match in all: one
- * query, its total counted beside the rows (a second only when the page lies past the end).
+ * Up to `count` matches after the newest `skip`, newest first, and how many match in all. With
+ * words, the page walks every message by date against the words' matches gathered once: quick
+ * whether the matches are many (the page is near) or few.
  */
 export function searchIndexed(
   db: Db,
@@ -92,21 +94,20 @@ export function searchIndexed(
 ): { messages: MessageSummary[]; total: number } {
   if (scope.accounts.length === 0) return { messages: [], total: 0 };
   const { where, values } = conditions(query, scope);
+  const total = db
+    .prepare(`SELECT count(*) FROM search_messages m WHERE ${where}`)
+    .pluck()
+    .get(...values) as number;
+  if (count <= 0 || skip >= total) return { messages: [], total };
+  const byDate = ftsMatch(query) !== null ? "INDEXED BY search_messages_by_time" : "";
   const rows = db
     .prepare(
       `SELECT m.account_id, m.folder, m.uid, m.date, m.from_name, m.from_address, m.to_json,
-         m.subject, m.snippet, m.seen, m.starred, m.has_attachments, count(*) OVER () AS total
-       FROM search_messages m WHERE ${where}
+         m.subject, m.snippet, m.seen, m.starred, m.has_attachments
+       FROM search_messages m ${byDate} WHERE ${where}
        ORDER BY m.sort_time DESC, m.id DESC LIMIT ? OFFSET ?`,
     )
-    .all(...values, Math.max(1, count), skip) as (SummaryRow & { total: number })[];
-  const total =
-    rows[0]?.total ??
-    (db
-      .prepare(`SELECT count(*) FROM search_messages m WHERE ${where}`)
-      .pluck()
-      .get(...values) as number);
+    .all(...values, count, skip) as SummaryRow[];
   const emails = new Map(scope.accounts.map((each) => [each.accountId, each.accountEmail]));
-  const wanted = count > 0 ? rows : [];
-  return { messages: wanted.map((row) => summaryOf(emails, row)), total };
+  return { messages: rows.map((row) => summaryOf(emails, row)), total };
 }

@@ -16,7 +16,7 @@ import type { SearchQuery } from "./search-query.ts";
 
 export const DEFAULT_INDEX_TIMINGS: IndexTimings = {
   pollMs: 2000,
-  batchSize: 100,
+  batchSize: 50,
   pauseMs: 20,
   reconcileMs: 30_000,
   retryMostMs: 5 * 60_000,
