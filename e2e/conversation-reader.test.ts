@@ -39,7 +39,7 @@ test("a conversation reads stacked, oldest first, with the quote folded", async 
 }) => {
   await openConversation(page, double);
   const items = stackItems(page);
-  // Oldest first: Clara asks, Ada answers from Sent, Ben, then Clara's unread last word open.
+  // Oldest first: Clara asks, Ada answers from Sent, Dmitri, then Clara's unread last word open.
   await expect(items.nth(0)).toContainText("Clara Voss");
   await expect(items.nth(0)).toContainText("Shall we take the boat out on Saturday?");
   await expect(items.nth(1)).toContainText("Yes please, Saturday morning suits me.");
