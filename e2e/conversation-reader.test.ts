@@ -106,8 +106,12 @@ test("archive takes the conversation's Inbox messages, not the answer in Sent, a
     (r) => r.path.endsWith("/move") && (r.body as { dest?: string }).dest === "INBOX",
   );
   expect(back).toHaveLength(3);
-  await page.reload();
-  await expect(messageRow(page, "Boat trip")).toHaveCount(1);
+  // Back at once, under the new uids the moves back gave, as one row of all four.
+  const row = messageRow(page, "Boat trip");
+  await expect(row).toHaveCount(1);
+  await expect(row.getByRole("img", { name: "4 messages" })).toBeVisible();
+  await row.click();
+  await expect(stackItems(page)).toHaveCount(4);
 });
 
 test("the stacked reader passes the accessibility checks, open and folded", async ({
