@@ -17,6 +17,7 @@ import {
   Pop3Mailbox,
   Pop3Puller,
   Pop3Store,
+  RecentFolderChecks,
   RelatedCache,
   SummaryCache,
   ThreadIndex,
@@ -57,6 +58,8 @@ export interface ServiceOptions {
   imapSocketTimeoutMs?: number;
   /** How long each account may take within a page over every Inbox (its list or a search). */
   unifiedBudgetMs?: number;
+  /** How long conversation lookups trust the folder states read moments before. */
+  folderCheckTrustMs?: number;
   fetch?: FetchLike;
   /** Where operational events go; nothing is logged without one. */
   logger?: Logger;
@@ -96,6 +99,7 @@ export function createServices(config: ServiceConfig, options: ServiceOptions = 
   const summaries = new SummaryCache();
   const related = new RelatedCache();
   const threadIndex = new ThreadIndex();
+  const folderChecks = new RecentFolderChecks(options.folderCheckTrustMs);
   const uploads = new UploadStore(
     path.join(config.dataDir, "uploads"),
     log.child({ component: "uploads" }),
@@ -161,7 +165,15 @@ export function createServices(config: ServiceConfig, options: ServiceOptions = 
 
   function mailbox(of: StoredAccount): Mailbox {
     if (of.type === "pop3") return new Pop3Mailbox(of, pop3Store, puller);
-    return new ImapMailbox(of, pool, () => knownSecrets(of), summaries, related, threadIndex);
+    return new ImapMailbox(
+      of,
+      pool,
+      () => knownSecrets(of),
+      summaries,
+      related,
+      threadIndex,
+      folderChecks,
+    );
   }
 
   const watcher = new ArrivalWatcher({
@@ -229,6 +241,7 @@ export function createServices(config: ServiceConfig, options: ServiceOptions = 
     summaries.dropAccount(accountId);
     related.dropAccount(accountId);
     threadIndex.dropAccount(accountId);
+    folderChecks.changed(accountId);
   }
 
   /**
@@ -273,6 +286,8 @@ export function createServices(config: ServiceConfig, options: ServiceOptions = 
     related,
     /** Every threaded folder's Message-IDs and references, kept current from its changes. */
     threadIndex,
+    /** The folder states conversation lookups read moments ago, trusted for a short while. */
+    folderChecks,
     fetch,
     log,
     uploads,
