@@ -294,6 +294,44 @@ describe("selection and actions on conversation rows", () => {
     },
   );
 
+  it("after undo, drops the copies a later page had seen where the messages went", async () => {
+    const { ws, platform } = await grouped({ 1: convPage([boat, sale], 4) }, UNDO_ON);
+    platform.client.respond("move", (_id, _folder, uid) => ({ uid: Number(uid) + 100 }));
+    ws.selection.beginSelection(visibleMessages(ws.getState())[0] as MessageSummary);
+    await ws.selection.runBulk("archive");
+    // New mail in the conversation brings it back, its archived three seen in Archive.
+    const archived = (m: MessageSummary) => ({ ...m, folder: "Archive", uid: Number(m.uid) + 100 });
+    const fresh = mail(9, 13, { seen: false });
+    platform.client.respond("conversations", () =>
+      convPage(
+        [
+          conversation("boat", [
+            archived(ask),
+            answer,
+            archived(benSays),
+            archived(claraSays),
+            fresh,
+          ]),
+          sale,
+        ],
+        2,
+      ),
+    );
+    await loadNewMail(ws.ctx, { kind: "unified" });
+    platform.noticeAction?.run();
+    await vi.dynamicImportSettled();
+    await flush();
+    const [row] = conversationRows(ws.getState());
+    expect(row?.conversation.messages.map((m) => `${m.folder}/${m.uid}`)).toEqual([
+      "INBOX/201",
+      "Sent/7",
+      "INBOX/202",
+      "INBOX/203",
+      "INBOX/9",
+    ]);
+    expect(row?.count).toBe(5);
+  });
+
   it("marks read every unread message of the row under the cursor", async () => {
     const { ws, platform } = await grouped({ 1: convPage([boat], 3) });
     platform.client.respond("flag", () => undefined);
