@@ -39,7 +39,7 @@ test("a conversation reads stacked, oldest first, with the quote folded", async 
 }) => {
   await openConversation(page, double);
   const items = stackItems(page);
-  // Oldest first: Clara asks, Ada answers from Sent, Ben, then Clara's unread last word open.
+  // Oldest first: Clara asks, Ada answers from Sent, Dmitri, then Clara's unread last word open.
   await expect(items.nth(0)).toContainText("Clara Voss");
   await expect(items.nth(0)).toContainText("Shall we take the boat out on Saturday?");
   await expect(items.nth(1)).toContainText("Yes please, Saturday morning suits me.");
@@ -66,7 +66,7 @@ test("a conversation reads stacked, oldest first, with the quote folded", async 
   await expect(reply.getByRole("textbox", { name: "Subject" })).toHaveValue(
     "Re: Boat trip on Saturday",
   );
-  await expect(reply.getByRole("textbox", { name: "To" })).toHaveValue(/clara@voss\.test/);
+  await expect(reply.getByRole("combobox", { name: "To" })).toHaveValue(/clara@voss\.test/);
 });
 
 test("keys: p moves up the stack, o opens the message there, Esc goes back", async ({
@@ -106,8 +106,12 @@ test("archive takes the conversation's Inbox messages, not the answer in Sent, a
     (r) => r.path.endsWith("/move") && (r.body as { dest?: string }).dest === "INBOX",
   );
   expect(back).toHaveLength(3);
-  await page.reload();
-  await expect(messageRow(page, "Boat trip")).toHaveCount(1);
+  // Back at once, under the new uids the moves back gave, as one row of all four.
+  const row = messageRow(page, "Boat trip");
+  await expect(row).toHaveCount(1);
+  await expect(row.getByRole("img", { name: "4 messages" })).toBeVisible();
+  await row.click();
+  await expect(stackItems(page)).toHaveCount(4);
 });
 
 test("the stacked reader passes the accessibility checks, open and folded", async ({

@@ -85,7 +85,7 @@ test("Load more pages by conversation, a conversation met on two pages staying o
   await page.setViewportSize(WIDE);
   await openMail(page);
   // Page 1 (Clara's last word and Lunch) brings the whole conversation: its three Inbox
-  // messages count as loaded. Page 2 (Ben's answer and the ferry tickets) meets it again.
+  // messages count as loaded. Page 2 (Dmitri's answer and the ferry tickets) meets it again.
   const more = page.getByRole("button", { name: /Load more/ });
   await expect(more).toHaveText("Load more (4 of 35)");
   await more.click();

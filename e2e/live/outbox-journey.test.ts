@@ -121,7 +121,7 @@ test("with mail kept, an archive and a new message made offline wait in the outb
   await page.getByRole("button", { name: "More options" }).click();
   await page.getByRole("menuitem", { name: "Compose" }).click();
   const composer = page.getByRole("dialog", { name: "New message" });
-  await composer.getByRole("textbox", { name: "To" }).fill(ann.name);
+  await composer.getByRole("combobox", { name: "To" }).fill(ann.name);
   await composer.getByPlaceholder("Subject").fill("Written on the train");
   await composer.getByRole("textbox", { name: "Your message" }).fill("Sent when the line is back.");
   await composer.getByRole("button", { name: "Send" }).click();

@@ -68,20 +68,29 @@ async function groupedPage(): Promise<void> {
     throw new Error(`bad conversations: ${threads.length} threads`);
 }
 
+/** The folders' states read again, as on a page asked more than moments after the last. */
+async function groupedChecked(): Promise<void> {
+  api.service.services.folderChecks.clear();
+  await groupedPage();
+}
+
 /** The found messages read again: what a page costs once a flag changed in their folders. */
 async function groupedReread(): Promise<void> {
+  api.service.services.folderChecks.clear();
   api.service.services.related.clear();
   await groupedPage();
 }
 
 /** Nothing of the folders' ids known: each folder's headers are read whole first. */
 async function groupedFirst(): Promise<void> {
+  api.service.services.folderChecks.clear();
   api.service.services.related.clear();
   api.service.services.threadIndex.clear();
   await groupedPage();
 }
 
-// Warm up: connections, the summary cache, Dovecot's cache of the searched header fields.
+// Warm up: connections, the summary cache, Dovecot's cache of the searched header fields. The
+// folders are unchanged throughout; only how recently a lookup read their states varies.
 for (let i = 0; i < 3; i++) {
   await flatPage();
   await groupedFirst();
@@ -110,10 +119,12 @@ afterAll(async () => {
   const report = [
     "Median times (ms):",
     `  flat GET /messages page 1: ${m("flat").toFixed(2)}`,
-    `  GET /conversations page 1, folders unchanged: ${m("grouped").toFixed(2)}`,
+    `  GET /conversations page 1, folders checked moments before: ${m("grouped").toFixed(2)}`,
+    `  GET /conversations page 1, folders checked again: ${m("checked").toFixed(2)}`,
     `  GET /conversations page 1, found messages read again: ${m("reread").toFixed(2)}`,
     `  GET /conversations page 1, folders' ids read whole first: ${m("first").toFixed(2)}`,
     `  ratio grouped / flat: ${(m("grouped") / m("flat")).toFixed(2)}`,
+    `  ratio grouped (folders checked again) / flat: ${(m("checked") / m("flat")).toFixed(2)}`,
     `  ratio grouped (read again) / flat: ${(m("reread") / m("flat")).toFixed(2)}`,
   ];
   process.stdout.write(`${report.join("\n")}\n`);
@@ -126,7 +137,12 @@ const options = { time: 3000, warmupIterations: 5 };
 
 describe("page 1 of a 10,000-message Inbox with 2,000 conversations", () => {
   bench("flat GET /messages", timed("flat", flatPage), options);
-  bench("GET /conversations, folders unchanged", timed("grouped", groupedPage), options);
+  bench(
+    "GET /conversations, folders checked moments before",
+    timed("grouped", groupedPage),
+    options,
+  );
+  bench("GET /conversations, folders checked again", timed("checked", groupedChecked), options);
   bench("GET /conversations, found read again", timed("reread", groupedReread), options);
   bench("GET /conversations, ids read whole first", timed("first", groupedFirst), {
     time: 3000,

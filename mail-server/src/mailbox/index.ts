@@ -1,6 +1,7 @@
 export { openImap } from "./imap/imap-connect.ts";
 export { ImapMailbox } from "./imap/imap-mailbox.ts";
 export { ImapPool } from "./imap/imap-pool.ts";
+export { RecentFolderChecks } from "./imap/recent-folder-checks.ts";
 export { RelatedCache } from "./imap/related-search.ts";
 export { SummaryCache } from "./imap/summary-cache.ts";
 export { ThreadIndex } from "./imap/thread-index.ts";

@@ -18,6 +18,7 @@ import {
   Pop3Mailbox,
   Pop3Puller,
   Pop3Store,
+  RecentFolderChecks,
   RelatedCache,
   SummaryCache,
   ThreadIndex,
@@ -59,6 +60,8 @@ export interface ServiceOptions {
   imapSocketTimeoutMs?: number;
   /** How long each account may take within a page over every Inbox (its list or a search). */
   unifiedBudgetMs?: number;
+  /** How long conversation lookups trust the folder states read moments before. */
+  folderCheckTrustMs?: number;
   fetch?: FetchLike;
   /** Where operational events go; nothing is logged without one. */
   logger?: Logger;
@@ -100,6 +103,7 @@ export function createServices(config: ServiceConfig, options: ServiceOptions = 
   const summaries = new SummaryCache();
   const related = new RelatedCache();
   const threadIndex = new ThreadIndex();
+  const folderChecks = new RecentFolderChecks(options.folderCheckTrustMs);
   const uploads = new UploadStore(
     path.join(config.dataDir, "uploads"),
     log.child({ component: "uploads" }),
@@ -179,7 +183,15 @@ export function createServices(config: ServiceConfig, options: ServiceOptions = 
 
   function mailbox(of: StoredAccount): Mailbox {
     if (of.type === "pop3") return new Pop3Mailbox(of, pop3Store, puller);
-    const imap = new ImapMailbox(of, pool, () => knownSecrets(of), summaries, related, threadIndex);
+    const imap = new ImapMailbox(
+      of,
+      pool,
+      () => knownSecrets(of),
+      summaries,
+      related,
+      threadIndex,
+      folderChecks,
+    );
     return nudgingMailbox(imap, () => searchIndex.nudge(of.id));
   }
 
@@ -256,6 +268,7 @@ export function createServices(config: ServiceConfig, options: ServiceOptions = 
     related.dropAccount(accountId);
     threadIndex.dropAccount(accountId);
     searchIndex.forget(accountId);
+    folderChecks.changed(accountId);
   }
 
   /**
@@ -302,6 +315,8 @@ export function createServices(config: ServiceConfig, options: ServiceOptions = 
     related,
     /** Every threaded folder's Message-IDs and references, kept current from its changes. */
     threadIndex,
+    /** The folder states conversation lookups read moments ago, trusted for a short while. */
+    folderChecks,
     fetch,
     log,
     uploads,

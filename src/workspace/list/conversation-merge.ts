@@ -1,5 +1,5 @@
-import type { ConversationSummary, MessageSummary } from "../../api/records";
-import { messageKey } from "../core/message-key";
+import type { ConversationSummary, MessageSummary, Uid } from "../../api/records";
+import { type MessageIdentity, messageKey } from "../core/message-key";
 
 // Summaries are never changed in place, so each one's time is read from its date once.
 const times = new WeakMap<object, number>();
@@ -113,4 +113,43 @@ export function groupedPageOf(
     return messages === c.messages ? c : { ...c, messages };
   });
   return { conversations, messages: viewMessagesOf(conversations, inView) };
+}
+
+/** A message moved away and back again: where it was, where it went, and its uid now. */
+export interface MovedBack {
+  was: MessageIdentity;
+  went: MessageIdentity | null;
+  uid: Uid;
+}
+
+/**
+ * The conversations after moves were taken back: a message back in its folder has a new uid,
+ * and the copy it left where it went is gone. Without this the list's rows and the held
+ * conversations stop matching, and the conversation vanished until a reload.
+ */
+export function withMovedBack(
+  conversations: readonly ConversationSummary[],
+  moves: readonly MovedBack[],
+): readonly ConversationSummary[] {
+  if (moves.length === 0) return conversations;
+  const backAs = new Map(moves.map((b) => [messageKey(b.was), b.uid]));
+  const gone = new Set(moves.flatMap((b) => (b.went ? [messageKey(b.went)] : [])));
+  let changed = false;
+  const result = conversations.map((c) => {
+    if (!c.messages.some((m) => backAs.has(messageKey(m)) || gone.has(messageKey(m)))) return c;
+    changed = true;
+    const messages: MessageSummary[] = [];
+    // A page read since may hold the message under its new uid already: it is kept once.
+    const kept = new Set<string>();
+    for (const m of c.messages) {
+      if (gone.has(messageKey(m))) continue;
+      const uid = backAs.get(messageKey(m));
+      const now = uid === undefined ? m : { ...m, uid };
+      if (kept.has(messageKey(now))) continue;
+      kept.add(messageKey(now));
+      messages.push(now);
+    }
+    return { ...c, messages };
+  });
+  return changed ? result : conversations;
 }

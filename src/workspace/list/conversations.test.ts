@@ -1,5 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { ConversationPage, ConversationSummary, MessageSummary } from "../../api/records";
+import type { MailWorkspace } from "../core/mail-workspace";
 import { messageKey } from "../core/message-key";
 import { serviceError } from "../test-support/fake-client";
 import { flush } from "../test-support/fake-platform";
@@ -12,6 +13,7 @@ import { visibleMessages } from "./view-derived";
 import { loadNewMail } from "./views";
 
 const GROUPED = { qm_group_conversations: "on" };
+const UNDO_ON = { device: { ...GROUPED, qm_undo: "on" } };
 const me = { name: "Ada Lumen", address: "a@example.com" };
 const clara = { name: "Clara Voss", address: "clara@voss.test" };
 const ben = { name: "Ben Harbor", address: "ben@harbor.test" };
@@ -249,6 +251,85 @@ describe("selection and actions on conversation rows", () => {
     ws.selection.beginSelection(visibleMessages(ws.getState())[1] as MessageSummary);
     ws.selection.selectAll();
     expect(ws.getState().selectedKeys.size).toBe(4);
+  });
+
+  // The moves back give the messages new uids; the row must come back under them at once.
+  const archiveFrom: [string, (ws: MailWorkspace, row: MessageSummary) => Promise<void>][] = [
+    [
+      "the reader's toolbar",
+      (ws, row) => {
+        ws.selection.rowTap(row);
+        return ws.conversationReader.moveConversation("archive");
+      },
+    ],
+    [
+      "a selected row",
+      (ws, row) => {
+        ws.selection.beginSelection(row);
+        return ws.selection.runBulk("archive");
+      },
+    ],
+  ];
+  it.each(archiveFrom)(
+    "after archiving from %s, undo brings its row back whole",
+    async (_, archive) => {
+      const { ws, platform } = await grouped({ 1: convPage([boat, sale], 4) }, UNDO_ON);
+      // Each move gives uid 100 + the old one, as COPYUID would say: 1 → 101 → 201.
+      platform.client
+        .hold("message")
+        .respond("move", (_id, _folder, uid) => ({ uid: Number(uid) + 100 }));
+      await archive(ws, visibleMessages(ws.getState())[0] as MessageSummary);
+      expect(conversationRows(ws.getState()).map((r) => r.conversation.id)).toEqual(["sale"]);
+      platform.noticeAction?.run();
+      await vi.dynamicImportSettled();
+      await flush();
+      expect(platform.notices.at(-1)).toBe("Undone for 3 messages.");
+      const rows = conversationRows(ws.getState());
+      expect(rows.map((r) => [r.conversation.id, r.count, r.row.uid])).toEqual([
+        ["boat", 4, 203],
+        ["sale", 1, 4],
+      ]);
+      expect(rows[0]?.members.map((m) => m.uid)).toEqual([201, 202, 203]);
+      expect(ws.getState().messages.map((m) => m.uid)).toEqual([203, 202, 201, 4]);
+    },
+  );
+
+  it("after undo, drops the copies a later page had seen where the messages went", async () => {
+    const { ws, platform } = await grouped({ 1: convPage([boat, sale], 4) }, UNDO_ON);
+    platform.client.respond("move", (_id, _folder, uid) => ({ uid: Number(uid) + 100 }));
+    ws.selection.beginSelection(visibleMessages(ws.getState())[0] as MessageSummary);
+    await ws.selection.runBulk("archive");
+    // New mail in the conversation brings it back, its archived three seen in Archive.
+    const archived = (m: MessageSummary) => ({ ...m, folder: "Archive", uid: Number(m.uid) + 100 });
+    const fresh = mail(9, 13, { seen: false });
+    platform.client.respond("conversations", () =>
+      convPage(
+        [
+          conversation("boat", [
+            archived(ask),
+            answer,
+            archived(benSays),
+            archived(claraSays),
+            fresh,
+          ]),
+          sale,
+        ],
+        2,
+      ),
+    );
+    await loadNewMail(ws.ctx, { kind: "unified" });
+    platform.noticeAction?.run();
+    await vi.dynamicImportSettled();
+    await flush();
+    const [row] = conversationRows(ws.getState());
+    expect(row?.conversation.messages.map((m) => `${m.folder}/${m.uid}`)).toEqual([
+      "INBOX/201",
+      "Sent/7",
+      "INBOX/202",
+      "INBOX/203",
+      "INBOX/9",
+    ]);
+    expect(row?.count).toBe(5);
   });
 
   it("marks read every unread message of the row under the cursor", async () => {

@@ -3,6 +3,7 @@ import { patchRows } from "../actions/message-actions";
 import { flash, request, state, update, type WorkspaceContext } from "../core/context";
 import { sameMessage } from "../core/message-key";
 import { refreshFolders } from "../folders/refresh-folders";
+import { type MovedBack, withMovedBack } from "../list/conversation-merge";
 import type { ViewSelector } from "../list/slice";
 import { sameView } from "../list/view-selector";
 import { loadPage } from "../list/views";
@@ -46,7 +47,18 @@ function putBack(
       if (rows.some((m) => sameMessage(m, row))) continue;
       rows.splice(Math.min(Math.max(step.index, 0), rows.length), 0, row);
     }
-    return { messages: rows };
+    if (!s.conversations) return { messages: rows };
+    return { messages: rows, conversations: withMovedBack(s.conversations, movedBack(back)) };
+  });
+}
+
+/** The moves taken back as the held conversations know their messages: by the rows they left. */
+function movedBack(back: readonly { step: MoveStep; uid: Uid | null }[]): MovedBack[] {
+  return back.flatMap(({ step, uid }) => {
+    if (!step.row || uid === null) return [];
+    const went =
+      step.uid === null ? null : { accountId: step.accountId, folder: step.to, uid: step.uid };
+    return [{ was: step.row, went, uid }];
   });
 }
 

@@ -43,6 +43,7 @@ import { folderHasChildren, folderNotEmpty, imapFailure } from "./imap-errors.ts
 import { selectable, subFolders } from "./imap-folder-list.ts";
 import type { ImapPool, Turn } from "./imap-pool.ts";
 import { searchUids } from "./imap-search.ts";
+import type { RecentFolderChecks } from "./recent-folder-checks.ts";
 import { RelatedCache, relatedFolders } from "./related-search.ts";
 import { roleFolder } from "./role-folder.ts";
 import { sparingOthers } from "./spare-deleted.ts";
@@ -141,6 +142,13 @@ export const PAGE_QUERY = {
 /** What a message's date is read from, as its summary reads it. */
 const DATE_QUERY = { uid: true, envelope: true, internalDate: true };
 
+/** A folder a conversation lookup searches, with its state and its threads. */
+interface IndexedFolder {
+  folder: string;
+  state: FolderState;
+  threads: FolderThreads;
+}
+
 export class ImapMailbox implements Mailbox {
   constructor(
     private readonly account: StoredAccount,
@@ -149,6 +157,7 @@ export class ImapMailbox implements Mailbox {
     private readonly cache: SummaryCache,
     private readonly related: RelatedCache,
     private readonly threads: ThreadIndex,
+    private readonly checks: RecentFolderChecks,
   ) {}
 
   private async run<T>(
@@ -160,6 +169,15 @@ export class ImapMailbox implements Mailbox {
       return await this.pool.run(this.account.id, operation, turn, signal);
     } catch (error) {
       throw imapFailure(error, this.account.incoming, this.secrets());
+    }
+  }
+
+  /** An operation that may change the account's folders: lookups read their states again. */
+  private async change<T>(operation: (client: ImapFlow) => Promise<T>): Promise<T> {
+    try {
+      return await this.run(operation);
+    } finally {
+      this.checks.changed(this.account.id);
     }
   }
 
@@ -343,12 +361,7 @@ export class ImapMailbox implements Mailbox {
    */
   relatedMessages(query: RelatedQuery): Promise<RelatedAnswer> {
     return this.run(async (client) => {
-      const states = await relatedFolders(client, [query.folder]);
-      const indexed: { folder: string; state: FolderState; threads: FolderThreads }[] = [];
-      for (const [folder, state] of states) {
-        const threads = await this.threads.current(client, this.account.id, folder, state);
-        indexed.push({ folder, state, threads });
-      }
+      const indexed = await this.indexedFolders(client, query);
       const own = indexed.find((each) => each.folder === query.folder)?.threads;
       const page = new Map<number, ThreadHeaders>();
       for (const uid of query.uids) {
@@ -383,6 +396,34 @@ export class ImapMailbox implements Mailbox {
       }
       return { page, related };
     });
+  }
+
+  /**
+   * The lookup's folders with their threads. Those of a lookup moments ago serve as they are
+   * while this service changed nothing and the index knows every message of the page (mail that
+   * arrived since is on it); else one LIST reads the folders' states and the index catches up.
+   */
+  private async indexedFolders(client: ImapFlow, query: RelatedQuery): Promise<IndexedFolder[]> {
+    const id = this.account.id;
+    const recent = this.checks.recent(id, query.folder);
+    if (recent) {
+      const indexed: IndexedFolder[] = [];
+      for (const [folder, state] of recent) {
+        const threads = this.threads.known(id, folder);
+        if (threads) indexed.push({ folder, state, threads });
+      }
+      const own = indexed.find((each) => each.folder === query.folder)?.threads;
+      const complete = indexed.length === recent.size;
+      if (complete && own && query.uids.every((uid) => own.headers.has(uid))) return indexed;
+    }
+    const states = await relatedFolders(client, [query.folder]);
+    const indexed: IndexedFolder[] = [];
+    for (const [folder, state] of states) {
+      const threads = await this.threads.current(client, id, folder, state);
+      indexed.push({ folder, state, threads });
+    }
+    this.checks.checked(id, query.folder, states);
+    return indexed;
   }
 
   /** The summaries of found messages of one folder, as cached while the folder is unchanged. */
@@ -453,7 +494,7 @@ export class ImapMailbox implements Mailbox {
   }
 
   setFlag(folder: string, uid: number, flag: FlagName, value: boolean): Promise<void> {
-    return this.run(async (client) => {
+    return this.change(async (client) => {
       await select(client, folder);
       await requireUid(client, uid);
       const flags = [FLAG_NAMES[flag]];
@@ -468,7 +509,7 @@ export class ImapMailbox implements Mailbox {
   move(folder: string, uid: number, dest: string): Promise<MoveOutcome> {
     const alreadyThere = () => badRequest("The message is already in that folder.");
     if (dest === folder) return Promise.reject(alreadyThere());
-    return this.run(async (client) => {
+    return this.change(async (client) => {
       const exists = await folderExists(client, dest);
       const role = exists ? null : roleOfAssumedPath(dest);
       if (!exists && role === null) throw folderMissing(dest);
@@ -495,7 +536,7 @@ export class ImapMailbox implements Mailbox {
   }
 
   deletePermanent(folder: string, uid: number): Promise<void> {
-    return this.run(async (client) => {
+    return this.change(async (client) => {
       await select(client, folder);
       await requireUid(client, uid);
       const erased = await sparingOthers(client, "erase", [uid], () =>
@@ -507,7 +548,7 @@ export class ImapMailbox implements Mailbox {
   }
 
   createFolder(name: string): Promise<void> {
-    return this.run(async (client) => {
+    return this.change(async (client) => {
       const result = await client.mailboxCreate(name);
       if (!result.created)
         throw new ApiError(409, "A folder with that name already exists.", "folder_exists");
@@ -516,7 +557,7 @@ export class ImapMailbox implements Mailbox {
 
   renameFolder(path: string, name: string): Promise<string> {
     if (isInbox(path)) return Promise.reject(badRequest("The Inbox cannot be renamed."));
-    return this.run(async (client) => {
+    return this.change(async (client) => {
       const entry = (await client.list()).find((candidate) => candidate.path === path);
       if (!entry) throw notFound("That folder does not exist.", "folder_not_found");
       const newPath = entry.parentPath ? `${entry.parentPath}${entry.delimiter}${name}` : name;
@@ -529,7 +570,7 @@ export class ImapMailbox implements Mailbox {
 
   deleteFolder(path: string): Promise<{ messagesReturnedToInbox?: number }> {
     if (isInbox(path)) return Promise.reject(badRequest("The Inbox cannot be deleted."));
-    return this.run(async (client) => {
+    return this.change(async (client) => {
       // Looked up in the list rather than asked of STATUS, which treats "%" and "*" as patterns
       // and answers a missing name with an error that says nothing of the folder.
       const listed = await client.list();
@@ -551,7 +592,7 @@ export class ImapMailbox implements Mailbox {
   }
 
   fileSent(raw: Buffer): Promise<RoleFolder> {
-    return this.run(async (client) => {
+    return this.change(async (client) => {
       const sent = await roleFolder(client, "sent");
       const appended = await client.append(sent.path, raw, ["\\Seen"]);
       if (!appended)
@@ -575,7 +616,7 @@ export class ImapMailbox implements Mailbox {
   }
 
   trashPath(): Promise<RoleFolder> {
-    return this.run((client) => roleFolder(client, "trash"));
+    return this.change((client) => roleFolder(client, "trash"));
   }
 
   folderPaths(): Promise<Set<string>> {
@@ -659,7 +700,7 @@ export class ImapMailbox implements Mailbox {
     while (steps.length > 0) {
       const mine = ++turn;
       try {
-        await this.run(async (client) => {
+        await this.change(async (client) => {
           await select(client, FOLDER_ROLES.inbox.servicePath);
           for (let step = steps[0]; step; step = steps[0]) {
             try {

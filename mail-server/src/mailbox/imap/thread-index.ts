@@ -106,6 +106,16 @@ export class ThreadIndex {
     return bytes;
   }
 
+  /** The folder's threads as last brought up to date, without asking the server. */
+  known(accountId: string, folder: string): FolderThreads | undefined {
+    const key = ThreadIndex.key(accountId, folder);
+    const threads = this.folders.get(key);
+    if (!threads) return undefined;
+    this.folders.delete(key);
+    this.folders.set(key, threads);
+    return threads;
+  }
+
   /** The folder's threads brought up to `state`, reading from the server what changed. */
   async current(
     client: ImapFlow,
