@@ -44,3 +44,16 @@ for (const theme of ["dark", "light"] as const) {
     expect(await seriousViolations(page)).toEqual([]);
   });
 }
+
+for (const theme of ["dark", "light"] as const) {
+  test(`the composer's Discard keeps its contrast under the pointer (${theme})`, async ({
+    mailPage: page,
+  }) => {
+    await page.addInitScript((mode) => window.localStorage.setItem("qm_theme", mode), theme);
+    await page.setViewportSize(NARROW);
+    await openMail(page);
+    await page.getByRole("button", { name: "Compose" }).first().click();
+    await page.getByRole("button", { name: "Discard", exact: true }).hover();
+    expect(await seriousViolations(page, ".qm-composer-discard")).toEqual([]);
+  });
+}
