@@ -77,22 +77,49 @@ export interface FolderMail {
 /** How many messages of the folder hold each query word. */
 export type Hits = Record<QueryKind, number>;
 
+/** Words a message's text holds: enough that the server reads kilobytes for each message. */
+const BODY_WORDS = 300;
+
+/**
+ * Attachments of random bytes, so the server's text search reads past them as it would past
+ * real ones; none holds a query word, even in its base64 form.
+ */
+const ATTACHMENTS = Array.from({ length: 8 }, (_, variant) => {
+  for (let salt = 0; ; salt++) {
+    const bytes = Buffer.alloc(40 * 1024);
+    for (let i = 0; i < bytes.length; i += 4) bytes.writeUInt32LE(mix(variant, salt, i), i);
+    const forms = [bytes.toString("base64"), bytes.toString("latin1")].map((t) => t.toLowerCase());
+    if (!forms.some((form) => Object.values(QUERIES).some((query) => form.includes(query)))) {
+      return bytes;
+    }
+  }
+});
+
 export function messageOf(place: FolderMail, n: number): SeedMessage {
   const key = mix(...[...`${place.user}/${place.folder}`].map((c) => c.charCodeAt(0)));
   const draw = (slot: number) => mix(key, n, slot);
   const sender = correspondent(draw(0));
   const subject = [1, 2, 3, 4].map((slot) => pick("subject", draw(slot))).join(" ");
-  const body = Array.from({ length: 40 }, (_, i) => pick("body", draw(10 + i)));
+  const body = Array.from({ length: BODY_WORDS }, (_, i) => pick("body", draw(10 + i)));
   // One rare word a message, somewhere in the text: a body search then finds only a few.
   body.splice(draw(5) % body.length, 0, pick("rare", draw(6)));
+  // Short lines keep the parts 7bit, as most plain mail is.
   const lines: string[] = [];
-  for (let i = 0; i < body.length; i += 10) lines.push(`${body.slice(i, i + 10).join(" ")}.`);
+  for (let i = 0; i < body.length; i += 9) lines.push(`${body.slice(i, i + 9).join(" ")}.`);
+  const text =
+    n % 4 === 1
+      ? {
+          html: `<html><body>\r\n<p>Hello ${place.user},</p>\r\n${lines.map((line) => `<p>${line}</p>`).join("\r\n")}\r\n</body></html>`,
+        }
+      : { text: `Hello ${place.user},\r\n\r\n${lines.join("\r\n")}\r\n\r\nRegards` };
+  const attachment = ATTACHMENTS[draw(7) % ATTACHMENTS.length] as Buffer;
   return {
     from: `"${sender.name}" <${sender.address}>`,
     to: `${place.user}@example.test`,
     subject: capital(subject),
     date: new Date(Date.UTC(2024, 0, 1) + (place.offsetMinutes + n * 7) * 60_000),
-    text: `Hello ${place.user},\r\n\r\n${lines.join("\r\n")}\r\n\r\nRegards`,
+    ...text,
+    ...(n % 10 === 3 ? { attachments: [{ filename: `scan-${n}.pdf`, content: attachment }] } : {}),
     flags: n % 3 === 0 ? ["\\Seen"] : [],
   };
 }
@@ -102,7 +129,7 @@ export function hitsOf(message: SeedMessage): Hits {
   const words = (text: string | undefined) => new Set((text ?? "").toLowerCase().split(/[^a-z]+/));
   const from = words(typeof message.from === "string" ? message.from : "");
   const subject = words(message.subject);
-  const body = words(message.text);
+  const body = words(`${message.text ?? ""} ${message.html ?? ""}`);
   return {
     sender: from.has(QUERIES.sender) ? 1 : 0,
     subject: subject.has(QUERIES.subject) ? 1 : 0,

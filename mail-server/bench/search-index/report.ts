@@ -105,6 +105,10 @@ export function printReport(report: Report, say: (line: string) => void): void {
   );
 
   const [first, rest] = indexed.backfills;
+  const noIndex = indexed.backfills.find((backfill) => backfill.unavailable)?.unavailable;
+  if (noIndex) {
+    lines.push("", `No index to measure (${noIndex}): the service's searches went to the server.`);
+  }
   const tookOf = (backfill: Backfill | undefined, name: string) => {
     const ms = backfill?.tookMs.get(name);
     if (ms !== undefined) return formatMs(ms);
