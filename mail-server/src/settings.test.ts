@@ -77,9 +77,18 @@ describe("configuration", () => {
   });
 
   it.each([
+    [{}, true],
+    [{ SEARCH_INDEX: "1" }, true],
+    [{ SEARCH_INDEX: "0" }, false],
+  ])("keeps a search index with %j: %s", (env, kept) => {
+    expect(loadConfig(env).searchIndex).toBe(kept);
+  });
+
+  it.each([
     [{ TLS_CERT_FILE: "/nowhere/cert.pem" }, /must be set together/],
     [{ TLS_CERT_FILE: "/nowhere/cert.pem", TLS_KEY_FILE: "/nowhere/key.pem" }, /cannot be read/],
     [{ TRUST_PROXY: "yes" }, /TRUST_PROXY must be 1 or 0/],
+    [{ SEARCH_INDEX: "off" }, /SEARCH_INDEX must be 1 or 0/],
     [{ PUBLIC_ORIGIN: "http://mail.example.net" }, /PUBLIC_ORIGIN must be the https:\/\//],
     [{ PUBLIC_ORIGIN: "https://mail.example.net/mail" }, /PUBLIC_ORIGIN/],
     [{ PUBLIC_ORIGIN: "https://owner:pw@mail.example.net" }, /PUBLIC_ORIGIN/],

@@ -33,6 +33,8 @@ export interface ServiceConfig {
   publicOrigin?: string | null;
   /** File sizes; the defaults when left out. */
   attachmentLimits?: AttachmentLimits;
+  /** Keep a search index of every account's mail on this disk (on unless set to false). */
+  searchIndex?: boolean;
 }
 
 export interface TlsFiles {
@@ -135,6 +137,12 @@ function parseTrustProxy(raw: string | undefined): boolean {
   throw new ConfigError(`TRUST_PROXY must be 1 or 0, not "${raw}".`);
 }
 
+function parseSearchIndex(raw: string | undefined): boolean {
+  if (raw === undefined || raw === "1") return true;
+  if (raw === "0") return false;
+  throw new ConfigError(`SEARCH_INDEX must be 1 or 0, not "${raw}".`);
+}
+
 /** An https:// origin without path, query or credentials; a trailing "/" is dropped. */
 export function parsePublicOrigin(raw: string | undefined): string | null {
   if (raw === undefined) return null;
@@ -199,6 +207,7 @@ export function loadConfig(env: Environment = readEnvironment()): ServiceConfig 
     tls: readTlsFiles(env),
     trustProxy: parseTrustProxy(setting(env, "TRUST_PROXY")),
     publicOrigin,
+    searchIndex: parseSearchIndex(setting(env, "SEARCH_INDEX")),
     attachmentLimits: parseAttachmentLimits(
       (name) => setting(env, name),
       (message) => new ConfigError(message),

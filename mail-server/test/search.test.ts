@@ -180,7 +180,7 @@ describe("search", () => {
   });
 
   it("takes quotes and wildcards as plain text", async () => {
-    for (const q of ['"Berth', "%", "_", "Tide OR Berth", "NEAR(x y)"]) {
+    for (const q of ['Ber"th', "%", "_", "Tide OR Berth", "NEAR(x y)"]) {
       const reply = await search({ accountId: pop3.id, folder: "INBOX", q });
       expect(reply.status).toBe(200);
       expect(reply.body.total).toBe(0);

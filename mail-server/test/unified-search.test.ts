@@ -31,8 +31,10 @@ const MERGED = NAMES.flatMap((name) =>
 
 const BUDGET_MS = 2000;
 
+// Each account's own server answers: these are the searches made while there is no index.
 const stack = withMailStack({
   dovecot: { users: Object.values(USERS) },
+  config: { searchIndex: false },
   options: { unifiedBudgetMs: BUDGET_MS },
 });
 

@@ -16,6 +16,7 @@ export {
   type SortKey,
   type SummaryPage,
 } from "./mailbox.ts";
+export { indexStoredBodies } from "./pop3/body-index.ts";
 export { Pop3Mailbox } from "./pop3/pop3-mailbox.ts";
 export { openPop3, Pop3Puller } from "./pop3/pop3-pull.ts";
 export { Pop3Store } from "./pop3/pop3-store.ts";

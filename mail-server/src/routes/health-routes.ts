@@ -11,5 +11,6 @@ export const healthRoutes = [
     microsoftOAuthConfigured: services.config.microsoft !== null,
     // The app shows its Sign out row from this; whether this device is signed in is not said.
     signInRequired: services.owner.mode === "network",
+    searchIndex: services.searchIndex.summed(),
   })),
 ];

@@ -1,6 +1,7 @@
 import type { Route } from "../http/index.ts";
 import type { Services } from "../services/index.ts";
 import { accountRoutes } from "./account-routes.ts";
+import { addressRoutes } from "./address-routes.ts";
 import { attachmentRoutes, uploadRoutes } from "./attachment-routes.ts";
 import { authRoutes } from "./auth-routes.ts";
 import { eventRoutes } from "./event-routes.ts";
@@ -20,6 +21,7 @@ export const ROUTES: readonly Route<Services>[] = [
   ...folderRoutes,
   ...messageRoutes,
   ...searchRoutes,
+  ...addressRoutes,
   ...attachmentRoutes,
   ...uploadRoutes,
   ...sendRoutes,

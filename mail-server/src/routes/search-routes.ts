@@ -1,8 +1,18 @@
-import { FOLDER_ROLES, OPERATIONS } from "@quillmere/contract";
+import { type AccountRef, FOLDER_ROLES, type MessagePage, OPERATIONS } from "@quillmere/contract";
 import { badRequest } from "../errors.ts";
 import { defineRoute, hasControlCharacters } from "../http/index.ts";
 import { PAGE_SIZE, type SearchTerms } from "../mailbox/index.ts";
 import { unifiedSearchPage } from "../messages/index.ts";
+import type { SearchSource } from "../messages/unified-search.ts";
+import {
+  asksSomething,
+  type IndexScope,
+  parseSearchQuery,
+  type SearchQuery,
+} from "../search-index/index.ts";
+import { serverTerms } from "../search-index/server-terms.ts";
+import type { Services } from "../services/index.ts";
+import type { StoredAccount } from "../store/index.ts";
 import { folderParam, pageParam } from "./params.ts";
 
 const MAX_QUERY_LENGTH = 200;
@@ -28,32 +38,90 @@ function termsParam(q: string | null, unread: string | null): SearchTerms {
   return { text, unread: wantsUnread };
 }
 
+/** folders=all reads every folder; else one folder, or every Inbox without an account. */
+function allFoldersParam(raw: string | null): boolean {
+  if (raw === null || raw === "") return false;
+  if (raw === "all") return true;
+  throw badRequest('The folders choice must be "all".', "bad_query");
+}
+
+const INBOX = FOLDER_ROLES.inbox.servicePath;
+
+const refOf = (account: StoredAccount): AccountRef => ({
+  accountId: account.id,
+  accountEmail: account.email,
+});
+
 /**
- * The whole mailbox on the server, not only the loaded pages: one folder of one account, or
- * without an account every Inbox merged newest first. `unread=1` keeps unread mail only, with
- * or without a text.
+ * One account's part of a search: from the index once it is complete, else from one search on
+ * its server (of the Inbox when every folder was asked for), given up when told to.
+ */
+function sourceOf(
+  services: Services,
+  account: StoredAccount,
+  query: SearchQuery,
+  folder: string | null,
+): SearchSource & { fromServer: boolean } {
+  const ref = refOf(account);
+  if (services.searchIndex.answers(account)) {
+    const scope: IndexScope = { ...ref, folder };
+    return {
+      ...ref,
+      fromServer: false,
+      matches: async (count) => services.searchIndex.search(query, scope, 0, count),
+    };
+  }
+  const mailbox = services.mailbox(account);
+  return {
+    ...ref,
+    fromServer: true,
+    matches: (count, signal) =>
+      mailbox.search(folder ?? INBOX, serverTerms(query), 1, count, signal),
+  };
+}
+
+const withServers = (page: MessagePage, servers: AccountRef[]): MessagePage =>
+  servers.length > 0 ? { ...page, fromServer: servers } : page;
+
+/**
+ * The whole mailbox, not only the loaded pages: one folder of one account, every folder of one
+ * account or of all (folders=all), or without an account every Inbox merged newest first.
+ * `unread=1` keeps unread mail only, with or without a text. The text may hold operators
+ * (from:, is:unread, in:Sent, before:2026-01-31, "a phrase").
  */
 export const searchRoutes = [
   defineRoute(OPERATIONS.search, async ({ services, query }) => {
     const terms = termsParam(query.get("q"), query.get("unread"));
+    const parsed = parseSearchQuery(terms.text);
+    if (terms.unread) parsed.unread = true;
     const page = pageParam(query.get("page"));
+    const allFolders = allFoldersParam(query.get("folders"));
     const accountId = query.get("accountId");
-    if (accountId === null || accountId === "") {
-      const sources = services.accounts.list().map((account) => {
-        const mailbox = services.mailbox(account);
-        return {
-          accountId: account.id,
-          accountEmail: account.email,
-          matches: (count: number, signal: AbortSignal) =>
-            mailbox.search(FOLDER_ROLES.inbox.servicePath, terms, 1, count, signal),
-        };
-      });
-      return unifiedSearchPage(sources, page, PAGE_SIZE, services.unifiedBudgetMs);
+    const single = accountId !== null && accountId !== "";
+    const folder = allFolders ? null : single ? folderParam(query.get("folder")) : INBOX;
+    const accounts = single ? [services.account(accountId)] : services.accounts.list();
+    // Punctuation alone: nothing to look for.
+    if (!asksSomething(parsed)) return { messages: [], total: 0, errors: [] };
+    const sources = accounts.map((account) => sourceOf(services, account, parsed, folder));
+    const servers = sources
+      .filter((source) => source.fromServer)
+      .map(({ accountId, accountEmail }) => ({ accountId, accountEmail }));
+    const [only] = sources;
+    if (single && only) {
+      const account = accounts[0] as StoredAccount;
+      if (!only.fromServer) {
+        const scope: IndexScope = { ...refOf(account), folder };
+        const skip = (page - 1) * PAGE_SIZE;
+        return { ...services.searchIndex.search(parsed, scope, skip, PAGE_SIZE), errors: [] };
+      }
+      const { error, ...result } = await services
+        .mailbox(account)
+        .search(folder ?? INBOX, serverTerms(parsed), page);
+      const errors = error ? [{ accountEmail: account.email, error }] : [];
+      return withServers({ ...result, errors }, servers);
     }
-    const account = services.account(accountId);
-    const { error, ...result } = await services
-      .mailbox(account)
-      .search(folderParam(query.get("folder")), terms, page);
-    return { ...result, errors: error ? [{ accountEmail: account.email, error }] : [] };
+    const merged = await unifiedSearchPage(sources, page, PAGE_SIZE, services.unifiedBudgetMs);
+    return withServers(merged, servers);
   }),
+  defineRoute(OPERATIONS.searchIndex, ({ services }) => services.searchIndex.status()),
 ];

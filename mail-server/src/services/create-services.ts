@@ -13,6 +13,7 @@ import type { Mailbox, RuleCandidate } from "../mailbox/index.ts";
 import {
   ImapMailbox,
   ImapPool,
+  indexStoredBodies,
   openImap,
   Pop3Mailbox,
   Pop3Puller,
@@ -23,6 +24,7 @@ import type { FetchLike } from "../oauth/index.ts";
 import { PendingSignIns, tokenRefresh } from "../oauth/index.ts";
 import { tlsOptions } from "../protocols/tls-trust.ts";
 import { PushNotifier, PushStore, vapidKeys } from "../push/index.ts";
+import { type IndexTimings, nudgingMailbox, SearchIndex } from "../search-index/index.ts";
 import { SERVICE_ROOT, type ServiceConfig } from "../settings.ts";
 import {
   AccountStore,
@@ -68,6 +70,8 @@ export interface ServiceOptions {
   eventRingSize?: number;
   /** At most one push of new mail per account within this long. */
   pushWindowMs?: number;
+  /** How the search index polls and reads; the defaults when left out. */
+  searchIndex?: Partial<IndexTimings>;
 }
 
 function readVersion(): string {
@@ -155,9 +159,24 @@ export function createServices(config: ServiceConfig, options: ServiceOptions = 
     log: log.child({ component: "pop3" }),
   });
 
+  const searchIndex = new SearchIndex({
+    db,
+    accounts,
+    enabled: config.searchIndex !== false,
+    connect: async (indexed) => {
+      const socket = options.imapSocketTimeoutMs;
+      return openImap(indexed.incoming, await auth(indexed), config.extraCa, {
+        ...(socket ? { socketTimeout: socket } : {}),
+      });
+    },
+    ...(options.searchIndex ? { timings: options.searchIndex } : {}),
+    log: log.child({ component: "search-index" }),
+  });
+
   function mailbox(of: StoredAccount): Mailbox {
     if (of.type === "pop3") return new Pop3Mailbox(of, pop3Store, puller);
-    return new ImapMailbox(of, pool, () => knownSecrets(of), summaries);
+    const imap = new ImapMailbox(of, pool, () => knownSecrets(of), summaries);
+    return nudgingMailbox(imap, () => searchIndex.nudge(of.id));
   }
 
   const watcher = new ArrivalWatcher({
@@ -168,8 +187,15 @@ export function createServices(config: ServiceConfig, options: ServiceOptions = 
         maxIdleTime: TIME_LIMITS.watch.maxIdleMs,
         socketTimeout: TIME_LIMITS.watch.socketMs,
       }),
-    checkNewMail: (checked) => watch.checkNewMail(checked),
-    inboxChanged: (changed, changes) => watch.inboxChanged(changed, changes),
+    checkNewMail: (checked) => {
+      // What the watch sees changing, the index reads at once rather than at its next poll.
+      searchIndex.nudge(checked.id);
+      return watch.checkNewMail(checked);
+    },
+    inboxChanged: (changed, changes) => {
+      searchIndex.nudge(changed.id);
+      watch.inboxChanged(changed, changes);
+    },
     pollMs: options.rulePollMs ?? TIME_LIMITS.rulePollMs,
     retry: TIME_LIMITS.watchRetry,
     log: log.child({ component: "watcher" }),
@@ -223,6 +249,7 @@ export function createServices(config: ServiceConfig, options: ServiceOptions = 
     watch.forget(accountId);
     notifier.forget(accountId);
     summaries.dropAccount(accountId);
+    searchIndex.forget(accountId);
   }
 
   /**
@@ -244,6 +271,7 @@ export function createServices(config: ServiceConfig, options: ServiceOptions = 
       await before;
     }
     watch.sync(accountId);
+    searchIndex.follow(accountId);
     // A POP3 watch's first look is a whole pull, and its mail is announced as it is stored.
     if (accounts.get(accountId)?.type === "imap") await watcher.settled(accountId);
   }
@@ -260,6 +288,7 @@ export function createServices(config: ServiceConfig, options: ServiceOptions = 
     vault,
     pool,
     puller,
+    searchIndex,
     watcher,
     signIns: new PendingSignIns(),
     summaries,
@@ -292,6 +321,13 @@ export function createServices(config: ServiceConfig, options: ServiceOptions = 
       uploads.start();
       const stored = accounts.list();
       for (const each of stored) watch.sync(each.id);
+      searchIndex.start();
+      // POP3 mail stored before bodies were kept gets them now, so the index searches them too.
+      for (const each of stored.filter((one) => one.type === "pop3")) {
+        indexStoredBodies(pop3Store, each.id).catch((error: unknown) => {
+          log.warn({ accountId: each.id, err: errorFields(error) }, "POP3 bodies not indexed");
+        });
+      }
       warmUp = warmInboxes(stored, mailbox, log.child({ component: "warm-up" }));
     },
     /** Settles once every Inbox read at start has finished or failed. */
@@ -302,6 +338,7 @@ export function createServices(config: ServiceConfig, options: ServiceOptions = 
       notifier.stop();
       uploads.stop();
       puller.stop();
+      await searchIndex.close();
       await pool.closeAll();
       db.close();
     },

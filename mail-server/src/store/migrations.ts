@@ -182,4 +182,132 @@ export const MIGRATIONS: readonly string[] = [
     last_used_at INTEGER NOT NULL
   );
   `,
+  `
+  -- The search index over every account's folders: one row per message with what a list shows,
+  -- the words in a contentless FTS5 table beside it, and per folder how far reading it has come.
+  CREATE TABLE search_folders (
+    account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    path TEXT NOT NULL,
+    role TEXT,
+    uid_validity TEXT NOT NULL,
+    -- Uids below this are still to be read; 0 once the folder was read whole.
+    backfill_below INTEGER NOT NULL,
+    -- Every uid below this has been looked at; newer mail starts here.
+    uid_next INTEGER NOT NULL,
+    messages INTEGER NOT NULL DEFAULT 0,
+    modseq TEXT,
+    PRIMARY KEY (account_id, path)
+  );
+
+  CREATE TABLE search_messages (
+    id INTEGER PRIMARY KEY,
+    account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    folder TEXT NOT NULL,
+    uid INTEGER NOT NULL,
+    sort_time INTEGER NOT NULL,
+    date TEXT,
+    from_name TEXT NOT NULL DEFAULT '',
+    from_address TEXT NOT NULL DEFAULT '',
+    to_json TEXT NOT NULL DEFAULT '[]',
+    subject TEXT NOT NULL DEFAULT '',
+    snippet TEXT NOT NULL DEFAULT '',
+    seen INTEGER NOT NULL,
+    starred INTEGER NOT NULL,
+    has_attachments INTEGER NOT NULL,
+    message_id TEXT,
+    in_reply_to TEXT,
+    refs TEXT,
+    UNIQUE (account_id, folder, uid)
+  );
+  CREATE INDEX search_messages_by_time ON search_messages(sort_time DESC, id DESC);
+  CREATE INDEX search_messages_by_folder ON search_messages(account_id, folder, sort_time DESC);
+
+  CREATE VIRTUAL TABLE search_text USING fts5(
+    sender, recipients, subject, attachments, body,
+    content = '', contentless_delete = 1, tokenize = 'unicode61 remove_diacritics 2'
+  );
+  CREATE TRIGGER search_messages_gone AFTER DELETE ON search_messages BEGIN
+    DELETE FROM search_text WHERE rowid = old.id;
+  END;
+
+  -- Whom each message names, for address suggestions: the recipients of mail the user wrote
+  -- (wrote = 1) and the sender of mail the user received (wrote = 0).
+  CREATE TABLE search_people (
+    message INTEGER NOT NULL REFERENCES search_messages(id) ON DELETE CASCADE,
+    account_id TEXT NOT NULL,
+    address TEXT NOT NULL,
+    name TEXT NOT NULL,
+    wrote INTEGER NOT NULL,
+    sort_time INTEGER NOT NULL
+  );
+  CREATE INDEX search_people_by_message ON search_people(message);
+  CREATE INDEX search_people_by_address ON search_people(address);
+
+  -- POP3 mail is in the service's own store: the index follows it row for row.
+  CREATE TRIGGER pop3_index_insert AFTER INSERT ON pop3_messages BEGIN
+    INSERT INTO search_messages (account_id, folder, uid, sort_time, date, from_name,
+      from_address, to_json, subject, snippet, seen, starred, has_attachments)
+    VALUES (new.account_id, new.folder, new.uid, new.sort_time, new.date, new.from_name,
+      new.from_address, coalesce(new.to_json, '[]'), new.subject, new.snippet, new.seen,
+      new.starred, new.has_attachments);
+    INSERT INTO search_text (rowid, sender, recipients, subject, attachments, body)
+    SELECT id, new.from_name || ' ' || new.from_address,
+      (SELECT group_concat(coalesce(value ->> '$.name', '') || ' ' || coalesce(value ->> '$.address', ''), ' ')
+        FROM json_each(coalesce(new.to_json, '[]'))),
+      new.subject, '', coalesce(new.body_text, new.snippet)
+    FROM search_messages
+    WHERE account_id = new.account_id AND folder = new.folder AND uid = new.uid;
+    INSERT INTO search_people (message, account_id, address, name, wrote, sort_time)
+    SELECT s.id, new.account_id, lower(p.address), p.name, p.wrote, new.sort_time
+    FROM search_messages s,
+      (SELECT value ->> '$.address' AS address, coalesce(value ->> '$.name', '') AS name, 1 AS wrote
+        FROM json_each(coalesce(new.to_json, '[]')) WHERE new.folder = 'Sent'
+       UNION ALL
+       SELECT new.from_address, new.from_name, 0 WHERE new.folder <> 'Sent') p
+    WHERE s.account_id = new.account_id AND s.folder = new.folder AND s.uid = new.uid
+      AND coalesce(p.address, '') <> '';
+  END;
+  CREATE TRIGGER pop3_index_delete AFTER DELETE ON pop3_messages BEGIN
+    DELETE FROM search_messages
+    WHERE account_id = old.account_id AND folder = old.folder AND uid = old.uid;
+  END;
+  CREATE TRIGGER pop3_index_place AFTER UPDATE OF folder, seen, starred ON pop3_messages BEGIN
+    UPDATE search_messages SET folder = new.folder, seen = new.seen, starred = new.starred
+    WHERE account_id = old.account_id AND folder = old.folder AND uid = old.uid;
+  END;
+  CREATE TRIGGER pop3_index_body AFTER UPDATE OF body_text ON pop3_messages BEGIN
+    DELETE FROM search_text WHERE rowid = (SELECT id FROM search_messages
+      WHERE account_id = new.account_id AND folder = new.folder AND uid = new.uid);
+    INSERT INTO search_text (rowid, sender, recipients, subject, attachments, body)
+    SELECT id, new.from_name || ' ' || new.from_address,
+      (SELECT group_concat(coalesce(value ->> '$.name', '') || ' ' || coalesce(value ->> '$.address', ''), ' ')
+        FROM json_each(coalesce(new.to_json, '[]'))),
+      new.subject, '', coalesce(new.body_text, new.snippet)
+    FROM search_messages
+    WHERE account_id = new.account_id AND folder = new.folder AND uid = new.uid;
+  END;
+  INSERT INTO search_messages (account_id, folder, uid, sort_time, date, from_name, from_address,
+    to_json, subject, snippet, seen, starred, has_attachments)
+  SELECT account_id, folder, uid, sort_time, date, from_name, from_address,
+    coalesce(to_json, '[]'), subject, snippet, seen, starred, has_attachments
+  FROM pop3_messages;
+  INSERT INTO search_text (rowid, sender, recipients, subject, attachments, body)
+  SELECT s.id, p.from_name || ' ' || p.from_address,
+    (SELECT group_concat(coalesce(value ->> '$.name', '') || ' ' || coalesce(value ->> '$.address', ''), ' ')
+      FROM json_each(coalesce(p.to_json, '[]'))),
+    p.subject, '', coalesce(p.body_text, p.snippet)
+  FROM pop3_messages p
+  JOIN search_messages s ON s.account_id = p.account_id AND s.folder = p.folder AND s.uid = p.uid;
+  INSERT INTO search_people (message, account_id, address, name, wrote, sort_time)
+  SELECT s.id, p.account_id, lower(p.from_address), p.from_name, 0, p.sort_time
+  FROM pop3_messages p
+  JOIN search_messages s ON s.account_id = p.account_id AND s.folder = p.folder AND s.uid = p.uid
+  WHERE p.folder <> 'Sent' AND p.from_address <> '';
+  INSERT INTO search_people (message, account_id, address, name, wrote, sort_time)
+  SELECT s.id, p.account_id, lower(value ->> '$.address'), coalesce(value ->> '$.name', ''), 1, p.sort_time
+  FROM pop3_messages p
+  JOIN search_messages s ON s.account_id = p.account_id AND s.folder = p.folder AND s.uid = p.uid,
+    json_each(coalesce(p.to_json, '[]'))
+  WHERE p.folder = 'Sent' AND coalesce(value ->> '$.address', '') <> '';
+  `,
 ];

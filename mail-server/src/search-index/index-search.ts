@@ -1,0 +1,105 @@
+import type { MailAddress, MessageSummary } from "@quillmere/contract";
+import type { Db } from "../store/index.ts";
+import { ftsMatch } from "./fts-match.ts";
+import type { SearchQuery } from "./search-query.ts";
+
+/** Whose mail a search reads: one account, in one folder or (null) in all of them. */
+export interface IndexScope {
+  accountId: string;
+  accountEmail: string;
+  folder: string | null;
+}
+
+interface SummaryRow {
+  folder: string;
+  uid: number;
+  date: string | null;
+  from_name: string;
+  from_address: string;
+  to_json: string;
+  subject: string;
+  snippet: string;
+  seen: number;
+  starred: number;
+  has_attachments: number;
+}
+
+function summaryOf(scope: IndexScope, row: SummaryRow): MessageSummary {
+  const from = row.from_name || row.from_address;
+  return {
+    accountId: scope.accountId,
+    accountEmail: scope.accountEmail,
+    folder: row.folder,
+    uid: row.uid,
+    ...(from ? { from: { name: row.from_name, address: row.from_address } } : {}),
+    ...(row.date ? { date: row.date } : {}),
+    subject: row.subject,
+    snippet: row.snippet,
+    seen: row.seen === 1,
+    starred: row.starred === 1,
+    hasAttachments: row.has_attachments === 1,
+    to: JSON.parse(row.to_json) as MailAddress[],
+  };
+}
+
+/**
+ * The conditions of a query as SQL with every value bound: what was typed reaches SQLite only as
+ * parameters, and FTS5 only as quoted strings.
+ */
+function conditions(query: SearchQuery, scope: IndexScope): { where: string; values: unknown[] } {
+  const parts = ["m.account_id = ?"];
+  const values: unknown[] = [scope.accountId];
+  if (query.folder !== undefined) {
+    // A path in any letter case, or a role's name such as "sent".
+    parts.push(
+      `(lower(m.folder) = lower(?) OR m.folder IN
+        (SELECT path FROM search_folders WHERE account_id = m.account_id AND role = lower(?)))`,
+    );
+    values.push(query.folder, query.folder);
+  } else if (scope.folder !== null) {
+    parts.push("m.folder = ?");
+    values.push(scope.folder);
+  }
+  if (query.unread) parts.push("m.seen = 0");
+  if (query.starred) parts.push("m.starred = 1");
+  if (query.hasAttachment) parts.push("m.has_attachments = 1");
+  if (query.beforeMs !== undefined) {
+    parts.push("m.sort_time < ?");
+    values.push(query.beforeMs);
+  }
+  if (query.afterMs !== undefined) {
+    parts.push("m.sort_time >= ?");
+    values.push(query.afterMs);
+  }
+  const match = ftsMatch(query);
+  if (match !== null) {
+    parts.push("m.id IN (SELECT rowid FROM search_text WHERE search_text MATCH ?)");
+    values.push(match);
+  }
+  return { where: parts.join(" AND "), values };
+}
+
+/** Up to `count` matches after the newest `skip`, newest first, and how many match in all. */
+export function searchIndexed(
+  db: Db,
+  query: SearchQuery,
+  scope: IndexScope,
+  skip: number,
+  count: number,
+): { messages: MessageSummary[]; total: number } {
+  const { where, values } = conditions(query, scope);
+  const total = db
+    .prepare(`SELECT count(*) FROM search_messages m WHERE ${where}`)
+    .pluck()
+    .get(...values) as number;
+  if (count <= 0 || skip >= total) return { messages: [], total };
+  const rows = db
+    .prepare(
+      `SELECT m.folder, m.uid, m.date, m.from_name, m.from_address, m.to_json, m.subject,
+         m.snippet, m.seen, m.starred, m.has_attachments
+       FROM search_messages m WHERE ${where}
+       ORDER BY m.sort_time DESC, m.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(...values, count, skip) as SummaryRow[];
+  return { messages: rows.map((row) => summaryOf(scope, row)), total };
+}
