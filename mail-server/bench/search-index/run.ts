@@ -23,7 +23,7 @@ import {
 } from "./probes.ts";
 import { closeRawClients, rawClients, timeRawSearch } from "./raw-search.ts";
 import { printReport, type Side } from "./report.ts";
-import { emptySamples, type Samples } from "./samples.ts";
+import { cell, emptySamples, type Samples } from "./samples.ts";
 import {
   filesOf,
   removeDataDir,
@@ -31,7 +31,11 @@ import {
   startServiceProcess,
 } from "./service-process.ts";
 
+const began = performance.now();
 const say = (line: string) => process.stdout.write(`${line}\n`);
+/** A progress line, with the minutes since the start. */
+const step = (line: string) =>
+  say(`[${((performance.now() - began) / 60_000).toFixed(1)} min] ${line}`);
 
 /** Tries per figure: the index's answers are quick; the server's take seconds each. */
 const TRIES = { index: 40, server: 8, serverHuge: 3, pageOne: 8, suggestions: 60 };
@@ -44,15 +48,14 @@ export interface SearchFigure {
   expected: number;
 }
 
-const started = performance.now();
-say("seeding Dovecot…");
+step("seeding Dovecot…");
 const seeded: SeededMail = await seedMail(benchUsers());
 const smtp: SmtpTestServer = await startSmtpServer({ dovecot: seeded.dovecot });
 const messageCount = seeded.users
   .flatMap((user) => user.folders)
   .reduce((sum, f) => sum + f.count, 0);
 say(
-  `  ${messageCount.toLocaleString("en")} messages in ${seeded.users.length} accounts, ${((performance.now() - started) / 1000).toFixed(0)} s`,
+  `  ${messageCount.toLocaleString("en")} messages in ${seeded.users.length} accounts, ${((performance.now() - began) / 1000).toFixed(0)} s`,
 );
 
 const userNamed = (name: string) => seeded.users.find((user) => user.name === name) as BenchUser;
@@ -134,8 +137,9 @@ async function searches(
   const measured = new Map<SearchFigure, Samples>();
   for (const figure of figures) {
     const route = searchRoute(scopeOf(figure, accounts), QUERIES[figure.kind]);
-    measured.set(figure, await timeSearch(service, route, figure.expected, tries(figure)));
-    say(`  ${figure.label}: done`);
+    const samples = await timeSearch(service, route, figure.expected, tries(figure));
+    measured.set(figure, samples);
+    step(`  ${figure.label}: ${cell(samples)}`);
   }
   return measured;
 }
@@ -165,25 +169,25 @@ async function measureSide(indexOn: boolean): Promise<Side> {
     const trio = seeded.users.slice(0, 3);
     const accounts = await addAccounts(service, trio);
     if (indexOn) {
-      say("backfill of 10,000 + 5,000 + 5,000…");
+      step("backfill of 10,000 + 5,000 + 5,000…");
       side.backfills.push(await watch(service, accounts));
     }
     const rest = await addAccounts(service, seeded.users.slice(3));
     for (const [name, entry] of rest) accounts.set(name, entry);
     if (indexOn) {
-      say(`backfill of the other ${rest.size} accounts…`);
+      step(`backfill of the other ${rest.size} accounts…`);
       side.backfills.push(await watch(service, accounts));
     }
     // Warm: every account's connection open and its newest page seen once.
     await pageOneOfEach(service, accounts, 2);
-    say("page 1 of each account…");
+    step("page 1 of each account…");
     side.pageOne = await pageOneOfEach(service, accounts, TRIES.pageOne);
     const indexReady =
       indexOn &&
       side.backfills.every(
         (backfill) => !backfill.unavailable && backfill.last.every((p) => p.complete),
       );
-    say(`searches (${indexReady ? "index" : "server"})…`);
+    step(`searches (${indexReady ? "index" : "server"})…`);
     side.searches = await searches(service, accounts, (figure) =>
       indexReady ? TRIES.index : figure.scope === "big" ? TRIES.server : TRIES.serverHuge,
     );
@@ -210,9 +214,9 @@ async function watch(
     service,
     [...accounts].map(([name, { account, addedAt }]) => ({ name, accountId: account.id, addedAt })),
     BACKFILL_LIMIT_MS,
-    say,
+    step,
   );
-  if (backfill.unavailable) say(`  no backfill: ${backfill.unavailable}`);
+  if (backfill.unavailable) step(`  no backfill: ${backfill.unavailable}`);
   return backfill;
 }
 
@@ -230,12 +234,7 @@ async function warmDovecot(): Promise<void> {
   }
 }
 
-try {
-  say("warming Dovecot…");
-  await warmDovecot();
-  say("service with SEARCH_INDEX=0…");
-  const bare = await measureSide(false);
-  say("raw UID SEARCH…");
+async function rawSearches(): Promise<Map<SearchFigure, Samples>> {
   const clients = await rawClients(seeded.dovecot, seeded.users);
   const raw = new Map<SearchFigure, Samples>();
   try {
@@ -245,15 +244,29 @@ try {
         folder: place.folder,
       }));
       const tries = figure.scope === "big" ? TRIES.server : TRIES.serverHuge;
-      raw.set(
-        figure,
-        await timeRawSearch(clients, places, QUERIES[figure.kind], figure.expected, tries),
-      );
+      const text = QUERIES[figure.kind];
+      const samples = await timeRawSearch(clients, places, text, figure.expected, tries);
+      raw.set(figure, samples);
+      step(`  raw, ${figure.label}: ${cell(samples)}`);
     }
   } finally {
     await closeRawClients(clients);
   }
-  say("service with its index…");
+  return raw;
+}
+
+try {
+  step("warming Dovecot…");
+  await warmDovecot();
+  step("raw UID SEARCH…");
+  const raw = await rawSearches();
+  // A search the service gave up may still run on the server and slow the next one (two
+  // sessions in a 100,000-message maildir take turns badly): each side starts on a fresh server.
+  await seeded.dovecot.restart();
+  step("service with SEARCH_INDEX=0…");
+  const bare = await measureSide(false);
+  await seeded.dovecot.restart();
+  step("service with its index…");
   const indexed = await measureSide(true);
   printReport({ figures, bare, indexed, raw, users: seeded.users, messageCount }, say);
 } finally {
