@@ -32,6 +32,8 @@ export interface Report {
   raw: Map<SearchFigureRow, Samples>;
   users: BenchUser[];
   messageCount: number;
+  /** Bytes of the seeded messages on the server. */
+  mailBytes: number;
 }
 
 const row = (cells: readonly string[]) => `| ${cells.join(" | ")} |`;
@@ -70,6 +72,20 @@ function worstSlowdown(during: Map<string, Samples> | undefined, after: Map<stri
   return worst;
 }
 
+/**
+ * How much sooner the index answers than the server: against the service without its index
+ * where that found the right messages, else against the raw UID SEARCH (the service without
+ * an index searches only Inboxes when every folder is asked for).
+ */
+function speedUp(report: Report, figure: SearchFigureRow): { ratio: number; against: string } {
+  const index = p95(report.indexed.searches.get(figure));
+  const service = report.bare.searches.get(figure);
+  if (clean(service)) return { ratio: p95(service) / index, against: "service" };
+  const raw = report.raw.get(figure);
+  if (clean(raw)) return { ratio: p95(raw) / index, against: "raw" };
+  return { ratio: Number.NaN, against: "" };
+}
+
 const verdict = (ok: boolean | null) => (ok === null ? "not measured" : ok ? "met" : "MISSED");
 
 export function printReport(report: Report, say: (line: string) => void): void {
@@ -79,6 +95,7 @@ export function printReport(report: Report, say: (line: string) => void): void {
     "",
     `## Search index against the server's search (${report.messageCount.toLocaleString("en")} messages, ${report.users.length} accounts)`,
     "",
+    `${megabytes(report.mailBytes)} of mail on the server, ${(report.mailBytes / report.messageCount / 1024).toFixed(1)} KB a message on average.`,
     "Times are p50 / p95 (tries); a note says when an answer was not the expected one.",
     "",
     ...table(
@@ -91,14 +108,14 @@ export function printReport(report: Report, say: (line: string) => void): void {
         "Bare p95 ÷ index p95",
       ],
       report.figures.map((figure) => {
-        const ratio = p95(bare.searches.get(figure)) / p95(indexed.searches.get(figure));
+        const { ratio, against } = speedUp(report, figure);
         return [
           figure.label,
           cell(indexed.searches.get(figure)),
           cell(bare.searches.get(figure)),
           cell(raw.get(figure)),
           figure.expected.toLocaleString("en"),
-          Number.isFinite(ratio) ? `${ratio.toFixed(1)}×` : "—",
+          Number.isFinite(ratio) ? `${ratio.toFixed(1)}× (${against})` : "—",
         ];
       }),
     ),
@@ -191,9 +208,7 @@ export function printReport(report: Report, say: (line: string) => void): void {
     ? allAccounts.every((figure) => p95(indexed.searches.get(figure)) <= 50)
     : null;
   const twentyTimes = allAccounts.every((figure) => clean(indexed.searches.get(figure)))
-    ? allAccounts.every(
-        (figure) => p95(bare.searches.get(figure)) / p95(indexed.searches.get(figure)) >= 20,
-      )
+    ? allAccounts.every((figure) => speedUp(report, figure).ratio >= 20)
     : null;
   const suggestGoal = clean(indexed.suggestions) ? p95(indexed.suggestions) <= 20 : null;
   const backfillMs = first?.tookMs.get("big");

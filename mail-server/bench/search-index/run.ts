@@ -268,7 +268,10 @@ try {
   await seeded.dovecot.restart();
   step("service with its index…");
   const indexed = await measureSide(true);
-  printReport({ figures, bare, indexed, raw, users: seeded.users, messageCount }, say);
+  const mailBytes = [...filesOf(seeded.dovecot.maildirRoot)]
+    .filter(([file]) => /\/(cur|new)\//.test(file))
+    .reduce((sum, [, bytes]) => sum + bytes, 0);
+  printReport({ figures, bare, indexed, raw, users: seeded.users, messageCount, mailBytes }, say);
 } finally {
   await smtp.stop();
   await seeded.dovecot.stop();
