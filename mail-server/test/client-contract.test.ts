@@ -110,6 +110,12 @@ describe("service and accounts", () => {
       googleOAuthConfigured: false,
       microsoftOAuthConfigured: false,
       signInRequired: false,
+      searchIndex: {
+        enabled: true,
+        indexed: expect.any(Number),
+        total: expect.any(Number),
+        complete: expect.any(Boolean),
+      },
     });
   });
 

@@ -15,7 +15,11 @@ const enc = encodeURIComponent;
 let gil: Account;
 let other: ImapFlow;
 
-const stack = withMailStack({ dovecot: { users: [GIL], imapCapabilities: PLAIN_CAPABILITIES } });
+// Without an index every search is the server's own, as this file's searches must be.
+const stack = withMailStack({
+  dovecot: { users: [GIL], imapCapabilities: PLAIN_CAPABILITIES },
+  config: { searchIndex: false },
+});
 
 beforeAll(async () => {
   const reply = await stack.api.call<{ account: Account }>(

@@ -79,6 +79,8 @@ export async function changesReachTheIndex(
     await other.messageMove(String(ledger), archive, { uid: true });
     await expectSoon("quay", ["INBOX:Quay tides:", `${archive}:Quay ledger:*`]);
     await expectSoon("in:inbox quay", ["INBOX:Quay tides:"]);
+    // The folder by its role, whatever its path.
+    await expectSoon("in:archive quay", [`${archive}:Quay ledger:*`]);
   } finally {
     await other.logout();
   }

@@ -196,6 +196,13 @@ describe("searching the index", () => {
     expect(everywhere.total).toBe(count((n) => facts(n).kelp));
   });
 
+  it("finds mail in a folder made a moment ago, whether the index has read it yet or not", async () => {
+    seedMessages(stack.dovecot, ANA.name, "Fresh", [{ subject: "Buoy", text: "kelp again" }]);
+    const page = await search(stack.api, { accountId: ana.id, folder: "Fresh", q: "kelp" });
+    expect(page.messages.map((m) => m.subject)).toEqual(["Buoy"]);
+    await waitFor(async () => (await progressOf(stack.api, ana))?.indexed === ALL + 1);
+  });
+
   it("finds what Dovecot's own SEARCH finds for the same plain words", async () => {
     const client = await connectImap(stack.dovecot, ANA.name);
     try {
@@ -210,6 +217,7 @@ describe("searching the index", () => {
           folder: "INBOX",
           q: `"${word}"`,
         });
+        expect(indexed.fromServer).toBeUndefined();
         expect(indexed.total, word).toBe(found.length);
         const newest = [...found].sort((a, b) => b - a).slice(0, 50);
         expect(
@@ -275,6 +283,10 @@ describe("address suggestions", () => {
       })),
       { from: "Dee <dee@example.test>", subject: "note to self", date: at(6) },
     ]);
+    // Spam names nobody the user knows.
+    seedMessages(stack.dovecot, DEE.name, "Junk", [
+      { from: "Carlotta Prize <carlotta@spam.test>", subject: "You won", date: at(7) },
+    ]);
     dee = await addAccount(stack.api, DEE);
     await waitFor(async () => (await progressOf(stack.api, dee))?.complete, 30_000);
   }, 40_000);
@@ -339,6 +351,16 @@ describe("an account's index that is not complete yet", () => {
     const unified = await search(first, { q: "even" });
     expect(unified.fromServer).toEqual([{ accountId: cy.id, accountEmail: cy.email }]);
     expect(unified.total).toBe(CY_MAIL / 2);
+    // Beside an account already read (Dee's six unread, all newer): both, merged newest first.
+    const dee = await addAccount(first, DEE);
+    await waitFor(async () => (await progressOf(first, dee))?.complete, 20_000);
+    const mixed = await search(first, { q: "is:unread" });
+    expect(mixed.fromServer).toEqual([{ accountId: cy.id, accountEmail: cy.email }]);
+    expect(mixed.total).toBe(CY_MAIL + 6);
+    expect(mixed.messages.map((m) => m.accountId)).toEqual([
+      ...Array(6).fill(dee.id),
+      ...Array(44).fill(cy.id),
+    ]);
 
     const before = (await progressOf(first, cy))?.indexed ?? 0;
     await first.service.close();
@@ -394,7 +416,7 @@ describe("deleting an account", () => {
     const { db } = stack.api.service.services;
     const rows = (table: string) =>
       db.prepare(`SELECT count(*) FROM ${table} WHERE account_id = ?`).pluck().get(ana.id);
-    expect(rows("search_messages")).toBe(ALL);
+    expect(rows("search_messages")).toBe(ALL + 1);
     const reply = await stack.api.call("DELETE", `/accounts/${enc(ana.id)}`);
     expect(reply.status).toBe(200);
     for (const table of ["search_messages", "search_folders", "search_people"]) {

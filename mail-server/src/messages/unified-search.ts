@@ -17,13 +17,15 @@ export interface SearchSource {
  * Page N of a search over every Inbox, merged newest first. Each account is searched once
  * per page: its one answer gives both its matches up to the end of the page and its total.
  * Each account gets `budgetMs`; one that fails or is too slow is named in `errors`, its search
- * is given up, and the page is made of the others.
+ * is given up, and the page is made of the others. `known` holds matches already in hand (the
+ * newest up to the end of the page, and their total), merged with the sources' own.
  */
 export async function unifiedSearchPage(
   sources: readonly SearchSource[],
   page: number,
   pageSize: number,
   budgetMs: number,
+  known: SummaryPage = { messages: [], total: 0 },
 ): Promise<MessagePage> {
   const deadlineAt = Date.now() + budgetMs;
   const results = await Promise.allSettled(
@@ -32,8 +34,8 @@ export async function unifiedSearchPage(
     ),
   );
   const errors: AccountError[] = [];
-  const found: MessageSummary[] = [];
-  let total = 0;
+  const found: MessageSummary[] = [...known.messages];
+  let total = known.total;
   results.forEach((result, index) => {
     const { accountEmail } = sources[index] as SearchSource;
     if (result.status === "rejected") {

@@ -52,29 +52,16 @@ const refOf = (account: StoredAccount): AccountRef => ({
   accountEmail: account.email,
 });
 
-/**
- * One account's part of a search: from the index once it is complete, else from one search on
- * its server (of the Inbox when every folder was asked for), given up when told to.
- */
-function sourceOf(
+/** One search on the account's server (of the Inbox when every folder was asked for). */
+function serverSource(
   services: Services,
   account: StoredAccount,
   query: SearchQuery,
   folder: string | null,
-): SearchSource & { fromServer: boolean } {
-  const ref = refOf(account);
-  if (services.searchIndex.answers(account)) {
-    const scope: IndexScope = { ...ref, folder };
-    return {
-      ...ref,
-      fromServer: false,
-      matches: async (count) => services.searchIndex.search(query, scope, 0, count),
-    };
-  }
+): SearchSource {
   const mailbox = services.mailbox(account);
   return {
-    ...ref,
-    fromServer: true,
+    ...refOf(account),
     matches: (count, signal) =>
       mailbox.search(folder ?? INBOX, serverTerms(query), 1, count, signal),
   };
@@ -102,15 +89,15 @@ export const searchRoutes = [
     const accounts = single ? [services.account(accountId)] : services.accounts.list();
     // Punctuation alone: nothing to look for.
     if (!asksSomething(parsed)) return { messages: [], total: 0, errors: [] };
-    const sources = accounts.map((account) => sourceOf(services, account, parsed, folder));
-    const servers = sources
-      .filter((source) => source.fromServer)
-      .map(({ accountId, accountEmail }) => ({ accountId, accountEmail }));
-    const [only] = sources;
-    if (single && only) {
+    // An `in:` folder takes the place of the one asked for: the whole account must be read.
+    const needed = parsed.folder === undefined ? folder : null;
+    const indexed = accounts.filter((account) => services.searchIndex.answers(account, needed));
+    const unindexed = accounts.filter((account) => !indexed.includes(account));
+    const servers = unindexed.map(refOf);
+    const scope: IndexScope = { accounts: indexed.map(refOf), folder };
+    if (single) {
       const account = accounts[0] as StoredAccount;
-      if (!only.fromServer) {
-        const scope: IndexScope = { ...refOf(account), folder };
+      if (indexed.length > 0) {
         const skip = (page - 1) * PAGE_SIZE;
         return { ...services.searchIndex.search(parsed, scope, skip, PAGE_SIZE), errors: [] };
       }
@@ -120,7 +107,16 @@ export const searchRoutes = [
       const errors = error ? [{ accountEmail: account.email, error }] : [];
       return withServers({ ...result, errors }, servers);
     }
-    const merged = await unifiedSearchPage(sources, page, PAGE_SIZE, services.unifiedBudgetMs);
+    // Every indexed account in one query; each of the others once on its server.
+    const known = services.searchIndex.search(parsed, scope, 0, page * PAGE_SIZE);
+    const others = unindexed.map((account) => serverSource(services, account, parsed, folder));
+    const merged = await unifiedSearchPage(
+      others,
+      page,
+      PAGE_SIZE,
+      services.unifiedBudgetMs,
+      known,
+    );
     return withServers(merged, servers);
   }),
   defineRoute(OPERATIONS.searchIndex, ({ services }) => services.searchIndex.status()),

@@ -3,7 +3,7 @@ import type { Logger } from "../log/index.ts";
 import { errorFields } from "../log/index.ts";
 import type { StoredAccount } from "../store/index.ts";
 import { folderStatuses } from "./folder-status.ts";
-import { backfillBatch, catchUp } from "./folder-sync.ts";
+import { backfillBatch, catchUp, type FolderReading, type UidsToRead } from "./folder-sync.ts";
 import type { IndexStore } from "./index-store.ts";
 import type { IndexedFolder } from "./indexed-message.ts";
 import type { ReadTurns } from "./read-turns.ts";
@@ -19,6 +19,8 @@ export interface IndexTimings {
   reconcileMs: number;
   /** The longest wait before a failed connection is tried again. */
   retryMostMs: number;
+  /** The wait before the first look, so an account's first pages are read before its index. */
+  startMs: number;
 }
 
 export interface IndexerDeps {
@@ -49,6 +51,8 @@ export class AccountIndexer {
   private lastReconcileAt = 0;
   private readonly log: Logger;
   private reading = false;
+  /** Per folder, the uids still to be read, as listed once when its reading began. */
+  private readonly left = new Map<string, UidsToRead>();
   /** Settles when the loop has ended. */
   readonly done: Promise<void>;
 
@@ -88,6 +92,7 @@ export class AccountIndexer {
 
   private async loop(): Promise<void> {
     const { timings } = this.deps;
+    await this.sleep(timings.startMs);
     while (!this.stopped) {
       let more = false;
       try {
@@ -157,9 +162,13 @@ export class AccountIndexer {
       this.log.info(store.imapProgress(this.account.id), "search index reading mail");
     }
     await this.deps.turns.take(() =>
-      backfillBatch(client, store, this.account.id, next, timings.batchSize),
+      backfillBatch(this.readingOn(client), next, timings.batchSize, this.left),
     );
     return true;
+  }
+
+  private readingOn(client: ImapFlow): FolderReading {
+    return { client, store: this.deps.store, accountId: this.account.id, log: this.log };
   }
 
   private async lookAtFolders(client: ImapFlow, reconcile: boolean): Promise<void> {
@@ -168,14 +177,19 @@ export class AccountIndexer {
     const statuses = await folderStatuses(client);
     const known = new Map(store.folders(id).map((folder) => [folder.path, folder]));
     const listed = new Set(statuses.map((status) => status.path));
-    for (const path of known.keys()) if (!listed.has(path)) store.dropFolder(id, path);
+    for (const path of known.keys()) {
+      if (listed.has(path)) continue;
+      store.dropFolder(id, path);
+      this.left.delete(path);
+    }
     for (const status of statuses) {
       const folder = known.get(status.path);
       if (!folder || folder.uidValidity !== status.uidValidity) {
         store.resetFolder(id, status);
+        this.left.delete(status.path);
         continue;
       }
-      await catchUp(client, store, id, folder, status, { reconcile });
+      await catchUp(this.readingOn(client), folder, status, { reconcile });
     }
   }
 }

@@ -1,8 +1,17 @@
-import type { ImapFlow } from "imapflow";
+import type { ImapFlow, SearchObject } from "imapflow";
+import type { Logger } from "../log/index.ts";
+import { errorFields } from "../log/index.ts";
 import { INDEX_QUERY, indexedMessage } from "./fetched-message.ts";
 import type { FolderStatus } from "./folder-status.ts";
 import type { IndexStore } from "./index-store.ts";
 import type { IndexedFolder, IndexedMessage } from "./indexed-message.ts";
+
+/** The uids a UID SEARCH names; a refused one is an error, never "no messages". */
+async function searchedUids(client: ImapFlow, criteria: SearchObject): Promise<number[]> {
+  const found = await client.search(criteria, { uid: true });
+  if (found === false) throw new Error("The IMAP server refused the search.");
+  return found ?? [];
+}
 
 /** EXAMINE: read-only, so indexing never changes a flag (not even \Recent). */
 async function examine(client: ImapFlow, path: string) {
@@ -14,11 +23,33 @@ async function examine(client: ImapFlow, path: string) {
   return client.mailboxOpen(path, { readOnly: true });
 }
 
-async function readMessages(client: ImapFlow, range: string, from = 0): Promise<IndexedMessage[]> {
+/** Where a folder is read from and into, and where a message that cannot be parsed is told. */
+export interface FolderReading {
+  client: ImapFlow;
+  store: IndexStore;
+  accountId: string;
+  log: Logger;
+}
+
+/**
+ * The messages of `range` as the index keeps them. One whose source cannot be parsed is kept by
+ * its envelope alone, so a broken message never stops the folder's reading.
+ */
+async function readMessages(
+  { client, log }: FolderReading,
+  range: string,
+  from = 0,
+): Promise<IndexedMessage[]> {
   const read: IndexedMessage[] = [];
   for await (const fetched of client.fetch(range, INDEX_QUERY, { uid: true })) {
     // "n:*" also names the last message when nothing is newer than n.
-    if (fetched.uid >= from) read.push(await indexedMessage(fetched));
+    if (fetched.uid < from) continue;
+    try {
+      read.push(await indexedMessage(fetched));
+    } catch (error) {
+      log.warn({ uid: fetched.uid, err: errorFields(error) }, "message indexed without its text");
+      read.push(await indexedMessage({ ...fetched, source: undefined }));
+    }
   }
   return read;
 }
@@ -34,13 +65,12 @@ export interface CatchUpOptions {
  * gone (expunged, or moved away by any client). A folder whose STATUS is as last seen is skipped.
  */
 export async function catchUp(
-  client: ImapFlow,
-  store: IndexStore,
-  accountId: string,
+  reading: FolderReading,
   known: IndexedFolder,
   status: FolderStatus,
   options: CatchUpOptions,
 ): Promise<boolean> {
+  const { client, store, accountId } = reading;
   const moved =
     status.uidNext !== known.uidNext ||
     status.messages !== known.messages ||
@@ -52,13 +82,15 @@ export async function catchUp(
     return false;
   }
   const mailbox = await examine(client, known.path);
-  let uidNext = Math.max(known.uidNext, mailbox.uidNext ?? 1);
+  // An open folder's UIDNEXT is not refreshed by NOOP; the listing's STATUS is.
+  let uidNext = Math.max(known.uidNext, status.uidNext, mailbox.uidNext ?? 1);
+  let arrived = 0;
   if (mailbox.exists > 0) {
-    // An open folder's UIDNEXT is not refreshed by NOOP; the listing's STATUS is.
-    if (Math.max(status.uidNext, uidNext) > known.uidNext) {
-      const fresh = await readMessages(client, `${known.uidNext}:*`, known.uidNext);
+    if (uidNext > known.uidNext) {
+      const fresh = await readMessages(reading, `${known.uidNext}:*`, known.uidNext);
       for (const message of fresh) uidNext = Math.max(uidNext, message.uid + 1);
       store.putMessages(accountId, { ...known, role: status.role }, fresh);
+      arrived = fresh.length;
     }
     const flagged = await client.fetchAll(
       "1:*",
@@ -75,41 +107,58 @@ export async function catchUp(
       })),
     );
   }
-  const present = new Set(
-    mailbox.exists > 0 ? (await client.search({ all: true }, { uid: true })) || [] : [],
-  );
-  const gone = store.uids(accountId, known.path).filter((uid) => !present.has(uid));
-  store.removeUids(accountId, known.path, gone);
-  const modseq = mailbox.highestModseq !== undefined ? String(mailbox.highestModseq) : null;
+  // Fewer messages than were there plus those that arrived: some went. A change of flags alone
+  // leaves the count as it was, and a large folder's uids are not listed for it.
+  const removed = known.messages + arrived - status.messages > 0;
+  if (removed || !byModseq || options.reconcile) {
+    const present = new Set(mailbox.exists > 0 ? await searchedUids(client, { all: true }) : []);
+    const gone = store.uids(accountId, known.path).filter((uid) => !present.has(uid));
+    store.removeUids(accountId, known.path, gone);
+  }
+  // What the listing said, read before everything above: a change after it moves the next one.
   store.saveFolder(accountId, known.path, {
     uidNext,
-    messages: mailbox.exists,
-    modseq: status.modseq === null ? null : modseq,
+    messages: status.messages,
+    modseq: status.modseq,
     role: status.role,
   });
   return true;
 }
 
+/** The uids of a folder still to be read, newest first, as one search listed them. */
+export interface UidsToRead {
+  uidValidity: string;
+  uids: number[];
+}
+
 /**
  * Reads the next batch of a folder's older mail, newest first, and notes how far it came in the
- * same transaction, so a restart goes on from there.
+ * same transaction, so a restart goes on from there. The folder's uids below that point are
+ * listed once and kept in `left` for the batches after, not listed again for each.
  */
 export async function backfillBatch(
-  client: ImapFlow,
-  store: IndexStore,
-  accountId: string,
+  reading: FolderReading,
   folder: IndexedFolder,
   batchSize: number,
+  left: Map<string, UidsToRead>,
 ): Promise<number> {
+  const { client, store, accountId } = reading;
   await examine(client, folder.path);
   const below = folder.backfillBelow;
-  const found =
-    below > 1 ? (await client.search({ uid: `1:${below - 1}` }, { uid: true })) || [] : [];
-  // A search of "1:n" also names the last message when every uid is above n.
-  const left = found.filter((uid) => uid < below).sort((a, b) => b - a);
-  const batch = left.slice(0, batchSize);
-  const messages = batch.length > 0 ? await readMessages(client, batch.join(",")) : [];
-  const rest = left.length > batch.length ? (batch[batch.length - 1] as number) : 0;
-  store.putMessages(accountId, folder, messages, rest);
+  let listed = left.get(folder.path);
+  if (!listed || listed.uidValidity !== folder.uidValidity) {
+    const found = below > 1 ? await searchedUids(client, { uid: `1:${below - 1}` }) : [];
+    // A search of "1:n" also names the last message when every uid is above n.
+    const uids = found.filter((uid) => uid < below).sort((a, b) => b - a);
+    listed = { uidValidity: folder.uidValidity, uids };
+    left.set(folder.path, listed);
+  }
+  const batch = listed.uids.filter((uid) => uid < below).slice(0, batchSize);
+  const messages = batch.length > 0 ? await readMessages(reading, batch.join(",")) : [];
+  const rest = listed.uids.filter((uid) => uid < below).length > batch.length;
+  const next = rest ? (batch[batch.length - 1] as number) : 0;
+  store.putMessages(accountId, folder, messages, next);
+  listed.uids = listed.uids.filter((uid) => uid < next);
+  if (next === 0) left.delete(folder.path);
   return messages.length;
 }

@@ -1,16 +1,16 @@
-import type { MailAddress, MessageSummary } from "@quillmere/contract";
+import type { AccountRef, MailAddress, MessageSummary } from "@quillmere/contract";
 import type { Db } from "../store/index.ts";
 import { ftsMatch } from "./fts-match.ts";
 import type { SearchQuery } from "./search-query.ts";
 
-/** Whose mail a search reads: one account, in one folder or (null) in all of them. */
+/** Whose mail a search reads: some accounts, in one folder or (null) in all of them. */
 export interface IndexScope {
-  accountId: string;
-  accountEmail: string;
+  accounts: readonly AccountRef[];
   folder: string | null;
 }
 
 interface SummaryRow {
+  account_id: string;
   folder: string;
   uid: number;
   date: string | null;
@@ -24,11 +24,11 @@ interface SummaryRow {
   has_attachments: number;
 }
 
-function summaryOf(scope: IndexScope, row: SummaryRow): MessageSummary {
+function summaryOf(emails: ReadonlyMap<string, string>, row: SummaryRow): MessageSummary {
   const from = row.from_name || row.from_address;
   return {
-    accountId: scope.accountId,
-    accountEmail: scope.accountEmail,
+    accountId: row.account_id,
+    accountEmail: emails.get(row.account_id) ?? "",
     folder: row.folder,
     uid: row.uid,
     ...(from ? { from: { name: row.from_name, address: row.from_address } } : {}),
@@ -47,8 +47,8 @@ function summaryOf(scope: IndexScope, row: SummaryRow): MessageSummary {
  * parameters, and FTS5 only as quoted strings.
  */
 function conditions(query: SearchQuery, scope: IndexScope): { where: string; values: unknown[] } {
-  const parts = ["m.account_id = ?"];
-  const values: unknown[] = [scope.accountId];
+  const parts = ["m.account_id IN (SELECT value FROM json_each(?))"];
+  const values: unknown[] = [JSON.stringify(scope.accounts.map((each) => each.accountId))];
   if (query.folder !== undefined) {
     // A path in any letter case, or a role's name such as "sent".
     parts.push(
@@ -79,7 +79,10 @@ function conditions(query: SearchQuery, scope: IndexScope): { where: string; val
   return { where: parts.join(" AND "), values };
 }
 
-/** Up to `count` matches after the newest `skip`, newest first, and how many match in all. */
+/**
+ * Up to `count` matches after the newest `skip`, newest first, and how many match in all: one
+ * query, its total counted beside the rows (a second only when the page lies past the end).
+ */
 export function searchIndexed(
   db: Db,
   query: SearchQuery,
@@ -87,19 +90,23 @@ export function searchIndexed(
   skip: number,
   count: number,
 ): { messages: MessageSummary[]; total: number } {
+  if (scope.accounts.length === 0) return { messages: [], total: 0 };
   const { where, values } = conditions(query, scope);
-  const total = db
-    .prepare(`SELECT count(*) FROM search_messages m WHERE ${where}`)
-    .pluck()
-    .get(...values) as number;
-  if (count <= 0 || skip >= total) return { messages: [], total };
   const rows = db
     .prepare(
-      `SELECT m.folder, m.uid, m.date, m.from_name, m.from_address, m.to_json, m.subject,
-         m.snippet, m.seen, m.starred, m.has_attachments
+      `SELECT m.account_id, m.folder, m.uid, m.date, m.from_name, m.from_address, m.to_json,
+         m.subject, m.snippet, m.seen, m.starred, m.has_attachments, count(*) OVER () AS total
        FROM search_messages m WHERE ${where}
        ORDER BY m.sort_time DESC, m.id DESC LIMIT ? OFFSET ?`,
     )
-    .all(...values, count, skip) as SummaryRow[];
-  return { messages: rows.map((row) => summaryOf(scope, row)), total };
+    .all(...values, Math.max(1, count), skip) as (SummaryRow & { total: number })[];
+  const total =
+    rows[0]?.total ??
+    (db
+      .prepare(`SELECT count(*) FROM search_messages m WHERE ${where}`)
+      .pluck()
+      .get(...values) as number);
+  const emails = new Map(scope.accounts.map((each) => [each.accountId, each.accountEmail]));
+  const wanted = count > 0 ? rows : [];
+  return { messages: wanted.map((row) => summaryOf(emails, row)), total };
 }

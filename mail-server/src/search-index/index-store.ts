@@ -25,8 +25,16 @@ const folderOf = (row: FolderRow): IndexedFolder => ({
 const spoken = (list: readonly MailAddress[]) =>
   list.map((each) => `${each.name} ${each.address}`).join(" ");
 
-/** Whom a message names for suggestions: whom the user wrote to, or who wrote to the user. */
-function peopleOf(message: IndexedMessage, sent: boolean): { address: string; name: string }[] {
+/**
+ * Whom a message names for suggestions: whom the user wrote to (in Sent), or who wrote to the
+ * user; a spammer is nobody the user knows.
+ */
+function peopleOf(
+  message: IndexedMessage,
+  role: string | null,
+): { address: string; name: string }[] {
+  if (role === "spam") return [];
+  const sent = role === "sent";
   const named = sent
     ? [...message.to, ...message.otherRecipients]
     : message.from
@@ -156,7 +164,7 @@ export class IndexStore {
           m.attachmentNames.join(" "),
           m.body,
         );
-        for (const each of peopleOf(m, sent)) {
+        for (const each of peopleOf(m, folder.role)) {
           person.run(id, accountId, each.address, each.name, sent ? 1 : 0, m.sortTime);
         }
       }
@@ -202,19 +210,32 @@ export class IndexStore {
    * once every folder it listed was read whole.
    */
   imapProgress(accountId: string): IndexProgress {
-    const folders = this.db
+    const total = this.db
+      .prepare("SELECT coalesce(sum(messages), 0) FROM search_folders WHERE account_id = ?")
+      .pluck()
+      .get(accountId) as number;
+    const indexed = this.count(accountId);
+    return { indexed, total: Math.max(total, indexed), complete: this.imapComplete(accountId) };
+  }
+
+  /** Whether every folder the account listed was read whole: its searches can come from here. */
+  imapComplete(accountId: string): boolean {
+    const { folders, reading } = this.db
       .prepare(
-        `SELECT count(*) AS folders, coalesce(sum(messages), 0) AS total,
-           coalesce(sum(backfill_below > 0), 0) AS reading
+        `SELECT count(*) AS folders, coalesce(sum(backfill_below > 0), 0) AS reading
          FROM search_folders WHERE account_id = ?`,
       )
-      .get(accountId) as { folders: number; total: number; reading: number };
-    const indexed = this.count(accountId);
-    return {
-      indexed,
-      total: Math.max(folders.total, indexed),
-      complete: folders.folders > 0 && folders.reading === 0,
-    };
+      .get(accountId) as { folders: number; reading: number };
+    return folders > 0 && reading === 0;
+  }
+
+  /** Whether a folder is known and read whole, so a search of it can be answered here. */
+  folderComplete(accountId: string, path: string): boolean {
+    const below = this.db
+      .prepare("SELECT backfill_below FROM search_folders WHERE account_id = ? AND path = ?")
+      .pluck()
+      .get(accountId, path) as number | undefined;
+    return below === 0;
   }
 
   /** A POP3 account's mail is in the index as soon as it is stored. */

@@ -20,6 +20,7 @@ export const DEFAULT_INDEX_TIMINGS: IndexTimings = {
   pauseMs: 20,
   reconcileMs: 30_000,
   retryMostMs: 5 * 60_000,
+  startMs: 1000,
 };
 
 /** How many accounts fill their index at the same moment. */
@@ -94,9 +95,15 @@ export class SearchIndex {
       : this.store.imapProgress(account.id);
   }
 
-  /** Whether the account's searches can be answered from the index. */
-  answers(account: StoredAccount): boolean {
-    return this.enabled && this.progress(account).complete;
+  /**
+   * Whether a search of the account (in one folder, or in all with null) can be answered from
+   * the index: every folder read, and the one asked for among them (not one made a moment ago).
+   */
+  answers(account: StoredAccount, folder: string | null): boolean {
+    if (!this.enabled) return false;
+    if (account.type === "pop3") return true;
+    if (!this.store.imapComplete(account.id)) return false;
+    return folder === null || this.store.folderComplete(account.id, folder);
   }
 
   status(): SearchIndexStatus {

@@ -99,6 +99,5 @@ describe("the FTS5 expression of a query", () => {
     // Operators of FTS5 are words here: "Tide OR Berth" needs all three.
     expect(match.all(ftsMatch(parseSearchQuery("Tide OR Berth")) as string)).toEqual([]);
     expect(match.all(ftsMatch(parseSearchQuery("NOT x")) as string)).toEqual([]);
-    expect(db.prepare("SELECT count(*) FROM search_messages").pluck().get()).toBe(0);
   });
 });

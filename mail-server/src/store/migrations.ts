@@ -231,7 +231,7 @@ export const MIGRATIONS: readonly string[] = [
   END;
 
   -- Whom each message names, for address suggestions: the recipients of mail the user wrote
-  -- (wrote = 1) and the sender of mail the user received (wrote = 0).
+  -- (wrote = 1) and the sender of mail the user received (wrote = 0), spam not counted.
   CREATE TABLE search_people (
     message INTEGER NOT NULL REFERENCES search_messages(id) ON DELETE CASCADE,
     account_id TEXT NOT NULL,
@@ -263,7 +263,7 @@ export const MIGRATIONS: readonly string[] = [
       (SELECT value ->> '$.address' AS address, coalesce(value ->> '$.name', '') AS name, 1 AS wrote
         FROM json_each(coalesce(new.to_json, '[]')) WHERE new.folder = 'Sent'
        UNION ALL
-       SELECT new.from_address, new.from_name, 0 WHERE new.folder <> 'Sent') p
+       SELECT new.from_address, new.from_name, 0 WHERE new.folder NOT IN ('Sent', 'Junk')) p
     WHERE s.account_id = new.account_id AND s.folder = new.folder AND s.uid = new.uid
       AND coalesce(p.address, '') <> '';
   END;
@@ -302,7 +302,7 @@ export const MIGRATIONS: readonly string[] = [
   SELECT s.id, p.account_id, lower(p.from_address), p.from_name, 0, p.sort_time
   FROM pop3_messages p
   JOIN search_messages s ON s.account_id = p.account_id AND s.folder = p.folder AND s.uid = p.uid
-  WHERE p.folder <> 'Sent' AND p.from_address <> '';
+  WHERE p.folder NOT IN ('Sent', 'Junk') AND p.from_address <> '';
   INSERT INTO search_people (message, account_id, address, name, wrote, sort_time)
   SELECT s.id, p.account_id, lower(value ->> '$.address'), coalesce(value ->> '$.name', ''), 1, p.sort_time
   FROM pop3_messages p
