@@ -41,7 +41,7 @@ const step = (line: string) =>
 const TRIES = { index: 40, server: 8, serverHuge: 3, pageOne: 8, suggestions: 60 };
 const BACKFILL_LIMIT_MS = 30 * 60_000;
 
-export interface SearchFigure {
+interface SearchFigure {
   label: string;
   kind: QueryKind;
   scope: "all-folders" | "inboxes" | "big" | "huge";
