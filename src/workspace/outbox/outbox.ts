@@ -190,7 +190,8 @@ export function runOutbox(ctx: WorkspaceContext): Promise<void> {
     const store = await opened(ctx);
     if (!store) return;
     try {
-      await drain(ctx, store);
+      // The worker, or another window, may be running it: one run at a time, whoever asks.
+      await store.alone(() => drain(ctx, store));
     } catch {
       // A device that stopped storing keeps what it holds; the next run tries again.
       scheduleRun(ctx);
