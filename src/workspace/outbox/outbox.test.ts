@@ -1,9 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import type { MessageSummary, SendRequest } from "../../api/records";
-import { runOutboxApart } from "../../shell/outbox-sync";
 import { draftKeyFor, readDraft } from "../composer/drafts";
 import { MailWorkspace } from "../core/mail-workspace";
-import { FakeMailService, serviceError, unreachable } from "../test-support/fake-client";
+import { serviceError, unreachable } from "../test-support/fake-client";
 import { createFakePlatform, type FakePlatform, flush } from "../test-support/fake-platform";
 import { HEALTH, page } from "../test-support/fixtures";
 import { account, summary } from "../test-support/records";
