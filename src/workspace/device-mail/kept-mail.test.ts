@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
-import type { MessageSummary } from "../../api/records";
+import type { MessagePage, MessageSummary } from "../../api/records";
 import { MailWorkspace } from "../core/mail-workspace";
 import { unreachable } from "../test-support/fake-client";
 import { createFakePlatform, type FakePlatform, flush } from "../test-support/fake-platform";
 import { HEALTH, page } from "../test-support/fixtures";
 import { account, fullMessage, summary } from "../test-support/records";
 import { entriesToDrop, keptSizeLine } from "./kept-limits";
+import { KEPT_PAGE_FOLLOW_MS } from "./kept-mail";
 import type { KeptInfo } from "./kept-records";
 
 const ROWS = [
@@ -149,6 +150,33 @@ describe("mail kept on this device", () => {
       "Kept 9",
     ]);
     expect(ws.getState().messages.at(-1)).toMatchObject({ snippet: "Seen before", seen: false });
+  });
+
+  it("the kept page follows the list: read, starred and archived online show so offline", async () => {
+    const visit = await visitAndOpen(KEEP_ON);
+    visit.platform.client.respond("move", () => ({ uid: 30 }));
+    await visit.ws.reader.toggleStar(ROWS[1] as MessageSummary);
+    visit.platform.timers.advance(KEPT_PAGE_FOLLOW_MS);
+    const keptRows = () =>
+      (visit.platform.kept.entries.get("page|unified")?.value as MessagePage).messages.map(
+        (row) => [row.subject, row.seen, row.starred],
+      );
+    await vi.waitFor(() =>
+      expect(keptRows()).toEqual([
+        ["Quarterly numbers", true, false],
+        ["Lunch on Friday", false, true],
+      ]),
+    );
+    await visit.ws.reader.moveSpecial(ROWS[0] as MessageSummary, "archive");
+    visit.platform.timers.advance(KEPT_PAGE_FOLLOW_MS);
+    await vi.waitFor(() => expect(keptRows()).toEqual([["Lunch on Friday", false, true]]));
+    visit.ws.end();
+
+    const { ws } = offlineStart(visit.platform);
+    await vi.waitFor(() => expect(ws.getState().keptAsOf).not.toBeNull());
+    expect(ws.getState().messages.map((row) => [row.subject, row.starred])).toEqual([
+      ["Lunch on Friday", true],
+    ]);
   });
 
   it("offline with nothing kept, gives the plain offline state", async () => {

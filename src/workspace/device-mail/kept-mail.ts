@@ -1,6 +1,7 @@
 import type { Account, Folder, Message, MessagePage, MessageSummary } from "../../api/records";
 import { state, update, type WorkspaceContext } from "../core/context";
 import { messageKey } from "../core/message-key";
+import type { TimerHandle } from "../core/platform";
 import type { WorkspaceState } from "../core/state";
 import { specialFolderPath } from "../folders/folder-roles";
 import type { ViewSelector } from "../list/slice";
@@ -79,10 +80,64 @@ export function keepFolders(
   return keep(ctx, folderKey(accountId), "folders", [accountId], folders);
 }
 
-export function keepPage(ctx: WorkspaceContext, view: ViewSelector, page: MessagePage) {
+/** A page 1 kept in this run, with the length of the service's reply it came from. */
+interface KeptPage {
+  page: MessagePage;
+  length: number;
+}
+const keptPages = new WeakMap<WorkspaceContext, Map<string, KeptPage>>();
+
+function writePage(ctx: WorkspaceContext, view: ViewSelector, page: MessagePage) {
   const accountIds = new Set(page.messages.map((row) => row.accountId));
   if (view.kind === "account") accountIds.add(view.accountId);
   return keep(ctx, pageKey(view), "page", [...accountIds], page);
+}
+
+/** Keeps the service's page 1 of `view`, and from then on keeps it as the list changes. */
+export function keepPage(ctx: WorkspaceContext, view: ViewSelector, page: MessagePage) {
+  let pages = keptPages.get(ctx);
+  if (!pages) {
+    pages = new Map();
+    keptPages.set(ctx, pages);
+    followList(ctx, pages);
+  }
+  pages.set(pageKey(view), { page, length: page.messages.length });
+  return writePage(ctx, view, page);
+}
+
+/** How long the list stays unchanged before its page 1 is kept again: one write per burst. */
+export const KEPT_PAGE_FOLLOW_MS = 1_000;
+
+/**
+ * A message read, starred, moved or arrived while online changes the list and not the service's
+ * page 1: the kept copy follows the list, so the offline view shows it as it was last seen.
+ */
+function followList(ctx: WorkspaceContext, pages: Map<string, KeptPage>): void {
+  const { timers } = ctx.platform;
+  let listed = state(ctx).messages;
+  let timer: TimerHandle | null = null;
+  ctx.store.subscribe((s) => {
+    if (s.messages === listed) return;
+    listed = s.messages;
+    if (timer !== null) timers.clearTimeout(timer);
+    timer = timers.setTimeout(() => {
+      timer = null;
+      if (!ctx.ended) void keepListedPage(ctx, pages);
+    }, KEPT_PAGE_FOLLOW_MS);
+  });
+}
+
+async function keepListedPage(ctx: WorkspaceContext, pages: Map<string, KeptPage>) {
+  const s = state(ctx);
+  // Kept mail on screen, or a page on its way, is not the list as the service last gave it.
+  if (s.keptAsOf !== null || s.listLoading || !s.keepMail) return;
+  const key = pageKey(s.view);
+  const kept = pages.get(key);
+  if (!kept || kept.page.messages === s.messages) return;
+  const messages = s.messages.filter((row) => inView(s, s.view, row)).slice(0, kept.length);
+  const page = { ...kept.page, messages, total: s.total };
+  pages.set(key, { page, length: kept.length });
+  await writePage(ctx, s.view, page);
 }
 
 export function keepMessage(ctx: WorkspaceContext, message: Message): Promise<void> {
