@@ -37,7 +37,7 @@ function onlineVisit(device: Record<string, string>) {
 }
 
 /** A second start on the same device with the network gone. */
-function offlineStart(after: FakePlatform) {
+function offlineStart(after: FakePlatform, also?: (client: FakePlatform["client"]) => void) {
   const platform = createFakePlatform({ online: false });
   Object.assign(platform, { kept: after.kept, device: after.device, timers: after.timers });
   platform.keptMail = () => Promise.resolve(after.kept);
@@ -45,6 +45,7 @@ function offlineStart(after: FakePlatform) {
     platform.client.respond(op, () => {
       throw unreachable();
     });
+  also?.(platform.client);
   return { ws: new MailWorkspace(platform), platform };
 }
 
@@ -116,6 +117,24 @@ describe("mail kept on this device", () => {
     expect(platform.notices.at(-1)).toMatch(/^Could not open that message/);
   });
 
+  it("an offline start reads the kept mail beside its first call, before that call fails", async () => {
+    const visit = await visitAndOpen(KEEP_ON);
+    await vi.waitFor(() => expect(keptKeys(visit.platform)).toHaveLength(4));
+    visit.ws.end();
+    const read = vi.spyOn(visit.platform.kept, "get");
+
+    const { platform } = offlineStart(visit.platform, (client) => client.hold("health"));
+    await vi.waitFor(() =>
+      expect(read.mock.calls.map(([key]) => key).sort()).toEqual([
+        "accounts",
+        "folders|a",
+        "message|a|INBOX|1",
+        "page|unified",
+      ]),
+    );
+    expect(platform.client.pending("health")).toHaveLength(1);
+  });
+
   it("offline, Load more brings the view's other kept messages and nothing else", async () => {
     const visit = await visitAndOpen(KEEP_ON);
     await vi.waitFor(() => expect(keptKeys(visit.platform)).toHaveLength(4));
@@ -158,9 +177,9 @@ describe("mail kept on this device", () => {
     await visit.ws.reader.toggleStar(ROWS[1] as MessageSummary);
     visit.platform.timers.advance(KEPT_PAGE_FOLLOW_MS);
     const keptRows = () =>
-      (visit.platform.kept.entries.get("page|unified")?.value as MessagePage).messages.map(
-        (row) => [row.subject, row.seen, row.starred],
-      );
+      (
+        visit.platform.kept.entries.get("page|unified")?.value as MessagePage | undefined
+      )?.messages.map((row) => [row.subject, row.seen, row.starred]);
     await vi.waitFor(() =>
       expect(keptRows()).toEqual([
         ["Quarterly numbers", true, false],
