@@ -24,6 +24,10 @@ const NO_FRAMING = { "X-Frame-Options": "DENY" };
 
 // The one file of on-demand code; its name starts with this.
 const LATER_CHUNK = "later";
+// Kept mail, the outbox and their IndexedDB code: what an offline start needs.
+const KEPT_CHUNK = "kept";
+const KEPT_MODULES =
+  /\/(src\/workspace\/(device-mail|outbox)\/|src\/ui\/bridge\/browser-device-mail|src\/shell\/outbox-db|node_modules\/idb\/)/;
 
 /** Beside the build, what it was built for: read by scripts/start.mjs and the mail service. */
 export const BUILD_SETTINGS_FILE = "build-settings.json";
@@ -64,14 +68,21 @@ export default defineConfig({
     rolldownOptions: {
       preserveEntrySignatures: false,
       output: {
-        // Two files of script: what the first screen runs, and everything loaded on demand. The
-        // shell worker fetches all of the second on a first visit to open it offline, so one
-        // file saves the headers and round trips of some forty small ones and packs smaller.
+        // What the first screen runs, and everything loaded on demand. The shell worker fetches
+        // all of the second on a first visit to open it offline, so one file saves the headers
+        // and round trips of some forty small ones and packs smaller. Kept mail and the outbox
+        // are apart from it: an offline start shows them without waiting on every screen's code.
         codeSplitting: {
           groups: [
             {
               name: "index",
               tags: ["$initial"],
+              includeDependenciesRecursively: false,
+              priority: 3,
+            },
+            {
+              name: KEPT_CHUNK,
+              test: KEPT_MODULES,
               includeDependenciesRecursively: false,
               priority: 2,
             },

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { seriousViolations } from "../support/axe";
-import { NARROW, settingsPanel, tabs } from "../support/screen";
+import { NARROW, notice, settingsPanel, tabs } from "../support/screen";
 import { settledShot } from "../support/shots";
 import { answerMail } from "./one-mailbox";
 import { cacheContents, openControlled } from "./shell-support";
@@ -60,10 +60,31 @@ test("with the switch on, one visit keeps the Unified Inbox and an opened messag
   await page.getByText("Compiler notes").click();
   await expect(page.getByText("The first pass reads every line once.")).toBeVisible();
 
-  // Turning the switch off clears what was kept.
+  // A message sent offline waits in the outbox, its draft with it.
+  await page.getByRole("button", { name: "More options" }).click();
+  await page.getByRole("menuitem", { name: "Compose" }).click();
+  const composer = page.getByRole("dialog", { name: "New message" });
+  await composer.getByRole("textbox", { name: "To" }).fill("ann@example.com");
+  await composer.getByPlaceholder("Subject").fill("Written on the train");
+  await composer.getByRole("textbox", { name: "Your message" }).fill("Sent when the line is back.");
+  await composer.getByRole("button", { name: "Send" }).click();
+  await expect(notice(page)).toContainText("waits in the outbox and is sent when it answers");
+
+  // Turning the switch off clears what was kept, and the unsent message goes back to drafts.
   await tabs(page).getByRole("button", { name: "Settings" }).click();
   await settingsPanel(page).getByRole("switch", { name: "Keep mail on this device" }).click();
+  await expect(notice(page)).toHaveText(
+    "1 waiting action was cancelled; your unsent message is back in drafts.",
+  );
+  await settledShot(page, "shell-narrow-outbox-cleared");
   await expect.poll(() => keptEntries(page)).toBe(0);
+  await tabs(page).getByRole("button", { name: "Mail" }).click();
+  await page.getByRole("button", { name: "More options" }).click();
+  await page.getByRole("menuitem", { name: "Compose" }).click();
+  await expect(composer.getByPlaceholder("Subject")).toHaveValue("Written on the train");
+  await expect(composer.getByRole("textbox", { name: "Your message" })).toHaveValue(
+    "Sent when the line is back.",
+  );
 });
 
 for (const theme of ["light", "dark"] as const) {

@@ -28,7 +28,13 @@ test("starts offline from the cache: the mail client says the device is offline,
   const contents = await cacheContents(page);
   expect(Object.keys(contents)).toEqual([CACHE]);
   expect(contents[CACHE]).toEqual(
-    expect.arrayContaining(["/", "/index.html", "/manifest.webmanifest"]),
+    expect.arrayContaining([
+      "/",
+      "/index.html",
+      "/theme-start.js",
+      "/osmarin-quillmere-logo.png",
+      "/manifest.webmanifest",
+    ]),
   );
   // The on-demand screens are fetched ahead once the worker is in control.
   await expect
@@ -39,6 +45,12 @@ test("starts offline from the cache: the mail client says the device is offline,
   await page.reload();
   await expect(offlineBanner(page)).toBeVisible(OFFLINE_STATE);
   await expect(page.getByText("The mail service is not reachable.")).toHaveCount(0);
+  // The header's logo comes from the cache too, not as a broken image.
+  const logo = page.locator("img.qm-brand-logo");
+  await expect(logo).toBeVisible();
+  await expect
+    .poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
   await page.goto("/invite");
   await expect(page.getByRole("heading", { name: "Invite & Earn" })).toBeVisible();
   await page.goto("/cookie-policy");

@@ -8,6 +8,19 @@ interface OutboxSchema extends DBSchema {
 
 export const OUTBOX_DB = "quillmere-outbox";
 
+/** The Web Lock the app's windows and the worker take to run the outbox. */
+export const OUTBOX_LOCK = "quillmere-outbox";
+
+interface LockSource {
+  locks?: { request<T>(name: string, work: () => Promise<T>): Promise<T> };
+}
+
+// A browser without Web Locks has no Background Sync either: only its windows run the outbox.
+function alone<T>(work: () => Promise<T>): Promise<T> {
+  const locks = (globalThis.navigator as LockSource | undefined)?.locks;
+  return locks ? locks.request(OUTBOX_LOCK, work) : work();
+}
+
 /**
  * The outbox in IndexedDB, beside the kept mail, one database for the origin: the app writes
  * it and the worker runs it when the network comes back with the app closed.
@@ -51,5 +64,6 @@ export function openOutboxDb(): OutboxStore {
         tx.done,
       ]);
     },
+    alone,
   };
 }

@@ -1,8 +1,11 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { MailWorkspace } from "../workspace/core/mail-workspace";
 import { createMemoryOutbox } from "../workspace/outbox/memory-outbox";
 import type { OutboxAction, OutboxEntry } from "../workspace/outbox/outbox-records";
 import { FakeMailService, serviceError, unreachable } from "../workspace/test-support/fake-client";
-import { summary } from "../workspace/test-support/records";
+import { createFakePlatform } from "../workspace/test-support/fake-platform";
+import { HEALTH, page } from "../workspace/test-support/fixtures";
+import { account, summary } from "../workspace/test-support/records";
 import { runOutboxApart } from "./outbox-sync";
 
 const lunch = summary({ uid: 2, subject: "Lunch on Friday" });
@@ -73,5 +76,49 @@ describe("the outbox run by the worker with the app closed", () => {
     await expect(runOutboxApart(store, client)).rejects.toThrow();
     expect(store.entries.size).toBe(4);
     expect(store.reports).toEqual([]);
+  });
+
+  it("takes turns with the app's own run, so no entry is asked twice", async () => {
+    const rows = [summary({ uid: 1, subject: "Quarterly numbers" }), lunch];
+    const stars = rows.map(
+      (message): OutboxAction => ({ kind: "flag", message, change: { starred: true } }),
+    );
+    const platform = createFakePlatform({ device: { qm_keep_mail: "on" } });
+    platform.outboxStore = outboxOf(stars);
+    platform.client
+      .respond("health", () => HEALTH)
+      .respond("listAccounts", () => [account("a")])
+      .respond("folders", () => [{ path: "INBOX", specialUse: "\\Inbox" }])
+      .respond("unified", () => page(rows))
+      .respond("flag", () => undefined);
+    // The sync began before the window opened, and is on its first entry.
+    const workerClient = new FakeMailService();
+    const worker = runOutboxApart(platform.outboxStore, workerClient);
+    await vi.waitFor(() => expect(workerClient.pending("flag")).toHaveLength(1));
+
+    const ws = new MailWorkspace(platform);
+    await vi.waitFor(() => expect(ws.getState().messages).toHaveLength(2));
+    workerClient.next("flag").resolve(undefined);
+    await vi.waitFor(() => expect(workerClient.pending("flag")).toHaveLength(1));
+    workerClient.next("flag").resolve(undefined);
+    expect(await worker).toBe(2);
+    await vi.waitFor(() =>
+      expect(platform.notices.at(-1)).toBe(
+        "Outbox: Starred “Quarterly numbers”. Starred “Lunch on Friday”.",
+      ),
+    );
+    expect(platform.client.callsOf("flag")).toEqual([]);
+    expect(ws.getState().outbox).toEqual([]);
+  });
+
+  it("skips an entry cancelled while it runs the one before", async () => {
+    const store = outboxOf(ACTIONS.slice(0, 1).concat(ACTIONS.slice(2, 3)));
+    const client = new FakeMailService().respond("flag", () => undefined);
+    const run = runOutboxApart(store, client);
+    await vi.waitFor(() => expect(client.pending("move")).toHaveLength(1));
+    await store.remove("e1");
+    client.next("move").resolve({ uid: 9 });
+    expect(await run).toBe(1);
+    expect(client.callsOf("flag")).toEqual([]);
   });
 });

@@ -34,14 +34,17 @@ async function askOnce(client: OutboxClient, { action }: OutboxEntry): Promise<A
  * again itself to report it and give its draft back, and fails while the service is out of
  * reach, so the browser tries the sync again later. Gives how many ran.
  */
-export async function runOutboxApart(store: OutboxStore, client: OutboxClient): Promise<number> {
-  let ran = 0;
-  for (const entry of await store.list()) {
-    const answer = await askOnce(client, entry);
-    if (answer.kind === "unreachable") throw new Error("The mail service is out of reach.");
-    if (answer.kind === "refused") break;
-    await store.ranApart(entry.id, answer.report);
-    ran += 1;
-  }
-  return ran;
+export function runOutboxApart(store: OutboxStore, client: OutboxClient): Promise<number> {
+  return store.alone(async () => {
+    let ran = 0;
+    // Read again before each: one cancelled in a window meanwhile is gone.
+    for (let [entry] = await store.list(); entry; [entry] = await store.list()) {
+      const answer = await askOnce(client, entry);
+      if (answer.kind === "unreachable") throw new Error("The mail service is out of reach.");
+      if (answer.kind === "refused") break;
+      await store.ranApart(entry.id, answer.report);
+      ran += 1;
+    }
+    return ran;
+  });
 }

@@ -4,8 +4,17 @@ import { APP_VERSION } from "./app-version";
 /** A new version number is a new cache: taking over drops every cache of another name. */
 export const SHELL_CACHE_NAME = `quillmere-email-v${APP_VERSION}`;
 
-/** Stored at install, in this order. */
-export const SHELL_LIST: readonly string[] = ["/", "/index.html", "/manifest.webmanifest"];
+/**
+ * Stored at install, in this order: the start page, the files it names outside /assets/ (the
+ * header's logo, the theme's first-paint script) and the manifest.
+ */
+export const SHELL_LIST: readonly string[] = [
+  "/",
+  "/index.html",
+  "/theme-start.js",
+  "/osmarin-quillmere-logo.png",
+  "/manifest.webmanifest",
+];
 
 /** The offline answer to every page load. */
 export const OFFLINE_PAGE = "/index.html";

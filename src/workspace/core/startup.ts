@@ -1,5 +1,6 @@
 import type { Account } from "../../api/records";
 import { withKeptMail } from "../device-mail/kept-hooks";
+import type { KeptStartRead } from "../device-mail/kept-mail";
 import { refreshFolders } from "../folders/refresh-folders";
 import { loadPage } from "../list/views";
 import { flash, request, state, update, type WorkspaceContext } from "./context";
@@ -61,10 +62,26 @@ function scheduleStartupRetry(ctx: WorkspaceContext): void {
   retry.startupRetryTimer = timer;
 }
 
+/** What the start-up began of the kept mail, for a failed run to show; null when nothing. */
+type KeptStart = Promise<(() => KeptStartRead) | null> | null;
+
+/**
+ * With mail kept and nothing shown yet, its code and store load beside the first call to the
+ * service, and on a device without a network its reads begin too: an offline start then shows
+ * kept mail as soon as that call fails, not a module load and several reads later.
+ */
+function prepareKept(ctx: WorkspaceContext): KeptStart {
+  const s = state(ctx);
+  if (!s.keepMail || s.accounts.length > 0 || s.keptAsOf !== null) return null;
+  const offline = !ctx.platform.network.online();
+  return withKeptMail(ctx, null, async (kept) => kept.prepareKeptStart(ctx, offline));
+}
+
 async function startupFailed(
   ctx: WorkspaceContext,
   message: string,
   serviceAnswered: boolean,
+  keptStart: KeptStart,
 ): Promise<void> {
   const offline = deviceOffline(ctx, serviceAnswered);
   // Kept mail on screen stands in for the accounts, so the runs go on as without any.
@@ -74,7 +91,8 @@ async function startupFailed(
     return;
   }
   if (state(ctx).accounts.length === 0) {
-    const shown = await withKeptMail(ctx, false, (kept) => kept.showKeptMail(ctx));
+    const begin = await keptStart;
+    const shown = await withKeptMail(ctx, false, (kept) => kept.showKeptMail(ctx, begin?.()));
     if (shown) {
       scheduleStartupRetry(ctx);
       update(ctx, () => ({ serviceStatus: "down", deviceOffline: offline }));
@@ -116,19 +134,20 @@ export async function connectService(ctx: WorkspaceContext): Promise<void> {
     serviceStatus: "checking",
     ...(s.accounts.length === 0 ? { accountsState: "loading" as const } : {}),
   }));
+  const keptStart = prepareKept(ctx);
   const healthAsked = request(ctx, (client) => client.health());
   const accountsAsked = request(ctx, (client) => client.listAccounts());
   const health = await healthAsked;
   if (!health) return;
   if (!health.ok) {
-    await startupFailed(ctx, health.message, false);
+    await startupFailed(ctx, health.message, false, keptStart);
     return;
   }
   update(ctx, () => ({ health: health.value }));
   const accounts = await accountsAsked;
   if (!accounts) return;
   if (!accounts.ok) {
-    await startupFailed(ctx, accounts.message, true);
+    await startupFailed(ctx, accounts.message, true, keptStart);
     return;
   }
   ctx.undrawn.startupRetries = 0;

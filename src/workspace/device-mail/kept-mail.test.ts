@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
-import type { MessageSummary } from "../../api/records";
+import type { MessagePage, MessageSummary } from "../../api/records";
 import { MailWorkspace } from "../core/mail-workspace";
 import { unreachable } from "../test-support/fake-client";
 import { createFakePlatform, type FakePlatform, flush } from "../test-support/fake-platform";
 import { HEALTH, page } from "../test-support/fixtures";
 import { account, fullMessage, summary } from "../test-support/records";
 import { entriesToDrop, keptSizeLine } from "./kept-limits";
+import { KEPT_PAGE_FOLLOW_MS } from "./kept-mail";
 import type { KeptInfo } from "./kept-records";
 
 const ROWS = [
@@ -36,7 +37,7 @@ function onlineVisit(device: Record<string, string>) {
 }
 
 /** A second start on the same device with the network gone. */
-function offlineStart(after: FakePlatform) {
+function offlineStart(after: FakePlatform, also?: (client: FakePlatform["client"]) => void) {
   const platform = createFakePlatform({ online: false });
   Object.assign(platform, { kept: after.kept, device: after.device, timers: after.timers });
   platform.keptMail = () => Promise.resolve(after.kept);
@@ -44,6 +45,7 @@ function offlineStart(after: FakePlatform) {
     platform.client.respond(op, () => {
       throw unreachable();
     });
+  also?.(platform.client);
   return { ws: new MailWorkspace(platform), platform };
 }
 
@@ -115,6 +117,24 @@ describe("mail kept on this device", () => {
     expect(platform.notices.at(-1)).toMatch(/^Could not open that message/);
   });
 
+  it("an offline start reads the kept mail beside its first call, before that call fails", async () => {
+    const visit = await visitAndOpen(KEEP_ON);
+    await vi.waitFor(() => expect(keptKeys(visit.platform)).toHaveLength(4));
+    visit.ws.end();
+    const read = vi.spyOn(visit.platform.kept, "get");
+
+    const { platform } = offlineStart(visit.platform, (client) => client.hold("health"));
+    await vi.waitFor(() =>
+      expect(read.mock.calls.map(([key]) => key).sort()).toEqual([
+        "accounts",
+        "folders|a",
+        "message|a|INBOX|1",
+        "page|unified",
+      ]),
+    );
+    expect(platform.client.pending("health")).toHaveLength(1);
+  });
+
   it("offline, Load more brings the view's other kept messages and nothing else", async () => {
     const visit = await visitAndOpen(KEEP_ON);
     await vi.waitFor(() => expect(keptKeys(visit.platform)).toHaveLength(4));
@@ -149,6 +169,33 @@ describe("mail kept on this device", () => {
       "Kept 9",
     ]);
     expect(ws.getState().messages.at(-1)).toMatchObject({ snippet: "Seen before", seen: false });
+  });
+
+  it("the kept page follows the list: read, starred and archived online show so offline", async () => {
+    const visit = await visitAndOpen(KEEP_ON);
+    visit.platform.client.respond("move", () => ({ uid: 30 }));
+    await visit.ws.reader.toggleStar(ROWS[1] as MessageSummary);
+    visit.platform.timers.advance(KEPT_PAGE_FOLLOW_MS);
+    const keptRows = () =>
+      (
+        visit.platform.kept.entries.get("page|unified")?.value as MessagePage | undefined
+      )?.messages.map((row) => [row.subject, row.seen, row.starred]);
+    await vi.waitFor(() =>
+      expect(keptRows()).toEqual([
+        ["Quarterly numbers", true, false],
+        ["Lunch on Friday", false, true],
+      ]),
+    );
+    await visit.ws.reader.moveSpecial(ROWS[0] as MessageSummary, "archive");
+    visit.platform.timers.advance(KEPT_PAGE_FOLLOW_MS);
+    await vi.waitFor(() => expect(keptRows()).toEqual([["Lunch on Friday", false, true]]));
+    visit.ws.end();
+
+    const { ws } = offlineStart(visit.platform);
+    await vi.waitFor(() => expect(ws.getState().keptAsOf).not.toBeNull());
+    expect(ws.getState().messages.map((row) => [row.subject, row.starred])).toEqual([
+      ["Lunch on Friday", true],
+    ]);
   });
 
   it("offline with nothing kept, gives the plain offline state", async () => {

@@ -7,6 +7,8 @@ export function createMemoryOutbox(): OutboxStore & {
 } {
   const entries = new Map<string, OutboxEntry>();
   const reports: OutboxReport[] = [];
+  // One run at a time, as the browser's lock gives: each waits for the one before it.
+  let last: Promise<unknown> = Promise.resolve();
   return {
     entries,
     reports,
@@ -26,6 +28,11 @@ export function createMemoryOutbox(): OutboxStore & {
     clear: async () => {
       entries.clear();
       reports.length = 0;
+    },
+    alone: (work) => {
+      const turn = last.then(work, work);
+      last = turn.catch(() => undefined);
+      return turn;
     },
   };
 }

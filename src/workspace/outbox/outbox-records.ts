@@ -47,4 +47,9 @@ export interface OutboxStore {
   /** The reports of what ran apart from the app, oldest first; they are gone once taken. */
   takeReports(): Promise<OutboxReport[]>;
   clear(): Promise<void>;
+  /**
+   * Runs `work` while no other run of this outbox does, in this window, another or the worker,
+   * so no entry is ever asked of the mail service twice.
+   */
+  alone<T>(work: () => Promise<T>): Promise<T>;
 }

@@ -1,5 +1,7 @@
-import { update, type WorkspaceContext } from "../core/context";
+import { flash, update, type WorkspaceContext } from "../core/context";
+import { restoreDraft } from "./outbox-drafts";
 import type { OutboxAction, OutboxEntry, OutboxStore } from "./outbox-records";
+import { outboxClearedNotice } from "./outbox-words";
 
 export async function opened(ctx: WorkspaceContext): Promise<OutboxStore | null> {
   try {
@@ -68,12 +70,23 @@ export async function forgetOutboxAccount(ctx: WorkspaceContext, accountId: stri
   update(ctx, (s) => ({ outbox: s.outbox.filter((entry) => !ofAccount(entry)) }));
 }
 
-/** Empties the outbox, as signing out and turning the switch off do. */
+/**
+ * Empties the outbox, as signing out and turning the switch off do. A waiting send's draft lives
+ * only in its entry, so it goes back to the device's drafts first; the notice says what became
+ * of what waited.
+ */
 export async function clearOutbox(ctx: WorkspaceContext): Promise<void> {
+  let waiting: OutboxAction[];
+  let restored = 0;
   try {
-    await (await ctx.platform.outbox()).clear();
+    const store = await ctx.platform.outbox();
+    waiting = (await store.list()).map((entry) => entry.action);
+    for (const action of waiting)
+      if (action.kind === "send" && restoreDraft(ctx, action)) restored += 1;
+    await store.clear();
   } catch {
     return;
   }
   update(ctx, () => ({ outbox: [], outboxOpen: false }));
+  if (waiting.length > 0) flash(ctx, outboxClearedNotice(waiting, restored));
 }

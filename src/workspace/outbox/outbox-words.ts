@@ -62,3 +62,26 @@ export function waitingNotice(count: number): string {
 
 export const SEND_WAITING_NOTICE =
   "The mail service is out of reach: the message waits in the outbox and is sent when it answers.";
+
+/**
+ * The notice when the outbox is emptied without running: how many waiting actions were
+ * cancelled, and where the unsent messages went. A draft that could not go back (a newer one
+ * holds its place) is named, so nothing goes without a word.
+ */
+export function outboxClearedNotice(actions: readonly OutboxAction[], restored: number): string {
+  const lost = actions.filter((action) => action.kind === "send").length - restored;
+  const parts = [
+    actions.length === 1
+      ? "1 waiting action was cancelled"
+      : `${actions.length} waiting actions were cancelled`,
+  ];
+  if (restored === 1) parts.push("your unsent message is back in drafts");
+  if (restored > 1) parts.push(`your ${restored} unsent messages are back in drafts`);
+  if (lost === 1)
+    parts.push("an unsent message could not go back to drafts: a newer draft holds its place");
+  if (lost > 1)
+    parts.push(
+      `${lost} unsent messages could not go back to drafts: newer drafts hold their place`,
+    );
+  return `${parts.join("; ")}.`;
+}

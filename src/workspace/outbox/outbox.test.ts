@@ -299,5 +299,47 @@ describe("the outbox", () => {
     expect(other.platform.outboxStore.entries.size).toBe(1);
     other.ws.device.toggleSwitch("keepMail");
     await vi.waitFor(() => expect(other.platform.outboxStore.entries.size).toBe(0));
+    expect(other.platform.notices.at(-1)).toBe("1 waiting action was cancelled.");
+  });
+
+  it.each([
+    {
+      how: "turning the switch off",
+      end: (ws: MailWorkspace) => ws.device.toggleSwitch("keepMail"),
+    },
+    { how: "signing out", end: (ws: MailWorkspace) => ws.service.signOut() },
+  ])("$how gives a waiting send its draft back before the outbox goes", async ({ end }) => {
+    const { ws, platform } = await started();
+    platform.client.respond("signOut", () => undefined);
+    await sendNew(ws, "Dinner");
+    await ws.reader.toggleStar(row(2));
+    const key = draftKeyFor("a", null, "new");
+    expect(readDraft(platform.device, key)).toBeNull();
+    const sent = platform.client.callsOf("send")[0]?.args[0] as SendRequest;
+    await end(ws);
+    await vi.waitFor(() => expect(platform.outboxStore.entries.size).toBe(0));
+    // The same Message-ID: had the send reached the service after all, it is not sent twice.
+    expect(readDraft(platform.device, key)).toMatchObject({
+      to: "bob@example.com",
+      subject: "Dinner",
+      text: "See you there.",
+      messageId: sent.messageId,
+    });
+    expect(platform.notices.at(-1)).toBe(
+      "2 waiting actions were cancelled; your unsent message is back in drafts.",
+    );
+  });
+
+  it("says so when a newer draft holds the place of a waiting send's", async () => {
+    const { ws, platform } = await started();
+    await sendNew(ws, "Dinner");
+    const key = draftKeyFor("a", null, "new");
+    platform.device.set(key, JSON.stringify({ to: "carol@example.com", subject: "Later" }));
+    ws.device.toggleSwitch("keepMail");
+    await vi.waitFor(() => expect(platform.outboxStore.entries.size).toBe(0));
+    expect(readDraft(platform.device, key)?.subject).toBe("Later");
+    expect(platform.notices.at(-1)).toBe(
+      "1 waiting action was cancelled; an unsent message could not go back to drafts: a newer draft holds its place.",
+    );
   });
 });

@@ -10,6 +10,7 @@ import type { TimerHandle } from "../core/platform";
 import { refreshFolders } from "../folders/refresh-folders";
 import { sameView } from "../list/view-selector";
 import { loadPage } from "../list/views";
+import { restoreDraft } from "./outbox-drafts";
 import type { OutboxAction, OutboxReport, OutboxStore } from "./outbox-records";
 import { addToOutbox, opened } from "./outbox-store";
 import { outboxDoneLine, outboxFailedLine, outboxLabel } from "./outbox-words";
@@ -95,13 +96,6 @@ function askFor(
     case "erase":
       return () => client.deletePermanent(accountId, folder, uid);
   }
-}
-
-/** Puts a send's draft back on the device, unless a newer draft took its place meanwhile. */
-function restoreDraft(ctx: WorkspaceContext, action: Extract<OutboxAction, { kind: "send" }>) {
-  const { device } = ctx.platform;
-  if (device.get(action.draftKey) !== null) return;
-  device.set(action.draftKey, JSON.stringify(action.draft));
 }
 
 async function replaySend(
@@ -196,7 +190,8 @@ export function runOutbox(ctx: WorkspaceContext): Promise<void> {
     const store = await opened(ctx);
     if (!store) return;
     try {
-      await drain(ctx, store);
+      // The worker, or another window, may be running it: one run at a time, whoever asks.
+      await store.alone(() => drain(ctx, store));
     } catch {
       // A device that stopped storing keeps what it holds; the next run tries again.
       scheduleRun(ctx);
