@@ -115,8 +115,14 @@ test("a tap on the notification opens the app on the message it names, or on the
   await expect
     .poll(async () => (await shownNotices(page)).map((each) => each.title))
     .toEqual(["Grace Hopper"]);
+  // The app takes the target out of its address as soon as it starts, so the navigations are
+  // what shows where the tap sent it.
+  const visited: string[] = [];
+  page.on("framenavigated", (frame) => {
+    if (frame === page.mainFrame()) visited.push(new URL(frame.url()).search);
+  });
   await tap(tag);
-  await expect(page).toHaveURL(`/?account=${ROW.accountId}&uid=${ROW.uid}`);
+  await expect.poll(() => visited).toContain(`?account=${ROW.accountId}&uid=${ROW.uid}`);
   await expect(page.getByText(MESSAGE.text)).toBeVisible();
   expect(await shownNotices(page)).toEqual([]);
 
@@ -124,7 +130,7 @@ test("a tap on the notification opens the app on the message it names, or on the
   await deliver({ accountId: ROW.accountId, count: 3 });
   await expect.poll(async () => (await shownNotices(page)).length).toBe(1);
   await tap(tag);
-  await expect(page).toHaveURL(`/?account=${ROW.accountId}`);
+  await expect.poll(() => visited).toContain(`?account=${ROW.accountId}`);
   await expect(page.getByText(ROW.subject)).toBeVisible();
   await expect(page.getByText(MESSAGE.text)).toHaveCount(0);
   await expect(settingsPanel(page)).toHaveCount(0);
