@@ -32,20 +32,29 @@ export const MESSAGE = {
   inlineParts: [],
 };
 
-const REPLIES: [RegExp, unknown][] = [
-  [/\/mail-api\/accounts$/, { accounts: [ACCOUNT] }],
-  [
-    /\/mail-api\/accounts\/kept\/folders$/,
-    { folders: [{ path: "INBOX", name: "Inbox", specialUse: "\\Inbox" }] },
-  ],
-  [/\/mail-api\/messages\/unified/, { messages: [ROW], total: 1, errors: [] }],
-  [/\/mail-api\/message\/kept\/INBOX\/7$/, { message: MESSAGE }],
-];
+/** The service's replies for the account, with `rows` in the Unified Inbox. */
+function repliesFor(rows: readonly unknown[]): [RegExp, unknown][] {
+  return [
+    [/\/mail-api\/accounts$/, { accounts: [ACCOUNT] }],
+    [
+      /\/mail-api\/accounts\/kept\/folders$/,
+      { folders: [{ path: "INBOX", name: "Inbox", specialUse: "\\Inbox" }] },
+    ],
+    [/\/mail-api\/messages\/unified/, { messages: rows, total: rows.length, errors: [] }],
+    [/\/mail-api\/message\/kept\/INBOX\/7$/, { message: MESSAGE }],
+  ];
+}
+
+/** Answers the app's mail reads as the service would for the account with `rows` in its Inbox. */
+export function mailAnswers(rows: readonly unknown[]) {
+  const replies = repliesFor(rows);
+  return (route: Route) => {
+    const url = route.request().url().split("?")[0] ?? "";
+    const reply = replies.find(([pattern]) => pattern.test(url));
+    if (!reply || route.request().method() !== "GET") return route.fallback();
+    return route.fulfill({ json: reply[1] });
+  };
+}
 
 /** Answers the app's mail reads as the service would for one account with one message. */
-export async function answerMail(route: Route) {
-  const url = route.request().url().split("?")[0] ?? "";
-  const reply = REPLIES.find(([pattern]) => pattern.test(url));
-  if (!reply || route.request().method() !== "GET") return route.fallback();
-  return route.fulfill({ json: reply[1] });
-}
+export const answerMail = mailAnswers([ROW]);

@@ -1,38 +1,11 @@
 import { expect, type Route, test } from "@playwright/test";
 import { notice } from "../support/screen";
+import { mailAnswers, ROW } from "./one-mailbox";
 import { openControlled } from "./shell-support";
 
 // No account is connected: the service's replies for one come from routes of the test's own,
 // which the worker's calls go through as the page's do. The worker and IndexedDB are real.
-const ACCOUNT = {
-  id: "kept",
-  email: "ada@kept.test",
-  displayName: "Ada",
-  provider: "custom",
-  type: "imap",
-  signature: "",
-};
-const ROW = {
-  accountId: "kept",
-  accountEmail: "ada@kept.test",
-  folder: "INBOX",
-  uid: 7,
-  from: { name: "Grace Hopper", address: "grace@navy.test" },
-  date: "2026-12-30T09:00:00Z",
-  subject: "Compiler notes",
-  snippet: "The first pass reads",
-  seen: true,
-  starred: false,
-  hasAttachments: false,
-};
-const REPLIES: [RegExp, unknown][] = [
-  [/\/mail-api\/accounts$/, { accounts: [ACCOUNT] }],
-  [
-    /\/mail-api\/accounts\/kept\/folders$/,
-    { folders: [{ path: "INBOX", name: "Inbox", specialUse: "\\Inbox" }] },
-  ],
-  [/\/mail-api\/messages\/unified/, { messages: [], total: 0, errors: [] }],
-];
+const answerEmpty = mailAnswers([]);
 
 /** How many entries wait in the outbox and how many reports the worker left. */
 function outboxCounts() {
@@ -64,9 +37,7 @@ test("with the app closed, Background Sync has the worker run the outbox, and th
       moves.push(route.request().postData() ?? "");
       return route.fulfill({ json: { uid: 40 } });
     }
-    const reply = REPLIES.find(([pattern]) => pattern.test(url));
-    if (!reply || route.request().method() !== "GET") return route.fallback();
-    return route.fulfill({ json: reply[1] });
+    return answerEmpty(route);
   });
   // The switch goes on only for the next start, so this visit's own start runs nothing.
   await page.addInitScript(() => window.localStorage.setItem("qm_gate", "1"));
