@@ -68,7 +68,11 @@ const SECTIONS: readonly PolicySection[] = [
         they have run. For POP3 accounts it keeps copies of the mail it downloaded, as POP3 has no
         folders on the server. When it is reached from other devices, it also keeps a scrypt hash of
         the owner passphrase and, for each signed-in device, a session with its browser's name. IMAP
-        mail stays with your provider; the service fetches it when you open a folder or a message.
+        mail stays with your provider, but so that search is fast the service keeps a search index
+        of every account's mail on its own disk, beside the vault: for each message its sender,
+        recipients, subject, date, flags, attachment names and the text of its body (up to 100,000
+        characters), about 23 MB per 10,000 messages. Whoever runs the service can turn the index
+        off (SEARCH_INDEX=0); search then asks each mail server instead.
       </p>
     ),
   },
@@ -136,7 +140,8 @@ const SECTIONS: readonly PolicySection[] = [
       <p>
         On the device, each entry stays until you change it or clear this site's data; a draft goes
         when its message is sent or discarded. On the mail service, removing an account deletes its
-        sealed password or tokens, its rules and its stored POP3 mail at once.
+        sealed password or tokens, its rules, its stored POP3 mail and its part of the search index
+        at once.
       </p>
     ),
   },
