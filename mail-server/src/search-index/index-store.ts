@@ -1,4 +1,5 @@
 import type { MailAddress } from "@quillmere/contract";
+import { idsNamedBy, threadHeadersFrom } from "../mailbox/index.ts";
 import type { Db } from "../store/index.ts";
 import type { IndexedFolder, IndexedMessage, IndexProgress } from "./indexed-message.ts";
 
@@ -132,6 +133,9 @@ export class IndexStore {
       `INSERT INTO search_people (message, account_id, address, name, wrote, sort_time)
        VALUES (?, ?, ?, ?, ?, ?)`,
     );
+    const named = this.db.prepare(
+      "INSERT INTO search_thread_ids (message, account_id, thread_id) VALUES (?, ?, ?)",
+    );
     const below = this.db.prepare(
       "UPDATE search_folders SET backfill_below = ? WHERE account_id = ? AND path = ?",
     );
@@ -166,6 +170,9 @@ export class IndexStore {
         );
         for (const each of peopleOf(m, folder.role)) {
           person.run(id, accountId, each.address, each.name, sent ? 1 : 0, m.sortTime);
+        }
+        for (const threadId of new Set(idsNamedBy(threadHeadersFrom(m)))) {
+          named.run(id, accountId, threadId);
         }
       }
       if (backfillBelow !== undefined) below.run(backfillBelow, accountId, folder.path);

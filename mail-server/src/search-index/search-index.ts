@@ -5,11 +5,13 @@ import type {
 } from "@quillmere/contract";
 import type { ImapFlow } from "imapflow";
 import type { Logger } from "../log/index.ts";
+import type { RelatedAnswer, RelatedQuery } from "../mailbox/index.ts";
 import type { AccountStore, Db, StoredAccount } from "../store/index.ts";
 import { AccountIndexer, type IndexTimings } from "./account-indexer.ts";
 import { suggestAddresses } from "./address-suggestions.ts";
 import { type IndexScope, searchIndexed } from "./index-search.ts";
 import { IndexStore } from "./index-store.ts";
+import { indexedRelated } from "./index-threads.ts";
 import type { IndexProgress } from "./indexed-message.ts";
 import { ReadTurns } from "./read-turns.ts";
 import type { SearchQuery } from "./search-query.ts";
@@ -104,6 +106,17 @@ export class SearchIndex {
     if (account.type === "pop3") return true;
     if (!this.store.imapComplete(account.id)) return false;
     return folder === null || this.store.folderComplete(account.id, folder);
+  }
+
+  /**
+   * A page's conversations from the index, or null where the server must be asked: the index
+   * is off, the account is not read whole, the folder is new to it, or a change this service
+   * made (a reply filed in Sent, a move, a flag) has not been looked at since.
+   */
+  related(account: StoredAccount, query: RelatedQuery): RelatedAnswer | null {
+    if (account.type !== "imap" || !this.answers(account, query.folder)) return null;
+    if (!this.indexers.get(account.id)?.current) return null;
+    return indexedRelated(this.deps.db, account, query);
   }
 
   status(): SearchIndexStatus {
