@@ -13,6 +13,7 @@ const DOT = { name: "dot", password: "dot-pw" };
 const GUS = { name: "gus", password: "gus-pw" };
 const HAL = { name: "hal", password: "hal-pw" };
 const IVY = { name: "ivy", password: "ivy-pw" };
+const JAY = { name: "jay", password: "jay-pw" };
 
 /** Index timings quick enough that a page waits moments for the index to hold what it shows. */
 const QUICK_INDEX = { pollMs: 300, batchSize: 100, pauseMs: 0, startMs: 0 };
@@ -24,7 +25,7 @@ const QUICK_INDEX = { pollMs: 300, batchSize: 100, pauseMs: 0, startMs: 0 };
  */
 export function conversationSuite({ indexed }: { indexed: boolean }): void {
   const stack = withMailStack({
-    dovecot: { users: [ANN, BEN, CAT, DOT, GUS, HAL, IVY] },
+    dovecot: { users: [ANN, BEN, CAT, DOT, GUS, HAL, IVY, JAY] },
     ...(indexed ? {} : { config: { searchIndex: false } }),
     options: { rulePollMs: 60_000, ...(indexed ? { searchIndex: QUICK_INDEX } : {}) },
   });
@@ -58,6 +59,7 @@ export function conversationSuite({ indexed }: { indexed: boolean }): void {
   let gus: Account;
   let hal: Account;
   let ivy: Account;
+  let jay: Account;
 
   async function create(user: typeof ANN, type: "imap" | "pop3", displayName: string) {
     const reply = await stack.api.call<{ account: Account }>(
@@ -77,6 +79,7 @@ export function conversationSuite({ indexed }: { indexed: boolean }): void {
     gus = await create(GUS, "imap", "Gus");
     hal = await create(HAL, "imap", "Hal");
     ivy = await create(IVY, "imap", "Ivy");
+    jay = await create(JAY, "imap", "Jay");
   }, 30_000);
 
   // Dates carry whole seconds: a pause keeps the messages of a chain in the order they went.
@@ -326,6 +329,26 @@ export function conversationSuite({ indexed }: { indexed: boolean }): void {
       expect(laidOut(onFirst)).toEqual(["INBOX: Old thread", "INBOX: Re: Old thread"]);
       expect(bySubject(second, "Old thread")).toEqual(onFirst);
       expect(first.conversations[0]?.id).toBe(onFirst.id);
+    });
+  });
+
+  describe("a change made through the service, on the very next page", () => {
+    it("shows the reply just sent, and a flag just set on it", async () => {
+      const first = await send(ben, jay, "Kites");
+      await arrived(jay, "Kites");
+      await tick();
+      expect(laidOut(bySubject(await pageOf(folderOf(jay)), "Kites"))).toEqual(["INBOX: Kites"]);
+      // Asked at once: the Sent copy may not be indexed yet, and must be there all the same.
+      await send(jay, ben, "Re: Kites", first);
+      const joined = bySubject(await conversationPage(stack.api, folderOf(jay)), "Kites");
+      expect(laidOut(joined)).toEqual(["INBOX: Kites", "Sent: Re: Kites"]);
+      const reply = joined.messages[1];
+      const flagged = await stack.api.call("POST", `/message/${jay.id}/Sent/${reply?.uid}/flag`, {
+        starred: true,
+      });
+      expect(flagged.status).toBe(200);
+      const after = bySubject(await conversationPage(stack.api, folderOf(jay)), "Kites");
+      expect(after.messages[1]).toMatchObject({ folder: "Sent", starred: true });
     });
   });
 
