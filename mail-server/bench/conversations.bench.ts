@@ -109,13 +109,14 @@ async function groupedFirst(): Promise<void> {
 
 const flatIndexed = () => flatPage(indexed.service, indexed.query);
 
-/** From the index: it must answer, not the server's folders. */
-async function groupedIndexed(): Promise<void> {
+const groupedIndexed = () => groupedPage(indexed.service, indexed.query);
+
+/** The index must be what answers those pages, not the server's folders. */
+function indexAnswers(): void {
   const { accounts, searchIndex } = indexed.service.service.services;
   const account = accounts.get(indexed.id);
   const asked = { folder: "INBOX", uids: [COUNT], rounds: 1, limit: 1 };
   if (!account || searchIndex.related(account, asked) === null) throw new Error("index not used");
-  await groupedPage(indexed.service, indexed.query);
 }
 
 // Warm up: connections, the summary cache, Dovecot's cache of the searched header fields. The
@@ -126,6 +127,7 @@ for (let i = 0; i < 3; i++) {
   await flatIndexed();
   await groupedIndexed();
 }
+indexAnswers();
 
 const samples = new Map<string, number[]>();
 function timed(name: string, run: () => Promise<void>): () => Promise<void> {
@@ -146,6 +148,7 @@ const median = (values: number[]) => {
 };
 
 afterAll(async () => {
+  indexAnswers();
   const m = (name: string) => median(samples.get(name) ?? []);
   const report = [
     "Median times (ms):",
