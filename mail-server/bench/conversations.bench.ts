@@ -111,6 +111,12 @@ const flatIndexed = () => flatPage(indexed.service, indexed.query);
 
 const groupedIndexed = () => groupedPage(indexed.service, indexed.query);
 
+/** Read from the rows again, as after any change to the index. */
+async function groupedIndexedRead(): Promise<void> {
+  indexed.service.service.services.searchIndex.forgetAnswers();
+  await groupedPage(indexed.service, indexed.query);
+}
+
 /** The index must be what answers those pages, not the server's folders. */
 function indexAnswers(): void {
   const { accounts, searchIndex } = indexed.service.service.services;
@@ -163,6 +169,8 @@ afterAll(async () => {
     `  flat GET /messages page 1, index on: ${m("flat-indexed").toFixed(2)}`,
     `  GET /conversations page 1, from the index: ${m("indexed").toFixed(2)}`,
     `  ratio grouped from the index / flat: ${(m("indexed") / m("flat-indexed")).toFixed(2)}`,
+    `  GET /conversations page 1, from the index, rows read again: ${m("indexed-read").toFixed(2)}`,
+    `  ratio grouped from the index (rows read again) / flat: ${(m("indexed-read") / m("flat-indexed")).toFixed(2)}`,
   ];
   process.stdout.write(`${report.join("\n")}\n`);
   await api.stop();
@@ -191,4 +199,9 @@ describe("page 1 of a 10,000-message Inbox with 2,000 conversations", () => {
 describe("the same page with the search index read whole", () => {
   bench("flat GET /messages, index on", timed("flat-indexed", flatIndexed), options);
   bench("GET /conversations from the index", timed("indexed", groupedIndexed), options);
+  bench(
+    "GET /conversations from the index, rows read again",
+    timed("indexed-read", groupedIndexedRead),
+    options,
+  );
 });

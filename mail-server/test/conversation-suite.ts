@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { withMailStack } from "./mail-stack.ts";
 import { newAccountBody, waitFor } from "./service-fixture.ts";
 import { bySubject, conversationPage, laidOut, sendAs } from "./support/conversation-calls.ts";
-import { seedMessages, seedNumbered } from "./support/index.ts";
+import { connectImap, seedMessages, seedNumbered } from "./support/index.ts";
 import { messagePage } from "./support/listing-calls.ts";
 
 const ANN = { name: "ann", password: "ann-pw" };
@@ -349,6 +349,24 @@ export function conversationSuite({ indexed }: { indexed: boolean }): void {
       expect(flagged.status).toBe(200);
       const after = bySubject(await conversationPage(stack.api, folderOf(jay)), "Kites");
       expect(after.messages[1]).toMatchObject({ folder: "Sent", starred: true });
+    });
+
+    it("shows a flag another client set, once the folders are looked at again", async () => {
+      const before = bySubject(await pageOf(folderOf(jay)), "Kites");
+      const reply = before.messages[1];
+      expect(reply).toMatchObject({ folder: "Sent", seen: true });
+      const client = await connectImap(stack.dovecot, JAY.name);
+      try {
+        await client.mailboxOpen("Sent");
+        await client.messageFlagsRemove(String(reply?.uid), ["\\Seen"], { uid: true });
+      } finally {
+        await client.logout();
+      }
+      // The same page, asked until the change shows: nothing answered before it may be kept.
+      await waitFor(async () => {
+        const page = await conversationPage(stack.api, folderOf(jay));
+        return bySubject(page, "Kites").messages[1]?.seen === false;
+      });
     });
   });
 

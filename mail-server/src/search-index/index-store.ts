@@ -48,6 +48,9 @@ function peopleOf(
 
 /** The search index's rows of IMAP accounts; POP3 rows follow the POP3 store by themselves. */
 export class IndexStore {
+  /** Counts the writes: an answer read from the rows holds while it is unchanged. */
+  version = 0;
+
   constructor(private readonly db: Db) {}
 
   folders(accountId: string): IndexedFolder[] {
@@ -59,6 +62,7 @@ export class IndexStore {
 
   /** A folder met for the first time, or whose uids were renumbered: read it again from the top. */
   resetFolder(accountId: string, folder: Omit<IndexedFolder, "backfillBelow">): void {
+    this.version++;
     this.db.transaction(() => {
       this.db
         .prepare("DELETE FROM search_messages WHERE account_id = ? AND folder = ?")
@@ -84,6 +88,7 @@ export class IndexStore {
   }
 
   dropFolder(accountId: string, path: string): void {
+    this.version++;
     this.db.transaction(() => {
       this.db
         .prepare("DELETE FROM search_messages WHERE account_id = ? AND folder = ?")
@@ -100,6 +105,7 @@ export class IndexStore {
     path: string,
     state: Pick<IndexedFolder, "uidNext" | "messages" | "modseq" | "role">,
   ): void {
+    this.version++;
     this.db
       .prepare(
         `UPDATE search_folders SET uid_next = ?, messages = ?, modseq = ?, role = ?
@@ -115,6 +121,7 @@ export class IndexStore {
     messages: readonly IndexedMessage[],
     backfillBelow?: number,
   ): void {
+    this.version++;
     const sent = folder.role === "sent";
     const remove = this.db.prepare(
       "DELETE FROM search_messages WHERE account_id = ? AND folder = ? AND uid = ?",
@@ -184,6 +191,7 @@ export class IndexStore {
     folder: string,
     changes: readonly { uid: number; seen: boolean; starred: boolean }[],
   ): void {
+    this.version++;
     const update = this.db.prepare(
       `UPDATE search_messages SET seen = ?, starred = ?
        WHERE account_id = ? AND folder = ? AND uid = ?`,
@@ -204,6 +212,7 @@ export class IndexStore {
   }
 
   removeUids(accountId: string, folder: string, uids: readonly number[]): void {
+    this.version++;
     const remove = this.db.prepare(
       "DELETE FROM search_messages WHERE account_id = ? AND folder = ? AND uid = ?",
     );
@@ -260,6 +269,7 @@ export class IndexStore {
 
   /** Forgets everything indexed for an account (its rows also go when the account row does). */
   dropAccount(accountId: string): void {
+    this.version++;
     this.db.transaction(() => {
       this.db.prepare("DELETE FROM search_messages WHERE account_id = ?").run(accountId);
       this.db.prepare("DELETE FROM search_folders WHERE account_id = ?").run(accountId);

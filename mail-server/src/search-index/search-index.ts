@@ -25,6 +25,9 @@ export const DEFAULT_INDEX_TIMINGS: IndexTimings = {
   startMs: 1000,
 };
 
+/** Conversation answers kept while the index is unchanged: pages asked again, and refreshes. */
+const KEPT_ANSWERS = 64;
+
 /** How many accounts fill their index at the same moment. */
 const READERS_AT_ONCE = 2;
 
@@ -48,6 +51,7 @@ export class SearchIndex {
   private readonly indexers = new Map<string, AccountIndexer>();
   private readonly turns = new ReadTurns(READERS_AT_ONCE);
   private readonly timings: IndexTimings;
+  private readonly answered = new Map<string, { version: number; answer: RelatedAnswer }>();
 
   constructor(private readonly deps: SearchIndexDeps) {
     this.enabled = deps.enabled;
@@ -116,7 +120,21 @@ export class SearchIndex {
   related(account: StoredAccount, query: RelatedQuery): RelatedAnswer | null {
     if (account.type !== "imap" || !this.answers(account, query.folder)) return null;
     if (!this.indexers.get(account.id)?.current) return null;
-    return indexedRelated(this.deps.db, account, query);
+    const key = JSON.stringify([account.id, account.email, query]);
+    const kept = this.answered.get(key);
+    if (kept?.version === this.store.version) return kept.answer;
+    const answer = indexedRelated(this.deps.db, account, query);
+    this.answered.delete(key);
+    if (answer) this.answered.set(key, { version: this.store.version, answer });
+    if (this.answered.size > KEPT_ANSWERS) {
+      this.answered.delete(this.answered.keys().next().value as string);
+    }
+    return answer;
+  }
+
+  /** Forgets the answers kept, as after a change (for measuring a page read from the rows). */
+  forgetAnswers(): void {
+    this.answered.clear();
   }
 
   status(): SearchIndexStatus {
