@@ -1,5 +1,7 @@
 import type { Account, ConversationPage, MessagePage } from "@quillmere/contract";
 import { afterAll, bench, describe } from "vitest";
+import type { ServiceOptions } from "../src/services/index.ts";
+import type { ServiceConfig } from "../src/settings.ts";
 import { newAccountBody, startService } from "../test/service-fixture.ts";
 import { seedNumbered, startDovecot, startSmtpServer } from "../test/support/index.ts";
 
@@ -47,22 +49,38 @@ seedNumbered(dovecot, USER.name, "Archive", 1000, (n) => ({
   text: "Old mail.\r\n",
 }));
 
-const api = await startService();
-const made = await api.call<{ account: Account }>(
-  "POST",
-  "/accounts",
-  newAccountBody(dovecot, smtp, { user: USER }),
-);
-if (made.status !== 200) throw new Error(`account: ${JSON.stringify(made.body)}`);
-const query = `accountId=${encodeURIComponent(made.body.account.id)}&folder=INBOX&page=1`;
+/** A service with the account added; its page-1 query. */
+async function serviceWithAccount(config: Partial<ServiceConfig>, options: ServiceOptions = {}) {
+  const service = await startService(config, options);
+  const made = await service.call<{ account: Account }>(
+    "POST",
+    "/accounts",
+    newAccountBody(dovecot, smtp, { user: USER }),
+  );
+  if (made.status !== 200) throw new Error(`account: ${JSON.stringify(made.body)}`);
+  const id = made.body.account.id;
+  return { service, id, query: `accountId=${encodeURIComponent(id)}&folder=INBOX&page=1` };
+}
 
-async function flatPage(): Promise<void> {
-  const reply = await api.call<MessagePage>("GET", `/messages?${query}`);
+// Lookups on the server's folders: the search index off, as a service runs with SEARCH_INDEX=0.
+const { service: api, query } = await serviceWithAccount({ searchIndex: false });
+// Lookups answered from the search index, once it holds the whole account.
+const indexed = await serviceWithAccount({}, { searchIndex: { batchSize: 500, pauseMs: 0 } });
+const started = Date.now();
+for (;;) {
+  const status = indexed.service.service.services.searchIndex.status();
+  if (status.accounts.every((each) => each.complete)) break;
+  if (Date.now() - started > 300_000) throw new Error("the index was not read in 5 minutes");
+  await new Promise((resolve) => setTimeout(resolve, 500));
+}
+
+async function flatPage(on = api, asked = query): Promise<void> {
+  const reply = await on.call<MessagePage>("GET", `/messages?${asked}`);
   if (reply.body.messages.length !== 50 || reply.body.total !== COUNT) throw new Error("bad page");
 }
 
-async function groupedPage(): Promise<void> {
-  const reply = await api.call<ConversationPage>("GET", `/conversations?${query}`);
+async function groupedPage(on = api, asked = query): Promise<void> {
+  const reply = await on.call<ConversationPage>("GET", `/conversations?${asked}`);
   const threads = reply.body.conversations.filter((each) => each.count === 3);
   if (reply.body.total !== COUNT || threads.length < 9 || reply.body.errors.length > 0)
     throw new Error(`bad conversations: ${threads.length} threads`);
@@ -89,12 +107,33 @@ async function groupedFirst(): Promise<void> {
   await groupedPage();
 }
 
+const flatIndexed = () => flatPage(indexed.service, indexed.query);
+
+const groupedIndexed = () => groupedPage(indexed.service, indexed.query);
+
+/** Read from the rows again, as after any change to the index. */
+async function groupedIndexedRead(): Promise<void> {
+  indexed.service.service.services.searchIndex.forgetAnswers();
+  await groupedPage(indexed.service, indexed.query);
+}
+
+/** The index must be what answers those pages, not the server's folders. */
+function indexAnswers(): void {
+  const { accounts, searchIndex } = indexed.service.service.services;
+  const account = accounts.get(indexed.id);
+  const asked = { folder: "INBOX", uids: [COUNT], rounds: 1, limit: 1 };
+  if (!account || searchIndex.related(account, asked) === null) throw new Error("index not used");
+}
+
 // Warm up: connections, the summary cache, Dovecot's cache of the searched header fields. The
 // folders are unchanged throughout; only how recently a lookup read their states varies.
 for (let i = 0; i < 3; i++) {
   await flatPage();
   await groupedFirst();
+  await flatIndexed();
+  await groupedIndexed();
 }
+indexAnswers();
 
 const samples = new Map<string, number[]>();
 function timed(name: string, run: () => Promise<void>): () => Promise<void> {
@@ -115,6 +154,7 @@ const median = (values: number[]) => {
 };
 
 afterAll(async () => {
+  indexAnswers();
   const m = (name: string) => median(samples.get(name) ?? []);
   const report = [
     "Median times (ms):",
@@ -126,9 +166,15 @@ afterAll(async () => {
     `  ratio grouped / flat: ${(m("grouped") / m("flat")).toFixed(2)}`,
     `  ratio grouped (folders checked again) / flat: ${(m("checked") / m("flat")).toFixed(2)}`,
     `  ratio grouped (read again) / flat: ${(m("reread") / m("flat")).toFixed(2)}`,
+    `  flat GET /messages page 1, index on: ${m("flat-indexed").toFixed(2)}`,
+    `  GET /conversations page 1, from the index: ${m("indexed").toFixed(2)}`,
+    `  ratio grouped from the index / flat: ${(m("indexed") / m("flat-indexed")).toFixed(2)}`,
+    `  GET /conversations page 1, from the index, rows read again: ${m("indexed-read").toFixed(2)}`,
+    `  ratio grouped from the index (rows read again) / flat: ${(m("indexed-read") / m("flat-indexed")).toFixed(2)}`,
   ];
   process.stdout.write(`${report.join("\n")}\n`);
   await api.stop();
+  await indexed.service.stop();
   await smtp.stop();
   await dovecot.stop();
 });
@@ -148,4 +194,14 @@ describe("page 1 of a 10,000-message Inbox with 2,000 conversations", () => {
     time: 3000,
     warmupIterations: 1,
   });
+});
+
+describe("the same page with the search index read whole", () => {
+  bench("flat GET /messages, index on", timed("flat-indexed", flatIndexed), options);
+  bench("GET /conversations from the index", timed("indexed", groupedIndexed), options);
+  bench(
+    "GET /conversations from the index, rows read again",
+    timed("indexed-read", groupedIndexedRead),
+    options,
+  );
 });

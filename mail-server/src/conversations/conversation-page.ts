@@ -104,6 +104,7 @@ export async function conversationsOf(
     if (position >= page.length) continue;
     const messages = oldestFirst(
       thread.members.map((index) => (all[index] as ThreadedMessage).summary),
+      thread.depths,
     );
     const id = conversationId(thread, messages[0] as MessageSummary);
     const conversation = conversationSummary(id, messages);

@@ -9,18 +9,23 @@ export const timeOf = (date: string | undefined) => {
 const order = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 /**
- * Oldest first; one time apart by account, folder and uid, so every page orders them alike.
- * Each date is read once.
+ * Oldest first. Dates count whole seconds, so a quick answer often shares its parent's: one
+ * time goes to the message higher in the thread (`depths`, as `messages` lists them), then by
+ * uid, account and folder, so every page orders them alike. Each date is read once.
  */
-export function oldestFirst(messages: readonly MessageSummary[]): MessageSummary[] {
+export function oldestFirst(
+  messages: readonly MessageSummary[],
+  depths: readonly number[] = [],
+): MessageSummary[] {
   return messages
-    .map((message) => ({ message, time: timeOf(message.date) }))
+    .map((message, at) => ({ message, time: timeOf(message.date), depth: depths[at] ?? 0 }))
     .sort(
       (a, b) =>
         a.time - b.time ||
+        a.depth - b.depth ||
+        a.message.uid - b.message.uid ||
         order(a.message.accountId, b.message.accountId) ||
-        order(a.message.folder, b.message.folder) ||
-        a.message.uid - b.message.uid,
+        order(a.message.folder, b.message.folder),
     )
     .map(({ message }) => message);
 }

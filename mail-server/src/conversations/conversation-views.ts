@@ -1,7 +1,7 @@
 import type { ConversationPage } from "@quillmere/contract";
 import type { Logger } from "../log/index.ts";
 import { errorFields } from "../log/index.ts";
-import type { Mailbox } from "../mailbox/index.ts";
+import type { Mailbox, RelatedAnswer, RelatedQuery } from "../mailbox/index.ts";
 import { PAGE_SIZE } from "../mailbox/index.ts";
 import { inboxSources, unifiedPage } from "../messages/index.ts";
 import { reasonOf, withinBudget } from "../messages/unified-budget.ts";
@@ -16,14 +16,18 @@ import {
 export interface AccountMailbox {
   account: { id: string; email: string };
   mailbox: Mailbox;
+  /** The answer of a store of every message's ids, or null where it cannot give one yet. */
+  indexed?: (query: RelatedQuery) => RelatedAnswer | null;
 }
 
 function lookupOf(
-  { account, mailbox }: AccountMailbox,
+  { account, mailbox, indexed }: AccountMailbox,
   deadline?: { at: number; budgetMs: number },
 ): ThreadLookup {
-  const related: ThreadLookup["related"] = (folder, uids) =>
-    mailbox.relatedMessages({ folder, uids, rounds: LOOKUP_ROUNDS, limit: RELATED_PER_PAGE });
+  const related: ThreadLookup["related"] = async (folder, uids) => {
+    const query = { folder, uids, rounds: LOOKUP_ROUNDS, limit: RELATED_PER_PAGE };
+    return indexed?.(query) ?? mailbox.relatedMessages(query);
+  };
   return {
     accountId: account.id,
     accountEmail: account.email,

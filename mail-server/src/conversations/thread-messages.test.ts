@@ -1,4 +1,6 @@
+import type { MessageSummary } from "@quillmere/contract";
 import { describe, expect, it } from "vitest";
+import { oldestFirst } from "./conversation-summary.ts";
 import { normalizedSubject } from "./normalized-subject.ts";
 import { type ThreadItem, threadMessages } from "./thread-messages.ts";
 
@@ -175,5 +177,51 @@ describe("the subject fallback", () => {
     ["Review: draft", "review: draft"],
   ])("normalizes %j", (subject, expected) => {
     expect(normalizedSubject(subject)).toBe(expected);
+  });
+});
+
+describe("order within a conversation", () => {
+  const message = (folder: string, uid: number, second: number): MessageSummary => ({
+    accountId: "acc",
+    accountEmail: "me@example.test",
+    folder,
+    uid,
+    date: new Date(START + second * 1000).toISOString(),
+    subject: "Lunch",
+    snippet: "",
+    seen: true,
+    starred: false,
+    hasAttachments: false,
+  });
+
+  it("puts a reply after its parent when both carry the same second", () => {
+    // Folder names would put "INBOX" answers before "Sent" replies; depth must win.
+    const items = [
+      item("answer", { refs: ["start", "reply"] }),
+      item("reply", { refs: ["start"] }),
+      item("start"),
+    ];
+    const [thread] = threadMessages(items);
+    expect(thread?.depths).toEqual([2, 1, 0]);
+    const summaries = [message("INBOX", 3, 0), message("Sent", 2, 0), message("Work", 9, 0)];
+    const ordered = oldestFirst(summaries, thread?.depths);
+    expect(ordered.map((each) => each.folder)).toEqual(["Work", "Sent", "INBOX"]);
+  });
+
+  it.each<[string, MessageSummary[], number[], string[]]>([
+    [
+      "an earlier second wins over depth",
+      [message("INBOX", 1, 0), message("Sent", 1, 1)],
+      [1, 0],
+      ["INBOX", "Sent"],
+    ],
+    [
+      "the same depth and second go by uid",
+      [message("A", 7, 0), message("B", 4, 0)],
+      [1, 1],
+      ["B", "A"],
+    ],
+  ])("%s", (_, summaries, depths, folders) => {
+    expect(oldestFirst(summaries, depths).map((each) => each.folder)).toEqual(folders);
   });
 });

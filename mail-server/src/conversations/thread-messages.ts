@@ -11,6 +11,8 @@ export interface ThreadItem extends ThreadHeaders {
 /** One conversation: indices into the items, and what its id is made from. */
 export interface Thread {
   members: number[];
+  /** How far below its tree's first message each member sits, as `members` lists them. */
+  depths: number[];
   /** The id of its first message (one that may not be at hand), when its replies name one. */
   root?: string;
   /** Set when messages without references joined it by subject alone. */
@@ -83,14 +85,16 @@ function containersOf(items: readonly ThreadItem[]): Container[] {
   return all;
 }
 
-function treeItems(root: Container): number[] {
-  const items: number[] = [];
-  const stack = [root];
-  for (let node = stack.pop(); node; node = stack.pop()) {
-    items.push(...node.items);
-    stack.push(...node.children);
+/** The tree's items in index order, each with how many links below the root it sits. */
+function treeItems(root: Container): { index: number; depth: number }[] {
+  const items: { index: number; depth: number }[] = [];
+  const stack: [Container, number][] = [[root, 0]];
+  for (let at = stack.pop(); at; at = stack.pop()) {
+    const [node, depth] = at;
+    for (const index of node.items) items.push({ index, depth });
+    for (const child of node.children) stack.push([child, depth + 1]);
   }
-  return items.sort((a, b) => a - b);
+  return items.sort((a, b) => a.index - b.index);
 }
 
 const timeOf = (item: ThreadItem) => (item.date ? Date.parse(item.date) : Number.NaN);
@@ -98,6 +102,7 @@ const timeOf = (item: ThreadItem) => (item.date ? Date.parse(item.date) : Number
 interface Tree {
   root: Container;
   members: number[];
+  depths: number[];
   /** Its first message carries no references, so it may join by subject. */
   unreferenced: boolean;
   oldest: number;
@@ -113,7 +118,8 @@ interface SubjectGroup {
 }
 
 function treeOf(root: Container, items: readonly ThreadItem[]): Tree {
-  const members = treeItems(root);
+  const placed = treeItems(root);
+  const members = placed.map((each) => each.index);
   const times = members
     .map((index) => timeOf(items[index] as ThreadItem))
     .filter((time) => !Number.isNaN(time));
@@ -123,6 +129,7 @@ function treeOf(root: Container, items: readonly ThreadItem[]): Tree {
   return {
     root,
     members,
+    depths: placed.map((each) => each.depth),
     unreferenced,
     // A tree with no dated message has no place in time, and never joins by subject.
     oldest: times.length > 0 ? Math.min(...times) : Number.NaN,
@@ -139,13 +146,18 @@ function subjectKey(tree: Tree, items: readonly ThreadItem[]): string | null {
 }
 
 function asThread(group: SubjectGroup, items: readonly ThreadItem[]): Thread {
-  const members = group.trees.flatMap((tree) => tree.members).sort((a, b) => a - b);
+  const placed = group.trees
+    .flatMap((tree) => tree.members.map((index, at) => ({ index, depth: tree.depths[at] ?? 0 })))
+    .sort((a, b) => a.index - b.index);
+  const members = placed.map((each) => each.index);
+  const depths = placed.map((each) => each.depth);
   const named = group.trees.find((tree) => !tree.unreferenced) ?? group.trees[0];
   const root = named?.root.real ? { root: named.root.id } : {};
-  if (group.trees.length === 1 || group.referenced) return { members, ...root };
+  if (group.trees.length === 1 || group.referenced) return { members, depths, ...root };
   const first = items[named?.root.items[0] ?? -1] as ThreadItem;
   return {
     members,
+    depths,
     subject: {
       accountId: first.accountId,
       subject: normalizedSubject(first.subject),

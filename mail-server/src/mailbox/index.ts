@@ -24,12 +24,15 @@ export { Pop3Mailbox } from "./pop3/pop3-mailbox.ts";
 export { openPop3, Pop3Puller } from "./pop3/pop3-pull.ts";
 export { Pop3Store } from "./pop3/pop3-store.ts";
 export {
+  followRelated,
   idsNamedBy,
   messageIdsIn,
+  pageIds,
   type RelatedAnswer,
   type RelatedQuery,
   relatedKey,
   type ThreadedMessage,
   type ThreadHeaders,
+  threadHeadersFrom,
   threadHeadersOf,
 } from "./thread-headers.ts";

@@ -50,19 +50,35 @@ function headerFields(block: string): Map<string, string> {
   return fields;
 }
 
-/** The thread headers of a message's header block (or its whole source: the body is not read). */
-export function threadHeadersOf(source: string): ThreadHeaders {
-  const end = source.search(/\r?\n\r?\n/);
-  const fields = headerFields(end === -1 ? source : source.slice(0, end));
-  const messageId = ownId(fields.get("message-id") ?? "");
+/** The raw values of the three thread fields, as a header or a store keeps them. */
+export interface ThreadFields {
+  messageId?: string | null;
+  inReplyTo?: string | null;
+  references?: string | null;
+}
+
+/** The thread headers the three fields' values say. */
+export function threadHeadersFrom(fields: ThreadFields): ThreadHeaders {
+  const messageId = ownId(fields.messageId ?? "");
   // Some clients put more than one id, or a note, here; the first id is the parent.
-  const [inReplyTo] = messageIdsIn(fields.get("in-reply-to") ?? "");
-  const references = messageIdsIn(fields.get("references") ?? "").filter((id) => id !== messageId);
+  const [inReplyTo] = messageIdsIn(fields.inReplyTo ?? "");
+  const references = messageIdsIn(fields.references ?? "").filter((id) => id !== messageId);
   return {
     ...(messageId ? { messageId } : {}),
     ...(inReplyTo && inReplyTo !== messageId ? { inReplyTo } : {}),
     references,
   };
+}
+
+/** The thread headers of a message's header block (or its whole source: the body is not read). */
+export function threadHeadersOf(source: string): ThreadHeaders {
+  const end = source.search(/\r?\n\r?\n/);
+  const fields = headerFields(end === -1 ? source : source.slice(0, end));
+  return threadHeadersFrom({
+    messageId: fields.get("message-id"),
+    inReplyTo: fields.get("in-reply-to"),
+    references: fields.get("references"),
+  });
 }
 
 /** Whether the message names any of `ids`, as its own id or one it answers. */

@@ -1,6 +1,8 @@
 import { OPERATIONS } from "@quillmere/contract";
 import { folderConversations, unifiedConversations } from "../conversations/index.ts";
 import { defineRoute } from "../http/index.ts";
+import type { RelatedQuery } from "../mailbox/index.ts";
+import type { StoredAccount } from "../store/index.ts";
 import { folderParam, pageParam, requiredParam } from "./params.ts";
 
 export const conversationRoutes = [
@@ -9,19 +11,17 @@ export const conversationRoutes = [
     const accountId = query.get("accountId");
     const folder = query.get("folder");
     const log = services.log.child({ component: "conversations" });
+    const view = (account: StoredAccount) => ({
+      account,
+      mailbox: services.mailbox(account),
+      indexed: (asked: RelatedQuery) => services.searchIndex.related(account, asked),
+    });
     // Neither names the Unified Inbox; one alone is a mistake, answered as GET /messages would.
     if (accountId === null && folder === null) {
-      const views = services.accounts
-        .list()
-        .map((account) => ({ account, mailbox: services.mailbox(account) }));
+      const views = services.accounts.list().map(view);
       return unifiedConversations(views, page, services.unifiedBudgetMs, log);
     }
     const account = services.account(requiredParam(accountId, "account id"));
-    return folderConversations(
-      { account, mailbox: services.mailbox(account) },
-      folderParam(folder),
-      page,
-      log,
-    );
+    return folderConversations(view(account), folderParam(folder), page, log);
   }),
 ];

@@ -46,6 +46,10 @@ export class AccountIndexer {
   private stopped = false;
   private wake: (() => void) | null = null;
   private nudged = false;
+  /** Changes told of by `nudge` (the first stands for whatever happened before this run)... */
+  private changes = 1;
+  /** ...and how many of them the last whole look at the folders came after. */
+  private lookedAfter = 0;
   private failures = 0;
   private lastLookAt = 0;
   private lastReconcileAt = 0;
@@ -66,9 +70,15 @@ export class AccountIndexer {
 
   /** Look for changes now rather than at the next poll. */
   nudge(): void {
+    this.changes++;
     this.nudged = true;
     this.lastLookAt = 0;
     this.wake?.();
+  }
+
+  /** Whether every change told of was there when the folders were last looked at whole. */
+  get current(): boolean {
+    return this.lookedAfter === this.changes;
   }
 
   stop(): void {
@@ -146,7 +156,9 @@ export class AccountIndexer {
       this.lastLookAt = now;
       const reconcile = now - this.lastReconcileAt >= timings.reconcileMs;
       if (reconcile) this.lastReconcileAt = now;
+      const asOf = this.changes;
       await this.lookAtFolders(client, reconcile);
+      this.lookedAfter = asOf;
     }
     const left = store.folders(this.account.id).filter((folder) => folder.backfillBelow > 0);
     const next = left.sort(readingOrder)[0];

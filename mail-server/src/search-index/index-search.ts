@@ -9,7 +9,7 @@ export interface IndexScope {
   folder: string | null;
 }
 
-interface SummaryRow {
+export interface SummaryRow {
   account_id: string;
   folder: string;
   uid: number;
@@ -24,7 +24,7 @@ interface SummaryRow {
   has_attachments: number;
 }
 
-function summaryOf(emails: ReadonlyMap<string, string>, row: SummaryRow): MessageSummary {
+export function summaryOf(emails: ReadonlyMap<string, string>, row: SummaryRow): MessageSummary {
   const from = row.from_name || row.from_address;
   return {
     accountId: row.account_id,

@@ -1,4 +1,5 @@
 import type { MailAddress } from "@quillmere/contract";
+import { idsNamedBy, threadHeadersFrom } from "../mailbox/index.ts";
 import type { Db } from "../store/index.ts";
 import type { IndexedFolder, IndexedMessage, IndexProgress } from "./indexed-message.ts";
 
@@ -47,6 +48,9 @@ function peopleOf(
 
 /** The search index's rows of IMAP accounts; POP3 rows follow the POP3 store by themselves. */
 export class IndexStore {
+  /** Counts the writes: an answer read from the rows holds while it is unchanged. */
+  version = 0;
+
   constructor(private readonly db: Db) {}
 
   folders(accountId: string): IndexedFolder[] {
@@ -58,6 +62,7 @@ export class IndexStore {
 
   /** A folder met for the first time, or whose uids were renumbered: read it again from the top. */
   resetFolder(accountId: string, folder: Omit<IndexedFolder, "backfillBelow">): void {
+    this.version++;
     this.db.transaction(() => {
       this.db
         .prepare("DELETE FROM search_messages WHERE account_id = ? AND folder = ?")
@@ -83,6 +88,7 @@ export class IndexStore {
   }
 
   dropFolder(accountId: string, path: string): void {
+    this.version++;
     this.db.transaction(() => {
       this.db
         .prepare("DELETE FROM search_messages WHERE account_id = ? AND folder = ?")
@@ -99,6 +105,7 @@ export class IndexStore {
     path: string,
     state: Pick<IndexedFolder, "uidNext" | "messages" | "modseq" | "role">,
   ): void {
+    this.version++;
     this.db
       .prepare(
         `UPDATE search_folders SET uid_next = ?, messages = ?, modseq = ?, role = ?
@@ -114,6 +121,7 @@ export class IndexStore {
     messages: readonly IndexedMessage[],
     backfillBelow?: number,
   ): void {
+    this.version++;
     const sent = folder.role === "sent";
     const remove = this.db.prepare(
       "DELETE FROM search_messages WHERE account_id = ? AND folder = ? AND uid = ?",
@@ -131,6 +139,9 @@ export class IndexStore {
     const person = this.db.prepare(
       `INSERT INTO search_people (message, account_id, address, name, wrote, sort_time)
        VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    const named = this.db.prepare(
+      "INSERT INTO search_thread_ids (message, account_id, thread_id) VALUES (?, ?, ?)",
     );
     const below = this.db.prepare(
       "UPDATE search_folders SET backfill_below = ? WHERE account_id = ? AND path = ?",
@@ -167,6 +178,9 @@ export class IndexStore {
         for (const each of peopleOf(m, folder.role)) {
           person.run(id, accountId, each.address, each.name, sent ? 1 : 0, m.sortTime);
         }
+        for (const threadId of new Set(idsNamedBy(threadHeadersFrom(m)))) {
+          named.run(id, accountId, threadId);
+        }
       }
       if (backfillBelow !== undefined) below.run(backfillBelow, accountId, folder.path);
     })();
@@ -177,6 +191,7 @@ export class IndexStore {
     folder: string,
     changes: readonly { uid: number; seen: boolean; starred: boolean }[],
   ): void {
+    this.version++;
     const update = this.db.prepare(
       `UPDATE search_messages SET seen = ?, starred = ?
        WHERE account_id = ? AND folder = ? AND uid = ?`,
@@ -197,6 +212,7 @@ export class IndexStore {
   }
 
   removeUids(accountId: string, folder: string, uids: readonly number[]): void {
+    this.version++;
     const remove = this.db.prepare(
       "DELETE FROM search_messages WHERE account_id = ? AND folder = ? AND uid = ?",
     );
@@ -253,6 +269,7 @@ export class IndexStore {
 
   /** Forgets everything indexed for an account (its rows also go when the account row does). */
   dropAccount(accountId: string): void {
+    this.version++;
     this.db.transaction(() => {
       this.db.prepare("DELETE FROM search_messages WHERE account_id = ?").run(accountId);
       this.db.prepare("DELETE FROM search_folders WHERE account_id = ?").run(accountId);

@@ -5,11 +5,13 @@ import type {
 } from "@quillmere/contract";
 import type { ImapFlow } from "imapflow";
 import type { Logger } from "../log/index.ts";
+import type { RelatedAnswer, RelatedQuery } from "../mailbox/index.ts";
 import type { AccountStore, Db, StoredAccount } from "../store/index.ts";
 import { AccountIndexer, type IndexTimings } from "./account-indexer.ts";
 import { suggestAddresses } from "./address-suggestions.ts";
 import { type IndexScope, searchIndexed } from "./index-search.ts";
 import { IndexStore } from "./index-store.ts";
+import { indexedRelated } from "./index-threads.ts";
 import type { IndexProgress } from "./indexed-message.ts";
 import { ReadTurns } from "./read-turns.ts";
 import type { SearchQuery } from "./search-query.ts";
@@ -22,6 +24,9 @@ export const DEFAULT_INDEX_TIMINGS: IndexTimings = {
   retryMostMs: 5 * 60_000,
   startMs: 1000,
 };
+
+/** Conversation answers kept while the index is unchanged: pages asked again, and refreshes. */
+const KEPT_ANSWERS = 64;
 
 /** How many accounts fill their index at the same moment. */
 const READERS_AT_ONCE = 2;
@@ -46,6 +51,7 @@ export class SearchIndex {
   private readonly indexers = new Map<string, AccountIndexer>();
   private readonly turns = new ReadTurns(READERS_AT_ONCE);
   private readonly timings: IndexTimings;
+  private readonly answered = new Map<string, { version: number; answer: RelatedAnswer }>();
 
   constructor(private readonly deps: SearchIndexDeps) {
     this.enabled = deps.enabled;
@@ -104,6 +110,31 @@ export class SearchIndex {
     if (account.type === "pop3") return true;
     if (!this.store.imapComplete(account.id)) return false;
     return folder === null || this.store.folderComplete(account.id, folder);
+  }
+
+  /**
+   * A page's conversations from the index, or null where the server must be asked: the index
+   * is off, the account is not read whole, the folder is new to it, or a change this service
+   * made (a reply filed in Sent, a move, a flag) has not been looked at since.
+   */
+  related(account: StoredAccount, query: RelatedQuery): RelatedAnswer | null {
+    if (account.type !== "imap" || !this.answers(account, query.folder)) return null;
+    if (!this.indexers.get(account.id)?.current) return null;
+    const key = JSON.stringify([account.id, account.email, query]);
+    const kept = this.answered.get(key);
+    if (kept?.version === this.store.version) return kept.answer;
+    const answer = indexedRelated(this.deps.db, account, query);
+    this.answered.delete(key);
+    if (answer) this.answered.set(key, { version: this.store.version, answer });
+    if (this.answered.size > KEPT_ANSWERS) {
+      this.answered.delete(this.answered.keys().next().value as string);
+    }
+    return answer;
+  }
+
+  /** Forgets the answers kept, as after a change (for measuring a page read from the rows). */
+  forgetAnswers(): void {
+    this.answered.clear();
   }
 
   status(): SearchIndexStatus {

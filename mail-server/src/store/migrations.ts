@@ -310,4 +310,44 @@ export const MIGRATIONS: readonly string[] = [
     json_each(coalesce(p.to_json, '[]'))
   WHERE p.folder = 'Sent' AND coalesce(value ->> '$.address', '') <> '';
   `,
+  `
+  -- Every id each indexed message names (its own, its parent's, its references'), one a row, so
+  -- a conversation's messages are found by id with an index rather than by reading each list.
+  CREATE TABLE search_thread_ids (
+    message INTEGER NOT NULL REFERENCES search_messages(id) ON DELETE CASCADE,
+    account_id TEXT NOT NULL,
+    thread_id TEXT NOT NULL
+  );
+  CREATE INDEX search_thread_ids_by_id ON search_thread_ids(account_id, thread_id);
+  CREATE INDEX search_thread_ids_by_message ON search_thread_ids(message);
+
+  -- The rows indexed before: every "<id>" in the three fields, blanks inside taken out, and a
+  -- bare Message-ID made whole.
+  WITH RECURSIVE found(message, account_id, rest, id) AS (
+    SELECT id, account_id,
+      coalesce(message_id, '') || ' ' || coalesce(in_reply_to, '') || ' ' || coalesce(refs, ''),
+      NULL
+    FROM search_messages
+    UNION ALL
+    SELECT message, account_id,
+      substr(rest, instr(rest, '<') + instr(substr(rest, instr(rest, '<') + 1), '>') + 1),
+      substr(rest, instr(rest, '<'), instr(substr(rest, instr(rest, '<') + 1), '>') + 1)
+    FROM found
+    WHERE instr(rest, '<') > 0 AND instr(substr(rest, instr(rest, '<') + 1), '>') > 0
+  )
+  INSERT INTO search_thread_ids (message, account_id, thread_id)
+  SELECT DISTINCT message, account_id, thread_id FROM (
+    SELECT message, account_id,
+      replace(replace(replace(replace(id, ' ', ''), char(9), ''), char(13), ''), char(10), '')
+        AS thread_id
+    FROM found
+    WHERE id IS NOT NULL AND instr(substr(id, 2), '<') = 0
+    UNION ALL
+    SELECT id, account_id, '<' || trim(message_id) || '>'
+    FROM search_messages
+    WHERE instr(message_id, '<') = 0 AND trim(message_id) <> ''
+      AND instr(trim(message_id), ' ') = 0
+  )
+  WHERE thread_id <> '<>';
+  `,
 ];

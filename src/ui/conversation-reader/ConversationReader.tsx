@@ -35,6 +35,7 @@ import type {
 } from "../../workspace/conversation-reader/slice";
 import { messageKey } from "../../workspace/core/message-key";
 import type { WorkspaceState } from "../../workspace/core/state";
+import { ownAddresses } from "../../workspace/list/conversation-rows";
 import { SenderAvatar } from "../avatars/SenderAvatar";
 import { shallowEqual, useWorkspace, useWorkspaceSelector } from "../bridge/workspace-context";
 import { PopoverMenu } from "../common/PopoverMenu";
@@ -245,14 +246,16 @@ function OpenMember({
   member,
   index,
   earlier,
+  own,
 }: {
   member: ConversationMember;
   index: number;
   earlier: readonly string[];
+  own: ReadonlySet<string>;
 }) {
   const workspace = useWorkspace();
   const { message } = member;
-  const line = collapsedLine(member.summary);
+  const line = collapsedLine(member.summary, own);
   return (
     <article className="qm-stack-open" aria-label={`Message from ${line.sender}`}>
       <div className="qm-stack-top">
@@ -291,9 +294,17 @@ function OpenMember({
   );
 }
 
-function FoldedMember({ member, index }: { member: ConversationMember; index: number }) {
+function FoldedMember({
+  member,
+  index,
+  own,
+}: {
+  member: ConversationMember;
+  index: number;
+  own: ReadonlySet<string>;
+}) {
   const workspace = useWorkspace();
-  const line = collapsedLine(member.summary);
+  const line = collapsedLine(member.summary, own);
   const unread = !member.summary.seen;
   return (
     <button
@@ -327,6 +338,8 @@ function Stack({ conversation }: { conversation: OpenConversation }) {
     () => conversation.members.map((_, i) => earlierTexts(conversation, i)),
     [conversation],
   );
+  const accounts = useWorkspaceSelector((s) => s.accounts);
+  const own = useMemo(() => ownAddresses({ accounts }), [accounts]);
   return (
     <div className="qm-reader-scroll qm-stack">
       {conversation.subject ? <h2 className="qm-reader-subject">{conversation.subject}</h2> : null}
@@ -340,9 +353,9 @@ function Stack({ conversation }: { conversation: OpenConversation }) {
             }
           >
             {member.open ? (
-              <OpenMember member={member} index={i} earlier={earlier[i] ?? []} />
+              <OpenMember member={member} index={i} earlier={earlier[i] ?? []} own={own} />
             ) : (
-              <FoldedMember member={member} index={i} />
+              <FoldedMember member={member} index={i} own={own} />
             )}
           </li>
         ))}

@@ -8,6 +8,7 @@ import {
 } from "../../content";
 import type { WorkspaceState } from "../core/state";
 import { specialFolderPath } from "../folders/folder-roles";
+import { isOwnAddress } from "../list/conversation-rows";
 import { DEFAULT_FOLDER } from "../list/view-selector";
 import { readerBody } from "../reader/reader-derived";
 import type { ConversationMember, ConversationView, OpenConversation } from "./slice";
@@ -53,9 +54,15 @@ export function conversationUnread(members: readonly MessageSummary[]): boolean 
 }
 
 /** A collapsed message's one line. */
-export function collapsedLine(m: MessageSummary): { sender: string; words: string; date: string } {
+/** A folded message's line; the user's own messages say "me", as the list's rows do. */
+export function collapsedLine(
+  m: MessageSummary,
+  own: ReadonlySet<string>,
+): { sender: string; words: string; date: string } {
   return {
-    sender: m.from?.name || m.from?.address || "(unknown sender)",
+    sender: isOwnAddress(m.from, own)
+      ? "me"
+      : m.from?.name || m.from?.address || "(unknown sender)",
     words: (m.snippet ?? "").replace(/\s+/g, " ").trim(),
     date: formatListDate(m.date),
   };

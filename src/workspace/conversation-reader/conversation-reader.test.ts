@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
 import type { ConversationSummary, MessageSummary } from "../../api/records";
+import { ownAddresses } from "../list/conversation-rows";
 import { visibleMessages } from "../list/view-derived";
 import { serviceError } from "../test-support/fake-client";
 import { type FakePlatform, flush } from "../test-support/fake-platform";
 import { type StartOptions, startedWorkspace } from "../test-support/fixtures";
 import { account, fullMessage, summary } from "../test-support/records";
-import { stackedBody } from "./conversation-derived";
+import { collapsedLine, stackedBody } from "./conversation-derived";
 
 const ANN = { name: "Ann Lee", address: "ann@example.org" };
 const ME = { address: "a@example.com" };
@@ -59,6 +60,22 @@ const members = (ws: Awaited<ReturnType<typeof opened>>["ws"]) =>
   ws.getState().conversation?.members ?? [];
 
 describe("opening a conversation", () => {
+  it("names the user's own folded messages \"me\", as the list's row does", async () => {
+    const { ws } = await opened({ accounts: [account("a"), account("b")] });
+    const own = ownAddresses(ws.getState());
+    expect(members(ws).map((m) => collapsedLine(m.summary, own).sender)).toEqual([
+      "Ann Lee",
+      "me",
+      "Ann Lee",
+      "Ann Lee",
+    ]);
+    const line = (from: MessageSummary["from"]) => collapsedLine(summary({ from }), own).sender;
+    // Any of the user's accounts, in any letter case, with or without a name.
+    expect(line({ name: "B. Me", address: "B@Example.com" })).toBe("me");
+    expect(line({ name: "", address: "bob@example.org" })).toBe("bob@example.org");
+    expect(line(undefined)).toBe("(unknown sender)");
+  });
+
   it("opens the newest and every unread message, fetched; the others stay one line", async () => {
     const { ws, platform } = await opened();
     expect(members(ws).map((m) => m.open)).toEqual([false, false, true, true]);

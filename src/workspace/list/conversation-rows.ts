@@ -53,6 +53,11 @@ function addressOf(a: MailAddress | undefined): string {
   return (a?.address ?? "").toLowerCase();
 }
 
+/** Whether the address is one of the user's own accounts': such a sender is shown as "me". */
+export function isOwnAddress(a: MailAddress | undefined, own: ReadonlySet<string>): boolean {
+  return own.has(addressOf(a));
+}
+
 /** A person's name in the line: the whole name alone, the first name among several. */
 function personName(a: MailAddress, several: boolean): string {
   const name = a.name?.trim();
@@ -75,7 +80,7 @@ export function peopleLine(
   const people = byPerson.size > 0 ? [...byPerson.values()] : fallback;
   if (people.length === 0) return "Unknown sender";
   const several = people.length > 1;
-  const names = people.map((a) => (own.has(addressOf(a)) ? "me" : personName(a, several)));
+  const names = people.map((a) => (isOwnAddress(a, own) ? "me" : personName(a, several)));
   return [...new Set(names)].join(", ");
 }
 
