@@ -1,6 +1,7 @@
 import "./outbox-panel.css";
 import { ChevronDown, CircleAlert, Clock } from "lucide-react";
 import type { WorkspaceState } from "../../workspace/core/state";
+import { waitsToRun } from "../../workspace/outbox/outbox-records";
 import { outboxLabel } from "../../workspace/outbox/outbox-words";
 import { useWorkspace, useWorkspaceSelector } from "../bridge/workspace-context";
 
@@ -27,7 +28,11 @@ export function OutboxPanel() {
       >
         <Clock size={16} aria-hidden="true" />
         <span className="qm-outbox-title">Outbox ({entries.length})</span>
-        <span className="qm-outbox-note">runs when the mail service answers</span>
+        <span className="qm-outbox-note">
+          {entries.some(waitsToRun)
+            ? "runs when the mail service answers"
+            : "not sent: retry or cancel"}
+        </span>
         <ChevronDown className="qm-outbox-chevron" size={16} aria-hidden="true" />
       </button>
       {open && (
