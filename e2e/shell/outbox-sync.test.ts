@@ -185,14 +185,22 @@ test("a send refused while a newer draft holds its place stays in the Outbox wit
     { request: DINNER, key: DRAFT_KEY },
   );
 
-  await page.reload();
-  await page.getByRole("button", { name: /^Outbox \(1\)/ }).click();
   const outbox = page.getByRole("region", { name: "Outbox" });
-  await expect(outbox.getByText("Not sent: Recipient refused: bob@example.com")).toBeVisible();
-  await expect(
-    outbox.getByRole("button", { name: "Retry: Send “Dinner” to bob@example.com" }),
-  ).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath("outbox-failed-390.png") });
+  // A picture of it in each theme, for looking at; nothing is compared.
+  for (const theme of ["light", "dark"] as const) {
+    await page.evaluate((mode) => window.localStorage.setItem("qm_theme", mode), theme);
+    await page.reload();
+    await page.getByRole("button", { name: /^Outbox \(1\)/ }).click();
+    await expect(outbox.getByText("Not sent: Recipient refused: bob@example.com")).toBeVisible();
+    await expect(outbox.getByText("not sent: retry or cancel")).toBeVisible();
+    await expect(
+      outbox.getByRole("button", { name: "Retry: Send “Dinner” to bob@example.com" }),
+    ).toBeVisible();
+    await page.waitForFunction(() =>
+      document.getAnimations().every((animation) => animation.playState !== "running"),
+    );
+    await page.screenshot({ path: testInfo.outputPath(`outbox-failed-390-${theme}.png`) });
+  }
 
   await outbox.getByRole("button", { name: /^Cancel: Send/ }).click();
   await expect(notice(page)).toHaveText(
