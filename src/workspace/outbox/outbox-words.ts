@@ -65,9 +65,17 @@ export const SEND_WAITING_NOTICE =
 
 const HELD_REASON = "your drafts hold a newer message";
 
-/** A failed send that stays in the outbox, as its draft has nowhere to go back to. */
-export function outboxHeldLine(action: Extract<OutboxAction, { kind: "send" }>, reason: string) {
-  return `Could not send ${quoted(action.request.subject)}: ${reason} — it stays in the Outbox: ${HELD_REASON}.`;
+/**
+ * A failed send that stays in the outbox, as its draft could not go back: a newer one holds its
+ * place, or the device would not store it.
+ */
+export function outboxHeldLine(
+  action: Extract<OutboxAction, { kind: "send" }>,
+  reason: string,
+  why: "held" | "unstored",
+) {
+  const because = why === "held" ? HELD_REASON : "this device would not store its draft";
+  return `Could not send ${quoted(action.request.subject)}: ${reason} — it stays in the Outbox: ${because}.`;
 }
 
 /** Cancelling a send whose draft's place a newer draft holds would leave it nowhere. */

@@ -134,10 +134,11 @@ async function replaySend(ctx: WorkspaceContext, action: SendAction): Promise<Re
   }
   if (reply.unreachable) return { kind: "unreachable" };
   const next = reply.refused ? freshAttempt(ctx, action) : action;
-  if (restoreDraft(ctx, next) === "back")
+  const back = restoreDraft(ctx, next);
+  if (back === "back")
     return { kind: "ran", line: outboxFailedLine(action, reply.reason), accountId };
   // Nowhere to go back to: the entry keeps it, marked with the reason, until the user acts.
-  const line = outboxHeldLine(action, reply.reason);
+  const line = outboxHeldLine(action, reply.reason, back);
   return { kind: "held", action: next, reason: reply.reason, line, accountId };
 }
 
