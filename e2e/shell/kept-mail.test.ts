@@ -64,7 +64,7 @@ test("with the switch on, one visit keeps the Unified Inbox and an opened messag
   await page.getByRole("button", { name: "More options" }).click();
   await page.getByRole("menuitem", { name: "Compose" }).click();
   const composer = page.getByRole("dialog", { name: "New message" });
-  await composer.getByRole("textbox", { name: "To" }).fill("ann@example.com");
+  await composer.getByRole("combobox", { name: "To" }).fill("ann@example.com");
   await composer.getByPlaceholder("Subject").fill("Written on the train");
   await composer.getByRole("textbox", { name: "Your message" }).fill("Sent when the line is back.");
   await composer.getByRole("button", { name: "Send" }).click();
