@@ -121,4 +121,14 @@ describe("the outbox run by the worker with the app closed", () => {
     expect(await run).toBe(1);
     expect(client.callsOf("flag")).toEqual([]);
   });
+
+  it("leaves a failed send to the user and runs what comes after it", async () => {
+    const store = outboxOf(ACTIONS.slice(1, 3));
+    const failed = store.entries.get("e0");
+    if (failed) failed.failed = "Recipient refused: bob@example.com";
+    const client = new FakeMailService().respond("flag", () => undefined);
+    expect(await runOutboxApart(store, client)).toBe(1);
+    expect(client.calls.map((call) => call.op)).toEqual(["flag"]);
+    expect([...store.entries.keys()]).toEqual(["e0"]);
+  });
 });

@@ -1,6 +1,11 @@
 import type { MailService } from "../api/mail-service";
 import { MailServiceError } from "../api/mail-service-error";
-import type { OutboxEntry, OutboxReport, OutboxStore } from "../workspace/outbox/outbox-records";
+import {
+  type OutboxEntry,
+  type OutboxReport,
+  type OutboxStore,
+  waitsToRun,
+} from "../workspace/outbox/outbox-records";
 import { isUnreachable } from "../workspace/outbox/unreachable";
 
 /** The Background Sync tag the app asks for when something waits in its outbox. */
@@ -38,7 +43,9 @@ export function runOutboxApart(store: OutboxStore, client: OutboxClient): Promis
   return store.alone(async () => {
     let ran = 0;
     // Read again before each: one cancelled in a window meanwhile is gone.
-    for (let [entry] = await store.list(); entry; [entry] = await store.list()) {
+    // A failed one waits for the user, in the app.
+    const next = async () => (await store.list()).find(waitsToRun);
+    for (let entry = await next(); entry; entry = await next()) {
       const answer = await askOnce(client, entry);
       if (answer.kind === "unreachable") throw new Error("The mail service is out of reach.");
       if (answer.kind === "refused") break;

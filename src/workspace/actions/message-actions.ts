@@ -6,7 +6,7 @@ import { request, state, update, type WorkspaceContext } from "../core/context";
 import { type MessageIdentity, type MessageKey, messageKey } from "../core/message-key";
 import { refreshFolders } from "../folders/refresh-folders";
 import { withoutGoneRows } from "../list/page-merge";
-import type { OutboxAction, RowPlace } from "../outbox/outbox-records";
+import { type OutboxAction, type RowPlace, waitsToRun } from "../outbox/outbox-records";
 import { isUnreachable } from "../outbox/unreachable";
 import { moveStep, type UndoStep } from "../undo/undo-steps";
 import type { MadeFolder } from "./made-folders";
@@ -85,7 +85,7 @@ async function runSequential<M extends ActedMessage>(
   const later: M[] = [];
   const outboxOn = () => state(ctx).keepMail;
   for (const message of messages) {
-    if (later.length > 0 || (outboxOn() && state(ctx).outbox.length > 0)) {
+    if (later.length > 0 || (outboxOn() && state(ctx).outbox.some(waitsToRun))) {
       later.push(message);
       continue;
     }

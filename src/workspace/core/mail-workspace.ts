@@ -81,6 +81,7 @@ import {
   showUnified,
   showView,
 } from "../list/views";
+import { keepMailHeld } from "../outbox/outbox-drafts";
 import { inlineImageAddresses, openAttachment } from "../reader/attachment-transfers";
 import {
   closeReader,
@@ -303,6 +304,8 @@ interface OutboxOperations {
   toggle(): void;
   /** Takes the entry out before it runs and undoes what it showed. */
   cancel(id: string): Promise<void>;
+  /** Runs a failed entry again. */
+  retry(id: string): Promise<void>;
 }
 
 /** Keyboard shortcuts: their operations load with the shortcuts, apart from the first page load. */
@@ -359,6 +362,8 @@ export class MailWorkspace {
     this.rules = bindOperations(ctx, RULES);
     this.device = {
       toggleSwitch: (name) => {
+        // Emptying the outbox must not leave a send with nowhere to go.
+        if (name === "keepMail" && keepMailHeld(ctx)) return;
         toggleSwitch(ctx, name);
         this.syncLiveMail();
         if (name === "keepMail") this.syncKeptMail(true);
@@ -388,6 +393,7 @@ export class MailWorkspace {
       toggle: () => update(ctx, (s) => ({ outboxOpen: !s.outboxOpen })),
       cancel: (id) =>
         import("../outbox/outbox").then((outbox) => outbox.cancelOutboxEntry(ctx, id)),
+      retry: (id) => import("../outbox/outbox").then((outbox) => outbox.retryOutboxEntry(ctx, id)),
     };
     this.keyboard = this.keyboardOperations();
     ctx.hooks.startReply = (message, mode) => startReply(ctx, message, mode);

@@ -27,7 +27,15 @@ export interface OutboxEntry {
   seq: number;
   queuedAt: number;
   action: OutboxAction;
+  /**
+   * Why the mail service refused it, when its draft could not go back (a newer one holds the
+   * place): it stays, and runs again only when the user asks.
+   */
+  failed?: string;
 }
+
+/** An entry still to run on its own; a failed one waits for the user. */
+export const waitsToRun = (entry: OutboxEntry): boolean => entry.failed === undefined;
 
 /** An entry the worker ran while the app was closed, for the app to report when it starts. */
 export interface OutboxReport {
@@ -38,6 +46,7 @@ export interface OutboxReport {
 
 /** The outbox on the device. Every call may fail (storage refused or full). */
 export interface OutboxStore {
+  /** Adds the entry, or replaces the one with its id. */
   add(entry: OutboxEntry): Promise<void>;
   /** Every entry, oldest first. */
   list(): Promise<OutboxEntry[]>;

@@ -1,3 +1,4 @@
+import { removeDraft } from "../composer/drafts";
 import { flash, update, type WorkspaceContext } from "../core/context";
 import { restoreDraft } from "./outbox-drafts";
 import type { OutboxAction, OutboxEntry, OutboxStore } from "./outbox-records";
@@ -72,21 +73,46 @@ export async function forgetOutboxAccount(ctx: WorkspaceContext, accountId: stri
 
 /**
  * Empties the outbox, as signing out and turning the switch off do. A waiting send's draft lives
- * only in its entry, so it goes back to the device's drafts first; the notice says what became
- * of what waited.
+ * only in its entry, so it goes back to the device's drafts first; one whose place a newer draft
+ * holds stays in the outbox, so nothing unsent is ever lost. The notice says what became of each.
  */
 export async function clearOutbox(ctx: WorkspaceContext): Promise<void> {
-  let waiting: OutboxAction[];
-  let restored = 0;
+  let store: OutboxStore;
+  let entries: OutboxEntry[];
   try {
-    const store = await ctx.platform.outbox();
-    waiting = (await store.list()).map((entry) => entry.action);
-    for (const action of waiting)
-      if (action.kind === "send" && restoreDraft(ctx, action)) restored += 1;
-    await store.clear();
+    store = await ctx.platform.outbox();
+    entries = await store.list();
   } catch {
+    flash(ctx, CLEAR_FAILED);
     return;
   }
-  update(ctx, () => ({ outbox: [], outboxOpen: false }));
-  if (waiting.length > 0) flash(ctx, outboxClearedNotice(waiting, restored));
+  const cancelled: OutboxAction[] = [];
+  const held: OutboxEntry[] = [];
+  let restored = 0;
+  try {
+    for (const entry of entries) {
+      const { action } = entry;
+      const back = action.kind === "send" ? restoreDraft(ctx, action) : "back";
+      if (back !== "back") {
+        held.push(entry);
+        continue;
+      }
+      await store.remove(entry.id).catch((error: unknown) => {
+        // Its draft is in the entry still: the copy just written would make two.
+        if (action.kind === "send") removeDraft(ctx.platform.device, action.draftKey);
+        throw error;
+      });
+      cancelled.push(action);
+      if (action.kind === "send") restored += 1;
+    }
+    await store.takeReports();
+  } catch {
+    flash(ctx, CLEAR_FAILED);
+    await loadOutbox(ctx);
+    return;
+  }
+  update(ctx, (s) => ({ outbox: held, outboxOpen: held.length > 0 && s.outboxOpen }));
+  if (entries.length > 0) flash(ctx, outboxClearedNotice(cancelled, restored, held.length));
 }
+
+const CLEAR_FAILED = "Could not empty the Outbox: this device did not let it change.";

@@ -63,25 +63,53 @@ export function waitingNotice(count: number): string {
 export const SEND_WAITING_NOTICE =
   "The mail service is out of reach: the message waits in the outbox and is sent when it answers.";
 
+const HELD_REASON = "your drafts hold a newer message";
+
+/**
+ * A failed send that stays in the outbox, as its draft could not go back: a newer one holds its
+ * place, or the device would not store it.
+ */
+export function outboxHeldLine(
+  action: Extract<OutboxAction, { kind: "send" }>,
+  reason: string,
+  why: "held" | "unstored",
+) {
+  const because = why === "held" ? HELD_REASON : "this device would not store its draft";
+  return `Could not send ${quoted(action.request.subject)}: ${reason} — it stays in the Outbox: ${because}.`;
+}
+
+/** Cancelling a send whose draft's place a newer draft holds would leave it nowhere. */
+export function cancelHeldNotice(action: Extract<OutboxAction, { kind: "send" }>): string {
+  return `Could not cancel: ${HELD_REASON} in place of ${quoted(action.request.subject)}. Send or discard that draft first.`;
+}
+
+/** Turning "Keep mail on this device" off would empty an outbox a newer draft blocks. */
+export function keepMailHeldNotice(held: readonly Extract<OutboxAction, { kind: "send" }>[]) {
+  const what =
+    held.length === 1
+      ? `${quoted(held[0]?.request.subject)} waits in the Outbox and a newer draft holds its place`
+      : `${held.length} unsent messages wait in the Outbox and newer drafts hold their places`;
+  const those = held.length === 1 ? "that draft" : "those drafts";
+  return `Mail stays kept on this device: ${what}. Send or discard ${those} first.`;
+}
+
 /**
  * The notice when the outbox is emptied without running: how many waiting actions were
- * cancelled, and where the unsent messages went. A draft that could not go back (a newer one
- * holds its place) is named, so nothing goes without a word.
+ * cancelled, where the unsent messages went, and which stay as their drafts could not go back.
  */
-export function outboxClearedNotice(actions: readonly OutboxAction[], restored: number): string {
-  const lost = actions.filter((action) => action.kind === "send").length - restored;
-  const parts = [
-    actions.length === 1
-      ? "1 waiting action was cancelled"
-      : `${actions.length} waiting actions were cancelled`,
-  ];
+export function outboxClearedNotice(
+  cancelled: readonly OutboxAction[],
+  restored: number,
+  held: number,
+): string {
+  const parts: string[] = [];
+  if (cancelled.length === 1) parts.push("1 waiting action was cancelled");
+  if (cancelled.length > 1) parts.push(`${cancelled.length} waiting actions were cancelled`);
   if (restored === 1) parts.push("your unsent message is back in drafts");
   if (restored > 1) parts.push(`your ${restored} unsent messages are back in drafts`);
-  if (lost === 1)
-    parts.push("an unsent message could not go back to drafts: a newer draft holds its place");
-  if (lost > 1)
-    parts.push(
-      `${lost} unsent messages could not go back to drafts: newer drafts hold their place`,
-    );
-  return `${parts.join("; ")}.`;
+  if (held === 1) parts.push(`1 unsent message stays in the Outbox: ${HELD_REASON}`);
+  if (held > 1)
+    parts.push(`${held} unsent messages stay in the Outbox: your drafts hold newer messages`);
+  const text = parts.join("; ");
+  return `${text.charAt(0).toUpperCase()}${text.slice(1)}.`;
 }

@@ -329,17 +329,135 @@ describe("the outbox", () => {
       "2 waiting actions were cancelled; your unsent message is back in drafts.",
     );
   });
+});
 
-  it("says so when a newer draft holds the place of a waiting send's", async () => {
+describe("a waiting send whose draft's place a newer draft holds is never lost", () => {
+  const KEY = draftKeyFor("a", null, "new");
+  const NEWER = JSON.stringify({ to: "carol@example.com", subject: "Later" });
+
+  /** "Dinner" waits to be sent, a star waits behind it, and a newer new-message draft is kept. */
+  async function held() {
     const { ws, platform } = await started();
+    platform.client.respond("signOut", () => undefined);
     await sendNew(ws, "Dinner");
-    const key = draftKeyFor("a", null, "new");
-    platform.device.set(key, JSON.stringify({ to: "carol@example.com", subject: "Later" }));
+    await ws.reader.toggleStar(row(2));
+    platform.device.set(KEY, NEWER);
+    const sent = platform.client.callsOf("send")[0]?.args[0] as SendRequest;
+    return { ws, platform, sent };
+  }
+
+  const sends = (platform: FakePlatform) =>
+    [...platform.outboxStore.entries.values()].flatMap(({ action, failed }) =>
+      action.kind === "send" ? [{ subject: action.request.subject, failed }] : [],
+    );
+
+  it("signing out takes out the rest and keeps the send; the next start shows it", async () => {
+    const { ws, platform } = await held();
+    await ws.service.signOut();
+    expect(kinds(platform)).toEqual(["send"]);
+    expect(ws.getState().outbox.map((entry) => entry.action.kind)).toEqual(["send"]);
+    expect(readDraft(platform.device, KEY)?.subject).toBe("Later");
+    expect(platform.notices.at(-1)).toBe(
+      "1 waiting action was cancelled; 1 unsent message stays in the Outbox: your drafts hold a newer message.",
+    );
+    ws.end();
+
+    const next = answering(createFakePlatform());
+    Object.assign(next, { outboxStore: platform.outboxStore, device: platform.device });
+    cutOff(next);
+    const again = new MailWorkspace(next);
+    await vi.waitFor(() => expect(again.getState().outbox).toHaveLength(1));
+    expect(readDraft(next.device, KEY)?.subject).toBe("Later");
+  });
+
+  it("turning the switch off is refused while it waits, and goes once the place is free", async () => {
+    const { ws, platform } = await held();
+    ws.device.toggleSwitch("keepMail");
+    expect(ws.getState().keepMail).toBe(true);
+    expect(platform.device.get("qm_keep_mail")).toBe("on");
+    expect(platform.notices.at(-1)).toBe(
+      "Mail stays kept on this device: “Dinner” waits in the Outbox and a newer draft holds its place. Send or discard that draft first.",
+    );
+    await flush();
+    expect(kinds(platform)).toEqual(["send", "flag"]);
+
+    platform.device.remove(KEY);
     ws.device.toggleSwitch("keepMail");
     await vi.waitFor(() => expect(platform.outboxStore.entries.size).toBe(0));
-    expect(readDraft(platform.device, key)?.subject).toBe("Later");
-    expect(platform.notices.at(-1)).toBe(
-      "1 waiting action was cancelled; an unsent message could not go back to drafts: a newer draft holds its place.",
-    );
+    expect(ws.getState().keepMail).toBe(false);
+    expect(readDraft(platform.device, KEY)?.subject).toBe("Dinner");
   });
+
+  it("cancelling it is refused while the newer draft is there, then gives its draft back", async () => {
+    const { ws, platform, sent } = await held();
+    const id = ws.getState().outbox[0]?.id ?? "";
+    await ws.outbox.cancel(id);
+    expect(platform.notices.at(-1)).toBe(
+      "Could not cancel: your drafts hold a newer message in place of “Dinner”. Send or discard that draft first.",
+    );
+    expect(kinds(platform)).toEqual(["send", "flag"]);
+    expect(readDraft(platform.device, KEY)?.subject).toBe("Later");
+
+    platform.device.remove(KEY);
+    await ws.outbox.cancel(id);
+    expect(kinds(platform)).toEqual(["flag"]);
+    expect(readDraft(platform.device, KEY)).toMatchObject({
+      subject: "Dinner",
+      messageId: sent.messageId,
+    });
+  });
+
+  it.each([
+    {
+      how: "refused",
+      error: () =>
+        serviceError("Recipient refused: bob@example.com", { code: "recipients_refused" }),
+      reason: "Recipient refused: bob@example.com",
+      sameId: false,
+    },
+    {
+      how: "failed",
+      error: () => serviceError("The mail host said no.", { code: "send_failed" }),
+      reason: "The mail host said no.",
+      sameId: true,
+    },
+  ])(
+    "a $how replay stays marked with its reason, waits for the user, and the rest runs",
+    async ({ error, reason, sameId }) => {
+      const { ws, platform, sent } = await held();
+      reconnect(platform);
+      platform.client.respond("send", () => {
+        throw error();
+      });
+      platform.timers.advance(OUTBOX_RETRY_STEP_MS);
+      await vi.waitFor(() => expect(kinds(platform)).toEqual(["send"]));
+      expect(platform.notices.at(-1)).toBe(
+        `Outbox: Could not send “Dinner”: ${reason} — it stays in the Outbox: your drafts hold a newer message. Starred “Lunch on Friday”.`,
+      );
+      expect(sends(platform)).toEqual([{ subject: "Dinner", failed: reason }]);
+      expect(ws.getState().outbox[0]?.failed).toBe(reason);
+      expect(readDraft(platform.device, KEY)?.subject).toBe("Later");
+      // Some may have had a refused one: a retry goes as a message of its own.
+      const [entry] = platform.outboxStore.entries.values();
+      const again = entry?.action.kind === "send" ? entry.action : null;
+      expect(again?.request.messageId === sent.messageId).toBe(sameId);
+      expect(again?.draft.messageId).toBe(again?.request.messageId);
+
+      // Not tried again on its own, and what comes next does not wait behind it.
+      const before = platform.client.callsOf("send").length;
+      platform.timers.advance(10 * OUTBOX_RETRY_STEP_MS);
+      await flush();
+      expect(platform.client.callsOf("send")).toHaveLength(before);
+      platform.client.calls.length = 0;
+      await ws.reader.toggleStar(row(3));
+      expect(mailCalls(platform)).toEqual(["flag 3"]);
+      expect(kinds(platform)).toEqual(["send"]);
+
+      platform.client.respond("send", () => ({}) as never);
+      await ws.outbox.retry(entry?.id ?? "");
+      await vi.waitFor(() => expect(kinds(platform)).toEqual([]));
+      expect(platform.client.callsOf("send").at(-1)?.args[0]).toEqual(again?.request);
+      expect(platform.notices.at(-1)).toBe("Outbox: Message sent.");
+    },
+  );
 });

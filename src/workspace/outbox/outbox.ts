@@ -2,6 +2,7 @@ import type { MailService } from "../../api/mail-service";
 import { MailServiceError } from "../../api/mail-service-error";
 import { madeFoldersNote } from "../actions/made-folders";
 import { patchKeys, withFlag } from "../actions/row-updates";
+import { removeDraft } from "../composer/drafts";
 import { newMessageId } from "../composer/message-id";
 import { sentNotice } from "../composer/sent-notice";
 import { failureMessage, flash, state, update, type WorkspaceContext } from "../core/context";
@@ -11,9 +12,21 @@ import { refreshFolders } from "../folders/refresh-folders";
 import { sameView } from "../list/view-selector";
 import { loadPage } from "../list/views";
 import { restoreDraft } from "./outbox-drafts";
-import type { OutboxAction, OutboxReport, OutboxStore } from "./outbox-records";
+import {
+  type OutboxAction,
+  type OutboxEntry,
+  type OutboxReport,
+  type OutboxStore,
+  waitsToRun,
+} from "./outbox-records";
 import { addToOutbox, opened } from "./outbox-store";
-import { outboxDoneLine, outboxFailedLine, outboxLabel } from "./outbox-words";
+import {
+  cancelHeldNotice,
+  outboxDoneLine,
+  outboxFailedLine,
+  outboxHeldLine,
+  outboxLabel,
+} from "./outbox-words";
 import { isUnreachable } from "./unreachable";
 
 /** Waits before the outbox is tried again on its own: 10 s more each time, at most a minute. */
@@ -67,7 +80,12 @@ export function stopOutbox(ctx: WorkspaceContext): void {
   own.timer = null;
 }
 
-type Replayed = { kind: "unreachable" } | { kind: "ran"; line: string; accountId: string };
+type SendAction = Extract<OutboxAction, { kind: "send" }>;
+
+type Replayed =
+  | { kind: "unreachable" }
+  | { kind: "ran"; line: string; accountId: string }
+  | { kind: "held"; action: SendAction; reason: string; line: string; accountId: string };
 
 /** One call, with whether it failed without reaching the mail service. */
 async function ask<T>(call: () => Promise<T>) {
@@ -98,10 +116,15 @@ function askFor(
   }
 }
 
-async function replaySend(
-  ctx: WorkspaceContext,
-  action: Extract<OutboxAction, { kind: "send" }>,
-): Promise<Replayed> {
+/** A refused send may have reached some recipients: what goes next is a message of its own. */
+function freshAttempt(ctx: WorkspaceContext, action: SendAction): SendAction {
+  const { sendTried: _tried, ...draft } = action.draft;
+  const email = state(ctx).accounts.find((each) => each.id === action.request.accountId)?.email;
+  const messageId = newMessageId(email);
+  return { ...action, request: { ...action.request, messageId }, draft: { ...draft, messageId } };
+}
+
+async function replaySend(ctx: WorkspaceContext, action: SendAction): Promise<Replayed> {
   const { accountId } = action.request;
   const reply = await ask(() => ctx.platform.client.send(action.request));
   if (reply.ok) {
@@ -110,13 +133,13 @@ async function replaySend(
     return { kind: "ran", line: sentNotice(reply.value) + note, accountId };
   }
   if (reply.unreachable) return { kind: "unreachable" };
-  // Some recipients may have it: what goes next, to the others, is a message of its own.
-  if (reply.refused) {
-    const { sendTried: _tried, ...draft } = action.draft;
-    const email = state(ctx).accounts.find((each) => each.id === accountId)?.email;
-    restoreDraft(ctx, { ...action, draft: { ...draft, messageId: newMessageId(email) } });
-  } else restoreDraft(ctx, action);
-  return { kind: "ran", line: outboxFailedLine(action, reply.reason), accountId };
+  const next = reply.refused ? freshAttempt(ctx, action) : action;
+  const back = restoreDraft(ctx, next);
+  if (back === "back")
+    return { kind: "ran", line: outboxFailedLine(action, reply.reason), accountId };
+  // Nowhere to go back to: the entry keeps it, marked with the reason, until the user acts.
+  const line = outboxHeldLine(action, reply.reason, back);
+  return { kind: "held", action: next, reason: reply.reason, line, accountId };
 }
 
 async function replay(ctx: WorkspaceContext, action: OutboxAction): Promise<Replayed> {
@@ -145,7 +168,7 @@ async function drain(ctx: WorkspaceContext, store: OutboxStore): Promise<void> {
   const lines = reports.map((report) => reportLine(ctx, report));
   const touched = new Set(reports.map((report) => accountOf(report.action)));
   for (;;) {
-    const [next] = await store.list();
+    const next = (await store.list()).find(waitsToRun);
     if (!next || ctx.ended) {
       runs(ctx).retries = 0;
       break;
@@ -160,8 +183,16 @@ async function drain(ctx: WorkspaceContext, store: OutboxStore): Promise<void> {
       break;
     }
     runs(ctx).retries = 0;
-    await store.remove(next.id);
-    update(ctx, (s) => ({ outbox: s.outbox.filter((entry) => entry.id !== next.id) }));
+    if (outcome.kind === "held") {
+      const held: OutboxEntry = { ...next, action: outcome.action, failed: outcome.reason };
+      await store.add(held);
+      update(ctx, (s) => ({
+        outbox: s.outbox.map((entry) => (entry.id === held.id ? held : entry)),
+      }));
+    } else {
+      await store.remove(next.id);
+      update(ctx, (s) => ({ outbox: s.outbox.filter((entry) => entry.id !== next.id) }));
+    }
     lines.push(outcome.line);
     touched.add(outcome.accountId);
   }
@@ -218,32 +249,29 @@ function restoreRow(
   });
 }
 
-function undoEffect(ctx: WorkspaceContext, action: OutboxAction): void {
-  switch (action.kind) {
-    case "flag": {
-      const before =
-        "seen" in action.change
-          ? { seen: action.message.seen }
-          : { starred: action.message.starred };
-      const key = messageKey(action.message);
-      update(ctx, (s) => ({
-        messages: patchKeys(s.messages, new Set([key]), before),
-        ...(s.openMessage && messageKey(s.openMessage) === key
-          ? { openMessage: withFlag(s.openMessage, before) }
-          : {}),
-      }));
-      return;
-    }
-    case "move":
-    case "erase":
-      restoreRow(ctx, action);
-      return;
-    case "send":
-      restoreDraft(ctx, action);
+/** Undoes what an action that is not a send showed; a send's draft goes back before it is taken out. */
+function undoEffect(ctx: WorkspaceContext, action: Exclude<OutboxAction, { kind: "send" }>): void {
+  if (action.kind !== "flag") {
+    restoreRow(ctx, action);
+    return;
   }
+  const before =
+    "seen" in action.change ? { seen: action.message.seen } : { starred: action.message.starred };
+  const key = messageKey(action.message);
+  update(ctx, (s) => ({
+    messages: patchKeys(s.messages, new Set([key]), before),
+    ...(s.openMessage && messageKey(s.openMessage) === key
+      ? { openMessage: withFlag(s.openMessage, before) }
+      : {}),
+  }));
 }
 
-/** Takes an entry out of the outbox before it runs, and undoes what it showed. */
+const UNCHANGED = "Could not cancel: this device did not let the outbox change.";
+
+/**
+ * Takes an entry out of the outbox before it runs, and undoes what it showed. A send's draft
+ * goes back to drafts first; while a newer draft holds its place the send stays, never lost.
+ */
 export async function cancelOutboxEntry(ctx: WorkspaceContext, id: string): Promise<void> {
   const entry = state(ctx).outbox.find((each) => each.id === id);
   if (entry && runs(ctx).current === id) {
@@ -252,13 +280,39 @@ export async function cancelOutboxEntry(ctx: WorkspaceContext, id: string): Prom
   }
   const store = await opened(ctx);
   if (!entry || !store) return;
+  const { action } = entry;
+  if (action.kind === "send") {
+    const back = restoreDraft(ctx, action);
+    if (back !== "back") {
+      flash(ctx, back === "held" ? cancelHeldNotice(action) : UNCHANGED);
+      return;
+    }
+  }
   try {
     await store.remove(id);
   } catch {
-    flash(ctx, "Could not cancel: this device did not let the outbox change.");
+    // The entry still holds the draft just written back.
+    if (action.kind === "send") removeDraft(ctx.platform.device, action.draftKey);
+    flash(ctx, UNCHANGED);
     return;
   }
   update(ctx, (s) => ({ outbox: s.outbox.filter((each) => each.id !== id) }));
-  undoEffect(ctx, entry.action);
-  flash(ctx, `Cancelled: ${outboxLabel(entry.action)}.`);
+  if (action.kind !== "send") undoEffect(ctx, action);
+  flash(ctx, `Cancelled: ${outboxLabel(action)}.`);
+}
+
+/** Runs a failed entry again, in its place in the order; refused again, it is marked again. */
+export async function retryOutboxEntry(ctx: WorkspaceContext, id: string): Promise<void> {
+  const entry = state(ctx).outbox.find((each) => each.id === id);
+  const store = await opened(ctx);
+  if (!entry || entry.failed === undefined || !store) return;
+  const { failed: _failed, ...again } = entry;
+  try {
+    await store.add(again);
+  } catch {
+    flash(ctx, "Could not retry: this device did not let the outbox change.");
+    return;
+  }
+  update(ctx, (s) => ({ outbox: s.outbox.map((each) => (each.id === id ? again : each)) }));
+  await runOutbox(ctx);
 }

@@ -8,6 +8,7 @@ import { flash, request, state, update, type WorkspaceContext } from "../core/co
 import { withKeptMail } from "../device-mail/kept-hooks";
 import { SPECIAL_FOLDERS, type SpecialFolder, specialFolderPath } from "../folders/folder-roles";
 import { refreshFolders } from "../folders/refresh-folders";
+import { waitsToRun } from "../outbox/outbox-records";
 import { waitingNotice } from "../outbox/outbox-words";
 import { isUnreachable } from "../outbox/unreachable";
 import { offerUndo } from "../undo/undo";
@@ -69,7 +70,7 @@ export async function toggleStar(
 ): Promise<void> {
   const starred = !message.starred;
   // Waiting behind the outbox keeps the order of what was asked.
-  if (state(ctx).keepMail && state(ctx).outbox.length > 0) {
+  if (state(ctx).keepMail && state(ctx).outbox.some(waitsToRun)) {
     await flagLater(ctx, message, { starred });
     return;
   }
