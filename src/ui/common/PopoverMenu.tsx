@@ -1,4 +1,5 @@
 import "./popover-menu.css";
+import type { LucideIcon } from "lucide-react";
 import { type ReactNode, useEffect, useRef } from "react";
 import { useEscapeKey } from "../frames/useEscapeKey";
 
@@ -26,5 +27,30 @@ export function PopoverMenu({
         {children}
       </div>
     </>
+  );
+}
+
+/** One entry of a `PopoverMenu`: its icon and words; `danger` for one that destroys. */
+export function MenuItem({
+  icon: Icon,
+  label,
+  danger = false,
+  onSelect,
+}: {
+  icon: LucideIcon;
+  label: string;
+  danger?: boolean;
+  onSelect: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      role="menuitem"
+      className={danger ? "qm-menu-item qm-menu-danger" : "qm-menu-item"}
+      onClick={onSelect}
+    >
+      <Icon size={18} aria-hidden="true" />
+      <span>{label}</span>
+    </button>
   );
 }

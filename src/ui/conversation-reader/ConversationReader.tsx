@@ -4,7 +4,6 @@ import {
   Archive,
   ArrowLeft,
   ChevronUp,
-  EllipsisVertical,
   FolderInput,
   Forward,
   Mail,
@@ -38,7 +37,8 @@ import type { WorkspaceState } from "../../workspace/core/state";
 import { ownAddresses } from "../../workspace/list/conversation-rows";
 import { SenderAvatar } from "../avatars/SenderAvatar";
 import { shallowEqual, useWorkspace, useWorkspaceSelector } from "../bridge/workspace-context";
-import { PopoverMenu } from "../common/PopoverMenu";
+import { MenuAnchor } from "../common/MenuAnchor";
+import { MenuItem, PopoverMenu } from "../common/PopoverMenu";
 import { AttachmentChips } from "../mail-client/later-screens";
 import { MessageBody } from "../reader/MessageBody";
 import { MessageHead } from "../reader/MessageHead";
@@ -60,24 +60,16 @@ function ConversationMenu({ readLabel, unread }: { readLabel: string; unread: bo
   const ReadIcon = unread ? MailOpen : Mail;
   return (
     <PopoverMenu label="More actions" onClose={() => workspace.conversationReader.closeMenu()}>
-      <button
-        type="button"
-        role="menuitem"
-        className="qm-menu-item"
-        onClick={() => void workspace.conversationReader.toggleConversationRead()}
-      >
-        <ReadIcon size={18} aria-hidden="true" />
-        <span>{readLabel}</span>
-      </button>
-      <button
-        type="button"
-        role="menuitem"
-        className="qm-menu-item"
-        onClick={() => workspace.conversationReader.pickConversationFolder()}
-      >
-        <FolderInput size={18} aria-hidden="true" />
-        <span>Move conversation to folder…</span>
-      </button>
+      <MenuItem
+        icon={ReadIcon}
+        label={readLabel}
+        onSelect={() => void workspace.conversationReader.toggleConversationRead()}
+      />
+      <MenuItem
+        icon={FolderInput}
+        label="Move conversation to folder…"
+        onSelect={() => workspace.conversationReader.pickConversationFolder()}
+      />
     </PopoverMenu>
   );
 }
@@ -125,19 +117,9 @@ function ConversationToolbar({ wide }: { wide: boolean }) {
           <Trash2 size={19} aria-hidden="true" />
         </button>
       )}
-      <div className="qm-menu-anchor">
-        <button
-          type="button"
-          className="qm-icon-button"
-          aria-label="More actions"
-          aria-haspopup="menu"
-          aria-expanded={parts.menuOpen}
-          onClick={() => ops.toggleMenu()}
-        >
-          <EllipsisVertical size={19} aria-hidden="true" />
-        </button>
-        {parts.menuOpen && <ConversationMenu readLabel={parts.readLabel} unread={parts.unread} />}
-      </div>
+      <MenuAnchor label="More actions" open={parts.menuOpen} onToggle={() => ops.toggleMenu()}>
+        <ConversationMenu readLabel={parts.readLabel} unread={parts.unread} />
+      </MenuAnchor>
     </div>
   );
 }

@@ -1,5 +1,4 @@
 import "./header-bar.css";
-import { EllipsisVertical } from "lucide-react";
 import { memo, Suspense } from "react";
 import type { WorkspaceState } from "../../workspace/core/state";
 import { accountPhoto } from "../../workspace/device/settings-derived";
@@ -7,6 +6,7 @@ import { isPickedUnified, viewHeaderLines } from "../../workspace/list/list-deri
 import { currentAccount } from "../../workspace/list/view-derived";
 import { AccountAvatar } from "../avatars/AccountAvatar";
 import { plainEqual, useWorkspace, useWorkspaceSelector } from "../bridge/workspace-context";
+import { MenuAnchor } from "../common/MenuAnchor";
 import { HeaderLines } from "./HeaderLines";
 import { MoreOptionsMenu } from "./later-screens";
 
@@ -38,23 +38,16 @@ export const HeaderBar = memo(function HeaderBar() {
         <AccountAvatar unified={unified} account={account} size={42} photo={photo} />
         <HeaderLines lines={lines} />
       </button>
-      <div className="qm-menu-anchor">
-        <button
-          type="button"
-          className="qm-icon-button"
-          aria-label="More options"
-          aria-haspopup="menu"
-          aria-expanded={moreMenuOpen}
-          onClick={() => workspace.frame.toggleMoreMenu()}
-        >
-          <EllipsisVertical size={20} aria-hidden="true" />
-        </button>
-        {moreMenuOpen && (
-          <Suspense fallback={null}>
-            <MoreOptionsMenu />
-          </Suspense>
-        )}
-      </div>
+      <MenuAnchor
+        label="More options"
+        open={moreMenuOpen}
+        onToggle={() => workspace.frame.toggleMoreMenu()}
+        iconSize={20}
+      >
+        <Suspense fallback={null}>
+          <MoreOptionsMenu />
+        </Suspense>
+      </MenuAnchor>
     </div>
   );
 });

@@ -1,17 +1,9 @@
-import {
-  Archive,
-  ArrowLeft,
-  EllipsisVertical,
-  Forward,
-  Reply,
-  ReplyAll,
-  Star,
-  Trash2,
-} from "lucide-react";
+import { Archive, ArrowLeft, Forward, Reply, ReplyAll, Star, Trash2 } from "lucide-react";
 import { Suspense } from "react";
 import type { Message } from "../../api/records";
 import { offersDeleteForever, starLabel } from "../../workspace/reader/reader-derived";
 import { useWorkspace } from "../bridge/workspace-context";
+import { MenuAnchor } from "../common/MenuAnchor";
 import { ReaderMenu } from "../mail-client/later-screens";
 
 export function ReaderToolbar({
@@ -99,23 +91,15 @@ export function ReaderToolbar({
           <Trash2 size={19} aria-hidden="true" />
         </button>
       )}
-      <div className="qm-menu-anchor">
-        <button
-          type="button"
-          className="qm-icon-button"
-          aria-label="More actions"
-          aria-haspopup="menu"
-          aria-expanded={menuOpen}
-          onClick={() => workspace.reader.toggleReaderMenu()}
-        >
-          <EllipsisVertical size={19} aria-hidden="true" />
-        </button>
-        {menuOpen && (
-          <Suspense fallback={null}>
-            <ReaderMenu message={message} />
-          </Suspense>
-        )}
-      </div>
+      <MenuAnchor
+        label="More actions"
+        open={menuOpen}
+        onToggle={() => workspace.reader.toggleReaderMenu()}
+      >
+        <Suspense fallback={null}>
+          <ReaderMenu message={message} />
+        </Suspense>
+      </MenuAnchor>
     </div>
   );
 }
