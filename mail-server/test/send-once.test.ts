@@ -3,7 +3,7 @@ import { simpleParser } from "mailparser";
 import { beforeAll, describe, expect, it } from "vitest";
 import { withMailStack } from "./mail-stack.ts";
 import { newAccountBody } from "./service-fixture.ts";
-import { seedMessages, startSmtpServer } from "./support/index.ts";
+import { imapClient, startSmtpServer } from "./support/index.ts";
 import { messagePage } from "./support/listing-calls.ts";
 
 const ANN = { name: "ann", password: "ann-pw" };
@@ -66,9 +66,16 @@ describe("a send with the draft's Message-ID", () => {
 
   it("is not sent when Sent holds its Message-ID already, though this service never sent it", async () => {
     const messageId = freshId();
-    seedMessages(stack.dovecot, ANN.name, "Sent", [
-      { subject: "Sent elsewhere", messageId, flags: ["\\Seen"] },
-    ]);
+    // Filed by another client, as a mail program does: through IMAP, not into the maildir behind
+    // Dovecot's back, whose change it may not see within the second another session looked.
+    const other = imapClient(stack.dovecot, ANN);
+    await other.connect();
+    await other.append(
+      "Sent",
+      `Message-ID: ${messageId}\r\nFrom: ann@example.test\r\nTo: ben@example.test\r\nSubject: Sent elsewhere\r\n\r\nJust the once.\r\n`,
+      ["\\Seen"],
+    );
+    await other.logout();
     const sentBefore = await sentTotal(ann);
     const reply = await send(ann, messageId);
     expect(reply).toEqual({ status: 200, body: { alreadySent: true, sentCopy: { saved: true } } });
