@@ -254,6 +254,8 @@ export class IndexStore {
   /** Forgets everything indexed for an account (its rows also go when the account row does). */
   dropAccount(accountId: string): void {
     this.db.transaction(() => {
+      // Its correspondents first: nothing is left to count down as its messages go.
+      this.db.prepare("DELETE FROM search_contacts WHERE account_id = ?").run(accountId);
       this.db.prepare("DELETE FROM search_messages WHERE account_id = ?").run(accountId);
       this.db.prepare("DELETE FROM search_folders WHERE account_id = ?").run(accountId);
     })();
