@@ -13,8 +13,17 @@ import type { IndexedFolder, IndexedMessage } from "./indexed-message.ts";
  */
 export const WRITE_CHUNK = 10;
 
-/** Lets the requests that came in meanwhile be answered before the next piece of work. */
-const letRequestsIn = () => new Promise<void>((resolve) => setImmediate(resolve));
+/**
+ * A rest after each piece of work as long as the piece took, so indexing holds the thread at
+ * most half the time and the requests that came in meanwhile are answered first.
+ */
+async function letRequestsIn(since: number): Promise<number> {
+  const worked = performance.now() - since;
+  await new Promise<void>((resolve) => setTimeout(resolve, Math.min(worked, MOST_REST_MS)));
+  return performance.now();
+}
+/** A piece of work is a message or a chunk; one that took long is no reason to wait long. */
+const MOST_REST_MS = 50;
 
 /** The uids a UID SEARCH names; a refused one is an error, never "no messages". */
 async function searchedUids(client: ImapFlow, criteria: SearchObject): Promise<number[]> {
@@ -51,6 +60,7 @@ async function readMessages(
   from = 0,
 ): Promise<IndexedMessage[]> {
   const read: IndexedMessage[] = [];
+  let since = performance.now();
   for await (const fetched of client.fetch(range, INDEX_QUERY, { uid: true })) {
     // "n:*" also names the last message when nothing is newer than n.
     if (fetched.uid < from) continue;
@@ -60,7 +70,7 @@ async function readMessages(
       log.warn({ uid: fetched.uid, err: errorFields(error) }, "message indexed without its text");
       read.push(await indexedMessage({ ...fetched, source: undefined }));
     }
-    await letRequestsIn();
+    since = await letRequestsIn(since);
   }
   return read;
 }
@@ -77,8 +87,9 @@ async function putInChunks(
   below?: number,
 ): Promise<void> {
   const newestFirst = [...messages].sort((a, b) => b.uid - a.uid);
+  let since = performance.now();
   for (let at = 0; at === 0 || at < newestFirst.length; at += WRITE_CHUNK) {
-    if (at > 0) await letRequestsIn();
+    if (at > 0) since = await letRequestsIn(since);
     const chunk = newestFirst.slice(at, at + WRITE_CHUNK);
     const last = at + WRITE_CHUNK >= newestFirst.length;
     const reached = below === undefined ? undefined : last ? below : chunk[chunk.length - 1]?.uid;
