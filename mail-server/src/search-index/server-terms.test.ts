@@ -5,7 +5,7 @@ import { parseSearchQuery } from "./search-query.ts";
 import { serverTerms } from "./server-terms.ts";
 
 const anywhere = (text: string): SearchObject => ({
-  or: [{ from: text }, { subject: text }, { text }],
+  or: [{ from: text }, { to: text }, { cc: text }, { subject: text }, { body: text }],
 });
 const day = (iso: string) => new Date(`${iso}T00:00:00Z`);
 

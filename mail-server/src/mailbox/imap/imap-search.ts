@@ -5,9 +5,15 @@ import { uidsOfSet } from "./uid-set.ts";
 
 const refused = () => new ApiError(502, "The IMAP server refused the search.", "search_failed");
 
-/** Where each part of a search is looked for on the server; anywhere is sender, subject or text. */
+/**
+ * Where each part of a search is looked for on the server. Anywhere is where the index looks:
+ * the people, the subject and the body; TEXT would also search every header, where a word as
+ * short as "7" is in each Date and Message-ID.
+ */
 const PART_KEYS: Record<SearchPartField, (text: string) => SearchObject> = {
-  any: (text) => ({ or: [{ from: text }, { subject: text }, { text }] }),
+  any: (text) => ({
+    or: [{ from: text }, { to: text }, { cc: text }, { subject: text }, { body: text }],
+  }),
   from: (text) => ({ from: text }),
   to: (text) => ({ to: text }),
   subject: (text) => ({ subject: text }),
