@@ -411,6 +411,37 @@ describe("with SEARCH_INDEX=0", () => {
   }, 30_000);
 });
 
+describe("the server's search, while the index cannot answer", () => {
+  const inInbox = (holds: (n: number) => boolean) => (n: number) => n < 1200 && holds(n);
+  const afterDay = Date.UTC(2026, 1, 15);
+
+  it("means what the operators mean", async () => {
+    const bare = await startService({ searchIndex: false });
+    try {
+      const account = await addAccount(bare, ANA);
+      for (const [q, holds] of [
+        ["from:mueller", (n: number) => facts(n).muller],
+        ["to:ria", (n: number) => facts(n).toRia],
+        ["subject:quarterly", (n: number) => facts(n).quarterly],
+        ["is:unread", (n: number) => !facts(n).seen],
+        ["is:starred to:ria", (n: number) => facts(n).starred && facts(n).toRia],
+        ["before:2026-01-05", (n: number) => n < 96],
+        ["after:2026-02-15", (n: number) => START + n * HOUR >= afterDay],
+        ['"blue whale"', (n: number) => facts(n).blueWhale],
+        ["blue whale", (n: number) => facts(n).blueWhale || facts(n).whaleBlue],
+        ["from:mueller is:unread", (n: number) => facts(n).muller && !facts(n).seen],
+        ["from:ria", () => false],
+      ] as const) {
+        const page = await search(bare, { accountId: account.id, folder: "INBOX", q });
+        expect(page.fromServer).toEqual([{ accountId: account.id, accountEmail: account.email }]);
+        expect(page.total, q).toBe(count(inInbox(holds)));
+      }
+    } finally {
+      await bare.stop();
+    }
+  }, 60_000);
+});
+
 describe("deleting an account", () => {
   it("removes its index", async () => {
     const { db } = stack.api.service.services;

@@ -78,10 +78,28 @@ export interface SummaryPage {
   error?: string;
 }
 
+/** Where a part of a search is looked for: anywhere, or in one part of the message. */
+export type SearchPartField = "any" | "from" | "to" | "subject";
+
+/** A word, or a phrase as one, to be found in its part of the message. */
+export interface SearchPart {
+  field: SearchPartField;
+  text: string;
+}
+
 /** What a search asks for: text in the sender, subject or body (none when empty), unread mail, or both. */
 export interface SearchTerms {
   text: string;
   unread: boolean;
+  /**
+   * Where the server can tell them apart, the text's parts in their places, every one required
+   * (in place of `text`); a mailbox that cannot searches `text`.
+   */
+  parts?: readonly SearchPart[];
+  starred?: boolean;
+  /** Sent before this day, and from this one on (midnight UTC of each). */
+  beforeMs?: number;
+  sinceMs?: number;
 }
 
 /** One account's mail, whatever protocol reads it. */

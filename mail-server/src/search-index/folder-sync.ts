@@ -6,6 +6,25 @@ import type { FolderStatus } from "./folder-status.ts";
 import type { IndexStore } from "./index-store.ts";
 import type { IndexedFolder, IndexedMessage } from "./indexed-message.ts";
 
+/**
+ * Messages written in one transaction. Parsing and indexing run on the thread that answers
+ * requests, so work is cut small and the thread let go between pieces: a page asked for meanwhile
+ * waits for one piece, never for a whole batch.
+ */
+export const WRITE_CHUNK = 10;
+
+/**
+ * A rest after each piece of work as long as the piece took, so indexing holds the thread at
+ * most half the time and the requests that came in meanwhile are answered first.
+ */
+async function letRequestsIn(since: number): Promise<number> {
+  const worked = performance.now() - since;
+  await new Promise<void>((resolve) => setTimeout(resolve, Math.min(worked, MOST_REST_MS)));
+  return performance.now();
+}
+/** A piece of work is a message or a chunk; one that took long is no reason to wait long. */
+const MOST_REST_MS = 50;
+
 /** The uids a UID SEARCH names; a refused one is an error, never "no messages". */
 async function searchedUids(client: ImapFlow, criteria: SearchObject): Promise<number[]> {
   const found = await client.search(criteria, { uid: true });
@@ -41,6 +60,7 @@ async function readMessages(
   from = 0,
 ): Promise<IndexedMessage[]> {
   const read: IndexedMessage[] = [];
+  let since = performance.now();
   for await (const fetched of client.fetch(range, INDEX_QUERY, { uid: true })) {
     // "n:*" also names the last message when nothing is newer than n.
     if (fetched.uid < from) continue;
@@ -50,8 +70,31 @@ async function readMessages(
       log.warn({ uid: fetched.uid, err: errorFields(error) }, "message indexed without its text");
       read.push(await indexedMessage({ ...fetched, source: undefined }));
     }
+    since = await letRequestsIn(since);
   }
   return read;
+}
+
+/**
+ * Stores messages a few at a time, newest first. With `below`, each piece notes how far the
+ * folder's reading has come in its own transaction: what a piece holds, down to its oldest uid,
+ * and `below` itself with the last one.
+ */
+async function putInChunks(
+  { store, accountId }: FolderReading,
+  folder: IndexedFolder,
+  messages: readonly IndexedMessage[],
+  below?: number,
+): Promise<void> {
+  const newestFirst = [...messages].sort((a, b) => b.uid - a.uid);
+  let since = performance.now();
+  for (let at = 0; at === 0 || at < newestFirst.length; at += WRITE_CHUNK) {
+    if (at > 0) since = await letRequestsIn(since);
+    const chunk = newestFirst.slice(at, at + WRITE_CHUNK);
+    const last = at + WRITE_CHUNK >= newestFirst.length;
+    const reached = below === undefined ? undefined : last ? below : chunk[chunk.length - 1]?.uid;
+    store.putMessages(accountId, folder, chunk, reached);
+  }
 }
 
 export interface CatchUpOptions {
@@ -89,7 +132,7 @@ export async function catchUp(
     if (uidNext > known.uidNext) {
       const fresh = await readMessages(reading, `${known.uidNext}:*`, known.uidNext);
       for (const message of fresh) uidNext = Math.max(uidNext, message.uid + 1);
-      store.putMessages(accountId, { ...known, role: status.role }, fresh);
+      await putInChunks(reading, { ...known, role: status.role }, fresh);
       arrived = fresh.length;
     }
     const flagged = await client.fetchAll(
@@ -142,7 +185,7 @@ export async function backfillBatch(
   batchSize: number,
   left: Map<string, UidsToRead>,
 ): Promise<number> {
-  const { client, store, accountId } = reading;
+  const { client } = reading;
   await examine(client, folder.path);
   const below = folder.backfillBelow;
   let listed = left.get(folder.path);
@@ -157,7 +200,7 @@ export async function backfillBatch(
   const messages = batch.length > 0 ? await readMessages(reading, batch.join(",")) : [];
   const rest = listed.uids.filter((uid) => uid < below).length > batch.length;
   const next = rest ? (batch[batch.length - 1] as number) : 0;
-  store.putMessages(accountId, folder, messages, next);
+  await putInChunks(reading, folder, messages, next);
   listed.uids = listed.uids.filter((uid) => uid < next);
   if (next === 0) left.delete(folder.path);
   return messages.length;

@@ -271,6 +271,8 @@ export class IndexStore {
   dropAccount(accountId: string): void {
     this.version++;
     this.db.transaction(() => {
+      // Its correspondents first: nothing is left to count down as its messages go.
+      this.db.prepare("DELETE FROM search_contacts WHERE account_id = ?").run(accountId);
       this.db.prepare("DELETE FROM search_messages WHERE account_id = ?").run(accountId);
       this.db.prepare("DELETE FROM search_folders WHERE account_id = ?").run(accountId);
     })();

@@ -131,7 +131,10 @@ describe("the ids of messages indexed before the side table", () => {
   it("are read from the stored fields as the index writer reads them", () => {
     const db = new Database(":memory:");
     db.pragma("foreign_keys = ON");
-    migrate(db, MIGRATIONS.slice(0, -1));
+    const sideTable = MIGRATIONS.findIndex((step) =>
+      step.includes("CREATE TABLE search_thread_ids"),
+    );
+    migrate(db, MIGRATIONS.slice(0, sideTable));
     addAccount(db);
     const rows: [string | null, string | null, string | null][] = [
       ["<a@x>", null, null],

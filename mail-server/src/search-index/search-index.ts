@@ -29,7 +29,7 @@ export const DEFAULT_INDEX_TIMINGS: IndexTimings = {
 const KEPT_ANSWERS = 64;
 
 /** How many accounts fill their index at the same moment. */
-const READERS_AT_ONCE = 2;
+const READERS_AT_ONCE = 1;
 
 export interface SearchIndexDeps {
   db: Db;

@@ -350,4 +350,112 @@ export const MIGRATIONS: readonly string[] = [
   )
   WHERE thread_id <> '<>';
   `,
+  `
+  -- One row per account and correspondent, so a suggestion reads the people who match and not
+  -- every message that named them. Kept by triggers on search_people, whichever path fills it.
+  CREATE TABLE search_contacts (
+    id INTEGER PRIMARY KEY,
+    account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    address TEXT NOT NULL,
+    name TEXT NOT NULL DEFAULT '',
+    -- When the name was last seen; null while none was.
+    name_time INTEGER,
+    written INTEGER NOT NULL DEFAULT 0,
+    last_written INTEGER,
+    heard INTEGER NOT NULL DEFAULT 0,
+    last_heard INTEGER,
+    UNIQUE (account_id, address)
+  );
+  CREATE INDEX search_contacts_by_address ON search_contacts(address);
+  CREATE VIRTUAL TABLE search_contact_names USING fts5(
+    name, content = 'search_contacts', content_rowid = 'id',
+    tokenize = 'unicode61 remove_diacritics 2'
+  );
+
+  -- Seeks for the latest time and name left when a message goes.
+  DROP INDEX search_people_by_address;
+  CREATE INDEX search_people_by_contact ON search_people(account_id, address, wrote, sort_time);
+
+  INSERT INTO search_contacts (account_id, address, name, name_time, written, last_written, heard,
+    last_heard)
+  SELECT account_id, address,
+    coalesce((SELECT n.name FROM search_people n
+      WHERE n.account_id = p.account_id AND n.address = p.address AND n.name <> ''
+      ORDER BY n.sort_time DESC LIMIT 1), ''),
+    max(CASE WHEN name <> '' THEN sort_time END),
+    sum(wrote), max(CASE WHEN wrote = 1 THEN sort_time END),
+    sum(1 - wrote), max(CASE WHEN wrote = 0 THEN sort_time END)
+  FROM search_people p
+  GROUP BY account_id, address;
+  INSERT INTO search_contact_names (search_contact_names) VALUES ('rebuild');
+
+  CREATE TRIGGER search_contacts_added AFTER INSERT ON search_contacts BEGIN
+    INSERT INTO search_contact_names (rowid, name) VALUES (new.id, new.name);
+  END;
+  CREATE TRIGGER search_contacts_gone AFTER DELETE ON search_contacts BEGIN
+    INSERT INTO search_contact_names (search_contact_names, rowid, name)
+    VALUES ('delete', old.id, old.name);
+  END;
+  CREATE TRIGGER search_contacts_renamed AFTER UPDATE OF name ON search_contacts
+  WHEN old.name <> new.name BEGIN
+    INSERT INTO search_contact_names (search_contact_names, rowid, name)
+    VALUES ('delete', old.id, old.name);
+    INSERT INTO search_contact_names (rowid, name) VALUES (new.id, new.name);
+  END;
+
+  CREATE TRIGGER search_people_added AFTER INSERT ON search_people BEGIN
+    INSERT INTO search_contacts (account_id, address, name, name_time, written, last_written,
+      heard, last_heard)
+    VALUES (new.account_id, new.address, new.name,
+      CASE WHEN new.name <> '' THEN new.sort_time END,
+      new.wrote, CASE WHEN new.wrote = 1 THEN new.sort_time END,
+      1 - new.wrote, CASE WHEN new.wrote = 0 THEN new.sort_time END)
+    ON CONFLICT (account_id, address) DO UPDATE SET
+      written = written + excluded.written,
+      heard = heard + excluded.heard,
+      last_written = max(coalesce(last_written, excluded.last_written),
+        coalesce(excluded.last_written, last_written)),
+      last_heard = max(coalesce(last_heard, excluded.last_heard),
+        coalesce(excluded.last_heard, last_heard)),
+      name = CASE WHEN excluded.name_time >= coalesce(name_time, excluded.name_time)
+        THEN excluded.name ELSE name END,
+      name_time = max(coalesce(name_time, excluded.name_time),
+        coalesce(excluded.name_time, name_time));
+  END;
+  -- Counts go down by one; a latest time or name is looked up again only when it was this one's.
+  CREATE TRIGGER search_people_gone AFTER DELETE ON search_people BEGIN
+    UPDATE search_contacts SET
+      written = written - old.wrote,
+      heard = heard - (1 - old.wrote),
+      last_written = CASE WHEN old.wrote = 1 AND old.sort_time >= last_written
+        THEN (SELECT max(sort_time) FROM search_people
+          WHERE account_id = old.account_id AND address = old.address AND wrote = 1)
+        ELSE last_written END,
+      last_heard = CASE WHEN old.wrote = 0 AND old.sort_time >= last_heard
+        THEN (SELECT max(sort_time) FROM search_people
+          WHERE account_id = old.account_id AND address = old.address AND wrote = 0)
+        ELSE last_heard END,
+      name = CASE WHEN old.name <> '' AND old.sort_time >= name_time
+        THEN coalesce((SELECT name FROM (SELECT * FROM (SELECT name, sort_time FROM search_people
+            WHERE account_id = old.account_id AND address = old.address AND wrote = 1
+              AND name <> '' ORDER BY sort_time DESC LIMIT 1)
+          UNION ALL SELECT * FROM (SELECT name, sort_time FROM search_people
+            WHERE account_id = old.account_id AND address = old.address AND wrote = 0
+              AND name <> '' ORDER BY sort_time DESC LIMIT 1))
+          ORDER BY sort_time DESC LIMIT 1), '')
+        ELSE name END,
+      name_time = CASE WHEN old.name <> '' AND old.sort_time >= name_time
+        THEN (SELECT sort_time FROM (SELECT * FROM (SELECT name, sort_time FROM search_people
+            WHERE account_id = old.account_id AND address = old.address AND wrote = 1
+              AND name <> '' ORDER BY sort_time DESC LIMIT 1)
+          UNION ALL SELECT * FROM (SELECT name, sort_time FROM search_people
+            WHERE account_id = old.account_id AND address = old.address AND wrote = 0
+              AND name <> '' ORDER BY sort_time DESC LIMIT 1))
+          ORDER BY sort_time DESC LIMIT 1)
+        ELSE name_time END
+    WHERE account_id = old.account_id AND address = old.address;
+    DELETE FROM search_contacts
+    WHERE account_id = old.account_id AND address = old.address AND written <= 0 AND heard <= 0;
+  END;
+  `,
 ];
