@@ -1,5 +1,5 @@
-// The content functions timed where the app runs them: in Chromium, beside DOMPurify and
-// html-to-text in the same page. Run: npm run bench:browser [-- --before <checkout>]
+// The content functions timed where the app runs them: in Chromium, beside DOMPurify,
+// html-to-text and email-reply-parser in the same page. Run: npm run bench:browser [-- --before <checkout>]
 import { existsSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -38,6 +38,9 @@ const bundle = await build({
   format: "iife",
   platform: "browser",
   define: { "process.env.NODE_ENV": '"production"' },
+  // email-reply-parser asks Node's module loader for a native regex engine, and does without.
+  alias: { module: path.join(here, "no-native-modules.ts") },
+  logOverride: { "empty-import-meta": "silent" },
 });
 const before = await beforeBundle(argument("--before"));
 
@@ -48,19 +51,24 @@ if (before) await page.addScriptTag({ content: before });
 await page.addScriptTag({ content: bundle.outputFiles[0]?.text ?? "" });
 
 type Bench = { inputs: Record<string, string>; runs: Record<string, (html: string) => string> };
-const rows: [string, string[]][] = [
+const isPlainText = (input: string) => input.includes("plain text");
+// Each group with the inputs it is timed on: HTML bodies, or plain-text replies.
+const rows: [string, string[], (input: string) => boolean][] = [
   [
     "sanitize",
     ["sanitizeHtml", ...(before ? ["sanitizeHtml before"] : []), "DOMPurify", "parse + serialize"],
+    (input) => !isPlainText(input),
   ],
-  ["to text", ["htmlToText", "html-to-text"]],
+  ["to text", ["htmlToText", "html-to-text"], (input) => !isPlainText(input)],
+  ["fold the quote", ["foldQuotedText", "email-reply-parser"], isPlainText],
 ];
 const inputNames = await page.evaluate(() =>
   Object.keys((globalThis as unknown as { contentBench: Bench }).contentBench.inputs),
 );
 process.stdout.write(`Median of ${RUNS} runs in Chromium (${browser.version()}):\n`);
 for (const input of inputNames) {
-  for (const [group, names] of rows) {
+  for (const [group, names, timedOn] of rows) {
+    if (!timedOn(input)) continue;
     const cells: string[] = [];
     for (const name of names) {
       const times = await page.evaluate(
