@@ -24,6 +24,7 @@ const keyOf = ({ accountId, folder, uid }: MessageSummary) =>
   `${accountId}\u0000${folder}\u0000${uid}`;
 
 export interface Conversations {
+  /** The same array for a page built again unchanged: never altered once given. */
   conversations: ConversationSummary[];
   errors: AccountError[];
 }
@@ -108,7 +109,7 @@ export async function conversationsOf(
   // The page as read: a flag, a snippet or a message changed builds the page again.
   const pageKey = JSON.stringify(page);
   const kept = keptPage(looked, pageKey);
-  if (kept) return { conversations: [...kept], errors: [] };
+  if (kept) return { conversations: kept, errors: [] };
   const known = new Set(page.map(keyOf));
   const all: ThreadedMessage[] = page.map((summary) => ({
     summary,
@@ -145,5 +146,5 @@ export async function conversationsOf(
   if (first && looked.errors.length === 0) {
     built.set(first, { answers: looked.answers, page: pageKey, conversations });
   }
-  return { conversations: [...conversations], errors: looked.errors };
+  return { conversations, errors: looked.errors };
 }
