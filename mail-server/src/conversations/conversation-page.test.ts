@@ -99,4 +99,29 @@ describe("a page as conversations", () => {
     expect(both.conversations).toHaveLength(1);
     expect(onlyNewer.conversations[0]?.id).toBe(both.conversations[0]?.id);
   });
+
+  it("builds a page again when its messages as read or the lookup's answer changed", async () => {
+    // Subjects apart, so only the headers join them.
+    const page = [summary("ann", "INBOX", 2, 9, "Dates"), summary("ann", "INBOX", 1, 0, "Trip")];
+    const answer = {
+      page: new Map([
+        [1, { messageId: "<t1@x>", references: [] }],
+        [2, { messageId: "<t2@x>", inReplyTo: "<t1@x>", references: [] }],
+      ]),
+      related: [],
+    };
+    let current = answer;
+    const kept: ThreadLookup = {
+      accountId: "ann",
+      accountEmail: "ann@example.test",
+      related: async () => current,
+    };
+    const grouped = async (messages: MessageSummary[]) =>
+      (await conversationsOf(messages, [kept], String)).conversations;
+    expect((await grouped(page))[0]).toMatchObject({ count: 2, seen: true });
+    const unread = [{ ...(page[0] as MessageSummary), seen: false }, page[1] as MessageSummary];
+    expect((await grouped(unread))[0]).toMatchObject({ count: 2, seen: false });
+    current = { ...answer, page: new Map([...answer.page].slice(1)) };
+    expect((await grouped(page)).map((each) => each.count)).toEqual([1, 1]);
+  });
 });

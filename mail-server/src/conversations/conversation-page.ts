@@ -24,6 +24,7 @@ const keyOf = ({ accountId, folder, uid }: MessageSummary) =>
   `${accountId}\u0000${folder}\u0000${uid}`;
 
 export interface Conversations {
+  /** The same array for a page built again unchanged: never altered once given. */
   conversations: ConversationSummary[];
   errors: AccountError[];
 }
@@ -32,6 +33,27 @@ interface Looked {
   threads: Map<string, ThreadHeaders>;
   related: ThreadedMessage[];
   errors: AccountError[];
+  /** Every answer, in the lookups' order and each lookup's folders' order. */
+  answers: RelatedAnswer[];
+}
+
+interface Built {
+  answers: readonly RelatedAnswer[];
+  page: string;
+  conversations: ConversationSummary[];
+}
+
+// A page built from answers a lookup keeps unchanged (the index's, while it does not change):
+// asked again with the same messages as read, it is the same page, so it is not built again.
+const built = new WeakMap<RelatedAnswer, Built>();
+
+function keptPage(looked: Looked, page: string): ConversationSummary[] | undefined {
+  const first = looked.answers[0];
+  const kept = first && looked.errors.length === 0 ? built.get(first) : undefined;
+  if (!kept || kept.page !== page || kept.answers.length !== looked.answers.length) return;
+  return kept.answers.every((answer, at) => answer === looked.answers[at])
+    ? kept.conversations
+    : undefined;
 }
 
 /** Each account's lookups, a folder at a time; a failed one is named, its page kept. */
@@ -40,9 +62,10 @@ async function lookUp(
   lookups: readonly ThreadLookup[],
   onLookupError: (lookup: ThreadLookup, error: unknown) => string,
 ): Promise<Looked> {
-  const looked: Looked = { threads: new Map(), related: [], errors: [] };
-  await Promise.all(
+  const looked: Looked = { threads: new Map(), related: [], errors: [], answers: [] };
+  const answers = await Promise.all(
     lookups.map(async (lookup) => {
+      const own: RelatedAnswer[] = [];
       const byFolder = new Map<string, number[]>();
       for (const message of page) {
         if (message.accountId !== lookup.accountId) continue;
@@ -53,6 +76,7 @@ async function lookUp(
       try {
         for (const [folder, uids] of byFolder) {
           const answer = await lookup.related(folder, uids);
+          own.push(answer);
           for (const [uid, thread] of answer.page) {
             looked.threads.set(`${lookup.accountId}\u0000${folder}\u0000${uid}`, thread);
           }
@@ -64,8 +88,10 @@ async function lookUp(
           error: onLookupError(lookup, error),
         });
       }
+      return own;
     }),
   );
+  looked.answers = answers.flat();
   return looked;
 }
 
@@ -80,6 +106,10 @@ export async function conversationsOf(
   onLookupError: (lookup: ThreadLookup, error: unknown) => string,
 ): Promise<Conversations> {
   const looked = await lookUp(page, lookups, onLookupError);
+  // The page as read: a flag, a snippet or a message changed builds the page again.
+  const pageKey = JSON.stringify(page);
+  const kept = keptPage(looked, pageKey);
+  if (kept) return { conversations: kept, errors: [] };
   const known = new Set(page.map(keyOf));
   const all: ThreadedMessage[] = page.map((summary) => ({
     summary,
@@ -111,5 +141,10 @@ export async function conversationsOf(
     placed.push({ position, time: timeOf(conversation.date), conversation });
   }
   placed.sort((a, b) => b.time - a.time || a.position - b.position);
-  return { conversations: placed.map(({ conversation }) => conversation), errors: looked.errors };
+  const conversations = placed.map(({ conversation }) => conversation);
+  const first = looked.answers[0];
+  if (first && looked.errors.length === 0) {
+    built.set(first, { answers: looked.answers, page: pageKey, conversations });
+  }
+  return { conversations, errors: looked.errors };
 }

@@ -1,4 +1,4 @@
-import type { ConversationPage } from "@quillmere/contract";
+import type { ConversationPage, ConversationSummary } from "@quillmere/contract";
 import type { Logger } from "../log/index.ts";
 import { errorFields } from "../log/index.ts";
 import type { Mailbox, RelatedAnswer, RelatedQuery } from "../mailbox/index.ts";
@@ -37,6 +37,22 @@ function lookupOf(
   };
 }
 
+// Each page answered once per list of conversations: a page built again unchanged is the very
+// object answered before, so its reply is not encoded again.
+const answered = new WeakMap<ConversationSummary[], ConversationPage>();
+
+function pageOf(
+  conversations: ConversationSummary[],
+  total: number,
+  errors: ConversationPage["errors"],
+): ConversationPage {
+  const kept = errors.length === 0 ? answered.get(conversations) : undefined;
+  if (kept?.total === total) return kept;
+  const page = { conversations, total, errors };
+  if (errors.length === 0) answered.set(conversations, page);
+  return page;
+}
+
 /** Logs a failed lookup; the page names the account with the reason. */
 const lookupFailed = (log: Logger) => (lookup: ThreadLookup, error: unknown) => {
   log.warn(
@@ -60,7 +76,7 @@ export async function folderConversations(
     lookupFailed(log),
   );
   const pageError = read.error ? [{ accountEmail: view.account.email, error: read.error }] : [];
-  return { conversations, total: read.total, errors: [...pageError, ...errors] };
+  return pageOf(conversations, read.total, [...pageError, ...errors]);
 }
 
 /**
@@ -80,5 +96,5 @@ export async function unifiedConversations(
     views.map((view) => lookupOf(view, deadline)),
     lookupFailed(log),
   );
-  return { conversations, total: merged.total, errors: [...merged.errors, ...errors] };
+  return pageOf(conversations, merged.total, [...merged.errors, ...errors]);
 }

@@ -1,6 +1,6 @@
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
-import { JSON_COMPRESS_MIN_BYTES, jsonReply } from "./json-reply.ts";
+import { JSON_COMPRESS_MIN_BYTES, jsonReply, keptReply } from "./json-reply.ts";
 
 const large = { messages: Array.from({ length: 100 }, (_, uid) => ({ uid, subject: "Hello" })) };
 const unpack: Record<string, (body: Buffer) => Buffer> = {
@@ -42,5 +42,15 @@ describe("a JSON reply", () => {
     const atLimit = { text: "x".repeat(JSON_COMPRESS_MIN_BYTES - 11) };
     expect(JSON.stringify(atLimit).length).toBe(JSON_COMPRESS_MIN_BYTES);
     expect(jsonReply(atLimit, "gzip").headers["Content-Encoding"]).toBe("gzip");
+  });
+
+  it("encodes a kept value once for each coding asked, any other value every time", () => {
+    const kept = keptReply({ ...large });
+    const gzip = jsonReply(kept, "gzip");
+    expect(jsonReply(kept, "gzip").body).toBe(gzip.body);
+    const br = jsonReply(kept, "br");
+    expect(br.headers["Content-Encoding"]).toBe("br");
+    expect(jsonReply(kept, "gzip", "Origin").headers.Vary).toBe("Origin, Accept-Encoding");
+    expect(jsonReply(large, "gzip").body).not.toBe(jsonReply(large, "gzip").body);
   });
 });

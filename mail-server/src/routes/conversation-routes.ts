@@ -1,6 +1,6 @@
 import { OPERATIONS } from "@quillmere/contract";
 import { folderConversations, unifiedConversations } from "../conversations/index.ts";
-import { defineRoute } from "../http/index.ts";
+import { defineRoute, keptReply } from "../http/index.ts";
 import type { RelatedQuery } from "../mailbox/index.ts";
 import type { StoredAccount } from "../store/index.ts";
 import { folderParam, pageParam, requiredParam } from "./params.ts";
@@ -16,12 +16,13 @@ export const conversationRoutes = [
       mailbox: services.mailbox(account),
       indexed: (asked: RelatedQuery) => services.searchIndex.related(account, asked),
     });
+    // A page is never altered once answered; one built again unchanged is sent as encoded before.
     // Neither names the Unified Inbox; one alone is a mistake, answered as GET /messages would.
     if (accountId === null && folder === null) {
       const views = services.accounts.list().map(view);
-      return unifiedConversations(views, page, services.unifiedBudgetMs, log);
+      return unifiedConversations(views, page, services.unifiedBudgetMs, log).then(keptReply);
     }
     const account = services.account(requiredParam(accountId, "account id"));
-    return folderConversations(view(account), folderParam(folder), page, log);
+    return folderConversations(view(account), folderParam(folder), page, log).then(keptReply);
   }),
 ];

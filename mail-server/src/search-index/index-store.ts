@@ -1,4 +1,5 @@
 import type { MailAddress } from "@quillmere/contract";
+import type { Statement } from "better-sqlite3";
 import { idsNamedBy, threadHeadersFrom } from "../mailbox/index.ts";
 import type { Db } from "../store/index.ts";
 import type { IndexedFolder, IndexedMessage, IndexProgress } from "./indexed-message.ts";
@@ -50,6 +51,9 @@ function peopleOf(
 export class IndexStore {
   /** Counts the writes: an answer read from the rows holds while it is unchanged. */
   version = 0;
+  // Asked before every page answered from here: compiled once.
+  private completeAccount?: Statement;
+  private completeFolder?: Statement;
 
   constructor(private readonly db: Db) {}
 
@@ -236,21 +240,23 @@ export class IndexStore {
 
   /** Whether every folder the account listed was read whole: its searches can come from here. */
   imapComplete(accountId: string): boolean {
-    const { folders, reading } = this.db
-      .prepare(
-        `SELECT count(*) AS folders, coalesce(sum(backfill_below > 0), 0) AS reading
-         FROM search_folders WHERE account_id = ?`,
-      )
-      .get(accountId) as { folders: number; reading: number };
+    this.completeAccount ??= this.db.prepare(
+      `SELECT count(*) AS folders, coalesce(sum(backfill_below > 0), 0) AS reading
+       FROM search_folders WHERE account_id = ?`,
+    );
+    const { folders, reading } = this.completeAccount.get(accountId) as {
+      folders: number;
+      reading: number;
+    };
     return folders > 0 && reading === 0;
   }
 
   /** Whether a folder is known and read whole, so a search of it can be answered here. */
   folderComplete(accountId: string, path: string): boolean {
-    const below = this.db
+    this.completeFolder ??= this.db
       .prepare("SELECT backfill_below FROM search_folders WHERE account_id = ? AND path = ?")
-      .pluck()
-      .get(accountId, path) as number | undefined;
+      .pluck();
+    const below = this.completeFolder.get(accountId, path) as number | undefined;
     return below === 0;
   }
 
