@@ -4,6 +4,7 @@ import type { ServiceOptions } from "../src/services/index.ts";
 import type { ServiceConfig } from "../src/settings.ts";
 import { newAccountBody, startService } from "../test/service-fixture.ts";
 import { seedNumbered, startDovecot, startSmtpServer } from "../test/support/index.ts";
+import { timedSamples } from "./timed-samples.ts";
 
 // A 10,000-message Inbox in which every fifth message answers the user's reply (in Sent) to
 // the message three before it: 2,000 three-message conversations across Inbox and Sent, the
@@ -135,27 +136,11 @@ for (let i = 0; i < 3; i++) {
 }
 indexAnswers();
 
-const samples = new Map<string, number[]>();
-function timed(name: string, run: () => Promise<void>): () => Promise<void> {
-  samples.set(name, []);
-  return async () => {
-    const started = performance.now();
-    await run();
-    samples.get(name)?.push(performance.now() - started);
-  };
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[mid] as number)
-    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
-};
+const { timed, medianOf } = timedSamples();
 
 afterAll(async () => {
   indexAnswers();
-  const m = (name: string) => median(samples.get(name) ?? []);
+  const m = medianOf;
   const report = [
     "Median times (ms):",
     `  flat GET /messages page 1: ${m("flat").toFixed(2)}`,

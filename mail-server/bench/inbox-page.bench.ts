@@ -10,6 +10,7 @@ import {
   startDovecot,
   startSmtpServer,
 } from "../test/support/index.ts";
+import { timedSamples } from "./timed-samples.ts";
 
 const BIG = { name: "big", password: "big-pw" };
 const TRIO = ["one", "two", "three"].map((name) => ({ name, password: `${name}-pw` }));
@@ -142,26 +143,10 @@ for (let i = 0; i < 3; i++) {
   await bareFullQuery(bigClient);
 }
 
-const samples = new Map<string, number[]>();
-function timed(name: string, run: () => Promise<void>): () => Promise<void> {
-  samples.set(name, []);
-  return async () => {
-    const started = performance.now();
-    await run();
-    samples.get(name)?.push(performance.now() - started);
-  };
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[mid] as number)
-    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
-};
+const { timed, medianOf } = timedSamples();
 
 afterAll(async () => {
-  const m = (name: string) => median(samples.get(name) ?? []);
+  const m = medianOf;
   const lines = [
     ["service page 1, 10,000-message Inbox", m("page")],
     ["service page 1, nothing cached yet", m("page-cold")],

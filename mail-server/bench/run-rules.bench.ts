@@ -13,6 +13,7 @@ import {
   startSmtpServer,
 } from "../test/support/index.ts";
 import { enabledRule as rule } from "../test/support/rule-bodies.ts";
+import { median } from "./timed-samples.ts";
 
 // "Run rules now" over a 1,000-message Inbox: most of it goes to two folders, some is marked read.
 const COUNT = 1000;
@@ -194,14 +195,6 @@ function bareRun(
     await client.mailboxClose();
   };
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[mid] as number)
-    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
-};
 
 afterAll(async () => {
   const lines = [...samples].map(
